@@ -1,0 +1,101 @@
+import { Component } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Provider } from "react-redux";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { requestNotificationPermission } from "../platform/push";
+import { isSignedIn } from "./Auth";
+import { type CartBadgeStore, createCartBadgeStore } from "./cartBadge";
+import { AlertHost, showAlert, ToastHost } from "./feedback";
+import { createRootNavigator } from "./RootNavigator";
+import { Splash } from "./Splash";
+import { BRAND, WHITE } from "./theme";
+
+export const SPLASH_MS = 2000;
+
+interface State {
+  signedIn: boolean;
+  checkedSignIn: boolean;
+  isVisible: boolean;
+  /** The session check failed; the customer may try it again. */
+  checkFailed: boolean;
+}
+
+export class App extends Component<object, State> {
+  override state: State = {
+    signedIn: false,
+    checkedSignIn: false,
+    isVisible: true,
+    checkFailed: false,
+  };
+
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  private store: CartBadgeStore | undefined;
+
+  override componentDidMount() {
+    this.splashTimer = setTimeout(this.Hide_Splash_Screen, SPLASH_MS);
+    this.checkSession();
+    requestNotificationPermission().catch(() => undefined);
+  }
+
+  override componentWillUnmount() {
+    clearTimeout(this.splashTimer);
+  }
+
+  Hide_Splash_Screen = () => {
+    this.setState({ isVisible: false });
+  };
+
+  checkSession = () => {
+    this.setState({ checkFailed: false });
+    isSignedIn().then(
+      (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
+      () => {
+        this.setState({ checkFailed: true });
+        showAlert("", "An error occurred");
+      },
+    );
+  };
+
+  private cartBadgeStore(): CartBadgeStore {
+    this.store ??= createCartBadgeStore();
+    return this.store;
+  }
+
+  private content() {
+    const { isVisible, checkedSignIn, checkFailed, signedIn } = this.state;
+    if (isVisible) return <Splash />;
+    if (!checkedSignIn) {
+      // Without the answer there is no first route; offer another try instead of nothing.
+      return checkFailed ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>An error occurred</Text>
+          <Pressable role="button" style={styles.retry} onPress={this.checkSession}>
+            <Text style={styles.retryText}>Coba lagi</Text>
+          </Pressable>
+        </View>
+      ) : null;
+    }
+    return <Provider store={this.cartBadgeStore()}>{createRootNavigator(signedIn)}</Provider>;
+  }
+
+  override render() {
+    return (
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          {this.content()}
+          <ToastHost />
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  failed: { flex: 1, backgroundColor: BRAND, alignItems: "center", justifyContent: "center" },
+  failedText: { color: WHITE, fontSize: 16, marginBottom: 16 },
+  retry: { borderColor: WHITE, borderWidth: 1, borderRadius: 4, padding: 10 },
+  retryText: { color: WHITE, fontWeight: "bold" },
+});

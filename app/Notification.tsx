@@ -1,0 +1,45 @@
+import { Image, StyleSheet, Text, View } from "react-native";
+import { useSelector } from "react-redux";
+
+import { icons } from "./assets";
+import { badgeCount, type CartBadgeState } from "./cartBadge";
+
+interface Props {
+  readonly icon: "cart" | "cart-outline";
+}
+
+/** The cart tab's icon with the server's cart count in a red bubble. */
+export function Notification({ icon }: Props) {
+  const count = badgeCount(useSelector((state: CartBadgeState) => state));
+  const large = count !== null && count > 99;
+  return (
+    <View style={styles.tab}>
+      <Image source={icons[icon]} style={styles.icon} />
+      {count === null ? null : (
+        <View
+          style={[styles.bubble, large ? styles.large : styles.small]}
+          testID="cart-badge"
+          accessibilityLabel={`${count} barang di keranjang`}
+        >
+          <Text style={styles.count}>{String(count)}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { width: "100%", height: "100%", alignItems: "center", justifyContent: "center" },
+  icon: { width: 20, height: 20 },
+  bubble: {
+    position: "absolute",
+    top: 2,
+    right: 20,
+    backgroundColor: "red",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  small: { width: 20, height: 20, borderRadius: 10 },
+  large: { width: 22, height: 22, borderRadius: 11 },
+  count: { color: "#fff", fontSize: 12 },
+});

@@ -1,0 +1,131 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { NavigationContainer } from "@react-navigation/native";
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from "@react-navigation/native-stack";
+import type { ComponentType } from "react";
+import { Image, Keyboard, StyleSheet } from "react-native";
+
+import { FingerPrint } from "../screens/signin/FingerPrint";
+import { LoginForm } from "../screens/signin/LoginForm";
+import { Profile } from "../screens/account/Profile";
+import { icons, type IconName } from "./assets";
+import { Headers } from "./Headers";
+import { navigationRef } from "./navigation";
+import { Notification } from "./Notification";
+import type { RootStackParamList, TabName, TabParamList } from "./routes";
+import { BRAND, WHITE } from "./theme";
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const standardHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: BRAND },
+  headerTintColor: WHITE,
+  headerTitleStyle: { color: WHITE },
+  headerBackButtonDisplayMode: "minimal",
+};
+
+interface TabSpec {
+  readonly name: TabName;
+  readonly label: string;
+  readonly stackRoute: string;
+  readonly title: string;
+  readonly searchButton: boolean;
+  readonly icons: readonly [focused: IconName, unfocused: IconName];
+  readonly screen: ComponentType;
+}
+
+// Tabs whose screens exist, in the bar's order.
+const TABS: readonly TabSpec[] = [
+  {
+    name: "Profile",
+    label: "Profile",
+    stackRoute: "ProfileStack",
+    title: "Profile",
+    searchButton: false,
+    icons: ["profile", "profile-outline"],
+    screen: Profile,
+  },
+];
+
+/** One tab's own stack of one screen under the tab header. */
+function tabStack(spec: TabSpec): ComponentType {
+  const Stack = createNativeStackNavigator();
+  const header = () => <Headers searchButton={spec.searchButton} Name={spec.title} />;
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={{ header }}>
+        <Stack.Screen name={spec.stackRoute} component={spec.screen} />
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${spec.name}Tab`;
+  return TabStack;
+}
+
+const TAB_STACKS = TABS.map((spec) => ({ spec, component: tabStack(spec) }));
+
+function BottomTab() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarHideOnKeyboard: true,
+        tabBarPosition: "bottom",
+        tabBarActiveTintColor: "black",
+        tabBarInactiveTintColor: "grey",
+        tabBarLabelStyle: styles.label,
+      }}
+      screenListeners={{ tabPress: () => Keyboard.dismiss() }}
+    >
+      {TAB_STACKS.map(({ spec, component }) => (
+        <Tab.Screen
+          key={spec.name}
+          name={spec.name}
+          component={component}
+          options={{
+            tabBarLabel: spec.label,
+            tabBarIcon: ({ focused }) =>
+              spec.name === "Keranjang" ? (
+                <Notification icon={focused ? "cart" : "cart-outline"} />
+              ) : (
+                <Image source={icons[spec.icons[focused ? 0 : 1]]} style={styles.icon} />
+              ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+/** The navigation container with the root stack; `signedIn` picks the first route. */
+export function createRootNavigator(signedIn: boolean) {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <RootStack.Navigator
+        initialRouteName={signedIn ? "Homescreen" : "SignIn"}
+        screenOptions={standardHeader}
+      >
+        <RootStack.Group>
+          <RootStack.Screen
+            name="Homescreen"
+            component={BottomTab}
+            options={{ headerShown: false }}
+          />
+        </RootStack.Group>
+        <RootStack.Group screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="SignIn" component={LoginForm} />
+          <RootStack.Screen name="TouchId" component={FingerPrint} />
+        </RootStack.Group>
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontWeight: "bold", fontSize: 10 },
+  icon: { width: 20, height: 20 },
+});

@@ -1,0 +1,30 @@
+import { Component } from "react";
+import { Image, StyleSheet, View } from "react-native";
+
+import { setBrandSystemBars } from "../platform/systemBars";
+import { images } from "./assets";
+import { BRAND } from "./theme";
+
+export class Splash extends Component {
+  override componentDidMount() {
+    setBrandSystemBars(BRAND);
+  }
+
+  override render() {
+    return (
+      <View style={styles.screen} testID="splash">
+        <Image
+          source={images.logo_qumira}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="QUMIRA"
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BRAND, alignItems: "center", justifyContent: "center" },
+  logo: { width: 200, height: 100 },
+});

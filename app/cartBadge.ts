@@ -1,0 +1,46 @@
+import { configureStore, createSlice, type PayloadAction } from "@reduxjs/toolkit";
+
+import { field } from "../api/envelope";
+import { StoreApi } from "../api/StoreApi";
+import { goToSignIn } from "./navigation";
+
+/** The last cart count the server reported, as it was sent; none before the first refresh. */
+export type CartBadgeState = string | null;
+
+const cartBadge = createSlice({
+  name: "cartBadge",
+  initialState: null as CartBadgeState,
+  reducers: {
+    ADD_TO_CART: (_state, action: PayloadAction<string | undefined>) => action.payload ?? null,
+  },
+});
+
+export const ADD_TO_CART = cartBadge.actions.ADD_TO_CART.type;
+
+/** The action that replaces the count with `payload`. */
+export const addItemToCart = cartBadge.actions.ADD_TO_CART;
+
+export function createCartBadgeStore() {
+  return configureStore({ reducer: cartBadge.reducer });
+}
+
+export type CartBadgeStore = ReturnType<typeof createCartBadgeStore>;
+
+/** The count to draw: a positive whole number, or null for no bubble. */
+export function badgeCount(state: CartBadgeState): number | null {
+  if (state === null || state.trim() === "") return null;
+  const count = Number(state);
+  return Number.isFinite(count) && count > 0 ? count : null;
+}
+
+/** Refreshes the badge from the server; an expired session leads to the sign-in screen. */
+export async function refreshCartBadge(
+  dispatchCount: (payload: string | undefined) => unknown,
+): Promise<void> {
+  const result = await StoreApi.now("/cart/count.php");
+  if (result === "401") {
+    goToSignIn();
+  } else if (result) {
+    dispatchCount(field(result, "total"));
+  }
+}

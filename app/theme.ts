@@ -1,0 +1,2 @@
+export const BRAND = "#b50000";
+export const WHITE = "#fff";

@@ -1,0 +1,8 @@
+module.exports = {
+  preset: "jest-expo/android",
+  setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/server/", "/bench/", "/dist/"],
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*|@reduxjs/.*|immer|redux|react-redux)",
+  ],
+};

@@ -1,0 +1,11 @@
+import { NavigationBar } from "expo-navigation-bar";
+import { setStatusBarStyle } from "expo-status-bar";
+
+/**
+ * Brand-coloured system bars. The app draws edge to edge, so the bars show the colour of the
+ * screen beneath them; what is set here is light content on that colour.
+ */
+export function setBrandSystemBars(_color: string): void {
+  NavigationBar.setStyle("dark");
+  setStatusBarStyle("light");
+}

@@ -1,0 +1,57 @@
+import { Alert, type AlertButton } from "react-native";
+
+import { FakeStorage } from "./fakeStorage";
+import { FakeStore } from "./fakeStore";
+
+export { element } from "./fakeStore";
+
+/** The scripted store API every test talks to. */
+export const fakeStore = new FakeStore();
+/** The phone's persistent storage. */
+export const fakeStorage = new FakeStorage();
+/** The protected credential storage. */
+export const fakeCredentials = new Map<string, string>();
+
+/** What the phone offers; reset before each test. */
+export const device = {
+  id: "device-1",
+  fingerprint: false,
+  fingerprintAccepts: true,
+};
+
+export const alertSpy = jest.spyOn(Alert, "alert");
+
+export interface ShownAlert {
+  readonly title: string;
+  readonly message: string | undefined;
+  readonly buttons: readonly AlertButton[];
+  readonly cancelable: boolean;
+}
+
+/** Every alert shown so far, oldest first. */
+export function shownAlerts(): ShownAlert[] {
+  return alertSpy.mock.calls.map(([title, message, buttons, options]) => ({
+    title,
+    message,
+    buttons: buttons ?? [],
+    cancelable: options?.cancelable ?? true,
+  }));
+}
+
+/** Presses a button of the latest alert. */
+export function pressAlertButton(text: string): void {
+  const latest = shownAlerts().at(-1);
+  const button = latest?.buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no alert button "${text}"`);
+  button.onPress?.();
+}
+
+export function resetFakes(): void {
+  fakeStore.reset();
+  fakeStorage.reset();
+  fakeCredentials.clear();
+  device.id = "device-1";
+  device.fingerprint = false;
+  device.fingerprintAccepts = true;
+  alertSpy.mockReset();
+}

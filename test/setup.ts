@@ -1,0 +1,49 @@
+import { resetFakes } from "./fakes";
+
+type Fakes = typeof import("./fakes");
+const fakes = (): Fakes => jest.requireActual<Fakes>("./fakes");
+
+jest.mock("../platform/http", () => ({
+  postMultipart: (url: string, fields: readonly (readonly [string, string])[]) =>
+    fakes().fakeStore.handle(url, fields),
+}));
+
+jest.mock("../platform/storage", () => ({
+  get storage() {
+    return fakes().fakeStorage;
+  },
+}));
+
+jest.mock("../platform/credentials", () => ({
+  credentials: {
+    get: async (name: string) => fakes().fakeCredentials.get(name) ?? null,
+    set: async (name: string, value: string) => {
+      fakes().fakeCredentials.set(name, value);
+    },
+  },
+}));
+
+jest.mock("../platform/deviceId", () => ({
+  readDeviceId: async () => fakes().device.id,
+}));
+
+jest.mock("../platform/biometrics", () => ({
+  isFingerprintSupported: jest.fn(async () => fakes().device.fingerprint),
+  biometryType: jest.fn(async () => (fakes().device.fingerprint ? "Fingerprint" : "")),
+  promptFingerprint: jest.fn(async () => fakes().device.fingerprintAccepts),
+}));
+
+jest.mock("../platform/push", () => ({
+  configurePush: jest.fn(),
+  createChannel: jest.fn(async () => undefined),
+  requestNotificationPermission: jest.fn(async () => undefined),
+  askToNotify: jest.fn(async () => undefined),
+  onForegroundMessage: jest.fn(() => () => undefined),
+  postLocalNotification: jest.fn(async () => undefined),
+}));
+
+jest.mock("../platform/systemBars", () => ({ setBrandSystemBars: jest.fn() }));
+
+beforeEach(() => {
+  resetFakes();
+});
