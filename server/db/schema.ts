@@ -1,0 +1,147 @@
+// Schema migrations, applied in order; `PRAGMA user_version` records how many have run.
+// Append new migrations to the end; never edit one that has shipped.
+
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export type DB = Database.Database;
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE stores (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    info_message TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    phone TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    birth_date TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    pin_hash TEXT NOT NULL,
+    -- Random key in the customer's picture URLs: pictures are fetched without a session,
+    -- so the address itself must not be guessable from the customer id.
+    picture_key TEXT NOT NULL UNIQUE,
+    fcm_token TEXT NOT NULL DEFAULT '',
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (store_id, phone)
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_customer ON sessions(customer_id);
+
+  CREATE TABLE login_guard (
+    phone TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX categories_store ON categories(store_id, position);
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    name TEXT NOT NULL,
+    uom TEXT NOT NULL,
+    min_qty INTEGER NOT NULL CHECK (min_qty >= 1),
+    price INTEGER NOT NULL CHECK (price >= 0),
+    promo_price INTEGER CHECK (promo_price IS NULL OR promo_price >= 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    weight_grams INTEGER NOT NULL DEFAULT 0,
+    notes TEXT NOT NULL DEFAULT '',
+    is_new INTEGER NOT NULL DEFAULT 0,
+    is_best_seller INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX products_store_name ON products(store_id, name, id);
+  CREATE INDEX products_store_category_name ON products(store_id, category_id, name, id);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX banners_store ON banners(store_id, position);
+
+  -- An order is the cart while 'open'; checkout turns it 'pending' (awaiting payment), then
+  -- 'paid', or 'expired' / 'cancelled'.
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    status TEXT NOT NULL CHECK (status IN ('open', 'pending', 'paid', 'expired', 'cancelled')),
+    created_at INTEGER NOT NULL,
+    ordered_at INTEGER
+  );
+  CREATE UNIQUE INDEX orders_one_open ON orders(customer_id) WHERE status = 'open';
+  CREATE INDEX orders_customer ON orders(customer_id, status, ordered_at);
+
+  CREATE TABLE order_lines (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    unit_price INTEGER NOT NULL,
+    added_at INTEGER NOT NULL,
+    PRIMARY KEY (order_id, product_id)
+  );
+
+  CREATE TABLE favorites (
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, product_id)
+  );
+  `,
+];
+
+export function migrate(db: DB): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version] as string);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating the folder when needed) and migrates the store database. */
+export function openDatabase(file: string): DB {
+  if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
+
+export function isEmpty(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM stores LIMIT 1").get() === undefined;
+}

@@ -1,0 +1,406 @@
+// Demo data for a fresh database: two stores of the chain, a demo customer each, and a
+// deterministic catalogue (same names, prices and stock on every machine).
+
+import { hashPinSync, randomKey } from "../auth";
+import { isEmpty, type DB } from "./schema";
+
+interface Base {
+  name: string;
+  uom: string;
+  size: string;
+  grams: number;
+  price: number;
+  /** Minimum order quantities this item is sold in; one is picked per product. */
+  minQty: readonly number[];
+}
+
+const b = (
+  name: string,
+  uom: string,
+  size: string,
+  grams: number,
+  price: number,
+  minQty: readonly number[] = [1],
+): Base => ({ name, uom, size, grams, price, minQty });
+
+const CATEGORIES: readonly { name: string; items: readonly Base[] }[] = [
+  {
+    name: "Sembako",
+    items: [
+      b("Beras Pulen", "sak", "5 kg", 5000, 68000),
+      b("Gula Pasir", "pak", "1 kg", 1000, 17500, [1, 2]),
+      b("Minyak Goreng", "botol", "2 liter", 1900, 36000),
+      b("Tepung Terigu", "pak", "1 kg", 1000, 13000, [1, 2]),
+      b("Telur Ayam", "kg", "1 kg", 1000, 29000),
+      b("Kacang Hijau", "pak", "500 gr", 500, 14500),
+      b("Garam Halus", "pak", "250 gr", 250, 4000, [3, 6]),
+      b("Beras Merah", "pak", "1 kg", 1000, 24000),
+    ],
+  },
+  {
+    name: "Minuman",
+    items: [
+      b("Teh Celup", "kotak", "25 kantong", 50, 7500, [1, 2]),
+      b("Kopi Bubuk", "pak", "200 gr", 200, 21000),
+      b("Air Mineral", "dus", "24 x 600 ml", 15000, 52000),
+      b("Sirup Jeruk", "botol", "460 ml", 600, 19500),
+      b("Teh Botol", "botol", "350 ml", 400, 4500, [6, 12]),
+      b("Jus Jambu", "kotak", "1 liter", 1050, 18000),
+      b("Minuman Isotonik", "botol", "500 ml", 550, 7000, [6, 12]),
+      b("Kopi Susu Sachet", "renteng", "10 sachet", 300, 15500),
+    ],
+  },
+  {
+    name: "Makanan Ringan",
+    items: [
+      b("Keripik Singkong", "pak", "180 gr", 180, 12000, [1, 3]),
+      b("Kacang Atom", "pak", "250 gr", 250, 14000),
+      b("Biskuit Kelapa", "pak", "300 gr", 300, 11500),
+      b("Wafer Cokelat", "pak", "150 gr", 150, 9000, [2, 4]),
+      b("Kerupuk Udang", "pak", "250 gr", 250, 18500),
+      b("Rempeyek Kacang", "toples", "200 gr", 350, 22000),
+      b("Permen Jahe", "pak", "125 gr", 125, 6500, [3, 6]),
+      b("Kue Kering Nastar", "toples", "500 gr", 750, 65000),
+    ],
+  },
+  {
+    name: "Bumbu Dapur",
+    items: [
+      b("Kecap Manis", "botol", "520 ml", 650, 23500),
+      b("Saus Sambal", "botol", "340 ml", 420, 14000),
+      b("Bawang Putih", "kg", "1 kg", 1000, 38000),
+      b("Bawang Merah", "kg", "1 kg", 1000, 42000),
+      b("Merica Bubuk", "pak", "100 gr", 100, 12500, [2, 3]),
+      b("Ketumbar Bubuk", "pak", "100 gr", 100, 7000, [2, 3]),
+      b("Terasi Udang", "pak", "200 gr", 200, 10500),
+      b("Kaldu Ayam Bubuk", "pak", "250 gr", 250, 16000),
+    ],
+  },
+  {
+    name: "Susu & Olahan",
+    items: [
+      b("Susu UHT Cokelat", "kotak", "1 liter", 1050, 19500, [1, 6]),
+      b("Susu Kental Manis", "kaleng", "370 gr", 420, 12500, [1, 3]),
+      b("Keju Cheddar", "pak", "165 gr", 165, 21000),
+      b("Yoghurt Stroberi", "botol", "250 ml", 280, 9500, [2, 4]),
+      b("Mentega", "pak", "200 gr", 200, 11000),
+      b("Susu Bubuk", "kotak", "800 gr", 850, 98000),
+      b("Susu UHT Full Cream", "kotak", "1 liter", 1050, 18500, [1, 6]),
+      b("Krimer Kental", "kaleng", "500 gr", 560, 15000),
+    ],
+  },
+  {
+    name: "Perawatan Diri",
+    items: [
+      b("Sabun Mandi", "pcs", "110 gr", 120, 4500, [3, 4, 6]),
+      b("Sampo Lidah Buaya", "botol", "340 ml", 380, 27500),
+      b("Pasta Gigi", "pcs", "190 gr", 210, 14500, [1, 2]),
+      b("Sikat Gigi", "pcs", "1 buah", 30, 9000, [1, 3]),
+      b("Deodoran", "pcs", "50 ml", 80, 19000),
+      b("Minyak Kayu Putih", "botol", "120 ml", 150, 31000),
+      b("Bedak Bayi", "pcs", "200 gr", 220, 16500),
+      b("Losion Tubuh", "botol", "400 ml", 440, 38000),
+    ],
+  },
+  {
+    name: "Kebersihan Rumah",
+    items: [
+      b("Sabun Cuci Piring", "pouch", "780 ml", 800, 14500, [1, 2]),
+      b("Deterjen Bubuk", "pak", "1,8 kg", 1800, 42000),
+      b("Pewangi Pakaian", "pouch", "800 ml", 820, 21000),
+      b("Pembersih Lantai", "pouch", "800 ml", 820, 17500),
+      b("Tisu Gulung", "pak", "10 gulung", 900, 36000),
+      b("Kantong Sampah", "pak", "isi 20", 300, 9500, [2, 5]),
+      b("Sapu Ijuk", "pcs", "1 buah", 700, 28000),
+      b("Spons Cuci", "pak", "isi 3", 60, 7500, [2, 4]),
+    ],
+  },
+  {
+    name: "Makanan Instan",
+    items: [
+      b("Mi Goreng", "pcs", "85 gr", 90, 3500, [5, 10, 12]),
+      b("Mi Kuah Soto", "pcs", "75 gr", 80, 3200, [5, 10, 12]),
+      b("Bihun Instan", "pcs", "60 gr", 65, 4000, [4, 6]),
+      b("Bubur Instan", "pcs", "40 gr", 45, 5500, [3, 6]),
+      b("Sarden Kaleng", "kaleng", "425 gr", 480, 24500),
+      b("Kornet Sapi", "kaleng", "340 gr", 380, 39000),
+      b("Nugget Ayam", "pak", "500 gr", 500, 47000),
+      b("Sosis Sapi", "pak", "375 gr", 375, 33500),
+    ],
+  },
+];
+
+const BRANDS = ["Mawar", "Sinar", "Cahaya", "Sentosa", "Makmur", "Segar", "Bunga", "Rasa Kita"];
+
+const NOTES: readonly ((name: string, size: string) => string)[] = [
+  (n, s) => `${n} kemasan ${s}. Pilihan hemat untuk kebutuhan sehari-hari keluarga.`,
+  (n, s) => `${n} dengan kualitas terjaga, kemasan ${s}. Simpan di tempat kering dan sejuk.`,
+  (n, s) => `${n} ukuran ${s}. Cocok untuk stok di rumah maupun usaha.`,
+  (n) =>
+    `${n} favorit pelanggan. Harga bersahabat, mutu terpercaya.\n\nBarang dikirim dari toko terdekat.`,
+];
+
+const STORES = [
+  {
+    code: "TOKO01",
+    name: "Toko Sinar Jaya Bandung",
+    phone: "022-7301234",
+    info: "Pesanan yang dibayar setelah pukul 16.00 dikirim keesokan hari.",
+    customer: {
+      name: "Budi Santoso",
+      email: "budi.santoso@example.com",
+      phone: "081234567890",
+      idCard: "3273011705900001",
+      gender: "Laki-laki",
+      birthDate: "1990-05-17",
+      address: "Jl. Merdeka No. 12, Sumur Bandung, Kota Bandung, Jawa Barat 40111",
+    },
+  },
+  {
+    code: "TOKO02",
+    name: "Toko Sinar Jaya Cimahi",
+    phone: "022-6654321",
+    info: "Gratis ongkir untuk belanja di atas Rp 150.000 di wilayah Cimahi.",
+    customer: {
+      name: "Siti Rahmawati",
+      email: "siti.rahmawati@example.com",
+      phone: "081298765432",
+      idCard: "3277024203920002",
+      gender: "Perempuan",
+      birthDate: "1992-03-02",
+      address: "Jl. Gatot Subroto No. 45, Cimahi Tengah, Kota Cimahi, Jawa Barat 40525",
+    },
+  },
+];
+
+/** Store code and phone of each seeded demo customer; all share the demo PIN. */
+export const DEMO_ACCOUNTS = STORES.map((s) => ({ storeCode: s.code, phone: s.customer.phone }));
+
+const BANNERS = [
+  {
+    title: "Promo Gajian",
+    body: "Belanja kebutuhan bulanan lebih hemat! Potongan harga untuk ratusan produk pilihan selama periode gajian.\n\nPromo berlaku selama persediaan masih ada.",
+  },
+  {
+    title: "Gratis Ongkir",
+    body: "Nikmati gratis ongkos kirim untuk belanja dengan nilai tertentu.\n\nSyarat dan ketentuan berlaku sesuai wilayah pengiriman toko.",
+  },
+  {
+    title: "Hemat Akhir Pekan",
+    body: "Setiap Sabtu dan Minggu, harga spesial untuk sembako, minuman dan makanan instan.",
+  },
+  {
+    title: "Produk Baru",
+    body: "Temukan produk-produk baru yang hadir minggu ini di toko kami. Jadilah yang pertama mencoba!",
+  },
+];
+
+/** Deterministic pseudo-random numbers (mulberry32). */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const roundTo = (value: number, step: number) => Math.max(step, Math.round(value / step) * step);
+
+export interface GeneratedProduct {
+  categoryIndex: number;
+  name: string;
+  uom: string;
+  minQty: number;
+  price: number;
+  promoPrice: number | null;
+  stock: number;
+  grams: number;
+  notes: string;
+  isNew: boolean;
+  isBestSeller: boolean;
+}
+
+const BASES = CATEGORIES.flatMap((c, categoryIndex) =>
+  c.items.map((item) => ({ item, categoryIndex })),
+);
+
+/** The n-th product of a store's catalogue; the same (seed, n) always gives the same product. */
+export function generateProduct(seed: number, n: number): GeneratedProduct {
+  const rnd = random(seed * 1_000_003 + n);
+  const { item, categoryIndex } = BASES[n % BASES.length] as (typeof BASES)[number];
+  const brand = BRANDS[Math.floor(n / BASES.length) % BRANDS.length] as string;
+  const series = Math.floor(n / (BASES.length * BRANDS.length));
+  const name = `${item.name} ${brand} ${item.size}${series > 0 ? ` Seri ${series + 1}` : ""}`;
+  const minQty = item.minQty[Math.floor(rnd() * item.minQty.length)] as number;
+  const price = roundTo(item.price * (0.85 + rnd() * 0.4), 500);
+  const promoPrice = rnd() < 0.15 ? roundTo(price * (0.75 + rnd() * 0.17), 500) : null;
+  const stock = rnd() < 0.08 ? 0 : Math.max(minQty * 2, Math.floor(rnd() * 180) + 5);
+  const noteRoll = rnd();
+  const notes =
+    noteRoll < 0.85
+      ? (NOTES[Math.floor(noteRoll * 100) % NOTES.length] as (n: string, s: string) => string)(
+          name,
+          item.size,
+        )
+      : "";
+  return {
+    categoryIndex,
+    name,
+    uom: item.uom,
+    minQty,
+    price,
+    promoPrice: promoPrice !== null && promoPrice < price ? promoPrice : null,
+    stock,
+    grams: item.grams,
+    notes,
+    isNew: rnd() < 0.08,
+    isBestSeller: rnd() < 0.08,
+  };
+}
+
+function insertProducts(db: DB, storeId: number, from: number, count: number, now: number): void {
+  const categoryIds = (
+    db
+      .prepare("SELECT id FROM categories WHERE store_id = ? ORDER BY position, id")
+      .all(storeId) as {
+      id: number;
+    }[]
+  ).map((c) => c.id);
+  if (categoryIds.length < CATEGORIES.length) throw new Error(`store ${storeId} has no catalogue`);
+  const insert = db.prepare(
+    `INSERT INTO products (store_id, category_id, name, uom, min_qty, price, promo_price, stock,
+       weight_grams, notes, is_new, is_best_seller, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let n = from; n < from + count; n++) {
+      const p = generateProduct(storeId, n);
+      insert.run(
+        storeId,
+        categoryIds[p.categoryIndex],
+        p.name,
+        p.uom,
+        p.minQty,
+        p.price,
+        p.promoPrice,
+        p.stock,
+        p.grams,
+        p.notes,
+        p.isNew ? 1 : 0,
+        p.isBestSeller ? 1 : 0,
+        now - (from + count - n) * 60_000,
+      );
+    }
+  })();
+}
+
+/** Adds `count` more generated products to a store, e.g. to benchmark the product list. */
+export function seedBenchProducts(db: DB, storeId: number, count: number): void {
+  const row = db.prepare("SELECT COUNT(*) AS n FROM products WHERE store_id = ?").get(storeId) as {
+    n: number;
+  };
+  insertProducts(db, storeId, row.n, count, Date.now());
+}
+
+export interface SeedOptions {
+  demoPin: string;
+  productsPerStore?: number;
+  now?: number;
+}
+
+const DAY = 24 * 60 * 60_000;
+
+/** Seeds the demo chain; does nothing (and returns false) when the database holds any data. */
+export function seedDemoData(db: DB, options: SeedOptions): boolean {
+  if (!isEmpty(db)) return false;
+  const now = options.now ?? Date.now();
+  const perStore = options.productsPerStore ?? 320;
+  const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
+
+  db.transaction(() => {
+    STORES.forEach((store, storeIndex) => {
+      const storeId = Number(
+        db
+          .prepare("INSERT INTO stores (code, name, phone, info_message) VALUES (?, ?, ?, ?)")
+          .run(store.code, store.name, store.phone, store.info).lastInsertRowid,
+      );
+      const c = store.customer;
+      const customerId = Number(
+        db
+          .prepare(
+            `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date,
+               address, pin_hash, picture_key, is_demo)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+          )
+          .run(
+            storeId,
+            c.phone,
+            c.name,
+            c.email,
+            c.idCard,
+            c.gender,
+            c.birthDate,
+            c.address,
+            pinHashes[storeIndex],
+            randomKey(),
+          ).lastInsertRowid,
+      );
+      CATEGORIES.forEach((category, position) => {
+        db.prepare("INSERT INTO categories (store_id, name, position) VALUES (?, ?, ?)").run(
+          storeId,
+          category.name,
+          position,
+        );
+      });
+      BANNERS.forEach((banner, position) => {
+        db.prepare("INSERT INTO banners (store_id, title, body, position) VALUES (?, ?, ?, ?)").run(
+          storeId,
+          banner.title,
+          banner.body,
+          position,
+        );
+      });
+      insertProducts(db, storeId, 0, perStore, now);
+
+      // Order history: a paid order last week (the home page's "last order") and, for the
+      // first store, one awaiting payment so the unfinished note shows.
+      const inStock = db
+        .prepare(
+          `SELECT id, min_qty AS minQty, COALESCE(promo_price, price) AS unitPrice
+           FROM products WHERE store_id = ? AND stock >= min_qty * 3 ORDER BY id LIMIT 6`,
+        )
+        .all(storeId) as { id: number; minQty: number; unitPrice: number }[];
+      const addOrder = (status: "paid" | "pending", at: number, lines: typeof inStock) => {
+        const orderId = db
+          .prepare(
+            "INSERT INTO orders (store_id, customer_id, status, created_at, ordered_at) VALUES (?, ?, ?, ?, ?)",
+          )
+          .run(storeId, customerId, status, at, at).lastInsertRowid;
+        for (const line of lines) {
+          db.prepare(
+            "INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at) VALUES (?, ?, ?, ?, ?)",
+          ).run(orderId, line.id, line.minQty, line.unitPrice, at);
+        }
+      };
+      addOrder("paid", now - 7 * DAY, inStock.slice(0, 4));
+      if (storeIndex === 0) addOrder("pending", now - DAY, inStock.slice(4, 6));
+    });
+  })();
+  return true;
+}
+
+/** One line per demo customer, e.g. for the start-up banner of the server. */
+export function demoSignInLines(db: DB, demoPin: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT s.code, c.phone FROM customers c JOIN stores s ON s.id = c.store_id
+       WHERE c.is_demo = 1 ORDER BY s.code`,
+    )
+    .all() as { code: string; phone: string }[];
+  return rows.map(
+    (r) => `Demo sign-in: ID Toko ${r.code} · Nomor Telepon ${r.phone} · PIN ${demoPin}`,
+  );
+}

@@ -1,0 +1,85 @@
+// Wiring shared by every store endpoint: form reading, session check and the envelope.
+
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { findSession, type Session } from "./auth";
+import type { DB } from "./db/schema";
+import {
+  envelope,
+  type Envelope,
+  Form,
+  type Payload,
+  readForm,
+  Refusal,
+  refuse,
+  sendEnvelope,
+  TEXT,
+} from "./envelope";
+import type { PublicUrls } from "./pictures";
+import type { Settings } from "./settings";
+
+export interface StoreContext {
+  db: DB;
+  settings: Settings;
+  now: () => number;
+  urls: PublicUrls;
+}
+
+export const FORM_LIMITS = { maxFieldBytes: 4096, maxFields: 24 };
+
+export function ok(payload: Payload = {}, text: string = TEXT.ok): Envelope {
+  return envelope("200", text, payload);
+}
+
+type Handler = (form: Form, request: FastifyRequest) => Envelope | Promise<Envelope>;
+type SignedInHandler = (session: Session, form: Form) => Envelope | Promise<Envelope>;
+
+/** A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes. */
+export function endpoint(api: FastifyInstance, path: string, handler: Handler): void {
+  api.post(path, async (request, reply) => {
+    try {
+      const form = await readForm(request, FORM_LIMITS);
+      return sendEnvelope(reply, await handler(form, request));
+    } catch (error) {
+      if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.text));
+      throw error;
+    }
+  });
+}
+
+/**
+ * An endpoint behind a session: `stkn`, `ph` and `di` must name a live session opened with that
+ * phone on that device. A missing session field counts as an invalid session ("401"), so the app
+ * goes back to sign-in instead of being stuck on a refusal it does not handle.
+ *
+ * Store-scoped data always comes from the session's own store. A `sid` field, where the app
+ * sends one, is not trusted and not read: another store's id can neither reveal nor change
+ * that store's data.
+ */
+export function signedIn(
+  api: FastifyInstance,
+  ctx: StoreContext,
+  path: string,
+  handler: SignedInHandler,
+): void {
+  endpoint(api, path, (form) => {
+    const session = findSession(
+      ctx.db,
+      form.get("stkn") ?? "",
+      form.get("ph") ?? "",
+      form.get("di") ?? "",
+      ctx.now(),
+    );
+    if (!session) refuse("401", TEXT.sessionExpired);
+    return handler(session, form);
+  });
+}
+
+/** A whole number given as plain digits, or null. */
+export function wholeNumber(text: string, maxDigits = 9): number | null {
+  return new RegExp(`^\\d{1,${maxDigits}}$`).test(text) ? Number(text) : null;
+}
+
+/** A record id field; anything that is not an id matches nothing. */
+export function idField(text: string): number {
+  return wholeNumber(text, 15) ?? -1;
+}

@@ -1,0 +1,295 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { DEMO_ACCOUNTS } from "../db/seed";
+import { loginFields, startStore, type StoreFixture } from "../testing";
+
+const [first, second] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
+
+describe("sign-in", () => {
+  let store: StoreFixture;
+  before(async () => {
+    store = await startStore({ lockoutMaxFailures: 3 });
+  });
+  after(() => store.close());
+
+  it("opens a session and names the customer's store", async () => {
+    const answer = await store.post(
+      "/customer/login.php",
+      loginFields(store.settings, first.storeCode, first.phone, store.settings.demoPin, "dev-a"),
+    );
+    assert.equal(answer.response_code, "200");
+    assert.match(answer.session_token ?? "", /^[0-9a-f]{64}$/);
+    const { id } = store.db
+      .prepare("SELECT id FROM stores WHERE code = ?")
+      .get(first.storeCode) as {
+      id: number;
+    };
+    assert.equal(answer.sid, String(id));
+    const saved = store.db
+      .prepare("SELECT fcm_token AS fcm FROM customers WHERE phone = ?")
+      .get(first.phone) as { fcm: string };
+    assert.equal(saved.fcm, "fcm-test-token");
+    // Only a hash of the token is kept.
+    const stored = store.db
+      .prepare("SELECT token_hash FROM sessions WHERE token_hash = ?")
+      .get(answer.session_token);
+    assert.equal(stored, undefined);
+  });
+
+  it("accepts the store code in any letter case", async () => {
+    const answer = await store.post(
+      "/customer/login.php",
+      loginFields(
+        store.settings,
+        first.storeCode.toLowerCase(),
+        first.phone,
+        store.settings.demoPin,
+        "d",
+      ),
+    );
+    assert.equal(answer.response_code, "200");
+  });
+
+  const refusals: [string, (pin: string) => readonly (readonly [string, string])[]][] = [
+    ["wrong PIN", () => loginFields(store.settings, first.storeCode, first.phone, "000000", "d")],
+    [
+      "unknown phone",
+      (pin) => loginFields(store.settings, first.storeCode, "089999999999", pin, "d"),
+    ],
+    [
+      "phone of another store",
+      (pin) => loginFields(store.settings, first.storeCode, second.phone, pin, "d"),
+    ],
+    ["unknown store code", (pin) => loginFields(store.settings, "TOKO99", first.phone, pin, "d")],
+    [
+      "digest made with another salt",
+      (pin) =>
+        loginFields(
+          { ...store.settings, salt: "another-salt-0000000" },
+          first.storeCode,
+          first.phone,
+          pin,
+          "d",
+        ),
+    ],
+    [
+      "digest of another device",
+      (pin) =>
+        loginFields(store.settings, first.storeCode, first.phone, pin, "d").map(([k, v]) =>
+          k === "di" ? (["di", "other"] as const) : ([k, v] as const),
+        ),
+    ],
+  ];
+  for (const [name, fields] of refusals) {
+    it(`refuses a ${name} with 401 and a message`, async () => {
+      const answer = await store.post("/customer/login.php", fields(store.settings.demoPin));
+      assert.equal(answer.response_code, "401");
+      assert.equal(answer.response_text, "ID Toko, nomor telepon atau PIN salah");
+      assert.equal(answer.session_token, undefined);
+      store.db.prepare("DELETE FROM login_guard").run();
+    });
+  }
+
+  it("refuses empty inputs without a session", async () => {
+    const answer = await store.post(
+      "/customer/login.php",
+      loginFields(store.settings, "", first.phone, "", ""),
+    );
+    assert.equal(answer.response_code, "401");
+    assert.equal(answer.session_token, undefined);
+  });
+
+  it("locks a phone out after repeated failures, even for the right PIN, until the lockout ends", async () => {
+    const wrong = loginFields(store.settings, second.storeCode, second.phone, "999999", "d");
+    const right = loginFields(
+      store.settings,
+      second.storeCode,
+      second.phone,
+      store.settings.demoPin,
+      "d",
+    );
+    const codes = [];
+    for (let i = 0; i < 3; i++)
+      codes.push((await store.post("/customer/login.php", wrong)).response_code);
+    assert.deepEqual(codes, ["401", "401", "401"]);
+    const locked = await store.post("/customer/login.php", right);
+    assert.equal(locked.response_code, "401");
+    assert.equal(locked.response_text, "Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit");
+    // Other phones are not affected.
+    assert.equal(
+      (
+        await store.post(
+          "/customer/login.php",
+          loginFields(store.settings, first.storeCode, first.phone, store.settings.demoPin, "d"),
+        )
+      ).response_code,
+      "200",
+    );
+    store.advance(store.settings.lockoutDurationMs);
+    assert.equal((await store.post("/customer/login.php", right)).response_code, "200");
+  });
+
+  it("forgets failures after a successful sign-in", async () => {
+    const wrong = loginFields(store.settings, first.storeCode, first.phone, "999999", "d");
+    const right = loginFields(
+      store.settings,
+      first.storeCode,
+      first.phone,
+      store.settings.demoPin,
+      "d",
+    );
+    for (let i = 0; i < 2; i++) await store.post("/customer/login.php", wrong);
+    assert.equal((await store.post("/customer/login.php", right)).response_code, "200");
+    for (let i = 0; i < 2; i++) await store.post("/customer/login.php", wrong);
+    assert.equal((await store.post("/customer/login.php", right)).response_code, "200");
+  });
+});
+
+describe("session checks", () => {
+  let store: StoreFixture;
+  before(async () => {
+    store = await startStore({ sessionTtlMs: 60 * 60_000 });
+  });
+  after(() => store.close());
+
+  const tampered: [string, (s: { stkn: string; ph: string; di: string }) => [string, string][]][] =
+    [
+      [
+        "another phone",
+        (s) => [
+          ["stkn", s.stkn],
+          ["ph", "081200000000"],
+          ["di", s.di],
+        ],
+      ],
+      [
+        "another device",
+        (s) => [
+          ["stkn", s.stkn],
+          ["ph", s.ph],
+          ["di", "stolen-device"],
+        ],
+      ],
+      [
+        "an unknown token",
+        (s) => [
+          ["stkn", "f".repeat(64)],
+          ["ph", s.ph],
+          ["di", s.di],
+        ],
+      ],
+      [
+        "an empty token",
+        (s) => [
+          ["stkn", ""],
+          ["ph", s.ph],
+          ["di", s.di],
+        ],
+      ],
+      [
+        "no token field",
+        (s) => [
+          ["ph", s.ph],
+          ["di", s.di],
+        ],
+      ],
+    ];
+  for (const [name, fields] of tampered) {
+    it(`answers 401 for ${name}`, async () => {
+      const session = await store.signIn();
+      const answer = await store.post("/customer/detail.php", fields(session));
+      assert.equal(answer.response_code, "401");
+      assert.equal(answer.response_text, "Sesi Anda telah berakhir, silakan masuk kembali");
+      assert.equal(answer.nam, undefined);
+    });
+  }
+
+  it("expires a session after its lifetime", async () => {
+    const session = await store.signIn();
+    store.advance(store.settings.sessionTtlMs - 1000);
+    assert.equal((await store.call(session, "/customer/detail.php")).response_code, "200");
+    store.advance(1000);
+    assert.equal((await store.call(session, "/customer/detail.php")).response_code, "401");
+  });
+
+  it("signs out only the session that asks", async () => {
+    const phone = await store.signIn(0, "phone");
+    const tablet = await store.signIn(0, "tablet");
+    const out = await store.call(phone, "/customer/logout.php", [["itid", ""]]);
+    assert.equal(out.response_code, "200");
+    assert.equal((await store.call(phone, "/customer/detail.php")).response_code, "401");
+    assert.equal(
+      (await store.call(phone, "/customer/logout.php", [["itid", ""]])).response_code,
+      "401",
+    );
+    assert.equal((await store.call(tablet, "/customer/detail.php")).response_code, "200");
+  });
+});
+
+describe("customer data", () => {
+  let store: StoreFixture;
+  before(async () => {
+    store = await startStore();
+  });
+  after(() => store.close());
+
+  it("gives the signed-in customer's detail with absolute picture addresses", async () => {
+    const session = await store.signIn(0);
+    const answer = await store.call(session, "/customer/detail.php", [["itid", ""]]);
+    assert.equal(answer.response_code, "200");
+    assert.equal(answer.nam, "Budi Santoso");
+    assert.equal(answer.ph, first.phone);
+    assert.equal(answer.em, "budi.santoso@example.com");
+    assert.equal(answer.bd, "17 Mei 1990");
+    for (const field of ["idc", "gender", "addr"]) assert.ok(answer[field], `${field} present`);
+    for (const field of ["picfile", "idfile"]) {
+      const address = answer[field] ?? "";
+      assert.match(address, /^http:\/\/store\.test\/img\/customer\/[0-9a-f]{32}\/\w+\.svg$/);
+      const picture = await fetch(address.replace("http://store.test", store.url));
+      assert.equal(picture.status, 200);
+      assert.match(picture.headers.get("content-type") ?? "", /^image\/svg\+xml/);
+      assert.match(await picture.text(), /^<svg /);
+    }
+  });
+
+  it("gives each customer their own store's phone number", async () => {
+    const phones = [];
+    for (const index of [0, 1]) {
+      const session = await store.signIn(index);
+      const answer = await store.call(session, "/homepage/info_store.php", [["sid", session.sid]]);
+      assert.equal(answer.response_code, "200");
+      phones.push(answer.cmp_phone);
+    }
+    assert.deepEqual(phones, ["022-7301234", "022-6654321"]);
+  });
+
+  it("ignores a sid of another store", async () => {
+    const own = await store.signIn(0);
+    const other = await store.signIn(1);
+    const answer = await store.call(own, "/homepage/info_store.php", [["sid", other.sid]]);
+    assert.equal(answer.cmp_phone, "022-7301234");
+  });
+
+  it("counts the lines of the open order, 0 without one", async () => {
+    const session = await store.signIn(1);
+    assert.equal((await store.call(session, "/cart/count.php", [["sid", session.sid]])).total, "0");
+    const products = store.db
+      .prepare("SELECT id FROM products WHERE store_id = ? LIMIT 2")
+      .all(Number(session.sid)) as { id: number }[];
+    const orderId = store.db
+      .prepare(
+        "INSERT INTO orders (store_id, customer_id, status, created_at) VALUES (?, ?, 'open', 0)",
+      )
+      .run(Number(session.sid), session.customerId).lastInsertRowid;
+    for (const p of products) {
+      store.db
+        .prepare(
+          "INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at) VALUES (?, ?, 5, 1000, 0)",
+        )
+        .run(orderId, p.id);
+    }
+    const answer = await store.call(session, "/cart/count.php", [["sid", session.sid]]);
+    assert.equal(answer.response_code, "200");
+    assert.equal(answer.total, "2");
+  });
+});

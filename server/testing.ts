@@ -1,0 +1,121 @@
+// Test fixture: a seeded store server on an in-memory database, reached over real HTTP.
+
+import type { AddressInfo } from "node:net";
+import { buildServer } from "./app";
+import { credentialDigest } from "./auth";
+import { openDatabase, type DB } from "./db/schema";
+import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
+import { loadSettings, type Settings } from "./settings";
+
+export type Fields = readonly (readonly [string, string])[];
+export type Answer = Record<string, string>;
+
+export interface Credentials {
+  stkn: string;
+  ph: string;
+  di: string;
+  sid: string;
+  customerId: number;
+}
+
+export interface StoreFixture {
+  url: string;
+  db: DB;
+  settings: Settings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  /** POSTs the fields, in order, as multipart form data; returns the whole parsed body. */
+  postBody(path: string, fields: Fields): Promise<unknown>;
+  /** POSTs the fields and returns the first element of the envelope. */
+  post(path: string, fields: Fields): Promise<Answer>;
+  signIn(storeIndex?: number, deviceId?: string): Promise<Credentials>;
+  /** POSTs the session fields `stkn`, `ph`, `di` followed by `extra`. */
+  call(session: Credentials, path: string, extra?: Fields): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export function loginFields(
+  settings: Settings,
+  storeCode: string,
+  phone: string,
+  pin: string,
+  deviceId: string,
+): Fields {
+  return [
+    ["ph", phone],
+    ["upass", pin],
+    ["di", deviceId],
+    ["ut", credentialDigest(phone, settings.salt, deviceId, pin)],
+    ["scode", storeCode],
+    ["fcmtoken", "fcm-test-token"],
+  ];
+}
+
+export async function startStore(
+  overrides: Partial<Settings> = {},
+  productsPerStore = 320,
+): Promise<StoreFixture> {
+  let clock = Date.UTC(2025, 0, 15, 8, 0, 0);
+  const db = openDatabase(":memory:");
+  const base = loadSettings({});
+  // Picture URLs are checked against this address; the port is only known after listening.
+  const settings: Settings = { ...base, publicUrl: "http://store.test", ...overrides };
+  seedDemoData(db, { demoPin: settings.demoPin, productsPerStore, now: clock });
+  const app = await buildServer({
+    db,
+    settings,
+    now: () => clock,
+    webRoot: "/nonexistent-web-build",
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const postBody = async (path: string, fields: Fields) => {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    const response = await fetch(`${url}/v1/store${path}`, { method: "POST", body: form });
+    return JSON.parse(await response.text()) as unknown;
+  };
+  const post = async (path: string, fields: Fields) => {
+    const body = (await postBody(path, fields)) as Answer[];
+    return body[0] as Answer;
+  };
+
+  return {
+    url,
+    db,
+    settings,
+    advance(ms) {
+      clock += ms;
+    },
+    postBody,
+    post,
+    async signIn(storeIndex = 0, deviceId = "device-1") {
+      const account = DEMO_ACCOUNTS[storeIndex];
+      if (!account) throw new Error(`no demo account ${storeIndex}`);
+      const answer = await post(
+        "/customer/login.php",
+        loginFields(settings, account.storeCode, account.phone, settings.demoPin, deviceId),
+      );
+      if (answer.response_code !== "200")
+        throw new Error(`sign-in refused: ${answer.response_text}`);
+      const { id } = db
+        .prepare("SELECT c.id FROM customers c JOIN stores s ON s.id = c.store_id WHERE s.code = ?")
+        .get(account.storeCode) as { id: number };
+      return {
+        stkn: answer.session_token as string,
+        ph: account.phone,
+        di: deviceId,
+        sid: answer.sid as string,
+        customerId: id,
+      };
+    },
+    call(session, path, extra = []) {
+      return post(path, [["stkn", session.stkn], ["ph", session.ph], ["di", session.di], ...extra]);
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
