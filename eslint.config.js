@@ -1,6 +1,7 @@
 // @ts-check
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const globals = require("globals");
 
 // Native libraries are reached through platform/ (and the shell in app/), never from screens.
 const nativeOnly = [
@@ -21,6 +22,10 @@ module.exports = defineConfig([
     ignores: ["dist/*", "node_modules/*", ".expo/*", "android/*", "ios/*", "test-results/*"],
   },
   {
+    files: ["scripts/**", "server/**", "e2e/**", "bench/**", "*.js", "*.mjs"],
+    languageOptions: { globals: globals.node },
+  },
+  {
     files: ["screens/**", "api/**"],
     rules: {
       "no-restricted-imports": [
@@ -39,6 +44,7 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-unused-vars": [
         "error",

@@ -34,7 +34,8 @@ interface TabSpec {
   readonly title: string;
   readonly searchButton: boolean;
   readonly icons: readonly [focused: IconName, unfocused: IconName];
-  readonly screen: ComponentType;
+  // Screens take the navigator's props, as React Navigation types its own `component`.
+  readonly screen: ComponentType<any>;
 }
 
 // Tabs whose screens exist, in the bar's order.

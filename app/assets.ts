@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures by require. */
 import type { ImageSourcePropType } from "react-native";
 
 // Every picture the screens show, by the name the screens know it by.

@@ -23,6 +23,9 @@ export function navigateTo<K extends RootRouteName | TabName>(
     : []
 ): void {
   if (!navigationRef.isReady()) return;
+  // A route whose screen is not in the map yet leaves the control inert.
+  const target = isTab(name) ? "Homescreen" : name;
+  if (!navigationRef.getRootState()?.routeNames.includes(target)) return;
   if (isTab(name)) {
     navigationRef.dispatch(
       CommonActions.navigate({ name: "Homescreen", params: { screen: name }, pop: true }),

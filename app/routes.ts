@@ -6,7 +6,13 @@ export type RootStackParamList = {
   BannerDetail: { urlLink?: string | null };
   PaymentPage: { urlLink?: string | null; titleLink?: string };
   AddNewAddress: { addSeq: string };
+  History: undefined;
+  Transactions: undefined;
+  AccountSetting: undefined;
+  ComplainMenu: undefined;
+  DetailAccount: undefined;
   SignIn: undefined;
+  ForgotPassword: undefined;
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
 };

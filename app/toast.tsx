@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { Animated, StyleSheet, Text } from "react-native";
 
 interface ToastMessage {
@@ -32,7 +32,7 @@ export function showToast(text: string, durationMs: number = SHORT_MS): void {
 /** Draws the current toast over the top of the window. */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => current);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!toast) return;

@@ -1,4 +1,4 @@
-/** Where the store API lives when the build names no base address: nowhere, on a phone. */
-export function defaultBaseUrl(): string {
-  return "";
-}
+import type { DefaultBaseUrl } from "./baseUrl.types";
+
+/** A phone build must name its server; there is no address to guess. */
+export const defaultBaseUrl: DefaultBaseUrl = () => "";

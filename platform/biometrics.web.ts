@@ -1,14 +1,8 @@
-import type { FingerprintPrompt } from "./biometrics";
+import type { Biometrics } from "./biometrics.types";
 
 // Browsers offer no fingerprint check the app could use to unlock a stored PIN.
-export async function isFingerprintSupported(): Promise<boolean> {
-  return false;
-}
+export const isFingerprintSupported: Biometrics["isFingerprintSupported"] = async () => false;
 
-export async function biometryType(): Promise<string> {
-  return "";
-}
+export const biometryType: Biometrics["biometryType"] = async () => "";
 
-export async function promptFingerprint(_prompt: FingerprintPrompt): Promise<boolean> {
-  return false;
-}
+export const promptFingerprint: Biometrics["promptFingerprint"] = async () => false;

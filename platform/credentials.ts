@@ -1,10 +1,6 @@
 import * as SecureStore from "expo-secure-store";
 
-/** Protected storage for the PIN kept for fingerprint sign-in. */
-export interface CredentialStorage {
-  get(name: string): Promise<string | null>;
-  set(name: string, value: string): Promise<void>;
-}
+import type { CredentialStorage } from "./credentials.types";
 
 export const credentials: CredentialStorage = {
   get: (name) => SecureStore.getItemAsync(name),

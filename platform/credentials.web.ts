@@ -1,4 +1,4 @@
-import type { CredentialStorage } from "./credentials";
+import type { CredentialStorage } from "./credentials.types";
 
 // A browser offers no protected store, so the PIN lives only as long as the page: never in
 // localStorage, where any script of the origin could read it.

@@ -1,3 +1,4 @@
+import type { ReadDeviceId } from "./deviceId.types";
 import { storage } from "./storage";
 
 const KEY = "webDeviceId";
@@ -9,7 +10,7 @@ function randomId(): string {
 }
 
 /** A browser has no device identifier: one random id is kept per install of the web app. */
-export async function readDeviceId(): Promise<string> {
+export const readDeviceId: ReadDeviceId = async () => {
   try {
     const stored = await storage.getItem(KEY);
     if (stored) return stored;
@@ -19,4 +20,4 @@ export async function readDeviceId(): Promise<string> {
   } catch {
     return "";
   }
-}
+};

@@ -1,28 +1,16 @@
 import * as Notifications from "expo-notifications";
 
 import { androidApiLevel } from "./os";
+import type { Push } from "./push.types";
 
-export interface PushMessage {
-  readonly title: string;
-  readonly body: string;
-}
-
-export interface ChannelSettings {
-  readonly name: string;
-  readonly highImportance: boolean;
-  readonly vibration: boolean;
-}
-
-/** Hands every registration token the push service gives to `onToken`, now and later. */
-export function configurePush(onToken: (token: string) => void): void {
+export const configurePush: Push["configurePush"] = (onToken) => {
   Notifications.addPushTokenListener((token) => onToken(String(token.data)));
   Notifications.getDevicePushTokenAsync()
     .then((token) => onToken(String(token.data)))
     .catch(() => undefined);
-}
+};
 
-/** Creates a channel; creating an existing one again changes nothing. */
-export async function createChannel(id: string, settings: ChannelSettings): Promise<void> {
+export const createChannel: Push["createChannel"] = async (id, settings) => {
   await Notifications.setNotificationChannelAsync(id, {
     name: settings.name,
     importance: settings.highImportance
@@ -30,25 +18,20 @@ export async function createChannel(id: string, settings: ChannelSettings): Prom
       : Notifications.AndroidImportance.DEFAULT,
     enableVibrate: settings.vibration,
   });
-}
+};
 
-/** Asks for the runtime permission where the system has one (Android 13 and later). */
-export async function requestNotificationPermission(): Promise<void> {
+export const requestNotificationPermission: Push["requestNotificationPermission"] = async () => {
   if (androidApiLevel < 33) return;
   await Notifications.requestPermissionsAsync();
-}
+};
 
-/** Asks the push service for permission to notify; the answer is not needed. */
-export async function askToNotify(): Promise<void> {
+export const askToNotify: Push["askToNotify"] = async () => {
   await Notifications.requestPermissionsAsync();
-}
+};
 
-/**
- * Subscribes to push messages that arrive while the app is in the foreground. Local
- * notifications come through the same listener and are left out, so posting one from the
- * handler cannot loop. Returns the unsubscribe.
- */
-export function onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+// Local notifications come through the same listener; only pushes are passed on, so posting
+// one from the handler cannot loop.
+export const onForegroundMessage: Push["onForegroundMessage"] = (handler) => {
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     const { trigger, content } = notification.request;
     const fromPush = typeof trigger === "object" && trigger !== null && "type" in trigger;
@@ -56,13 +39,9 @@ export function onForegroundMessage(handler: (message: PushMessage) => void): ()
     handler({ title: content.title ?? "", body: content.body ?? "" });
   });
   return () => subscription.remove();
-}
+};
 
-/** Posts a local notification at once on `channelId`, with sound and a 300 ms vibration. */
-export async function postLocalNotification(
-  channelId: string,
-  message: PushMessage,
-): Promise<void> {
+export const postLocalNotification: Push["postLocalNotification"] = async (channelId, message) => {
   await Notifications.scheduleNotificationAsync({
     content: {
       title: message.title,
@@ -73,4 +52,4 @@ export async function postLocalNotification(
     },
     trigger: { channelId },
   });
-}
+};

@@ -1,19 +1,10 @@
-import type { ChannelSettings, PushMessage } from "./push";
+import type { Push } from "./push.types";
 
 // The web build receives no push messages: no token, no channels, nothing to subscribe to.
-export function configurePush(_onToken: (token: string) => void): void {}
-
-export async function createChannel(_id: string, _settings: ChannelSettings): Promise<void> {}
-
-export async function requestNotificationPermission(): Promise<void> {}
-
-export async function askToNotify(): Promise<void> {}
-
-export function onForegroundMessage(_handler: (message: PushMessage) => void): () => void {
-  return () => undefined;
-}
-
-export async function postLocalNotification(
-  _channelId: string,
-  _message: PushMessage,
-): Promise<void> {}
+export const configurePush: Push["configurePush"] = () => undefined;
+export const createChannel: Push["createChannel"] = async () => undefined;
+export const requestNotificationPermission: Push["requestNotificationPermission"] = async () =>
+  undefined;
+export const askToNotify: Push["askToNotify"] = async () => undefined;
+export const onForegroundMessage: Push["onForegroundMessage"] = () => () => undefined;
+export const postLocalNotification: Push["postLocalNotification"] = async () => undefined;

@@ -1,6 +1,7 @@
 import { AppRegistry } from "react-native";
 
-/** Registers the root component under the name the Android activity asks for. */
-export function registerRoot(name: string, component: React.ComponentType): void {
+import type { RegisterRoot } from "./registerRoot.types";
+
+export const registerRoot: RegisterRoot = (name, component) => {
   AppRegistry.registerComponent(name, () => component);
-}
+};

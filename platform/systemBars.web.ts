@@ -1,5 +1,7 @@
+import type { SetBrandSystemBars } from "./systemBars.types";
+
 /** A browser has no system bars; the page's theme colour tints the mobile browser's bar. */
-export function setBrandSystemBars(color: string): void {
+export const setBrandSystemBars: SetBrandSystemBars = (color) => {
   if (typeof document === "undefined") return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
@@ -8,4 +10,4 @@ export function setBrandSystemBars(color: string): void {
     document.head.appendChild(meta);
   }
   meta.content = color;
-}
+};

@@ -1,0 +1,5 @@
+/** Protected storage for the PIN kept for fingerprint sign-in. */
+export interface CredentialStorage {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+}

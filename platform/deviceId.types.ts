@@ -1,0 +1,2 @@
+/** The device's unique identifier, or "" when the platform has none to give. */
+export type ReadDeviceId = () => Promise<string>;

@@ -1,0 +1,203 @@
+import type { NavigationProp, ParamListBase } from "@react-navigation/native";
+import { Component } from "react";
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { field } from "../../api/envelope";
+import { post } from "../../api/request";
+import { removeKeys } from "../../api/session";
+import { StoreApi } from "../../api/StoreApi";
+import { icons, type IconName, images } from "../../app/assets";
+import { showToast } from "../../app/feedback";
+import { Messages } from "../../app/Messages";
+import { goToSignIn, navigateTo, resetTo } from "../../app/navigation";
+import { RemoteImage } from "../../app/RemoteImage";
+import type { RootRouteName } from "../../app/routes";
+
+type MenuRoute = Extract<
+  RootRouteName,
+  "History" | "Transactions" | "AccountSetting" | "ComplainMenu"
+>;
+
+interface Props {
+  readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
+}
+
+interface State {
+  name: string;
+  storePhone: string;
+  /** Address of the customer's photo; null shows the placeholder. */
+  image: string | null;
+  refreshing: boolean;
+  s_history: MenuRoute;
+  i_history: IconName;
+  l_history: string;
+  s_waitingOrder: MenuRoute;
+  i_waitingOrder: IconName;
+  l_waitingOrder: string;
+  s_accSetting: MenuRoute;
+  i_accSetting: IconName;
+  l_accSetting: string;
+  s_complain: MenuRoute;
+  i_complain: IconName;
+  l_complain: string;
+}
+
+export class Profile extends Component<Props, State> {
+  override state: State = {
+    name: "",
+    storePhone: "",
+    image: null,
+    refreshing: false,
+    s_history: "History",
+    i_history: "history",
+    l_history: "Riwayat Transaksi",
+    s_waitingOrder: "Transactions",
+    i_waitingOrder: "pending",
+    l_waitingOrder: "Transaksi Belum Selesai",
+    s_accSetting: "AccountSetting",
+    i_accSetting: "setting",
+    l_accSetting: "Pengaturan Akun",
+    s_complain: "ComplainMenu",
+    i_complain: "information",
+    l_complain: "Complain",
+  };
+
+  override componentDidMount() {
+    // Every focus reloads, the first showing included; the listener lives as long as the tab.
+    this.props.navigation.addListener("focus", this.fetchAllData);
+  }
+
+  fetchAllData = () => {
+    void this._fetchDataProfile();
+    void this._fetchStoreInfo();
+    this.setState({ refreshing: false });
+  };
+
+  _onRefreshData = () => {
+    this.setState({ refreshing: true, name: "", storePhone: "", image: null });
+    this.fetchAllData();
+  };
+
+  _fetchDataProfile = async () => {
+    const result = await StoreApi.item("/customer/detail.php");
+    if (result === "401") {
+      this._removeStorage();
+      goToSignIn();
+    } else if (result) {
+      this.setState({ name: field(result, "nam") ?? "", image: field(result, "picfile") || null });
+    }
+  };
+
+  _fetchStoreInfo = async () => {
+    const outcome = await post("/homepage/info_store.php", ["stkn", "ph", "di", "sid"], {
+      onStorageError: () => showToast(Messages.LOCAL_STORAGE_ERROR),
+    });
+    if (outcome.kind === "failed") {
+      showToast(Messages.URL_UNDEFINED);
+    } else if (outcome.kind === "ok") {
+      this.setState({ storePhone: field(outcome.element, "cmp_phone") ?? "" });
+    } else {
+      this.setState({ storePhone: "-" });
+    }
+  };
+
+  _actionSignOut = async () => {
+    const result = await StoreApi.item("/customer/logout.php");
+    if (result === null) return;
+    this._removeStorage();
+    resetTo("SignIn");
+  };
+
+  _removeStorage = () => {
+    removeKeys(["sesToken", "di", "storeId"]);
+  };
+
+  menuView = (route: MenuRoute, icon: IconName, label: string) => (
+    <Pressable role="button" style={styles.row} onPress={() => navigateTo(route)}>
+      <Image source={icons[icon]} style={styles.menuIcon} />
+      <Text style={styles.menuLabel}>{label}</Text>
+    </Pressable>
+  );
+
+  override render() {
+    const { name, storePhone, image, refreshing } = this.state;
+    const s = this.state;
+    return (
+      <ScrollView
+        style={styles.screen}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />}
+      >
+        <ImageBackground source={images.cover} style={styles.band} resizeMode="cover">
+          <RemoteImage
+            uri={image ?? undefined}
+            placeholder={images.person}
+            style={styles.photo}
+            contentFit="cover"
+            accessibilityLabel="Foto"
+            onError={() => this.setState({ image: null })}
+          />
+          <Text style={styles.name}>{name}</Text>
+          <Pressable
+            role="button"
+            style={styles.detail}
+            onPress={() => navigateTo("DetailAccount")}
+          >
+            <Text style={styles.detailText}>Detail</Text>
+          </Pressable>
+        </ImageBackground>
+        {this.menuView(s.s_history, s.i_history, s.l_history)}
+        {this.menuView(s.s_waitingOrder, s.i_waitingOrder, s.l_waitingOrder)}
+        {this.menuView(s.s_accSetting, s.i_accSetting, s.l_accSetting)}
+        {this.menuView(s.s_complain, s.i_complain, s.l_complain)}
+        <View style={styles.row}>
+          <Image source={icons.call} style={styles.menuIcon} />
+          <View>
+            <Text style={styles.menuLabel}>Call Center</Text>
+            <Text style={styles.phone}>{storePhone}</Text>
+          </View>
+        </View>
+        <Pressable role="button" style={styles.signOut} onPress={this._actionSignOut}>
+          <Text style={styles.signOutText}>Sign Out</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  band: { height: 150, alignItems: "center", justifyContent: "center" },
+  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: "#eee" },
+  name: { color: "#fff", fontWeight: "bold", fontSize: 16, marginTop: 6 },
+  detail: {
+    marginTop: 6,
+    borderColor: "#fff",
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  detailText: { color: "#fff", fontSize: 11 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomColor: "#eee",
+    borderBottomWidth: 1,
+  },
+  menuIcon: { width: 28, height: 28, marginRight: 16 },
+  menuLabel: { fontSize: 15, color: "#212121" },
+  phone: { color: "red", marginTop: 2 },
+  signOut: { paddingVertical: 18, alignItems: "center" },
+  signOutText: { color: "darkred", fontWeight: "bold", fontSize: 16 },
+});

@@ -1,0 +1,48 @@
+import { Component } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { showAlert } from "../../app/feedback";
+import { BRAND, WHITE } from "../../app/theme";
+import { biometryType, isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
+
+interface State {
+  biometryType: string;
+}
+
+/** A small screen to try the fingerprint prompt on a device. */
+export class FingerPrint extends Component<object, State> {
+  override state: State = { biometryType: "" };
+
+  override componentDidMount() {
+    biometryType().then(
+      (type) => this.setState({ biometryType: type }),
+      () => undefined,
+    );
+  }
+
+  onAuthenticate = async () => {
+    const supported = await isFingerprintSupported().catch(() => false);
+    if (!supported) {
+      showAlert("TouchID not supported");
+      return;
+    }
+    const accepted = await promptFingerprint({ title: "Authenticate" }).catch(() => false);
+    if (accepted) showAlert("Authenticate", "Success");
+  };
+
+  override render() {
+    return (
+      <View style={styles.screen}>
+        <Pressable role="button" style={styles.button} onPress={this.onAuthenticate}>
+          <Text style={styles.text}>{`Authenticate with ${this.state.biometryType}`}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: "center", justifyContent: "center" },
+  button: { backgroundColor: BRAND, borderRadius: 4, paddingVertical: 12, paddingHorizontal: 20 },
+  text: { color: WHITE, fontWeight: "bold" },
+});

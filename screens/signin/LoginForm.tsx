@@ -1,0 +1,283 @@
+import { Component, createRef } from "react";
+import {
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { field } from "../../api/envelope";
+import { post } from "../../api/request";
+import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
+import { icons, images } from "../../app/assets";
+import { showAlert, showAlertAfterReply, showToast } from "../../app/feedback";
+import { Loader } from "../../app/Loader";
+import { Messages } from "../../app/Messages";
+import { navigateTo, resetTo } from "../../app/navigation";
+import { BRAND, WHITE } from "../../app/theme";
+import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
+import { readDeviceId } from "../../platform/deviceId";
+import { setBrandSystemBars } from "../../platform/systemBars";
+import { credentialDigest } from "./credentialDigest";
+
+export const SIGN_IN_GUARD_MS = 12000;
+
+interface State {
+  storeCode: string;
+  mobile: string;
+  password: string;
+  isDisable: boolean;
+  showLoader: boolean;
+  isEnableTouchId: string;
+  uniqueId: string;
+}
+
+export class LoginForm extends Component<object, State> {
+  override state: State = {
+    storeCode: "",
+    mobile: "",
+    password: "",
+    isDisable: false,
+    showLoader: false,
+    isEnableTouchId: "false",
+    uniqueId: "",
+  };
+
+  welcomeImage = images.logo_qumira;
+  private readonly pinInput = createRef<TextInput>();
+
+  override componentDidMount() {
+    setBrandSystemBars(BRAND);
+    isFingerprintSupported().then(
+      (supported) => {
+        if (supported) this.showTouchSetting();
+      },
+      () => undefined,
+    );
+    readDeviceId().then(
+      (uniqueId) => this.setState({ uniqueId }),
+      () => undefined,
+    );
+  }
+
+  showTouchSetting = async () => {
+    try {
+      const stored = await readKey("isEnableTouchId");
+      if (stored === null) {
+        await writeKey("isEnableTouchId", "true");
+        this.setState({ isEnableTouchId: "true" });
+      } else {
+        this.setState({ isEnableTouchId: stored });
+      }
+    } catch {
+      showToast(Messages.LOCAL_STORAGE_ERROR);
+    }
+  };
+
+  signInByForm = () => {
+    const { password, mobile, storeCode } = this.state;
+    if (password && mobile && storeCode) {
+      this.Action_Login(mobile, password, storeCode);
+    } else {
+      showAlert("Oopss..", Messages.NO_INPUT);
+    }
+  };
+
+  authenticate = async () => {
+    const accepted = await promptFingerprint({
+      title: "Authentication Required",
+      sensorDescription: "Touch sensor",
+      sensorErrorDescription: "Failed",
+      reason: "",
+    }).catch(() => false);
+    if (accepted) await this.signInByTouchId();
+  };
+
+  signInByTouchId = async () => {
+    let mobile: string | null = null;
+    let pin: string | null = null;
+    let storeCode: string | null = null;
+    try {
+      mobile = await readKey("mobile");
+      pin = await readPin();
+      storeCode = await readKey("storeCode");
+    } catch {
+      showToast(Messages.LOCAL_STORAGE_ERROR);
+    }
+    if (mobile === null || pin === null || storeCode === null) {
+      showAlert("Oopss..", "Mohon sign in terlebih dahulu\ndengan mengisi form yang tersedia");
+      return;
+    }
+    await this.Action_Login(mobile, pin, storeCode);
+  };
+
+  Action_Login = async (mobile: string, password: string, storeCode: string) => {
+    if (!mobile || !password || !storeCode) {
+      showAlert("Ooppss..", "Mohon Lengkapi Data Terlebih Dahulu");
+      return;
+    }
+    this.setState({ isDisable: true, showLoader: true });
+    const { uniqueId } = this.state;
+    const digest = credentialDigest(mobile, uniqueId, password);
+    const fcmToken = await readKey("fcmToken").catch(() => null);
+
+    const outcome = await post(
+      "/customer/login.php",
+      [
+        ["ph", mobile],
+        ["upass", password],
+        ["di", uniqueId],
+        ["ut", digest],
+        ["scode", storeCode],
+        ["fcmtoken", fcmToken ?? ""],
+      ],
+      {
+        guardMs: SIGN_IN_GUARD_MS,
+        onGuard: () => this.setState({ isDisable: false, showLoader: false }),
+      },
+    );
+    this.setState({ isDisable: false, showLoader: false });
+
+    switch (outcome.kind) {
+      case "ok": {
+        const token = field(outcome.element, "session_token") ?? "";
+        if (token === "") return;
+        const stored = await writeSignIn({
+          sesToken: token,
+          mobile,
+          di: uniqueId,
+          storeId: field(outcome.element, "sid") ?? "",
+          storeCode,
+          pin: password,
+        });
+        if (!stored) showToast(Messages.LOCAL_STORAGE_ERROR);
+        this.setState({ mobile: "", password: "", storeCode: "" });
+        resetTo("Homescreen");
+        return;
+      }
+      case "expired":
+        showAlertAfterReply("Ooppss..", field(outcome.element, "response_text") ?? "");
+        return;
+      case "failed":
+        showToast(Messages.URL_UNDEFINED);
+        return;
+      case "refused":
+        return;
+    }
+  };
+
+  onForgotPassword = () => {
+    navigateTo("ForgotPassword");
+  };
+
+  override render() {
+    const { storeCode, mobile, password, isDisable, showLoader, isEnableTouchId } = this.state;
+    return (
+      <KeyboardAvoidingView style={styles.screen} behavior="height">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={this.welcomeImage}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="QUMIRA"
+          />
+          <Text style={styles.label}>ID Toko</Text>
+          <TextInput
+            style={styles.input}
+            accessibilityLabel="ID Toko"
+            value={storeCode}
+            onChangeText={(text) => this.setState({ storeCode: text })}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="next"
+          />
+          <Text style={styles.label}>Nomor Telepon</Text>
+          <TextInput
+            style={styles.input}
+            accessibilityLabel="Nomor Telepon"
+            value={mobile}
+            onChangeText={(text) => this.setState({ mobile: text })}
+            keyboardType="numeric"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => this.pinInput.current?.focus()}
+          />
+          <Text style={styles.label}>PIN</Text>
+          <TextInput
+            ref={this.pinInput}
+            style={styles.input}
+            accessibilityLabel="PIN"
+            value={password}
+            onChangeText={(text) => this.setState({ password: text })}
+            secureTextEntry
+            keyboardType="numeric"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={this.signInByForm}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              role="button"
+              accessibilityState={{ disabled: isDisable }}
+              disabled={isDisable}
+              onPress={this.signInByForm}
+              style={[styles.signIn, isDisable && styles.disabled]}
+            >
+              <Text style={styles.signInText}>Sign In</Text>
+            </Pressable>
+            {isEnableTouchId === "true" ? (
+              <Pressable
+                role="button"
+                accessibilityLabel="Masuk dengan sidik jari"
+                accessibilityState={{ disabled: isDisable }}
+                disabled={isDisable}
+                onPress={this.authenticate}
+                style={[styles.touch, isDisable && styles.disabled]}
+              >
+                <Image source={icons.ic_touchid} style={styles.touchIcon} />
+              </Pressable>
+            ) : null}
+          </View>
+          <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
+            <Text style={styles.forgotText}>Lupa PIN</Text>
+          </Pressable>
+        </ScrollView>
+        <Loader loading={showLoader} />
+      </KeyboardAvoidingView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BRAND },
+  content: { flexGrow: 1, justifyContent: "center", padding: 24 },
+  logo: { width: "50%", height: 100, alignSelf: "center", marginBottom: 24 },
+  label: { color: WHITE, marginTop: 12, marginBottom: 4 },
+  input: {
+    backgroundColor: WHITE,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: "#212121",
+  },
+  buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
+  signIn: {
+    flex: 1,
+    backgroundColor: WHITE,
+    borderRadius: 4,
+    paddingVertical: 12,
+    alignItems: "center",
+  },
+  signInText: { color: BRAND, fontWeight: "bold", fontSize: 16 },
+  disabled: { opacity: 0.6 },
+  touch: { marginLeft: 16, padding: 4 },
+  touchIcon: { width: 40, height: 40 },
+  forgot: { alignSelf: "center", marginTop: 20, padding: 8 },
+  forgotText: { color: WHITE, textDecorationLine: "underline" },
+});
