@@ -1,0 +1,9 @@
+// One command for a newcomer: build the web app when needed, then run the store server with it.
+import { spawn } from "node:child_process";
+
+import { buildWeb } from "./build-web.mjs";
+
+buildWeb();
+const server = spawn("npx", ["tsx", "server/main.ts"], { stdio: "inherit" });
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
+server.on("exit", (code) => process.exit(code ?? 0));
