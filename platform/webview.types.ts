@@ -1,0 +1,31 @@
+import type { Ref } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+
+/** What becomes of a navigation inside a shown page. */
+export type LinkAction =
+  /** Loaded in the same web view. */
+  | "load"
+  /** Handed to the phone (another app: a bank, an e-wallet, the dialler, mail). */
+  | "external"
+  /** Neither loaded nor handed on. */
+  | "block";
+
+export interface WebPageHandle {
+  /** Loads the current page again. */
+  reload(): void;
+}
+
+export interface WebPageViewProps {
+  /** An http or https address, already checked by the caller. */
+  readonly url: string;
+  /** Decides each navigation the page itself starts (links, redirects, scripts). */
+  readonly linkAction: (url: string) => LinkAction;
+  /** A page load starts: the first page, a followed link, a reload. */
+  readonly onLoadStart: () => void;
+  /** A page load ended, with success or failure (after `onError` on a failure). */
+  readonly onLoadEnd: () => void;
+  /** A page could not be loaded. The view draws nothing of its own for it. */
+  readonly onError: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly ref?: Ref<WebPageHandle>;
+}
