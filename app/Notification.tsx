@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import { useSelector } from "react-redux";
 
 import { icons } from "./assets";
-import { badgeCount, type CartBadgeState } from "./cartBadge";
+import { badgeCount, selectCartCount } from "./cartBadge";
 
 interface Props {
   readonly icon: "cart" | "cart-outline";
@@ -10,7 +10,7 @@ interface Props {
 
 /** The cart tab's icon with the server's cart count in a red bubble. */
 export function Notification({ icon }: Props) {
-  const count = badgeCount(useSelector((state: CartBadgeState) => state));
+  const count = badgeCount(useSelector(selectCartCount));
   const large = count !== null && count > 99;
   return (
     <View style={styles.tab}>

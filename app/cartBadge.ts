@@ -21,10 +21,13 @@ export const ADD_TO_CART = cartBadge.actions.ADD_TO_CART.type;
 export const addItemToCart = cartBadge.actions.ADD_TO_CART;
 
 export function createCartBadgeStore() {
-  return configureStore({ reducer: cartBadge.reducer });
+  return configureStore({ reducer: { cartBadge: cartBadge.reducer } });
 }
 
 export type CartBadgeStore = ReturnType<typeof createCartBadgeStore>;
+export type AppState = ReturnType<CartBadgeStore["getState"]>;
+
+export const selectCartCount = (state: AppState): CartBadgeState => state.cartBadge;
 
 /** The count to draw: a positive whole number, or null for no bubble. */
 export function badgeCount(state: CartBadgeState): number | null {

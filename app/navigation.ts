@@ -27,12 +27,10 @@ export function navigateTo<K extends RootRouteName | TabName>(
   const target = isTab(name) ? "Homescreen" : name;
   if (!navigationRef.getRootState()?.routeNames.includes(target)) return;
   if (isTab(name)) {
-    navigationRef.dispatch(
-      CommonActions.navigate({ name: "Homescreen", params: { screen: name }, pop: true }),
-    );
+    navigationRef.dispatch(CommonActions.navigate("Homescreen", { screen: name }, { pop: true }));
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate({ name, params: args[0], pop: true }));
+  navigationRef.dispatch(CommonActions.navigate(name, args[0], { pop: true }));
 }
 
 /** Replaces the whole stack with one route, leaving nothing to go back to. */

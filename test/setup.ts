@@ -47,3 +47,8 @@ jest.mock("../platform/systemBars", () => ({ setBrandSystemBars: jest.fn() }));
 beforeEach(() => {
   resetFakes();
 });
+
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);

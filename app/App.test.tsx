@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { element, fakeStorage, fakeStore, shownAlerts } from "../test/fakes";
+import { App, SPLASH_MS } from "./App";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeStore
+    .on("/customer/detail.php", element("200", { nam: "Budi" }))
+    .on("/homepage/info_store.php", element("200", { cmp_phone: "1" }));
+});
+afterEach(() => jest.useRealTimers());
+
+const signInForm = () => screen.queryByLabelText("ID Toko");
+const tabScreen = () => screen.queryByText("Sign Out");
+
+it.each([
+  ["no stored token", "sign-in", {}],
+  ["a stored token", "tab", { sesToken: "tok" }],
+  ["a stored empty token", "tab", { sesToken: "" }],
+])("with %s starts on the %s screen after the splash", async (_case, first, stored) => {
+  fakeStorage.reset(stored);
+  render(<App />);
+  await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS - 1));
+  expect(screen.getByTestId("splash")).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.queryByTestId("splash")).toBeNull();
+  if (first === "tab") {
+    expect(tabScreen()).toBeTruthy();
+    expect(signInForm()).toBeNull();
+  } else {
+    expect(signInForm()).toBeTruthy();
+  }
+});
+
+it("shows an empty window between the splash and a slow session check", async () => {
+  const check = deferred<string | null>();
+  fakeStorage.getItem.mockImplementationOnce(() => check.promise);
+  render(<App />);
+  await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS + 1000));
+  expect(screen.queryByTestId("splash")).toBeNull();
+  expect(signInForm()).toBeNull();
+  expect(tabScreen()).toBeNull();
+  await act(async () => check.resolve("tok"));
+  expect(tabScreen()).toBeTruthy();
+});
+
+it("reports a failed session check and offers another try", async () => {
+  fakeStorage.getItem.mockRejectedValueOnce(new Error("broken"));
+  render(<App />);
+  await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS));
+  expect(shownAlerts()).toEqual([expect.objectContaining({ message: "An error occurred" })]);
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Coba lagi" })));
+  expect(signInForm()).toBeTruthy();
+});

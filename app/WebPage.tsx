@@ -1,0 +1,118 @@
+import type { RouteProp } from "@react-navigation/native";
+import { Component, createRef } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { WebPageView } from "../platform/webview";
+import type { WebPageHandle } from "../platform/webview.types";
+import { Loader } from "./Loader";
+import { Messages } from "./Messages";
+import type { RootStackParamList } from "./routes";
+import { BRAND, WHITE } from "./theme";
+import { linkAction, pageAddress } from "./webAddress";
+
+/** How long the overlay may cover a page that is still loading. */
+export const PAGE_GUARD_MS = 10000;
+
+interface Props {
+  readonly route: Pick<
+    RouteProp<RootStackParamList, "PaymentPage" | "ViewLink" | "BannerDetail">,
+    "params"
+  >;
+}
+
+interface State {
+  /** The loading overlay is shown. */
+  visible: boolean;
+  /** The last load failed; the error view stands in place of the page. */
+  isLoadFailed: boolean;
+}
+
+/** One web page inside the app: the payment page, the terms of use, a banner's page. */
+export class ViewLink extends Component<Props, State> {
+  override state: State = { visible: true, isLoadFailed: false };
+
+  private guard: ReturnType<typeof setTimeout> | undefined;
+  private readonly page = createRef<WebPageHandle>();
+
+  override componentDidMount() {
+    // The overlay is up from the start; should the view never report a load, the guard
+    // still takes it down.
+    if (this.address() !== null) this.timeOutOne();
+  }
+
+  override componentWillUnmount() {
+    clearTimeout(this.guard);
+  }
+
+  private address(): string | null {
+    return pageAddress(this.props.route.params?.urlLink);
+  }
+
+  showSpinner = () => {
+    this.setState({ visible: true });
+    this.timeOutOne();
+  };
+
+  hideSpinner = () => {
+    this.setState({ visible: false });
+    clearTimeout(this.guard);
+  };
+
+  /** Arms the guard for the latest load; an earlier load's guard no longer counts. */
+  timeOutOne = () => {
+    clearTimeout(this.guard);
+    this.guard = setTimeout(() => this.setState({ visible: false }), PAGE_GUARD_MS);
+  };
+
+  _onLoadError = () => {
+    this.setState({ isLoadFailed: true });
+  };
+
+  _reload = () => {
+    this.setState({ isLoadFailed: false });
+    this.showSpinner();
+    this.page.current?.reload();
+  };
+
+  errorView = () => (
+    <View style={[StyleSheet.absoluteFill, styles.blank]}>
+      <Pressable role="button" style={styles.refresh} onPress={this._reload}>
+        <Text style={styles.refreshText}>Refresh</Text>
+      </Pressable>
+    </View>
+  );
+
+  nullView = () => (
+    <View style={styles.blank}>
+      <Text>{Messages.URL_UNDEFINED}</Text>
+    </View>
+  );
+
+  checkView = (address: string) => (
+    <View style={styles.screen}>
+      <WebPageView
+        ref={this.page}
+        url={address}
+        linkAction={linkAction}
+        onLoadStart={this.showSpinner}
+        onLoadEnd={this.hideSpinner}
+        onError={this._onLoadError}
+        style={styles.screen}
+      />
+      {this.state.isLoadFailed ? this.errorView() : null}
+      <Loader loading={this.state.visible} />
+    </View>
+  );
+
+  override render() {
+    const address = this.address();
+    return address === null ? this.nullView() : this.checkView(address);
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  blank: { flex: 1, backgroundColor: WHITE, alignItems: "center", justifyContent: "center" },
+  refresh: { backgroundColor: BRAND, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 24 },
+  refreshText: { color: WHITE, fontWeight: "bold" },
+});

@@ -1,0 +1,56 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { Provider } from "react-redux";
+
+import { element, fakeStorage, fakeStore } from "../test/fakes";
+import { createCartBadgeStore } from "./cartBadge";
+import { expireSession, navigateTo, navigationRef, resetTo } from "./navigation";
+import { createRootNavigator } from "./RootNavigator";
+
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+async function showShop(signedIn: boolean) {
+  render(<Provider store={createCartBadgeStore()}>{createRootNavigator(signedIn)}</Provider>);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeStorage.reset({ sesToken: "t", mobile: "m", di: "d", storeId: "s", storeCode: "c" });
+  fakeStore
+    .on("/customer/detail.php", element("200", { nam: "Budi" }))
+    .on("/homepage/info_store.php", element("200", { cmp_phone: "1" }));
+});
+afterEach(() => jest.useRealTimers());
+
+it("starts signed out on the sign-in screen alone", async () => {
+  await showShop(false);
+  expect(rootRoutes()).toEqual(["SignIn"]);
+});
+
+it("leaves one sign-in screen however many requests expire at once, keeping the store keys", async () => {
+  await showShop(true);
+  await act(async () => {
+    expireSession();
+    expireSession();
+    expireSession();
+  });
+  expect(rootRoutes()).toEqual(["Homescreen", "SignIn"]);
+  expect(fakeStorage.snapshot()).toEqual({ storeId: "s", storeCode: "c" });
+});
+
+it("replaces the stack on sign-in and sign-out, leaving nothing to go back to", async () => {
+  await showShop(true);
+  await act(async () => expireSession());
+  await act(async () => resetTo("Homescreen"));
+  expect(rootRoutes()).toEqual(["Homescreen"]);
+  await act(async () => resetTo("SignIn"));
+  expect(rootRoutes()).toEqual(["SignIn"]);
+  expect(navigationRef.canGoBack()).toBe(false);
+});
+
+it("leaves a control inert when its route is not in the map", async () => {
+  await showShop(true);
+  await act(async () => navigateTo("History"));
+  expect(rootRoutes()).toEqual(["Homescreen"]);
+  expect(screen.getByText("Sign Out")).toBeTruthy();
+});
