@@ -1,0 +1,209 @@
+import type { NavigationProp, ParamListBase } from "@react-navigation/native";
+import { Component } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { parseList, type TextRecord } from "../../api/envelope";
+import { post } from "../../api/request";
+import { icons, images } from "../../app/assets";
+import { showAlert } from "../../app/feedback";
+import { expireSession, navigateTo } from "../../app/navigation";
+import { checkDiscount } from "../../app/PriceBlock";
+import { RemoteImage } from "../../app/RemoteImage";
+import { BRAND } from "../../app/theme";
+
+const FAVORITE_PATH = "/customer/favorite.php";
+const GUARD_MS = 10000;
+
+const FAVORITE_KEYS = ["item_id", "item_name", "picfile", "unit_price", "promo", "qty"] as const;
+type FavoriteRecord = TextRecord<(typeof FAVORITE_KEYS)[number]>;
+
+interface Props {
+  readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
+}
+
+interface State {
+  actList: string;
+  actRemove: string;
+  Product: readonly FavoriteRecord[];
+  /** true: first load running; false: the grid; null: the empty text. */
+  isLoading: boolean | null;
+  refreshing: boolean;
+}
+
+export class Favorite extends Component<Props, State> {
+  override state: State = {
+    actList: "list",
+    actRemove: "remove",
+    Product: [],
+    isLoading: true,
+    refreshing: false,
+  };
+
+  private unsubscribeFocus?: () => void;
+  /** Counts list loads, so the guard of a load that a newer one overtook changes nothing. */
+  private loadRun = 0;
+
+  override componentDidMount() {
+    // Every focus reloads, the first showing included, so favourites marked elsewhere appear.
+    this.unsubscribeFocus = this.props.navigation.addListener("focus", this._fetchFavorite);
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeFocus?.();
+  }
+
+  _fetchFavorite = async () => {
+    const run = ++this.loadRun;
+    const outcome = await post(
+      FAVORITE_PATH,
+      ["stkn", "ph", "di", "sid", ["act", this.state.actList]],
+      {
+        guardMs: GUARD_MS,
+        onGuard: () => {
+          if (run === this.loadRun) this.setState({ isLoading: null });
+        },
+        // With no connection the guard still runs out and turns the screen to the empty text.
+        keepGuardOnTransportFailure: true,
+      },
+    );
+    this.setState({ refreshing: false, isLoading: false });
+    if (outcome.kind === "expired") {
+      expireSession();
+    } else if (outcome.kind === "ok") {
+      const list = parseList(outcome.element.response_list, FAVORITE_KEYS);
+      if (list.kind === "none") this.setState({ isLoading: null });
+      else if (list.kind === "list") this.setState({ Product: list.items });
+    }
+  };
+
+  _onRefreshData = () => {
+    this.setState({ refreshing: true, Product: [] });
+    void this._fetchFavorite();
+  };
+
+  _onRemove = async (itemId: string) => {
+    const outcome = await post(FAVORITE_PATH, [
+      "stkn",
+      "ph",
+      "di",
+      ["act", this.state.actRemove],
+      ["itid", itemId],
+    ]);
+    if (outcome.kind === "ok") void this._fetchFavorite();
+    else if (outcome.kind === "expired") expireSession();
+    else if (outcome.kind === "refused") showAlert("Ooppss...", "Coba lagi");
+  };
+
+  checkDiscount = (price: string | undefined, promo: string | undefined) =>
+    // Here an absent promotional price counts as a promotion, as on the product detail.
+    checkDiscount(price, promo ?? "");
+
+  checkStock = (qty: string | undefined) =>
+    qty === "0" ? <Text style={styles.outOfStock}>Out of stock</Text> : null;
+
+  renderItem: ListRenderItem<FavoriteRecord> = ({ item }) => {
+    const itemId = item.item_id ?? "";
+    return (
+      <View style={styles.cell}>
+        <Pressable
+          role="button"
+          style={styles.card}
+          onPress={() => navigateTo("Detail", { itemId })}
+        >
+          <RemoteImage
+            uri={item.picfile}
+            placeholder={images.default2}
+            style={styles.picture}
+            recyclingKey={itemId}
+          />
+          <Text style={styles.name} numberOfLines={2}>
+            {item.item_name ?? ""}
+          </Text>
+          {this.checkDiscount(item.unit_price, item.promo)}
+          {this.checkStock(item.qty)}
+        </Pressable>
+        {/* Beside the card, not inside it, so the two stay separate controls. */}
+        <Pressable
+          role="button"
+          accessibilityLabel="Hapus dari Favorit"
+          hitSlop={8}
+          style={styles.heart}
+          onPress={() => void this._onRemove(itemId)}
+        >
+          <Image source={icons.loved} style={styles.heartIcon} />
+        </Pressable>
+      </View>
+    );
+  };
+
+  override render() {
+    const { isLoading, refreshing, Product } = this.state;
+    if (isLoading === true) {
+      return (
+        <ActivityIndicator
+          size="small"
+          color={BRAND}
+          style={styles.loading}
+          accessibilityLabel="Loading ..."
+        />
+      );
+    }
+    if (isLoading === null) {
+      return (
+        <ScrollView
+          contentContainerStyle={styles.empty}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
+          }
+        >
+          <Text style={styles.emptyText}>Belum ada barang di Favorit</Text>
+        </ScrollView>
+      );
+    }
+    return (
+      <View style={styles.screen}>
+        <FlatList
+          data={Product}
+          numColumns={2}
+          renderItem={this.renderItem}
+          keyExtractor={(item, index) => `${index}:${item.item_id ?? ""}`}
+          refreshing={refreshing}
+          onRefresh={this._fetchFavorite}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f5f5f5" },
+  loading: { marginTop: 16 },
+  empty: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  emptyText: { color: "grey", textAlign: "center" },
+  cell: { width: "50%" },
+  card: {
+    flex: 1,
+    alignItems: "center",
+    padding: 8,
+    paddingTop: 24,
+    backgroundColor: "#fff",
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#ddd",
+  },
+  heart: { position: "absolute", top: 6, right: 6 },
+  heartIcon: { width: 16, height: 16 },
+  picture: { width: 80, height: 80 },
+  name: { marginTop: 6, textAlign: "center", fontSize: 13 },
+  outOfStock: { marginTop: 4, fontSize: 11, color: "grey" },
+});
