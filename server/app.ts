@@ -11,6 +11,9 @@ import { envelope, sendEnvelope, TEXT } from "./envelope";
 import { publicUrls } from "./pictures";
 import { cartRoutes } from "./routes/cart";
 import { customerRoutes } from "./routes/customer";
+import { favoriteRoutes } from "./routes/favorite";
+import { homeRoutes } from "./routes/home";
+import { itemRoutes } from "./routes/item";
 import { mediaRoutes } from "./routes/media";
 import type { Settings } from "./settings";
 
@@ -82,6 +85,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       customerRoutes(api, ctx);
+      homeRoutes(api, ctx);
+      itemRoutes(api, ctx);
+      favoriteRoutes(api, ctx);
       cartRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

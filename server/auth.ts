@@ -3,7 +3,7 @@
 
 import crypto from "node:crypto";
 import { promisify } from "node:util";
-import type { DB } from "./db/schema";
+import { type DB, statement } from "./db/schema";
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -79,12 +79,13 @@ export function createSession(
   ttlMs: number,
 ): string {
   const token = newSessionToken();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sessions (token_hash, customer_id, phone, device_id, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(tokenHash(token), customerId, phone, deviceId, now, now + ttlMs);
   // Expired sessions are swept here rather than by a timer.
-  db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
+  statement(db, "DELETE FROM sessions WHERE expires_at <= ?").run(now);
   return token;
 }
 
@@ -100,14 +101,13 @@ export function findSession(
   now: number,
 ): Session | null {
   if (token === "") return null;
-  const row = db
-    .prepare(
-      `SELECT s.token_hash AS tokenHash, s.customer_id AS customerId, c.store_id AS storeId,
+  const row = statement(
+    db,
+    `SELECT s.token_hash AS tokenHash, s.customer_id AS customerId, c.store_id AS storeId,
               s.phone AS phone, s.device_id AS deviceId, s.expires_at AS expiresAt
        FROM sessions s JOIN customers c ON c.id = s.customer_id
        WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash(token)) as (Session & { deviceId: string; expiresAt: number }) | undefined;
+  ).get(tokenHash(token)) as (Session & { deviceId: string; expiresAt: number }) | undefined;
   if (!row || row.expiresAt <= now || row.phone !== phone || row.deviceId !== deviceId) return null;
   return {
     tokenHash: row.tokenHash,
@@ -118,7 +118,7 @@ export function findSession(
 }
 
 export function deleteSession(db: DB, hash: string): void {
-  db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
+  statement(db, "DELETE FROM sessions WHERE token_hash = ?").run(hash);
 }
 
 export interface LockoutPolicy {
@@ -129,23 +129,26 @@ export interface LockoutPolicy {
 
 /** Milliseconds the phone is still locked out for, 0 when it may try. */
 export function lockedFor(db: DB, phone: string, now: number): number {
-  const row = db
-    .prepare("SELECT locked_until AS lockedUntil FROM login_guard WHERE phone = ?")
-    .get(phone) as { lockedUntil: number } | undefined;
+  const row = statement(
+    db,
+    "SELECT locked_until AS lockedUntil FROM login_guard WHERE phone = ?",
+  ).get(phone) as { lockedUntil: number } | undefined;
   return row && row.lockedUntil > now ? row.lockedUntil - now : 0;
 }
 
 /** Counts a failed sign-in; returns true when this failure started a lockout. */
 export function recordFailure(db: DB, phone: string, now: number, policy: LockoutPolicy): boolean {
   return db.transaction(() => {
-    const row = db
-      .prepare("SELECT failures, window_start AS windowStart FROM login_guard WHERE phone = ?")
-      .get(phone) as { failures: number; windowStart: number } | undefined;
+    const row = statement(
+      db,
+      "SELECT failures, window_start AS windowStart FROM login_guard WHERE phone = ?",
+    ).get(phone) as { failures: number; windowStart: number } | undefined;
     const fresh = !row || now - row.windowStart > policy.windowMs;
     const failures = fresh ? 1 : row.failures + 1;
     const windowStart = fresh ? now : row.windowStart;
     const locked = failures >= policy.maxFailures;
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO login_guard (phone, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (phone) DO UPDATE SET
          failures = excluded.failures, window_start = excluded.window_start,
@@ -156,5 +159,5 @@ export function recordFailure(db: DB, phone: string, now: number, policy: Lockou
 }
 
 export function clearFailures(db: DB, phone: string): void {
-  db.prepare("DELETE FROM login_guard WHERE phone = ?").run(phone);
+  statement(db, "DELETE FROM login_guard WHERE phone = ?").run(phone);
 }

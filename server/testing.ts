@@ -119,3 +119,33 @@ export async function startStore(
     },
   };
 }
+
+export interface TestProduct {
+  id: number;
+  storeId: number;
+  name: string;
+  minQty: number;
+  stock: number;
+  categoryId: number;
+}
+
+/** The first product of a store matching an SQL condition on `p` (test-authored text only). */
+export function findProduct(db: DB, storeId: number, condition = "1 = 1"): TestProduct {
+  const row = db
+    .prepare(
+      `SELECT p.id, p.store_id AS storeId, p.name, p.min_qty AS minQty, p.stock,
+              p.category_id AS categoryId
+       FROM products p WHERE p.store_id = ? AND ${condition} ORDER BY p.id LIMIT 1`,
+    )
+    .get(storeId) as TestProduct | undefined;
+  if (!row) throw new Error(`no product where ${condition}`);
+  return row;
+}
+
+/** Parses a list field: "null" gives null, anything else must be a JSON array. */
+export function parseList(text: string | undefined): Answer[] | null {
+  if (text === "null") return null;
+  const value = JSON.parse(text ?? "") as unknown;
+  if (!Array.isArray(value)) throw new Error("list field is not an array");
+  return value as Answer[];
+}

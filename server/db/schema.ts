@@ -118,6 +118,24 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (customer_id, product_id)
   );
   `,
+  // Substring search over product names: a trigram index answers "contains" queries without
+  // scanning every product of the store. Kept in step with products by triggers.
+  `
+  CREATE VIRTUAL TABLE products_search USING fts5(
+    name, content = 'products', content_rowid = 'id', tokenize = 'trigram case_sensitive 0'
+  );
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_search (rowid, name) VALUES (new.id, new.name);
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO products_search (products_search, rowid, name) VALUES ('delete', old.id, old.name);
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF name ON products BEGIN
+    INSERT INTO products_search (products_search, rowid, name) VALUES ('delete', old.id, old.name);
+    INSERT INTO products_search (rowid, name) VALUES (new.id, new.name);
+  END;
+  INSERT INTO products_search (products_search) VALUES ('rebuild');
+  `,
 ];
 
 export function migrate(db: DB): void {
@@ -140,6 +158,23 @@ export function openDatabase(file: string): DB {
   db.pragma("busy_timeout = 5000");
   migrate(db);
   return db;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database and text; hot paths reuse it. */
+export function statement(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
 }
 
 export function isEmpty(db: DB): boolean {

@@ -15,6 +15,7 @@ import {
 import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
 import { refuse } from "../envelope";
 import { longDate } from "../format";
+import { statement } from "../db/schema";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
@@ -50,13 +51,12 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     // The lockout is checked before any credential, so a locked phone learns nothing more.
     if (lockedFor(db, phone, ctx.now()) > 0) refuse("401", lockoutText());
 
-    const customer = db
-      .prepare(
-        `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash
+    const customer = statement(
+      db,
+      `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash
          FROM customers c JOIN stores s ON s.id = c.store_id
          WHERE s.code = ? AND c.phone = ?`,
-      )
-      .get(storeCode, phone) as CustomerLogin | undefined;
+    ).get(storeCode, phone) as CustomerLogin | undefined;
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
     // time does not tell which part was wrong; the digest must match the form's own fields.
     const pinOk = await verifyPin(pin, customer?.pinHash ?? decoyPinHash());
@@ -67,7 +67,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     }
 
     clearFailures(db, phone);
-    db.prepare("UPDATE customers SET fcm_token = ? WHERE id = ?").run(fcmToken, customer.id);
+    statement(db, "UPDATE customers SET fcm_token = ? WHERE id = ?").run(fcmToken, customer.id);
     const token = createSession(db, customer.id, phone, deviceId, ctx.now(), settings.sessionTtlMs);
     return ok({ session_token: token, sid: String(customer.storeId) }, "Berhasil masuk");
   });
@@ -78,13 +78,12 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   signedIn(api, ctx, "/customer/detail.php", (session) => {
-    const c = db
-      .prepare(
-        `SELECT name, email, phone, id_card AS idCard, gender, birth_date AS birthDate, address,
+    const c = statement(
+      db,
+      `SELECT name, email, phone, id_card AS idCard, gender, birth_date AS birthDate, address,
                 picture_key AS pictureKey
          FROM customers WHERE id = ?`,
-      )
-      .get(session.customerId) as {
+    ).get(session.customerId) as {
       name: string;
       email: string;
       phone: string;
@@ -108,7 +107,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   signedIn(api, ctx, "/homepage/info_store.php", (session) => {
-    const store = db.prepare("SELECT phone FROM stores WHERE id = ?").get(session.storeId) as {
+    const store = statement(db, "SELECT phone FROM stores WHERE id = ?").get(session.storeId) as {
       phone: string;
     };
     return ok({ cmp_phone: store.phone });

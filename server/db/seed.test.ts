@@ -1,0 +1,89 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import { openDatabase, type DB } from "./schema";
+import { demoSignInLines, seedBenchProducts, seedDemoData } from "./seed";
+
+const count = (db: DB, sql: string, ...params: unknown[]) =>
+  (db.prepare(sql).get(...params) as { n: number }).n;
+
+describe("demo seed", () => {
+  const seeded = (productsPerStore?: number) => {
+    const db = openDatabase(":memory:");
+    assert.equal(
+      seedDemoData(db, { demoPin: "123456", productsPerStore, now: 1_700_000_000_000 }),
+      true,
+    );
+    return db;
+  };
+
+  it("builds two stores, each with a demo customer, 8 categories and 300+ products", () => {
+    const db = seeded();
+    const stores = db.prepare("SELECT id FROM stores").all() as { id: number }[];
+    assert.ok(stores.length >= 2);
+    for (const { id } of stores) {
+      assert.equal(
+        count(db, "SELECT COUNT(*) AS n FROM customers WHERE store_id = ? AND is_demo = 1", id),
+        1,
+      );
+      assert.equal(count(db, "SELECT COUNT(*) AS n FROM categories WHERE store_id = ?", id), 8);
+      assert.ok(count(db, "SELECT COUNT(*) AS n FROM products WHERE store_id = ?", id) >= 300);
+      assert.ok(count(db, "SELECT COUNT(*) AS n FROM banners WHERE store_id = ?", id) >= 3);
+      for (const condition of [
+        "promo_price IS NOT NULL",
+        "stock = 0",
+        "notes = ''",
+        "is_new = 1",
+        "is_best_seller = 1",
+      ]) {
+        assert.ok(
+          count(db, `SELECT COUNT(*) AS n FROM products WHERE store_id = ? AND ${condition}`, id) >
+            0,
+          condition,
+        );
+      }
+      assert.equal(
+        count(
+          db,
+          "SELECT COUNT(*) AS n FROM products WHERE store_id = ? AND (min_qty < 1 OR min_qty > 12 OR (promo_price IS NOT NULL AND promo_price >= price) OR (stock > 0 AND stock < min_qty))",
+          id,
+        ),
+        0,
+      );
+    }
+    assert.equal(
+      count(db, "SELECT COUNT(DISTINCT name) AS n FROM products WHERE store_id = ?", stores[0]?.id),
+      320,
+    );
+  });
+
+  it("generates the same catalogue every time", () => {
+    const rows = (db: DB) =>
+      db.prepare("SELECT name, price, promo_price, stock, min_qty FROM products ORDER BY id").all();
+    assert.deepEqual(rows(seeded(50)), rows(seeded(50)));
+  });
+
+  it("never seeds a database that holds data", () => {
+    const db = seeded(20);
+    const before = count(db, "SELECT COUNT(*) AS n FROM products");
+    assert.equal(seedDemoData(db, { demoPin: "123456" }), false);
+    assert.equal(count(db, "SELECT COUNT(*) AS n FROM products"), before);
+  });
+
+  it("adds benchmark products with distinct names", () => {
+    const db = seeded(20);
+    const storeId = (db.prepare("SELECT id FROM stores ORDER BY id").get() as { id: number }).id;
+    seedBenchProducts(db, storeId, 1000);
+    assert.equal(count(db, "SELECT COUNT(*) AS n FROM products WHERE store_id = ?", storeId), 1020);
+    assert.equal(
+      count(db, "SELECT COUNT(DISTINCT name) AS n FROM products WHERE store_id = ?", storeId),
+      1020,
+    );
+  });
+
+  it("prints one sign-in line per demo customer", () => {
+    assert.deepEqual(demoSignInLines(seeded(5), "123456"), [
+      "Demo sign-in: ID Toko TOKO01 · Nomor Telepon 081234567890 · PIN 123456",
+      "Demo sign-in: ID Toko TOKO02 · Nomor Telepon 081298765432 · PIN 123456",
+    ]);
+  });
+});

@@ -1,0 +1,58 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { findProduct, startStore, type StoreFixture } from "../testing";
+
+describe("pictures and pages", () => {
+  let store: StoreFixture;
+  before(async () => {
+    store = await startStore({}, 20);
+  });
+  after(() => store.close());
+
+  it("serves generated pictures as cacheable SVG, the same every time", async () => {
+    const p = findProduct(store.db, 1);
+    for (const path of [`/img/product/${p.id}.svg`, "/img/category/1.svg", "/img/banner/1.svg"]) {
+      const first = await fetch(store.url + path);
+      assert.equal(first.status, 200, path);
+      assert.match(first.headers.get("content-type") ?? "", /^image\/svg\+xml/);
+      assert.equal(first.headers.get("cache-control"), "public, max-age=31536000, immutable");
+      const body = await first.text();
+      assert.match(body, /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+      assert.equal(await (await fetch(store.url + path)).text(), body);
+    }
+  });
+
+  const missing = [
+    "/img/product/999999.svg",
+    "/img/product/1.png",
+    "/img/product/..%2F..%2Fetc%2Fpasswd",
+    "/img/customer/0123456789abcdef0123456789abcdef/photo.svg",
+    "/img/customer/1/photo.svg",
+    "/pages/banner/999",
+    "/pages/banner/abc",
+  ];
+  for (const path of missing) {
+    it(`answers 404 for ${path}`, async () => {
+      assert.equal((await fetch(store.url + path)).status, 404);
+    });
+  }
+
+  it("escapes banner texts in the page", async () => {
+    store.db.prepare("UPDATE banners SET title = ? WHERE id = 1").run("<script>alert(1)</script>");
+    const html = await (await fetch(`${store.url}/pages/banner/1`)).text();
+    assert.doesNotMatch(html, /<script>/);
+    assert.match(html, /&#60;script&#62;/);
+  });
+
+  it("masks the identity number on the identity card picture", async () => {
+    const c = store.db
+      .prepare("SELECT picture_key AS k, id_card AS idc FROM customers LIMIT 1")
+      .get() as {
+      k: string;
+      idc: string;
+    };
+    const svg = await (await fetch(`${store.url}/img/customer/${c.k}/idcard.svg`)).text();
+    assert.ok(!svg.includes(c.idc));
+    assert.ok(svg.includes(c.idc.slice(-4)));
+  });
+});
