@@ -1,4 +1,3 @@
-import type { RouteProp } from "@react-navigation/native";
 import { Component, createRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -6,7 +5,6 @@ import { WebPageView } from "../platform/webview";
 import type { WebPageHandle } from "../platform/webview.types";
 import { Loader } from "./Loader";
 import { Messages } from "./Messages";
-import type { RootStackParamList } from "./routes";
 import { BRAND, WHITE } from "./theme";
 import { linkAction, pageAddress } from "./webAddress";
 
@@ -14,10 +12,8 @@ import { linkAction, pageAddress } from "./webAddress";
 export const PAGE_GUARD_MS = 10000;
 
 interface Props {
-  readonly route: Pick<
-    RouteProp<RootStackParamList, "PaymentPage" | "ViewLink" | "BannerDetail">,
-    "params"
-  >;
+  // Read as loosely as it may arrive: a caller can pass the server's value, or nothing.
+  readonly route: { readonly params?: { readonly urlLink?: unknown } };
 }
 
 interface State {
