@@ -1,0 +1,312 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Dimensions, ScrollView, StyleSheet } from "react-native";
+import { Provider } from "react-redux";
+
+import { createCartBadgeStore, selectCartCount } from "../../app/cartBadge";
+import * as navigation from "../../app/navigation";
+import * as push from "../../platform/push";
+import type { PushMessage } from "../../platform/push.types";
+import { element, fakeStorage, fakeStore } from "../../test/fakes";
+import type { Answer } from "../../test/fakeStore";
+import { Main } from "./Main";
+
+jest.mock("../../app/navigation", () => ({
+  ...jest.requireActual("../../app/navigation"),
+  navigateTo: jest.fn(),
+  goToSignIn: jest.fn(),
+}));
+
+const SLIDESHOW = "/homepage/slideshow.php";
+const CATEGORIES = "/item/categories.php";
+const NEW_PRODUCTS = "/homepage/new_products.php";
+const BEST_SELLERS = "/homepage/best_sellers.php";
+const PROMO = "/homepage/promo_products.php";
+const LAST_ORDER = "/history/last_order.php";
+const CART_COUNT = "/cart/count.php";
+const UNFINISHED = "/homepage/unfinished_order_count.php";
+
+const HOME_PATHS = [
+  SLIDESHOW,
+  CATEGORIES,
+  NEW_PRODUCTS,
+  BEST_SELLERS,
+  PROMO,
+  LAST_ORDER,
+  CART_COUNT,
+  UNFINISHED,
+];
+const LIST_PATHS = [CATEGORIES, NEW_PRODUCTS, BEST_SELLERS, PROMO, LAST_ORDER];
+const ROW_TITLES = ["Kategori", "Pembelian Terakhir Anda", "Promo Hari Ini", "Best Seller"];
+
+const list = (records: readonly object[]) =>
+  element("200", { response_list: JSON.stringify(records) });
+const NO_DATA = element("200", { response_list: "null" });
+
+function product(id: string, name: string, extra: Record<string, unknown> = {}) {
+  return { id, itnm: name, picfile: "", up: "Rp 10.000", promo: "0", stock: "Stok 5", ...extra };
+}
+
+/** Scripts every home request: no data, no unfinished transactions, unless overridden. */
+function scriptHome(answers: Partial<Record<string, Answer>> = {}) {
+  for (const path of HOME_PATHS) {
+    const fallback =
+      path === UNFINISHED || path === CART_COUNT ? element("200", { total: "0" }) : NO_DATA;
+    fakeStore.on(path, answers[path] ?? fallback);
+  }
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+/** Shows the home screen and lets it gain focus, as the tab does when first shown. */
+async function showHome() {
+  const store = createCartBadgeStore();
+  const focusListeners = new Set<() => void>();
+  const nav = {
+    addListener: jest.fn((_event: string, listener: () => void) => {
+      focusListeners.add(listener);
+      return () => focusListeners.delete(listener);
+    }),
+  };
+  const view = render(
+    <Provider store={store}>
+      <Main navigation={nav as never} />
+    </Provider>,
+  );
+  const focus = async () => {
+    act(() => focusListeners.forEach((listener) => listener()));
+    await settle();
+  };
+  await focus();
+  return { store, focus, view };
+}
+
+const homeList = () => screen.getByTestId("home");
+const pullToRefresh = () => act(() => homeList().props.refreshControl.props.onRefresh());
+const isRefreshing = () => Boolean(homeList().props.refreshControl.props.refreshing);
+
+function expectOnlyNewProductsTitle() {
+  expect(screen.getByRole("heading", { name: "Produk Baru" })).toBeOnTheScreen();
+  for (const title of ROW_TITLES) expect(screen.queryByText(title)).toBeNull();
+  expect(screen.queryByLabelText(/^Banner/)).toBeNull();
+  expect(screen.queryByText(/Lihat transaksi!/)).toBeNull();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
+  jest.mocked(navigation.navigateTo).mockClear();
+  jest.mocked(navigation.goToSignIn).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe("load cycle", () => {
+  it("starts the eight requests in order, all in flight before any answer, behind the indicator", async () => {
+    await showHome();
+
+    expect(fakeStore.requests.map((request) => request.path)).toEqual(HOME_PATHS);
+    for (const path of HOME_PATHS) {
+      expect(fakeStore.held(path)).toBe(1);
+      expect(fakeStore.fieldNames(path)).toEqual(["stkn", "ph", "di", "sid"]);
+    }
+    expect(screen.getByLabelText("Memuat")).toBeOnTheScreen();
+    expect(screen.queryByText("Produk Baru")).toBeNull();
+
+    // Only the slideshow answer ends the indicator.
+    fakeStore.release(NEW_PRODUCTS, list([product("1", "Teh")]));
+    await settle();
+    expect(screen.queryByText("Produk Baru")).toBeNull();
+    fakeStore.release(SLIDESHOW, { fail: true });
+    await settle();
+    expect(screen.queryByLabelText("Memuat")).toBeNull();
+    expect(screen.getByText("Teh")).toBeOnTheScreen();
+  });
+
+  it("shows every section with its records and opens what is tapped", async () => {
+    scriptHome({
+      [SLIDESHOW]: list([{ slsimg: "http://x/b1.png", slsurl: "http://x/page1" }]),
+      [CATEGORIES]: list([{ catid: "c7", catnm: "Minuman", catimg: "" }]),
+      [LAST_ORDER]: list([product("11", "Kopi")]),
+      [PROMO]: list([product("12", "Gula")]),
+      [BEST_SELLERS]: list([product("13", "Beras")]),
+      [NEW_PRODUCTS]: list([product("14", "Susu"), product("15", "Roti")]),
+      [CART_COUNT]: element("200", { total: "4" }),
+      [UNFINISHED]: element("200", { total: "2" }),
+    });
+    const { store } = await showHome();
+
+    for (const title of [...ROW_TITLES, "Produk Baru"]) {
+      expect(screen.getByRole("heading", { name: title })).toBeOnTheScreen();
+    }
+    expect(selectCartCount(store.getState())).toBe("4");
+
+    fireEvent.press(screen.getByLabelText("Banner 1"));
+    fireEvent.press(screen.getByRole("button", { name: "Minuman" }));
+    fireEvent.press(screen.getByRole("button", { name: /Kopi/ }));
+    fireEvent.press(screen.getByRole("button", { name: /Roti/ }));
+    fireEvent.press(screen.getByText("2 Lihat transaksi!"));
+    expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([
+      ["BannerDetail", { urlLink: "http://x/page1" }],
+      ["Result", { key: "c7" }],
+      ["Detail", { itemId: "11" }],
+      ["Detail", { itemId: "15" }],
+      ["Transactions"],
+    ]);
+  });
+
+  it("reloads on each focus, so a return from the product detail updates the badge", async () => {
+    scriptHome({ [CART_COUNT]: element("200", { total: "1" }) });
+    const { store, focus } = await showHome();
+    expect(selectCartCount(store.getState())).toBe("1");
+
+    fakeStore.on(CART_COUNT, element("200", { total: "2" }));
+    await focus();
+    expect(selectCartCount(store.getState())).toBe("2");
+    for (const path of HOME_PATHS) expect(fakeStore.to(path)).toHaveLength(2);
+  });
+});
+
+describe("sections", () => {
+  it.each<[string, Answer]>([
+    ['the text "null"', NO_DATA],
+    ["an empty array", list([])],
+    ["an unreadable list", element("200", { response_list: "<html>" })],
+    ["an unreadable reply", { raw: "<html>" }],
+    ["a network failure", { fail: true }],
+    ["another code", element("500")],
+  ])("hides every section but the new products for %s", async (_case, answer) => {
+    scriptHome(Object.fromEntries([SLIDESHOW, ...LIST_PATHS].map((path) => [path, answer])));
+    await showHome();
+    expectOnlyNewProductsTitle();
+  });
+
+  it.each<[string, boolean]>([
+    [SLIDESHOW, true],
+    [CART_COUNT, true],
+    [UNFINISHED, true],
+    ...LIST_PATHS.map((path): [string, boolean] => [path, false]),
+  ])("a 401 answer to %s shows the sign-in screen: %s", async (path, leaves) => {
+    scriptHome({ [path]: element("401") });
+    await showHome();
+    expect(navigation.goToSignIn).toHaveBeenCalledTimes(leaves ? 1 : 0);
+  });
+
+  it.each<[string, Answer, string | null]>([
+    ['"0"', element("200", { total: "0" }), null],
+    ["0", element("200", { total: 0 }), null],
+    ["3", element("200", { total: 3 }), "3 Lihat transaksi!"],
+    ["no answer", { fail: true }, null],
+  ])("an unfinished count of %s", async (_case, answer, note) => {
+    scriptHome({ [UNFINISHED]: answer });
+    await showHome();
+    if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+    else expect(screen.queryByText(/Lihat transaksi!/)).toBeNull();
+  });
+
+  it.each([
+    ['"0"', "0", false],
+    ["absent", undefined, false],
+    ["a promotional price", "Rp 8.000", true],
+    ["an empty text", "", true],
+  ])("a product card whose promo is %s", async (_case, promo, struck) => {
+    const record = { ...product("1", "Teh", { up: "Rp 10.000" }), promo };
+    scriptHome({ [NEW_PRODUCTS]: list([record]) });
+    await showHome();
+
+    const price = StyleSheet.flatten(screen.getByText("Rp 10.000").props.style);
+    expect(price.textDecorationLine === "line-through").toBe(struck);
+    expect(price.color).toBe(struck ? "grey" : "red");
+    if (struck && promo) {
+      expect(StyleSheet.flatten(screen.getByText(promo).props.style).color).toBe("red");
+    }
+  });
+});
+
+describe("slideshow", () => {
+  it("moves on by itself, each change over 3000 ms, and loops from the last banner to the first", async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scriptHome({
+      [SLIDESHOW]: list([
+        { slsimg: "", slsurl: "1" },
+        { slsimg: "", slsurl: "2" },
+      ]),
+    });
+    await showHome();
+    const width = Dimensions.get("window").width;
+    const offsets = () => scrollTo.mock.calls.map(([options]) => (options as { x: number }).x);
+    scrollTo.mockClear();
+
+    await act(() => jest.advanceTimersByTimeAsync(2000 + 1500));
+    expect(offsets().at(-1)).toBeGreaterThan(0);
+    expect(offsets().at(-1)).toBeLessThan(width);
+    await act(() => jest.advanceTimersByTimeAsync(1600));
+    expect(offsets().at(-1)).toBe(width);
+
+    // The second change moves onto the copy of the first banner, then jumps back to the start.
+    await act(() => jest.advanceTimersByTimeAsync(5100));
+    expect(offsets().slice(-2)).toEqual([2 * width, 0]);
+    expect(screen.getAllByLabelText(/^Banner/)).toHaveLength(2);
+  });
+});
+
+describe("pull-to-refresh", () => {
+  it("empties the sections and ends its indicator when the server cannot be reached", async () => {
+    const failure = { fail: true } as const;
+    scriptHome({
+      [SLIDESHOW]: list([{ slsimg: "", slsurl: "" }]),
+      [CATEGORIES]: list([{ catid: "c1", catnm: "Minuman", catimg: "" }]),
+      [LAST_ORDER]: list([product("11", "Kopi")]),
+      [PROMO]: list([product("12", "Gula")]),
+      [BEST_SELLERS]: list([product("13", "Beras")]),
+      [NEW_PRODUCTS]: list([product("14", "Susu")]),
+      [UNFINISHED]: element("200", { total: "1" }),
+    });
+    await showHome();
+    expect(screen.getByText("Susu")).toBeOnTheScreen();
+
+    for (const path of HOME_PATHS) fakeStore.on(path, failure);
+    await pullToRefresh();
+    await settle();
+
+    expect(isRefreshing()).toBe(false);
+    expectOnlyNewProductsTitle();
+    expect(screen.queryByText("Susu")).toBeNull();
+  });
+
+  it("ends its indicator with the new products even while the slideshow is outstanding", async () => {
+    scriptHome();
+    await showHome();
+    fakeStore.on(SLIDESHOW, { hang: true }).on(NEW_PRODUCTS, { hang: true });
+    await pullToRefresh();
+    await settle();
+    expect(isRefreshing()).toBe(true);
+
+    fakeStore.release(NEW_PRODUCTS, list([product("1", "Teh")]));
+    await settle();
+    expect(isRefreshing()).toBe(false);
+    expect(fakeStore.held(SLIDESHOW)).toBe(1);
+  });
+});
+
+describe("foreground push messages", () => {
+  it("keeps exactly one subscription across removing and creating the home screen", async () => {
+    const handlers = new Set<(message: PushMessage) => void>();
+    jest.mocked(push.askToNotify).mockClear();
+    jest.mocked(push.postLocalNotification).mockClear();
+    jest.mocked(push.onForegroundMessage).mockImplementation((handler) => {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    });
+    scriptHome();
+    const first = await showHome();
+    first.view.unmount();
+    await showHome();
+
+    expect(push.askToNotify).toHaveBeenCalledTimes(2);
+    handlers.forEach((handler) => handler({ title: "Promo", body: "Diskon 10%" }));
+    expect(push.postLocalNotification).toHaveBeenCalledTimes(1);
+    expect(push.postLocalNotification).toHaveBeenCalledWith("store_info", {
+      title: "Promo",
+      body: "Diskon 10%",
+    });
+  });
+});

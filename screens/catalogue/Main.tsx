@@ -1,0 +1,423 @@
+import type { NavigationProp, ParamListBase } from "@react-navigation/native";
+import { Component, useCallback, useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from "react-native";
+import { connect } from "react-redux";
+
+import { field, listItems, type TextRecord } from "../../api/envelope";
+import { StoreApi, type StoreResult } from "../../api/StoreApi";
+import { images } from "../../app/assets";
+import { addItemToCart, refreshCartBadge } from "../../app/cartBadge";
+import { goToSignIn, navigateTo } from "../../app/navigation";
+import { RemoteImage } from "../../app/RemoteImage";
+import { CHANNEL_ID } from "../../app/startup";
+import { BRAND } from "../../app/theme";
+import { askToNotify, onForegroundMessage, postLocalNotification } from "../../platform/push";
+import { ProductCard } from "./ProductCard";
+
+const BANNER_KEYS = ["slsimg", "slsurl"] as const;
+const CATEGORY_KEYS = ["catid", "catnm", "catimg"] as const;
+const PRODUCT_KEYS = ["id", "itnm", "picfile", "up", "promo", "stock"] as const;
+
+type BannerRecord = TextRecord<(typeof BANNER_KEYS)[number]>;
+type CategoryRecord = TextRecord<(typeof CATEGORY_KEYS)[number]>;
+type ProductRecord = TextRecord<(typeof PRODUCT_KEYS)[number]>;
+
+const BANNER_HEIGHT = 140;
+/** How long a banner stands still before the slideshow moves on. */
+const BANNER_HOLD_MS = 2000;
+/** How long the move from one banner to the next takes. */
+const BANNER_CHANGE_MS = 3000;
+
+/** A list answer's records; null leaves the list as it is ("401", failure, "null", unreadable). */
+function listOf<K extends string>(
+  result: StoreResult,
+  keys: readonly K[],
+): readonly TextRecord<K>[] | null {
+  return result && result !== "401" ? listItems(result.response_list, keys) : null;
+}
+
+interface SlideshowProps {
+  readonly banners: readonly BannerRecord[];
+  readonly onPress: (banner: BannerRecord) => void;
+}
+
+/**
+ * The banners, one window wide each, looping on by themselves. A copy of the first banner
+ * follows the last, so the move from the last to the first looks like every other; once it
+ * is reached the list jumps back to the real first banner, which looks the same.
+ */
+function Slideshow({ banners, onPress }: SlideshowProps) {
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<BannerRecord>>(null);
+  const scrollX = useRef(0);
+  const [isDragging, setDragging] = useState(false);
+  const first = banners[0];
+  const slides = banners.length > 1 && first ? [...banners, first] : banners;
+
+  const jumpTo = useCallback((offset: number) => {
+    scrollX.current = offset;
+    list.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+
+  useEffect(() => {
+    if (banners.length < 2 || isDragging) return;
+    // Driven from JS with scrollToOffset, which behaves the same on Android and on the web.
+    const offset = new Animated.Value(scrollX.current);
+    const listener = offset.addListener(({ value }) => jumpTo(value));
+    let animation: Animated.CompositeAnimation | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      timer = setTimeout(() => {
+        let page = Math.round(scrollX.current / width);
+        if (page >= banners.length) {
+          jumpTo(0);
+          page = 0;
+        }
+        offset.setValue(scrollX.current);
+        animation = Animated.timing(offset, {
+          toValue: (page + 1) * width,
+          duration: BANNER_CHANGE_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        });
+        animation.start(({ finished }) => {
+          if (!finished) return;
+          if (page + 1 >= banners.length) jumpTo(0);
+          step();
+        });
+      }, BANNER_HOLD_MS);
+    };
+    step();
+    return () => {
+      clearTimeout(timer);
+      animation?.stop();
+      offset.removeListener(listener);
+    };
+  }, [banners, width, isDragging, jumpTo]);
+
+  return (
+    <FlatList
+      ref={list}
+      data={slides}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(_banner, index) => String(index)}
+      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        scrollX.current = event.nativeEvent.contentOffset.x;
+      }}
+      onScrollBeginDrag={() => setDragging(true)}
+      onMomentumScrollEnd={(event) => {
+        const page = Math.round(event.nativeEvent.contentOffset.x / width);
+        if (page >= banners.length) jumpTo(0);
+        setDragging(false);
+      }}
+      renderItem={({ item, index }) => {
+        const isCopy = index >= banners.length;
+        return (
+          <Pressable
+            role="button"
+            accessibilityLabel={`Banner ${(index % banners.length) + 1}`}
+            // The copy that closes the loop is not announced a second time.
+            accessibilityElementsHidden={isCopy}
+            importantForAccessibility={isCopy ? "no-hide-descendants" : "auto"}
+            onPress={() => onPress(item)}
+          >
+            <RemoteImage
+              uri={item.slsimg}
+              placeholder={images.default2}
+              style={{ width, height: BANNER_HEIGHT }}
+              contentFit="fill"
+            />
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+interface OwnProps {
+  readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
+}
+
+interface Props extends OwnProps {
+  readonly addItemToCart: typeof addItemToCart;
+}
+
+interface State {
+  BannerImage: readonly BannerRecord[];
+  Category: readonly CategoryRecord[];
+  LastOrder: readonly ProductRecord[];
+  Promo: readonly ProductRecord[];
+  BestSeller: readonly ProductRecord[];
+  Products: readonly ProductRecord[];
+  /** The unfinished-transactions count as the server sent it (numbers as their text). */
+  pendingTransaction: string;
+  isLoading: boolean;
+  refreshing: boolean;
+}
+
+class MainScreen extends Component<Props, State> {
+  override state: State = {
+    BannerImage: [],
+    Category: [],
+    LastOrder: [],
+    Promo: [],
+    BestSeller: [],
+    Products: [],
+    pendingTransaction: "0",
+    isLoading: true,
+    refreshing: false,
+  };
+
+  private unsubscribeFocus: (() => void) | undefined;
+  private unsubscribePush: (() => void) | undefined;
+
+  override componentDidMount() {
+    // Every focus reloads, the first showing included.
+    this.unsubscribeFocus = this.props.navigation.addListener("focus", this.fetchAllData);
+    this.createNotificationListener();
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeFocus?.();
+    this.unsubscribePush?.();
+  }
+
+  /** One load cycle: all eight requests at once; each answer updates only its own part. */
+  fetchAllData = () => {
+    void this._fetchBannerImage();
+    void this._fetchCategory();
+    void this._fetchNewProduct();
+    void this._fetchBestSeller();
+    void this._fetchPromoProduct();
+    void this._fetchLastOrder();
+    void this._fetchCountBadge();
+    void this._fetchPendingTransactions();
+  };
+
+  _onRefreshData = () => {
+    this.setState({
+      refreshing: true,
+      Products: [],
+      Promo: [],
+      BestSeller: [],
+      BannerImage: [],
+      Category: [],
+      LastOrder: [],
+    });
+    this.fetchAllData();
+  };
+
+  private fetchList = async <K extends string>(path: string, keys: readonly K[]) =>
+    listOf(await StoreApi.now(path), keys);
+
+  _fetchBannerImage = async () => {
+    const result = await StoreApi.now("/homepage/slideshow.php");
+    const BannerImage = listOf(result, BANNER_KEYS);
+    this.setState((state) => ({
+      isLoading: false,
+      refreshing: false,
+      BannerImage: BannerImage ?? state.BannerImage,
+    }));
+    if (result === "401") goToSignIn();
+  };
+
+  _fetchCategory = async () => {
+    const Category = await this.fetchList("/item/categories.php", CATEGORY_KEYS);
+    if (Category) this.setState({ Category });
+  };
+
+  _fetchNewProduct = async () => {
+    const Products = await this.fetchList("/homepage/new_products.php", PRODUCT_KEYS);
+    if (Products) this.setState({ Products, refreshing: false });
+  };
+
+  _fetchBestSeller = async () => {
+    const BestSeller = await this.fetchList("/homepage/best_sellers.php", PRODUCT_KEYS);
+    if (BestSeller) this.setState({ BestSeller });
+  };
+
+  _fetchPromoProduct = async () => {
+    const Promo = await this.fetchList("/homepage/promo_products.php", PRODUCT_KEYS);
+    if (Promo) this.setState({ Promo });
+  };
+
+  _fetchLastOrder = async () => {
+    const LastOrder = await this.fetchList("/history/last_order.php", PRODUCT_KEYS);
+    if (LastOrder) this.setState({ LastOrder });
+  };
+
+  _fetchCountBadge = () => refreshCartBadge(this.props.addItemToCart);
+
+  _fetchPendingTransactions = async () => {
+    const result = await StoreApi.now("/homepage/unfinished_order_count.php");
+    if (result === "401") {
+      goToSignIn();
+      return;
+    }
+    // A failed request, or an answer without a count, hides the note.
+    this.setState({ pendingTransaction: (result && field(result, "total")) ?? "0" });
+  };
+
+  createNotificationListener = () => {
+    // The answer to the permission request changes nothing here, so the subscription does
+    // not wait for it (and cannot outlive a screen removed in the meantime).
+    askToNotify().catch(() => undefined);
+    this.unsubscribePush = onForegroundMessage((message) => {
+      postLocalNotification(CHANNEL_ID, message).catch(() => undefined);
+    });
+  };
+
+  productCard = (item: ProductRecord, style: StyleProp<ViewStyle>) => (
+    <ProductCard
+      record={item}
+      style={style}
+      recyclingKey={item.id}
+      onPress={() => navigateTo("Detail", { itemId: item.id ?? "" })}
+    />
+  );
+
+  categoryCard = (item: CategoryRecord) => (
+    <Pressable
+      role="button"
+      style={styles.categoryCard}
+      onPress={() => navigateTo("Result", { key: item.catid })}
+    >
+      <RemoteImage
+        uri={item.catimg}
+        placeholder={images.default2}
+        style={styles.categoryPicture}
+        contentFit="fill"
+        recyclingKey={item.catid}
+      />
+      <View style={styles.categoryShade}>
+        <Text style={styles.categoryName}>{item.catnm ?? ""}</Text>
+      </View>
+    </Pressable>
+  );
+
+  /** One card of a row; a category record makes a category card. */
+  flatListProduct = (item: CategoryRecord | ProductRecord) =>
+    "catid" in item ? this.categoryCard(item) : this.productCard(item, styles.rowCard);
+
+  /** A titled horizontal row of cards; nothing at all, title included, for an empty list. */
+  flatListCustom = (title: string, data: readonly (CategoryRecord | ProductRecord)[]) => {
+    if (data.length === 0) return null;
+    return (
+      <View style={styles.section}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <FlatList
+          data={data}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={({ item }) => this.flatListProduct(item)}
+          contentContainerStyle={styles.row}
+        />
+      </View>
+    );
+  };
+
+  pendingTransactionNote = () => {
+    const { pendingTransaction } = this.state;
+    if (pendingTransaction === "0") return null;
+    return (
+      <Pressable role="button" style={styles.note} onPress={() => navigateTo("Transactions")}>
+        <Text style={styles.noteText}>
+          {pendingTransaction} <Text style={styles.noteLink}>Lihat transaksi!</Text>
+        </Text>
+      </Pressable>
+    );
+  };
+
+  /** Everything above the grid of new products. */
+  headerFlatlistcomponents = (title: string) => {
+    const { BannerImage, Category, LastOrder, Promo, BestSeller } = this.state;
+    return (
+      <View>
+        {this.pendingTransactionNote()}
+        {BannerImage.length > 0 ? (
+          <Slideshow
+            banners={BannerImage}
+            onPress={(banner) => navigateTo("BannerDetail", { urlLink: banner.slsurl })}
+          />
+        ) : null}
+        {this.flatListCustom("Kategori", Category)}
+        {this.flatListCustom("Pembelian Terakhir Anda", LastOrder)}
+        {this.flatListCustom("Promo Hari Ini", Promo)}
+        {this.flatListCustom("Best Seller", BestSeller)}
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+      </View>
+    );
+  };
+
+  override render() {
+    const { isLoading, refreshing, Products } = this.state;
+    if (isLoading) {
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator color={BRAND} accessibilityLabel="Memuat" />
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        testID="home"
+        style={styles.screen}
+        data={Products}
+        numColumns={2}
+        keyExtractor={(item, index) => `${index}:${item.id ?? ""}`}
+        renderItem={({ item }) => this.productCard(item, styles.gridCard)}
+        ListHeaderComponent={this.headerFlatlistcomponents("Produk Baru")}
+        refreshing={refreshing}
+        onRefresh={this._onRefreshData}
+      />
+    );
+  }
+}
+
+/** The home tab's screen, wired to the cart badge store. */
+export const Main = connect(null, { addItemToCart })(MainScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f4f4f4" },
+  loading: { paddingTop: 12, alignItems: "center" },
+  note: { padding: 10, backgroundColor: "#fff3cd" },
+  noteText: { textAlign: "center" },
+  noteLink: { textDecorationLine: "underline", color: BRAND },
+  section: { marginTop: 8 },
+  title: { fontSize: 16, fontWeight: "bold", marginHorizontal: 10, marginVertical: 8 },
+  row: { paddingHorizontal: 6 },
+  rowCard: { width: 150, marginHorizontal: 4 },
+  gridCard: { width: "50%" },
+  categoryCard: { width: 140, height: 100, marginHorizontal: 4, overflow: "hidden" },
+  categoryPicture: { width: 140, height: 100 },
+  categoryShade: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 6,
+    backgroundColor: "rgba(0,0,0,0.45)",
+  },
+  categoryName: { color: "#fff", fontWeight: "bold" },
+});
