@@ -94,6 +94,11 @@ describe("request refusals", () => {
     });
   }
 
+  it("lets pages of any origin read API answers", async () => {
+    const response = await fetch(`${store.url}/v1/store/cart/count.php`, { method: "POST" });
+    assert.equal(response.headers.get("access-control-allow-origin"), "*");
+  });
+
   it("refuses a file part where only text is expected", async () => {
     const form = new FormData();
     form.append("ph", "0812");

@@ -66,6 +66,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
+  // The API authenticates by fields in the body, never by cookies, so any origin may read its
+  // answers; this lets a web build served elsewhere (the dev server) talk to this server.
+  app.addHook("onSend", async (request, reply) => {
+    if (isApi(request.url)) reply.header("access-control-allow-origin", "*");
+  });
+
   app.setErrorHandler((error, request, reply) => {
     const statusCode = (error as { statusCode?: number }).statusCode;
     // Only the kind of error is logged: bodies carry PINs and tokens.

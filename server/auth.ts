@@ -154,6 +154,11 @@ export function recordFailure(db: DB, phone: string, now: number, policy: Lockou
          failures = excluded.failures, window_start = excluded.window_start,
          locked_until = excluded.locked_until`,
     ).run(phone, locked ? 0 : failures, windowStart, locked ? now + policy.durationMs : 0);
+    // Forget phones whose window and lockout are both over, so random phones cannot pile up.
+    statement(
+      db,
+      "DELETE FROM login_guard WHERE window_start < ? AND locked_until <= ? AND phone <> ?",
+    ).run(now - policy.windowMs, now, phone);
     return locked;
   })();
 }
