@@ -120,11 +120,12 @@ function Slideshow({ banners, onPress }: SlideshowProps) {
       onScroll={(event) => {
         scrollX.current = event.nativeEvent.contentOffset.x;
       }}
+      // The customer's swipe pauses the autoplay; the hold after it leaves time for the snap.
       onScrollBeginDrag={() => setDragging(true)}
+      onScrollEndDrag={() => setDragging(false)}
       onMomentumScrollEnd={(event) => {
         const page = Math.round(event.nativeEvent.contentOffset.x / width);
         if (page >= banners.length) jumpTo(0);
-        setDragging(false);
       }}
       renderItem={({ item, index }) => {
         const isCopy = index >= banners.length;
