@@ -1,0 +1,275 @@
+import type { RouteProp } from "@react-navigation/native";
+import { Component } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { parseList, type TextRecord } from "../../api/envelope";
+import { post } from "../../api/request";
+import { showToast } from "../../app/feedback";
+import { Messages } from "../../app/Messages";
+import { expireSession, navigateTo } from "../../app/navigation";
+import type { RootStackParamList } from "../../app/routes";
+import { BRAND } from "../../app/theme";
+import { isAndroid, isWeb } from "../../platform/os";
+import { ProductCard } from "./ProductCard";
+
+const LIST_PATH = "/item/list.php";
+const GUARD_MS = 12000;
+/** The offset step the server's pages are assumed to take. */
+const PAGE_SIZE = 30;
+
+const PRODUCT_KEYS = ["itid", "itnm", "picfile", "up", "promo", "stock"] as const;
+type ProductRecord = TextRecord<(typeof PRODUCT_KEYS)[number]>;
+
+type ResultArea = "" | "loading" | "notEmpty" | "empty";
+
+interface Props {
+  readonly route: Pick<RouteProp<RootStackParamList, "Result">, "params">;
+}
+
+interface State {
+  searchKey: string;
+  categoryId: string;
+  Products: readonly ProductRecord[];
+  row_count: number;
+  isLoading: boolean;
+  isEndData: boolean;
+  resultEmpty: ResultArea;
+  isReallyNull: boolean;
+}
+
+export class Result extends Component<Props, State> {
+  override state: State = {
+    searchKey: "",
+    categoryId: "",
+    Products: [],
+    row_count: 0,
+    isLoading: false,
+    isEndData: true,
+    resultEmpty: "",
+    isReallyNull: true,
+  };
+
+  /** Counts searches, so a page asked for by an earlier search is not mixed into this one. */
+  private searchRun = 0;
+  /** Web only: the grid's offset now, and when the last page was asked for. */
+  private scrollOffset = 0;
+  private pageAskedAt = 0;
+
+  override componentDidMount() {
+    const key = this.props.route.params?.key;
+    if (key === undefined) return;
+    this.setState({ resultEmpty: "loading", categoryId: key });
+    void this._fetchDataSearch(key);
+  }
+
+  _fetchDataSearch = async (cat: string) => {
+    const run = this.searchRun;
+    const { searchKey, row_count } = this.state;
+    this.setState({ isLoading: true });
+    const outcome = await post(
+      LIST_PATH,
+      [
+        ["cat", cat],
+        ["search", searchKey],
+        "ph",
+        "di",
+        "stkn",
+        ["row_count", String(row_count)],
+        "sid",
+      ],
+      {
+        guardMs: GUARD_MS,
+        onGuard: () => {
+          if (run === this.searchRun) this.setState({ isLoading: false });
+        },
+        onStorageError: () => showToast(Messages.LOCAL_STORAGE_ERROR),
+      },
+    );
+    if (run !== this.searchRun) return;
+
+    if (outcome.kind === "expired") {
+      expireSession();
+      return;
+    }
+    // Another code keeps both indicators until the next search.
+    if (outcome.kind === "refused") return;
+    const list =
+      outcome.kind === "ok" ? parseList(outcome.element.response_list, PRODUCT_KEYS) : null;
+    if (list === null || list.kind === "invalid") {
+      this.setState({ isLoading: false });
+      showToast(Messages.URL_UNDEFINED);
+    } else if (list.kind === "list" && list.items.length > 0) {
+      const page = list.items;
+      this.setState((state) => ({
+        Products: [...state.Products, ...page],
+        resultEmpty: "notEmpty",
+        isLoading: false,
+        isReallyNull: false,
+      }));
+    } else {
+      // No more rows: the end of the rows held, or no result at all.
+      this.setState((state) => ({
+        isLoading: false,
+        resultEmpty: state.isReallyNull ? "empty" : "notEmpty",
+      }));
+    }
+  };
+
+  newSearch = () => {
+    if (this.state.searchKey.trim() === "") return;
+    Keyboard.dismiss();
+    this.searchRun += 1;
+    this.setState(
+      { Products: [], row_count: 0, isReallyNull: true, resultEmpty: "loading" },
+      () => void this._fetchDataSearch(""),
+    );
+  };
+
+  handleEnd = () => {
+    if (this.state.isEndData) return;
+    this.pageAskedAt = this.scrollOffset;
+    this.setState(
+      (state) => ({ row_count: state.row_count + PAGE_SIZE, isEndData: true }),
+      () => void this._fetchDataSearch(this.state.categoryId),
+    );
+  };
+
+  /** A new scroll gesture may ask for one more page. */
+  allowNextPage = () => {
+    if (this.state.isEndData) this.setState({ isEndData: false });
+  };
+
+  /**
+   * Browsers send no momentum events, so there a new page is allowed once the grid has moved
+   * half a screen from where the last one was asked for: far enough that the footer
+   * indicator appearing or vanishing at the end cannot pass for a scroll.
+   */
+  onWebScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.scrollOffset = nativeEvent.contentOffset.y;
+    if (Math.abs(this.scrollOffset - this.pageAskedAt) > nativeEvent.layoutMeasurement.height / 2) {
+      this.allowNextPage();
+    }
+  };
+
+  renderFooter = () =>
+    this.state.isLoading ? (
+      <ActivityIndicator
+        size="small"
+        color={BRAND}
+        style={styles.footer}
+        accessibilityLabel="Loading ..."
+      />
+    ) : null;
+
+  renderItem: ListRenderItem<ProductRecord> = ({ item }) => (
+    <ProductCard
+      // An absent promotional price counts as a promotion on this screen.
+      record={{ ...item, promo: item.promo ?? "" }}
+      style={styles.card}
+      recyclingKey={item.itid}
+      onPress={() => navigateTo("Detail", { itemId: item.itid ?? "" })}
+    />
+  );
+
+  checkResult = () => {
+    switch (this.state.resultEmpty) {
+      case "":
+        return <Text style={styles.message}>Masukan keyword</Text>;
+      case "loading":
+        return (
+          <ActivityIndicator
+            size="small"
+            color={BRAND}
+            style={styles.message}
+            accessibilityLabel="Loading ..."
+          />
+        );
+      case "empty":
+        return <Text style={[styles.message, styles.none]}>Hasil pencarian tidak ada</Text>;
+      case "notEmpty":
+        return (
+          <FlatList
+            data={this.state.Products}
+            numColumns={2}
+            renderItem={this.renderItem}
+            // Pages may repeat a product, so the position keeps keys unique.
+            keyExtractor={(item, index) => `${index}:${item.itid ?? ""}`}
+            ListFooterComponent={this.renderFooter}
+            onEndReached={this.handleEnd}
+            onEndReachedThreshold={0.1}
+            onMomentumScrollBegin={this.allowNextPage}
+            onScroll={isWeb ? this.onWebScroll : undefined}
+            scrollEventThrottle={isWeb ? 100 : undefined}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            removeClippedSubviews={isAndroid}
+            keyboardShouldPersistTaps="handled"
+          />
+        );
+    }
+  };
+
+  override render() {
+    return (
+      <View style={styles.screen}>
+        <View style={styles.searchRow}>
+          <TextInput
+            style={styles.input}
+            placeholder="Type Here"
+            accessibilityLabel="Type Here"
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            value={this.state.searchKey}
+            onChangeText={(searchKey) => this.setState({ searchKey })}
+            onSubmitEditing={this.newSearch}
+          />
+          <Pressable role="button" style={styles.searchButton} onPress={this.newSearch}>
+            <Text style={styles.searchText}>Search</Text>
+          </Pressable>
+        </View>
+        <View style={styles.results}>{this.checkResult()}</View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f5f5f5" },
+  searchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: "#fff",
+  },
+  input: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: "#ddd",
+    borderRadius: 4,
+  },
+  searchButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  searchText: { color: BRAND, fontWeight: "bold" },
+  results: { flex: 1 },
+  message: { marginTop: 16, textAlign: "center" },
+  none: { color: "red" },
+  card: { width: "50%" },
+  footer: { marginVertical: 12 },
+});
