@@ -19,7 +19,16 @@ const nativeOnly = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", ".expo/*", "android/*", "ios/*", "test-results/*"],
+    ignores: [
+      "dist/*",
+      "node_modules/*",
+      ".expo/*",
+      "android/*",
+      "ios/*",
+      "build/*",
+      "test-results/*",
+      "**/*.json",
+    ],
   },
   {
     files: ["scripts/**", "server/**", "e2e/**", "bench/**", "*.js", "*.mjs"],

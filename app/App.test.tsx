@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const signInForm = () => screen.queryByLabelText("ID Toko");
-const tabScreen = () => screen.queryByText("Sign Out");
+const tabScreen = () => screen.queryByText("Favorit");
 
 it.each([
   ["no stored token", "sign-in", {}],

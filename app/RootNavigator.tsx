@@ -7,15 +7,21 @@ import {
 import type { ComponentType } from "react";
 import { Image, Keyboard, StyleSheet } from "react-native";
 
+import { Profile } from "../screens/account/Profile";
+import { Cart } from "../screens/cart/Cart";
+import { Detail } from "../screens/catalogue/Detail";
+import { Favorite } from "../screens/catalogue/Favorite";
+import { Main } from "../screens/catalogue/Main";
+import { Result } from "../screens/catalogue/Result";
 import { FingerPrint } from "../screens/signin/FingerPrint";
 import { LoginForm } from "../screens/signin/LoginForm";
-import { Profile } from "../screens/account/Profile";
 import { icons, type IconName } from "./assets";
 import { Headers } from "./Headers";
 import { navigationRef } from "./navigation";
 import { Notification } from "./Notification";
 import type { RootStackParamList, TabName, TabParamList } from "./routes";
 import { BRAND, WHITE } from "./theme";
+import { ViewLink } from "./WebPage";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -41,6 +47,33 @@ interface TabSpec {
 // Tabs whose screens exist, in the bar's order.
 const TABS: readonly TabSpec[] = [
   {
+    name: "Home",
+    label: "Home",
+    stackRoute: "HomeStack",
+    title: "QUMIRA",
+    searchButton: true,
+    icons: ["dashboard", "dashboard-outline"],
+    screen: Main,
+  },
+  {
+    name: "Favorites",
+    label: "Favorit",
+    stackRoute: "FavoritStack",
+    title: "Favorites",
+    searchButton: false,
+    icons: ["favorite", "favorite_outline"],
+    screen: Favorite,
+  },
+  {
+    name: "Keranjang",
+    label: "Keranjang",
+    stackRoute: "CartStack",
+    title: "Keranjang",
+    searchButton: false,
+    icons: ["cart", "cart-outline"],
+    screen: Cart,
+  },
+  {
     name: "Profile",
     label: "Profile",
     stackRoute: "ProfileStack",
@@ -50,6 +83,20 @@ const TABS: readonly TabSpec[] = [
     screen: Profile,
   },
 ];
+
+/**
+ * A class screen as a route's component. Class props are compared both ways, so a screen that
+ * reads only part of what the navigator gives is wrapped in a function, whose props are not.
+ */
+function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => React.JSX.Element {
+  const RouteScreen = (props: P) => <Screen {...props} />;
+  RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+  return RouteScreen;
+}
+
+const WebPageScreen = routeScreen(ViewLink);
+const ResultScreen = routeScreen(Result);
+const DetailScreen = routeScreen(Detail);
 
 /** One tab's own stack of one screen under the tab header. */
 function tabStack(spec: TabSpec): ComponentType {
@@ -116,10 +163,23 @@ export function createRootNavigator(signedIn: boolean) {
             component={BottomTab}
             options={{ headerShown: false }}
           />
+          <RootStack.Screen name="Result" component={ResultScreen} options={{ title: "Result" }} />
+          <RootStack.Screen name="Detail" component={DetailScreen} options={{ title: "Detail" }} />
+          <RootStack.Screen
+            name="BannerDetail"
+            component={WebPageScreen}
+            options={{ title: "Banner Detail" }}
+          />
+          <RootStack.Screen
+            name="PaymentPage"
+            component={WebPageScreen}
+            options={{ title: "Pembayaran" }}
+          />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="SignIn" component={LoginForm} />
           <RootStack.Screen name="TouchId" component={FingerPrint} />
+          <RootStack.Screen name="ViewLink" component={WebPageScreen} />
         </RootStack.Group>
       </RootStack.Navigator>
     </NavigationContainer>

@@ -52,5 +52,5 @@ it("leaves a control inert when its route is not in the map", async () => {
   await showShop(true);
   await act(async () => navigateTo("History"));
   expect(rootRoutes()).toEqual(["Homescreen"]);
-  expect(screen.getByText("Sign Out")).toBeTruthy();
+  expect(screen.getByText("Favorit")).toBeTruthy();
 });

@@ -34,6 +34,9 @@ export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => current);
   const [opacity] = useState(() => new Animated.Value(0));
 
+  // The host lives as long as the app; a toast must not outlive it.
+  useEffect(() => () => publish(null), []);
+
   useEffect(() => {
     if (!toast) return;
     opacity.setValue(1);

@@ -52,3 +52,9 @@ jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
+
+// The native web view has no module under Jest; screens that embed it draw nothing there.
+jest.mock("react-native-webview", () => {
+  const { forwardRef } = jest.requireActual<typeof import("react")>("react");
+  return { WebView: forwardRef(() => null) };
+});
