@@ -29,12 +29,13 @@ export function Notification({ icon }: Props) {
 }
 
 const styles = StyleSheet.create({
-  tab: { width: "100%", height: "100%", alignItems: "center", justifyContent: "center" },
+  // The tab bar gives its icon a small box of its own, so the bubble is placed by the icon.
+  tab: { width: 20, height: 20, overflow: "visible" },
   icon: { width: 20, height: 20 },
   bubble: {
     position: "absolute",
-    top: 2,
-    right: 20,
+    top: -8,
+    left: 12,
     backgroundColor: "red",
     alignItems: "center",
     justifyContent: "center",
