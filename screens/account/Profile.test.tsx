@@ -5,6 +5,7 @@ import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
 import { Profile } from "./Profile";
+import { focusableNavigation } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({
   ...jest.requireActual("../../app/navigation"),
@@ -26,20 +27,11 @@ const SESSION = {
   fcmToken: "push",
 };
 
-/** A navigation prop whose focus listener the test can fire. */
-function focusable() {
-  const listeners: (() => void)[] = [];
-  return {
-    navigation: { addListener: jest.fn((_event: string, fn: () => void) => listeners.push(fn)) },
-    focus: () => act(async () => listeners.forEach((fn) => fn())),
-  };
-}
-
 async function showProfile() {
-  const nav = focusable();
+  const nav = focusableNavigation();
   render(
     <>
-      <Profile navigation={nav.navigation as never} />
+      <Profile navigation={nav.navigation} />
       <ToastHost />
     </>,
   );
@@ -50,11 +42,14 @@ async function showProfile() {
 const photo = () => screen.getByLabelText("Foto");
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fakeStorage.reset(SESSION);
   fakeCredentials.set("upass", "123456");
   jest.mocked(navigation.resetTo).mockClear();
   jest.mocked(navigation.goToSignIn).mockClear();
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe("loading the tab", () => {
   it("shows the name, photo and call-centre number, asking with the right fields", async () => {

@@ -7,6 +7,7 @@ import * as navigation from "../../app/navigation";
 import { showToast } from "../../app/toast";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { Cart } from "./Cart";
+import { elapse, focusableNavigation, settle } from "../../test/screen";
 
 // Toasts are read from the calls: a toast drawn in one test would still be drawn in the next.
 jest.mock("../../app/toast", () => ({
@@ -48,28 +49,15 @@ function cartList(lines: readonly object[] | "null", message = "") {
   });
 }
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 /** Shows the cart tab and gives it focus, as the tab does when first opened. */
 async function showCart() {
   const store = createCartBadgeStore();
-  const focusListeners = new Set<() => void>();
-  const nav = {
-    addListener: jest.fn((_event: string, listener: () => void) => {
-      focusListeners.add(listener);
-      return () => focusListeners.delete(listener);
-    }),
-  };
+  const { navigation, focus } = focusableNavigation();
   render(
     <Provider store={store}>
-      <Cart navigation={nav as never} />
+      <Cart navigation={navigation} />
     </Provider>,
   );
-  const focus = async () => {
-    act(() => focusListeners.forEach((listener) => listener()));
-    await settle();
-  };
   await focus();
   return { store, focus };
 }

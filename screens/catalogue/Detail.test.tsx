@@ -7,6 +7,7 @@ import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, pressAlertButton, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
 import { Detail } from "./Detail";
+import { elapse, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({
   ...jest.requireActual("../../app/navigation"),
@@ -35,9 +36,6 @@ function detail(payload: Record<string, unknown> = {}) {
     ...payload,
   });
 }
-
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function showDetail(answer?: Answer) {
   if (answer) fakeStore.on(DETAIL, answer);
@@ -163,7 +161,7 @@ describe("page", () => {
     await showDetail();
     expect(screen.getByLabelText("Memuat")).toBeOnTheScreen();
 
-    await wait(12000);
+    await elapse(12000);
     expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
     expect(screen.queryByLabelText("Memuat")).toBeNull();
 
@@ -214,7 +212,7 @@ describe("cart addition", () => {
     ]);
     expect(screen.queryByText("Loading ...")).toBeNull();
     expect(alerts()).toEqual([]);
-    await wait(300);
+    await elapse(300);
     expect(alerts()).toEqual(shown ? [shown] : []);
     if (toast) expect(screen.getByText(toast)).toBeOnTheScreen();
   });
@@ -223,7 +221,7 @@ describe("cart addition", () => {
     await showDetail(detail());
     fakeStore.on(CART_ADD, element("200"));
     press("Beli");
-    await wait(300);
+    await elapse(300);
 
     const [shown] = shownAlerts();
     expect(shown?.buttons.map((button) => button.text)).toEqual(["Bayar", "Lanjut Belanja"]);
@@ -240,12 +238,12 @@ describe("cart addition", () => {
     await settle();
     expect(screen.getByText("Loading ...")).toBeOnTheScreen();
 
-    await wait(12000);
+    await elapse(12000);
     expect(screen.queryByText("Loading ...")).toBeNull();
     expect(alerts()).toEqual([]);
 
     fakeStore.release(CART_ADD, element("200"));
-    await wait(300);
+    await elapse(300);
     expect(alerts()).toEqual(["Item berhasil ditambahkan pada Keranjang: "]);
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { Favorite } from "./Favorite";
+import { focusableNavigation, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({
   ...jest.requireActual("../../app/navigation"),
@@ -30,27 +31,13 @@ const listed = (...records: Record<string, unknown>[]) =>
 
 /** Shows the tab and gives it focus, as the tab navigator does when it is first shown. */
 async function showFavorites() {
-  const listeners: (() => void)[] = [];
-  const nav = {
-    addListener: jest.fn((_event: string, listener: () => void) => {
-      listeners.push(listener);
-      return () => undefined;
-    }),
-  };
-  render(<Favorite navigation={nav as never} />);
-  const focus = async () => {
-    await act(async () => {
-      for (const listener of listeners) listener();
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  };
+  const { navigation, focus } = focusableNavigation();
+  render(<Favorite navigation={navigation} />);
   await focus();
   return { focus };
 }
 
 type Element = ReturnType<typeof screen.getByText>;
-
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 /** Pulls down the scroll view holding `inside`, as a finger would. */
 async function pullDown(inside: Element) {

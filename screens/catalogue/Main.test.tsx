@@ -9,6 +9,7 @@ import type { PushMessage } from "../../platform/push.types";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
 import { Main } from "./Main";
+import { focusableNavigation, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({
   ...jest.requireActual("../../app/navigation"),
@@ -55,27 +56,15 @@ function scriptHome(answers: Partial<Record<string, Answer>> = {}) {
   }
 }
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-
 /** Shows the home screen and lets it gain focus, as the tab does when first shown. */
 async function showHome() {
   const store = createCartBadgeStore();
-  const focusListeners = new Set<() => void>();
-  const nav = {
-    addListener: jest.fn((_event: string, listener: () => void) => {
-      focusListeners.add(listener);
-      return () => focusListeners.delete(listener);
-    }),
-  };
+  const { navigation, focus } = focusableNavigation();
   const view = render(
     <Provider store={store}>
-      <Main navigation={nav as never} />
+      <Main navigation={navigation} />
     </Provider>,
   );
-  const focus = async () => {
-    act(() => focusListeners.forEach((listener) => listener()));
-    await settle();
-  };
   await focus();
   return { store, focus, view };
 }

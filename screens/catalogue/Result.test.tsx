@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import { Result } from "./Result";
+import { settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({
   ...jest.requireActual("../../app/navigation"),
@@ -37,8 +38,6 @@ function product(id: string, extra: Record<string, unknown> = {}) {
 const page = (...ids: string[]) =>
   element("200", { response_list: JSON.stringify(ids.map((id) => product(id))) });
 const NO_MORE = element("200", { response_list: "null" });
-
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function showResult(key?: string) {
   render(
