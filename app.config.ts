@@ -29,8 +29,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: "1.0.0",
     orientation: "portrait",
     icon: "./src/asset/images/icon.png",
-    userInterfaceStyle: "light",
-    backgroundColor: "#b50000",
     android: {
       package: process.env.ANDROID_PACKAGE || "id.store.customer",
       // A copied backup must not carry the session to another phone.
