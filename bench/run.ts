@@ -2,11 +2,15 @@
 import { resolve } from "node:path";
 
 import { measureBundles } from "./bundles";
+import { measureHome } from "./home";
+import { measureList } from "./list";
 
 const root = resolve(__dirname, "..");
 
 const benches: Record<string, () => Promise<boolean> | boolean> = {
   bundles: () => measureBundles(root).withinBudget,
+  home: () => measureHome(root),
+  list: () => measureList(root),
 };
 
 async function main() {

@@ -1,0 +1,120 @@
+// What the browser benchmarks share: the web build served by an in-process store server on
+// loopback, and a phone-sized Chromium that may reach nothing but that server.
+import { execFileSync } from "node:child_process";
+import { createServer } from "node:net";
+import { join } from "node:path";
+
+import { type Browser, chromium, devices, type Page } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+
+import { buildServer } from "../server/app";
+import { openDatabase, type DB } from "../server/db/schema";
+import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
+import { loadSettings, type Settings } from "../server/settings";
+
+const HOST = "127.0.0.1";
+
+/** Debian's Chromium, or the browser named by CHROMIUM_PATH. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found on PATH; install it or set CHROMIUM_PATH.");
+}
+
+export async function buildWebApp(root: string): Promise<void> {
+  // The build script resolves dist/ and its sources against the working directory.
+  const previous = process.cwd();
+  process.chdir(root);
+  try {
+    const { buildWeb } = (await import(join(root, "scripts", "build-web.mjs"))) as {
+      buildWeb: (options?: { force?: boolean }) => void;
+    };
+    buildWeb();
+  } finally {
+    process.chdir(previous);
+  }
+}
+
+/** A free loopback port; the server's picture addresses must name it before it listens. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address
+          ? resolve(address.port)
+          : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+export interface Store {
+  readonly origin: string;
+  readonly app: FastifyInstance;
+  readonly db: DB;
+  readonly settings: Settings;
+}
+
+/**
+ * A seeded in-memory store serving `root`/dist. `prepare` runs on the database and
+ * `instrument` on the server before it listens (hooks must be added before that).
+ */
+export async function startStore(
+  root: string,
+  prepare: (db: DB) => void = () => undefined,
+  instrument: (app: FastifyInstance) => void = () => undefined,
+): Promise<Store> {
+  const port = await freePort();
+  const origin = `http://${HOST}:${port}`;
+  const settings = loadSettings({ STORE_PUBLIC_URL: origin });
+  const db = openDatabase(":memory:");
+  seedDemoData(db, { demoPin: settings.demoPin });
+  prepare(db);
+  const app = await buildServer({ db, settings, webRoot: join(root, "dist") });
+  instrument(app);
+  await app.listen({ host: HOST, port });
+  return { origin, app, db, settings };
+}
+
+export async function launchPhone(origin: string): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: origin });
+  // Only the store server is reached; anything else (a stray font or picture host) is refused.
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort(),
+  );
+  return { browser, page: await context.newPage() };
+}
+
+/** Signs the first demo customer in through the sign-in form and waits for the tabs. */
+export async function signIn(page: Page, settings: Settings): Promise<void> {
+  const account = DEMO_ACCOUNTS[0];
+  if (!account) throw new Error("no demo account");
+  await page.goto("/");
+  await page.getByLabel("ID Toko").waitFor({ timeout: 30_000 });
+  await page.getByLabel("ID Toko").fill(account.storeCode);
+  await page.getByLabel("Nomor Telepon").fill(account.phone);
+  await page.getByLabel("PIN").fill(settings.demoPin);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("tab", { name: /Profile/ }).waitFor({ timeout: 30_000 });
+}
