@@ -10,6 +10,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "../server/app";
 import { openDatabase, type DB } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
+import { makeDevCertificate } from "../server/devCertificate";
 import { loadSettings, type Settings } from "../server/settings";
 
 const HOST = "127.0.0.1";
@@ -74,12 +75,20 @@ export async function startStore(
   instrument: (app: FastifyInstance) => void = () => undefined,
 ): Promise<Store> {
   const port = await freePort();
-  const origin = `http://${HOST}:${port}`;
-  const settings = loadSettings({ STORE_PUBLIC_URL: origin });
+  // HTTPS with HTTP/2, as a deployed store is reached: one connection carries every request
+  // of a screen, where HTTP/1.1 would give the browser six.
+  const certificate = makeDevCertificate();
+  const origin = `https://${HOST}:${port}`;
+  const settings = loadSettings({
+    STORE_PUBLIC_URL: origin,
+    STORE_TLS_KEY: certificate.keyFile,
+    STORE_TLS_CERT: certificate.certFile,
+  });
   const db = openDatabase(":memory:");
   seedDemoData(db, { demoPin: settings.demoPin });
   prepare(db);
-  const app = await buildServer({ db, settings, webRoot: join(root, "dist") });
+  const app = await buildServer({ db, settings, webRoot: join(root, "dist"), tls: certificate });
+  app.addHook("onClose", async () => certificate.remove());
   instrument(app);
   await app.listen({ host: HOST, port });
   return { origin, app, db, settings };
@@ -97,7 +106,12 @@ export async function launchPhone(origin: string): Promise<{ browser: Browser; p
       "--disable-sync",
     ],
   });
-  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: origin });
+  // The certificate is the bench's own, made for loopback a moment ago.
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL: origin,
+    ignoreHTTPSErrors: true,
+  });
   // Only the store server is reached; anything else (a stray font or picture host) is refused.
   await context.route(
     (url) => url.origin !== origin,

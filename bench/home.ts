@@ -250,7 +250,7 @@ export async function measureHome(root: string): Promise<boolean> {
   if (runs.some((run) => run.heldBack > 0)) {
     console.log(
       "Held back: requests the app had started but the browser sent only once a connection " +
-        "was free (Chromium keeps at most 6 HTTP/1.1 connections per origin).",
+        "was free.",
     );
   }
   return withinBudget;

@@ -1,11 +1,13 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import http2 from "node:http2";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
+import { makeDevCertificate } from "./devCertificate";
 import { loadSettings } from "./settings";
 import { startStore, type StoreFixture } from "./testing";
 
@@ -150,6 +152,55 @@ describe("web build", () => {
       await app.close();
       db.close();
       fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("HTTPS with HTTP/2", () => {
+  it("answers the API over one HTTP/2 connection", async () => {
+    const certificate = makeDevCertificate();
+    const settings = loadSettings({
+      STORE_TLS_KEY: certificate.keyFile,
+      STORE_TLS_CERT: certificate.certFile,
+    });
+    assert.match(settings.publicUrl, /^https:\/\//);
+    const app = await buildServer({
+      db: openDatabase(":memory:"),
+      settings,
+      webRoot: os.tmpdir(),
+      tls: certificate,
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    const session = http2.connect(`https://127.0.0.1:${port}`, { ca: certificate.cert });
+    try {
+      const answers = await Promise.all(
+        ["/cart/count.php", "/item/categories.php"].map(
+          (endpoint) =>
+            new Promise<string>((resolve, reject) => {
+              const stream = session.request({
+                ":method": "POST",
+                ":path": `/v1/store${endpoint}`,
+                "content-type": "multipart/form-data; boundary=x",
+              });
+              let body = "";
+              stream.setEncoding("utf8");
+              stream.on("data", (chunk: string) => (body += chunk));
+              stream.on("end", () => resolve(body));
+              stream.on("error", reject);
+              stream.end(
+                '--x\r\nContent-Disposition: form-data; name="stkn"\r\n\r\nnone\r\n--x--\r\n',
+              );
+            }),
+        ),
+      );
+      for (const body of answers) {
+        assert.equal((JSON.parse(body) as { response_code: string }[])[0]?.response_code, "401");
+      }
+    } finally {
+      session.close();
+      await app.close();
+      certificate.remove();
     }
   });
 });

@@ -1,10 +1,15 @@
 // The store server: the API under /v1/store, generated pictures, banner pages and the web build.
 
 import fs from "node:fs";
+import type { Http2SecureServer } from "node:http2";
 import path from "node:path";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, sendEnvelope, TEXT } from "./envelope";
@@ -29,6 +34,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Fastify logger setting; off unless given. Request bodies are never logged. */
   logger?: FastifyServerOptions["logger"];
+  /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted) using this key and certificate. */
+  tls?: { key: Buffer | string; cert: Buffer | string };
 }
 
 const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
@@ -51,10 +58,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     urls: publicUrls(settings.publicUrl),
   };
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: settings.bodyLimitBytes,
-  });
+  const logger = options.logger ?? false;
+  const bodyLimit = settings.bodyLimitBytes;
+  // HTTP/2 lets a browser keep every request of a screen in flight on one connection, where
+  // HTTP/1.1 allows it six. The routes use only what both kinds of server offer.
+  const app = options.tls
+    ? (Fastify({
+        // The logger only reads method and URL, which both kinds of request carry.
+        logger: logger as FastifyHttp2SecureOptions<Http2SecureServer>["logger"],
+        bodyLimit,
+        http2: true,
+        https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert },
+      }) as unknown as FastifyInstance)
+    : Fastify({ logger, bodyLimit });
 
   await app.register(multipart);
 

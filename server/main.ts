@@ -1,6 +1,8 @@
 // Starts the store server: settings from the environment, database migrated and seeded on
 // first start, then the address and the demo sign-in printed.
 
+import fs from "node:fs";
+
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
 import { demoSignInLines, seedDemoData } from "./db/seed";
@@ -12,9 +14,14 @@ async function main(): Promise<void> {
   if (seedDemoData(db, { demoPin: settings.demoPin })) {
     console.log(`Seeded demo data into ${settings.dbPath}`);
   }
+  const tls =
+    settings.tlsKeyPath && settings.tlsCertPath
+      ? { key: fs.readFileSync(settings.tlsKeyPath), cert: fs.readFileSync(settings.tlsCertPath) }
+      : undefined;
   const app = await buildServer({
     db,
     settings,
+    tls,
     logger: {
       level: process.env.LOG_LEVEL ?? "warn",
       // Method and path only: bodies and headers may carry PINs and tokens.

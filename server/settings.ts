@@ -26,6 +26,9 @@ export interface Settings {
   lockoutDurationMs: number;
   /** Largest accepted request body in bytes (STORE_BODY_LIMIT). */
   bodyLimitBytes: number;
+  /** PEM files of the TLS key and certificate (STORE_TLS_KEY, STORE_TLS_CERT); HTTP without. */
+  tlsKeyPath: string | null;
+  tlsCertPath: string | null;
 }
 
 const MINUTE = 60_000;
@@ -53,12 +56,18 @@ export function loadSettings(env: Env = process.env): Settings {
   if (salt.length !== 20) throw new Error("STORE_SALT must be exactly 20 characters");
   const demoPin = text(env, "STORE_DEMO_PIN", "123456");
   if (!/^\d{4,12}$/.test(demoPin)) throw new Error("STORE_DEMO_PIN must be 4 to 12 digits");
+  const tlsKeyPath = text(env, "STORE_TLS_KEY", "") || null;
+  const tlsCertPath = text(env, "STORE_TLS_CERT", "") || null;
+  if ((tlsKeyPath === null) !== (tlsCertPath === null)) {
+    throw new Error("STORE_TLS_KEY and STORE_TLS_CERT go together");
+  }
+  const scheme = tlsKeyPath ? "https" : "http";
   return {
     port,
     host: text(env, "HOST", "127.0.0.1"),
     dbPath: text(env, "STORE_DB", "data/store.db"),
     salt,
-    publicUrl: text(env, "STORE_PUBLIC_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
+    publicUrl: text(env, "STORE_PUBLIC_URL", `${scheme}://localhost:${port}`).replace(/\/+$/, ""),
     demoPin,
     webRoot: text(env, "STORE_WEB_ROOT", "dist"),
     sessionTtlMs: positiveInt(env, "STORE_SESSION_DAYS", 30) * DAY,
@@ -66,5 +75,7 @@ export function loadSettings(env: Env = process.env): Settings {
     lockoutWindowMs: positiveInt(env, "STORE_LOCKOUT_WINDOW_MIN", 15) * MINUTE,
     lockoutDurationMs: positiveInt(env, "STORE_LOCKOUT_MIN", 15) * MINUTE,
     bodyLimitBytes: positiveInt(env, "STORE_BODY_LIMIT", 64 * 1024),
+    tlsKeyPath,
+    tlsCertPath,
   };
 }

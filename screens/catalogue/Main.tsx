@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
-import { Component, useCallback, useEffect, useRef, useState } from "react";
+import { Component, memo, useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
   Animated,
@@ -58,7 +58,7 @@ interface SlideshowProps {
  * follows the last, so the move from the last to the first looks like every other; once it
  * is reached the list jumps back to the real first banner, which looks the same.
  */
-function Slideshow({ banners, onPress }: SlideshowProps) {
+const Slideshow = memo(function Slideshow({ banners, onPress }: SlideshowProps) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<BannerRecord>>(null);
   const scrollX = useRef(0);
@@ -149,7 +149,42 @@ function Slideshow({ banners, onPress }: SlideshowProps) {
       }}
     />
   );
+});
+
+type RowRecord = CategoryRecord | ProductRecord;
+
+interface CardRowProps {
+  readonly title: string;
+  readonly data: readonly RowRecord[];
+  readonly renderCard: (item: RowRecord) => React.JSX.Element;
 }
+
+const rowKey = (_item: RowRecord, index: number) => String(index);
+const gridKey = (item: ProductRecord, index: number) => `${index}:${item.id ?? ""}`;
+
+/**
+ * A titled horizontal row of cards, or nothing at all for an empty list. Memoised, so that an
+ * answer for one section does not draw the other sections again.
+ */
+const CardRow = memo(function CardRow({ title, data, renderCard }: CardRowProps) {
+  if (data.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <FlatList
+        data={data}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => renderCard(item)}
+        initialNumToRender={4}
+        contentContainerStyle={styles.row}
+      />
+    </View>
+  );
+});
 
 interface OwnProps {
   readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
@@ -317,24 +352,9 @@ class MainScreen extends Component<Props, State> {
     "catid" in item ? this.categoryCard(item) : this.productCard(item, styles.rowCard);
 
   /** A titled horizontal row of cards; nothing at all, title included, for an empty list. */
-  flatListCustom = (title: string, data: readonly (CategoryRecord | ProductRecord)[]) => {
-    if (data.length === 0) return null;
-    return (
-      <View style={styles.section}>
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-        <FlatList
-          data={data}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={({ item }) => this.flatListProduct(item)}
-          contentContainerStyle={styles.row}
-        />
-      </View>
-    );
-  };
+  flatListCustom = (title: string, data: readonly (CategoryRecord | ProductRecord)[]) => (
+    <CardRow title={title} data={data} renderCard={this.flatListProduct} />
+  );
 
   pendingTransactionNote = () => {
     const { pendingTransaction } = this.state;
@@ -348,6 +368,10 @@ class MainScreen extends Component<Props, State> {
     );
   };
 
+  openBanner = (banner: BannerRecord) => navigateTo("BannerDetail", { urlLink: banner.slsurl });
+
+  renderGridCard = ({ item }: { item: ProductRecord }) => this.productCard(item, styles.gridCard);
+
   /** Everything above the grid of new products. */
   headerFlatlistcomponents = (title: string) => {
     const { BannerImage, Category, LastOrder, Promo, BestSeller } = this.state;
@@ -355,10 +379,7 @@ class MainScreen extends Component<Props, State> {
       <View>
         {this.pendingTransactionNote()}
         {BannerImage.length > 0 ? (
-          <Slideshow
-            banners={BannerImage}
-            onPress={(banner) => navigateTo("BannerDetail", { urlLink: banner.slsurl })}
-          />
+          <Slideshow banners={BannerImage} onPress={this.openBanner} />
         ) : null}
         {this.flatListCustom("Kategori", Category)}
         {this.flatListCustom("Pembelian Terakhir Anda", LastOrder)}
@@ -386,8 +407,10 @@ class MainScreen extends Component<Props, State> {
         style={styles.screen}
         data={Products}
         numColumns={2}
-        keyExtractor={(item, index) => `${index}:${item.id ?? ""}`}
-        renderItem={({ item }) => this.productCard(item, styles.gridCard)}
+        keyExtractor={gridKey}
+        renderItem={this.renderGridCard}
+        // The grid starts below the sections; a few rows fill the first screenful.
+        initialNumToRender={4}
         ListHeaderComponent={this.headerFlatlistcomponents("Produk Baru")}
         refreshing={refreshing}
         onRefresh={this._onRefreshData}
