@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
@@ -215,6 +215,25 @@ describe("paging", () => {
     await scrollTo(1000);
     await onGrid("endReached");
     expect(sent("row_count")).toEqual(["0", "30", "60"]);
+  });
+  it("asks one page when the end is reported in the same event that reopens the guard", async () => {
+    mockWeb = true;
+    fakeStore.on(LIST, page("1"));
+    await showResult("12");
+    const cell = screen.getAllByText(/^Produk /)[0]!;
+    act(() => {
+      fireEvent(cell, "scroll", {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 900 },
+          layoutMeasurement: { width: 400, height: 800 },
+          contentSize: { width: 400, height: 1700 },
+        },
+      });
+      fireEvent(cell, "endReached");
+      fireEvent(cell, "endReached");
+    });
+    await settle();
+    expect(sent("row_count")).toEqual(["0", "30"]);
   });
 });
 

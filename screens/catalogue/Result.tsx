@@ -44,7 +44,6 @@ interface State {
   Products: readonly ProductRecord[];
   row_count: number;
   isLoading: boolean;
-  isEndData: boolean;
   resultEmpty: ResultArea;
   isReallyNull: boolean;
 }
@@ -56,11 +55,16 @@ export class Result extends Component<Props, State> {
     Products: [],
     row_count: 0,
     isLoading: false,
-    isEndData: true,
     resultEmpty: "",
     isReallyNull: true,
   };
 
+  /**
+   * True while a page may not be asked for until the grid is scrolled again. Kept on the
+   * instance, not in the state: the list can report the end in the same event that reopens
+   * the guard, before a state change would have landed, and it draws nothing.
+   */
+  private isEndData = true;
   /** Counts searches, so a page asked for by an earlier search is not mixed into this one. */
   private searchRun = 0;
   /** Web only: the grid's offset now, and when the last page was asked for. */
@@ -138,17 +142,18 @@ export class Result extends Component<Props, State> {
   };
 
   handleEnd = () => {
-    if (this.state.isEndData) return;
+    if (this.isEndData) return;
+    this.isEndData = true;
     this.pageAskedAt = this.scrollOffset;
     this.setState(
-      (state) => ({ row_count: state.row_count + PAGE_SIZE, isEndData: true }),
+      (state) => ({ row_count: state.row_count + PAGE_SIZE }),
       () => void this._fetchDataSearch(this.state.categoryId),
     );
   };
 
   /** A new scroll gesture may ask for one more page. */
   allowNextPage = () => {
-    if (this.state.isEndData) this.setState({ isEndData: false });
+    this.isEndData = false;
   };
 
   /**
