@@ -1,26 +1,12 @@
-import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { defineConfig, devices } from "@playwright/test";
 
+import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium";
+
 const PORT = Number(process.env.E2E_PORT ?? 8181);
 const database = join(tmpdir(), `store-e2e-${PORT}.db`);
-
-/** Debian's Chromium, or the browser named by CHROMIUM_PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
 
 export default defineConfig({
   testDir: "e2e",
@@ -36,14 +22,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: "off",
     screenshot: "only-on-failure",

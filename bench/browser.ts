@@ -1,12 +1,12 @@
 // What the browser benchmarks share: the web build served by an in-process store server on
 // loopback, and a phone-sized Chromium that may reach nothing but that server.
-import { execFileSync } from "node:child_process";
 import { createServer } from "node:net";
 import { join } from "node:path";
 
 import { type Browser, chromium, devices, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { buildServer } from "../server/app";
 import { openDatabase, type DB } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
@@ -14,19 +14,6 @@ import { makeDevCertificate } from "../server/devCertificate";
 import { loadSettings, type Settings } from "../server/settings";
 
 const HOST = "127.0.0.1";
-
-/** Debian's Chromium, or the browser named by CHROMIUM_PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; install it or set CHROMIUM_PATH.");
-}
 
 export async function buildWebApp(root: string): Promise<void> {
   // The build script resolves dist/ and its sources against the working directory.
@@ -97,14 +84,7 @@ export async function startStore(
 export async function launchPhone(origin: string): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
   // The certificate is the bench's own, made for loopback a moment ago.
   const context = await browser.newContext({
