@@ -179,7 +179,11 @@ const CardRow = memo(function CardRow({ title, data, renderCard }: CardRowProps)
         showsHorizontalScrollIndicator={false}
         keyExtractor={rowKey}
         renderItem={({ item }) => renderCard(item)}
-        initialNumToRender={4}
+        // About three cards fit the window's width; the rest follow as the row scrolls, a
+        // few at a time, so that drawing them ahead does not hold up the other sections.
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={3}
         contentContainerStyle={styles.row}
       />
     </View>
@@ -409,8 +413,10 @@ class MainScreen extends Component<Props, State> {
         numColumns={2}
         keyExtractor={gridKey}
         renderItem={this.renderGridCard}
-        // The grid starts below the sections; a few rows fill the first screenful.
-        initialNumToRender={4}
+        // The grid starts below the sections, off the first screenful.
+        initialNumToRender={2}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         ListHeaderComponent={this.headerFlatlistcomponents("Produk Baru")}
         refreshing={refreshing}
         onRefresh={this._onRefreshData}
