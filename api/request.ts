@@ -59,11 +59,13 @@ export async function post(
   fields: readonly FieldSpec[],
   options: RequestOptions = {},
 ): Promise<Outcome> {
-  const keys = fields.flatMap((spec) => (typeof spec === "string" ? [SESSION_SOURCE[spec]] : []));
+  const keys = fields.flatMap((entry) =>
+    typeof entry === "string" ? [SESSION_SOURCE[entry]] : [],
+  );
   const session = await readSession(keys);
   if (session.failed) options.onStorageError?.();
-  const form: FormField[] = fields.map((spec) =>
-    typeof spec === "string" ? [spec, session.values[SESSION_SOURCE[spec]] ?? ""] : spec,
+  const form: FormField[] = fields.map((entry) =>
+    typeof entry === "string" ? [entry, session.values[SESSION_SOURCE[entry]] ?? ""] : entry,
   );
 
   const { guardMs, onGuard } = options;

@@ -33,7 +33,7 @@ const standardHeader: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: "minimal",
 };
 
-interface TabSpec {
+interface TabConfig {
   readonly name: TabName;
   readonly label: string;
   readonly stackRoute: string;
@@ -45,7 +45,7 @@ interface TabSpec {
 }
 
 // Tabs whose screens exist, in the bar's order.
-const TABS: readonly TabSpec[] = [
+const TABS: readonly TabConfig[] = [
   {
     name: "Home",
     label: "Home",
@@ -99,21 +99,21 @@ const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
 
 /** One tab's own stack of one screen under the tab header. */
-function tabStack(spec: TabSpec): ComponentType {
+function tabStack(tab: TabConfig): ComponentType {
   const Stack = createNativeStackNavigator();
-  const header = () => <Headers searchButton={spec.searchButton} Name={spec.title} />;
+  const header = () => <Headers searchButton={tab.searchButton} Name={tab.title} />;
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ header }}>
-        <Stack.Screen name={spec.stackRoute} component={spec.screen} />
+        <Stack.Screen name={tab.stackRoute} component={tab.screen} />
       </Stack.Navigator>
     );
   }
-  TabStack.displayName = `${spec.name}Tab`;
+  TabStack.displayName = `${tab.name}Tab`;
   return TabStack;
 }
 
-const TAB_STACKS = TABS.map((spec) => ({ spec, component: tabStack(spec) }));
+const TAB_STACKS = TABS.map((tab) => ({ tab, component: tabStack(tab) }));
 
 function BottomTab() {
   return (
@@ -129,18 +129,18 @@ function BottomTab() {
       }}
       screenListeners={{ tabPress: () => Keyboard.dismiss() }}
     >
-      {TAB_STACKS.map(({ spec, component }) => (
+      {TAB_STACKS.map(({ tab, component }) => (
         <Tab.Screen
-          key={spec.name}
-          name={spec.name}
+          key={tab.name}
+          name={tab.name}
           component={component}
           options={{
-            tabBarLabel: spec.label,
+            tabBarLabel: tab.label,
             tabBarIcon: ({ focused }) =>
-              spec.name === "Keranjang" ? (
+              tab.name === "Keranjang" ? (
                 <Notification icon={focused ? "cart" : "cart-outline"} />
               ) : (
-                <Image source={icons[spec.icons[focused ? 0 : 1]]} style={styles.icon} />
+                <Image source={icons[tab.icons[focused ? 0 : 1]]} style={styles.icon} />
               ),
           }}
         />
