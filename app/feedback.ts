@@ -1,4 +1,6 @@
 import { showAlert } from "./alert";
+import { Messages } from "./Messages";
+import { showToast } from "./toast";
 import type { AlertButton, AlertOptions } from "./alertTypes";
 
 export { AlertHost, showAlert } from "./alert";
@@ -16,4 +18,9 @@ export function showAlertAfterReply(
   options?: AlertOptions,
 ): void {
   setTimeout(() => showAlert(title, message, buttons, options), REPLY_ALERT_DELAY_MS);
+}
+
+/** The toast for a session record that could not be read or written. */
+export function showStorageErrorToast(): void {
+  showToast(Messages.LOCAL_STORAGE_ERROR);
 }

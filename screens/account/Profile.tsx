@@ -16,7 +16,7 @@ import { post } from "../../api/request";
 import { removeKeys } from "../../api/session";
 import { StoreApi } from "../../api/StoreApi";
 import { icons, type IconName, images } from "../../app/assets";
-import { showToast } from "../../app/feedback";
+import { showStorageErrorToast, showToast } from "../../app/feedback";
 import { Messages } from "../../app/Messages";
 import { goToSignIn, navigateTo, resetTo } from "../../app/navigation";
 import { RemoteImage } from "../../app/RemoteImage";
@@ -99,7 +99,7 @@ export class Profile extends Component<Props, State> {
 
   _fetchStoreInfo = async () => {
     const outcome = await post("/homepage/info_store.php", ["stkn", "ph", "di", "sid"], {
-      onStorageError: () => showToast(Messages.LOCAL_STORAGE_ERROR),
+      onStorageError: showStorageErrorToast,
     });
     if (outcome.kind === "failed") {
       showToast(Messages.URL_UNDEFINED);

@@ -18,11 +18,17 @@ import { post, type Outcome } from "../../api/request";
 import { StoreApi } from "../../api/StoreApi";
 import { icons, images } from "../../app/assets";
 import { addItemToCart, refreshCartBadge } from "../../app/cartBadge";
-import { showAlert, showAlertAfterReply, showToast } from "../../app/feedback";
+import {
+  showAlert,
+  showAlertAfterReply,
+  showStorageErrorToast,
+  showToast,
+} from "../../app/feedback";
 import { Loader } from "../../app/Loader";
 import { Messages } from "../../app/Messages";
 import { expireSession, goToSignIn, navigateTo } from "../../app/navigation";
 import { RemoteImage } from "../../app/RemoteImage";
+import { wholeQuantity } from "../../app/quantity";
 
 const LINE_KEYS = [
   "item_id",
@@ -66,12 +72,6 @@ function readCartAnswer(element: Readonly<Record<string, unknown>>): CartAnswer 
   // An order whose lines were all removed is as empty as no order.
   if (lines.kind === "none" || lines.items.length === 0) return { kind: "empty", message };
   return { kind: "lines", invoiceId: first.trans_id ?? "", lines: lines.items, message };
-}
-
-/** A quantity text as the whole number it stands for ("3.00" is 3), or null. */
-function wholeQuantity(value: string | undefined): number | null {
-  const quantity = parseInt(value ?? "", 10);
-  return Number.isNaN(quantity) ? null : quantity;
 }
 
 const hasText = (value: string | undefined): value is string =>
@@ -186,8 +186,8 @@ class CartScreen extends Component<Props, State> {
   onMin = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
     const current = wholeQuantity(quantity);
     if (current === null) return;
-    const minimum = parseInt(minSalesQty ?? "", 10);
-    if (current > minimum) {
+    const minimum = wholeQuantity(minSalesQty);
+    if (minimum !== null && current > minimum) {
       this.setState({ newQty: current - 1 }, () => void this._updateAction(itemId));
     } else {
       showAlert("Ooppss", "Item tidak bisa kurang dari " + (minSalesQty ?? ""));
@@ -201,7 +201,7 @@ class CartScreen extends Component<Props, State> {
   ): Promise<Exclude<Outcome, { kind: "expired" | "failed" }> | null> {
     this.setState({ showLoader: true });
     const outcome = await post(path, fields, {
-      onStorageError: () => showToast(Messages.LOCAL_STORAGE_ERROR),
+      onStorageError: showStorageErrorToast,
     });
     this.setState({ showLoader: false });
     if (outcome.kind === "expired") {

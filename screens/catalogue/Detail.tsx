@@ -18,7 +18,12 @@ import { field } from "../../api/envelope";
 import { post } from "../../api/request";
 import { StoreApi } from "../../api/StoreApi";
 import { icons, images } from "../../app/assets";
-import { showAlert, showAlertAfterReply, showToast } from "../../app/feedback";
+import {
+  showAlert,
+  showAlertAfterReply,
+  showStorageErrorToast,
+  showToast,
+} from "../../app/feedback";
 import { Loader } from "../../app/Loader";
 import { Messages } from "../../app/Messages";
 import { expireSession, goBack, goToSignIn, navigateTo } from "../../app/navigation";
@@ -27,6 +32,7 @@ import { RemoteImage } from "../../app/RemoteImage";
 import type { RootStackParamList } from "../../app/routes";
 import { BRAND } from "../../app/theme";
 import { ZoomImage } from "../../app/ZoomImage";
+import { wholeQuantity } from "../../app/quantity";
 
 export const DETAIL_GUARD_MS = 12000;
 export const CART_GUARD_MS = 12000;
@@ -36,9 +42,6 @@ const BAR_BOTTOM_TYPING = 12;
 const PICTURE_HEIGHT = 300;
 
 type LoveIcon = "loved" | "favorite_outline";
-
-/** The whole-number value of a quantity text (NaN when it has none). */
-const wholeNumber = (value: number | string) => parseInt(String(value), 10);
 
 /** Whether the field holds nothing to buy: empty, or zero. */
 const isBlankQuantity = (count: number | string) => String(count) === "" || Number(count) === 0;
@@ -94,31 +97,35 @@ export class Detail extends Component<Props, State> {
 
   /** The placeholder shown while there is no picture, or when it cannot be loaded. */
   defImage = images.default2;
-  private detailGuard: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Counts detail loads, so that only the latest load's guard speaks; leaving the screen
+   * counts too, so that no guard shows its toast over the screen the customer went to.
+   */
+  private loads = 0;
 
   override componentDidMount() {
     void this._fetchDetailProduct();
   }
 
   override componentWillUnmount() {
-    // A late guard must not show its toast over the screen the customer went to.
-    clearTimeout(this.detailGuard);
+    this.loads += 1;
   }
 
   /** The minimum as a number; a minimum the server left out or garbled counts as 1. */
   private minimum = () => {
-    const min = wholeNumber(this.state.minQty);
-    return Number.isNaN(min) ? 1 : min;
+    return wholeQuantity(this.state.minQty) ?? 1;
   };
 
   _fetchDetailProduct = async () => {
-    clearTimeout(this.detailGuard);
-    this.detailGuard = setTimeout(() => {
-      this.setState({ isLoading: false, refreshing: false });
-      showToast(Messages.URL_UNDEFINED);
-    }, DETAIL_GUARD_MS);
-    const result = await StoreApi.item("/item/detail.php", this.state.itemId);
-    clearTimeout(this.detailGuard);
+    const load = ++this.loads;
+    const result = await StoreApi.item("/item/detail.php", this.state.itemId, {
+      guardMs: DETAIL_GUARD_MS,
+      onGuard: () => {
+        if (load !== this.loads) return;
+        this.setState({ isLoading: false, refreshing: false });
+        showToast(Messages.URL_UNDEFINED);
+      },
+    });
     if (result === "401") {
       goToSignIn(); // the session keys are already removed
       return;
@@ -128,8 +135,8 @@ export class Detail extends Component<Props, State> {
       return;
     }
     const minText = field(result, "min_sales_qty") ?? "";
-    const min = wholeNumber(minText);
-    const minQty = Number.isNaN(min) ? "1" : minText;
+    const min = wholeQuantity(minText);
+    const minQty = min === null ? "1" : minText;
     const notes = field(result, "notes");
     const picfile = field(result, "picfile");
     const stockQty = field(result, "qty");
@@ -140,7 +147,7 @@ export class Detail extends Component<Props, State> {
       // An absent promotional price counts as a promotion, like an empty one.
       itemPromoPrice: field(result, "promo") ?? "",
       minQty,
-      count: wholeNumber(minQty),
+      count: min ?? 1,
       uom: field(result, "uom") ?? "",
       loved: isFavourite || state.loved,
       loveIcon: isFavourite ? "loved" : state.loveIcon,
@@ -173,9 +180,9 @@ export class Detail extends Component<Props, State> {
   };
 
   onPlus = () => {
-    const current = wholeNumber(this.state.count);
+    const current = wholeQuantity(this.state.count);
     // An empty field has no value to step from; it starts again at the smallest quantity.
-    this.setState({ count: Number.isNaN(current) ? this.minimum() : current + 1 });
+    this.setState({ count: current === null ? this.minimum() : current + 1 });
   };
 
   onMin = () => {
@@ -184,7 +191,7 @@ export class Detail extends Component<Props, State> {
     if (String(count) === "" || !(Number(count) > this.minimum())) {
       this.refuseBelowMinimum();
     } else {
-      this.setState({ count: wholeNumber(count) - 1 });
+      this.setState({ count: (wholeQuantity(count) ?? this.minimum()) - 1 });
     }
   };
 
@@ -224,7 +231,7 @@ export class Detail extends Component<Props, State> {
       {
         guardMs: CART_GUARD_MS,
         onGuard: () => this.setState({ showLoader: false }),
-        onStorageError: () => showToast(Messages.LOCAL_STORAGE_ERROR),
+        onStorageError: showStorageErrorToast,
       },
     );
     this.setState({ showLoader: false });
@@ -259,7 +266,7 @@ export class Detail extends Component<Props, State> {
     const outcome = await post(
       "/customer/favorite.php",
       ["ph", "stkn", "di", ["itid", this.state.itemId], ["act", act]],
-      { onStorageError: () => showToast(Messages.LOCAL_STORAGE_ERROR) },
+      { onStorageError: showStorageErrorToast },
     );
     switch (outcome.kind) {
       case "expired":

@@ -16,7 +16,7 @@ import {
 
 import { parseList, type TextRecord } from "../../api/envelope";
 import { post } from "../../api/request";
-import { showToast } from "../../app/feedback";
+import { showStorageErrorToast, showToast } from "../../app/feedback";
 import { Messages } from "../../app/Messages";
 import { expireSession, navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/routes";
@@ -98,7 +98,7 @@ export class Result extends Component<Props, State> {
         onGuard: () => {
           if (run === this.searchRun) this.setState({ isLoading: false });
         },
-        onStorageError: () => showToast(Messages.LOCAL_STORAGE_ERROR),
+        onStorageError: showStorageErrorToast,
       },
     );
     if (run !== this.searchRun) return;

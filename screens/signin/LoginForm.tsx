@@ -14,7 +14,12 @@ import { field } from "../../api/envelope";
 import { post } from "../../api/request";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
 import { icons, images } from "../../app/assets";
-import { showAlert, showAlertAfterReply, showToast } from "../../app/feedback";
+import {
+  showAlert,
+  showAlertAfterReply,
+  showStorageErrorToast,
+  showToast,
+} from "../../app/feedback";
 import { Loader } from "../../app/Loader";
 import { Messages } from "../../app/Messages";
 import { navigateTo, resetTo } from "../../app/navigation";
@@ -74,7 +79,7 @@ export class LoginForm extends Component<object, State> {
         this.setState({ isEnableTouchId: stored });
       }
     } catch {
-      showToast(Messages.LOCAL_STORAGE_ERROR);
+      showStorageErrorToast();
     }
   };
 
@@ -106,7 +111,7 @@ export class LoginForm extends Component<object, State> {
       pin = await readPin();
       storeCode = await readKey("storeCode");
     } catch {
-      showToast(Messages.LOCAL_STORAGE_ERROR);
+      showStorageErrorToast();
     }
     if (mobile === null || pin === null || storeCode === null) {
       showAlert("Oopss..", "Mohon sign in terlebih dahulu\ndengan mengisi form yang tersedia");
@@ -154,7 +159,7 @@ export class LoginForm extends Component<object, State> {
           storeCode,
           pin: password,
         });
-        if (!stored) showToast(Messages.LOCAL_STORAGE_ERROR);
+        if (!stored) showStorageErrorToast();
         this.setState({ mobile: "", password: "", storeCode: "" });
         resetTo("Homescreen");
         return;
