@@ -48,6 +48,14 @@ describe("the cart tab icon", () => {
     }
   });
 
+  it("answers the action by its plain name", () => {
+    const store = showBadge();
+    act(() => {
+      store.dispatch({ type: "ADD_TO_CART", payload: "4" });
+    });
+    expect(screen.getByText("4")).toBeTruthy();
+  });
+
   it("ignores other actions", () => {
     const store = showBadge();
     act(() => {

@@ -1,4 +1,4 @@
-import { configureStore, createSlice, type PayloadAction } from "@reduxjs/toolkit";
+import { configureStore, createAction, createReducer } from "@reduxjs/toolkit";
 
 import { field } from "../api/envelope";
 import { StoreApi } from "../api/StoreApi";
@@ -7,21 +7,16 @@ import { goToSignIn } from "./navigation";
 /** The last cart count the server reported, as it was sent; none before the first refresh. */
 export type CartBadgeState = string | null;
 
-const cartBadge = createSlice({
-  name: "cartBadge",
-  initialState: null as CartBadgeState,
-  reducers: {
-    ADD_TO_CART: (_state, action: PayloadAction<string | undefined>) => action.payload ?? null,
-  },
-});
+/** The action `ADD_TO_CART`: replaces the count with its `payload`. */
+export const addItemToCart = createAction<string | undefined>("ADD_TO_CART");
 
-export const ADD_TO_CART = cartBadge.actions.ADD_TO_CART.type;
-
-/** The action that replaces the count with `payload`. */
-export const addItemToCart = cartBadge.actions.ADD_TO_CART;
+// Any other action leaves the count as it is.
+const cartBadge = createReducer(null as CartBadgeState, (builder) =>
+  builder.addCase(addItemToCart, (_state, action) => action.payload ?? null),
+);
 
 export function createCartBadgeStore() {
-  return configureStore({ reducer: { cartBadge: cartBadge.reducer } });
+  return configureStore({ reducer: { cartBadge } });
 }
 
 export type CartBadgeStore = ReturnType<typeof createCartBadgeStore>;
