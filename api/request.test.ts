@@ -1,6 +1,6 @@
-import { element, fakeStorage, fakeStore } from "../test/fakes";
 import { post } from "./request";
 import { StoreApi } from "./StoreApi";
+import { element, fakeStorage, fakeStore } from "../test/fakes";
 
 const SESSION = { sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" };
 

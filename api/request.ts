@@ -1,7 +1,7 @@
-import { postMultipart, type FormField } from "../platform/http";
 import { UrlAPI } from "./ApiConfig";
 import { type Envelope, field, parseEnvelope, responseCode } from "./envelope";
 import { readSession, type SessionKey } from "./session";
+import { postMultipart, type FormField } from "../platform/http";
 
 /** A form field filled from the session record. */
 export type SessionField = "stkn" | "ph" | "di" | "sid";

@@ -1,15 +1,15 @@
 import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { Provider } from "react-redux";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { Provider } from "react-redux";
 
-import { requestNotificationPermission } from "../platform/push";
 import { isSignedIn } from "./Auth";
-import { type CartBadgeStore, createCartBadgeStore } from "./cartBadge";
 import { AlertHost, showAlert, ToastHost } from "./feedback";
 import { createRootNavigator } from "./RootNavigator";
 import { Splash } from "./Splash";
-import { BRAND, WHITE } from "./theme";
+import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
+import { requestNotificationPermission } from "../platform/push";
+import { BRAND, WHITE } from "./ui/theme";
 
 export const SPLASH_MS = 2000;
 

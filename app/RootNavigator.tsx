@@ -4,9 +4,17 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
-import type { ComponentType } from "react";
+import type { ComponentProps, ComponentType } from "react";
 import { Image, Keyboard, StyleSheet } from "react-native";
 
+import { navigationRef } from "./navigation";
+import type { RootStackParamList, TabName, TabParamList } from "./navigation/routes";
+import { Notification } from "./Notification";
+import { listenForForegroundMessages } from "./startup";
+import { icons, type IconName } from "./ui/assets";
+import { Headers } from "./ui/Headers";
+import { BRAND, WHITE } from "./ui/theme";
+import { ViewLink } from "./WebPage";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
 import { Detail } from "../screens/catalogue/Detail";
@@ -15,13 +23,6 @@ import { Main } from "../screens/catalogue/Main";
 import { Result } from "../screens/catalogue/Result";
 import { FingerPrint } from "../screens/signin/FingerPrint";
 import { LoginForm } from "../screens/signin/LoginForm";
-import { icons, type IconName } from "./assets";
-import { Headers } from "./Headers";
-import { navigationRef } from "./navigation";
-import { Notification } from "./Notification";
-import type { RootStackParamList, TabName, TabParamList } from "./routes";
-import { BRAND, WHITE } from "./theme";
-import { ViewLink } from "./WebPage";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -44,6 +45,10 @@ interface TabConfig {
   readonly screen: ComponentType<any>;
 }
 
+const HomeScreen = (props: Omit<ComponentProps<typeof Main>, "listenForForegroundMessages">) => (
+  <Main {...props} listenForForegroundMessages={listenForForegroundMessages} />
+);
+
 // Tabs whose screens exist, in the bar's order.
 const TABS: readonly TabConfig[] = [
   {
@@ -53,7 +58,7 @@ const TABS: readonly TabConfig[] = [
     title: "QUMIRA",
     searchButton: true,
     icons: ["dashboard", "dashboard-outline"],
-    screen: Main,
+    screen: HomeScreen,
   },
   {
     name: "Favorites",

@@ -2,8 +2,8 @@ import { Component } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { setBrandSystemBars } from "../platform/systemBars";
-import { images } from "./assets";
-import { BRAND } from "./theme";
+import { images } from "./ui/assets";
+import { BRAND } from "./ui/theme";
 
 export class Splash extends Component {
   override componentDidMount() {

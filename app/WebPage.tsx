@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { WebPageView } from "../platform/webview";
 import type { WebPageHandle } from "../platform/webview.types";
-import { Loader } from "./Loader";
-import { Messages } from "./Messages";
-import { BRAND, WHITE } from "./theme";
+import { Loader } from "./ui/Loader";
+import { Messages } from "./ui/Messages";
+import { BRAND, WHITE } from "./ui/theme";
 import { linkAction, pageAddress } from "./webAddress";
 
 /** How long the overlay may cover a page that is still loading. */

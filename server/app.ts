@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import type { Http2SecureServer } from "node:http2";
 import path from "node:path";
+
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
@@ -10,6 +11,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from "fastify";
+
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, sendEnvelope, TEXT } from "./envelope";

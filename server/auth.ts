@@ -3,6 +3,7 @@
 
 import crypto from "node:crypto";
 import { promisify } from "node:util";
+
 import { type DB, statement } from "./db/schema";
 
 const scryptAsync = promisify(crypto.scrypt) as (

@@ -1,6 +1,7 @@
 // Wiring shared by every store endpoint: form reading, session check and the envelope.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
+
 import { findSession, type Session } from "./auth";
 import type { DB } from "./db/schema";
 import {

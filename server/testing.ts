@@ -1,6 +1,7 @@
 // Test fixture: a seeded store server on an in-memory database, reached over real HTTP.
 
 import type { AddressInfo } from "node:net";
+
 import { buildServer } from "./app";
 import { credentialDigest } from "./auth";
 import { openDatabase, type DB } from "./db/schema";

@@ -15,12 +15,12 @@ import { field } from "../../api/envelope";
 import { post } from "../../api/request";
 import { removeKeys } from "../../api/session";
 import { StoreApi } from "../../api/StoreApi";
-import { icons, type IconName, images } from "../../app/assets";
 import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { Messages } from "../../app/Messages";
-import { goToSignIn, navigateTo, resetTo } from "../../app/navigation";
-import { RemoteImage } from "../../app/RemoteImage";
-import type { RootRouteName } from "../../app/routes";
+import { goToSignIn, hasScreen, navigateTo, resetTo } from "../../app/navigation";
+import type { RootRouteName } from "../../app/navigation/routes";
+import { icons, type IconName, images } from "../../app/ui/assets";
+import { Messages } from "../../app/ui/Messages";
+import { RemoteImage } from "../../app/ui/RemoteImage";
 
 type MenuRoute = Extract<
   RootRouteName,
@@ -122,7 +122,12 @@ export class Profile extends Component<Props, State> {
   };
 
   menuView = (route: MenuRoute, icon: IconName, label: string) => (
-    <Pressable role="button" style={styles.row} onPress={() => navigateTo(route)}>
+    <Pressable
+      role="button"
+      disabled={!hasScreen(route)}
+      style={[styles.row, !hasScreen(route) && styles.disabled]}
+      onPress={() => navigateTo(route)}
+    >
       <Image source={icons[icon]} style={styles.menuIcon} />
       <Text style={styles.menuLabel}>{label}</Text>
     </Pressable>
@@ -148,7 +153,8 @@ export class Profile extends Component<Props, State> {
           <Text style={styles.name}>{name}</Text>
           <Pressable
             role="button"
-            style={styles.detail}
+            disabled={!hasScreen("DetailAccount")}
+            style={[styles.detail, !hasScreen("DetailAccount") && styles.disabled]}
             onPress={() => navigateTo("DetailAccount")}
           >
             <Text style={styles.detailText}>Detail</Text>
@@ -174,6 +180,7 @@ export class Profile extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
+  disabled: { opacity: 0.4 },
   screen: { flex: 1, backgroundColor: "#fff" },
   band: { height: 150, alignItems: "center", justifyContent: "center" },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: "#eee" },

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { ActivityIndicator } from "react-native";
 import { Provider } from "react-redux";
 
-import { createCartBadgeStore, selectCartCount } from "../../app/cartBadge";
-import * as navigation from "../../app/navigation";
-import { showToast } from "../../app/toast";
-import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { Cart } from "./Cart";
+import { showToast } from "../../app/feedback/toast";
+import * as navigation from "../../app/navigation";
+import { createCartBadgeStore, selectCartCount } from "../../app/state/cartBadge";
+import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { elapse, focusableNavigation, settle } from "../../test/screen";
 
 // Toasts are read from the calls: a toast drawn in one test would still be drawn in the next.
-jest.mock("../../app/toast", () => ({
-  ...jest.requireActual("../../app/toast"),
+jest.mock("../../app/feedback/toast", () => ({
+  ...jest.requireActual("../../app/feedback/toast"),
   showToast: jest.fn(),
 }));
 

@@ -16,19 +16,19 @@ import { connect } from "react-redux";
 import { field, parseJsonList, parseList, type TextRecord } from "../../api/envelope";
 import { post, type Outcome } from "../../api/request";
 import { StoreApi } from "../../api/StoreApi";
-import { icons, images } from "../../app/assets";
-import { addItemToCart, refreshCartBadge } from "../../app/cartBadge";
 import {
   showAlert,
   showAlertAfterReply,
   showStorageErrorToast,
   showToast,
 } from "../../app/feedback";
-import { Loader } from "../../app/Loader";
-import { Messages } from "../../app/Messages";
 import { expireSession, goToSignIn, navigateTo } from "../../app/navigation";
-import { RemoteImage } from "../../app/RemoteImage";
-import { wholeQuantity } from "../../app/quantity";
+import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
+import { icons, images } from "../../app/ui/assets";
+import { Loader } from "../../app/ui/Loader";
+import { Messages } from "../../app/ui/Messages";
+import { wholeQuantity } from "../../app/ui/quantity";
+import { RemoteImage } from "../../app/ui/RemoteImage";
 
 const LINE_KEYS = [
   "item_id",

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
-import { icons } from "../../app/assets";
+import { Detail } from "./Detail";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
+import { icons } from "../../app/ui/assets";
 import { element, fakeStorage, fakeStore, pressAlertButton, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { Detail } from "./Detail";
 import { elapse, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({

@@ -17,22 +17,22 @@ import { ACTADD, ACTREMOVE } from "../../api/ApiConfig";
 import { field } from "../../api/envelope";
 import { post } from "../../api/request";
 import { StoreApi } from "../../api/StoreApi";
-import { icons, images } from "../../app/assets";
 import {
   showAlert,
   showAlertAfterReply,
   showStorageErrorToast,
   showToast,
 } from "../../app/feedback";
-import { Loader } from "../../app/Loader";
-import { Messages } from "../../app/Messages";
 import { expireSession, goBack, goToSignIn, navigateTo } from "../../app/navigation";
-import { PriceBlock } from "../../app/PriceBlock";
-import { RemoteImage } from "../../app/RemoteImage";
-import type { RootStackParamList } from "../../app/routes";
-import { BRAND } from "../../app/theme";
-import { ZoomImage } from "../../app/ZoomImage";
-import { wholeQuantity } from "../../app/quantity";
+import type { RootStackParamList } from "../../app/navigation/routes";
+import { icons, images } from "../../app/ui/assets";
+import { Loader } from "../../app/ui/Loader";
+import { Messages } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
+import { wholeQuantity } from "../../app/ui/quantity";
+import { RemoteImage } from "../../app/ui/RemoteImage";
+import { BRAND } from "../../app/ui/theme";
+import { ZoomImage } from "../../app/ui/ZoomImage";
 
 export const DETAIL_GUARD_MS = 12000;
 export const CART_GUARD_MS = 12000;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { Favorite } from "./Favorite";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
-import { Favorite } from "./Favorite";
 import { focusableNavigation, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({

@@ -15,12 +15,12 @@ import {
 
 import { parseList, type TextRecord } from "../../api/envelope";
 import { post } from "../../api/request";
-import { icons, images } from "../../app/assets";
 import { showAlert } from "../../app/feedback";
 import { expireSession, navigateTo } from "../../app/navigation";
-import { checkDiscount } from "../../app/PriceBlock";
-import { RemoteImage } from "../../app/RemoteImage";
-import { BRAND } from "../../app/theme";
+import { icons, images } from "../../app/ui/assets";
+import { checkDiscount } from "../../app/ui/PriceBlock";
+import { RemoteImage } from "../../app/ui/RemoteImage";
+import { BRAND } from "../../app/ui/theme";
 
 const FAVORITE_PATH = "/customer/favorite.php";
 const GUARD_MS = 10000;

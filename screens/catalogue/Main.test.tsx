@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Dimensions, ScrollView, StyleSheet } from "react-native";
 import { Provider } from "react-redux";
 
-import { createCartBadgeStore, selectCartCount } from "../../app/cartBadge";
+import { Main } from "./Main";
 import * as navigation from "../../app/navigation";
+import { listenForForegroundMessages } from "../../app/startup";
+import { createCartBadgeStore, selectCartCount } from "../../app/state/cartBadge";
 import * as push from "../../platform/push";
 import type { PushMessage } from "../../platform/push.types";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { Main } from "./Main";
 import { focusableNavigation, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({
@@ -62,7 +63,7 @@ async function showHome() {
   const { navigation, focus } = focusableNavigation();
   const view = render(
     <Provider store={store}>
-      <Main navigation={navigation} />
+      <Main navigation={navigation} listenForForegroundMessages={listenForForegroundMessages} />
     </Provider>,
   );
   await focus();
@@ -132,14 +133,14 @@ describe("load cycle", () => {
     fireEvent.press(screen.getByRole("button", { name: "Minuman" }));
     fireEvent.press(screen.getByRole("button", { name: /Kopi/ }));
     fireEvent.press(screen.getByRole("button", { name: /Roti/ }));
-    fireEvent.press(screen.getByText("2 Lihat transaksi!"));
     expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([
       ["BannerDetail", { urlLink: "http://x/page1" }],
       ["Result", { key: "c7" }],
       ["Detail", { itemId: "11" }],
       ["Detail", { itemId: "15" }],
-      ["Transactions"],
     ]);
+    // The unfinished-transactions list has no screen yet: its note is shown but leads nowhere.
+    expect(screen.getByRole("button", { name: "2 Lihat transaksi!" })).toBeDisabled();
   });
 
   it("reloads on each focus, so a return from the product detail updates the badge", async () => {

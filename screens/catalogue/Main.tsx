@@ -17,14 +17,12 @@ import { connect } from "react-redux";
 
 import { field, listItems, type TextRecord } from "../../api/envelope";
 import { StoreApi, type StoreResult } from "../../api/StoreApi";
-import { images } from "../../app/assets";
-import { addItemToCart, refreshCartBadge } from "../../app/cartBadge";
-import { goToSignIn, navigateTo } from "../../app/navigation";
-import { RemoteImage } from "../../app/RemoteImage";
-import { CHANNEL_ID } from "../../app/startup";
-import { BRAND } from "../../app/theme";
-import { askToNotify, onForegroundMessage, postLocalNotification } from "../../platform/push";
-import { ProductCard } from "./ProductCard";
+import { goToSignIn, hasScreen, navigateTo } from "../../app/navigation";
+import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
+import { images } from "../../app/ui/assets";
+import { ProductCard } from "../../app/ui/ProductCard";
+import { RemoteImage } from "../../app/ui/RemoteImage";
+import { BRAND } from "../../app/ui/theme";
 
 const BANNER_KEYS = ["slsimg", "slsurl"] as const;
 const CATEGORY_KEYS = ["catid", "catnm", "catimg"] as const;
@@ -192,6 +190,8 @@ const CardRow = memo(function CardRow({ title, data, renderCard }: CardRowProps)
 
 interface OwnProps {
   readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
+  /** Shows push messages that arrive in the foreground until the returned function runs. */
+  readonly listenForForegroundMessages: () => () => void;
 }
 
 interface Props extends OwnProps {
@@ -315,12 +315,7 @@ class MainScreen extends Component<Props, State> {
   };
 
   createNotificationListener = () => {
-    // The answer to the permission request changes nothing here, so the subscription does
-    // not wait for it (and cannot outlive a screen removed in the meantime).
-    askToNotify().catch(() => undefined);
-    this.unsubscribePush = onForegroundMessage((message) => {
-      postLocalNotification(CHANNEL_ID, message).catch(() => undefined);
-    });
+    this.unsubscribePush = this.props.listenForForegroundMessages();
   };
 
   productCard = (item: ProductRecord, style: StyleProp<ViewStyle>) => (
@@ -364,7 +359,12 @@ class MainScreen extends Component<Props, State> {
     const { pendingTransaction } = this.state;
     if (pendingTransaction === "0") return null;
     return (
-      <Pressable role="button" style={styles.note} onPress={() => navigateTo("Transactions")}>
+      <Pressable
+        role="button"
+        disabled={!hasScreen("Transactions")}
+        style={styles.note}
+        onPress={() => navigateTo("Transactions")}
+      >
         <Text style={styles.noteText}>
           {pendingTransaction} <Text style={styles.noteLink}>Lihat transaksi!</Text>
         </Text>

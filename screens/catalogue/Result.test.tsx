@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { Result } from "./Result";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
-import { Result } from "./Result";
 import { settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => ({

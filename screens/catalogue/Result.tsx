@@ -17,12 +17,12 @@ import {
 import { parseList, type TextRecord } from "../../api/envelope";
 import { post } from "../../api/request";
 import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { Messages } from "../../app/Messages";
 import { expireSession, navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/routes";
-import { BRAND } from "../../app/theme";
+import type { RootStackParamList } from "../../app/navigation/routes";
+import { Messages } from "../../app/ui/Messages";
+import { ProductCard } from "../../app/ui/ProductCard";
+import { BRAND } from "../../app/ui/theme";
 import { isAndroid, isWeb } from "../../platform/os";
-import { ProductCard } from "./ProductCard";
 
 const LIST_PATH = "/item/list.php";
 const GUARD_MS = 12000;

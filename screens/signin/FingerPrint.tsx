@@ -2,7 +2,7 @@ import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { showAlert } from "../../app/feedback";
-import { BRAND, WHITE } from "../../app/theme";
+import { BRAND, WHITE } from "../../app/ui/theme";
 import { biometryType, isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 
 interface State {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { LoginForm } from "./LoginForm";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { md5Hex } from "../../platform/md5";
@@ -11,7 +12,6 @@ import {
   fakeStore,
   shownAlerts,
 } from "../../test/fakes";
-import { LoginForm } from "./LoginForm";
 
 jest.mock("../../app/navigation", () => ({
   ...jest.requireActual("../../app/navigation"),

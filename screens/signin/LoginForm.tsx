@@ -10,24 +10,24 @@ import {
   View,
 } from "react-native";
 
+import { credentialDigest } from "./credentialDigest";
 import { field } from "../../api/envelope";
 import { post } from "../../api/request";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
-import { icons, images } from "../../app/assets";
 import {
   showAlert,
   showAlertAfterReply,
   showStorageErrorToast,
   showToast,
 } from "../../app/feedback";
-import { Loader } from "../../app/Loader";
-import { Messages } from "../../app/Messages";
-import { navigateTo, resetTo } from "../../app/navigation";
-import { BRAND, WHITE } from "../../app/theme";
+import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
+import { icons, images } from "../../app/ui/assets";
+import { Loader } from "../../app/ui/Loader";
+import { Messages } from "../../app/ui/Messages";
+import { BRAND, WHITE } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 import { readDeviceId } from "../../platform/deviceId";
 import { setBrandSystemBars } from "../../platform/systemBars";
-import { credentialDigest } from "./credentialDigest";
 
 export const SIGN_IN_GUARD_MS = 12000;
 
@@ -248,7 +248,12 @@ export class LoginForm extends Component<object, State> {
               </Pressable>
             ) : null}
           </View>
-          <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
+          <Pressable
+            role="link"
+            disabled={!hasScreen("ForgotPassword")}
+            onPress={this.onForgotPassword}
+            style={styles.forgot}
+          >
             <Text style={styles.forgotText}>Lupa PIN</Text>
           </Pressable>
         </ScrollView>

@@ -3,6 +3,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
+
 import Database from "better-sqlite3";
 
 export type DB = Database.Database;

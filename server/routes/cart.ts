@@ -2,6 +2,7 @@
 // price is frozen into the line when the order goes through checkout.
 
 import type { FastifyInstance } from "fastify";
+
 import {
   effectivePrice,
   listText,

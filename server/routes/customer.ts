@@ -1,6 +1,7 @@
 // Sign-in, sign-out and the customer's own record.
 
 import type { FastifyInstance } from "fastify";
+
 import {
   clearFailures,
   createSession,
@@ -12,10 +13,10 @@ import {
   recordFailure,
   verifyPin,
 } from "../auth";
+import { statement } from "../db/schema";
 import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
 import { refuse } from "../envelope";
 import { longDate } from "../format";
-import { statement } from "../db/schema";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",

@@ -1,11 +1,12 @@
 // Favourites: one endpoint, the action chosen by `act`.
 
 import type { FastifyInstance } from "fastify";
+
 import { listText, PRODUCT_COLUMNS, type ProductRow, storeProduct } from "../catalogue";
+import { statement } from "../db/schema";
 import { idField, ok, signedIn, type StoreContext } from "../endpoint";
 import { refuse } from "../envelope";
 import { promoText, rupiah } from "../format";
-import { statement } from "../db/schema";
 
 export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;

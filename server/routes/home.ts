@@ -1,9 +1,10 @@
 // The home page rows: banners, categories, product rows and the unfinished-order note.
 
 import type { FastifyInstance } from "fastify";
+
 import { listText, PRODUCT_COLUMNS, productRecord, type ProductRow } from "../catalogue";
-import { ok, signedIn, type StoreContext } from "../endpoint";
 import { statement } from "../db/schema";
+import { ok, signedIn, type StoreContext } from "../endpoint";
 
 const ROW_SIZE = 10;
 const NEW_PRODUCTS = 20;

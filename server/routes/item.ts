@@ -1,6 +1,7 @@
 // Product detail and the paged product list (category and text search).
 
 import type { FastifyInstance } from "fastify";
+
 import {
   listText,
   PRODUCT_COLUMNS,
@@ -8,9 +9,9 @@ import {
   type ProductRow,
   storeProduct,
 } from "../catalogue";
+import { statement } from "../db/schema";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
-import { statement } from "../db/schema";
 import { promoText, rupiah, stockText } from "../format";
 
 export const PAGE_SIZE = 30;

@@ -1,6 +1,7 @@
 // Generated pictures and the banner pages, served outside the API frame (plain GETs).
 
 import type { FastifyInstance, FastifyReply } from "fastify";
+
 import type { StoreContext } from "../endpoint";
 import {
   bannerPicture,

@@ -19,6 +19,21 @@ export type RootStackParamList = {
 
 export type RootRouteName = keyof RootStackParamList;
 
+/**
+ * The routes whose screens are in the navigation map. A route declared above but missing here
+ * has no screen yet: controls that lead to it are drawn disabled, and navigating to it throws.
+ */
+export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
+  "Homescreen",
+  "Result",
+  "Detail",
+  "BannerDetail",
+  "PaymentPage",
+  "SignIn",
+  "TouchId",
+  "ViewLink",
+];
+
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 

@@ -1,7 +1,7 @@
 import { showAlert } from "./alert";
-import { Messages } from "./Messages";
-import { showToast } from "./toast";
 import type { AlertButton, AlertOptions } from "./alertTypes";
+import { showToast } from "./toast";
+import { Messages } from "../ui/Messages";
 
 export { AlertHost, showAlert } from "./alert";
 export type { AlertButton, AlertOptions } from "./alertTypes";

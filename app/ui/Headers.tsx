@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons } from "./assets";
-import { navigateTo } from "./navigation";
+import { navigateTo } from "../navigation";
 import { BRAND, WHITE } from "./theme";
 
 interface BarProps {

@@ -1,9 +1,9 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
 
+import { images } from "./assets";
+import { checkDiscount } from "./PriceBlock";
+import { RemoteImage } from "./RemoteImage";
 import type { TextRecord } from "../../api/envelope";
-import { images } from "../../app/assets";
-import { checkDiscount } from "../../app/PriceBlock";
-import { RemoteImage } from "../../app/RemoteImage";
 
 /** The fields a product card shows, as the server sent them. */
 export type ProductCardRecord = TextRecord<"itnm" | "picfile" | "up" | "promo" | "stock">;

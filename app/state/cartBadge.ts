@@ -1,8 +1,8 @@
 import { configureStore, createAction, createReducer } from "@reduxjs/toolkit";
 
-import { field } from "../api/envelope";
-import { StoreApi } from "../api/StoreApi";
-import { goToSignIn } from "./navigation";
+import { field } from "../../api/envelope";
+import { StoreApi } from "../../api/StoreApi";
+import { goToSignIn } from "../navigation";
 
 /** The last cart count the server reported, as it was sent; none before the first refresh. */
 export type CartBadgeState = string | null;

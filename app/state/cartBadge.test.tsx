@@ -1,12 +1,15 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
-import { element, fakeStorage, fakeStore } from "../test/fakes";
 import { addItemToCart, createCartBadgeStore, refreshCartBadge } from "./cartBadge";
-import * as navigation from "./navigation";
-import { Notification } from "./Notification";
+import { element, fakeStorage, fakeStore } from "../../test/fakes";
+import * as navigation from "../navigation";
+import { Notification } from "../Notification";
 
-jest.mock("./navigation", () => ({ ...jest.requireActual("./navigation"), goToSignIn: jest.fn() }));
+jest.mock("../navigation", () => ({
+  ...jest.requireActual("../navigation"),
+  goToSignIn: jest.fn(),
+}));
 
 function showBadge() {
   const store = createCartBadgeStore();

@@ -1,10 +1,11 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, render } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
-import { element, fakeStorage, fakeStore } from "../test/fakes";
-import { createCartBadgeStore } from "./cartBadge";
 import { expireSession, navigateTo, navigationRef, resetTo } from "./navigation";
+import { element, fakeStorage, fakeStore } from "../test/fakes";
+import { ROUTES_WITH_SCREENS } from "./navigation/routes";
 import { createRootNavigator } from "./RootNavigator";
+import { createCartBadgeStore } from "./state/cartBadge";
 
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -48,9 +49,15 @@ it("replaces the stack on sign-in and sign-out, leaving nothing to go back to", 
   expect(navigationRef.canGoBack()).toBe(false);
 });
 
-it("leaves a control inert when its route is not in the map", async () => {
+it("has a screen in the map for exactly the routes that say they have one", async () => {
   await showShop(true);
-  await act(async () => navigateTo("History"));
+  expect([...(navigationRef.getRootState()?.routeNames ?? [])].sort()).toEqual(
+    [...ROUTES_WITH_SCREENS].sort(),
+  );
+});
+
+it("throws on a route without a screen instead of leaving the control inert", async () => {
+  await showShop(true);
+  expect(() => navigateTo("History")).toThrow("History");
   expect(rootRoutes()).toEqual(["Homescreen"]);
-  expect(screen.getByText("Favorit")).toBeTruthy();
 });
