@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from "fastify";
+import { verifyPin } from "./auth";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, sendEnvelope, TEXT } from "./envelope";
@@ -36,6 +37,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions["logger"];
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted) using this key and certificate. */
   tls?: { key: Buffer | string; cert: Buffer | string };
+  /** PIN check against a stored hash; tests pass their own to count the checks. */
+  checkPin?: StoreContext["checkPin"];
 }
 
 const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
@@ -56,10 +59,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     now: options.now ?? Date.now,
     urls: publicUrls(settings.publicUrl),
+    checkPin: options.checkPin ?? verifyPin,
   };
 
   const logger = options.logger ?? false;
   const bodyLimit = settings.bodyLimitBytes;
+  const trustProxy = settings.trustedProxies.length > 0 ? settings.trustedProxies : false;
   // HTTP/2 lets a browser keep every request of a screen in flight on one connection, where
   // HTTP/1.1 allows it six. The routes use only what both kinds of server offer.
   const app = options.tls
@@ -67,10 +72,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         // The logger only reads method and URL, which both kinds of request carry.
         logger: logger as FastifyHttp2SecureOptions<Http2SecureServer>["logger"],
         bodyLimit,
+        trustProxy,
         http2: true,
         https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert },
       }) as unknown as FastifyInstance)
-    : Fastify({ logger, bodyLimit });
+    : Fastify({ logger, bodyLimit, trustProxy });
 
   await app.register(multipart);
 
