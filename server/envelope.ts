@@ -68,7 +68,7 @@ export interface FormLimits {
 // search term, for one, would reach the full-text index as syntax.
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
-/** The multipart body, already read within the body limit (see the server's body parser). */
+/** The one body type the API reads; the server buffers it within the body limit. */
 export const MULTIPART = "multipart/form-data";
 
 function isMultipart(request: FastifyRequest): boolean {
