@@ -23,6 +23,8 @@ export interface StoreContext {
   settings: Settings;
   now: () => number;
   urls: PublicUrls;
+  /** Checks a PIN against its stored hash; tests pass their own to watch the checks. */
+  checkPin: (pin: string, storedHash: string) => Promise<boolean>;
 }
 
 export const FORM_LIMITS = { maxFieldBytes: 4096, maxFields: 24 };

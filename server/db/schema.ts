@@ -137,6 +137,45 @@ const MIGRATIONS: readonly string[] = [
   END;
   INSERT INTO products_search (products_search) VALUES ('rebuild');
   `,
+  // Money is whole rupiah. An INTEGER column still stores 12.5 as a real number, so the
+  // triggers refuse anything that is not an integer before it reaches a total.
+  `
+  CREATE TRIGGER products_money_insert BEFORE INSERT ON products
+  WHEN typeof(new.price) <> 'integer'
+    OR (new.promo_price IS NOT NULL AND typeof(new.promo_price) <> 'integer')
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  CREATE TRIGGER products_money_update BEFORE UPDATE OF price, promo_price ON products
+  WHEN typeof(new.price) <> 'integer'
+    OR (new.promo_price IS NOT NULL AND typeof(new.promo_price) <> 'integer')
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  CREATE TRIGGER order_lines_money_insert BEFORE INSERT ON order_lines
+  WHEN typeof(new.unit_price) <> 'integer'
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  CREATE TRIGGER order_lines_money_update BEFORE UPDATE OF unit_price ON order_lines
+  WHEN typeof(new.unit_price) <> 'integer'
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  `,
+  // Sign-in budgets: one row per budget (a phone's shared one, a known device's own one, a
+  // client address's one), claimed before a PIN is checked. expires_at is when the row may go.
+  `
+  DROP TABLE login_guard;
+  CREATE TABLE login_guard (
+    budget TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_guard_expiry ON login_guard(expires_at);
+  -- Devices that have signed in to a phone; each keeps a budget of its own.
+  CREATE TABLE known_devices (
+    phone TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    last_sign_in INTEGER NOT NULL,
+    PRIMARY KEY (phone, device_id)
+  );
+  CREATE INDEX sessions_customer_age ON sessions(customer_id, created_at);
+  `,
 ];
 
 export function migrate(db: DB): void {
@@ -176,8 +215,4 @@ export function statement(db: DB, sql: string): Database.Statement {
     cache.set(sql, prepared);
   }
   return prepared;
-}
-
-export function isEmpty(db: DB): boolean {
-  return db.prepare("SELECT 1 FROM stores LIMIT 1").get() === undefined;
 }

@@ -2,21 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import {
-  clearFailures,
-  createSession,
-  credentialDigest,
-  decoyPinHash,
-  deleteSession,
-  digestMatches,
-  lockedFor,
-  recordFailure,
-  verifyPin,
-} from "../auth";
-import { statement } from "../db/schema";
+import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../auth";
+import * as customers from "../db/customers";
+import { storeById } from "../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
-import { refuse } from "../envelope";
+import { refuse, TEXT } from "../envelope";
 import { longDate } from "../format";
+import { claimAttempt, guardPolicy, settleFailure, settleSuccess } from "../signInGuard";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
@@ -25,22 +17,12 @@ export const LOGIN_TEXT = {
     `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`,
 };
 
-interface CustomerLogin {
-  id: number;
-  storeId: number;
-  pinHash: string;
-}
-
 export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const policy = {
-    maxFailures: settings.lockoutMaxFailures,
-    windowMs: settings.lockoutWindowMs,
-    durationMs: settings.lockoutDurationMs,
-  };
+  const policy = guardPolicy(settings);
   const lockoutText = () => LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000));
 
-  endpoint(api, "/customer/login.php", async (form) => {
+  endpoint(api, "/customer/login.php", async (form, request) => {
     const phone = form.require("ph").trim();
     const pin = form.require("upass");
     const deviceId = form.require("di");
@@ -49,51 +31,44 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const fcmToken = form.get("fcmtoken") ?? "";
     if (phone === "" || pin === "" || storeCode === "") refuse("401", LOGIN_TEXT.incomplete);
 
-    // The lockout is checked before any credential, so a locked phone learns nothing more.
-    if (lockedFor(db, phone, ctx.now()) > 0) refuse("401", lockoutText());
+    // A place in the guard's budgets is claimed before any credential is looked at; without
+    // one the attempt is refused unchecked, so a locked phone learns nothing more.
+    const claim = claimAttempt(db, { phone, deviceId, address: request.ip }, ctx.now(), policy);
+    if (!claim) refuse("401", lockoutText());
 
-    const customer = statement(
-      db,
-      `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash
-         FROM customers c JOIN stores s ON s.id = c.store_id
-         WHERE s.code = ? AND c.phone = ?`,
-    ).get(storeCode, phone) as CustomerLogin | undefined;
+    const customer = customers.customerForSignIn(db, storeCode, phone);
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
     // time does not tell which part was wrong; the digest must match the form's own fields.
-    const pinOk = await verifyPin(pin, customer?.pinHash ?? decoyPinHash());
+    const pinOk = await ctx.checkPin(pin, customer?.pinHash ?? decoyPinHash());
     const digestOk = digestMatches(credentialDigest(phone, settings.salt, deviceId, pin), digest);
+    if (!digestOk) {
+      // The digest is made from the form's own fields, so a mismatch means the app was built
+      // with another salt (or the form was tampered with). No value of it is logged.
+      request.log.warn("sign-in digest did not match: is the app built with this STORE_SALT?");
+    }
     if (!customer || !pinOk || !digestOk) {
-      const lockedNow = recordFailure(db, phone, ctx.now(), policy);
+      const lockedNow = settleFailure(db, claim, ctx.now(), policy);
       refuse("401", lockedNow ? lockoutText() : LOGIN_TEXT.wrongCredentials);
     }
 
-    clearFailures(db, phone);
-    statement(db, "UPDATE customers SET fcm_token = ? WHERE id = ?").run(fcmToken, customer.id);
-    const token = createSession(db, customer.id, phone, deviceId, ctx.now(), settings.sessionTtlMs);
+    settleSuccess(db, claim, ctx.now(), policy);
+    customers.setPushToken(db, customer.id, fcmToken);
+    const token = createSession(db, customer.id, phone, deviceId, ctx.now(), {
+      ttlMs: settings.sessionTtlMs,
+      perCustomer: settings.sessionsPerCustomer,
+    });
     return ok({ session_token: token, sid: String(customer.storeId) }, "Berhasil masuk");
   });
 
   signedIn(api, ctx, "/customer/logout.php", (session) => {
-    deleteSession(db, session.tokenHash);
+    customers.deleteSession(db, session.tokenHash);
     return ok({}, "Berhasil keluar");
   });
 
   signedIn(api, ctx, "/customer/detail.php", (session) => {
-    const c = statement(
-      db,
-      `SELECT name, email, phone, id_card AS idCard, gender, birth_date AS birthDate, address,
-                picture_key AS pictureKey
-         FROM customers WHERE id = ?`,
-    ).get(session.customerId) as {
-      name: string;
-      email: string;
-      phone: string;
-      idCard: string;
-      gender: string;
-      birthDate: string;
-      address: string;
-      pictureKey: string;
-    };
+    const c = customers.customerDetail(db, session.customerId);
+    // A session outlives no customer (cascade), so a missing record means it just ended.
+    if (!c) refuse("401", TEXT.sessionExpired);
     return ok({
       nam: c.name,
       em: c.email,
@@ -108,9 +83,6 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   signedIn(api, ctx, "/homepage/info_store.php", (session) => {
-    const store = statement(db, "SELECT phone FROM stores WHERE id = ?").get(session.storeId) as {
-      phone: string;
-    };
-    return ok({ cmp_phone: store.phone });
+    return ok({ cmp_phone: storeById(db, session.storeId)?.phone ?? "" });
   });
 }
