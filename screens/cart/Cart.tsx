@@ -13,6 +13,7 @@ import {
 } from "react-native";
 import { connect } from "react-redux";
 
+import { nextLineQuantity } from "./lineQuantity";
 import * as cart from "../../api/cart";
 import type { CartLine } from "../../api/cart";
 import type { Outcome } from "../../api/request";
@@ -132,19 +133,18 @@ class CartScreen extends Component<Props, State> {
   // none to read.
   _fetchCourier = (): void => undefined;
 
-  onPlus = (itemId: string, quantity: string | undefined, _minSalesQty: string | undefined) => {
-    const current = wholeQuantity(quantity);
-    if (current === null) return;
-    this.setState({ newQty: current + 1 }, () => void this._updateAction(itemId));
+  onPlus = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
+    const next = nextLineQuantity("+", quantity, minSalesQty);
+    if (typeof next === "number") {
+      this.setState({ newQty: next }, () => void this._updateAction(itemId));
+    }
   };
 
   onMin = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
-    const current = wholeQuantity(quantity);
-    if (current === null) return;
-    const minimum = wholeQuantity(minSalesQty);
-    if (minimum !== null && current > minimum) {
-      this.setState({ newQty: current - 1 }, () => void this._updateAction(itemId));
-    } else {
+    const next = nextLineQuantity("-", quantity, minSalesQty);
+    if (typeof next === "number") {
+      this.setState({ newQty: next }, () => void this._updateAction(itemId));
+    } else if (next === "belowMinimum") {
       showAlert("Ooppss", "Item tidak bisa kurang dari " + (minSalesQty ?? ""));
     }
   };

@@ -13,6 +13,14 @@ import {
   View,
 } from "react-native";
 
+import {
+  isBlankQuantity,
+  minimumOf,
+  type QuantityChange,
+  stepDown,
+  stepUp,
+  typedQuantity,
+} from "./quantityRules";
 import * as cart from "../../api/cart";
 import * as catalogue from "../../api/catalogue";
 import * as favourites from "../../api/favourites";
@@ -41,9 +49,6 @@ const BAR_BOTTOM_TYPING = 12;
 const PICTURE_HEIGHT = 300;
 
 type LoveIcon = "loved" | "favorite_outline";
-
-/** Whether the field holds nothing to buy: empty, or zero. */
-const isBlankQuantity = (count: number | string) => String(count) === "" || Number(count) === 0;
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Detail">, "params">;
@@ -110,10 +115,7 @@ export class Detail extends Component<Props, State> {
     this.loads += 1;
   }
 
-  /** The minimum as a number; a minimum the server left out or garbled counts as 1. */
-  private minimum = () => {
-    return wholeQuantity(this.state.minQty) ?? 1;
-  };
+  private minimum = () => minimumOf(this.state.minQty);
 
   _fetchDetailProduct = async () => {
     const load = ++this.loads;
@@ -178,31 +180,16 @@ export class Detail extends Component<Props, State> {
     this.setState({ count: this.minimum() });
   };
 
-  onPlus = () => {
-    const current = wholeQuantity(this.state.count);
-    // An empty field has no value to step from; it starts again at the smallest quantity.
-    this.setState({ count: current === null ? this.minimum() : current + 1 });
+  private applyQuantity = (change: QuantityChange) => {
+    if (change.kind === "belowMinimum") this.refuseBelowMinimum();
+    else this.setState({ count: change.count });
   };
 
-  onMin = () => {
-    const { count } = this.state;
-    // A field without a number (empty included) counts as below the minimum.
-    if (String(count) === "" || !(Number(count) > this.minimum())) {
-      this.refuseBelowMinimum();
-    } else {
-      this.setState({ count: (wholeQuantity(count) ?? this.minimum()) - 1 });
-    }
-  };
+  onPlus = () => this.applyQuantity(stepUp(this.state.count, this.minimum()));
 
-  onchangeQty = (text: string) => {
-    if (text === "") {
-      this.setState({ count: "" });
-    } else if (Number(text) < this.minimum()) {
-      this.refuseBelowMinimum();
-    } else {
-      this.setState({ count: text });
-    }
-  };
+  onMin = () => this.applyQuantity(stepDown(this.state.count, this.minimum()));
+
+  onchangeQty = (text: string) => this.applyQuantity(typedQuantity(text, this.minimum()));
 
   /** Submitting or leaving the field: a blank quantity becomes the minimum again. */
   onEndQty = () => {
