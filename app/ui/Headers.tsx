@@ -1,8 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons } from "./assets";
-import { navigateTo } from "../navigation";
-import { BRAND, WHITE } from "./theme";
+import { colors, fonts } from "./theme";
 
 interface BarProps {
   readonly Name: string;
@@ -21,21 +20,17 @@ function Bar({ Name, children }: BarProps) {
 }
 
 interface HeadersProps {
-  readonly searchButton: boolean;
   readonly Name: string;
+  /** Shows the search button, which runs this. */
+  readonly onSearch?: () => void;
 }
 
-/** The header of a tab, with the search button on the home tab. */
-export function Headers({ searchButton, Name }: HeadersProps) {
+/** The header of a tab, with the search button where the tab has one. */
+export function Headers({ Name, onSearch }: HeadersProps) {
   return (
     <Bar Name={Name}>
-      {searchButton ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="Cari"
-          hitSlop={10}
-          onPress={() => navigateTo("Result")}
-        >
+      {onSearch ? (
+        <Pressable role="button" accessibilityLabel="Cari" hitSlop={10} onPress={onSearch}>
           <Image source={icons.find_border} style={styles.search} />
         </Pressable>
       ) : null}
@@ -44,15 +39,16 @@ export function Headers({ searchButton, Name }: HeadersProps) {
 }
 
 /** The address book's header, with the button that adds an address. */
-export function HeadersAddress({ Name }: { readonly Name: string }) {
+export function HeadersAddress({
+  Name,
+  onAdd,
+}: {
+  readonly Name: string;
+  readonly onAdd: () => void;
+}) {
   return (
     <Bar Name={Name}>
-      <Pressable
-        role="button"
-        accessibilityLabel="Tambah Alamat"
-        hitSlop={10}
-        onPress={() => navigateTo("AddNewAddress", { addSeq: "" })}
-      >
+      <Pressable role="button" accessibilityLabel="Tambah Alamat" hitSlop={10} onPress={onAdd}>
         <Image source={icons.add} style={styles.add} />
       </Pressable>
     </Bar>
@@ -62,13 +58,13 @@ export function HeadersAddress({ Name }: { readonly Name: string }) {
 const styles = StyleSheet.create({
   bar: {
     height: 60,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 16,
   },
-  title: { color: WHITE, fontSize: 18, fontWeight: "bold" },
+  title: { ...fonts.bold, color: colors.white, fontSize: 18 },
   search: { width: 25, height: 25 },
   add: { width: 24, height: 24 },
 });

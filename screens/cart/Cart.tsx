@@ -1,18 +1,9 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 import { connect } from "react-redux";
 
+import { CartLineRow } from "./components/CartLineRow";
 import { field, parseJsonList, parseList, type TextRecord } from "../../api/envelope";
 import { post, type Outcome } from "../../api/request";
 import { StoreApi } from "../../api/StoreApi";
@@ -24,11 +15,11 @@ import {
 } from "../../app/feedback";
 import { expireSession, goToSignIn, navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
-import { icons, images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
+import { LoadState } from "../../app/ui/LoadState";
 import { Messages } from "../../app/ui/Messages";
 import { wholeQuantity } from "../../app/ui/quantity";
-import { RemoteImage } from "../../app/ui/RemoteImage";
+import { colors } from "../../app/ui/theme";
 
 const LINE_KEYS = [
   "item_id",
@@ -249,8 +240,16 @@ class CartScreen extends Component<Props, State> {
     }
   };
 
-  /** The block under the lines. The toast is drawn by the app-wide host at the top. */
-  shipingFooterComponents = () => <Loader loading={this.state.showLoader} />;
+  /**
+   * The block under the lines. The delivery, courier and amount parts take their place above
+   * the overlay, each a component of components/ fed by its api/ function. The toast is drawn
+   * by the app-wide host at the top.
+   */
+  shipingFooterComponents = () => (
+    <>
+      <Loader loading={this.state.showLoader} />
+    </>
+  );
 
   bannerView = () =>
     hasText(this.state.textInfoStore) ? (
@@ -262,51 +261,14 @@ class CartScreen extends Component<Props, State> {
   lineView = ({ item }: { item: CartLine }) => {
     const itemId = item.item_id ?? "";
     const { quantity, min_sales_qty: minSalesQty } = item;
-    const openProduct = () => navigateTo("Detail", { itemId });
     return (
-      // The whole row opens the product; its controls stay separate for screen readers.
-      <Pressable accessible={false} style={styles.row} onPress={openProduct}>
-        <Pressable role="button" style={styles.product} onPress={openProduct}>
-          <RemoteImage
-            uri={item.picfile}
-            placeholder={images.default2}
-            style={styles.picture}
-            recyclingKey={itemId}
-          />
-          <View style={styles.lineText}>
-            <Text style={styles.name}>{item.item_name}</Text>
-            <Text style={styles.price}>{item.unit_price}</Text>
-            <Text style={styles.weight}>{item.weight}</Text>
-          </View>
-        </Pressable>
-        <View style={styles.controls}>
-          <Pressable
-            role="button"
-            accessibilityLabel="Hapus"
-            hitSlop={8}
-            onPress={() => void this._removeAction(itemId)}
-          >
-            <Image source={icons.trash} style={styles.trash} />
-          </Pressable>
-          <View style={styles.quantityRow}>
-            <Pressable
-              role="button"
-              style={styles.quantityButton}
-              onPress={() => this.onMin(itemId, quantity, minSalesQty)}
-            >
-              <Text style={styles.quantityButtonText}>-</Text>
-            </Pressable>
-            <Text style={styles.quantity}>{wholeQuantity(quantity) ?? quantity}</Text>
-            <Pressable
-              role="button"
-              style={styles.quantityButton}
-              onPress={() => this.onPlus(itemId, quantity, minSalesQty)}
-            >
-              <Text style={styles.quantityButtonText}>+</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Pressable>
+      <CartLineRow
+        line={item}
+        onOpen={() => navigateTo("Detail", { itemId })}
+        onRemove={() => void this._removeAction(itemId)}
+        onMinus={() => this.onMin(itemId, quantity, minSalesQty)}
+        onPlus={() => this.onPlus(itemId, quantity, minSalesQty)}
+      />
     );
   };
 
@@ -315,42 +277,35 @@ class CartScreen extends Component<Props, State> {
   }
 
   override render() {
-    const { isLoading, Products } = this.state;
-    if (isLoading === true) {
-      return (
-        <View style={styles.loading}>
-          <ActivityIndicator size="small" color="orange" />
-        </View>
-      );
-    }
-    if (isLoading === null) {
-      return (
-        <ScrollView
-          testID="cart"
-          style={styles.screen}
-          contentContainerStyle={styles.empty}
-          refreshControl={this.refreshControl()}
-        >
-          <Text style={styles.emptyText}>Belum ada barang di Keranjang</Text>
-        </ScrollView>
-      );
-    }
+    const { isLoading, Products, refreshing } = this.state;
+    const phase = isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
     return (
-      <FlatList
+      <LoadState
+        phase={phase}
+        loading={{ color: "orange", style: styles.loading }}
+        emptyText="Belum ada barang di Keranjang"
+        refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="cart"
         style={styles.screen}
-        data={Products}
-        keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
-        renderItem={this.lineView}
-        ListHeaderComponent={
-          <>
-            {this.bannerView()}
-            <Text style={styles.label}>Produk yang dibeli</Text>
-          </>
-        }
-        ListFooterComponent={this.shipingFooterComponents()}
-        refreshControl={this.refreshControl()}
-      />
+      >
+        {() => (
+          <FlatList
+            testID="cart"
+            style={styles.screen}
+            data={Products}
+            keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
+            renderItem={this.lineView}
+            ListHeaderComponent={
+              <>
+                {this.bannerView()}
+                <Text style={styles.label}>Produk yang dibeli</Text>
+              </>
+            }
+            ListFooterComponent={this.shipingFooterComponents()}
+            refreshControl={this.refreshControl()}
+          />
+        )}
+      </LoadState>
     );
   }
 }
@@ -359,10 +314,13 @@ class CartScreen extends Component<Props, State> {
 export const Cart = connect(null, { addItemToCart })(CartScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
-  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
-  empty: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
-  emptyText: { color: "grey" },
+  screen: { flex: 1, backgroundColor: colors.white },
+  loading: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.white,
+  },
   banner: {
     backgroundColor: "#e1f5fe",
     borderColor: "#81d4fa",
@@ -373,30 +331,4 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: "#01579b" },
   label: { fontWeight: "bold", marginHorizontal: 10, marginTop: 10, marginBottom: 4 },
-  row: {
-    flexDirection: "row",
-    padding: 10,
-    borderBottomColor: "#eee",
-    borderBottomWidth: 1,
-  },
-  product: { flex: 1, flexDirection: "row" },
-  picture: { width: 80, height: 80 },
-  lineText: { flex: 1, marginLeft: 10 },
-  controls: { alignItems: "flex-end", justifyContent: "space-between" },
-  name: { fontSize: 14, color: "#212121" },
-  price: { color: "red", marginTop: 2 },
-  weight: { color: "grey", fontSize: 12, marginTop: 2 },
-  trash: { width: 20, height: 20 },
-  quantityRow: { flexDirection: "row", alignItems: "center" },
-  quantityButton: {
-    width: 28,
-    height: 28,
-    borderColor: "#ccc",
-    borderWidth: 1,
-    borderRadius: 4,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  quantityButtonText: { fontSize: 16, fontWeight: "bold" },
-  quantity: { minWidth: 32, textAlign: "center" },
 });

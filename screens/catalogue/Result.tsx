@@ -19,9 +19,10 @@ import { post } from "../../api/request";
 import { showStorageErrorToast, showToast } from "../../app/feedback";
 import { expireSession, navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
+import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Messages } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
-import { BRAND } from "../../app/ui/theme";
+import { colors } from "../../app/ui/theme";
 import { isAndroid, isWeb } from "../../platform/os";
 
 const LIST_PATH = "/item/list.php";
@@ -33,6 +34,14 @@ const PRODUCT_KEYS = ["itid", "itnm", "picfile", "up", "promo", "stock"] as cons
 type ProductRecord = TextRecord<(typeof PRODUCT_KEYS)[number]>;
 
 type ResultArea = "" | "loading" | "notEmpty" | "empty";
+
+/** Before the first search the prompt stands where an empty result would. */
+const PHASES: Record<ResultArea, LoadPhase> = {
+  "": "empty",
+  loading: "loading",
+  empty: "empty",
+  notEmpty: "ready",
+};
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Result">, "params">;
@@ -172,7 +181,7 @@ export class Result extends Component<Props, State> {
     this.state.isLoading ? (
       <ActivityIndicator
         size="small"
-        color={BRAND}
+        color={colors.brand}
         style={styles.footer}
         accessibilityLabel="Loading ..."
       />
@@ -189,22 +198,15 @@ export class Result extends Component<Props, State> {
   );
 
   checkResult = () => {
-    switch (this.state.resultEmpty) {
-      case "":
-        return <Text style={styles.message}>Masukan keyword</Text>;
-      case "loading":
-        return (
-          <ActivityIndicator
-            size="small"
-            color={BRAND}
-            style={styles.message}
-            accessibilityLabel="Loading ..."
-          />
-        );
-      case "empty":
-        return <Text style={[styles.message, styles.none]}>Hasil pencarian tidak ada</Text>;
-      case "notEmpty":
-        return (
+    const { resultEmpty } = this.state;
+    return (
+      <LoadState
+        phase={PHASES[resultEmpty]}
+        loading={{ color: colors.brand, label: "Loading ...", style: styles.message }}
+        emptyText={resultEmpty === "" ? "Masukan keyword" : "Hasil pencarian tidak ada"}
+        emptyStyle={resultEmpty === "empty" ? styles.none : undefined}
+      >
+        {() => (
           <FlatList
             data={this.state.Products}
             numColumns={2}
@@ -223,8 +225,9 @@ export class Result extends Component<Props, State> {
             removeClippedSubviews={isAndroid}
             keyboardShouldPersistTaps="handled"
           />
-        );
-    }
+        )}
+      </LoadState>
+    );
   };
 
   override render() {
@@ -271,9 +274,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   searchButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  searchText: { color: BRAND, fontWeight: "bold" },
+  searchText: { color: colors.brand, fontWeight: "bold" },
   results: { flex: 1 },
-  message: { marginTop: 16, textAlign: "center" },
+  message: { marginTop: 16 },
   none: { color: "red" },
   card: { width: "50%" },
   footer: { marginVertical: 12 },
