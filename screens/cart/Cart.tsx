@@ -1,8 +1,9 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
-import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { connect } from "react-redux";
 
+import { CartHeader } from "./components/CartHeader";
 import { CartLineRow } from "./components/CartLineRow";
 import { field, parseJsonList, parseList, type TextRecord } from "../../api/envelope";
 import { post, type Outcome } from "../../api/request";
@@ -251,12 +252,9 @@ class CartScreen extends Component<Props, State> {
     </>
   );
 
-  bannerView = () =>
-    hasText(this.state.textInfoStore) ? (
-      <View style={styles.banner}>
-        <Text style={styles.bannerText}>{this.state.textInfoStore}</Text>
-      </View>
-    ) : null;
+  bannerView = () => (
+    <CartHeader storeNote={hasText(this.state.textInfoStore) ? this.state.textInfoStore : null} />
+  );
 
   lineView = ({ item }: { item: CartLine }) => {
     const itemId = item.item_id ?? "";
@@ -295,12 +293,7 @@ class CartScreen extends Component<Props, State> {
             data={Products}
             keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
             renderItem={this.lineView}
-            ListHeaderComponent={
-              <>
-                {this.bannerView()}
-                <Text style={styles.label}>Produk yang dibeli</Text>
-              </>
-            }
+            ListHeaderComponent={this.bannerView()}
             ListFooterComponent={this.shipingFooterComponents()}
             refreshControl={this.refreshControl()}
           />
@@ -321,14 +314,4 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colors.white,
   },
-  banner: {
-    backgroundColor: "#e1f5fe",
-    borderColor: "#81d4fa",
-    borderWidth: 1,
-    borderRadius: 4,
-    margin: 10,
-    padding: 10,
-  },
-  bannerText: { color: "#01579b" },
-  label: { fontWeight: "bold", marginHorizontal: 10, marginTop: 10, marginBottom: 4 },
 });

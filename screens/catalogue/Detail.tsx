@@ -1,8 +1,9 @@
 import type { RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import { Dimensions, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BuyBar, BuyButton } from "./components/BuyBar";
+import { ProductInfo } from "./components/ProductInfo";
 import { ACTADD, ACTREMOVE } from "../../api/ApiConfig";
 import { field } from "../../api/envelope";
 import { post } from "../../api/request";
@@ -19,19 +20,15 @@ import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
 import { Messages } from "../../app/ui/Messages";
-import { PriceBlock } from "../../app/ui/PriceBlock";
 import { wholeQuantity } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
-import { RemoteImage } from "../../app/ui/RemoteImage";
 import { colors } from "../../app/ui/theme";
-import { ZoomImage } from "../../app/ui/ZoomImage";
 
 export const DETAIL_GUARD_MS = 12000;
 export const CART_GUARD_MS = 12000;
 
 const BAR_BOTTOM = 5;
 const BAR_BOTTOM_TYPING = 12;
-const PICTURE_HEIGHT = 300;
 
 type LoveIcon = "loved" | "favorite_outline";
 
@@ -282,10 +279,6 @@ export class Detail extends Component<Props, State> {
     this.setState({ itemImage: null });
   };
 
-  checkDiscount = (price: string, promo: string) => (
-    <PriceBlock price={price} promo={promo} size={16} />
-  );
-
   checkStock = () => {
     const { isOutOfStock, count } = this.state;
     if (isOutOfStock === "") return null;
@@ -316,7 +309,6 @@ export class Detail extends Component<Props, State> {
 
   override render() {
     const s = this.state;
-    const width = Dimensions.get("window").width;
     return (
       <LoadState
         phase={s.isLoading ? "loading" : "ready"}
@@ -330,25 +322,18 @@ export class Detail extends Component<Props, State> {
                 <RefreshControl refreshing={s.refreshing} onRefresh={this._onRefreshData} />
               }
             >
-              <View>
-                <ZoomImage width={width} height={PICTURE_HEIGHT}>
-                  <RemoteImage
-                    uri={s.itemImage ?? undefined}
-                    placeholder={this.defImage}
-                    style={styles.picture}
-                    onError={this.onErrorImageLoad}
-                    accessibilityLabel={s.itemName}
-                  />
-                </ZoomImage>
-                <Text style={styles.caption}>Double tap to zoom</Text>
-              </View>
-              <View style={styles.info}>
-                <Text style={styles.name}>{s.itemName}</Text>
-                {this.checkDiscount(s.itemPrice, s.itemPromoPrice)}
-                <Text style={styles.stock}>{s.qty}</Text>
-                <Text style={styles.minimum}>{"Pemesanan Minimum " + s.minQty + " " + s.uom}</Text>
-                {s.itemDesc === undefined ? null : <Text style={styles.desc}>{s.itemDesc}</Text>}
-              </View>
+              <ProductInfo
+                name={s.itemName}
+                price={s.itemPrice}
+                promo={s.itemPromoPrice}
+                stock={s.qty}
+                minimum={s.minQty}
+                uom={s.uom}
+                description={s.itemDesc}
+                picture={s.itemImage}
+                placeholder={this.defImage}
+                onPictureError={this.onErrorImageLoad}
+              />
             </ScrollView>
             {this.buttonMenu()}
             <Loader loading={s.showLoader} />
@@ -364,13 +349,6 @@ const styles = StyleSheet.create({
   loading: { paddingTop: 12, alignItems: "center" },
   // Room below the text for the floating bar.
   page: { paddingBottom: 80 },
-  picture: { width: 300, height: 300 },
-  caption: { position: "absolute", right: 8, bottom: 4, fontSize: 11, color: "#bbb" },
-  info: { padding: 12, alignItems: "flex-start" },
-  name: { fontSize: 18, fontWeight: "bold", marginBottom: 6 },
-  stock: { marginTop: 8, color: colors.muted },
-  minimum: { marginTop: 4 },
-  desc: { marginTop: 12, lineHeight: 20 },
   outOfStock: { color: colors.price, fontWeight: "bold" },
   controls: { flexDirection: "row", alignItems: "center" },
 });
