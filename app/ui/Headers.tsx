@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons } from "./assets";
+import { Texts } from "./Messages";
 import { colors, fonts } from "./theme";
 
 interface BarProps {
@@ -30,7 +31,12 @@ export function Headers({ Name, onSearch }: HeadersProps) {
   return (
     <Bar Name={Name}>
       {onSearch ? (
-        <Pressable role="button" accessibilityLabel="Cari" hitSlop={10} onPress={onSearch}>
+        <Pressable
+          role="button"
+          accessibilityLabel={Texts.search.open}
+          hitSlop={10}
+          onPress={onSearch}
+        >
           <Image source={icons.find_border} style={styles.search} />
         </Pressable>
       ) : null}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Texts } from "./Messages";
 import { colors } from "./theme";
 import { isWeb } from "../../platform/os";
 
@@ -36,7 +37,7 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
       </Pressable>
       {field ? (
         <TextInput
-          accessibilityLabel="Jumlah"
+          accessibilityLabel={Texts.detail.quantity}
           style={styles.field}
           keyboardType="numeric"
           value={value}

@@ -11,9 +11,6 @@ export const colors = {
   screen: "#f5f5f5",
 } as const;
 
-export const BRAND = colors.brand;
-export const WHITE = colors.white;
-
 /** Gaps between and around views, smallest first. */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16 } as const;
 

@@ -18,7 +18,7 @@ import { expireSession, goToSignIn, navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
-import { Messages } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/Messages";
 import { wholeQuantity } from "../../app/ui/quantity";
 import { colors } from "../../app/ui/theme";
 
@@ -281,7 +281,7 @@ class CartScreen extends Component<Props, State> {
       <LoadState
         phase={phase}
         loading={{ color: "orange", style: styles.loading }}
-        emptyText="Belum ada barang di Keranjang"
+        emptyText={Texts.cart.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="cart"
         style={styles.screen}

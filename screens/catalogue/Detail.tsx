@@ -19,7 +19,7 @@ import type { RootStackParamList } from "../../app/navigation/routes";
 import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
-import { Messages } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/Messages";
 import { wholeQuantity } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { colors } from "../../app/ui/theme";
@@ -282,7 +282,7 @@ export class Detail extends Component<Props, State> {
   checkStock = () => {
     const { isOutOfStock, count } = this.state;
     if (isOutOfStock === "") return null;
-    if (isOutOfStock) return <Text style={styles.outOfStock}>Out of Stock</Text>;
+    if (isOutOfStock) return <Text style={styles.outOfStock}>{Texts.detail.outOfStock}</Text>;
     return (
       <View style={styles.controls}>
         <QuantityStepper
@@ -312,7 +312,7 @@ export class Detail extends Component<Props, State> {
     return (
       <LoadState
         phase={s.isLoading ? "loading" : "ready"}
-        loading={{ color: colors.brand, label: "Memuat", style: styles.loading }}
+        loading={{ color: colors.brand, label: Texts.loadingPage, style: styles.loading }}
       >
         {() => (
           <View style={styles.screen}>

@@ -7,6 +7,7 @@ import { post } from "../../api/request";
 import { showAlert } from "../../app/feedback";
 import { expireSession, navigateTo } from "../../app/navigation";
 import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors, spacing } from "../../app/ui/theme";
 
@@ -103,12 +104,12 @@ export class Favorite extends Component<Props, State> {
           up: item.unit_price,
           // Here an absent promotional price counts as a promotion, as on the product detail.
           promo: item.promo ?? "",
-          stock: item.qty === "0" ? "Out of stock" : undefined,
+          stock: item.qty === "0" ? Texts.favourites.outOfStock : undefined,
         }}
         style={styles.cell}
         recyclingKey={itemId}
         onPress={() => navigateTo("Detail", { itemId })}
-        heart={{ label: "Hapus dari Favorit", onPress: () => void this._onRemove(itemId) }}
+        heart={{ label: Texts.favourites.remove, onPress: () => void this._onRemove(itemId) }}
       />
     );
   };
@@ -119,8 +120,8 @@ export class Favorite extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: colors.brand, label: "Loading ...", style: styles.loading }}
-        emptyText="Belum ada barang di Favorit"
+        loading={{ color: colors.brand, label: Texts.loading, style: styles.loading }}
+        emptyText={Texts.favourites.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
       >
         {() => (

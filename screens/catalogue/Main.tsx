@@ -19,6 +19,7 @@ import { StoreApi, type StoreResult } from "../../api/StoreApi";
 import { goToSignIn, hasScreen, navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
 
@@ -203,7 +204,7 @@ class MainScreen extends Component<Props, State> {
         onPress={() => navigateTo("Transactions")}
       >
         <Text style={styles.noteText}>
-          {pendingTransaction} <Text style={styles.noteLink}>Lihat transaksi!</Text>
+          {pendingTransaction} <Text style={styles.noteLink}>{Texts.home.pendingLink}</Text>
         </Text>
       </Pressable>
     );
@@ -222,10 +223,10 @@ class MainScreen extends Component<Props, State> {
         {BannerImage.length > 0 ? (
           <Slideshow banners={BannerImage} onPress={this.openBanner} />
         ) : null}
-        {this.flatListCustom("Kategori", Category)}
-        {this.flatListCustom("Pembelian Terakhir Anda", LastOrder)}
-        {this.flatListCustom("Promo Hari Ini", Promo)}
-        {this.flatListCustom("Best Seller", BestSeller)}
+        {this.flatListCustom(Texts.home.categories, Category)}
+        {this.flatListCustom(Texts.home.lastOrder, LastOrder)}
+        {this.flatListCustom(Texts.home.promo, Promo)}
+        {this.flatListCustom(Texts.home.bestSeller, BestSeller)}
         <SectionTitle title={title} />
       </View>
     );
@@ -236,7 +237,7 @@ class MainScreen extends Component<Props, State> {
     return (
       <LoadState
         phase={isLoading ? "loading" : "ready"}
-        loading={{ color: colors.brand, label: "Memuat", style: styles.loading }}
+        loading={{ color: colors.brand, label: Texts.loadingPage, style: styles.loading }}
       >
         {() => (
           <FlatList
@@ -250,7 +251,7 @@ class MainScreen extends Component<Props, State> {
             initialNumToRender={2}
             maxToRenderPerBatch={4}
             windowSize={5}
-            ListHeaderComponent={this.headerFlatlistcomponents("Produk Baru")}
+            ListHeaderComponent={this.headerFlatlistcomponents(Texts.home.newProducts)}
             refreshing={refreshing}
             onRefresh={this._onRefreshData}
           />

@@ -20,7 +20,7 @@ import { showStorageErrorToast, showToast } from "../../app/feedback";
 import { expireSession, navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
-import { Messages } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
 import { isAndroid, isWeb } from "../../platform/os";
@@ -183,7 +183,7 @@ export class Result extends Component<Props, State> {
         size="small"
         color={colors.brand}
         style={styles.footer}
-        accessibilityLabel="Loading ..."
+        accessibilityLabel={Texts.loading}
       />
     ) : null;
 
@@ -202,8 +202,8 @@ export class Result extends Component<Props, State> {
     return (
       <LoadState
         phase={PHASES[resultEmpty]}
-        loading={{ color: colors.brand, label: "Loading ...", style: styles.message }}
-        emptyText={resultEmpty === "" ? "Masukan keyword" : "Hasil pencarian tidak ada"}
+        loading={{ color: colors.brand, label: Texts.loading, style: styles.message }}
+        emptyText={resultEmpty === "" ? Texts.search.prompt : Texts.search.none}
         emptyStyle={resultEmpty === "empty" ? styles.none : undefined}
       >
         {() => (
@@ -236,8 +236,8 @@ export class Result extends Component<Props, State> {
         <View style={styles.searchRow}>
           <TextInput
             style={styles.input}
-            placeholder="Type Here"
-            accessibilityLabel="Type Here"
+            placeholder={Texts.search.field}
+            accessibilityLabel={Texts.search.field}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
@@ -247,7 +247,7 @@ export class Result extends Component<Props, State> {
             onSubmitEditing={this.newSearch}
           />
           <Pressable role="button" style={styles.searchButton} onPress={this.newSearch}>
-            <Text style={styles.searchText}>Search</Text>
+            <Text style={styles.searchText}>{Texts.search.button}</Text>
           </Pressable>
         </View>
         <View style={styles.results}>{this.checkResult()}</View>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { Texts } from "../../../app/ui/Messages";
 interface Props {
   /** The store's note to its customers; nothing is shown for none. */
   readonly storeNote: string | null;
@@ -14,7 +15,7 @@ export function CartHeader({ storeNote }: Props) {
           <Text style={styles.bannerText}>{storeNote}</Text>
         </View>
       )}
-      <Text style={styles.label}>Produk yang dibeli</Text>
+      <Text style={styles.label}>{Texts.cart.lines}</Text>
     </>
   );
 }

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { TextRecord } from "../../../api/envelope";
 import { icons, images } from "../../../app/ui/assets";
+import { Texts } from "../../../app/ui/Messages";
 import { wholeQuantity } from "../../../app/ui/quantity";
 import { QuantityStepper } from "../../../app/ui/QuantityStepper";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
@@ -39,7 +40,12 @@ export function CartLineRow({ line, onOpen, onRemove, onMinus, onPlus }: Props) 
         </View>
       </Pressable>
       <View style={styles.controls}>
-        <Pressable role="button" accessibilityLabel="Hapus" hitSlop={8} onPress={onRemove}>
+        <Pressable
+          role="button"
+          accessibilityLabel={Texts.cart.remove}
+          hitSlop={8}
+          onPress={onRemove}
+        >
           <Image source={icons.trash} style={styles.trash} />
         </Pressable>
         <QuantityStepper

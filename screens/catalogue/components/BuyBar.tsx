@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons, type IconName } from "../../../app/ui/assets";
+import { Texts } from "../../../app/ui/Messages";
 import { colors } from "../../../app/ui/theme";
 
 interface BarProps {
@@ -20,7 +21,7 @@ export function BuyBar({ isLoved, loveIcon, onLove, bottom, children }: BarProps
     <View style={[styles.bar, { bottom }]}>
       <Pressable
         role="button"
-        accessibilityLabel="Favorit"
+        accessibilityLabel={Texts.detail.favourite}
         accessibilityState={{ selected: isLoved }}
         hitSlop={8}
         onPress={onLove}
@@ -36,7 +37,7 @@ export function BuyBar({ isLoved, loveIcon, onLove, bottom, children }: BarProps
 export function BuyButton({ onPress }: { readonly onPress: () => void }) {
   return (
     <Pressable role="button" style={styles.buy} onPress={onPress}>
-      <Text style={styles.buyText}>Beli</Text>
+      <Text style={styles.buyText}>{Texts.detail.buy}</Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { Dimensions, type ImageSourcePropType, StyleSheet, Text, View } from "react-native";
 
+import { Texts } from "../../../app/ui/Messages";
 import { PriceBlock } from "../../../app/ui/PriceBlock";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
 import { colors } from "../../../app/ui/theme";
@@ -37,13 +38,15 @@ export function ProductInfo(props: Props) {
             accessibilityLabel={props.name}
           />
         </ZoomImage>
-        <Text style={styles.caption}>Double tap to zoom</Text>
+        <Text style={styles.caption}>{Texts.detail.zoomHint}</Text>
       </View>
       <View style={styles.info}>
         <Text style={styles.name}>{props.name}</Text>
         <PriceBlock price={props.price} promo={props.promo} size={16} />
         <Text style={styles.stock}>{props.stock}</Text>
-        <Text style={styles.minimum}>{"Pemesanan Minimum " + props.minimum + " " + props.uom}</Text>
+        <Text style={styles.minimum}>
+          {Texts.detail.minimum + " " + props.minimum + " " + props.uom}
+        </Text>
         {props.description === undefined ? null : (
           <Text style={styles.desc}>{props.description}</Text>
         )}
