@@ -1,18 +1,10 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { connect } from "react-redux";
 
+import { CartHeader } from "./components/CartHeader";
+import { CartLineRow } from "./components/CartLineRow";
 import { nextLineQuantity } from "./lineQuantity";
 import * as cart from "../../api/cart";
 import type { CartLine } from "../../api/cart";
@@ -26,10 +18,10 @@ import {
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
-import { icons, images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
-import { wholeQuantity } from "../../app/ui/quantity";
-import { RemoteImage } from "../../app/ui/RemoteImage";
+import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
+import { colors } from "../../app/ui/theme";
 
 const hasText = (value: string | undefined): value is string =>
   value !== undefined && value !== "" && value !== "null";
@@ -184,64 +176,32 @@ class CartScreen extends Component<Props, State> {
     }
   };
 
-  /** The block under the lines. The toast is drawn by the app-wide host at the top. */
-  shipingFooterComponents = () => <Loader loading={this.state.showLoader} />;
+  /**
+   * The block under the lines. The delivery, courier and amount parts take their place above
+   * the overlay, each a component of components/ fed by its api/ function. The toast is drawn
+   * by the app-wide host at the top.
+   */
+  shipingFooterComponents = () => (
+    <>
+      <Loader loading={this.state.showLoader} />
+    </>
+  );
 
-  bannerView = () =>
-    hasText(this.state.textInfoStore) ? (
-      <View style={styles.banner}>
-        <Text style={styles.bannerText}>{this.state.textInfoStore}</Text>
-      </View>
-    ) : null;
+  bannerView = () => (
+    <CartHeader storeNote={hasText(this.state.textInfoStore) ? this.state.textInfoStore : null} />
+  );
 
   lineView = ({ item }: { item: CartLine }) => {
     const itemId = item.item_id ?? "";
     const { quantity, min_sales_qty: minSalesQty } = item;
-    const openProduct = () => navigateTo("Detail", { itemId });
     return (
-      // The whole row opens the product; its controls stay separate for screen readers.
-      <Pressable accessible={false} style={styles.row} onPress={openProduct}>
-        <Pressable role="button" style={styles.product} onPress={openProduct}>
-          <RemoteImage
-            uri={item.picfile}
-            placeholder={images.default2}
-            style={styles.picture}
-            recyclingKey={itemId}
-          />
-          <View style={styles.lineText}>
-            <Text style={styles.name}>{item.item_name}</Text>
-            <Text style={styles.price}>{item.unit_price}</Text>
-            <Text style={styles.weight}>{item.weight}</Text>
-          </View>
-        </Pressable>
-        <View style={styles.controls}>
-          <Pressable
-            role="button"
-            accessibilityLabel="Hapus"
-            hitSlop={8}
-            onPress={() => void this._removeAction(itemId)}
-          >
-            <Image source={icons.trash} style={styles.trash} />
-          </Pressable>
-          <View style={styles.quantityRow}>
-            <Pressable
-              role="button"
-              style={styles.quantityButton}
-              onPress={() => this.onMin(itemId, quantity, minSalesQty)}
-            >
-              <Text style={styles.quantityButtonText}>-</Text>
-            </Pressable>
-            <Text style={styles.quantity}>{wholeQuantity(quantity) ?? quantity}</Text>
-            <Pressable
-              role="button"
-              style={styles.quantityButton}
-              onPress={() => this.onPlus(itemId, quantity, minSalesQty)}
-            >
-              <Text style={styles.quantityButtonText}>+</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Pressable>
+      <CartLineRow
+        line={item}
+        onOpen={() => navigateTo("Detail", { itemId })}
+        onRemove={() => void this._removeAction(itemId)}
+        onMinus={() => this.onMin(itemId, quantity, minSalesQty)}
+        onPlus={() => this.onPlus(itemId, quantity, minSalesQty)}
+      />
     );
   };
 
@@ -250,42 +210,30 @@ class CartScreen extends Component<Props, State> {
   }
 
   override render() {
-    const { isLoading, Products } = this.state;
-    if (isLoading === true) {
-      return (
-        <View style={styles.loading}>
-          <ActivityIndicator size="small" color="orange" />
-        </View>
-      );
-    }
-    if (isLoading === null) {
-      return (
-        <ScrollView
-          testID="cart"
-          style={styles.screen}
-          contentContainerStyle={styles.empty}
-          refreshControl={this.refreshControl()}
-        >
-          <Text style={styles.emptyText}>Belum ada barang di Keranjang</Text>
-        </ScrollView>
-      );
-    }
+    const { isLoading, Products, refreshing } = this.state;
+    const phase = isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
     return (
-      <FlatList
+      <LoadState
+        phase={phase}
+        loading={{ color: "orange", style: styles.loading }}
+        emptyText={Texts.cart.empty}
+        refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="cart"
         style={styles.screen}
-        data={Products}
-        keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
-        renderItem={this.lineView}
-        ListHeaderComponent={
-          <>
-            {this.bannerView()}
-            <Text style={styles.label}>Produk yang dibeli</Text>
-          </>
-        }
-        ListFooterComponent={this.shipingFooterComponents()}
-        refreshControl={this.refreshControl()}
-      />
+      >
+        {() => (
+          <FlatList
+            testID="cart"
+            style={styles.screen}
+            data={Products}
+            keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
+            renderItem={this.lineView}
+            ListHeaderComponent={this.bannerView()}
+            ListFooterComponent={this.shipingFooterComponents()}
+            refreshControl={this.refreshControl()}
+          />
+        )}
+      </LoadState>
     );
   }
 }
@@ -294,44 +242,11 @@ class CartScreen extends Component<Props, State> {
 export const Cart = connect(null, { addItemToCart })(CartScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
-  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
-  empty: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
-  emptyText: { color: "grey" },
-  banner: {
-    backgroundColor: "#e1f5fe",
-    borderColor: "#81d4fa",
-    borderWidth: 1,
-    borderRadius: 4,
-    margin: 10,
-    padding: 10,
-  },
-  bannerText: { color: "#01579b" },
-  label: { fontWeight: "bold", marginHorizontal: 10, marginTop: 10, marginBottom: 4 },
-  row: {
-    flexDirection: "row",
-    padding: 10,
-    borderBottomColor: "#eee",
-    borderBottomWidth: 1,
-  },
-  product: { flex: 1, flexDirection: "row" },
-  picture: { width: 80, height: 80 },
-  lineText: { flex: 1, marginLeft: 10 },
-  controls: { alignItems: "flex-end", justifyContent: "space-between" },
-  name: { fontSize: 14, color: "#212121" },
-  price: { color: "red", marginTop: 2 },
-  weight: { color: "grey", fontSize: 12, marginTop: 2 },
-  trash: { width: 20, height: 20 },
-  quantityRow: { flexDirection: "row", alignItems: "center" },
-  quantityButton: {
-    width: 28,
-    height: 28,
-    borderColor: "#ccc",
-    borderWidth: 1,
-    borderRadius: 4,
+  screen: { flex: 1, backgroundColor: colors.white },
+  loading: {
+    flex: 1,
     alignItems: "center",
     justifyContent: "center",
+    backgroundColor: colors.white,
   },
-  quantityButtonText: { fontSize: 16, fontWeight: "bold" },
-  quantity: { minWidth: 32, textAlign: "center" },
 });

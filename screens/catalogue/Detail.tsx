@@ -1,18 +1,9 @@
 import type { RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { BuyBar, BuyButton } from "./components/BuyBar";
+import { ProductInfo } from "./components/ProductInfo";
 import {
   isBlankQuantity,
   minimumOf,
@@ -33,20 +24,19 @@ import {
 } from "../../app/feedback";
 import { goBack, navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
-import { icons, images } from "../../app/ui/assets";
+import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
-import { PriceBlock } from "../../app/ui/PriceBlock";
+import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
 import { wholeQuantity } from "../../app/ui/quantity";
-import { RemoteImage } from "../../app/ui/RemoteImage";
-import { BRAND } from "../../app/ui/theme";
-import { ZoomImage } from "../../app/ui/ZoomImage";
+import { QuantityStepper } from "../../app/ui/QuantityStepper";
+import { colors } from "../../app/ui/theme";
 
 export const DETAIL_GUARD_MS = 12000;
 export const CART_GUARD_MS = 12000;
 
 const BAR_BOTTOM = 5;
 const BAR_BOTTOM_TYPING = 12;
-const PICTURE_HEIGHT = 300;
 
 type LoveIcon = "loved" | "favorite_outline";
 
@@ -254,156 +244,76 @@ export class Detail extends Component<Props, State> {
     this.setState({ itemImage: null });
   };
 
-  checkDiscount = (price: string, promo: string) => (
-    <PriceBlock price={price} promo={promo} size={16} />
-  );
-
   checkStock = () => {
     const { isOutOfStock, count } = this.state;
     if (isOutOfStock === "") return null;
-    if (isOutOfStock) return <Text style={styles.outOfStock}>Out of Stock</Text>;
+    if (isOutOfStock) return <Text style={styles.outOfStock}>{Texts.detail.outOfStock}</Text>;
     return (
       <View style={styles.controls}>
-        <Pressable role="button" style={styles.step} onPress={this.onMin}>
-          <Text style={styles.stepText}>-</Text>
-        </Pressable>
-        <TextInput
-          accessibilityLabel="Jumlah"
-          style={styles.quantity}
-          keyboardType="numeric"
+        <QuantityStepper
           value={String(count)}
-          onChangeText={this.onchangeQty}
-          onFocus={this.onFocusQty}
-          onBlur={this.onEndQty}
-          onSubmitEditing={this.onEndQty}
+          onMinus={this.onMin}
+          onPlus={this.onPlus}
+          field={{ onChangeText: this.onchangeQty, onFocus: this.onFocusQty, onEnd: this.onEndQty }}
         />
-        <Pressable role="button" style={styles.step} onPress={this.onPlus}>
-          <Text style={styles.stepText}>+</Text>
-        </Pressable>
-        <Pressable role="button" style={styles.buy} onPress={this.onBuy}>
-          <Text style={styles.buyText}>Beli</Text>
-        </Pressable>
+        <BuyButton onPress={this.onBuy} />
       </View>
     );
   };
 
   buttonMenu = () => (
-    <View style={[styles.bar, { bottom: this.state.val_bottom }]}>
-      <Pressable
-        role="button"
-        accessibilityLabel="Favorit"
-        accessibilityState={{ selected: this.state.loved }}
-        hitSlop={8}
-        onPress={this.onLove}
-      >
-        <Image source={icons[this.state.loveIcon]} style={styles.heart} />
-      </Pressable>
+    <BuyBar
+      isLoved={this.state.loved}
+      loveIcon={this.state.loveIcon}
+      onLove={this.onLove}
+      bottom={this.state.val_bottom}
+    >
       {this.checkStock()}
-    </View>
+    </BuyBar>
   );
 
   override render() {
     const s = this.state;
-    if (s.isLoading) {
-      return (
-        <View style={styles.loading}>
-          <ActivityIndicator color={BRAND} accessibilityLabel="Memuat" />
-        </View>
-      );
-    }
-    const width = Dimensions.get("window").width;
     return (
-      <View style={styles.screen}>
-        <ScrollView
-          contentContainerStyle={styles.page}
-          refreshControl={
-            <RefreshControl refreshing={s.refreshing} onRefresh={this._onRefreshData} />
-          }
-        >
-          <View>
-            <ZoomImage width={width} height={PICTURE_HEIGHT}>
-              <RemoteImage
-                uri={s.itemImage ?? undefined}
+      <LoadState
+        phase={s.isLoading ? "loading" : "ready"}
+        loading={{ color: colors.brand, label: Texts.loadingPage, style: styles.loading }}
+      >
+        {() => (
+          <View style={styles.screen}>
+            <ScrollView
+              contentContainerStyle={styles.page}
+              refreshControl={
+                <RefreshControl refreshing={s.refreshing} onRefresh={this._onRefreshData} />
+              }
+            >
+              <ProductInfo
+                name={s.itemName}
+                price={s.itemPrice}
+                promo={s.itemPromoPrice}
+                stock={s.qty}
+                minimum={s.minQty}
+                uom={s.uom}
+                description={s.itemDesc}
+                picture={s.itemImage}
                 placeholder={this.defImage}
-                style={styles.picture}
-                onError={this.onErrorImageLoad}
-                accessibilityLabel={s.itemName}
+                onPictureError={this.onErrorImageLoad}
               />
-            </ZoomImage>
-            <Text style={styles.caption}>Double tap to zoom</Text>
+            </ScrollView>
+            {this.buttonMenu()}
+            <Loader loading={s.showLoader} />
           </View>
-          <View style={styles.info}>
-            <Text style={styles.name}>{s.itemName}</Text>
-            {this.checkDiscount(s.itemPrice, s.itemPromoPrice)}
-            <Text style={styles.stock}>{s.qty}</Text>
-            <Text style={styles.minimum}>{"Pemesanan Minimum " + s.minQty + " " + s.uom}</Text>
-            {s.itemDesc === undefined ? null : <Text style={styles.desc}>{s.itemDesc}</Text>}
-          </View>
-        </ScrollView>
-        {this.buttonMenu()}
-        <Loader loading={s.showLoader} />
-      </View>
+        )}
+      </LoadState>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
+  screen: { flex: 1, backgroundColor: colors.white },
   loading: { paddingTop: 12, alignItems: "center" },
   // Room below the text for the floating bar.
   page: { paddingBottom: 80 },
-  picture: { width: 300, height: 300 },
-  caption: { position: "absolute", right: 8, bottom: 4, fontSize: 11, color: "#bbb" },
-  info: { padding: 12, alignItems: "flex-start" },
-  name: { fontSize: 18, fontWeight: "bold", marginBottom: 6 },
-  stock: { marginTop: 8, color: "grey" },
-  minimum: { marginTop: 4 },
-  desc: { marginTop: 12, lineHeight: 20 },
-  bar: {
-    position: "absolute",
-    alignSelf: "center",
-    width: "97%",
-    height: 50,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 10,
-    backgroundColor: "#fff",
-    borderRadius: 6,
-    elevation: 4,
-    shadowColor: "#000",
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  heart: { width: 30, height: 30 },
-  outOfStock: { color: "red", fontWeight: "bold" },
+  outOfStock: { color: colors.price, fontWeight: "bold" },
   controls: { flexDirection: "row", alignItems: "center" },
-  step: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: BRAND,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  stepText: { color: BRAND, fontSize: 18, fontWeight: "bold" },
-  quantity: {
-    width: 56,
-    height: 38,
-    marginHorizontal: 6,
-    borderBottomWidth: 1,
-    borderColor: "#ccc",
-    textAlign: "center",
-    padding: 0,
-  },
-  buy: {
-    marginLeft: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    backgroundColor: BRAND,
-    borderRadius: 4,
-  },
-  buyText: { color: "#fff", fontWeight: "bold" },
 });

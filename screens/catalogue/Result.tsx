@@ -19,8 +19,10 @@ import type { ListedProductRecord as ProductRecord } from "../../api/catalogue";
 import { handleCommon, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
+import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
-import { BRAND } from "../../app/ui/theme";
+import { colors } from "../../app/ui/theme";
 import { isAndroid, isWeb } from "../../platform/os";
 
 const GUARD_MS = 12000;
@@ -28,6 +30,14 @@ const GUARD_MS = 12000;
 const PAGE_SIZE = 30;
 
 type ResultArea = "" | "loading" | "notEmpty" | "empty";
+
+/** Before the first search the prompt stands where an empty result would. */
+const PHASES: Record<ResultArea, LoadPhase> = {
+  "": "empty",
+  loading: "loading",
+  empty: "empty",
+  notEmpty: "ready",
+};
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Result">, "params">;
@@ -148,9 +158,9 @@ export class Result extends Component<Props, State> {
     this.state.isLoading ? (
       <ActivityIndicator
         size="small"
-        color={BRAND}
+        color={colors.brand}
         style={styles.footer}
-        accessibilityLabel="Loading ..."
+        accessibilityLabel={Texts.loading}
       />
     ) : null;
 
@@ -165,22 +175,15 @@ export class Result extends Component<Props, State> {
   );
 
   checkResult = () => {
-    switch (this.state.resultEmpty) {
-      case "":
-        return <Text style={styles.message}>Masukan keyword</Text>;
-      case "loading":
-        return (
-          <ActivityIndicator
-            size="small"
-            color={BRAND}
-            style={styles.message}
-            accessibilityLabel="Loading ..."
-          />
-        );
-      case "empty":
-        return <Text style={[styles.message, styles.none]}>Hasil pencarian tidak ada</Text>;
-      case "notEmpty":
-        return (
+    const { resultEmpty } = this.state;
+    return (
+      <LoadState
+        phase={PHASES[resultEmpty]}
+        loading={{ color: colors.brand, label: Texts.loading, style: styles.message }}
+        emptyText={resultEmpty === "" ? Texts.search.prompt : Texts.search.none}
+        emptyStyle={resultEmpty === "empty" ? styles.none : undefined}
+      >
+        {() => (
           <FlatList
             data={this.state.Products}
             numColumns={2}
@@ -199,8 +202,9 @@ export class Result extends Component<Props, State> {
             removeClippedSubviews={isAndroid}
             keyboardShouldPersistTaps="handled"
           />
-        );
-    }
+        )}
+      </LoadState>
+    );
   };
 
   override render() {
@@ -209,8 +213,8 @@ export class Result extends Component<Props, State> {
         <View style={styles.searchRow}>
           <TextInput
             style={styles.input}
-            placeholder="Type Here"
-            accessibilityLabel="Type Here"
+            placeholder={Texts.search.field}
+            accessibilityLabel={Texts.search.field}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
@@ -220,7 +224,7 @@ export class Result extends Component<Props, State> {
             onSubmitEditing={this.newSearch}
           />
           <Pressable role="button" style={styles.searchButton} onPress={this.newSearch}>
-            <Text style={styles.searchText}>Search</Text>
+            <Text style={styles.searchText}>{Texts.search.button}</Text>
           </Pressable>
         </View>
         <View style={styles.results}>{this.checkResult()}</View>
@@ -247,9 +251,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   searchButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  searchText: { color: BRAND, fontWeight: "bold" },
+  searchText: { color: colors.brand, fontWeight: "bold" },
   results: { flex: 1 },
-  message: { marginTop: 16, textAlign: "center" },
+  message: { marginTop: 16 },
   none: { color: "red" },
   card: { width: "50%" },
   footer: { marginVertical: 12 },

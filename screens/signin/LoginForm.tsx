@@ -23,7 +23,7 @@ import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { Messages } from "../../app/ui/Messages";
-import { BRAND, WHITE } from "../../app/ui/theme";
+import { colors } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 import { readDeviceId } from "../../platform/deviceId";
 import { setBrandSystemBars } from "../../platform/systemBars";
@@ -55,7 +55,7 @@ export class LoginForm extends Component<object, State> {
   private readonly pinInput = createRef<TextInput>();
 
   override componentDidMount() {
-    setBrandSystemBars(BRAND);
+    setBrandSystemBars(colors.brand);
     isFingerprintSupported().then(
       (supported) => {
         if (supported) this.showTouchSetting();
@@ -255,12 +255,12 @@ export class LoginForm extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND },
+  screen: { flex: 1, backgroundColor: colors.brand },
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   logo: { width: "50%", height: 100, alignSelf: "center", marginBottom: 24 },
-  label: { color: WHITE, marginTop: 12, marginBottom: 4 },
+  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
   input: {
-    backgroundColor: WHITE,
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -270,15 +270,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   signIn: {
     flex: 1,
-    backgroundColor: WHITE,
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: "center",
   },
-  signInText: { color: BRAND, fontWeight: "bold", fontSize: 16 },
+  signInText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
   disabled: { opacity: 0.6 },
   touch: { marginLeft: 16, padding: 4 },
   touchIcon: { width: 40, height: 40 },
   forgot: { alignSelf: "center", marginTop: 20, padding: 8 },
-  forgotText: { color: WHITE, textDecorationLine: "underline" },
+  forgotText: { color: colors.white, textDecorationLine: "underline" },
 });
