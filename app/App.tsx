@@ -9,7 +9,7 @@ import { createRootNavigator } from "./RootNavigator";
 import { Splash } from "./Splash";
 import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
-import { BRAND, WHITE } from "./ui/theme";
+import { colors } from "./ui/theme";
 
 export const SPLASH_MS = 2000;
 
@@ -94,8 +94,13 @@ export class App extends Component<object, State> {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failed: { flex: 1, backgroundColor: BRAND, alignItems: "center", justifyContent: "center" },
-  failedText: { color: WHITE, fontSize: 16, marginBottom: 16 },
-  retry: { borderColor: WHITE, borderWidth: 1, borderRadius: 4, padding: 10 },
-  retryText: { color: WHITE, fontWeight: "bold" },
+  failed: {
+    flex: 1,
+    backgroundColor: colors.brand,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  failedText: { color: colors.white, fontSize: 16, marginBottom: 16 },
+  retry: { borderColor: colors.white, borderWidth: 1, borderRadius: 4, padding: 10 },
+  retryText: { color: colors.white, fontWeight: "bold" },
 });

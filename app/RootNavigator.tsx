@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import { NavigationContainer } from "@react-navigation/native";
+import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -7,13 +7,13 @@ import {
 import type { ComponentProps, ComponentType } from "react";
 import { Image, Keyboard, StyleSheet } from "react-native";
 
-import { navigationRef } from "./navigation";
+import { navigateTo, navigationRef } from "./navigation";
 import type { RootStackParamList, TabName, TabParamList } from "./navigation/routes";
 import { Notification } from "./Notification";
 import { listenForForegroundMessages } from "./startup";
 import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
-import { BRAND, WHITE } from "./ui/theme";
+import { colors, fonts } from "./ui/theme";
 import { ViewLink } from "./WebPage";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
@@ -27,10 +27,13 @@ import { LoginForm } from "../screens/signin/LoginForm";
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// The navigator draws its headers and tab labels in the content's type face.
+const theme: Theme = { ...DefaultTheme, fonts };
+
 const standardHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: BRAND },
-  headerTintColor: WHITE,
-  headerTitleStyle: { color: WHITE },
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.white,
+  headerTitleStyle: { ...fonts.medium, color: colors.white },
   headerBackButtonDisplayMode: "minimal",
 };
 
@@ -106,7 +109,8 @@ const DetailScreen = routeScreen(Detail);
 /** One tab's own stack of one screen under the tab header. */
 function tabStack(tab: TabConfig): ComponentType {
   const Stack = createNativeStackNavigator();
-  const header = () => <Headers searchButton={tab.searchButton} Name={tab.title} />;
+  const onSearch = tab.searchButton ? () => navigateTo("Result") : undefined;
+  const header = () => <Headers Name={tab.title} onSearch={onSearch} />;
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ header }}>
@@ -157,7 +161,7 @@ function BottomTab() {
 /** The navigation container with the root stack; `signedIn` picks the first route. */
 export function createRootNavigator(signedIn: boolean) {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} theme={theme}>
       <RootStack.Navigator
         initialRouteName={signedIn ? "Homescreen" : "SignIn"}
         screenOptions={standardHeader}
@@ -192,6 +196,6 @@ export function createRootNavigator(signedIn: boolean) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontWeight: "bold", fontSize: 10 },
+  label: { ...fonts.bold, fontSize: 10 },
   icon: { width: 20, height: 20 },
 });

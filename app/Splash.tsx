@@ -3,11 +3,11 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { setBrandSystemBars } from "../platform/systemBars";
 import { images } from "./ui/assets";
-import { BRAND } from "./ui/theme";
+import { colors } from "./ui/theme";
 
 export class Splash extends Component {
   override componentDidMount() {
-    setBrandSystemBars(BRAND);
+    setBrandSystemBars(colors.brand);
   }
 
   override render() {
@@ -25,6 +25,11 @@ export class Splash extends Component {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND, alignItems: "center", justifyContent: "center" },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.brand,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   logo: { width: 200, height: 100 },
 });

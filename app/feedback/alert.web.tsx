@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AlertButton, ShowAlert } from "./alertTypes";
+import { colors } from "../ui/theme";
 
 interface PendingAlert {
   readonly id: number;
@@ -101,5 +102,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: "#424242", marginBottom: 12 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: "#b50000", fontWeight: "bold", textTransform: "uppercase" },
+  buttonText: { color: colors.brand, fontWeight: "bold", textTransform: "uppercase" },
 });

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons } from "./assets";
-import { navigateTo } from "../navigation";
-import { BRAND, WHITE } from "./theme";
+import { Texts } from "./Messages";
+import { colors, fonts } from "./theme";
 
 interface BarProps {
   readonly Name: string;
@@ -21,20 +21,21 @@ function Bar({ Name, children }: BarProps) {
 }
 
 interface HeadersProps {
-  readonly searchButton: boolean;
   readonly Name: string;
+  /** Shows the search button, which runs this. */
+  readonly onSearch?: () => void;
 }
 
-/** The header of a tab, with the search button on the home tab. */
-export function Headers({ searchButton, Name }: HeadersProps) {
+/** The header of a tab, with the search button where the tab has one. */
+export function Headers({ Name, onSearch }: HeadersProps) {
   return (
     <Bar Name={Name}>
-      {searchButton ? (
+      {onSearch ? (
         <Pressable
           role="button"
-          accessibilityLabel="Cari"
+          accessibilityLabel={Texts.search.open}
           hitSlop={10}
-          onPress={() => navigateTo("Result")}
+          onPress={onSearch}
         >
           <Image source={icons.find_border} style={styles.search} />
         </Pressable>
@@ -44,15 +45,16 @@ export function Headers({ searchButton, Name }: HeadersProps) {
 }
 
 /** The address book's header, with the button that adds an address. */
-export function HeadersAddress({ Name }: { readonly Name: string }) {
+export function HeadersAddress({
+  Name,
+  onAdd,
+}: {
+  readonly Name: string;
+  readonly onAdd: () => void;
+}) {
   return (
     <Bar Name={Name}>
-      <Pressable
-        role="button"
-        accessibilityLabel="Tambah Alamat"
-        hitSlop={10}
-        onPress={() => navigateTo("AddNewAddress", { addSeq: "" })}
-      >
+      <Pressable role="button" accessibilityLabel="Tambah Alamat" hitSlop={10} onPress={onAdd}>
         <Image source={icons.add} style={styles.add} />
       </Pressable>
     </Bar>
@@ -62,13 +64,13 @@ export function HeadersAddress({ Name }: { readonly Name: string }) {
 const styles = StyleSheet.create({
   bar: {
     height: 60,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 16,
   },
-  title: { color: WHITE, fontSize: 18, fontWeight: "bold" },
+  title: { ...fonts.bold, color: colors.white, fontSize: 18 },
   search: { width: 25, height: 25 },
   add: { width: 24, height: 24 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from "react-native";
 
-import { BRAND } from "./theme";
+import { Texts } from "./Messages";
+import { colors } from "./theme";
 
 interface Props {
   loading: boolean;
@@ -17,9 +18,9 @@ export function Loader({ loading }: Props) {
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop} accessibilityViewIsModal>
-        <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Loading ...">
-          <ActivityIndicator size="large" color={BRAND} />
-          <Text style={styles.text}>Loading ...</Text>
+        <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={Texts.loading}>
+          <ActivityIndicator size="large" color={colors.brand} />
+          <Text style={styles.text}>{Texts.loading}</Text>
         </View>
       </View>
     </Modal>

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { colors } from "./theme";
+
 interface Props {
   readonly price: string | undefined;
   readonly promo: string | undefined;
@@ -7,8 +9,8 @@ interface Props {
 }
 
 /**
- * The price of a product card: the price alone when there is no promotion (the text "0", or
- * no promotional price at all), otherwise the price struck through above the promotional one.
+ * The price of a product: the price alone when there is no promotion (the text "0", or no
+ * promotional price at all), otherwise the price struck through above the promotional one.
  * Both are shown exactly as the server wrote them.
  */
 export function PriceBlock({ price, promo, size = 13 }: Props) {
@@ -23,12 +25,8 @@ export function PriceBlock({ price, promo, size = 13 }: Props) {
   );
 }
 
-export function checkDiscount(price: string | undefined, promo: string | undefined) {
-  return <PriceBlock price={price} promo={promo} />;
-}
-
 const styles = StyleSheet.create({
   block: { alignItems: "center" },
-  current: { color: "red", fontWeight: "bold", textAlign: "center" },
-  old: { color: "grey", textDecorationLine: "line-through", textAlign: "center" },
+  current: { color: colors.price, fontWeight: "bold", textAlign: "center" },
+  old: { color: colors.muted, textDecorationLine: "line-through", textAlign: "center" },
 });
