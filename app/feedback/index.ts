@@ -5,6 +5,13 @@ import { Messages } from "../ui/Messages";
 
 export { AlertHost, showAlert } from "./alert";
 export type { AlertButton, AlertOptions } from "./alertTypes";
+export {
+  handleCommon,
+  type OnExpired,
+  type OnFailed,
+  type OwnOutcome,
+  showFailureToast,
+} from "./outcome";
 export { showToast, ToastHost } from "./toast";
 
 /** How long after a server reply its alert is shown. */

@@ -6,10 +6,7 @@ import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import * as navigation from "../navigation";
 import { Notification } from "../Notification";
 
-jest.mock("../navigation", () => ({
-  ...jest.requireActual("../navigation"),
-  goToSignIn: jest.fn(),
-}));
+jest.mock("../navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 function showBadge() {
   const store = createCartBadgeStore();
@@ -72,7 +69,6 @@ describe("the cart tab icon", () => {
 describe("refreshCartBadge", () => {
   beforeEach(() => {
     fakeStorage.reset({ sesToken: "t", mobile: "m", di: "d", storeId: "s" });
-    jest.mocked(navigation.goToSignIn).mockClear();
   });
 
   it.each([

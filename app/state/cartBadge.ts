@@ -1,8 +1,7 @@
 import { configureStore, createAction, createReducer } from "@reduxjs/toolkit";
 
-import { field } from "../../api/envelope";
-import { StoreApi } from "../../api/StoreApi";
-import { goToSignIn } from "../navigation";
+import { countLines } from "../../api/cart";
+import { handleCommon } from "../feedback/outcome";
 
 /** The last cart count the server reported, as it was sent; none before the first refresh. */
 export type CartBadgeState = string | null;
@@ -35,10 +34,6 @@ export function badgeCount(state: CartBadgeState): number | null {
 export async function refreshCartBadge(
   dispatchCount: (payload: string | undefined) => unknown,
 ): Promise<void> {
-  const result = await StoreApi.now("/cart/count.php");
-  if (result === "401") {
-    goToSignIn();
-  } else if (result) {
-    dispatchCount(field(result, "total"));
-  }
+  const outcome = handleCommon(await countLines(), { expired: "signIn", failed: "quiet" });
+  if (outcome?.kind === "ok") dispatchCount(outcome.data);
 }

@@ -7,12 +7,7 @@ import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
 import { focusableNavigation } from "../../test/screen";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  resetTo: jest.fn(),
-  goToSignIn: jest.fn(),
-  navigateTo: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const DETAIL = "/customer/detail.php";
 const INFO = "/homepage/info_store.php";
@@ -45,8 +40,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset(SESSION);
   fakeCredentials.set("upass", "123456");
-  jest.mocked(navigation.resetTo).mockClear();
-  jest.mocked(navigation.goToSignIn).mockClear();
 });
 
 afterEach(() => jest.useRealTimers());

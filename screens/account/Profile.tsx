@@ -11,15 +11,12 @@ import {
   View,
 } from "react-native";
 
-import { field } from "../../api/envelope";
-import { post } from "../../api/request";
+import * as customer from "../../api/customer";
 import { removeKeys } from "../../api/session";
-import { StoreApi } from "../../api/StoreApi";
-import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { goToSignIn, hasScreen, navigateTo, resetTo } from "../../app/navigation";
+import { handleCommon, showFailureToast, showStorageErrorToast } from "../../app/feedback";
+import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
-import { Messages } from "../../app/ui/Messages";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 
 type MenuRoute = Extract<
@@ -88,31 +85,30 @@ export class Profile extends Component<Props, State> {
   };
 
   _fetchDataProfile = async () => {
-    const result = await StoreApi.item("/customer/detail.php");
-    if (result === "401") {
-      this._removeStorage();
-      goToSignIn();
-    } else if (result) {
-      this.setState({ name: field(result, "nam") ?? "", image: field(result, "picfile") || null });
+    const outcome = await customer.detail();
+    // Besides what `item` removed, the profile forgets the store id too.
+    if (outcome.kind === "expired") this._removeStorage();
+    const own = handleCommon(outcome, { expired: "signIn", failed: "quiet" });
+    if (own?.kind === "ok") {
+      this.setState({ name: own.data.nam ?? "", image: own.data.picfile || null });
     }
   };
 
   _fetchStoreInfo = async () => {
-    const outcome = await post("/homepage/info_store.php", ["stkn", "ph", "di", "sid"], {
-      onStorageError: showStorageErrorToast,
-    });
+    const outcome = await customer.storeInfo({ onStorageError: showStorageErrorToast });
     if (outcome.kind === "failed") {
-      showToast(Messages.URL_UNDEFINED);
+      showFailureToast();
     } else if (outcome.kind === "ok") {
-      this.setState({ storePhone: field(outcome.element, "cmp_phone") ?? "" });
+      this.setState({ storePhone: outcome.data ?? "" });
     } else {
+      // An expired session is no exception here.
       this.setState({ storePhone: "-" });
     }
   };
 
   _actionSignOut = async () => {
-    const result = await StoreApi.item("/customer/logout.php");
-    if (result === null) return;
+    const outcome = await customer.logout();
+    if (outcome.kind === "refused" || outcome.kind === "failed") return;
     this._removeStorage();
     resetTo("SignIn");
   };

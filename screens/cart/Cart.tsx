@@ -5,66 +5,23 @@ import { connect } from "react-redux";
 
 import { CartHeader } from "./components/CartHeader";
 import { CartLineRow } from "./components/CartLineRow";
-import { field, parseJsonList, parseList, type TextRecord } from "../../api/envelope";
-import { post, type Outcome } from "../../api/request";
-import { StoreApi } from "../../api/StoreApi";
+import * as cart from "../../api/cart";
+import type { CartLine } from "../../api/cart";
+import type { Outcome } from "../../api/request";
 import {
+  handleCommon,
   showAlert,
   showAlertAfterReply,
+  showFailureToast,
   showStorageErrorToast,
-  showToast,
 } from "../../app/feedback";
-import { expireSession, goToSignIn, navigateTo } from "../../app/navigation";
+import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
-import { Messages, Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/Messages";
 import { wholeQuantity } from "../../app/ui/quantity";
 import { colors } from "../../app/ui/theme";
-
-const LINE_KEYS = [
-  "item_id",
-  "item_name",
-  "picfile",
-  "unit_price",
-  "weight",
-  "quantity",
-  "min_sales_qty",
-] as const;
-
-/** One line of the open order, every value as the server sent it. */
-type CartLine = TextRecord<(typeof LINE_KEYS)[number]>;
-
-/** What the list answer says about the open cart. */
-type CartAnswer =
-  | { readonly kind: "unreadable" }
-  /** `response_list` was a JSON null: nothing to show, nothing to count. */
-  | { readonly kind: "nothing" }
-  /** No open cart, or an open order without lines. */
-  | { readonly kind: "empty"; readonly message: string | undefined }
-  | {
-      readonly kind: "lines";
-      readonly invoiceId: string;
-      readonly lines: readonly CartLine[];
-      readonly message: string | undefined;
-    };
-
-function readCartAnswer(element: Readonly<Record<string, unknown>>): CartAnswer {
-  const raw = element.response_list;
-  if (raw === null) return { kind: "nothing" };
-  const message = field(element, "message");
-  const orders = parseJsonList(raw);
-  if (orders === "invalid") return { kind: "unreadable" };
-  if (orders === "none") return { kind: "empty", message };
-  const order = parseList(orders.slice(0, 1), ["trans_id", "subdetail"]);
-  const first = order.kind === "list" ? order.items[0] : undefined;
-  if (!first) return { kind: "unreadable" };
-  const lines = parseList(first.subdetail, LINE_KEYS);
-  if (lines.kind === "invalid") return { kind: "unreadable" };
-  // An order whose lines were all removed is as empty as no order.
-  if (lines.kind === "none" || lines.items.length === 0) return { kind: "empty", message };
-  return { kind: "lines", invoiceId: first.trans_id ?? "", lines: lines.items, message };
-}
 
 const hasText = (value: string | undefined): value is string =>
   value !== undefined && value !== "" && value !== "null";
@@ -122,17 +79,16 @@ class CartScreen extends Component<Props, State> {
   };
 
   _fetchDataCart = async () => {
-    const result = await StoreApi.now("/cart/list.php");
-    if (result === "401") {
-      goToSignIn();
-      return;
-    }
-    const answer = result === null ? ({ kind: "unreadable" } as const) : readCartAnswer(result);
-    if (answer.kind === "unreadable") {
+    const outcome = await cart.listLines();
+    const own = handleCommon(outcome, { expired: "signIn", failed: "toast" });
+    if (outcome.kind === "expired") return;
+    if (own?.kind !== "ok") {
       this.setState({ isLoading: null });
-      showToast(Messages.URL_UNDEFINED);
+      // A refusal reads here like an answer that could not be read.
+      if (own?.kind === "refused") showFailureToast();
       return;
     }
+    const answer = own.data;
     if (answer.kind === "nothing") {
       this.setState({ isLoading: null });
       return;
@@ -188,34 +144,18 @@ class CartScreen extends Component<Props, State> {
 
   /** Sends a change of the open order with the overlay up; the overlay ends with the answer. */
   private async changeLine(
-    path: string,
-    fields: Parameters<typeof post>[1],
-  ): Promise<Exclude<Outcome, { kind: "expired" | "failed" }> | null> {
+    send: (options: { onStorageError: () => void }) => Promise<Outcome<null>>,
+  ) {
     this.setState({ showLoader: true });
-    const outcome = await post(path, fields, {
-      onStorageError: showStorageErrorToast,
-    });
+    const outcome = await send({ onStorageError: showStorageErrorToast });
     this.setState({ showLoader: false });
-    if (outcome.kind === "expired") {
-      expireSession();
-      return null;
-    }
-    if (outcome.kind === "failed") {
-      showToast(Messages.URL_UNDEFINED);
-      return null;
-    }
-    return outcome;
+    return handleCommon(outcome, { expired: "expire", failed: "toast" });
   }
 
   _updateAction = async (itemId: string) => {
-    const outcome = await this.changeLine("/cart/update.php", [
-      "ph",
-      "stkn",
-      "di",
-      ["itid", itemId],
-      ["invid", this.state.invoiceId],
-      ["qty", String(this.state.newQty)],
-    ]);
+    const outcome = await this.changeLine((options) =>
+      cart.updateLine(itemId, this.state.invoiceId, this.state.newQty, options),
+    );
     if (outcome?.kind === "ok") {
       void this._fetchDataCart();
       this._fetchAmount();
@@ -225,13 +165,9 @@ class CartScreen extends Component<Props, State> {
   };
 
   _removeAction = async (itemId: string) => {
-    const outcome = await this.changeLine("/cart/remove.php", [
-      "ph",
-      "stkn",
-      "di",
-      ["itid", itemId],
-      ["invid", this.state.invoiceId],
-    ]);
+    const outcome = await this.changeLine((options) =>
+      cart.removeLine(itemId, this.state.invoiceId, options),
+    );
     if (outcome?.kind === "ok") {
       void this._fetchCountBadge();
       void this._fetchDataCart();

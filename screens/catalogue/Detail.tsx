@@ -4,22 +4,22 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native
 
 import { BuyBar, BuyButton } from "./components/BuyBar";
 import { ProductInfo } from "./components/ProductInfo";
-import { ACTADD, ACTREMOVE } from "../../api/ApiConfig";
-import { field } from "../../api/envelope";
-import { post } from "../../api/request";
-import { StoreApi } from "../../api/StoreApi";
+import * as cart from "../../api/cart";
+import * as catalogue from "../../api/catalogue";
+import * as favourites from "../../api/favourites";
 import {
+  handleCommon,
   showAlert,
   showAlertAfterReply,
+  showFailureToast,
   showStorageErrorToast,
-  showToast,
 } from "../../app/feedback";
-import { expireSession, goBack, goToSignIn, navigateTo } from "../../app/navigation";
+import { goBack, navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
-import { Messages, Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/Messages";
 import { wholeQuantity } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { colors } from "../../app/ui/theme";
@@ -107,42 +107,42 @@ export class Detail extends Component<Props, State> {
 
   _fetchDetailProduct = async () => {
     const load = ++this.loads;
-    const result = await StoreApi.item("/item/detail.php", this.state.itemId, {
+    const outcome = await catalogue.productDetail(this.state.itemId, {
       guardMs: DETAIL_GUARD_MS,
       onGuard: () => {
         if (load !== this.loads) return;
         this.setState({ isLoading: false, refreshing: false });
-        showToast(Messages.URL_UNDEFINED);
+        showFailureToast();
       },
     });
-    if (result === "401") {
-      goToSignIn(); // the session keys are already removed
-      return;
-    }
-    if (!result) {
+    // The session keys are already removed by the time an expired session arrives here.
+    const own = handleCommon(outcome, { expired: "signIn", failed: "quiet" });
+    if (outcome.kind === "expired") return;
+    if (own?.kind !== "ok") {
       this.setState({ isLoading: false, refreshing: false });
       return;
     }
-    const minText = field(result, "min_sales_qty") ?? "";
+    const product = own.data;
+    const minText = product.min_sales_qty ?? "";
     const min = wholeQuantity(minText);
     const minQty = min === null ? "1" : minText;
-    const notes = field(result, "notes");
-    const picfile = field(result, "picfile");
-    const stockQty = field(result, "qty");
-    const isFavourite = field(result, "fav") === "1";
+    const notes = product.notes;
+    const picfile = product.picfile;
+    const stockQty = product.qty;
+    const isFavourite = product.fav === "1";
     this.setState((state) => ({
-      itemName: field(result, "itnm") ?? "",
-      itemPrice: field(result, "price") ?? "",
+      itemName: product.itnm ?? "",
+      itemPrice: product.price ?? "",
       // An absent promotional price counts as a promotion, like an empty one.
-      itemPromoPrice: field(result, "promo") ?? "",
+      itemPromoPrice: product.promo ?? "",
       minQty,
       count: min ?? 1,
-      uom: field(result, "uom") ?? "",
+      uom: product.uom ?? "",
       loved: isFavourite || state.loved,
       loveIcon: isFavourite ? "loved" : state.loveIcon,
       itemImage: picfile ? picfile : state.itemImage,
       itemDesc: notes ? notes : "Tidak ada deskripsi",
-      qty: field(result, "stock") ?? "",
+      qty: product.stock ?? "",
       isOutOfStock: stockQty !== undefined && Number(stockQty) === 0,
       refreshing: false,
       isLoading: false,
@@ -214,64 +214,42 @@ export class Detail extends Component<Props, State> {
       return;
     }
     this.setState({ showLoader: true });
-    const outcome = await post(
-      "/cart/add.php",
-      ["stkn", "ph", "di", ["itid", itemId], ["qty", String(count)]],
-      {
-        guardMs: CART_GUARD_MS,
-        onGuard: () => this.setState({ showLoader: false }),
-        onStorageError: showStorageErrorToast,
-      },
-    );
+    const outcome = await cart.addToCart(itemId, String(count), {
+      guardMs: CART_GUARD_MS,
+      onGuard: () => this.setState({ showLoader: false }),
+      onStorageError: showStorageErrorToast,
+    });
     this.setState({ showLoader: false });
-    switch (outcome.kind) {
-      case "expired":
-        expireSession();
-        break;
-      case "ok":
-        showAlertAfterReply(
-          "Item berhasil ditambahkan pada Keranjang",
-          "",
-          [
-            { text: "Bayar", onPress: () => navigateTo("Keranjang") },
-            { text: "Lanjut Belanja", onPress: goBack },
-          ],
-          { cancelable: false },
-        );
-        break;
-      case "refused":
-        if (outcome.code === "403") showAlertAfterReply("Ooppss", outcome.text);
-        break;
-      case "failed":
-        showToast(Messages.URL_UNDEFINED);
-        break;
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok") {
+      showAlertAfterReply(
+        "Item berhasil ditambahkan pada Keranjang",
+        "",
+        [
+          { text: "Bayar", onPress: () => navigateTo("Keranjang") },
+          { text: "Lanjut Belanja", onPress: goBack },
+        ],
+        { cancelable: false },
+      );
+    } else if (own?.kind === "refused" && own.code === "403") {
+      showAlertAfterReply("Ooppss", own.text);
     }
   };
 
   onLove = async () => {
     const wasLoved = this.state.loved;
-    const act = wasLoved ? ACTREMOVE : ACTADD;
     const nextIcon: LoveIcon = wasLoved ? "favorite_outline" : "loved";
-    const outcome = await post(
-      "/customer/favorite.php",
-      ["ph", "stkn", "di", ["itid", this.state.itemId], ["act", act]],
-      { onStorageError: showStorageErrorToast },
-    );
-    switch (outcome.kind) {
-      case "expired":
-        expireSession();
-        break;
-      case "ok":
-        // What the server just did decides the heart, so two answers in a row cannot undo
-        // each other while the icon says otherwise.
-        this.setState({ loveIcon: nextIcon, loved: !wasLoved });
-        break;
-      case "refused":
-        if (outcome.code === "403") showAlert("Ooppss", "Item sudah berada di favorit");
-        break;
-      case "failed":
-        showToast(Messages.URL_UNDEFINED);
-        break;
+    const options = { onStorageError: showStorageErrorToast };
+    const outcome = await (wasLoved
+      ? favourites.remove(this.state.itemId, options)
+      : favourites.add(this.state.itemId, options));
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok") {
+      // What the server just did decides the heart, so two answers in a row cannot undo
+      // each other while the icon says otherwise.
+      this.setState({ loveIcon: nextIcon, loved: !wasLoved });
+    } else if (own?.kind === "refused" && own.code === "403") {
+      showAlert("Ooppss", "Item sudah berada di favorit");
     }
   };
 

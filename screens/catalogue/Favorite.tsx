@@ -2,20 +2,19 @@ import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
 import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
 
-import { parseList, type TextRecord } from "../../api/envelope";
-import { post } from "../../api/request";
-import { showAlert } from "../../app/feedback";
-import { expireSession, navigateTo } from "../../app/navigation";
+import { ACTLIST, ACTREMOVE } from "../../api/ApiConfig";
+import * as favourites from "../../api/favourites";
+import type { FavouriteRecord as FavoriteRecord } from "../../api/favourites";
+import { handleCommon, showAlert } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors, spacing } from "../../app/ui/theme";
 
-const FAVORITE_PATH = "/customer/favorite.php";
 const GUARD_MS = 10000;
-
-const FAVORITE_KEYS = ["item_id", "item_name", "picfile", "unit_price", "promo", "qty"] as const;
-type FavoriteRecord = TextRecord<(typeof FAVORITE_KEYS)[number]>;
+/** Neither request of this screen shows a toast when it fails. */
+const EXPIRE_QUIETLY = { expired: "expire", failed: "quiet" } as const;
 
 interface Props {
   readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
@@ -32,8 +31,8 @@ interface State {
 
 export class Favorite extends Component<Props, State> {
   override state: State = {
-    actList: "list",
-    actRemove: "remove",
+    actList: ACTLIST,
+    actRemove: ACTREMOVE,
     Product: [],
     isLoading: true,
     refreshing: false,
@@ -54,26 +53,19 @@ export class Favorite extends Component<Props, State> {
 
   _fetchFavorite = async () => {
     const run = ++this.loadRun;
-    const outcome = await post(
-      FAVORITE_PATH,
-      ["stkn", "ph", "di", "sid", ["act", this.state.actList]],
-      {
-        guardMs: GUARD_MS,
-        onGuard: () => {
-          if (run === this.loadRun) this.setState({ isLoading: null });
-        },
-        // With no connection the guard still runs out and turns the screen to the empty text.
-        keepGuardOnTransportFailure: true,
+    const outcome = await favourites.list(this.state.actList, {
+      guardMs: GUARD_MS,
+      onGuard: () => {
+        if (run === this.loadRun) this.setState({ isLoading: null });
       },
-    );
+      // With no connection the guard still runs out and turns the screen to the empty text.
+      keepGuardOnTransportFailure: true,
+    });
     this.setState({ refreshing: false, isLoading: false });
-    if (outcome.kind === "expired") {
-      expireSession();
-    } else if (outcome.kind === "ok") {
-      const list = parseList(outcome.element.response_list, FAVORITE_KEYS);
-      if (list.kind === "none") this.setState({ isLoading: null });
-      else if (list.kind === "list") this.setState({ Product: list.items });
-    }
+    const own = handleCommon(outcome, EXPIRE_QUIETLY);
+    if (own?.kind !== "ok") return;
+    if (own.data === null) this.setState({ isLoading: null });
+    else this.setState({ Product: own.data });
   };
 
   _onRefreshData = () => {
@@ -82,16 +74,12 @@ export class Favorite extends Component<Props, State> {
   };
 
   _onRemove = async (itemId: string) => {
-    const outcome = await post(FAVORITE_PATH, [
-      "stkn",
-      "ph",
-      "di",
-      ["act", this.state.actRemove],
-      ["itid", itemId],
-    ]);
-    if (outcome.kind === "ok") void this._fetchFavorite();
-    else if (outcome.kind === "expired") expireSession();
-    else if (outcome.kind === "refused") showAlert("Ooppss...", "Coba lagi");
+    const own = handleCommon(
+      await favourites.removeListed(itemId, this.state.actRemove),
+      EXPIRE_QUIETLY,
+    );
+    if (own?.kind === "ok") void this._fetchFavorite();
+    else if (own?.kind === "refused") showAlert("Ooppss...", "Coba lagi");
   };
 
   renderItem: ListRenderItem<FavoriteRecord> = ({ item }) => {

@@ -14,30 +14,28 @@ import { connect } from "react-redux";
 import { CardRow, SectionTitle } from "./components/CardRow";
 import { CategoryCard } from "./components/CategoryCard";
 import { Slideshow } from "./components/Slideshow";
-import { field, listItems, type TextRecord } from "../../api/envelope";
-import { StoreApi, type StoreResult } from "../../api/StoreApi";
-import { goToSignIn, hasScreen, navigateTo } from "../../app/navigation";
+import * as catalogue from "../../api/catalogue";
+import type {
+  BannerRecord,
+  CategoryRecord,
+  HomeProductRecord as ProductRecord,
+  RecordList,
+} from "../../api/catalogue";
+import type { Outcome } from "../../api/request";
+import { handleCommon } from "../../app/feedback";
+import { hasScreen, navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
 
-const BANNER_KEYS = ["slsimg", "slsurl"] as const;
-const CATEGORY_KEYS = ["catid", "catnm", "catimg"] as const;
-const PRODUCT_KEYS = ["id", "itnm", "picfile", "up", "promo", "stock"] as const;
-
-type BannerRecord = TextRecord<(typeof BANNER_KEYS)[number]>;
-type CategoryRecord = TextRecord<(typeof CATEGORY_KEYS)[number]>;
-type ProductRecord = TextRecord<(typeof PRODUCT_KEYS)[number]>;
-
 /** A list answer's records; null leaves the list as it is ("401", failure, "null", unreadable). */
-function listOf<K extends string>(
-  result: StoreResult,
-  keys: readonly K[],
-): readonly TextRecord<K>[] | null {
-  return result && result !== "401" ? listItems(result.response_list, keys) : null;
-}
+/** `StoreApi` removed the session keys already; a failure shows nothing on the home screen. */
+const SIGN_IN_QUIETLY = { expired: "signIn", failed: "quiet" } as const;
+
+const listOf = <T,>(outcome: Outcome<RecordList<T>>): RecordList<T> =>
+  outcome.kind === "ok" ? outcome.data : null;
 
 const gridKey = (item: ProductRecord, index: number) => `${index}:${item.id ?? ""}`;
 
@@ -116,55 +114,50 @@ class MainScreen extends Component<Props, State> {
     this.fetchAllData();
   };
 
-  private fetchList = async <K extends string>(path: string, keys: readonly K[]) =>
-    listOf(await StoreApi.now(path), keys);
-
   _fetchBannerImage = async () => {
-    const result = await StoreApi.now("/homepage/slideshow.php");
-    const BannerImage = listOf(result, BANNER_KEYS);
+    const outcome = await catalogue.listBanners();
+    const BannerImage = listOf(outcome);
     this.setState((state) => ({
       isLoading: false,
       refreshing: false,
       BannerImage: BannerImage ?? state.BannerImage,
     }));
-    if (result === "401") goToSignIn();
+    handleCommon(outcome, SIGN_IN_QUIETLY);
   };
 
   _fetchCategory = async () => {
-    const Category = await this.fetchList("/item/categories.php", CATEGORY_KEYS);
+    const Category = listOf(await catalogue.listCategories());
     if (Category) this.setState({ Category });
   };
 
   _fetchNewProduct = async () => {
-    const Products = await this.fetchList("/homepage/new_products.php", PRODUCT_KEYS);
+    const Products = listOf(await catalogue.listNewProducts());
     if (Products) this.setState({ Products, refreshing: false });
   };
 
   _fetchBestSeller = async () => {
-    const BestSeller = await this.fetchList("/homepage/best_sellers.php", PRODUCT_KEYS);
+    const BestSeller = listOf(await catalogue.listBestSellers());
     if (BestSeller) this.setState({ BestSeller });
   };
 
   _fetchPromoProduct = async () => {
-    const Promo = await this.fetchList("/homepage/promo_products.php", PRODUCT_KEYS);
+    const Promo = listOf(await catalogue.listPromoProducts());
     if (Promo) this.setState({ Promo });
   };
 
   _fetchLastOrder = async () => {
-    const LastOrder = await this.fetchList("/history/last_order.php", PRODUCT_KEYS);
+    const LastOrder = listOf(await catalogue.listLastOrder());
     if (LastOrder) this.setState({ LastOrder });
   };
 
   _fetchCountBadge = () => refreshCartBadge(this.props.addItemToCart);
 
   _fetchPendingTransactions = async () => {
-    const result = await StoreApi.now("/homepage/unfinished_order_count.php");
-    if (result === "401") {
-      goToSignIn();
-      return;
-    }
+    const outcome = await catalogue.countUnfinishedOrders();
+    const own = handleCommon(outcome, SIGN_IN_QUIETLY);
+    if (outcome.kind === "expired") return;
     // A failed request, or an answer without a count, hides the note.
-    this.setState({ pendingTransaction: (result && field(result, "total")) ?? "0" });
+    this.setState({ pendingTransaction: (own?.kind === "ok" ? own.data : undefined) ?? "0" });
   };
 
   createNotificationListener = () => {

@@ -14,24 +14,20 @@ import {
   View,
 } from "react-native";
 
-import { parseList, type TextRecord } from "../../api/envelope";
-import { post } from "../../api/request";
-import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { expireSession, navigateTo } from "../../app/navigation";
+import * as catalogue from "../../api/catalogue";
+import type { ListedProductRecord as ProductRecord } from "../../api/catalogue";
+import { handleCommon, showStorageErrorToast } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
-import { Messages, Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/Messages";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
 import { isAndroid, isWeb } from "../../platform/os";
 
-const LIST_PATH = "/item/list.php";
 const GUARD_MS = 12000;
 /** The offset step the server's pages are assumed to take. */
 const PAGE_SIZE = 30;
-
-const PRODUCT_KEYS = ["itid", "itnm", "picfile", "up", "promo", "stock"] as const;
-type ProductRecord = TextRecord<(typeof PRODUCT_KEYS)[number]>;
 
 type ResultArea = "" | "loading" | "notEmpty" | "empty";
 
@@ -91,40 +87,21 @@ export class Result extends Component<Props, State> {
     const run = this.searchRun;
     const { searchKey, row_count } = this.state;
     this.setState({ isLoading: true });
-    const outcome = await post(
-      LIST_PATH,
-      [
-        ["cat", cat],
-        ["search", searchKey],
-        "ph",
-        "di",
-        "stkn",
-        ["row_count", String(row_count)],
-        "sid",
-      ],
-      {
-        guardMs: GUARD_MS,
-        onGuard: () => {
-          if (run === this.searchRun) this.setState({ isLoading: false });
-        },
-        onStorageError: showStorageErrorToast,
+    const outcome = await catalogue.listProducts(cat, searchKey, row_count, {
+      guardMs: GUARD_MS,
+      onGuard: () => {
+        if (run === this.searchRun) this.setState({ isLoading: false });
       },
-    );
+      onStorageError: showStorageErrorToast,
+    });
     if (run !== this.searchRun) return;
 
-    if (outcome.kind === "expired") {
-      expireSession();
-      return;
-    }
+    if (outcome.kind === "failed") this.setState({ isLoading: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     // Another code keeps both indicators until the next search.
-    if (outcome.kind === "refused") return;
-    const list =
-      outcome.kind === "ok" ? parseList(outcome.element.response_list, PRODUCT_KEYS) : null;
-    if (list === null || list.kind === "invalid") {
-      this.setState({ isLoading: false });
-      showToast(Messages.URL_UNDEFINED);
-    } else if (list.kind === "list" && list.items.length > 0) {
-      const page = list.items;
+    if (own?.kind !== "ok") return;
+    const page = own.data;
+    if (page !== null && page.length > 0) {
       this.setState((state) => ({
         Products: [...state.Products, ...page],
         resultEmpty: "notEmpty",

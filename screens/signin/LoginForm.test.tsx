@@ -13,11 +13,7 @@ import {
   shownAlerts,
 } from "../../test/fakes";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  resetTo: jest.fn(),
-  navigateTo: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const LOGIN = "/customer/login.php";
 
@@ -41,7 +37,6 @@ const signIn = () => fireEvent.press(screen.getByRole("button", { name: "Sign In
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(navigation.resetTo).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -11,14 +11,13 @@ import {
 } from "react-native";
 
 import { credentialDigest } from "./credentialDigest";
-import { field } from "../../api/envelope";
-import { post } from "../../api/request";
+import * as customer from "../../api/customer";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
 import {
   showAlert,
   showAlertAfterReply,
+  showFailureToast,
   showStorageErrorToast,
-  showToast,
 } from "../../app/feedback";
 import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
@@ -130,16 +129,8 @@ export class LoginForm extends Component<object, State> {
     const digest = credentialDigest(mobile, uniqueId, password);
     const fcmToken = await readKey("fcmToken").catch(() => null);
 
-    const outcome = await post(
-      "/customer/login.php",
-      [
-        ["ph", mobile],
-        ["upass", password],
-        ["di", uniqueId],
-        ["ut", digest],
-        ["scode", storeCode],
-        ["fcmtoken", fcmToken ?? ""],
-      ],
+    const outcome = await customer.login(
+      { mobile, pin: password, deviceId: uniqueId, digest, storeCode, fcmToken: fcmToken ?? "" },
       {
         guardMs: SIGN_IN_GUARD_MS,
         onGuard: () => this.setState({ isDisable: false, showLoader: false }),
@@ -149,13 +140,13 @@ export class LoginForm extends Component<object, State> {
 
     switch (outcome.kind) {
       case "ok": {
-        const token = field(outcome.element, "session_token") ?? "";
-        if (token === "") return;
+        const { sessionToken, storeId } = outcome.data;
+        if (sessionToken === "") return;
         const stored = await writeSignIn({
-          sesToken: token,
+          sesToken: sessionToken,
           mobile,
           di: uniqueId,
-          storeId: field(outcome.element, "sid") ?? "",
+          storeId,
           storeCode,
           pin: password,
         });
@@ -165,10 +156,10 @@ export class LoginForm extends Component<object, State> {
         return;
       }
       case "expired":
-        showAlertAfterReply("Ooppss..", field(outcome.element, "response_text") ?? "");
+        showAlertAfterReply("Ooppss..", outcome.text);
         return;
       case "failed":
-        showToast(Messages.URL_UNDEFINED);
+        showFailureToast();
         return;
       case "refused":
         return;
