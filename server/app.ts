@@ -13,10 +13,15 @@ import Fastify, {
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, sendEnvelope, TEXT } from "./envelope";
+import { type Geocoder, geocoderFor } from "./geo";
+import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
+import { addressRoutes } from "./routes/address";
 import { cartRoutes } from "./routes/cart";
+import { checkoutRoutes } from "./routes/checkout";
 import { customerRoutes } from "./routes/customer";
 import { favoriteRoutes } from "./routes/favorite";
+import { historyRoutes } from "./routes/history";
 import { homeRoutes } from "./routes/home";
 import { itemRoutes } from "./routes/item";
 import { mediaRoutes } from "./routes/media";
@@ -36,6 +41,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions["logger"];
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted) using this key and certificate. */
   tls?: { key: Buffer | string; cert: Buffer | string };
+  /** Places typed addresses; defaults to the one settings.geocoderUrl names. */
+  geocoder?: Geocoder;
 }
 
 const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
@@ -111,11 +118,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       itemRoutes(api, ctx);
       favoriteRoutes(api, ctx);
       cartRoutes(api, ctx);
+      addressRoutes(api, ctx, options.geocoder ?? geocoderFor(settings.geocoderUrl));
+      checkoutRoutes(api, ctx);
+      historyRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
   mediaRoutes(app, ctx);
+  paymentRoutes(app, ctx);
 
   const webRoot = path.resolve(options.webRoot ?? settings.webRoot);
   const hasWebBuild = fs.existsSync(path.join(webRoot, "index.html"));
