@@ -15,6 +15,7 @@ import { verifyPin } from "./auth";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, MULTIPART, sendEnvelope, TEXT } from "./envelope";
+import { type Geocoder, geocoderFor } from "./geo";
 import {
   allowOrigin,
   answerClientError,
@@ -25,10 +26,14 @@ import {
   isApi,
   securityHeaders,
 } from "./http";
+import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
+import { addressRoutes } from "./routes/address";
 import { cartRoutes } from "./routes/cart";
+import { checkoutRoutes } from "./routes/checkout";
 import { customerRoutes } from "./routes/customer";
 import { favoriteRoutes } from "./routes/favorite";
+import { historyRoutes } from "./routes/history";
 import { homeRoutes } from "./routes/home";
 import { itemRoutes } from "./routes/item";
 import { mediaRoutes } from "./routes/media";
@@ -51,11 +56,13 @@ export interface ServerOptions {
   tls?: { key: Buffer | string; cert: Buffer | string };
   /** PIN check against a stored hash; tests pass their own to count the checks. */
   checkPin?: StoreContext["checkPin"];
+  /** Places typed addresses; defaults to the one settings.geocoderUrl names. */
+  geocoder?: Geocoder;
 }
 
 function exposureOf(url: string): Exposure {
   if (isApi(url) || url.startsWith("/img/")) return "data";
-  if (url.startsWith("/pages/")) return "page";
+  if (url.startsWith("/pages/") || url.startsWith("/pay/")) return "page";
   return "app";
 }
 
@@ -169,11 +176,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       itemRoutes(api, ctx);
       favoriteRoutes(api, ctx);
       cartRoutes(api, ctx);
+      addressRoutes(api, ctx, options.geocoder ?? geocoderFor(settings.geocoderUrl));
+      checkoutRoutes(api, ctx);
+      historyRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
   mediaRoutes(app, ctx);
+  paymentRoutes(app, ctx);
 
   const hasWebBuild = await webBuildRoutes(app, path.resolve(options.webRoot ?? settings.webRoot));
 

@@ -49,6 +49,10 @@ export interface Settings {
   /** PEM files of the TLS key and certificate (STORE_TLS_KEY, STORE_TLS_CERT); HTTP without. */
   tlsKeyPath: string | null;
   tlsCertPath: string | null;
+  /** Geocoding service that places typed addresses (STORE_GEOCODER_URL); the demo one without. */
+  geocoderUrl: string | null;
+  /** How long a new invoice waits for payment (STORE_PAYMENT_HOURS, in hours). */
+  paymentTtlMs: number;
 }
 
 const SECOND = 1000;
@@ -131,5 +135,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: positiveInt(env, "STORE_MAX_CONNECTIONS", 1000),
     tlsKeyPath,
     tlsCertPath,
+    geocoderUrl: text(env, "STORE_GEOCODER_URL", "") || null,
+    paymentTtlMs: positiveInt(env, "STORE_PAYMENT_HOURS", 24) * 60 * MINUTE,
   };
 }

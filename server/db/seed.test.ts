@@ -17,6 +17,42 @@ describe("demo seed", () => {
     return db;
   };
 
+  it("gives each store couriers and its demo customer an address and invoiced orders", () => {
+    const db = seeded(40);
+    const demo = db
+      .prepare("SELECT id, store_id AS storeId FROM customers WHERE is_demo = 1 ORDER BY id")
+      .all() as { id: number; storeId: number }[];
+    for (const c of demo) {
+      const couriers = count(
+        db,
+        "SELECT COUNT(*) AS n FROM couriers WHERE store_id = ?",
+        c.storeId,
+      );
+      assert.ok(couriers >= 3 && couriers <= 4);
+      assert.equal(count(db, "SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?", c.id), 1);
+      assert.equal(
+        count(
+          db,
+          `SELECT COUNT(*) AS n FROM orders o LEFT JOIN invoices i ON i.order_id = o.id
+           WHERE o.customer_id = ? AND i.order_id IS NULL`,
+          c.id,
+        ),
+        0,
+        "every seeded order has its invoice",
+      );
+    }
+    const statuses = db
+      .prepare(
+        `SELECT o.status, COUNT(*) AS n, MIN(i.issued_at) AS first FROM orders o
+         JOIN invoices i ON i.order_id = o.id WHERE o.customer_id = ? GROUP BY o.status`,
+      )
+      .all(demo[0]?.id) as { status: string; n: number; first: number }[];
+    const byStatus = new Map(statuses.map((r) => [r.status, r]));
+    assert.ok((byStatus.get("paid")?.n ?? 0) >= 3);
+    assert.equal(byStatus.get("pending")?.n, 1);
+    assert.ok((byStatus.get("paid")?.first ?? 0) < 1_700_000_000_000 - 14 * 24 * 3600_000);
+  });
+
   it("builds two stores, each with a demo customer, 8 categories and 300+ products", () => {
     const db = seeded();
     const stores = db.prepare("SELECT id FROM stores").all() as { id: number }[];

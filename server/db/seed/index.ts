@@ -29,7 +29,13 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
     STORES.forEach((store, storeIndex) => {
       const { storeId, customerId } = seedStore(db, store, pinHashes[storeIndex] as string);
       seedCatalogue(db, storeId, perStore, now);
-      seedOrderHistory(db, { storeId, customerId, now, withPending: storeIndex === 0 });
+      seedOrderHistory(db, {
+        storeId,
+        customerId,
+        customer: store.customer,
+        now,
+        fullHistory: storeIndex === 0,
+      });
     });
   })();
   return true;
