@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import {
   Image,
   Pressable,
@@ -9,21 +10,18 @@ import {
 } from "react-native";
 
 import { icons, images } from "./assets";
-import { PriceBlock } from "./PriceBlock";
 import { RemoteImage } from "./RemoteImage";
 import { colors } from "./theme";
 import type { TextRecord } from "../../api/envelope";
 
 /** The fields a product card shows, as the server sent them. */
-export type ProductCardRecord = TextRecord<"itnm" | "picfile" | "up" | "promo" | "stock">;
+export type ProductCardRecord = TextRecord<"itnm" | "picfile" | "stock">;
 
 interface Props {
-  /**
-   * The product. An absent `promo` shows the price alone; a screen on which an absent
-   * promotional price still counts as a promotion passes `promo ?? ""`. An absent `stock`
-   * leaves out the stock line.
-   */
+  /** The product. An absent `stock` leaves out the stock line. */
   readonly record: ProductCardRecord;
+  /** The price block, as the screen builds it. */
+  readonly priceBlock: ReactNode;
   readonly onPress: () => void;
   /** The card's width and spacing, set by the row or grid that holds it. */
   readonly style?: StyleProp<ViewStyle>;
@@ -34,7 +32,7 @@ interface Props {
 }
 
 /** A product in a row or a grid: picture, name, price block and stock text. */
-export function ProductCard({ record, onPress, style, recyclingKey, heart }: Props) {
+export function ProductCard({ record, priceBlock, onPress, style, recyclingKey, heart }: Props) {
   const card = (
     <Pressable
       role="button"
@@ -50,7 +48,7 @@ export function ProductCard({ record, onPress, style, recyclingKey, heart }: Pro
       <Text style={styles.name} numberOfLines={2}>
         {record.itnm ?? ""}
       </Text>
-      <PriceBlock price={record.up} promo={record.promo} />
+      {priceBlock}
       {record.stock === undefined ? null : <Text style={styles.stock}>{record.stock}</Text>}
     </Pressable>
   );

@@ -28,6 +28,7 @@ import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
 import { wholeQuantity } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { colors } from "../../app/ui/theme";
@@ -244,6 +245,10 @@ export class Detail extends Component<Props, State> {
     this.setState({ itemImage: null });
   };
 
+  checkDiscount = (price: string, promo: string) => (
+    <PriceBlock price={price} promo={promo} size={16} />
+  );
+
   checkStock = () => {
     const { isOutOfStock, count } = this.state;
     if (isOutOfStock === "") return null;
@@ -289,8 +294,7 @@ export class Detail extends Component<Props, State> {
             >
               <ProductInfo
                 name={s.itemName}
-                price={s.itemPrice}
-                promo={s.itemPromoPrice}
+                priceBlock={this.checkDiscount(s.itemPrice, s.itemPromoPrice)}
                 stock={s.qty}
                 minimum={s.minQty}
                 uom={s.uom}

@@ -9,6 +9,7 @@ import { handleCommon, showAlert } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors, spacing } from "../../app/ui/theme";
 
@@ -82,6 +83,13 @@ export class Favorite extends Component<Props, State> {
     else if (own?.kind === "refused") showAlert("Ooppss...", "Coba lagi");
   };
 
+  checkDiscount = (price: string | undefined, promo: string | undefined) => (
+    <PriceBlock price={price} promo={promo} />
+  );
+
+  /** The out-of-stock label of a card, for a `qty` of "0" (text or number). */
+  checkStock = (qty: string | undefined) => (qty === "0" ? Texts.favourites.outOfStock : undefined);
+
   renderItem: ListRenderItem<FavoriteRecord> = ({ item }) => {
     const itemId = item.item_id ?? "";
     return (
@@ -89,11 +97,10 @@ export class Favorite extends Component<Props, State> {
         record={{
           itnm: item.item_name,
           picfile: item.picfile,
-          up: item.unit_price,
-          // Here an absent promotional price counts as a promotion, as on the product detail.
-          promo: item.promo ?? "",
-          stock: item.qty === "0" ? Texts.favourites.outOfStock : undefined,
+          stock: this.checkStock(item.qty),
         }}
+        // Here an absent promotional price counts as a promotion, as on the product detail.
+        priceBlock={this.checkDiscount(item.unit_price, item.promo ?? "")}
         style={styles.cell}
         recyclingKey={itemId}
         onPress={() => navigateTo("Detail", { itemId })}

@@ -27,6 +27,7 @@ import { hasScreen, navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
 
@@ -164,9 +165,14 @@ class MainScreen extends Component<Props, State> {
     this.unsubscribePush = this.props.listenForForegroundMessages();
   };
 
+  checkDiscount = (price: string | undefined, promo: string | undefined) => (
+    <PriceBlock price={price} promo={promo} />
+  );
+
   productCard = (item: ProductRecord, style: StyleProp<ViewStyle>) => (
     <ProductCard
       record={item}
+      priceBlock={this.checkDiscount(item.up, item.promo)}
       style={style}
       recyclingKey={item.id}
       onPress={() => navigateTo("Detail", { itemId: item.id ?? "" })}

@@ -21,6 +21,7 @@ import { navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
 import { isAndroid, isWeb } from "../../platform/os";
@@ -164,10 +165,15 @@ export class Result extends Component<Props, State> {
       />
     ) : null;
 
+  checkDiscount = (price: string | undefined, promo: string | undefined) => (
+    <PriceBlock price={price} promo={promo} />
+  );
+
   renderItem: ListRenderItem<ProductRecord> = ({ item }) => (
     <ProductCard
+      record={item}
       // An absent promotional price counts as a promotion on this screen.
-      record={{ ...item, promo: item.promo ?? "" }}
+      priceBlock={this.checkDiscount(item.up, item.promo ?? "")}
       style={styles.card}
       recyclingKey={item.itid}
       onPress={() => navigateTo("Detail", { itemId: item.itid ?? "" })}

@@ -1,7 +1,7 @@
+import type { ReactNode } from "react";
 import { Dimensions, type ImageSourcePropType, StyleSheet, Text, View } from "react-native";
 
 import { Texts } from "../../../app/ui/Messages";
-import { PriceBlock } from "../../../app/ui/PriceBlock";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
 import { colors } from "../../../app/ui/theme";
 import { ZoomImage } from "../../../app/ui/ZoomImage";
@@ -10,8 +10,8 @@ const PICTURE_HEIGHT = 300;
 
 interface Props {
   readonly name: string;
-  readonly price: string;
-  readonly promo: string;
+  /** The price block, as the screen builds it. */
+  readonly priceBlock: ReactNode;
   /** The stock text as the server wrote it. */
   readonly stock: string;
   readonly minimum: string;
@@ -42,7 +42,7 @@ export function ProductInfo(props: Props) {
       </View>
       <View style={styles.info}>
         <Text style={styles.name}>{props.name}</Text>
-        <PriceBlock price={props.price} promo={props.promo} size={16} />
+        {props.priceBlock}
         <Text style={styles.stock}>{props.stock}</Text>
         <Text style={styles.minimum}>
           {Texts.detail.minimum + " " + props.minimum + " " + props.uom}
