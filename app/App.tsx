@@ -6,6 +6,7 @@ import { Provider } from "react-redux";
 import { isSignedIn } from "./Auth";
 import { AlertHost, showAlert, ToastHost } from "./feedback";
 import { createRootNavigator } from "./RootNavigator";
+import { preloadFirstScreen } from "./routeScreens";
 import { Splash } from "./Splash";
 import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
@@ -49,7 +50,10 @@ export class App extends Component<object, State> {
   checkSession = () => {
     this.setState({ checkFailed: false });
     isSignedIn().then(
-      (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
+      (signedIn) => {
+        preloadFirstScreen(signedIn);
+        this.setState({ signedIn, checkedSignIn: true });
+      },
       () => {
         this.setState({ checkFailed: true });
         showAlert("", "An error occurred");

@@ -10,19 +10,21 @@ import { Image, Keyboard, StyleSheet } from "react-native";
 import { navigationRef } from "./navigation";
 import type { RootStackParamList, TabName, TabParamList } from "./navigation/routes";
 import { Notification } from "./Notification";
+import {
+  Cart,
+  Detail,
+  Favorite,
+  FingerPrint,
+  LoginForm,
+  Main,
+  Profile,
+  Result,
+  ViewLink,
+} from "./routeScreens";
 import { listenForForegroundMessages } from "./startup";
 import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
 import { BRAND, WHITE } from "./ui/theme";
-import { ViewLink } from "./WebPage";
-import { Profile } from "../screens/account/Profile";
-import { Cart } from "../screens/cart/Cart";
-import { Detail } from "../screens/catalogue/Detail";
-import { Favorite } from "../screens/catalogue/Favorite";
-import { Main } from "../screens/catalogue/Main";
-import { Result } from "../screens/catalogue/Result";
-import { FingerPrint } from "../screens/signin/FingerPrint";
-import { LoginForm } from "../screens/signin/LoginForm";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
