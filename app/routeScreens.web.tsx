@@ -2,13 +2,26 @@
 // carries only the shell and its own screen.
 import { type ComponentType, lazy, Suspense } from "react";
 
-type Loader<C> = () => Promise<C>;
+/** A thenable that hands over its value at once, where a resolved promise waits a tick. */
+function settled<T>(value: T): Promise<T> {
+  return { then: (take: (value: T) => unknown) => take(value) } as unknown as Promise<T>;
+}
 
 /** A screen loaded on first use; `load` starts it earlier, and loads it once. */
-function onDemand<P extends object>(name: string, importer: Loader<ComponentType<P>>) {
+function onDemand<P extends object>(name: string, importer: () => Promise<ComponentType<P>>) {
+  let loaded: { default: ComponentType<P> } | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const load = () => (loading ??= importer().then((component) => ({ default: component })));
-  const Lazy = lazy(load);
+  const load = () =>
+    (loading ??= importer().then(
+      (component) => (loaded = { default: component }),
+      (error: unknown) => {
+        loading = undefined; // offline: a later attempt fetches it again
+        throw error;
+      },
+    ));
+  // Once loaded, the screen is handed over at once (a resolved promise would still answer a
+  // tick later), so it mounts with its navigator and sees the navigator's first events.
+  const Lazy = lazy(() => (loaded ? settled(loaded) : load()));
   function OnDemand(props: P) {
     return (
       <Suspense fallback={null}>
@@ -20,17 +33,9 @@ function onDemand<P extends object>(name: string, importer: Loader<ComponentType
   return Object.assign(OnDemand, { load });
 }
 
-export const Profile = onDemand("Profile", () =>
-  import("../screens/account/Profile").then((m) => m.Profile),
-);
-export const Cart = onDemand("Cart", () => import("../screens/cart/Cart").then((m) => m.Cart));
 export const Detail = onDemand("Detail", () =>
   import("../screens/catalogue/Detail").then((m) => m.Detail),
 );
-export const Favorite = onDemand("Favorite", () =>
-  import("../screens/catalogue/Favorite").then((m) => m.Favorite),
-);
-export const Main = onDemand("Main", () => import("../screens/catalogue/Main").then((m) => m.Main));
 export const Result = onDemand("Result", () =>
   import("../screens/catalogue/Result").then((m) => m.Result),
 );
@@ -40,9 +45,16 @@ export const FingerPrint = onDemand("FingerPrint", () =>
 export const LoginForm = onDemand("LoginForm", () =>
   import("../screens/signin/LoginForm").then((m) => m.LoginForm),
 );
+export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
-/** Starts loading the first screen's code while the splash is still shown. */
-export function preloadFirstScreen(signedIn: boolean): void {
-  void (signedIn ? Main : LoginForm).load();
+const SCREENS = [HomeTabs, LoginForm, Detail, Result, FingerPrint, ViewLink];
+
+/**
+ * Loads the first screen's code, then the others' in the background. A screen must be loaded
+ * before it is shown: the navigators inside it would miss the focus its route was given.
+ */
+export async function loadFirstScreen(signedIn: boolean): Promise<void> {
+  await (signedIn ? HomeTabs : LoginForm).load();
+  for (const screen of SCREENS) screen.load().catch(() => undefined);
 }
