@@ -25,7 +25,8 @@ const nativeFeedback = {
 // The layers, from the top: the shell (app/*) imports screens; screens import the shared parts
 // of app/ and api/; the shared parts import neither; api/ imports only platform/; platform/
 // imports nothing of ours.
-const SHELL = "App|RootNavigator|startup|Splash|Notification|WebPage|Auth|webAddress";
+const SHELL =
+  "App|RootNavigator|HomeTabs|routeScreens|startup|Splash|Notification|WebPage|Auth|webAddress";
 const AREAS = "signin|catalogue|cart|orders|account|complaints";
 const layer = {
   shell: {

@@ -6,6 +6,7 @@ import { Provider } from "react-redux";
 import { isSignedIn } from "./Auth";
 import { AlertHost, showAlert, ToastHost } from "./feedback";
 import { createRootNavigator } from "./RootNavigator";
+import { loadFirstScreen } from "./routeScreens";
 import { Splash } from "./Splash";
 import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
@@ -48,13 +49,19 @@ export class App extends Component<object, State> {
 
   checkSession = () => {
     this.setState({ checkFailed: false });
-    isSignedIn().then(
-      (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
-      () => {
-        this.setState({ checkFailed: true });
-        showAlert("", "An error occurred");
-      },
-    );
+    // The first screen's code is loaded (in the browser) while the splash is still shown.
+    isSignedIn()
+      .then(async (signedIn) => {
+        await loadFirstScreen(signedIn);
+        return signedIn;
+      })
+      .then(
+        (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
+        () => {
+          this.setState({ checkFailed: true });
+          showAlert("", "An error occurred");
+        },
+      );
   };
 
   private cartBadgeStore(): CartBadgeStore {

@@ -38,3 +38,11 @@ export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
 export type TabParamList = { [K in TabName]: undefined };
+
+/** The route of each tab's own stack, under the tab's header. */
+export const TAB_STACK_ROUTES: Readonly<Record<TabName, string>> = {
+  Home: "HomeStack",
+  Favorites: "FavoritStack",
+  Keranjang: "CartStack",
+  Profile: "ProfileStack",
+};

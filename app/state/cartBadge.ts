@@ -1,4 +1,4 @@
-import { configureStore, createAction, createReducer } from "@reduxjs/toolkit";
+import { combineReducers, legacy_createStore as createStore, type Action } from "redux";
 
 import { countLines } from "../../api/cart";
 import { handleCommon } from "../feedback/outcome";
@@ -6,16 +6,26 @@ import { handleCommon } from "../feedback/outcome";
 /** The last cart count the server reported, as it was sent; none before the first refresh. */
 export type CartBadgeState = string | null;
 
+const ADD_TO_CART = "ADD_TO_CART";
+
+interface AddToCart extends Action<typeof ADD_TO_CART> {
+  readonly payload: string | undefined;
+}
+
 /** The action `ADD_TO_CART`: replaces the count with its `payload`. */
-export const addItemToCart = createAction<string | undefined>("ADD_TO_CART");
+export function addItemToCart(payload?: string): AddToCart {
+  return { type: ADD_TO_CART, payload };
+}
+
+const isAddToCart = (action: Action): action is AddToCart => action.type === ADD_TO_CART;
 
 // Any other action leaves the count as it is.
-const cartBadge = createReducer(null as CartBadgeState, (builder) =>
-  builder.addCase(addItemToCart, (_state, action) => action.payload ?? null),
-);
+function cartBadge(state: CartBadgeState = null, action: Action): CartBadgeState {
+  return isAddToCart(action) ? (action.payload ?? null) : state;
+}
 
 export function createCartBadgeStore() {
-  return configureStore({ reducer: { cartBadge } });
+  return createStore(combineReducers({ cartBadge }));
 }
 
 export type CartBadgeStore = ReturnType<typeof createCartBadgeStore>;

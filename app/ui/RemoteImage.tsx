@@ -1,19 +1,7 @@
-import { Image, type ImageContentFit } from "expo-image";
+import { Image } from "expo-image";
 import { useState } from "react";
-import type { ImageSourcePropType, ImageStyle, StyleProp } from "react-native";
 
-interface Props {
-  /** Address of the picture; an empty or absent one shows the placeholder. */
-  readonly uri: string | undefined;
-  readonly placeholder: ImageSourcePropType;
-  readonly style: StyleProp<ImageStyle>;
-  readonly contentFit?: ImageContentFit;
-  /** Called once when the picture cannot be loaded (the placeholder is then shown). */
-  readonly onError?: () => void;
-  /** Identity of the row, so a recycled row never flashes the previous row's picture. */
-  readonly recyclingKey?: string;
-  readonly accessibilityLabel?: string;
-}
+import type { RemoteImageProps } from "./RemoteImage.types";
 
 /**
  * A picture from the server, cached on disk as never-changing, with a placeholder while it
@@ -27,7 +15,7 @@ export function RemoteImage({
   onError,
   recyclingKey,
   accessibilityLabel,
-}: Props) {
+}: RemoteImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const usable = uri && uri !== failedUri ? uri : undefined;
   return (
