@@ -32,6 +32,10 @@ export const Texts = {
     buy: "Beli",
     favourite: "Favorit",
     quantity: "Jumlah",
+    noDescription: "Tidak ada deskripsi",
+    added: "Item berhasil ditambahkan pada Keranjang",
+    pay: "Bayar",
+    keepShopping: "Lanjut Belanja",
   },
   favourites: {
     empty: "Belum ada barang di Favorit",

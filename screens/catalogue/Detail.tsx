@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native
 
 import { BuyBar, BuyButton } from "./components/BuyBar";
 import { ProductInfo } from "./components/ProductInfo";
+import { detailFields, type LoveIcon } from "./detailAnswer";
 import {
   isBlankQuantity,
   minimumOf,
@@ -29,7 +30,6 @@ import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
-import { wholeQuantity } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { colors } from "../../app/ui/theme";
 
@@ -38,8 +38,6 @@ export const CART_GUARD_MS = 12000;
 
 const BAR_BOTTOM = 5;
 const BAR_BOTTOM_TYPING = 12;
-
-type LoveIcon = "loved" | "favorite_outline";
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Detail">, "params">;
@@ -125,28 +123,8 @@ export class Detail extends Component<Props, State> {
       this.setState({ isLoading: false, refreshing: false });
       return;
     }
-    const product = own.data;
-    const minText = product.min_sales_qty ?? "";
-    const min = wholeQuantity(minText);
-    const minQty = min === null ? "1" : minText;
-    const notes = product.notes;
-    const picfile = product.picfile;
-    const stockQty = product.qty;
-    const isFavourite = product.fav === "1";
     this.setState((state) => ({
-      itemName: product.itnm ?? "",
-      itemPrice: product.price ?? "",
-      // An absent promotional price counts as a promotion, like an empty one.
-      itemPromoPrice: product.promo ?? "",
-      minQty,
-      count: min ?? 1,
-      uom: product.uom ?? "",
-      loved: isFavourite || state.loved,
-      loveIcon: isFavourite ? "loved" : state.loveIcon,
-      itemImage: picfile ? picfile : state.itemImage,
-      itemDesc: notes ? notes : "Tidak ada deskripsi",
-      qty: product.stock ?? "",
-      isOutOfStock: stockQty !== undefined && Number(stockQty) === 0,
+      ...detailFields(own.data, state),
       refreshing: false,
       isLoading: false,
     }));
@@ -211,11 +189,11 @@ export class Detail extends Component<Props, State> {
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     if (own?.kind === "ok") {
       showAlertAfterReply(
-        "Item berhasil ditambahkan pada Keranjang",
+        Texts.detail.added,
         "",
         [
-          { text: "Bayar", onPress: () => navigateTo("Keranjang") },
-          { text: "Lanjut Belanja", onPress: goBack },
+          { text: Texts.detail.pay, onPress: () => navigateTo("Keranjang") },
+          { text: Texts.detail.keepShopping, onPress: goBack },
         ],
         { cancelable: false },
       );
