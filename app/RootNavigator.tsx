@@ -17,6 +17,7 @@ import { colors, fonts } from "./ui/theme";
 import { ViewLink } from "./WebPage";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
+import { Transactions } from "../screens/cart/Transactions";
 import { Detail } from "../screens/catalogue/Detail";
 import { Favorite } from "../screens/catalogue/Favorite";
 import { Main } from "../screens/catalogue/Main";
@@ -183,6 +184,11 @@ export function createRootNavigator(signedIn: boolean) {
             name="PaymentPage"
             component={WebPageScreen}
             options={{ title: "Pembayaran" }}
+          />
+          <RootStack.Screen
+            name="Transactions"
+            component={Transactions}
+            options={{ title: "Transactions" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>
