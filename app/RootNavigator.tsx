@@ -22,6 +22,7 @@ import { Detail } from "../screens/catalogue/Detail";
 import { Favorite } from "../screens/catalogue/Favorite";
 import { Main } from "../screens/catalogue/Main";
 import { Result } from "../screens/catalogue/Result";
+import { History } from "../screens/orders/History";
 import { FingerPrint } from "../screens/signin/FingerPrint";
 import { LoginForm } from "../screens/signin/LoginForm";
 
@@ -190,6 +191,7 @@ export function createRootNavigator(signedIn: boolean) {
             component={Transactions}
             options={{ title: "Transactions" }}
           />
+          <RootStack.Screen name="History" component={History} options={{ title: "History" }} />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="SignIn" component={LoginForm} />

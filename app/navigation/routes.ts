@@ -34,6 +34,7 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "TouchId",
   "ViewLink",
   "Transactions",
+  "History",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;
