@@ -23,6 +23,7 @@ import { Favorite } from "../screens/catalogue/Favorite";
 import { Main } from "../screens/catalogue/Main";
 import { Result } from "../screens/catalogue/Result";
 import { History } from "../screens/orders/History";
+import { HistoryDetail } from "../screens/orders/HistoryDetail";
 import { FingerPrint } from "../screens/signin/FingerPrint";
 import { LoginForm } from "../screens/signin/LoginForm";
 
@@ -107,6 +108,7 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
 const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
+const HistoryDetailScreen = routeScreen(HistoryDetail);
 
 /** One tab's own stack of one screen under the tab header. */
 function tabStack(tab: TabConfig): ComponentType {
@@ -192,6 +194,11 @@ export function createRootNavigator(signedIn: boolean) {
             options={{ title: "Transactions" }}
           />
           <RootStack.Screen name="History" component={History} options={{ title: "History" }} />
+          <RootStack.Screen
+            name="HistoryDetail"
+            component={HistoryDetailScreen}
+            options={{ title: "History Detail" }}
+          />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="SignIn" component={LoginForm} />

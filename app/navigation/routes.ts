@@ -35,6 +35,7 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "ViewLink",
   "Transactions",
   "History",
+  "HistoryDetail",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;
