@@ -14,6 +14,7 @@ const nativeOnly = [
   "expo-status-bar",
   "expo-image",
   "@react-native-async-storage/async-storage",
+  "@react-native-community/datetimepicker",
 ].map((name) => ({ name, message: "Use the module in platform/." }));
 
 const nativeFeedback = {

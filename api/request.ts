@@ -59,12 +59,12 @@ export function readPayload<T>(
 }
 
 /**
- * Reads `response_list` into records: null when it holds no data (the text "null" or a JSON
- * null), UNREADABLE when it is broken.
+ * Reads a list field (`response_list` unless another is named) into records: null when it
+ * holds no data (the text "null" or a JSON null), UNREADABLE when it is broken.
  */
-export function recordList<K extends string>(keys: readonly K[]) {
+export function recordList<K extends string>(keys: readonly K[], listField = "response_list") {
   return (element: Envelope): readonly TextRecord<K>[] | null | typeof UNREADABLE => {
-    const list = parseList(element.response_list, keys);
+    const list = parseList(element[listField], keys);
     if (list.kind === "invalid") return UNREADABLE;
     return list.kind === "none" ? null : list.items;
   };

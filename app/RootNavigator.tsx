@@ -18,7 +18,17 @@ import {
   TAB_NAMES,
   TAB_STACK_ROUTES,
 } from "./navigation/routes";
-import { Detail, FingerPrint, HomeTabs, LoginForm, Result, ViewLink } from "./routeScreens";
+import {
+  Detail,
+  FingerPrint,
+  History,
+  HistoryDetail,
+  HomeTabs,
+  LoginForm,
+  Result,
+  Transactions,
+  ViewLink,
+} from "./routeScreens";
 import { colors, fonts } from "./ui/theme";
 import { isWeb } from "../platform/os";
 
@@ -47,6 +57,7 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
 const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
+const HistoryDetailScreen = routeScreen(HistoryDetail);
 
 /**
  * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
@@ -103,6 +114,17 @@ export function createRootNavigator(signedIn: boolean) {
             name="PaymentPage"
             component={WebPageScreen}
             options={{ title: "Pembayaran" }}
+          />
+          <RootStack.Screen
+            name="Transactions"
+            component={Transactions}
+            options={{ title: "Transactions" }}
+          />
+          <RootStack.Screen name="History" component={History} options={{ title: "History" }} />
+          <RootStack.Screen
+            name="HistoryDetail"
+            component={HistoryDetailScreen}
+            options={{ title: "History Detail" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>

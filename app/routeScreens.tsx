@@ -4,6 +4,9 @@ export { Detail } from "../screens/catalogue/Detail";
 export { Result } from "../screens/catalogue/Result";
 export { FingerPrint } from "../screens/signin/FingerPrint";
 export { LoginForm } from "../screens/signin/LoginForm";
+export { Transactions } from "../screens/cart/Transactions";
+export { History } from "../screens/orders/History";
+export { HistoryDetail } from "../screens/orders/HistoryDetail";
 export { HomeTabs } from "./HomeTabs";
 export { ViewLink } from "./WebPage";
 

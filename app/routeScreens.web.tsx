@@ -45,10 +45,29 @@ export const FingerPrint = onDemand("FingerPrint", () =>
 export const LoginForm = onDemand("LoginForm", () =>
   import("../screens/signin/LoginForm").then((m) => m.LoginForm),
 );
+export const Transactions = onDemand("Transactions", () =>
+  import("../screens/cart/Transactions").then((m) => m.Transactions),
+);
+export const History = onDemand("History", () =>
+  import("../screens/orders/History").then((m) => m.History),
+);
+export const HistoryDetail = onDemand("HistoryDetail", () =>
+  import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
+);
 export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
-const SCREENS = [HomeTabs, LoginForm, Detail, Result, FingerPrint, ViewLink];
+const SCREENS = [
+  HomeTabs,
+  LoginForm,
+  Detail,
+  Result,
+  FingerPrint,
+  ViewLink,
+  Transactions,
+  History,
+  HistoryDetail,
+];
 
 /**
  * Loads the first screen's code, then the others' in the background. A screen must be loaded

@@ -82,3 +82,50 @@ export function cartAnswer(lines: readonly object[] | "null", message = "") {
     message,
   });
 }
+
+/** A "200" answer whose `list` carries these records as JSON text. */
+export const ordersAnswer = (records: readonly object[]) =>
+  element("200", { list: JSON.stringify(records) });
+
+/** A "200" answer whose `list` holds the text "null": no (more) orders. */
+export const NO_ORDERS = element("200", { list: "null" });
+
+/** An order of the unfinished transactions or the history. */
+export function orderSummary(id: string, extra: Extra = {}) {
+  return {
+    ar_inv_id: id,
+    inv_no: `INV-${id}`,
+    inv_date: "05-03-2024 10:00",
+    company_name: "Toko Satu",
+    inv_stat: "PENDING",
+    bg: "#ffe0b2",
+    fg: "#e65100",
+    item_names: "Teh Botol, Kopi",
+    ...extra,
+  };
+}
+
+/** The detail answer of an order waiting for payment, with one line. */
+export function orderDetailAnswer(payload: Extra = {}) {
+  return element("200", {
+    invno: "INV-9",
+    status: "PENDING",
+    status_style: JSON.stringify({ color: "orange", fontSize: 18 }),
+    invamo: "Rp 25.000",
+    expiry_date: "06-03-2024 10:00",
+    payment_method: "",
+    bank_code: "",
+    paid_amount: "",
+    updated: "",
+    invoice_url: "https://shop.example.com/pay/abc",
+    comp_name: "Toko Satu",
+    courier: "Kurir Kilat",
+    shp_addr: "Jl. Merdeka 1",
+    shp_name: "Budi",
+    shp_ph: "0812",
+    detail: JSON.stringify([
+      { picfile: "https://img/1.png", itnm: "Teh Botol", price: "Rp 5.000", qty: "5" },
+    ]),
+    ...payload,
+  });
+}

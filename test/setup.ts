@@ -58,3 +58,20 @@ jest.mock("react-native-webview", () => {
   const { forwardRef } = jest.requireActual<typeof import("react")>("react");
   return { WebView: forwardRef(() => null) };
 });
+
+// The date picker's native dialogs are not in Jest; closed at once unless a test scripts a
+// pick with the library's own helpers (@react-native-community/datetimepicker/jest).
+for (const name of [
+  "NativeModuleDatePicker",
+  "NativeModuleTimePicker",
+  "NativeModuleMaterialDatePicker",
+  "NativeModuleMaterialTimePicker",
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${name}`, () => ({
+    __esModule: true,
+    default: {
+      open: async () => ({ action: "dismissedAction" }),
+      dismiss: async () => true,
+    },
+  }));
+}

@@ -15,6 +15,7 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
+  HistoryDetail: { invoiceId: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -32,6 +33,9 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "SignIn",
   "TouchId",
   "ViewLink",
+  "Transactions",
+  "History",
+  "HistoryDetail",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;

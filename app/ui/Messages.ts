@@ -47,4 +47,17 @@ export const Texts = {
     lines: "Produk yang dibeli",
     remove: "Hapus",
   },
+  orders: {
+    none: "Tidak ada transaksi",
+    failed: "Terjadi kesalahan",
+    setDates: "Atur tanggal",
+    to: "To",
+    show: "Show",
+    fromDate: "Tanggal Awal",
+    toDate: "Tanggal Akhir",
+    confirm: "Confirm",
+    cancel: "Cancel",
+    notFound: "Maaf tidak ada informasi untuk transaksi ini",
+    pay: "Bayar Sekarang",
+  },
 } as const;

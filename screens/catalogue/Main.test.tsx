@@ -120,14 +120,14 @@ describe("load cycle", () => {
     fireEvent.press(screen.getByRole("button", { name: "Minuman" }));
     fireEvent.press(screen.getByRole("button", { name: /Kopi/ }));
     fireEvent.press(screen.getByRole("button", { name: /Roti/ }));
+    fireEvent.press(screen.getByRole("button", { name: "2 Lihat transaksi!" }));
     expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([
       ["BannerDetail", { urlLink: "http://x/page1" }],
       ["Result", { key: "c7" }],
       ["Detail", { itemId: "11" }],
       ["Detail", { itemId: "15" }],
+      ["Transactions"],
     ]);
-    // The unfinished-transactions list has no screen yet: its note is shown but leads nowhere.
-    expect(screen.getByRole("button", { name: "2 Lihat transaksi!" })).toBeDisabled();
   });
 
   it("reloads on each focus, so a return from the product detail updates the badge", async () => {

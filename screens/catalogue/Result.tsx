@@ -5,8 +5,6 @@ import {
   FlatList,
   Keyboard,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
@@ -21,10 +19,11 @@ import { navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { PageGuard } from "../../app/ui/pageGuard";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
-import { isAndroid, isWeb } from "../../platform/os";
+import { isAndroid } from "../../platform/os";
 
 const GUARD_MS = 12000;
 /** The offset step the server's pages are assumed to take. */
@@ -65,17 +64,9 @@ export class Result extends Component<Props, State> {
     isReallyNull: true,
   };
 
-  /**
-   * True while a page may not be asked for until the grid is scrolled again. Kept on the
-   * instance, not in the state: the list can report the end in the same event that reopens
-   * the guard, before a state change would have landed, and it draws nothing.
-   */
-  private isEndData = true;
+  private readonly pageGuard = new PageGuard();
   /** Counts searches, so a page asked for by an earlier search is not mixed into this one. */
   private searchRun = 0;
-  /** Web only: the grid's offset now, and when the last page was asked for. */
-  private scrollOffset = 0;
-  private pageAskedAt = 0;
 
   override componentDidMount() {
     const key = this.props.route.params?.key;
@@ -129,30 +120,11 @@ export class Result extends Component<Props, State> {
   };
 
   handleEnd = () => {
-    if (this.isEndData) return;
-    this.isEndData = true;
-    this.pageAskedAt = this.scrollOffset;
+    if (!this.pageGuard.claimPage()) return;
     this.setState(
       (state) => ({ row_count: state.row_count + PAGE_SIZE }),
       () => void this._fetchDataSearch(this.state.categoryId),
     );
-  };
-
-  /** A new scroll gesture may ask for one more page. */
-  allowNextPage = () => {
-    this.isEndData = false;
-  };
-
-  /**
-   * Browsers send no momentum events, so there a new page is allowed once the grid has moved
-   * half a screen from where the last one was asked for: far enough that the footer
-   * indicator appearing or vanishing at the end cannot pass for a scroll.
-   */
-  onWebScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    this.scrollOffset = nativeEvent.contentOffset.y;
-    if (Math.abs(this.scrollOffset - this.pageAskedAt) > nativeEvent.layoutMeasurement.height / 2) {
-      this.allowNextPage();
-    }
   };
 
   renderFooter = () =>
@@ -199,9 +171,7 @@ export class Result extends Component<Props, State> {
             ListFooterComponent={this.renderFooter}
             onEndReached={this.handleEnd}
             onEndReachedThreshold={0.1}
-            onMomentumScrollBegin={this.allowNextPage}
-            onScroll={isWeb ? this.onWebScroll : undefined}
-            scrollEventThrottle={isWeb ? 100 : undefined}
+            {...this.pageGuard.listProps}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
             windowSize={7}
