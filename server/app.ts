@@ -16,15 +16,19 @@ import { envelope, sendEnvelope, TEXT } from "./envelope";
 import { type Geocoder, geocoderFor } from "./geo";
 import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
+import { accountRoutes } from "./routes/account";
 import { addressRoutes } from "./routes/address";
 import { cartRoutes } from "./routes/cart";
 import { checkoutRoutes } from "./routes/checkout";
+import { complaintRoutes } from "./routes/complaints";
 import { customerRoutes } from "./routes/customer";
 import { favoriteRoutes } from "./routes/favorite";
 import { historyRoutes } from "./routes/history";
 import { homeRoutes } from "./routes/home";
 import { itemRoutes } from "./routes/item";
 import { mediaRoutes } from "./routes/media";
+import { registerRoutes } from "./routes/register";
+import { uploadRoutes } from "./routes/uploads";
 import type { Settings } from "./settings";
 
 export const API_PREFIX = "/v1/store";
@@ -82,9 +86,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart);
 
   // Refuse oversized bodies before reading them; multipart parts have their own limits too.
+  // The limit is the route's own where it sets one (the sign-up), the server's otherwise.
   app.addHook("onRequest", async (request, reply) => {
     const length = Number(request.headers["content-length"] ?? 0);
-    if (isApi(request.url) && length > settings.bodyLimitBytes) {
+    if (isApi(request.url) && length > request.routeOptions.bodyLimit) {
       return sendEnvelope(reply, envelope("413", TEXT.tooLarge));
     }
   });
@@ -121,11 +126,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addressRoutes(api, ctx, options.geocoder ?? geocoderFor(settings.geocoderUrl));
       checkoutRoutes(api, ctx);
       historyRoutes(api, ctx);
+      registerRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      complaintRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
   mediaRoutes(app, ctx);
+  uploadRoutes(app, ctx);
   paymentRoutes(app, ctx);
 
   const webRoot = path.resolve(options.webRoot ?? settings.webRoot);

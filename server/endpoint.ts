@@ -1,6 +1,6 @@
 // Wiring shared by every store endpoint: form reading, session check and the envelope.
 
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { findSession, type Session } from "./auth";
 import type { DB } from "./db/schema";
 import {
@@ -33,17 +33,24 @@ export function ok(payload: Payload = {}, text: string = TEXT.ok): Envelope {
 type Handler = (form: Form, request: FastifyRequest) => Envelope | Promise<Envelope>;
 type SignedInHandler = (session: Session, form: Form) => Envelope | Promise<Envelope>;
 
+/** Sends what `produce` answers; a refusal it throws becomes the envelope of its code and text. */
+export async function answer(
+  reply: FastifyReply,
+  produce: () => Promise<Envelope>,
+): Promise<FastifyReply> {
+  try {
+    return sendEnvelope(reply, await produce());
+  } catch (error) {
+    if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.text));
+    throw error;
+  }
+}
+
 /** A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes. */
 export function endpoint(api: FastifyInstance, path: string, handler: Handler): void {
-  api.post(path, async (request, reply) => {
-    try {
-      const form = await readForm(request, FORM_LIMITS);
-      return sendEnvelope(reply, await handler(form, request));
-    } catch (error) {
-      if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.text));
-      throw error;
-    }
-  });
+  api.post(path, (request, reply) =>
+    answer(reply, async () => handler(await readForm(request, FORM_LIMITS), request)),
+  );
 }
 
 /**

@@ -19,6 +19,7 @@ import { longDate } from "../format";
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
   incomplete: "Mohon lengkapi ID Toko, nomor telepon dan PIN",
+  pending: "Akun Anda masih menunggu verifikasi. Silakan masuk kembali setelah akun diverifikasi",
   lockedOut: (minutes: number) =>
     `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`,
 };
@@ -53,6 +54,8 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       const lockedNow = recordFailure(db, phone, ctx.now(), policy);
       refuse("401", lockedNow ? lockoutText() : LOGIN_TEXT.wrongCredentials);
     }
+    // Only someone who knows the PIN learns that the sign-up still waits for verification.
+    if (customer.status === "pending") refuse("401", LOGIN_TEXT.pending);
 
     customers.clearGuard(db, phone);
     customers.setPushToken(db, customer.id, fcmToken);
@@ -77,8 +80,10 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       gender: c.gender,
       bd: longDate(c.birthDate),
       addr: c.address,
-      picfile: ctx.urls.customerPhoto(c.pictureKey),
-      idfile: ctx.urls.customerIdCard(c.pictureKey),
+      picfile: c.photoFile ? ctx.urls.upload(c.photoFile) : ctx.urls.customerPhoto(c.pictureKey),
+      idfile: c.idPhotoFile
+        ? ctx.urls.upload(c.idPhotoFile)
+        : ctx.urls.customerIdCard(c.pictureKey),
     });
   });
 
