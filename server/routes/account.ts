@@ -9,7 +9,7 @@ import { clearGuard } from "../db/customers";
 import { ok, signedIn, type StoreContext } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { dateTime, rupiah } from "../format";
-import { LOGIN_TEXT } from "./customer";
+import { signInLockout } from "./customer";
 
 export const ACCOUNT_TEXT = {
   pinChanged: "PIN berhasil diubah, silakan masuk kembali dengan PIN baru",
@@ -28,12 +28,7 @@ const DEBIT_COLOUR = "#c62828";
 
 export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const policy = {
-    maxFailures: settings.lockoutMaxFailures,
-    windowMs: settings.lockoutWindowMs,
-    durationMs: settings.lockoutDurationMs,
-  };
-  const lockoutText = () => LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000));
+  const { policy, text: lockoutText } = signInLockout(settings);
 
   // The session that asks stays open: the app signs it out itself once the change is confirmed,
   // and a customer whose sign-out fails stays signed in with the new PIN. Every other session
@@ -44,12 +39,12 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const confirmation = form.require("confirm_pwd");
     if (oldPin === "") refuse("403", ACCOUNT_TEXT.oldPinEmpty);
     // A wrong old PIN counts towards the phone's sign-in lockout: a session is no way around it.
-    if (lockedFor(db, session.phone, ctx.now()) > 0) refuse("403", lockoutText());
+    if (lockedFor(db, session.phone, ctx.now()) > 0) refuse("403", lockoutText);
     const stored = accounts.pinHashOf(db, session.customerId);
     if (stored === undefined) refuse("401", TEXT.sessionExpired);
     if (!(await verifyPin(oldPin, stored))) {
       const lockedNow = recordFailure(db, session.phone, ctx.now(), policy);
-      refuse("403", lockedNow ? lockoutText() : ACCOUNT_TEXT.oldPinWrong);
+      refuse("403", lockedNow ? lockoutText : ACCOUNT_TEXT.oldPinWrong);
     }
     clearGuard(db, session.phone);
     if (newPin === oldPin) refuse("403", ACCOUNT_TEXT.samePin);

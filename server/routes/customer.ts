@@ -6,6 +6,7 @@ import {
   credentialDigest,
   decoyPinHash,
   digestMatches,
+  type LockoutPolicy,
   lockedFor,
   recordFailure,
   verifyPin,
@@ -15,6 +16,7 @@ import { storeById } from "../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { longDate } from "../format";
+import type { Settings } from "../settings";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
@@ -24,14 +26,21 @@ export const LOGIN_TEXT = {
     `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`,
 };
 
+/** The sign-in lockout of the settings, with the text that announces it. */
+export function signInLockout(settings: Settings): { policy: LockoutPolicy; text: string } {
+  return {
+    policy: {
+      maxFailures: settings.lockoutMaxFailures,
+      windowMs: settings.lockoutWindowMs,
+      durationMs: settings.lockoutDurationMs,
+    },
+    text: LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000)),
+  };
+}
+
 export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const policy = {
-    maxFailures: settings.lockoutMaxFailures,
-    windowMs: settings.lockoutWindowMs,
-    durationMs: settings.lockoutDurationMs,
-  };
-  const lockoutText = () => LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000));
+  const { policy, text: lockoutText } = signInLockout(settings);
 
   endpoint(api, "/customer/login.php", async (form) => {
     const phone = form.require("ph").trim();
@@ -43,7 +52,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     if (phone === "" || pin === "" || storeCode === "") refuse("401", LOGIN_TEXT.incomplete);
 
     // The lockout is checked before any credential, so a locked phone learns nothing more.
-    if (lockedFor(db, phone, ctx.now()) > 0) refuse("401", lockoutText());
+    if (lockedFor(db, phone, ctx.now()) > 0) refuse("401", lockoutText);
 
     const customer = customers.customerForSignIn(db, storeCode, phone);
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
@@ -52,7 +61,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const digestOk = digestMatches(credentialDigest(phone, settings.salt, deviceId, pin), digest);
     if (!customer || !pinOk || !digestOk) {
       const lockedNow = recordFailure(db, phone, ctx.now(), policy);
-      refuse("401", lockedNow ? lockoutText() : LOGIN_TEXT.wrongCredentials);
+      refuse("401", lockedNow ? lockoutText : LOGIN_TEXT.wrongCredentials);
     }
     // Only someone who knows the PIN learns that the sign-up still waits for verification.
     if (customer.status === "pending") refuse("401", LOGIN_TEXT.pending);
