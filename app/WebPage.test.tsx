@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import type { WebPageViewProps } from "../platform/webview.types";
 import { linkAction } from "./webAddress";
 import { ViewLink } from "./WebPage";
+import type { WebPageViewProps } from "../platform/webview.types";
 
 interface FakePage {
   props: WebPageViewProps | null;

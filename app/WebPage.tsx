@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { WebPageView } from "../platform/webview";
 import type { WebPageHandle } from "../platform/webview.types";
-import { Loader } from "./Loader";
-import { Messages } from "./Messages";
-import { BRAND, WHITE } from "./theme";
+import { Loader } from "./ui/Loader";
+import { Messages } from "./ui/Messages";
+import { colors } from "./ui/theme";
 import { linkAction, pageAddress } from "./webAddress";
 
 /** How long the overlay may cover a page that is still loading. */
@@ -108,7 +108,12 @@ export class ViewLink extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  blank: { flex: 1, backgroundColor: WHITE, alignItems: "center", justifyContent: "center" },
-  refresh: { backgroundColor: BRAND, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 24 },
-  refreshText: { color: WHITE, fontWeight: "bold" },
+  blank: { flex: 1, backgroundColor: colors.white, alignItems: "center", justifyContent: "center" },
+  refresh: {
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+  },
+  refreshText: { color: colors.white, fontWeight: "bold" },
 });

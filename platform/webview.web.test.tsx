@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 
-import { WebPageView } from "./webview.web";
 import type { WebPageHandle } from "./webview.types";
+import { WebPageView } from "./webview.web";
 
 const events = { onLoadStart: jest.fn(), onLoadEnd: jest.fn(), onError: jest.fn() };
 

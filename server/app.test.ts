@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
 import { makeDevCertificate } from "./devCertificate";
@@ -96,9 +97,12 @@ describe("request refusals", () => {
     });
   }
 
-  it("lets pages of any origin read API answers", async () => {
-    const response = await fetch(`${store.url}/v1/store/cart/count.php`, { method: "POST" });
-    assert.equal(response.headers.get("access-control-allow-origin"), "*");
+  it("lets no other origin read API answers unless it is configured", async () => {
+    const response = await fetch(`${store.url}/v1/store/cart/count.php`, {
+      method: "POST",
+      headers: { origin: "https://elsewhere.example" },
+    });
+    assert.equal(response.headers.get("access-control-allow-origin"), null);
   });
 
   it("refuses a file part where only text is expected", async () => {

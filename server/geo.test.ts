@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
+
 import { demoLocate, distanceMetres, httpGeocoder, pointFromText } from "./geo";
 
 const BANDUNG = { latitude: -6.92166, longitude: 107.6072, city: "Kota Bandung" };

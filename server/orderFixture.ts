@@ -1,6 +1,7 @@
 // Test helpers for the order road: fill a cart, choose its delivery and finish it over HTTP.
 
 import assert from "node:assert/strict";
+
 import { DEMO_ACCOUNTS } from "./db/seed";
 import {
   type Answer,

@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
+import { Profile } from "./Profile";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
-import { Profile } from "./Profile";
 import { focusableNavigation } from "../../test/screen";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  resetTo: jest.fn(),
-  goToSignIn: jest.fn(),
-  navigateTo: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const DETAIL = "/customer/detail.php";
 const INFO = "/homepage/info_store.php";
@@ -45,8 +40,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset(SESSION);
   fakeCredentials.set("upass", "123456");
-  jest.mocked(navigation.resetTo).mockClear();
-  jest.mocked(navigation.goToSignIn).mockClear();
 });
 
 afterEach(() => jest.useRealTimers());

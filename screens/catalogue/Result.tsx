@@ -14,25 +14,31 @@ import {
   View,
 } from "react-native";
 
-import { parseList, type TextRecord } from "../../api/envelope";
-import { post } from "../../api/request";
-import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { Messages } from "../../app/Messages";
-import { expireSession, navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/routes";
-import { BRAND } from "../../app/theme";
+import * as catalogue from "../../api/catalogue";
+import type { ListedProductRecord as ProductRecord } from "../../api/catalogue";
+import { handleCommon, showStorageErrorToast } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import type { RootStackParamList } from "../../app/navigation/routes";
+import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
+import { ProductCard } from "../../app/ui/ProductCard";
+import { colors } from "../../app/ui/theme";
 import { isAndroid, isWeb } from "../../platform/os";
-import { ProductCard } from "./ProductCard";
 
-const LIST_PATH = "/item/list.php";
 const GUARD_MS = 12000;
 /** The offset step the server's pages are assumed to take. */
 const PAGE_SIZE = 30;
 
-const PRODUCT_KEYS = ["itid", "itnm", "picfile", "up", "promo", "stock"] as const;
-type ProductRecord = TextRecord<(typeof PRODUCT_KEYS)[number]>;
-
 type ResultArea = "" | "loading" | "notEmpty" | "empty";
+
+/** Before the first search the prompt stands where an empty result would. */
+const PHASES: Record<ResultArea, LoadPhase> = {
+  "": "empty",
+  loading: "loading",
+  empty: "empty",
+  notEmpty: "ready",
+};
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Result">, "params">;
@@ -82,40 +88,21 @@ export class Result extends Component<Props, State> {
     const run = this.searchRun;
     const { searchKey, row_count } = this.state;
     this.setState({ isLoading: true });
-    const outcome = await post(
-      LIST_PATH,
-      [
-        ["cat", cat],
-        ["search", searchKey],
-        "ph",
-        "di",
-        "stkn",
-        ["row_count", String(row_count)],
-        "sid",
-      ],
-      {
-        guardMs: GUARD_MS,
-        onGuard: () => {
-          if (run === this.searchRun) this.setState({ isLoading: false });
-        },
-        onStorageError: showStorageErrorToast,
+    const outcome = await catalogue.listProducts(cat, searchKey, row_count, {
+      guardMs: GUARD_MS,
+      onGuard: () => {
+        if (run === this.searchRun) this.setState({ isLoading: false });
       },
-    );
+      onStorageError: showStorageErrorToast,
+    });
     if (run !== this.searchRun) return;
 
-    if (outcome.kind === "expired") {
-      expireSession();
-      return;
-    }
+    if (outcome.kind === "failed") this.setState({ isLoading: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     // Another code keeps both indicators until the next search.
-    if (outcome.kind === "refused") return;
-    const list =
-      outcome.kind === "ok" ? parseList(outcome.element.response_list, PRODUCT_KEYS) : null;
-    if (list === null || list.kind === "invalid") {
-      this.setState({ isLoading: false });
-      showToast(Messages.URL_UNDEFINED);
-    } else if (list.kind === "list" && list.items.length > 0) {
-      const page = list.items;
+    if (own?.kind !== "ok") return;
+    const page = own.data;
+    if (page !== null && page.length > 0) {
       this.setState((state) => ({
         Products: [...state.Products, ...page],
         resultEmpty: "notEmpty",
@@ -172,16 +159,21 @@ export class Result extends Component<Props, State> {
     this.state.isLoading ? (
       <ActivityIndicator
         size="small"
-        color={BRAND}
+        color={colors.brand}
         style={styles.footer}
-        accessibilityLabel="Loading ..."
+        accessibilityLabel={Texts.loading}
       />
     ) : null;
 
+  checkDiscount = (price: string | undefined, promo: string | undefined) => (
+    <PriceBlock price={price} promo={promo} />
+  );
+
   renderItem: ListRenderItem<ProductRecord> = ({ item }) => (
     <ProductCard
+      record={item}
       // An absent promotional price counts as a promotion on this screen.
-      record={{ ...item, promo: item.promo ?? "" }}
+      priceBlock={this.checkDiscount(item.up, item.promo ?? "")}
       style={styles.card}
       recyclingKey={item.itid}
       onPress={() => navigateTo("Detail", { itemId: item.itid ?? "" })}
@@ -189,22 +181,15 @@ export class Result extends Component<Props, State> {
   );
 
   checkResult = () => {
-    switch (this.state.resultEmpty) {
-      case "":
-        return <Text style={styles.message}>Masukan keyword</Text>;
-      case "loading":
-        return (
-          <ActivityIndicator
-            size="small"
-            color={BRAND}
-            style={styles.message}
-            accessibilityLabel="Loading ..."
-          />
-        );
-      case "empty":
-        return <Text style={[styles.message, styles.none]}>Hasil pencarian tidak ada</Text>;
-      case "notEmpty":
-        return (
+    const { resultEmpty } = this.state;
+    return (
+      <LoadState
+        phase={PHASES[resultEmpty]}
+        loading={{ color: colors.brand, label: Texts.loading, style: styles.message }}
+        emptyText={resultEmpty === "" ? Texts.search.prompt : Texts.search.none}
+        emptyStyle={resultEmpty === "empty" ? styles.none : undefined}
+      >
+        {() => (
           <FlatList
             data={this.state.Products}
             numColumns={2}
@@ -223,8 +208,9 @@ export class Result extends Component<Props, State> {
             removeClippedSubviews={isAndroid}
             keyboardShouldPersistTaps="handled"
           />
-        );
-    }
+        )}
+      </LoadState>
+    );
   };
 
   override render() {
@@ -233,8 +219,8 @@ export class Result extends Component<Props, State> {
         <View style={styles.searchRow}>
           <TextInput
             style={styles.input}
-            placeholder="Type Here"
-            accessibilityLabel="Type Here"
+            placeholder={Texts.search.field}
+            accessibilityLabel={Texts.search.field}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
@@ -244,7 +230,7 @@ export class Result extends Component<Props, State> {
             onSubmitEditing={this.newSearch}
           />
           <Pressable role="button" style={styles.searchButton} onPress={this.newSearch}>
-            <Text style={styles.searchText}>Search</Text>
+            <Text style={styles.searchText}>{Texts.search.button}</Text>
           </Pressable>
         </View>
         <View style={styles.results}>{this.checkResult()}</View>
@@ -271,9 +257,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   searchButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  searchText: { color: BRAND, fontWeight: "bold" },
+  searchText: { color: colors.brand, fontWeight: "bold" },
   results: { flex: 1 },
-  message: { marginTop: 16, textAlign: "center" },
+  message: { marginTop: 16 },
   none: { color: "red" },
   card: { width: "50%" },
   footer: { marginVertical: 12 },

@@ -2,6 +2,7 @@
 // order number and amount, pays a pending invoice, and tells an embedding web app when it is paid.
 
 import type { FastifyInstance, FastifyReply } from "fastify";
+
 import { invoiceByToken, type InvoiceRow, payInvoice } from "../db/invoices";
 import { FORM_LIMITS, type StoreContext } from "../endpoint";
 import { readForm, Refusal } from "../envelope";

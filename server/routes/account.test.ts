@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { sendAs } from "../orderFixture";
+
+import { verifyPin } from "../auth";
 import { DEMO_ACCOUNTS } from "../db/seed";
+import { sendAs } from "../orderFixture";
 import {
   type Credentials,
   loginFields,
@@ -14,8 +16,14 @@ const [first] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
 
 describe("PIN change", () => {
   let store: StoreFixture;
+  let pinChecks = 0;
   before(async () => {
-    store = await startStore({ lockoutMaxFailures: 3 }, 5);
+    store = await startStore({ lockoutMaxFailures: 3 }, 5, {
+      checkPin: (pin, stored) => {
+        pinChecks++;
+        return verifyPin(pin, stored);
+      },
+    });
   });
   after(() => store.close());
 
@@ -82,17 +90,38 @@ describe("PIN change", () => {
     });
   }
 
-  it("counts wrong old PINs towards the phone's sign-in lockout", async () => {
+  it("counts wrong old PINs against the sign-in budget of the session's device", async () => {
     const session = await store.signIn(0);
     const texts = [];
     for (let i = 0; i < 3; i++)
       texts.push((await change(session, "000000", "246813")).response_text);
+    assert.deepEqual(texts.slice(0, 2), ["PIN lama salah", "PIN lama salah"]);
     assert.match(texts[2] ?? "", /^Terlalu banyak percobaan masuk/);
+    const checked = pinChecks;
     assert.match(
       (await change(session, "123456", "246813")).response_text ?? "",
       /^Terlalu banyak/,
     );
-    assert.equal((await signIn("123456")).response_code, "401");
+    // Signing in again from that device is locked as well; neither refusal checked a PIN.
+    const again = await signIn("123456", session.di);
+    assert.deepEqual(
+      [again.response_code, again.response_text?.startsWith("Terlalu banyak")],
+      ["401", true],
+    );
+    assert.equal(pinChecks, checked);
+    store.advance(store.settings.lockoutDurationMs);
+  });
+
+  it("checks no more old PINs than the budget holds, however many changes run at once", async () => {
+    const session = await store.signIn(0);
+    const checked = pinChecks;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => change(session, "000000", "246813")),
+    );
+    assert.equal(pinChecks - checked, store.settings.lockoutMaxFailures);
+    const wrong = answers.filter((a) => a.response_text === "PIN lama salah").length;
+    const locked = answers.filter((a) => a.response_text?.startsWith("Terlalu banyak")).length;
+    assert.deepEqual([wrong, locked], [store.settings.lockoutMaxFailures - 1, 6]);
     store.advance(store.settings.lockoutDurationMs);
   });
 

@@ -1,14 +1,15 @@
 // The signed-in customer's own account: PIN and e-mail changes and the bonus history.
 
 import type { FastifyInstance } from "fastify";
+
 import { emailOk, FIELD_TEXT, pinProblem } from "../accountFields";
-import { hashPin, lockedFor, recordFailure, verifyPin } from "../auth";
+import { hashPin } from "../auth";
 import { listText } from "../catalogue";
 import * as accounts from "../db/accounts";
-import { clearGuard } from "../db/customers";
 import { ok, signedIn, type StoreContext } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { dateTime, rupiah } from "../format";
+import { claimAttempt, settleFailure, settleSuccess } from "../signInGuard";
 import { signInLockout } from "./customer";
 
 export const ACCOUNT_TEXT = {
@@ -33,20 +34,23 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
   // The session that asks stays open: the app signs it out itself once the change is confirmed,
   // and a customer whose sign-out fails stays signed in with the new PIN. Every other session
   // of the customer ends, so a device that knew the old PIN is signed out at once.
-  signedIn(api, ctx, "/customer/change_password.php", async (session, form) => {
+  signedIn(api, ctx, "/customer/change_password.php", async (session, form, request) => {
     const oldPin = form.require("old_pwd");
     const newPin = form.require("new_pwd");
     const confirmation = form.require("confirm_pwd");
     if (oldPin === "") refuse("403", ACCOUNT_TEXT.oldPinEmpty);
-    // A wrong old PIN counts towards the phone's sign-in lockout: a session is no way around it.
-    if (lockedFor(db, session.phone, ctx.now()) > 0) refuse("403", lockoutText);
     const stored = accounts.pinHashOf(db, session.customerId);
     if (stored === undefined) refuse("401", TEXT.sessionExpired);
-    if (!(await verifyPin(oldPin, stored))) {
-      const lockedNow = recordFailure(db, session.phone, ctx.now(), policy);
+    // The old PIN is checked under the sign-in budgets, as a sign-in from this device would be:
+    // a session is no way around them.
+    const attempt = { phone: session.phone, deviceId: session.deviceId, address: request.ip };
+    const claim = claimAttempt(db, attempt, ctx.now(), policy);
+    if (!claim) refuse("403", lockoutText);
+    if (!(await ctx.checkPin(oldPin, stored))) {
+      const lockedNow = settleFailure(db, claim, ctx.now(), policy);
       refuse("403", lockedNow ? lockoutText : ACCOUNT_TEXT.oldPinWrong);
     }
-    clearGuard(db, session.phone);
+    settleSuccess(db, claim, ctx.now(), policy);
     if (newPin === oldPin) refuse("403", ACCOUNT_TEXT.samePin);
     const problem = pinProblem(newPin, "PIN baru");
     if (problem !== null) refuse("403", problem);

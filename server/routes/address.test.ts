@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+
 import { sendAs } from "../orderFixture";
 import { type Credentials, parseList, startStore, type StoreFixture } from "../testing";
 

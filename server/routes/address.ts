@@ -1,13 +1,14 @@
 // The customer's delivery address book, and placing a typed address on the map.
 
 import type { FastifyInstance } from "fastify";
+
+import { listText } from "../catalogue";
 import * as addresses from "../db/addresses";
 import { customerDetail } from "../db/customers";
 import { storeArea, storeById } from "../db/stores";
 import { idField, ok, signedIn, type StoreContext } from "../endpoint";
 import { type Form, refuse, TEXT } from "../envelope";
 import { type Geocoder, pointFromText } from "../geo";
-import { listText } from "../catalogue";
 
 export const MAX_ADDRESSES = 20;
 

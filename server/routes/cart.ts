@@ -2,6 +2,7 @@
 // price is frozen into the line when the order goes through checkout.
 
 import type { FastifyInstance } from "fastify";
+
 import { effectivePrice, listText } from "../catalogue";
 import { type ProductRow, storeProduct } from "../db/catalogue";
 import * as orders from "../db/orders";

@@ -1,8 +1,10 @@
 // The open order's delivery address, courier and amounts, and finishing it into an invoice.
 
 import type { FastifyInstance } from "fastify";
+
 import { randomKey } from "../auth";
 import { effectivePrice } from "../catalogue";
+import { ownOpenOrder } from "./cart";
 import * as delivery from "../db/delivery";
 import * as invoices from "../db/invoices";
 import { type OrderLineRow, orderLines, setLineQuantity } from "../db/orders";
@@ -13,7 +15,6 @@ import { refuse, TEXT } from "../envelope";
 import { distance, rupiah } from "../format";
 import { distanceMetres, pointFromText } from "../geo";
 import { invoiceNumber } from "../payment/invoices";
-import { ownOpenOrder } from "./cart";
 
 export const CHECKOUT_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",

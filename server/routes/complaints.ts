@@ -2,6 +2,7 @@
 // complaints are ever listed, shown or answered.
 
 import type { FastifyInstance } from "fastify";
+
 import { listText } from "../catalogue";
 import * as complaints from "../db/complaints";
 import { idField, ok, signedIn, type StoreContext } from "../endpoint";

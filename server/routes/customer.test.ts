@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+
 import { DEMO_ACCOUNTS } from "../db/seed";
 import { loginFields, startStore, type StoreFixture } from "../testing";
 
@@ -210,6 +211,21 @@ describe("session checks", () => {
     assert.equal((await store.call(session, "/customer/detail.php")).response_code, "200");
     store.advance(1000);
     assert.equal((await store.call(session, "/customer/detail.php")).response_code, "401");
+  });
+
+  it("keeps a few sessions per customer, ending the oldest first", async () => {
+    const cap = store.settings.sessionsPerCustomer;
+    const sessions = [];
+    for (let i = 0; i < cap + 2; i++) sessions.push(await store.signIn(1, `device-${i}`));
+    const codes = [];
+    for (const session of sessions) {
+      codes.push((await store.call(session, "/customer/detail.php")).response_code);
+    }
+    assert.deepEqual(codes, [...Array(2).fill("401"), ...Array(cap).fill("200")]);
+    const { n } = store.db
+      .prepare("SELECT COUNT(*) AS n FROM sessions WHERE customer_id = ?")
+      .get(sessions[0]?.customerId) as { n: number };
+    assert.equal(n, cap);
   });
 
   it("signs out only the session that asks", async () => {

@@ -1,13 +1,14 @@
 // The customer's finished orders: unpaid ones, the history by date range, and one order's detail.
 
 import type { FastifyInstance } from "fastify";
+
 import { listText } from "../catalogue";
 import * as invoices from "../db/invoices";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { dateTime, rupiah, storeDayStart } from "../format";
-import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../payment/invoices";
 import { PAGE_SIZE } from "./item";
+import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../payment/invoices";
 
 const DAY = 24 * 60 * 60_000;
 

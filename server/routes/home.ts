@@ -1,6 +1,7 @@
 // The home page rows: banners, categories, product rows and the unfinished-order note.
 
 import type { FastifyInstance } from "fastify";
+
 import { listText, productRecord } from "../catalogue";
 import { bannerIds, categories, homeRow, type HomeRow } from "../db/catalogue";
 import { lastPaidOrderProducts, pendingOrderCount } from "../db/orders";

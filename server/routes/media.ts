@@ -1,6 +1,7 @@
 // Generated pictures and the banner pages, served outside the API frame (plain GETs).
 
 import type { FastifyInstance, FastifyReply } from "fastify";
+
 import { bannerPage, pictureLabel, type PictureKind } from "../db/catalogue";
 import { customerByPictureKey } from "../db/customers";
 import { courierLabel } from "../db/delivery";

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import { after, before, describe, it } from "node:test";
-import { loadSettings, MAX_PHOTO_BYTES } from "../settings";
+
 import { PENDING_DEMO_ACCOUNT } from "../db/seed";
+import { loadSettings, MAX_PHOTO_BYTES } from "../settings";
 import { loginFields, startStore, type Answer, type StoreFixture } from "../testing";
 import { jpeg, png } from "../uploads/testImages";
 
@@ -26,6 +27,25 @@ const replaced = (entries: Entry[], name: string, value: Entry[1] | null): Entry
     ? entries.filter(([n]) => n !== name)
     : entries.map(([n, v]) => [n, n === name ? value : v] as const);
 
+type Transfer = "declared" | "chunked";
+const TRANSFERS: readonly Transfer[] = ["declared", "chunked"];
+
+/** Posts a form with its length declared, or as a stream, which goes out chunked without one. */
+async function postForm(url: string, form: FormData, transfer: Transfer): Promise<Answer> {
+  let init: RequestInit = { method: "POST", body: form };
+  if (transfer === "chunked") {
+    const request = new Request(url, init);
+    init = {
+      method: "POST",
+      headers: { "content-type": request.headers.get("content-type") ?? "" },
+      body: request.body,
+      duplex: "half",
+    } as RequestInit;
+  }
+  const response = await fetch(url, init);
+  return ((await response.json()) as Answer[])[0] as Answer;
+}
+
 function formOf(entries: readonly Entry[]): FormData {
   const form = new FormData();
   for (const [name, value] of entries) {
@@ -43,13 +63,8 @@ describe("sign-up", () => {
   });
   after(() => store.close());
 
-  const register = async (entries: readonly Entry[]): Promise<Answer> => {
-    const response = await fetch(`${store.url}/v1/store/customer/register.php`, {
-      method: "POST",
-      body: formOf(entries),
-    });
-    return ((await response.json()) as Answer[])[0] as Answer;
-  };
+  const register = (entries: readonly Entry[], transfer: Transfer = "declared") =>
+    postForm(`${store.url}/v1/store/customer/register.php`, formOf(entries), transfer);
   const customers = () =>
     (store.db.prepare("SELECT COUNT(*) AS n FROM customers").get() as { n: number }).n;
   const storedFiles = () => fs.readdirSync(store.settings.uploadsDir);
@@ -127,6 +142,22 @@ describe("sign-up", () => {
     );
     assert.equal(answer.response_code, "200", answer.response_text);
   });
+
+  for (const [i, transfer] of TRANSFERS.entries()) {
+    it(`takes two photos just under the largest size in one body, ${transfer}`, async () => {
+      const photo = (name: string) => ({
+        bytes: png(8, 8, { totalBytes: MAX_PHOTO_BYTES - 1 }),
+        name,
+      });
+      const entries = replaced(
+        replaced(applicant(`08573333555${i}`), "pho", photo("a.png")),
+        "idc_pho",
+        photo("b.png"),
+      );
+      const answer = await register(entries, transfer);
+      assert.equal(answer.response_code, "200", answer.response_text);
+    });
+  }
 
   const lyingPng = (() => {
     const file = png(4, 4);
@@ -242,7 +273,7 @@ describe("sign-up", () => {
     });
   }
 
-  it("refuses a body over the sign-up limit, declared or streamed, storing nothing", async () => {
+  it("refuses a body over the sign-up limit, declared or chunked, storing nothing", async () => {
     const limited = await startStore({ signupBodyLimitBytes: 100_000 }, 5);
     try {
       const entries = replaced(applicant("085777778888"), "pho", {
@@ -250,20 +281,12 @@ describe("sign-up", () => {
         name: "newPhoto.jpg",
       });
       const url = `${limited.url}/v1/store/customer/register.php`;
-      const declared = await fetch(url, { method: "POST", body: formOf(entries) });
-      const request = new Request(url, { method: "POST", body: formOf(entries) });
-      const body = request.body as ReadableStream<Uint8Array>;
-      const streamed = await fetch(url, {
-        method: "POST",
-        headers: { "content-type": request.headers.get("content-type") ?? "" },
-        body, // a stream goes out chunked, without a declared length
-        duplex: "half",
-      } as RequestInit);
-      for (const response of [declared, streamed]) {
-        const [first] = (await response.json()) as Answer[];
+      for (const transfer of TRANSFERS) {
+        const answer = await postForm(url, formOf(entries), transfer);
         assert.deepEqual(
-          [first?.response_code, first?.response_text],
+          [answer.response_code, answer.response_text],
           ["413", "Ukuran permintaan terlalu besar"],
+          transfer,
         );
       }
       assert.deepEqual(fs.readdirSync(limited.settings.uploadsDir), []);
@@ -272,26 +295,48 @@ describe("sign-up", () => {
         bytes: png(8, 8, { totalBytes: 60_000 }),
         name: "p.png",
       });
-      const ok = await fetch(url, { method: "POST", body: formOf(fits) });
-      assert.equal(((await ok.json()) as Answer[])[0]?.response_code, "200");
+      assert.equal((await postForm(url, formOf(fits), "chunked")).response_code, "200");
     } finally {
       await limited.close();
     }
   });
 
-  it("keeps the normal limit on every other endpoint", async () => {
-    const answer = await store.post("/customer/forgot_pin.php", [
+  for (const transfer of TRANSFERS) {
+    it(`keeps the normal limit on every other endpoint, ${transfer}`, async () => {
+      const form = formOf([
+        ["ph", "081234567890"],
+        ["pad", "x".repeat(store.settings.bodyLimitBytes)],
+      ]);
+      const answer = await postForm(
+        `${store.url}/v1/store/customer/forgot_pin.php`,
+        form,
+        transfer,
+      );
+      assert.deepEqual(
+        [answer.response_code, answer.response_text],
+        ["413", "Ukuran permintaan terlalu besar"],
+      );
+    });
+  }
+
+  it("takes no file on another endpoint", async () => {
+    const form = formOf([
       ["ph", "081234567890"],
-      ["pad", "x".repeat(store.settings.bodyLimitBytes)],
+      ["pho", { bytes: jpeg(), name: "newPhoto.jpg" }],
     ]);
-    assert.equal(answer.response_code, "413");
+    const answer = await postForm(
+      `${store.url}/v1/store/customer/forgot_pin.php`,
+      form,
+      "declared",
+    );
+    assert.equal(answer.response_code, "400");
   });
 });
 
 describe("pending sign-up of the demo", () => {
   let store: StoreFixture;
   before(async () => {
-    store = await startStore({}, 5);
+    store = await startStore({ lockoutMaxFailures: 2 }, 5);
   });
   after(() => store.close());
 
@@ -308,6 +353,17 @@ describe("pending sign-up of the demo", () => {
       loginFields(store.settings, storeCode, phone, "999999", "d"),
     );
     assert.equal(wrong.response_text, "ID Toko, nomor telepon atau PIN salah");
+  });
+
+  it("gives the place of a right PIN back, so waiting for verification never locks the phone", async () => {
+    const { storeCode, phone } = PENDING_DEMO_ACCOUNT;
+    for (let i = 0; i < 4; i++) {
+      const answer = await store.post(
+        "/customer/login.php",
+        loginFields(store.settings, storeCode, phone, store.settings.demoPin, `new-device-${i}`),
+      );
+      assert.match(answer.response_text ?? "", /menunggu verifikasi/, `attempt ${i + 1}`);
+    }
   });
 });
 

@@ -1,14 +1,14 @@
 // The public account endpoints: the sign-up with its two photos, and the forgotten-PIN request.
 
 import type { FastifyInstance } from "fastify";
+
 import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../accountFields";
 import { hashPin, randomKey } from "../auth";
 import * as accounts from "../db/accounts";
-import { answer, endpoint, ok, type StoreContext } from "../endpoint";
+import { endpoint, ok, type StoreContext } from "../endpoint";
 import { type Form, refuse } from "../envelope";
 import { storeDayStart } from "../format";
 import { MAX_PHOTO_BYTES } from "../settings";
-import { readUploadForm } from "../uploads/form";
 import { type ImageInfo, inspectImage } from "../uploads/images";
 import { removePhotos, savePhotos } from "../uploads/photos";
 
@@ -80,66 +80,58 @@ function applicant(form: Form, now: number): Record<TextField, string> {
 export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
 
-  // The one endpoint whose body may exceed the server's normal limit; the route's own limit is
-  // what the server's length check and the streamed count below both hold it to.
-  api.post(
+  // The one endpoint whose body may exceed the server's normal limit: the route's own limit holds
+  // it however the body arrives, and each photo is held to its own size as it is read.
+  endpoint(
+    api,
     "/customer/register.php",
-    { bodyLimit: settings.signupBodyLimitBytes },
-    (request, reply) =>
-      answer(reply, async () => {
-        const { form, files } = await readUploadForm(request, {
-          maxFields: 16,
-          maxFieldBytes: 4096,
-          fileFields: PHOTO_FIELDS,
-          maxFileBytes: MAX_PHOTO_BYTES,
-          maxBodyBytes: request.routeOptions.bodyLimit,
-          fileTooLarge: REGISTER_TEXT.tooLarge,
-        });
-        const fields = applicant(form, ctx.now());
-        const photos = PHOTO_FIELDS.map((field) => {
-          const bytes = files.get(field);
-          if (!bytes || bytes.length === 0) {
-            refuse("403", field === "pho" ? REGISTER_TEXT.noPhoto : REGISTER_TEXT.noIdPhoto);
-          }
-          const info: ImageInfo | null = inspectImage(bytes);
-          if (!info) refuse("403", REGISTER_TEXT.notImage(field));
-          return { bytes, kind: info.kind };
-        });
-        if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
-        const storeId = accounts.signupStoreId(db, settings.signupStoreCode);
-        if (storeId === undefined) refuse("503", REGISTER_TEXT.closed);
-        const pinHash = await hashPin(fields.upass);
-
-        const [idPhotoFile, photoFile] = savePhotos(settings.uploadsDir, photos) as [
-          string,
-          string,
-        ];
-        try {
-          db.transaction(() => {
-            // Checked again: another sign-up for the phone may have landed while the PIN hashed.
-            if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
-            accounts.insertPendingCustomer(db, {
-              storeId,
-              phone: fields.ph,
-              name: fields.nam,
-              email: fields.em,
-              idCard: fields.idc,
-              gender: fields.gender,
-              birthDate: fields.bd,
-              address: fields.addr,
-              pinHash,
-              pictureKey: randomKey(),
-              photoFile,
-              idPhotoFile,
-              registeredAt: ctx.now(),
-            });
-          })();
-        } catch (error) {
-          removePhotos(settings.uploadsDir, [idPhotoFile, photoFile]);
-          throw error;
+    async (form) => {
+      const fields = applicant(form, ctx.now());
+      const photos = PHOTO_FIELDS.map((field) => {
+        const bytes = form.file(field);
+        if (!bytes || bytes.length === 0) {
+          refuse("403", field === "pho" ? REGISTER_TEXT.noPhoto : REGISTER_TEXT.noIdPhoto);
         }
-        return ok({}, REGISTER_TEXT.accepted);
-      }),
+        const info: ImageInfo | null = inspectImage(bytes);
+        if (!info) refuse("403", REGISTER_TEXT.notImage(field));
+        return { bytes, kind: info.kind };
+      });
+      if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
+      const storeId = accounts.signupStoreId(db, settings.signupStoreCode);
+      if (storeId === undefined) refuse("503", REGISTER_TEXT.closed);
+      const pinHash = await hashPin(fields.upass);
+
+      const [idPhotoFile, photoFile] = savePhotos(settings.uploadsDir, photos) as [string, string];
+      try {
+        db.transaction(() => {
+          // Checked again: another sign-up for the phone may have landed while the PIN hashed.
+          if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
+          accounts.insertPendingCustomer(db, {
+            storeId,
+            phone: fields.ph,
+            name: fields.nam,
+            email: fields.em,
+            idCard: fields.idc,
+            gender: fields.gender,
+            birthDate: fields.bd,
+            address: fields.addr,
+            pinHash,
+            pictureKey: randomKey(),
+            photoFile,
+            idPhotoFile,
+            registeredAt: ctx.now(),
+          });
+        })();
+      } catch (error) {
+        removePhotos(settings.uploadsDir, [idPhotoFile, photoFile]);
+        throw error;
+      }
+      return ok({}, REGISTER_TEXT.accepted);
+    },
+    {
+      bodyLimit: settings.signupBodyLimitBytes,
+      files: { fields: PHOTO_FIELDS, maxBytes: MAX_PHOTO_BYTES, tooLarge: REGISTER_TEXT.tooLarge },
+    },
   );
 
   // The same answer whether or not the phone is known; the staff follow the recorded requests up.

@@ -2,7 +2,9 @@
 // is the random stored name, which only the owner's customer detail hands out.
 
 import fs from "node:fs";
+
 import type { FastifyInstance } from "fastify";
+
 import { isStoredPhoto } from "../db/accounts";
 import type { StoreContext } from "../endpoint";
 import { contentTypeOf, photoPath } from "../uploads/photos";

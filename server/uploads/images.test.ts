@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import zlib from "node:zlib";
+
 import { inspectImage, MAX_SIDE } from "./images";
 import { jpeg, png } from "./testImages";
 

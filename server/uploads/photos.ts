@@ -4,6 +4,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+
 import type { ImageKind } from "./images";
 
 const EXTENSION: Record<ImageKind, string> = { jpeg: "jpg", png: "png" };
