@@ -14,6 +14,8 @@ const nativeOnly = [
   "expo-status-bar",
   "expo-image",
   "@react-native-async-storage/async-storage",
+  "react-native-maps",
+  "leaflet",
 ].map((name) => ({ name, message: "Use the module in platform/." }));
 
 const nativeFeedback = {
