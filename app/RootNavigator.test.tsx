@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import { expireSession, navigateTo, navigationRef, resetTo } from "./navigation";
@@ -60,4 +60,17 @@ it("throws on a route without a screen instead of leaving the control inert", as
   await showShop(true);
   expect(() => navigateTo("History")).toThrow("History");
   expect(rootRoutes()).toEqual(["Homescreen"]);
+});
+
+it("opens a new address form from the address book's header, with the title of the form", async () => {
+  fakeStore.on("/customer/address.php", element("200", { detail: "null" }));
+  await showShop(true);
+  await act(async () => navigateTo("Address", { invId: "INV-7" }));
+  expect(screen.getByRole("heading", { name: "Address" })).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole("button", { name: "Tambah Alamat" }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const top = navigationRef.getRootState()?.routes.at(-1);
+  expect(top).toMatchObject({ name: "AddNewAddress", params: { addSeq: "" } });
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ title: "Tambah Alamat" });
 });

@@ -12,10 +12,13 @@ import type { RootStackParamList, TabName, TabParamList } from "./navigation/rou
 import { Notification } from "./Notification";
 import { listenForForegroundMessages } from "./startup";
 import { icons, type IconName } from "./ui/assets";
-import { Headers } from "./ui/Headers";
+import { Headers, HeadersAddress } from "./ui/Headers";
+import { Texts } from "./ui/Messages";
 import { colors, fonts } from "./ui/theme";
 import { ViewLink } from "./WebPage";
 import { Profile } from "../screens/account/Profile";
+import { AddNewAddress } from "../screens/cart/AddNewAddress";
+import { Address } from "../screens/cart/Address";
 import { Cart } from "../screens/cart/Cart";
 import { Detail } from "../screens/catalogue/Detail";
 import { Favorite } from "../screens/catalogue/Favorite";
@@ -105,6 +108,15 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
 const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
+const AddressScreen = routeScreen(Address);
+const AddNewAddressScreen = routeScreen(AddNewAddress);
+
+const addressHeader = () => (
+  <HeadersAddress
+    Name={Texts.address.title}
+    onAdd={() => navigateTo("AddNewAddress", { addSeq: "" })}
+  />
+);
 
 /** One tab's own stack of one screen under the tab header. */
 function tabStack(tab: TabConfig): ComponentType {
@@ -174,6 +186,16 @@ export function createRootNavigator(signedIn: boolean) {
           />
           <RootStack.Screen name="Result" component={ResultScreen} options={{ title: "Result" }} />
           <RootStack.Screen name="Detail" component={DetailScreen} options={{ title: "Detail" }} />
+          <RootStack.Screen
+            name="Address"
+            component={AddressScreen}
+            options={{ header: addressHeader }}
+          />
+          <RootStack.Screen
+            name="AddNewAddress"
+            component={AddNewAddressScreen}
+            options={{ title: Texts.address.formTitle }}
+          />
           <RootStack.Screen
             name="BannerDetail"
             component={WebPageScreen}
