@@ -86,6 +86,28 @@ describe("requests", () => {
   });
 });
 
+describe("coordinates as sent", () => {
+  it.each([
+    [-6.92166, "-6.92166"],
+    [107.6072, "107.6072"],
+    [-6.920144123456789, "-6.9201441"],
+    [107.60000000000001, "107.6"],
+    [0, "0"],
+  ])("%f is sent as %j", (value, sent) => {
+    expect(addresses.coordinateText(value)).toBe(sent);
+  });
+
+  it("a dragged point is saved without its float noise", async () => {
+    fakeStore.on(ADDRESS, element("200"));
+    await addresses.save("", {
+      address: "x",
+      point: { latitude: -6.920144123456789, longitude: 107.61234567890123 },
+      gmapAddr: "",
+    });
+    expect(fakeStore.fieldsOf(ADDRESS)).toMatchObject({ lat: "-6.9201441", long: "107.6123457" });
+  });
+});
+
 describe("the list answer", () => {
   const listed = (marker: unknown, extra: object = {}) =>
     element("200", { detail: JSON.stringify([{ ...record, marker, ...extra }]) });

@@ -37,6 +37,15 @@ export function coordinate(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
+/**
+ * A coordinate as sent: at most seven decimals (about a centimetre). A dragged point carries
+ * float noise to sixteen decimals and more, which is no information and which a server may
+ * refuse.
+ */
+export function coordinateText(value: number): string {
+  return String(Number(value.toFixed(7)));
+}
+
 /** A map point from an object with `latitude` and `longitude`, each a number or a text. */
 export function readPoint(value: unknown): MapPoint | undefined {
   if (typeof value !== "object" || value === null) return undefined;
@@ -145,8 +154,8 @@ export async function save(
       ...act,
       ["address", form.address],
       ["company_name", stored.values.storeCode ?? ""],
-      ["lat", String(form.point.latitude)],
-      ["long", String(form.point.longitude)],
+      ["lat", coordinateText(form.point.latitude)],
+      ["long", coordinateText(form.point.longitude)],
       ["gmap_addr", form.gmapAddr],
     ],
     { ...options, onStorageError },
@@ -171,8 +180,8 @@ export async function setDelivery(
       ["contact_person", record.contact_person ?? ""],
       ["phone", record.phone ?? ""],
       ["address", record.address ?? ""],
-      ["lat", record.marker ? String(record.marker.latitude) : ""],
-      ["long", record.marker ? String(record.marker.longitude) : ""],
+      ["lat", record.marker ? coordinateText(record.marker.latitude) : ""],
+      ["long", record.marker ? coordinateText(record.marker.longitude) : ""],
       ["gmap_addr", record.gmap_addr ?? ""],
       ["arinvoice_id", invId],
     ],

@@ -36,7 +36,9 @@ describe("the browser's map", () => {
     showMap();
     const [map] = made.maps;
     expect(map?.node).toBe(NODE);
-    expect(map?.fitBounds).toHaveBeenCalledWith(bounds(-6.92366, 107.6052, -6.91966, 107.6092));
+    expect(map?.fitBounds).toHaveBeenCalledWith(bounds(-6.92366, 107.6052, -6.91966, 107.6092), {
+      animate: false,
+    });
     expect(made.markers).toHaveLength(1);
     expect(made.markers[0]?.at).toEqual([-6.92166, 107.6072]);
     expect(made.markers[0]?.options).toMatchObject({
@@ -63,6 +65,7 @@ describe("the browser's map", () => {
     expect(made.maps).toHaveLength(1);
     expect(made.maps[0]?.fitBounds).toHaveBeenLastCalledWith(
       bounds(-6.952, 107.648, -6.948, 107.652),
+      { animate: false },
     );
     expect(made.markers[0]?.setLatLng).toHaveBeenLastCalledWith([-6.95, 107.65]);
   });

@@ -76,8 +76,10 @@ export function PointMap({ region, marker, markerTitle, onMarkerDragEnd, style }
 
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
   useEffect(() => {
-    // Leaflet picks the zoom that shows the whole region in the map's own size.
-    map.current?.fitBounds(regionBounds({ latitude, longitude, latitudeDelta, longitudeDelta }));
+    // Leaflet picks the zoom that shows the whole region in the map's own size. No animation:
+    // a marker grabbed while the map still glides would not follow the finger.
+    const bounds = regionBounds({ latitude, longitude, latitudeDelta, longitudeDelta });
+    map.current?.fitBounds(bounds, { animate: false });
   }, [latitude, longitude, latitudeDelta, longitudeDelta]);
 
   useEffect(() => {
@@ -104,7 +106,8 @@ const styles = StyleSheet.create({
     position: "absolute",
     left: 0,
     right: 0,
-    bottom: 0,
+    // Above the tile credits.
+    bottom: 18,
     padding: 6,
     fontSize: 11,
     color: "#333",
