@@ -15,6 +15,8 @@ const nativeOnly = [
   "expo-image",
   "@react-native-async-storage/async-storage",
   "@react-native-community/datetimepicker",
+  "react-native-maps",
+  "leaflet",
 ].map((name) => ({ name, message: "Use the module in platform/." }));
 
 const nativeFeedback = {

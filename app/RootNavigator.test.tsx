@@ -1,5 +1,5 @@
 import { getPathFromState, getStateFromPath } from "@react-navigation/native";
-import { act, render } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import { expireSession, navigateTo, navigationRef, resetTo } from "./navigation";
@@ -123,4 +123,17 @@ describe("the browser's addresses", () => {
   it("leaves an unknown address to the first route", () => {
     expect(getStateFromPath("/Nowhere", config)).toBeUndefined();
   });
+});
+
+it("opens a new address form from the address book's header, with the title of the form", async () => {
+  fakeStore.on("/customer/address.php", element("200", { detail: "null" }));
+  await showShop(true);
+  await act(async () => navigateTo("Address", { invId: "INV-7" }));
+  expect(screen.getByRole("heading", { name: "Address" })).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole("button", { name: "Tambah Alamat" }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const top = navigationRef.getRootState()?.routes.at(-1);
+  expect(top).toMatchObject({ name: "AddNewAddress", params: { addSeq: "" } });
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ title: "Tambah Alamat" });
 });

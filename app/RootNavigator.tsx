@@ -11,7 +11,7 @@ import {
 } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
-import { navigationRef } from "./navigation";
+import { navigateTo, navigationRef } from "./navigation";
 import {
   ROUTES_WITH_SCREENS,
   type RootStackParamList,
@@ -19,6 +19,8 @@ import {
   TAB_STACK_ROUTES,
 } from "./navigation/routes";
 import {
+  AddNewAddress,
+  Address,
   Detail,
   FingerPrint,
   History,
@@ -29,6 +31,8 @@ import {
   Transactions,
   ViewLink,
 } from "./routeScreens";
+import { HeadersAddress } from "./ui/Headers";
+import { Texts } from "./ui/Messages";
 import { colors, fonts } from "./ui/theme";
 import { isWeb } from "../platform/os";
 
@@ -58,6 +62,15 @@ const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
 const HistoryDetailScreen = routeScreen(HistoryDetail);
+const AddressScreen = routeScreen(Address);
+const AddNewAddressScreen = routeScreen(AddNewAddress);
+
+const addressHeader = () => (
+  <HeadersAddress
+    Name={Texts.address.title}
+    onAdd={() => navigateTo("AddNewAddress", { addSeq: "" })}
+  />
+);
 
 /**
  * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
@@ -105,6 +118,16 @@ export function createRootNavigator(signedIn: boolean) {
           />
           <RootStack.Screen name="Result" component={ResultScreen} options={{ title: "Result" }} />
           <RootStack.Screen name="Detail" component={DetailScreen} options={{ title: "Detail" }} />
+          <RootStack.Screen
+            name="Address"
+            component={AddressScreen}
+            options={{ header: addressHeader }}
+          />
+          <RootStack.Screen
+            name="AddNewAddress"
+            component={AddNewAddressScreen}
+            options={{ title: Texts.address.formTitle }}
+          />
           <RootStack.Screen
             name="BannerDetail"
             component={WebPageScreen}

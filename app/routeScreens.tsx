@@ -7,6 +7,8 @@ export { LoginForm } from "../screens/signin/LoginForm";
 export { Transactions } from "../screens/cart/Transactions";
 export { History } from "../screens/orders/History";
 export { HistoryDetail } from "../screens/orders/HistoryDetail";
+export { Address } from "../screens/cart/Address";
+export { AddNewAddress } from "../screens/cart/AddNewAddress";
 export { HomeTabs } from "./HomeTabs";
 export { ViewLink } from "./WebPage";
 

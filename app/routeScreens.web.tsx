@@ -54,6 +54,12 @@ export const History = onDemand("History", () =>
 export const HistoryDetail = onDemand("HistoryDetail", () =>
   import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
 );
+export const Address = onDemand("Address", () =>
+  import("../screens/cart/Address").then((m) => m.Address),
+);
+export const AddNewAddress = onDemand("AddNewAddress", () =>
+  import("../screens/cart/AddNewAddress").then((m) => m.AddNewAddress),
+);
 export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
@@ -67,6 +73,8 @@ const SCREENS = [
   Transactions,
   History,
   HistoryDetail,
+  Address,
+  AddNewAddress,
 ];
 
 /**

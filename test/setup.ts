@@ -75,3 +75,12 @@ for (const name of [
     },
   }));
 }
+// The native map has no module under Jest: its map and marker are plain views that keep their
+// props, so a test can read the region and fire the marker's drag.
+jest.mock("react-native-maps", () => {
+  const { createElement } = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  const MapView = (props: object) => createElement(View, { ...props, testID: "map" });
+  const Marker = (props: object) => createElement(View, { ...props, testID: "map-marker" });
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: "google" };
+});

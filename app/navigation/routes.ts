@@ -5,7 +5,12 @@ export type RootStackParamList = {
   Detail: { itemId: string };
   BannerDetail: { urlLink?: string | null };
   PaymentPage: { urlLink?: string | null; titleLink?: string };
-  AddNewAddress: { addSeq: string };
+  Address: { invId?: string; action?: string } | undefined;
+  AddNewAddress: {
+    addSeq: string;
+    addFullAdd?: string;
+    addMarker?: { latitude: number; longitude: number };
+  };
   History: undefined;
   Transactions: undefined;
   AccountSetting: undefined;
@@ -30,6 +35,8 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "Detail",
   "BannerDetail",
   "PaymentPage",
+  "Address",
+  "AddNewAddress",
   "SignIn",
   "TouchId",
   "ViewLink",
