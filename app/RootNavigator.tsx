@@ -17,6 +17,8 @@ import { colors, fonts } from "./ui/theme";
 import { ViewLink } from "./WebPage";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
+import { Checkout } from "../screens/cart/Checkout";
+import { Shipment } from "../screens/cart/Shipment";
 import { Detail } from "../screens/catalogue/Detail";
 import { Favorite } from "../screens/catalogue/Favorite";
 import { Main } from "../screens/catalogue/Main";
@@ -105,6 +107,8 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
 const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
+const CheckoutScreen = routeScreen(Checkout);
+const ShipmentScreen = routeScreen(Shipment);
 
 /** One tab's own stack of one screen under the tab header. */
 function tabStack(tab: TabConfig): ComponentType {
@@ -183,6 +187,16 @@ export function createRootNavigator(signedIn: boolean) {
             name="PaymentPage"
             component={WebPageScreen}
             options={{ title: "Pembayaran" }}
+          />
+          <RootStack.Screen
+            name="Checkout"
+            component={CheckoutScreen}
+            options={{ title: "Checkout" }}
+          />
+          <RootStack.Screen
+            name="Shipment"
+            component={ShipmentScreen}
+            options={{ title: "Shipment" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>

@@ -15,7 +15,21 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
+  Address: { invId?: string; action?: string } | undefined;
+  Checkout: CheckoutParams | undefined;
+  Shipment: { invId: string };
 };
+
+/** What the checkout screen shows of a finished order. */
+export interface CheckoutParams {
+  readonly invoiceId?: string;
+  readonly invoiceAmount?: string;
+  readonly address?: string;
+  readonly phone?: string;
+  readonly contact_person?: string;
+  readonly itemMethod?: string;
+  readonly courierName?: string;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
@@ -32,6 +46,8 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "SignIn",
   "TouchId",
   "ViewLink",
+  "Checkout",
+  "Shipment",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;
