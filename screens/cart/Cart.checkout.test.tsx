@@ -265,6 +265,23 @@ describe("confirming the order", () => {
     expect(screen.getByText("Jl. Mawar 1")).toBeOnTheScreen();
   });
 
+  it("a session that cannot be read when asking: the storage toast, and the finish still goes on Ya", async () => {
+    scriptOrder();
+    await showCart();
+    fakeStorage.failReads = true;
+    await pressFinish();
+    expect(toasts()).toEqual(["Terjadi kesalahan pada penyimpanan lokal"]);
+    pressAlertButton("Ya");
+    await settle();
+    expect(fakeStore.fieldsOf(FINISH)).toEqual({
+      ph: "",
+      stkn: "",
+      di: "",
+      sid: "",
+      invid: "INV-7",
+    });
+  });
+
   it("finishes the order of the moment it asked, even when a reload changed the order since", async () => {
     scriptOrder();
     fakeStore.on(FINISH, element("200", { results: '{"inv_url":"https://shop/pay/ab"}' }));
