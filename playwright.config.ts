@@ -31,7 +31,13 @@ export default defineConfig({
     // A fresh database each run, so the demo seed is what the journeys meet.
     command: `rm -f ${database} ${database}-wal ${database}-shm && npx tsx server/main.ts`,
     url: `http://127.0.0.1:${PORT}/`,
-    env: { PORT: String(PORT), HOST: "127.0.0.1", STORE_DB: database },
+    // Pages the server links to (the payment page) share the app's origin, as in production.
+    env: {
+      PORT: String(PORT),
+      HOST: "127.0.0.1",
+      STORE_DB: database,
+      STORE_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -84,16 +84,23 @@ export interface RequestOptions {
   readonly keepGuardOnTransportFailure?: boolean;
 }
 
+/** A request whose session fields have been read: it goes out as it is, whenever it is sent. */
+export interface PreparedRequest {
+  readonly path: string;
+  readonly form: readonly FormField[];
+  /** True when a session value could not be read; the form holds "" for it. */
+  readonly sessionFailed: boolean;
+}
+
 /**
- * The one request frame: reads the session fields the request names (one after the other),
- * starts the guard timer, posts the fields in the given order and classifies the answer.
- * Never rejects; a missing session value is sent as the empty text.
+ * Reads the session fields the request names (one after the other) and fixes its form, in the
+ * given order. A missing session value is sent as the empty text.
  */
-export async function post(
+export async function prepare(
   path: string,
   fields: readonly FieldSpec[],
-  options: RequestOptions = {},
-): Promise<Outcome<Envelope>> {
+  options: Pick<RequestOptions, "onStorageError"> = {},
+): Promise<PreparedRequest> {
   const keys = fields.flatMap((entry) =>
     typeof entry === "string" ? [SESSION_SOURCE[entry]] : [],
   );
@@ -102,18 +109,34 @@ export async function post(
   const form: FormField[] = fields.map((entry) =>
     typeof entry === "string" ? [entry, session.values[SESSION_SOURCE[entry]] ?? ""] : entry,
   );
+  return { path, form, sessionFailed: session.failed };
+}
 
+/** Starts the guard timer, posts a prepared form and classifies the answer. Never rejects. */
+export async function send(
+  request: PreparedRequest,
+  options: RequestOptions = {},
+): Promise<Outcome<Envelope>> {
   const { guardMs, onGuard } = options;
   const guard = guardMs === undefined ? undefined : setTimeout(() => onGuard?.(), guardMs);
   const cancelGuard = () => clearTimeout(guard);
 
   let body: string;
   try {
-    body = await postMultipart(UrlAPI + path, form);
+    body = await postMultipart(UrlAPI + request.path, request.form);
   } catch {
     if (!options.keepGuardOnTransportFailure) cancelGuard();
     return { kind: "failed", reason: "transport" };
   }
   cancelGuard();
   return interpret(body);
+}
+
+/** The one request frame: prepares the form and sends it at once. */
+export async function post(
+  path: string,
+  fields: readonly FieldSpec[],
+  options: RequestOptions = {},
+): Promise<Outcome<Envelope>> {
+  return send(await prepare(path, fields, options), options);
 }

@@ -21,6 +21,7 @@ import {
 import {
   AddNewAddress,
   Address,
+  Checkout,
   Detail,
   FingerPrint,
   History,
@@ -28,6 +29,7 @@ import {
   HomeTabs,
   LoginForm,
   Result,
+  Shipment,
   Transactions,
   ViewLink,
 } from "./routeScreens";
@@ -64,6 +66,8 @@ const DetailScreen = routeScreen(Detail);
 const HistoryDetailScreen = routeScreen(HistoryDetail);
 const AddressScreen = routeScreen(Address);
 const AddNewAddressScreen = routeScreen(AddNewAddress);
+const CheckoutScreen = routeScreen(Checkout);
+const ShipmentScreen = routeScreen(Shipment);
 
 const addressHeader = () => (
   <HeadersAddress
@@ -148,6 +152,16 @@ export function createRootNavigator(signedIn: boolean) {
             name="HistoryDetail"
             component={HistoryDetailScreen}
             options={{ title: "History Detail" }}
+          />
+          <RootStack.Screen
+            name="Checkout"
+            component={CheckoutScreen}
+            options={{ title: "Checkout" }}
+          />
+          <RootStack.Screen
+            name="Shipment"
+            component={ShipmentScreen}
+            options={{ title: "Shipment" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>

@@ -9,6 +9,8 @@ export { History } from "../screens/orders/History";
 export { HistoryDetail } from "../screens/orders/HistoryDetail";
 export { Address } from "../screens/cart/Address";
 export { AddNewAddress } from "../screens/cart/AddNewAddress";
+export { Checkout } from "../screens/cart/Checkout";
+export { Shipment } from "../screens/cart/Shipment";
 export { HomeTabs } from "./HomeTabs";
 export { ViewLink } from "./WebPage";
 

@@ -60,6 +60,12 @@ export const Address = onDemand("Address", () =>
 export const AddNewAddress = onDemand("AddNewAddress", () =>
   import("../screens/cart/AddNewAddress").then((m) => m.AddNewAddress),
 );
+export const Checkout = onDemand("Checkout", () =>
+  import("../screens/cart/Checkout").then((m) => m.Checkout),
+);
+export const Shipment = onDemand("Shipment", () =>
+  import("../screens/cart/Shipment").then((m) => m.Shipment),
+);
 export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
@@ -75,6 +81,8 @@ const SCREENS = [
   HistoryDetail,
   Address,
   AddNewAddress,
+  Checkout,
+  Shipment,
 ];
 
 /**

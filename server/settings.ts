@@ -96,6 +96,8 @@ function positiveInt(env: Env, name: string, fallback: number): number {
 }
 
 /** A comma-separated list; empty items are dropped. */
+const DEFAULT_TILE_ORIGIN = "https://tile.openstreetmap.org";
+
 function list(env: Env, name: string): string[] {
   return (env[name] ?? "")
     .split(",")
@@ -153,7 +155,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustedProxies: list(env, "STORE_TRUST_PROXY"),
     sessionsPerCustomer: positiveInt(env, "STORE_SESSIONS_MAX", 5),
     allowedOrigins: origins(env, "STORE_ALLOWED_ORIGINS"),
-    imageSources: list(env, "STORE_IMG_SOURCES"),
+    // The web build's map draws tiles from this host unless it is built with another.
+    imageSources:
+      env.STORE_IMG_SOURCES === undefined ? [DEFAULT_TILE_ORIGIN] : list(env, "STORE_IMG_SOURCES"),
     bodyLimitBytes: positiveInt(env, "STORE_BODY_LIMIT", 64 * 1024),
     headersTimeoutMs: positiveInt(env, "STORE_HEADERS_TIMEOUT_S", 10) * SECOND,
     requestTimeoutMs: positiveInt(env, "STORE_REQUEST_TIMEOUT_S", 30) * SECOND,

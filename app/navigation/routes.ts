@@ -21,7 +21,20 @@ export type RootStackParamList = {
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
   HistoryDetail: { invoiceId: string };
+  Checkout: CheckoutParams | undefined;
+  Shipment: { invId: string };
 };
+
+/** What the checkout screen shows of a finished order. */
+export interface CheckoutParams {
+  readonly invoiceId?: string;
+  readonly invoiceAmount?: string;
+  readonly address?: string;
+  readonly phone?: string;
+  readonly contact_person?: string;
+  readonly itemMethod?: string;
+  readonly courierName?: string;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
@@ -43,6 +56,8 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "Transactions",
   "History",
   "HistoryDetail",
+  "Checkout",
+  "Shipment",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;

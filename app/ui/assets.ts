@@ -20,6 +20,8 @@ export const icons = {
   information: require("../../src/asset/icon/information.png"),
   call: require("../../src/asset/icon/call.png"),
   trash: require("../../src/asset/icon/trash.png"),
+  home: require("../../src/asset/icon/home.png"),
+  delivery: require("../../src/asset/icon/delivery.png"),
 } satisfies Record<string, ImageSourcePropType>;
 
 export const images = {

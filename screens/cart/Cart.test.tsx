@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
-import { Provider } from "react-redux";
 
-import { Cart } from "./Cart";
 import { showToast } from "../../app/feedback/toast";
 import * as navigation from "../../app/navigation";
-import { createCartBadgeStore, selectCartCount } from "../../app/state/cartBadge";
+import { selectCartCount } from "../../app/state/cartBadge";
+import { showCart } from "../../test/cartScreen";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { cartAnswer, cartLine, NO_DATA } from "../../test/records";
-import { elapse, focusableNavigation, settle } from "../../test/screen";
+import { elapse, settle } from "../../test/screen";
 
 // Toasts are read from the calls: a toast drawn in one test would still be drawn in the next.
 jest.mock("../../app/feedback/toast", () => ({
@@ -22,19 +21,10 @@ const LIST = "/cart/list.php";
 const COUNT = "/cart/count.php";
 const UPDATE = "/cart/update.php";
 const REMOVE = "/cart/remove.php";
-
-/** Shows the cart tab and gives it focus, as the tab does when first opened. */
-async function showCart() {
-  const store = createCartBadgeStore();
-  const { navigation, focus } = focusableNavigation();
-  render(
-    <Provider store={store}>
-      <Cart navigation={navigation} />
-    </Provider>,
-  );
-  await focus();
-  return { store, focus };
-}
+const ADDRESS = "/cart/address.php";
+const SERVICES = "/cart/services.php";
+const COURIER = "/cart/courier.php";
+const DELIVERY_READS = [ADDRESS, SERVICES, COURIER];
 
 const EMPTY_TEXT = "Belum ada barang di Keranjang";
 const pullToRefresh = () =>
@@ -355,8 +345,16 @@ describe("removing a line", () => {
     fakeStore.release(REMOVE, element("200"));
     await settle();
 
-    // The list answer refreshes the count once more.
-    expect(paths().slice(before)).toEqual([REMOVE, COUNT, LIST, COUNT]);
+    // The list answer refreshes the count once more. The delivery reads go side by side: the
+    // amounts are asked directly and again by the reload.
+    const sent = paths().slice(before);
+    expect(sent.filter((path) => !DELIVERY_READS.includes(path))).toEqual([
+      REMOVE,
+      COUNT,
+      LIST,
+      COUNT,
+    ]);
+    expect(sent.filter((path) => path === SERVICES)).toHaveLength(2);
     expect(overlayShown()).toBe(false);
     expect(screen.queryByText("Produk 11")).toBeNull();
     expect(screen.getByText("Produk 12")).toBeOnTheScreen();

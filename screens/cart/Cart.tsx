@@ -5,9 +5,22 @@ import { connect } from "react-redux";
 
 import { CartHeader } from "./components/CartHeader";
 import { CartLineRow } from "./components/CartLineRow";
+import { DeliveryBlock } from "./components/DeliveryBlock";
+import {
+  addressFields,
+  amountFields,
+  askToFinish,
+  checkoutBlocker,
+  courierFields,
+  DELIVERY_DEFAULTS,
+  type DeliveryState,
+  INITIAL_DELIVERY,
+  settleRead,
+} from "./delivery";
 import { nextLineQuantity } from "./lineQuantity";
 import * as cart from "../../api/cart";
 import type { CartLine } from "../../api/cart";
+import * as checkout from "../../api/checkout";
 import type { Outcome } from "../../api/request";
 import {
   handleCommon,
@@ -15,6 +28,7 @@ import {
   showAlertAfterReply,
   showFailureToast,
   showStorageErrorToast,
+  showToast,
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
@@ -34,7 +48,7 @@ interface Props extends OwnProps {
   readonly addItemToCart: (payload: string | undefined) => unknown;
 }
 
-interface State {
+interface State extends DeliveryState {
   Products: readonly CartLine[];
   invoiceId: string;
   /** true: first load under way; false: the lines; null: the empty view. */
@@ -54,8 +68,13 @@ class CartScreen extends Component<Props, State> {
     newQty: 1,
     showLoader: false,
     textInfoStore: "",
+    ...INITIAL_DELIVERY,
   };
 
+  /** A finish is out; no other is sent until it is answered. */
+  private isFinishing = false;
+  /** Orders this screen finished; a confirmation still open for one of them sends nothing. */
+  private readonly finishedInvoices = new Set<string>();
   private unsubscribeFocus: (() => void) | undefined;
 
   override componentDidMount() {
@@ -69,7 +88,13 @@ class CartScreen extends Component<Props, State> {
   }
 
   _defaultValue = () => {
-    this.setState({ Products: [], refreshing: false, invoiceId: "", textInfoStore: "" });
+    this.setState({
+      Products: [],
+      refreshing: false,
+      invoiceId: "",
+      textInfoStore: "",
+      ...DELIVERY_DEFAULTS,
+    });
   };
 
   _onRefreshData = () => {
@@ -97,15 +122,20 @@ class CartScreen extends Component<Props, State> {
     if (answer.kind === "empty") {
       this.setState({ isLoading: null });
     } else {
-      this.setState({
-        invoiceId: answer.invoiceId,
-        Products: answer.lines,
-        refreshing: false,
-        isLoading: false,
-      });
-      this._fetchAddress();
-      this._fetchAmount();
-      this._fetchCourier();
+      // The reads go out once the new order id is in the state they send.
+      this.setState(
+        {
+          invoiceId: answer.invoiceId,
+          Products: answer.lines,
+          refreshing: false,
+          isLoading: false,
+        },
+        () => {
+          this._fetchAddress();
+          this._fetchAmount();
+          this._fetchCourier();
+        },
+      );
     }
     // An answer without a text leaves the banner as it was.
     if (hasText(answer.message)) this.setState({ textInfoStore: answer.message });
@@ -113,17 +143,69 @@ class CartScreen extends Component<Props, State> {
 
   _fetchCountBadge = () => refreshCartBadge(this.props.addItemToCart);
 
-  // TODO: filled when checkout lands. Until then the cart shows no delivery block, so
-  // there is no address to read.
-  _fetchAddress = (): void => undefined;
+  /** One delivery read: the fields its answer sets, or the toast of a refusal or failure. */
+  private async readDelivery<T>(
+    read: Promise<Outcome<T> | checkout.Unsent>,
+    fields: (data: T) => Partial<DeliveryState> | null,
+  ) {
+    const { changes, toast } = settleRead(await read, fields);
+    this.setState((state) => ({ ...state, ...changes }));
+    if (toast !== null) showToast(toast);
+  }
 
-  // TODO: filled when checkout lands. Until then the cart shows no amounts, so there are
-  // none to read.
-  _fetchAmount = (): void => undefined;
+  private readonly storageToast = { onStorageError: showStorageErrorToast };
 
-  // TODO: filled when checkout lands. Until then the cart shows no courier, so there is
-  // none to read.
-  _fetchCourier = (): void => undefined;
+  _fetchAddress = () =>
+    void this.readDelivery(
+      checkout.getAddress(this.state.invoiceId, this.storageToast),
+      addressFields,
+    );
+
+  _fetchAmount = () =>
+    void this.readDelivery(
+      checkout.getSummary(this.state.invoiceId, this.storageToast),
+      amountFields,
+    );
+
+  _fetchCourier = () =>
+    void this.readDelivery(checkout.getCourier(this.state.invoiceId), courierFields);
+
+  _actionCheckout = async () => {
+    if (this.isFinishing) return;
+    const blocker = checkoutBlocker(this.state);
+    if (blocker !== null) {
+      showAlert("Ooppss", blocker);
+      return;
+    }
+    // Fixed now: a reload while the question is open does not change the order finished.
+    const form = await checkout.prepareFinish(this.state.invoiceId, this.storageToast);
+    askToFinish(
+      () => void this._checkOutToDB(form),
+      () => this.setState({ showLoader: false }),
+    );
+  };
+
+  _checkOutToDB = async (form: checkout.FinishForm) => {
+    // One order, one finish: a second "Ya" or a second confirmation sends nothing.
+    if (this.isFinishing || this.finishedInvoices.has(form.invoiceId)) return;
+    this.isFinishing = true;
+    this.setState({ showLoader: true });
+    const outcome = await checkout.finish(form);
+    this.isFinishing = false;
+    this.setState({ showLoader: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok") {
+      this.finishedInvoices.add(form.invoiceId);
+      const urlLink = own.data.inv_url ?? null;
+      this._defaultValue();
+      // Opened once the cleared state is in place.
+      this.setState({}, () =>
+        navigateTo("PaymentPage", { urlLink, titleLink: Texts.checkout.paymentTitle }),
+      );
+    } else if (own?.kind === "refused" && own.code === "403") {
+      showAlertAfterReply("Ooppss", own.text);
+    }
+  };
 
   onPlus = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
     const next = nextLineQuantity("+", quantity, minSalesQty);
@@ -176,13 +258,14 @@ class CartScreen extends Component<Props, State> {
     }
   };
 
-  /**
-   * The block under the lines. The delivery, courier and amount parts take their place above
-   * the overlay, each a component of components/ fed by its api/ function. The toast is drawn
-   * by the app-wide host at the top.
-   */
+  /** The block under the lines and the overlay. The toast is drawn by the app-wide host. */
   shipingFooterComponents = () => (
     <>
+      <DeliveryBlock
+        delivery={this.state}
+        invoiceId={this.state.invoiceId}
+        onFinish={() => void this._actionCheckout()}
+      />
       <Loader loading={this.state.showLoader} />
     </>
   );
