@@ -1,6 +1,10 @@
 // The browser loads a screen's code when the screen is first shown, so that the first page
 // carries only the shell and its own screen.
+import { Assets as navigatorPictures } from "@react-navigation/elements";
 import { type ComponentType, lazy, Suspense } from "react";
+import { Image } from "react-native";
+
+import { icons, images } from "./ui/assets";
 
 /** A thenable that hands over its value at once, where a resolved promise waits a tick. */
 function settled<T>(value: T): Promise<T> {
@@ -85,11 +89,32 @@ const SCREENS = [
   Shipment,
 ];
 
+/** The address the web build gives a shipped picture: its module is `{ uri, width, height }`. */
+const pictureAddress = (picture: unknown): string | undefined =>
+  typeof picture === "object" && picture !== null && "uri" in picture
+    ? String(picture.uri)
+    : undefined;
+
 /**
- * Loads the first screen's code, then the others' in the background. A screen must be loaded
- * before it is shown: the navigators inside it would miss the focus its route was given.
+ * Fetches every picture the app ships (ours and the navigator's back arrow), which the browser
+ * would otherwise fetch only when a screen first shows it: the server marks them immutable, so
+ * from the cache they show on a screen opened later without a connection too. A few small
+ * files after the first screen, where inlining them would put every one into the first bundle.
+ */
+function preloadPictures(): void {
+  for (const picture of [...Object.values(icons), ...Object.values(images), ...navigatorPictures]) {
+    const address = pictureAddress(picture);
+    if (address) Image.prefetch(address).catch(() => undefined);
+  }
+}
+
+/**
+ * Loads the first screen's code, then the others' and the pictures in the background. A screen
+ * must be loaded before it is shown: the navigators inside it would miss the focus its route
+ * was given.
  */
 export async function loadFirstScreen(signedIn: boolean): Promise<void> {
   await (signedIn ? HomeTabs : LoginForm).load();
   for (const screen of SCREENS) screen.load().catch(() => undefined);
+  preloadPictures();
 }

@@ -15,7 +15,7 @@ const FIRST_SCREEN_CHUNK = "LoginForm";
 
 type Platform = "web" | "android";
 
-function exportApp(projectDir: string, platform: Platform): string {
+export function exportApp(projectDir: string, platform: Platform): string {
   const out = mkdtempSync(join(tmpdir(), `bundle-${platform}-`));
   const result = spawnSync("npx", ["expo", "export", "--platform", platform, "--output-dir", out], {
     cwd: projectDir,

@@ -49,7 +49,7 @@ class Recorder {
 }
 
 /** Runs in the page: the parts of the complete home page that are not in the DOM yet. */
-const missingHomeParts = (): string[] => {
+export const missingHomeParts = (): string[] => {
   const home = document.querySelector('[data-testid="home"]');
   if (!home) return ["home screen"];
   const text = home.textContent ?? "";

@@ -1,14 +1,16 @@
-// The start and build scripts: when a build is due, and what ending `npm start` leaves behind.
+// The start and build scripts: when a build is due, what the build leaves in dist/, and what
+// ending `npm start` leaves behind.
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
-import { planBuild, settingsStamp } from "./build-web.mjs";
+import { compressTree, finishEntryPage, planBuild, settingsStamp } from "./build-web.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -64,6 +66,85 @@ describe("the build plan", () => {
   for (const [name, input, plan] of cases) {
     it(`with ${name}`, () => assert.deepEqual(planBuild(input), plan));
   }
+});
+
+describe("the entry page", () => {
+  const page = (html, head = "") =>
+    `<!DOCTYPE html>\n${html}<head><meta charset="utf-8" />${head}</head>` +
+    '<body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+  const exported = page('<html lang="en">', '<meta name="theme-color" content="#ffffff">');
+  const finished = finishEntryPage(exported);
+  const head = finished.slice(0, finished.indexOf("</head>"));
+
+  it("paints the brand colour before the first script, in a style rather than a script", () => {
+    assert.match(head, /<style[^>]*>html,body\{background-color:#b50000\}<\/style>/);
+    assert.ok(finished.indexOf("<style") < finished.indexOf("<script"));
+    assert.doesNotMatch(finished.replace(/<script src="[^"]+" defer><\/script>/, ""), /<script/);
+  });
+
+  it("gives the browser's bar the brand colour, once", () => {
+    assert.deepEqual(finished.match(/<meta name="theme-color"[^>]*>/g), [
+      '<meta name="theme-color" content="#b50000">',
+    ]);
+  });
+
+  const languages = [
+    ["replaces the exported language", '<html lang="en">'],
+    ["adds a missing language", "<html>"],
+    ["keeps other attributes", '<html class="x" lang=en dir="ltr">'],
+  ];
+  for (const [name, tag] of languages) {
+    it(`${name}: the page is in Indonesian`, () => {
+      const html = finishEntryPage(page(tag)).match(/<html[^>]*>/)?.[0] ?? "";
+      assert.match(html, /\blang="id"/);
+      assert.equal(html.match(/lang=/g)?.length, 1);
+      for (const other of tag.match(/(class|dir)="[^"]*"/g) ?? []) assert.ok(html.includes(other));
+    });
+  }
+
+  it("is the same when finished twice", () => {
+    assert.equal(finishEntryPage(finished), finished);
+  });
+});
+
+describe("the compressed twins", () => {
+  it("sit beside the text files they shrink, and decompress to them", () => {
+    const dir = mkdtempSync(join(tmpdir(), "store-dist-"));
+    try {
+      const script = "export const greeting = 'selamat datang';\n".repeat(200);
+      const files = {
+        "index.html": "<!doctype html><title>toko</title>".repeat(20),
+        "_expo/static/js/web/index-1.js": script,
+        "tiny.json": "{}",
+        "assets/cover.png": script,
+      };
+      for (const [name, content] of Object.entries(files)) {
+        mkdirSync(dirname(join(dir, name)), { recursive: true });
+        writeFileSync(join(dir, name), content);
+      }
+      // A twin left from an earlier build of a file that no longer shrinks.
+      writeFileSync(join(dir, "tiny.json.br"), "stale");
+
+      const made = compressTree(dir);
+
+      for (const name of ["index.html", "_expo/static/js/web/index-1.js"]) {
+        const path = join(dir, name);
+        const original = readFileSync(path);
+        assert.deepEqual(brotliDecompressSync(readFileSync(`${path}.br`)), original);
+        assert.deepEqual(gunzipSync(readFileSync(`${path}.gz`)), original);
+        assert.ok(readFileSync(`${path}.br`).length < readFileSync(`${path}.gz`).length);
+      }
+      for (const twin of ["tiny.json.br", "tiny.json.gz", "assets/cover.png.br"]) {
+        assert.equal(existsSync(join(dir, twin)), false, twin);
+      }
+      assert.equal(made.length, 4);
+      for (const { from, to } of made) assert.ok(to < from);
+      // Twins are not compressed again.
+      assert.equal(compressTree(dir).length, 4);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 /** Whether something accepts connections on the loopback port. */
