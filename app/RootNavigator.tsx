@@ -19,6 +19,10 @@ import {
   TAB_STACK_ROUTES,
 } from "./navigation/routes";
 import {
+  Complain,
+  ComplainDetail,
+  ComplainForm,
+  ComplainMenu,
   Detail,
   FingerPrint,
   History,
@@ -58,6 +62,8 @@ const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
 const HistoryDetailScreen = routeScreen(HistoryDetail);
+const ComplainDetailScreen = routeScreen(ComplainDetail);
+const ComplainFormScreen = routeScreen(ComplainForm);
 
 /**
  * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
@@ -125,6 +131,22 @@ export function createRootNavigator(signedIn: boolean) {
             name="HistoryDetail"
             component={HistoryDetailScreen}
             options={{ title: "History Detail" }}
+          />
+          <RootStack.Screen
+            name="ComplainMenu"
+            component={ComplainMenu}
+            options={{ title: "Complain Menu" }}
+          />
+          <RootStack.Screen name="Complain" component={Complain} options={{ title: "Complain" }} />
+          <RootStack.Screen
+            name="ComplainDetail"
+            component={ComplainDetailScreen}
+            options={{ title: "Complain Detail" }}
+          />
+          <RootStack.Screen
+            name="ComplainForm"
+            component={ComplainFormScreen}
+            options={{ title: "Complain Form" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>

@@ -7,6 +7,10 @@ export { LoginForm } from "../screens/signin/LoginForm";
 export { Transactions } from "../screens/cart/Transactions";
 export { History } from "../screens/orders/History";
 export { HistoryDetail } from "../screens/orders/HistoryDetail";
+export { ComplainMenu } from "../screens/complaints/ComplainMenu";
+export { Complain } from "../screens/complaints/Complain";
+export { ComplainDetail } from "../screens/complaints/ComplainDetail";
+export { ComplainForm } from "../screens/complaints/ComplainForm";
 export { HomeTabs } from "./HomeTabs";
 export { ViewLink } from "./WebPage";
 

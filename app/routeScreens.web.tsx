@@ -54,6 +54,18 @@ export const History = onDemand("History", () =>
 export const HistoryDetail = onDemand("HistoryDetail", () =>
   import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
 );
+export const ComplainMenu = onDemand("ComplainMenu", () =>
+  import("../screens/complaints/ComplainMenu").then((m) => m.ComplainMenu),
+);
+export const Complain = onDemand("Complain", () =>
+  import("../screens/complaints/Complain").then((m) => m.Complain),
+);
+export const ComplainDetail = onDemand("ComplainDetail", () =>
+  import("../screens/complaints/ComplainDetail").then((m) => m.ComplainDetail),
+);
+export const ComplainForm = onDemand("ComplainForm", () =>
+  import("../screens/complaints/ComplainForm").then((m) => m.ComplainForm),
+);
 export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
@@ -67,6 +79,10 @@ const SCREENS = [
   Transactions,
   History,
   HistoryDetail,
+  ComplainMenu,
+  Complain,
+  ComplainDetail,
+  ComplainForm,
 ];
 
 /**

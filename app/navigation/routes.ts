@@ -1,3 +1,5 @@
+import type { ComplaintRecord } from "../../api/complaints";
+
 /** Routes of the root stack with the parameters their screens read. */
 export type RootStackParamList = {
   Homescreen: { screen?: TabName } | undefined;
@@ -16,6 +18,10 @@ export type RootStackParamList = {
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
   HistoryDetail: { invoiceId: string };
+  Complain: undefined;
+  /** A complaint's thread (`data`), or a new complaint on a topic. */
+  ComplainDetail: { data: ComplaintRecord } | { topicId: string; topicName: string };
+  ComplainForm: { topicId: string; topicName: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -36,6 +42,10 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "Transactions",
   "History",
   "HistoryDetail",
+  "ComplainMenu",
+  "Complain",
+  "ComplainDetail",
+  "ComplainForm",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;
