@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
   },
   heading: { fontWeight: "bold", fontSize: 16, color: colors.text },
   submit: { flexDirection: "row", alignItems: "center", padding: spacing.xs },
-  submitIcon: { width: 20, height: 20, marginRight: spacing.xs },
+  // The icon is drawn white for headers; here it stands on white.
+  submitIcon: { width: 20, height: 20, marginRight: spacing.xs, tintColor: colors.brand },
   submitText: { color: colors.brand, fontWeight: "bold" },
   list: { padding: spacing.md, flexGrow: 1 },
   card: {
