@@ -17,6 +17,10 @@ import { colors, spacing } from "./theme";
 /** Where a list screen's load stands. */
 export type LoadPhase = "loading" | "empty" | "failed" | "ready";
 
+/** The view of a list screen whose `isLoading` is true while loading and null when empty. */
+export const loadPhaseOf = (isLoading: boolean | null): LoadPhase =>
+  isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
+
 /** How the indicator of the first load looks on a screen. */
 export interface LoadingLook {
   readonly color: string;

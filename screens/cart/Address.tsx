@@ -14,7 +14,7 @@ import {
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
-import { LoadState } from "../../app/ui/LoadState";
+import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
 
@@ -123,7 +123,7 @@ export class Address extends Component<Props, State> {
 
   override render() {
     const { isLoading, refreshing } = this.state;
-    const phase = isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
+    const phase = loadPhaseOf(isLoading);
     return (
       <LoadState
         phase={phase}

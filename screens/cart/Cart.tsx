@@ -6,17 +6,7 @@ import { connect } from "react-redux";
 import { CartHeader } from "./components/CartHeader";
 import { CartLineRow } from "./components/CartLineRow";
 import { DeliveryBlock } from "./components/DeliveryBlock";
-import {
-  addressFields,
-  amountFields,
-  askToFinish,
-  checkoutBlocker,
-  courierFields,
-  DELIVERY_DEFAULTS,
-  type DeliveryState,
-  INITIAL_DELIVERY,
-  settleRead,
-} from "./delivery";
+import * as delivery from "./delivery";
 import { nextLineQuantity } from "./lineQuantity";
 import * as cart from "../../api/cart";
 import type { CartLine } from "../../api/cart";
@@ -33,7 +23,7 @@ import {
 import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { Loader } from "../../app/ui/Loader";
-import { LoadState } from "../../app/ui/LoadState";
+import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
 
@@ -48,7 +38,7 @@ interface Props extends OwnProps {
   readonly addItemToCart: (payload: string | undefined) => unknown;
 }
 
-interface State extends DeliveryState {
+interface State extends delivery.DeliveryState {
   Products: readonly CartLine[];
   invoiceId: string;
   /** true: first load under way; false: the lines; null: the empty view. */
@@ -68,7 +58,7 @@ class CartScreen extends Component<Props, State> {
     newQty: 1,
     showLoader: false,
     textInfoStore: "",
-    ...INITIAL_DELIVERY,
+    ...delivery.INITIAL_DELIVERY,
   };
 
   /** A finish is out; no other is sent until it is answered. */
@@ -93,7 +83,7 @@ class CartScreen extends Component<Props, State> {
       refreshing: false,
       invoiceId: "",
       textInfoStore: "",
-      ...DELIVERY_DEFAULTS,
+      ...delivery.DELIVERY_DEFAULTS,
     });
   };
 
@@ -146,9 +136,9 @@ class CartScreen extends Component<Props, State> {
   /** One delivery read: the fields its answer sets, or the toast of a refusal or failure. */
   private async readDelivery<T>(
     read: Promise<Outcome<T> | checkout.Unsent>,
-    fields: (data: T) => Partial<DeliveryState> | null,
+    fields: (data: T) => Partial<delivery.DeliveryState> | null,
   ) {
-    const { changes, toast } = settleRead(await read, fields);
+    const { changes, toast } = delivery.settleRead(await read, fields);
     this.setState((state) => ({ ...state, ...changes }));
     if (toast !== null) showToast(toast);
   }
@@ -158,28 +148,28 @@ class CartScreen extends Component<Props, State> {
   _fetchAddress = () =>
     void this.readDelivery(
       checkout.getAddress(this.state.invoiceId, this.storageToast),
-      addressFields,
+      delivery.addressFields,
     );
 
   _fetchAmount = () =>
     void this.readDelivery(
       checkout.getSummary(this.state.invoiceId, this.storageToast),
-      amountFields,
+      delivery.amountFields,
     );
 
   _fetchCourier = () =>
-    void this.readDelivery(checkout.getCourier(this.state.invoiceId), courierFields);
+    void this.readDelivery(checkout.getCourier(this.state.invoiceId), delivery.courierFields);
 
   _actionCheckout = async () => {
     if (this.isFinishing) return;
-    const blocker = checkoutBlocker(this.state);
+    const blocker = delivery.checkoutBlocker(this.state);
     if (blocker !== null) {
       showAlert("Ooppss", blocker);
       return;
     }
     // Fixed now: a reload while the question is open does not change the order finished.
     const form = await checkout.prepareFinish(this.state.invoiceId, this.storageToast);
-    askToFinish(
+    delivery.askToFinish(
       () => void this._checkOutToDB(form),
       () => this.setState({ showLoader: false }),
     );
@@ -294,7 +284,7 @@ class CartScreen extends Component<Props, State> {
 
   override render() {
     const { isLoading, Products, refreshing } = this.state;
-    const phase = isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
+    const phase = loadPhaseOf(isLoading);
     return (
       <LoadState
         phase={phase}

@@ -7,7 +7,7 @@ import * as favourites from "../../api/favourites";
 import type { FavouriteRecord as FavoriteRecord } from "../../api/favourites";
 import { handleCommon, showAlert } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
-import { LoadState } from "../../app/ui/LoadState";
+import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
@@ -111,7 +111,7 @@ export class Favorite extends Component<Props, State> {
 
   override render() {
     const { isLoading, refreshing, Product } = this.state;
-    const phase = isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
+    const phase = loadPhaseOf(isLoading);
     return (
       <LoadState
         phase={phase}
