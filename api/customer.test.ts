@@ -201,12 +201,12 @@ it.each<[string, () => Promise<unknown>]>([
     () => customer.changePassword({ recentPassword: "1", newPassword: "", confirmPassword: "" }),
   ],
   ["/customer/change_email.php", () => customer.changeEmail("x")],
-])("%s gives the server's text on a refusal and nothing to read on success", async (path, send) => {
+])("%s gives the server's text on a refusal and on success", async (path, send) => {
   fakeStore.on(
     path,
     { ...element("400"), response_text: "Tidak sesuai" },
     { ...element("200"), response_text: "OK" },
   );
   expect(await send()).toEqual({ kind: "refused", code: "400", text: "Tidak sesuai" });
-  expect(await send()).toEqual({ kind: "ok", data: null });
+  expect(await send()).toEqual({ kind: "ok", data: "OK" });
 });

@@ -1,4 +1,4 @@
-import { field, readRecord, type TextRecord } from "./envelope";
+import { type Envelope, field, readRecord, type TextRecord } from "./envelope";
 import {
   noPayload,
   type Outcome,
@@ -95,11 +95,14 @@ export interface PasswordChange {
   readonly confirmPassword: string;
 }
 
+/** The server's message for a change it made, shown to the customer as sent. */
+const replyText = (element: Envelope): string => field(element, "response_text") ?? "";
+
 /** Sent as typed: the server compares the new password with its confirmation. */
 export async function changePassword(
   change: PasswordChange,
   options?: RequestOptions,
-): Promise<Outcome<null>> {
+): Promise<Outcome<string>> {
   const outcome = await post(
     "/customer/change_password.php",
     [
@@ -112,17 +115,20 @@ export async function changePassword(
     ],
     options,
   );
-  return readPayload(outcome, noPayload);
+  return readPayload(outcome, replyText);
 }
 
 /** Sent as typed: the server judges the address. */
-export async function changeEmail(email: string, options?: RequestOptions): Promise<Outcome<null>> {
+export async function changeEmail(
+  email: string,
+  options?: RequestOptions,
+): Promise<Outcome<string>> {
   const outcome = await post(
     "/customer/change_email.php",
     ["ph", "stkn", "di", ["em", email]],
     options,
   );
-  return readPayload(outcome, noPayload);
+  return readPayload(outcome, replyText);
 }
 
 const BONUS_KEYS = ["desc", "tr_dt", "amount", "fg"] as const;

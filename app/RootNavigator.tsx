@@ -15,6 +15,9 @@ import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
 import { colors, fonts } from "./ui/theme";
 import { ViewLink } from "./WebPage";
+import { AccountSetting } from "../screens/account/AccountSetting";
+import { BonusHistory } from "../screens/account/BonusHistory";
+import { DetailAccount } from "../screens/account/DetailAccount";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
 import { Detail } from "../screens/catalogue/Detail";
@@ -105,6 +108,9 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
 const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
+const AccountSettingScreen = routeScreen(AccountSetting);
+const DetailAccountScreen = routeScreen(DetailAccount);
+const BonusHistoryScreen = routeScreen(BonusHistory);
 
 /** One tab's own stack of one screen under the tab header. */
 function tabStack(tab: TabConfig): ComponentType {
@@ -183,6 +189,21 @@ export function createRootNavigator(signedIn: boolean) {
             name="PaymentPage"
             component={WebPageScreen}
             options={{ title: "Pembayaran" }}
+          />
+          <RootStack.Screen
+            name="AccountSetting"
+            component={AccountSettingScreen}
+            options={{ title: "Account Setting" }}
+          />
+          <RootStack.Screen
+            name="DetailAccount"
+            component={DetailAccountScreen}
+            options={{ title: "Detail Account" }}
+          />
+          <RootStack.Screen
+            name="BonusHistory"
+            component={BonusHistoryScreen}
+            options={{ title: "History Bonus" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>

@@ -15,6 +15,9 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
+  BonusHistory: undefined;
+  /** `action` "none" opens the book to manage addresses rather than choose one. */
+  Address: { invId?: string; action?: "none" } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -32,6 +35,9 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "SignIn",
   "TouchId",
   "ViewLink",
+  "AccountSetting",
+  "DetailAccount",
+  "BonusHistory",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;

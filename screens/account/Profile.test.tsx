@@ -151,3 +151,32 @@ describe("signing out", () => {
     expect(navigation.resetTo).toHaveBeenCalledWith("SignIn");
   });
 });
+
+describe("the entries", () => {
+  beforeEach(() => {
+    fakeStore
+      .on(DETAIL, element("200", { nam: "Budi" }))
+      .on(INFO, element("200", { cmp_phone: "1" }));
+  });
+
+  it.each([
+    ["Pengaturan Akun", "AccountSetting"],
+    ["Detail", "DetailAccount"],
+  ])("%s opens %s", async (name, route) => {
+    await showProfile();
+    fireEvent.press(screen.getByRole("button", { name }));
+    expect(navigation.navigateTo).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    ["Riwayat Transaksi", "History"],
+    ["Transaksi Belum Selesai", "Transactions"],
+    ["Pengaturan Akun", "AccountSetting"],
+    ["Complain", "ComplainMenu"],
+    ["Detail", "DetailAccount"],
+  ] as const)("%s is disabled exactly while %s has no screen", async (name, route) => {
+    jest.mocked(navigation.hasScreen).mockImplementation((candidate) => candidate !== route);
+    await showProfile();
+    expect(screen.getByRole("button", { name }).props.accessibilityState?.disabled).toBe(true);
+  });
+});
