@@ -59,6 +59,56 @@ it.each([
       ["sid", "7"],
     ],
   ],
+  [
+    "account",
+    () => customer.account(),
+    "/customer/detail.php",
+    [
+      ["ph", "0812"],
+      ["stkn", "tok"],
+      ["di", "dev"],
+    ],
+  ],
+  [
+    "changePassword",
+    () =>
+      customer.changePassword({
+        recentPassword: "111111",
+        newPassword: "222222",
+        confirmPassword: "333333",
+      }),
+    "/customer/change_password.php",
+    [
+      ["ph", "0812"],
+      ["stkn", "tok"],
+      ["di", "dev"],
+      ["old_pwd", "111111"],
+      ["new_pwd", "222222"],
+      ["confirm_pwd", "333333"],
+    ],
+  ],
+  [
+    "changeEmail",
+    () => customer.changeEmail("a@b.id"),
+    "/customer/change_email.php",
+    [
+      ["ph", "0812"],
+      ["stkn", "tok"],
+      ["di", "dev"],
+      ["em", "a@b.id"],
+    ],
+  ],
+  [
+    "bonusHistory",
+    () => customer.bonusHistory(),
+    "/customer/bonus_history.php",
+    [
+      ["stkn", "tok"],
+      ["ph", "0812"],
+      ["di", "dev"],
+      ["sid", "7"],
+    ],
+  ],
 ])("%s posts to its path with its fields in order", async (_name, call, path, fields) => {
   fakeStore.on(path, element("200"));
   await call();
@@ -96,4 +146,67 @@ it.each([
 ])("the store info %j", async (answer, expected) => {
   fakeStore.on("/homepage/info_store.php", answer);
   expect(await customer.storeInfo()).toEqual(expected);
+});
+
+it.each([
+  [
+    element("200", { nam: "Budi", em: "b@x.id", gender: "M", bd: 19900101, idfile: null }),
+    {
+      kind: "ok",
+      data: {
+        nam: "Budi",
+        em: "b@x.id",
+        ph: undefined,
+        idc: undefined,
+        gender: "M",
+        bd: "19900101",
+        addr: undefined,
+        picfile: undefined,
+        idfile: undefined,
+      },
+    },
+  ],
+  [
+    { ...element("401"), response_text: "Sesi habis" },
+    { kind: "expired", text: "Sesi habis" },
+  ],
+  [{ raw: "<html>" }, { kind: "failed", reason: "unreadable" }],
+])("the account detail %j", async (answer, expected) => {
+  fakeStore.on("/customer/detail.php", answer);
+  expect(await customer.account()).toEqual(expected);
+});
+
+const ENTRY = { desc: "Bonus belanja", tr_dt: "2024-05-01", amount: "+ 1.000", fg: "green" };
+
+it.each([
+  [element("200", { response_list: JSON.stringify([ENTRY]) }), { kind: "ok", data: [ENTRY] }],
+  [element("200", { response_list: "null" }), { kind: "ok", data: null }],
+  [
+    element("200", { response_list: JSON.stringify([{ desc: 5 }, "x"]) }),
+    {
+      kind: "ok",
+      data: [{ desc: "5", tr_dt: undefined, amount: undefined, fg: undefined }],
+    },
+  ],
+  [element("200", { response_list: "{broken" }), { kind: "failed", reason: "unreadable" }],
+  [element("500"), { kind: "refused", code: "500", text: "" }],
+])("the bonus history %j", async (answer, expected) => {
+  fakeStore.on("/customer/bonus_history.php", answer);
+  expect(await customer.bonusHistory()).toEqual(expected);
+});
+
+it.each<[string, () => Promise<unknown>]>([
+  [
+    "/customer/change_password.php",
+    () => customer.changePassword({ recentPassword: "1", newPassword: "", confirmPassword: "" }),
+  ],
+  ["/customer/change_email.php", () => customer.changeEmail("x")],
+])("%s gives the server's text on a refusal and on success", async (path, send) => {
+  fakeStore.on(
+    path,
+    { ...element("400"), response_text: "Tidak sesuai" },
+    { ...element("200"), response_text: "OK" },
+  );
+  expect(await send()).toEqual({ kind: "refused", code: "400", text: "Tidak sesuai" });
+  expect(await send()).toEqual({ kind: "ok", data: "OK" });
 });

@@ -1,9 +1,10 @@
-import { field, readRecord, type TextRecord } from "./envelope";
+import { type Envelope, field, readRecord, type TextRecord } from "./envelope";
 import {
   noPayload,
   type Outcome,
   post,
   readPayload,
+  recordList,
   type RequestOptions,
   UNREADABLE,
 } from "./request";
@@ -66,4 +67,75 @@ export async function logout(): Promise<Outcome<null>> {
 export async function storeInfo(options?: RequestOptions): Promise<Outcome<string | undefined>> {
   const outcome = await post("/homepage/info_store.php", ["stkn", "ph", "di", "sid"], options);
   return readPayload(outcome, (element) => field(element, "cmp_phone"));
+}
+
+const ACCOUNT_KEYS = [
+  "nam",
+  "em",
+  "ph",
+  "idc",
+  "gender",
+  "bd",
+  "addr",
+  "picfile",
+  "idfile",
+] as const;
+
+export type AccountDetail = TextRecord<(typeof ACCOUNT_KEYS)[number]>;
+
+/** Everything the server holds of the customer, as the account screens ask for it. */
+export async function account(options?: RequestOptions): Promise<Outcome<AccountDetail>> {
+  const outcome = await post("/customer/detail.php", ["ph", "stkn", "di"], options);
+  return readPayload(outcome, (element) => readRecord(element, ACCOUNT_KEYS) ?? UNREADABLE);
+}
+
+export interface PasswordChange {
+  readonly recentPassword: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+}
+
+/** The server's message for a change it made, shown to the customer as sent. */
+const replyText = (element: Envelope): string => field(element, "response_text") ?? "";
+
+/** Sent as typed: the server compares the new password with its confirmation. */
+export async function changePassword(
+  change: PasswordChange,
+  options?: RequestOptions,
+): Promise<Outcome<string>> {
+  const outcome = await post(
+    "/customer/change_password.php",
+    [
+      "ph",
+      "stkn",
+      "di",
+      ["old_pwd", change.recentPassword],
+      ["new_pwd", change.newPassword],
+      ["confirm_pwd", change.confirmPassword],
+    ],
+    options,
+  );
+  return readPayload(outcome, replyText);
+}
+
+/** Sent as typed: the server judges the address. */
+export async function changeEmail(
+  email: string,
+  options?: RequestOptions,
+): Promise<Outcome<string>> {
+  const outcome = await post(
+    "/customer/change_email.php",
+    ["ph", "stkn", "di", ["em", email]],
+    options,
+  );
+  return readPayload(outcome, replyText);
+}
+
+const BONUS_KEYS = ["desc", "tr_dt", "amount", "fg"] as const;
+
+export type BonusRecord = TextRecord<(typeof BONUS_KEYS)[number]>;
+
+/** The entries of the customer's bonus account; null when there are none. */
+export async function bonusHistory(): Promise<Outcome<readonly BonusRecord[] | null>> {
+  return readPayload(await StoreApi.now("/customer/bonus_history.php"), recordList(BONUS_KEYS));
 }

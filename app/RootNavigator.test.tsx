@@ -59,7 +59,7 @@ it("has a screen in the map for exactly the routes that say they have one", asyn
 
 it("throws on a route without a screen instead of leaving the control inert", async () => {
   await showShop(true);
-  expect(() => navigateTo("AccountSetting")).toThrow("AccountSetting");
+  expect(() => navigateTo("ComplainMenu")).toThrow("ComplainMenu");
   expect(rootRoutes()).toEqual(["Homescreen"]);
 });
 

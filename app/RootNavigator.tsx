@@ -19,7 +19,10 @@ import {
   TAB_STACK_ROUTES,
 } from "./navigation/routes";
 import {
+  AccountSetting,
+  BonusHistory,
   Detail,
+  DetailAccount,
   FingerPrint,
   History,
   HistoryDetail,
@@ -58,6 +61,9 @@ const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
 const HistoryDetailScreen = routeScreen(HistoryDetail);
+const AccountSettingScreen = routeScreen(AccountSetting);
+const DetailAccountScreen = routeScreen(DetailAccount);
+const BonusHistoryScreen = routeScreen(BonusHistory);
 
 /**
  * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
@@ -125,6 +131,21 @@ export function createRootNavigator(signedIn: boolean) {
             name="HistoryDetail"
             component={HistoryDetailScreen}
             options={{ title: "History Detail" }}
+          />
+          <RootStack.Screen
+            name="AccountSetting"
+            component={AccountSettingScreen}
+            options={{ title: "Account Setting" }}
+          />
+          <RootStack.Screen
+            name="DetailAccount"
+            component={DetailAccountScreen}
+            options={{ title: "Detail Account" }}
+          />
+          <RootStack.Screen
+            name="BonusHistory"
+            component={BonusHistoryScreen}
+            options={{ title: "History Bonus" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>

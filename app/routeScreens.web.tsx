@@ -54,6 +54,15 @@ export const History = onDemand("History", () =>
 export const HistoryDetail = onDemand("HistoryDetail", () =>
   import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
 );
+export const AccountSetting = onDemand("AccountSetting", () =>
+  import("../screens/account/AccountSetting").then((m) => m.AccountSetting),
+);
+export const DetailAccount = onDemand("DetailAccount", () =>
+  import("../screens/account/DetailAccount").then((m) => m.DetailAccount),
+);
+export const BonusHistory = onDemand("BonusHistory", () =>
+  import("../screens/account/BonusHistory").then((m) => m.BonusHistory),
+);
 export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
@@ -67,6 +76,9 @@ const SCREENS = [
   Transactions,
   History,
   HistoryDetail,
+  AccountSetting,
+  DetailAccount,
+  BonusHistory,
 ];
 
 /**

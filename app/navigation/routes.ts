@@ -16,6 +16,9 @@ export type RootStackParamList = {
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
   HistoryDetail: { invoiceId: string };
+  BonusHistory: undefined;
+  /** `action` "none" opens the book to manage addresses rather than choose one. */
+  Address: { invId?: string; action?: "none" } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -36,6 +39,9 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "Transactions",
   "History",
   "HistoryDetail",
+  "AccountSetting",
+  "DetailAccount",
+  "BonusHistory",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;

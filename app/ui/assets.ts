@@ -20,6 +20,7 @@ export const icons = {
   information: require("../../src/asset/icon/information.png"),
   call: require("../../src/asset/icon/call.png"),
   trash: require("../../src/asset/icon/trash.png"),
+  pen: require("../../src/asset/icon/pen.png"),
 } satisfies Record<string, ImageSourcePropType>;
 
 export const images = {

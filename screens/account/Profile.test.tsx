@@ -122,7 +122,7 @@ describe("loading the tab", () => {
 });
 
 describe("the menu", () => {
-  it("leads from the order entries to their screens; entries without a screen stay disabled", async () => {
+  it("leads from the order entries to their screens; an entry without a screen stays disabled", async () => {
     fakeStore
       .on(DETAIL, element("200", { nam: "Budi" }))
       .on(INFO, element("200", { cmp_phone: "1" }));
@@ -130,7 +130,6 @@ describe("the menu", () => {
     fireEvent.press(screen.getByRole("button", { name: "Riwayat Transaksi" }));
     fireEvent.press(screen.getByRole("button", { name: "Transaksi Belum Selesai" }));
     expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([["History"], ["Transactions"]]);
-    expect(screen.getByRole("button", { name: "Pengaturan Akun" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Complain" })).toBeDisabled();
   });
 });
@@ -163,5 +162,34 @@ describe("signing out", () => {
     expect(fakeStorage.values.get("sesToken")).toBe("tok");
     await act(async () => fireEvent.press(signOut));
     expect(navigation.resetTo).toHaveBeenCalledWith("SignIn");
+  });
+});
+
+describe("the entries", () => {
+  beforeEach(() => {
+    fakeStore
+      .on(DETAIL, element("200", { nam: "Budi" }))
+      .on(INFO, element("200", { cmp_phone: "1" }));
+  });
+
+  it.each([
+    ["Pengaturan Akun", "AccountSetting"],
+    ["Detail", "DetailAccount"],
+  ])("%s opens %s", async (name, route) => {
+    await showProfile();
+    fireEvent.press(screen.getByRole("button", { name }));
+    expect(navigation.navigateTo).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    ["Riwayat Transaksi", "History"],
+    ["Transaksi Belum Selesai", "Transactions"],
+    ["Pengaturan Akun", "AccountSetting"],
+    ["Complain", "ComplainMenu"],
+    ["Detail", "DetailAccount"],
+  ] as const)("%s is disabled exactly while %s has no screen", async (name, route) => {
+    jest.mocked(navigation.hasScreen).mockImplementation((candidate) => candidate !== route);
+    await showProfile();
+    expect(screen.getByRole("button", { name }).props.accessibilityState?.disabled).toBe(true);
   });
 });
