@@ -13,6 +13,9 @@ const nativeOnly = [
   "expo-navigation-bar",
   "expo-status-bar",
   "expo-image",
+  "expo-image-picker",
+  "expo-image-manipulator",
+  "@react-native-community/datetimepicker",
   "@react-native-async-storage/async-storage",
 ].map((name) => ({ name, message: "Use the module in platform/." }));
 

@@ -1,10 +1,11 @@
 import { resetFakes } from "./fakes";
+import type { FormField } from "../platform/http";
 
 type Fakes = typeof import("./fakes");
 const fakes = (): Fakes => jest.requireActual<Fakes>("./fakes");
 
 jest.mock("../platform/http", () => ({
-  postMultipart: (url: string, fields: readonly (readonly [string, string])[]) =>
+  postMultipart: (url: string, fields: readonly FormField[]) =>
     fakes().fakeStore.handle(url, fields),
 }));
 
