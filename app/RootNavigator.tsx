@@ -22,7 +22,10 @@ import { Favorite } from "../screens/catalogue/Favorite";
 import { Main } from "../screens/catalogue/Main";
 import { Result } from "../screens/catalogue/Result";
 import { FingerPrint } from "../screens/signin/FingerPrint";
+import { ForgotPassword } from "../screens/signin/ForgotPassword";
 import { LoginForm } from "../screens/signin/LoginForm";
+import { SignUp } from "../screens/signin/SignUp";
+import { SignUpSuccess } from "../screens/signin/SignUpSuccess";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -189,6 +192,9 @@ export function createRootNavigator(signedIn: boolean) {
           <RootStack.Screen name="SignIn" component={LoginForm} />
           <RootStack.Screen name="TouchId" component={FingerPrint} />
           <RootStack.Screen name="ViewLink" component={WebPageScreen} />
+          <RootStack.Screen name="SignUp" component={SignUp} />
+          <RootStack.Screen name="SignUpSuccess" component={SignUpSuccess} />
+          <RootStack.Screen name="ForgotPassword" component={ForgotPassword} />
         </RootStack.Group>
       </RootStack.Navigator>
     </NavigationContainer>

@@ -1,5 +1,7 @@
 import { resetFakes } from "./fakes";
+import type { DatePickerProps } from "../platform/datePicker.types";
 import type { FormField } from "../platform/http";
+import type { PictureSource } from "../platform/imagePicker.types";
 
 type Fakes = typeof import("./fakes");
 const fakes = (): Fakes => jest.requireActual<Fakes>("./fakes");
@@ -42,6 +44,30 @@ jest.mock("../platform/push", () => ({
   onForegroundMessage: jest.fn(() => () => undefined),
   postLocalNotification: jest.fn(async () => undefined),
 }));
+
+jest.mock("../platform/imagePicker", () => ({
+  pickPicture: async (source: PictureSource) => {
+    const { picker } = fakes();
+    picker.opened.push(source);
+    return picker.next;
+  },
+}));
+
+// The phone's date dialog, as a host view whose choice or cancel a test fires.
+jest.mock("../platform/datePicker", () => {
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  const { createElement } = jest.requireActual<typeof import("react")>("react");
+  return {
+    DatePicker: (props: DatePickerProps) =>
+      createElement(View, {
+        accessibilityLabel: props.accessibilityLabel,
+        testID: "date-picker",
+        onChange: props.onChange,
+        onCancel: props.onCancel,
+        startsAt: props.value,
+      }),
+  };
+});
 
 jest.mock("../platform/systemBars", () => ({ setBrandSystemBars: jest.fn() }));
 
