@@ -3,6 +3,21 @@ import { element, fakeStorage, fakeStore } from "../test/fakes";
 
 beforeEach(() => fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" }));
 
+const ID_CARD = { uri: "file:///ktp.jpg", size: 2000, name: "picture.jpg", type: "image/jpeg" };
+const SELFIE = { uri: "file:///me.jpg", size: 3000, name: "picture.jpg", type: "image/jpeg" };
+const APPLICATION = {
+  mobile: "0855",
+  birthDate: "1990-05-07",
+  userName: "Sari",
+  address: "Jl. Merdeka 1",
+  gender: "F",
+  pin: "246810",
+  email: "sari@contoh.id",
+  idCard: "3273",
+  idCardPhoto: ID_CARD,
+  selfie: SELFIE,
+};
+
 const LOGIN = {
   mobile: "081234",
   pin: "123456",
@@ -109,6 +124,24 @@ it.each([
       ["sid", "7"],
     ],
   ],
+  [
+    "register",
+    () => customer.register(APPLICATION),
+    "/customer/register.php",
+    [
+      ["ph", "0855"],
+      ["bd", "1990-05-07"],
+      ["nam", "Sari"],
+      ["addr", "Jl. Merdeka 1"],
+      ["gender", "F"],
+      ["upass", "246810"],
+      ["em", "sari@contoh.id"],
+      ["idc", "3273"],
+      ["idc_pho", { file: ID_CARD, fileName: "newIDphoto.jpg", contentType: "image/jpg" }],
+      ["pho", { file: SELFIE, fileName: "newPhoto.jpg", contentType: "image/jpg" }],
+    ],
+  ],
+  ["forgotPin", () => customer.forgotPin(""), "/customer/forgot_pin.php", [["ph", ""]]],
 ])("%s posts to its path with its fields in order", async (_name, call, path, fields) => {
   fakeStore.on(path, element("200"));
   await call();
@@ -209,4 +242,28 @@ it.each<[string, () => Promise<unknown>]>([
   );
   expect(await send()).toEqual({ kind: "refused", code: "400", text: "Tidak sesuai" });
   expect(await send()).toEqual({ kind: "ok", data: "OK" });
+});
+
+it.each([
+  [element("200", { response_text: "Diterima" }), { kind: "ok", data: "Diterima" }],
+  [{ response_code: "200" }, { kind: "ok", data: "" }],
+  [
+    element("429", { response_text: "Terlalu banyak" }),
+    { kind: "refused", code: "429", text: "Terlalu banyak" },
+  ],
+  [{ raw: "<html>" }, { kind: "failed", reason: "unreadable" }],
+])("the PIN reset answer %j", async (answer, expected) => {
+  fakeStore.on("/customer/forgot_pin.php", answer);
+  expect(await customer.forgotPin("0855")).toEqual(expected);
+});
+
+it.each([
+  [element("200"), { kind: "ok", data: null }],
+  [
+    element("403", { response_text: "Nomor Telepon sudah terdaftar" }),
+    { kind: "refused", code: "403", text: "Nomor Telepon sudah terdaftar" },
+  ],
+])("the sign-up answer %j", async (answer, expected) => {
+  fakeStore.on("/customer/register.php", answer);
+  expect(await customer.register(APPLICATION)).toEqual(expected);
 });

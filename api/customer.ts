@@ -1,3 +1,4 @@
+import { API_SIGN_UP } from "./ApiConfig";
 import { type Envelope, field, readRecord, type TextRecord } from "./envelope";
 import {
   noPayload,
@@ -9,6 +10,7 @@ import {
   UNREADABLE,
 } from "./request";
 import { StoreApi } from "./StoreApi";
+import type { PickedPicture } from "../platform/imagePicker.types";
 
 export interface LoginRequest {
   readonly mobile: string;
@@ -138,4 +140,59 @@ export type BonusRecord = TextRecord<(typeof BONUS_KEYS)[number]>;
 /** The entries of the customer's bonus account; null when there are none. */
 export async function bonusHistory(): Promise<Outcome<readonly BonusRecord[] | null>> {
   return readPayload(await StoreApi.now("/customer/bonus_history.php"), recordList(BONUS_KEYS));
+}
+
+/** A new customer's application, as typed and picked on the sign-up form. */
+export interface Registration {
+  readonly mobile: string;
+  /** "YYYY-MM-DD". */
+  readonly birthDate: string;
+  readonly userName: string;
+  readonly address: string;
+  /** "M" or "F". */
+  readonly gender: string;
+  readonly pin: string;
+  readonly email: string;
+  readonly idCard: string;
+  readonly idCardPhoto: PickedPicture;
+  readonly selfie: PickedPicture;
+}
+
+// The server keeps these names and this type for the two photos, whatever they were picked as.
+const PHOTO_TYPE = "image/jpg";
+
+/** Sends an application with its two photos; the account then waits for verification. */
+export async function register(
+  application: Registration,
+  options?: RequestOptions,
+): Promise<Outcome<null>> {
+  const outcome = await post(
+    API_SIGN_UP,
+    [
+      ["ph", application.mobile],
+      ["bd", application.birthDate],
+      ["nam", application.userName],
+      ["addr", application.address],
+      ["gender", application.gender],
+      ["upass", application.pin],
+      ["em", application.email],
+      ["idc", application.idCard],
+      [
+        "idc_pho",
+        { file: application.idCardPhoto, fileName: "newIDphoto.jpg", contentType: PHOTO_TYPE },
+      ],
+      ["pho", { file: application.selfie, fileName: "newPhoto.jpg", contentType: PHOTO_TYPE }],
+    ],
+    options,
+  );
+  return readPayload(outcome, noPayload);
+}
+
+/** Asks for a PIN reset of the phone, sent as typed; the answer's text is for the customer. */
+export async function forgotPin(
+  mobile: string,
+  options?: RequestOptions,
+): Promise<Outcome<string>> {
+  const outcome = await post("/customer/forgot_pin.php", [["ph", mobile]], options);
+  return readPayload(outcome, replyText);
 }

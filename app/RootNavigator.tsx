@@ -24,11 +24,14 @@ import {
   Detail,
   DetailAccount,
   FingerPrint,
+  ForgotPassword,
   History,
   HistoryDetail,
   HomeTabs,
   LoginForm,
   Result,
+  SignUp,
+  SignUpSuccess,
   Transactions,
   ViewLink,
 } from "./routeScreens";
@@ -152,6 +155,9 @@ export function createRootNavigator(signedIn: boolean) {
           <RootStack.Screen name="SignIn" component={LoginForm} />
           <RootStack.Screen name="TouchId" component={FingerPrint} />
           <RootStack.Screen name="ViewLink" component={WebPageScreen} />
+          <RootStack.Screen name="SignUp" component={SignUp} />
+          <RootStack.Screen name="SignUpSuccess" component={SignUpSuccess} />
+          <RootStack.Screen name="ForgotPassword" component={ForgotPassword} />
         </RootStack.Group>
       </RootStack.Navigator>
     </NavigationContainer>

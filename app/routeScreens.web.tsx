@@ -45,6 +45,15 @@ export const FingerPrint = onDemand("FingerPrint", () =>
 export const LoginForm = onDemand("LoginForm", () =>
   import("../screens/signin/LoginForm").then((m) => m.LoginForm),
 );
+export const SignUp = onDemand("SignUp", () =>
+  import("../screens/signin/SignUp").then((m) => m.SignUp),
+);
+export const SignUpSuccess = onDemand("SignUpSuccess", () =>
+  import("../screens/signin/SignUpSuccess").then((m) => m.SignUpSuccess),
+);
+export const ForgotPassword = onDemand("ForgotPassword", () =>
+  import("../screens/signin/ForgotPassword").then((m) => m.ForgotPassword),
+);
 export const Transactions = onDemand("Transactions", () =>
   import("../screens/cart/Transactions").then((m) => m.Transactions),
 );
@@ -79,6 +88,9 @@ const SCREENS = [
   AccountSetting,
   DetailAccount,
   BonusHistory,
+  SignUp,
+  SignUpSuccess,
+  ForgotPassword,
 ];
 
 /**

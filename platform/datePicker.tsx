@@ -3,22 +3,17 @@ import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
 import type { DatePickerProps } from "./datePicker.types";
+import { formatDate, parseDate } from "./dateText";
 
-/** A local calendar date written "YYYY-MM-DD", with leading zeros. */
-export function formatPickedDate(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The system's date dialog, opened on the day it was opened, whatever the box shows. */
-function DateDialog({ onPick, onCancel, confirmText, cancelText }: DatePickerProps) {
+/** The system's date dialog, opened on the start date if any, else on the day it was opened. */
+function DateDialog({ startDate, onPick, onCancel, confirmText, cancelText }: DatePickerProps) {
   // Held, so that a new render of the screen does not open the dialog again.
-  const [today] = useState(() => new Date());
+  const [start] = useState(() => parseDate(startDate ?? "") ?? new Date());
   return (
     <DateTimePicker
       mode="date"
-      value={today}
-      onValueChange={(_event, date) => onPick(formatPickedDate(date))}
+      value={start}
+      onValueChange={(_event, date) => onPick(formatDate(date))}
       onDismiss={onCancel}
       positiveButton={{ label: confirmText }}
       negativeButton={{ label: cancelText, textColor: "red" }}

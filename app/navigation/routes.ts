@@ -12,6 +12,8 @@ export type RootStackParamList = {
   ComplainMenu: undefined;
   DetailAccount: undefined;
   SignIn: undefined;
+  SignUp: undefined;
+  SignUpSuccess: undefined;
   ForgotPassword: undefined;
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
@@ -42,6 +44,9 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "AccountSetting",
   "DetailAccount",
   "BonusHistory",
+  "SignUp",
+  "SignUpSuccess",
+  "ForgotPassword",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;

@@ -26,6 +26,8 @@ export const icons = {
 export const images = {
   logo_qumira: require("../../src/asset/images/logo_qumira.png"),
   person: require("../../src/asset/images/person.png"),
+  ktpicon: require("../../src/asset/images/ktpicon.png"),
+  success: require("../../src/asset/images/success.png"),
   default2: require("../../src/asset/images/default2.png"),
   cover: require("../../src/asset/images/cover.png"),
 } satisfies Record<string, ImageSourcePropType>;
