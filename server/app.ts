@@ -28,15 +28,19 @@ import {
 } from "./http";
 import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
+import { accountRoutes } from "./routes/account";
 import { addressRoutes } from "./routes/address";
 import { cartRoutes } from "./routes/cart";
 import { checkoutRoutes } from "./routes/checkout";
+import { complaintRoutes } from "./routes/complaints";
 import { customerRoutes } from "./routes/customer";
 import { favoriteRoutes } from "./routes/favorite";
 import { historyRoutes } from "./routes/history";
 import { homeRoutes } from "./routes/home";
 import { itemRoutes } from "./routes/item";
 import { mediaRoutes } from "./routes/media";
+import { registerRoutes } from "./routes/register";
+import { uploadRoutes } from "./routes/uploads";
 import type { Settings } from "./settings";
 import { entryPageFallback, webBuildRoutes } from "./webRoot";
 
@@ -141,9 +145,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!isApi(request.url)) return;
     const allowed = allowOrigin(settings, request, reply);
     if (request.method === "OPTIONS" && allowed) return answerPreflight(reply);
-    // Refuse a declared oversized body before reading any of it.
+    // Refuse a declared oversized body before reading any of it. The limit is the route's own
+    // where it sets one (the sign-up), the server's otherwise; the parser holds chunks to it too.
     const length = Number(request.headers["content-length"] ?? 0);
-    if (length > bodyLimit) return sendEnvelope(reply, envelope("413", TEXT.tooLarge));
+    if (length > request.routeOptions.bodyLimit) {
+      return sendEnvelope(reply, envelope("413", TEXT.tooLarge));
+    }
   });
 
   app.addHook("onSend", async (request, reply) => {
@@ -179,11 +186,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addressRoutes(api, ctx, options.geocoder ?? geocoderFor(settings.geocoderUrl));
       checkoutRoutes(api, ctx);
       historyRoutes(api, ctx);
+      registerRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      complaintRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
   mediaRoutes(app, ctx);
+  uploadRoutes(app, ctx);
   paymentRoutes(app, ctx);
 
   const hasWebBuild = await webBuildRoutes(app, path.resolve(options.webRoot ?? settings.webRoot));

@@ -31,11 +31,19 @@ export function digestMatches(expected: string, received: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+const pinHashText = (salt: Buffer, key: Buffer) =>
+  `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+
 /** "scrypt$<salt hex>$<key hex>" */
 export function hashPinSync(pin: string): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(pin, salt, PIN_KEY_BYTES);
-  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+  return pinHashText(salt, crypto.scryptSync(pin, salt, PIN_KEY_BYTES));
+}
+
+/** The same hash without holding the event loop, for PINs set while serving requests. */
+export async function hashPin(pin: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return pinHashText(salt, await scryptAsync(pin, salt, PIN_KEY_BYTES));
 }
 
 export async function verifyPin(pin: string, stored: string): Promise<boolean> {
@@ -70,6 +78,7 @@ export interface Session {
   customerId: number;
   storeId: number;
   phone: string;
+  deviceId: string;
 }
 
 export function createSession(
@@ -115,5 +124,6 @@ export function findSession(
     customerId: row.customerId,
     storeId: row.storeId,
     phone: row.phone,
+    deviceId: row.deviceId,
   };
 }

@@ -144,6 +144,8 @@ export function publicUrls(base: string) {
     banner: (id: number) => `${base}/img/banner/${id}.svg`,
     customerPhoto: (key: string) => `${base}/img/customer/${key}/photo.svg`,
     customerIdCard: (key: string) => `${base}/img/customer/${key}/idcard.svg`,
+    /** A sign-up photo: its random stored name is the only key to it. */
+    upload: (storedName: string) => `${base}/img/upload/${storedName}`,
     bannerPage: (id: number) => `${base}/pages/banner/${id}`,
     courier: (id: number) => `${base}/img/courier/${id}.svg`,
     payment: (token: string) => `${base}/pay/${token}`,

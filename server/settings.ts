@@ -1,6 +1,8 @@
 // Runtime settings, read once from the environment. Every default here is the documented
 // development value; deployments override them through the environment.
 
+import path from "node:path";
+
 export interface Settings {
   /** TCP port to listen on (PORT). */
   port: number;
@@ -53,7 +55,25 @@ export interface Settings {
   geocoderUrl: string | null;
   /** How long a new invoice waits for payment (STORE_PAYMENT_HOURS, in hours). */
   paymentTtlMs: number;
+  /** Folder of the sign-up photos (STORE_UPLOADS); never inside the web root. */
+  uploadsDir: string;
+  /**
+   * Largest sign-up body in bytes (STORE_SIGNUP_BODY_LIMIT): two photos at their limit plus the
+   * text fields. Only the sign-up accepts more than bodyLimitBytes.
+   */
+  signupBodyLimitBytes: number;
+  /** Store code new sign-ups are filed under (STORE_SIGNUP_STORE); the chain's first without. */
+  signupStoreCode: string | null;
+  /** PIN reset requests per phone within the window (STORE_FORGOT_PIN_PHONE_MAX). */
+  forgotPinPerPhone: number;
+  /** PIN reset requests per client address within the window (STORE_FORGOT_PIN_ADDRESS_MAX). */
+  forgotPinPerAddress: number;
+  /** Window of the PIN reset limits (STORE_FORGOT_PIN_WINDOW_MIN, in minutes). */
+  forgotPinWindowMs: number;
 }
+
+/** Largest accepted sign-up photo: the app refuses anything bigger before sending. */
+export const MAX_PHOTO_BYTES = 3_000_000;
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -110,6 +130,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error("STORE_TLS_KEY and STORE_TLS_CERT go together");
   }
   const scheme = tlsKeyPath ? "https" : "http";
+  const webRoot = text(env, "STORE_WEB_ROOT", "dist");
+  const uploadsDir = text(env, "STORE_UPLOADS", "data/uploads");
+  // Identity card photos must never become static files of the web build.
+  if (isWithin(uploadsDir, webRoot) || isWithin(webRoot, uploadsDir)) {
+    throw new Error("STORE_UPLOADS must lie outside STORE_WEB_ROOT");
+  }
   return {
     port,
     host: text(env, "HOST", "127.0.0.1"),
@@ -117,7 +143,7 @@ export function loadSettings(env: Env = process.env): Settings {
     salt,
     publicUrl: text(env, "STORE_PUBLIC_URL", `${scheme}://localhost:${port}`).replace(/\/+$/, ""),
     demoPin,
-    webRoot: text(env, "STORE_WEB_ROOT", "dist"),
+    webRoot,
     sessionTtlMs: positiveInt(env, "STORE_SESSION_DAYS", 30) * DAY,
     lockoutMaxFailures: positiveInt(env, "STORE_LOCKOUT_MAX", 5),
     lockoutWindowMs: positiveInt(env, "STORE_LOCKOUT_WINDOW_MIN", 15) * MINUTE,
@@ -137,5 +163,21 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsCertPath,
     geocoderUrl: text(env, "STORE_GEOCODER_URL", "") || null,
     paymentTtlMs: positiveInt(env, "STORE_PAYMENT_HOURS", 24) * 60 * MINUTE,
+    uploadsDir,
+    signupBodyLimitBytes: positiveInt(
+      env,
+      "STORE_SIGNUP_BODY_LIMIT",
+      2 * MAX_PHOTO_BYTES + 64 * 1024,
+    ),
+    signupStoreCode: text(env, "STORE_SIGNUP_STORE", "").toUpperCase() || null,
+    forgotPinPerPhone: positiveInt(env, "STORE_FORGOT_PIN_PHONE_MAX", 3),
+    forgotPinPerAddress: positiveInt(env, "STORE_FORGOT_PIN_ADDRESS_MAX", 10),
+    forgotPinWindowMs: positiveInt(env, "STORE_FORGOT_PIN_WINDOW_MIN", 60) * MINUTE,
   };
+}
+
+/** True when `inner` is `outer` or lies somewhere below it. */
+function isWithin(inner: string, outer: string): boolean {
+  const relative = path.relative(path.resolve(outer), path.resolve(inner));
+  return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
 }

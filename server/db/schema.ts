@@ -235,6 +235,63 @@ const MIGRATIONS: readonly string[] = [
     paid_amount INTEGER CHECK (paid_amount IS NULL OR typeof(paid_amount) = 'integer')
   );
   `,
+  // Accounts: sign-ups wait as 'pending' customers until the store verifies them; their photos
+  // are files under random names. Bonus entries, PIN reset requests, and complaints with their
+  // message threads (author 'C' the customer, 'S' the store's staff).
+  `
+  ALTER TABLE customers ADD COLUMN status TEXT NOT NULL DEFAULT 'active'
+    CHECK (status IN ('active', 'pending'));
+  ALTER TABLE customers ADD COLUMN photo_file TEXT;
+  ALTER TABLE customers ADD COLUMN id_photo_file TEXT;
+  ALTER TABLE customers ADD COLUMN registered_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX customers_phone ON customers(phone);
+  CREATE UNIQUE INDEX customers_photo_file ON customers(photo_file) WHERE photo_file IS NOT NULL;
+  CREATE UNIQUE INDEX customers_id_photo_file ON customers(id_photo_file)
+    WHERE id_photo_file IS NOT NULL;
+
+  CREATE TABLE bonus_entries (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    description TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (typeof(amount) = 'integer'),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bonus_entries_customer ON bonus_entries(customer_id, created_at);
+
+  -- Every accepted request, known phone or not, so the limits say nothing about who exists.
+  CREATE TABLE pin_reset_requests (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
+    requested_at INTEGER NOT NULL
+  );
+  CREATE INDEX pin_reset_phone ON pin_reset_requests(phone, requested_at);
+  CREATE INDEX pin_reset_address ON pin_reset_requests(client_address, requested_at);
+
+  CREATE TABLE complaint_topics (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE complaints (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    topic_id INTEGER NOT NULL REFERENCES complaint_topics(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX complaints_customer ON complaints(customer_id, id);
+
+  CREATE TABLE complaint_messages (
+    id INTEGER PRIMARY KEY,
+    complaint_id INTEGER NOT NULL REFERENCES complaints(id) ON DELETE CASCADE,
+    author TEXT NOT NULL CHECK (author IN ('C', 'S')),
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX complaint_messages_thread ON complaint_messages(complaint_id, id);
+  `,
 ];
 
 export function migrate(db: DB): void {

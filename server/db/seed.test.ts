@@ -2,7 +2,13 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { openDatabase, type DB } from "./schema";
-import { demoSignInLines, seedBenchProducts, seedDemoData } from "./seed";
+import {
+  COMPLAINT_TOPICS,
+  demoSignInLines,
+  PENDING_DEMO_ACCOUNT,
+  seedBenchProducts,
+  seedDemoData,
+} from "./seed";
 
 const count = (db: DB, sql: string, ...params: unknown[]) =>
   (db.prepare(sql).get(...params) as { n: number }).n;
@@ -90,6 +96,34 @@ describe("demo seed", () => {
     assert.equal(
       count(db, "SELECT COUNT(DISTINCT name) AS n FROM products WHERE store_id = ?", stores[0]?.id),
       320,
+    );
+  });
+
+  it("seeds a pending sign-up, complaint topics, a thread with a staff reply and bonus entries", () => {
+    const db = seeded(5);
+    const pending = db
+      .prepare("SELECT status, is_demo AS demo FROM customers WHERE phone = ?")
+      .get(PENDING_DEMO_ACCOUNT.phone) as { status: string; demo: number };
+    assert.deepEqual(pending, { status: "pending", demo: 0 });
+    assert.equal(count(db, "SELECT COUNT(*) AS n FROM complaint_topics"), COMPLAINT_TOPICS.length);
+    const authors = db
+      .prepare(
+        `SELECT m.author FROM complaint_messages m JOIN complaints c ON c.id = m.complaint_id
+         JOIN customers u ON u.id = c.customer_id WHERE u.is_demo = 1 ORDER BY m.id`,
+      )
+      .all() as { author: string }[];
+    assert.deepEqual(
+      authors.map((a) => a.author),
+      ["C", "S", "C"],
+    );
+    assert.equal(
+      count(
+        db,
+        `SELECT COUNT(*) AS n FROM customers c WHERE c.is_demo = 1
+         AND NOT EXISTS (SELECT 1 FROM bonus_entries b WHERE b.customer_id = c.id)`,
+      ),
+      0,
+      "every demo customer has bonus entries",
     );
   });
 

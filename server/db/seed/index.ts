@@ -1,15 +1,17 @@
 // Demo data for a fresh database: two stores of the chain, a demo customer each, their
-// catalogues and order history.
+// catalogues and order history, and the account area (a pending sign-up, complaints, bonuses).
 
 import { hashPinSync } from "../../auth";
 import type { DB } from "../schema";
 import { hasStores } from "../stores";
+import { seedAccounts } from "./accounts";
 import { seedCatalogue } from "./catalogue";
 import { seedOrderHistory } from "./orders";
 import { seedStore, STORES } from "./stores";
 
 export { seedBenchProducts } from "./catalogue";
 export { DEMO_ACCOUNTS, demoSignInLines } from "./stores";
+export { COMPLAINT_TOPICS, PENDING_DEMO_ACCOUNT } from "./accounts";
 
 export interface SeedOptions {
   demoPin: string;
@@ -24,9 +26,10 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
   const perStore = options.productsPerStore ?? 320;
   // Hashed before the transaction: scrypt is slow and need not hold the write lock.
   const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
+  const pendingPinHash = hashPinSync(options.demoPin);
 
   db.transaction(() => {
-    STORES.forEach((store, storeIndex) => {
+    const demo = STORES.map((store, storeIndex) => {
       const { storeId, customerId } = seedStore(db, store, pinHashes[storeIndex] as string);
       seedCatalogue(db, storeId, perStore, now);
       seedOrderHistory(db, {
@@ -36,7 +39,9 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
         now,
         fullHistory: storeIndex === 0,
       });
+      return { storeId, customerId };
     });
+    seedAccounts(db, { demo, pendingPinHash, now });
   })();
   return true;
 }
