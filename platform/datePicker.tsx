@@ -3,16 +3,16 @@ import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
 import type { DatePickerProps } from "./datePicker.types";
-import { formatDate, parseDate } from "./dateText";
+import { formatDate } from "./dateText";
 
-/** The system's date dialog, opened on the start date if any, else on the day it was opened. */
-function DateDialog({ startDate, onPick, onCancel, confirmText, cancelText }: DatePickerProps) {
+/** The system's date dialog, opened on the day it was opened, whatever the box shows. */
+function DateDialog({ onPick, onCancel, confirmText, cancelText }: DatePickerProps) {
   // Held, so that a new render of the screen does not open the dialog again.
-  const [start] = useState(() => parseDate(startDate ?? "") ?? new Date());
+  const [today] = useState(() => new Date());
   return (
     <DateTimePicker
       mode="date"
-      value={start}
+      value={today}
       onValueChange={(_event, date) => onPick(formatDate(date))}
       onDismiss={onCancel}
       positiveButton={{ label: confirmText }}

@@ -11,11 +11,6 @@ export interface DatePickerProps {
   /** The dialog's buttons; a browser's picker has its own. */
   readonly confirmText: string;
   readonly cancelText: string;
-  /**
-   * The day the dialog opens on, "YYYY-MM-DD"; today when absent or no calendar day. A browser's
-   * picker opens on the box's date.
-   */
-  readonly startDate?: string;
   /** Whether the picker dialog is open; a browser opens and closes its own. */
   readonly isOpen: boolean;
   /** The box was tapped. */

@@ -271,11 +271,11 @@ describe("the birth date", () => {
     expect(lastAlert()).toMatchObject({ message: "Tanggal Lahir masih kosong" });
   });
 
-  it("opens the picker at today, or at the chosen date", async () => {
+  it("opens the picker at today, also once a date was chosen", async () => {
     await showSignUp();
     expect(await answerDatePicker(new Date(1990, 4, 7))).toEqual(new Date(2024, 6, 15, 10));
     expect(screen.getByText("1990-05-07")).toBeTruthy();
-    expect(await answerDatePicker(null)).toEqual(new Date(1990, 4, 7));
+    expect(await answerDatePicker(null)).toEqual(new Date(2024, 6, 15, 10));
   });
 
   it.each([

@@ -183,7 +183,6 @@ export class SignUp extends Component<object, State> {
           style={styles.input}
           confirmText="Confirm"
           cancelText="Cancel"
-          startDate={birthDate}
           isOpen={showDatePick}
           onPress={() => this.setState({ showDatePick: !showDatePick })}
           onPick={this.onChangeDate}
