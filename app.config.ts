@@ -38,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: "#b50000",
       },
       permissions: [
+        "android.permission.CAMERA",
         "android.permission.POST_NOTIFICATIONS",
         "android.permission.USE_BIOMETRIC",
         "android.permission.USE_FINGERPRINT",
@@ -57,6 +58,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ["expo-notifications", { icon: "./src/asset/icon/ic_notification.png", color: "#b50000" }],
       "expo-secure-store",
       ["expo-local-authentication", { faceIDPermission: false }],
+      // The sign-up takes two photos; no video is recorded, so no microphone.
+      [
+        "expo-image-picker",
+        {
+          cameraPermission: "Izinkan Store memakai kamera untuk foto pendaftaran",
+          microphonePermission: false,
+        },
+      ],
     ],
   };
   return withoutCleartextTraffic(withRootComponentName(base));

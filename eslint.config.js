@@ -13,6 +13,8 @@ const nativeOnly = [
   "expo-navigation-bar",
   "expo-status-bar",
   "expo-image",
+  "expo-image-picker",
+  "expo-image-manipulator",
   "@react-native-async-storage/async-storage",
   "@react-native-community/datetimepicker",
   "react-native-maps",

@@ -1,13 +1,16 @@
-import { field, readRecord, type TextRecord } from "./envelope";
+import { API_SIGN_UP } from "./ApiConfig";
+import { type Envelope, field, readRecord, type TextRecord } from "./envelope";
 import {
   noPayload,
   type Outcome,
   post,
   readPayload,
+  recordList,
   type RequestOptions,
   UNREADABLE,
 } from "./request";
 import { StoreApi } from "./StoreApi";
+import type { PickedPicture } from "../platform/imagePicker.types";
 
 export interface LoginRequest {
   readonly mobile: string;
@@ -66,4 +69,130 @@ export async function logout(): Promise<Outcome<null>> {
 export async function storeInfo(options?: RequestOptions): Promise<Outcome<string | undefined>> {
   const outcome = await post("/homepage/info_store.php", ["stkn", "ph", "di", "sid"], options);
   return readPayload(outcome, (element) => field(element, "cmp_phone"));
+}
+
+const ACCOUNT_KEYS = [
+  "nam",
+  "em",
+  "ph",
+  "idc",
+  "gender",
+  "bd",
+  "addr",
+  "picfile",
+  "idfile",
+] as const;
+
+export type AccountDetail = TextRecord<(typeof ACCOUNT_KEYS)[number]>;
+
+/** Everything the server holds of the customer, as the account screens ask for it. */
+export async function account(options?: RequestOptions): Promise<Outcome<AccountDetail>> {
+  const outcome = await post("/customer/detail.php", ["ph", "stkn", "di"], options);
+  return readPayload(outcome, (element) => readRecord(element, ACCOUNT_KEYS) ?? UNREADABLE);
+}
+
+export interface PasswordChange {
+  readonly recentPassword: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+}
+
+/** The server's message for a change it made, shown to the customer as sent. */
+const replyText = (element: Envelope): string => field(element, "response_text") ?? "";
+
+/** Sent as typed: the server compares the new password with its confirmation. */
+export async function changePassword(
+  change: PasswordChange,
+  options?: RequestOptions,
+): Promise<Outcome<string>> {
+  const outcome = await post(
+    "/customer/change_password.php",
+    [
+      "ph",
+      "stkn",
+      "di",
+      ["old_pwd", change.recentPassword],
+      ["new_pwd", change.newPassword],
+      ["confirm_pwd", change.confirmPassword],
+    ],
+    options,
+  );
+  return readPayload(outcome, replyText);
+}
+
+/** Sent as typed: the server judges the address. */
+export async function changeEmail(
+  email: string,
+  options?: RequestOptions,
+): Promise<Outcome<string>> {
+  const outcome = await post(
+    "/customer/change_email.php",
+    ["ph", "stkn", "di", ["em", email]],
+    options,
+  );
+  return readPayload(outcome, replyText);
+}
+
+const BONUS_KEYS = ["desc", "tr_dt", "amount", "fg"] as const;
+
+export type BonusRecord = TextRecord<(typeof BONUS_KEYS)[number]>;
+
+/** The entries of the customer's bonus account; null when there are none. */
+export async function bonusHistory(): Promise<Outcome<readonly BonusRecord[] | null>> {
+  return readPayload(await StoreApi.now("/customer/bonus_history.php"), recordList(BONUS_KEYS));
+}
+
+/** A new customer's application, as typed and picked on the sign-up form. */
+export interface Registration {
+  readonly mobile: string;
+  /** "YYYY-MM-DD". */
+  readonly birthDate: string;
+  readonly userName: string;
+  readonly address: string;
+  /** "M" or "F". */
+  readonly gender: string;
+  readonly pin: string;
+  readonly email: string;
+  readonly idCard: string;
+  readonly idCardPhoto: PickedPicture;
+  readonly selfie: PickedPicture;
+}
+
+// The server keeps these names and this type for the two photos, whatever they were picked as.
+const PHOTO_TYPE = "image/jpg";
+
+/** Sends an application with its two photos; the account then waits for verification. */
+export async function register(
+  application: Registration,
+  options?: RequestOptions,
+): Promise<Outcome<null>> {
+  const outcome = await post(
+    API_SIGN_UP,
+    [
+      ["ph", application.mobile],
+      ["bd", application.birthDate],
+      ["nam", application.userName],
+      ["addr", application.address],
+      ["gender", application.gender],
+      ["upass", application.pin],
+      ["em", application.email],
+      ["idc", application.idCard],
+      [
+        "idc_pho",
+        { file: application.idCardPhoto, fileName: "newIDphoto.jpg", contentType: PHOTO_TYPE },
+      ],
+      ["pho", { file: application.selfie, fileName: "newPhoto.jpg", contentType: PHOTO_TYPE }],
+    ],
+    options,
+  );
+  return readPayload(outcome, noPayload);
+}
+
+/** Asks for a PIN reset of the phone, sent as typed; the answer's text is for the customer. */
+export async function forgotPin(
+  mobile: string,
+  options?: RequestOptions,
+): Promise<Outcome<string>> {
+  const outcome = await post("/customer/forgot_pin.php", [["ph", mobile]], options);
+  return readPayload(outcome, replyText);
 }

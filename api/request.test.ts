@@ -24,6 +24,21 @@ describe("post", () => {
     ]);
   });
 
+  it("keeps file parts in their place among the fields, with their names and types", async () => {
+    const photo = { uri: "file:///photo.jpg", size: 10, name: "p.jpg", type: "image/jpeg" };
+    const idCard = { file: photo, fileName: "card.jpg", contentType: "image/jpg" };
+    const selfie = { file: photo, fileName: "me.jpg", contentType: "image/png" };
+    fakeStore.on("/up.php", element("200"));
+    await post("/up.php", [["a", "1"], ["card", idCard], "ph", ["me", selfie], ["z", "2"]]);
+    expect(fakeStore.to("/up.php")[0]?.fields).toEqual([
+      ["a", "1"],
+      ["card", idCard],
+      ["ph", "0812"],
+      ["me", selfie],
+      ["z", "2"],
+    ]);
+  });
+
   it("sends an absent session value as the empty text", async () => {
     fakeStorage.reset({ sesToken: "tok" });
     fakeStore.on("/x.php", element("200"));

@@ -13,8 +13,8 @@ import { postMultipart, type FormField } from "../platform/http";
 /** A form field filled from the session record. */
 export type SessionField = "stkn" | "ph" | "di" | "sid";
 
-/** One field of a request, in order: a session field, or a name with its value. */
-export type FieldSpec = SessionField | readonly [name: string, value: string];
+/** One field of a request, in order: a session field, or a name with its text or file. */
+export type FieldSpec = SessionField | FormField;
 
 const SESSION_SOURCE: Readonly<Record<SessionField, SessionKey>> = {
   stkn: "sesToken",

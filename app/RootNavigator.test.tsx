@@ -59,7 +59,9 @@ it("has a screen in the map for exactly the routes that say they have one", asyn
 
 it("throws on a route without a screen instead of leaving the control inert", async () => {
   await showShop(true);
-  expect(() => navigateTo("AccountSetting")).toThrow("AccountSetting");
+  // Every declared route has its screen now; a name outside the map stands for one that has not.
+  const navigateAnywhere = navigateTo as (name: string) => void;
+  expect(() => navigateAnywhere("Nowhere")).toThrow("Nowhere");
   expect(rootRoutes()).toEqual(["Homescreen"]);
 });
 

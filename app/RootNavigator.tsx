@@ -26,14 +26,20 @@ import {
   ComplainDetail,
   ComplainForm,
   ComplainMenu,
+  AccountSetting,
+  BonusHistory,
   Detail,
+  DetailAccount,
   FingerPrint,
+  ForgotPassword,
   History,
   HistoryDetail,
   HomeTabs,
   LoginForm,
   Result,
   Shipment,
+  SignUp,
+  SignUpSuccess,
   Transactions,
   ViewLink,
 } from "./routeScreens";
@@ -81,6 +87,9 @@ const addressHeader = () => (
 );
 const ComplainDetailScreen = routeScreen(ComplainDetail);
 const ComplainFormScreen = routeScreen(ComplainForm);
+const AccountSettingScreen = routeScreen(AccountSetting);
+const DetailAccountScreen = routeScreen(DetailAccount);
+const BonusHistoryScreen = routeScreen(BonusHistory);
 
 /**
  * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
@@ -185,11 +194,29 @@ export function createRootNavigator(signedIn: boolean) {
             component={ComplainFormScreen}
             options={{ title: "Complain Form" }}
           />
+          <RootStack.Screen
+            name="AccountSetting"
+            component={AccountSettingScreen}
+            options={{ title: "Account Setting" }}
+          />
+          <RootStack.Screen
+            name="DetailAccount"
+            component={DetailAccountScreen}
+            options={{ title: "Detail Account" }}
+          />
+          <RootStack.Screen
+            name="BonusHistory"
+            component={BonusHistoryScreen}
+            options={{ title: "History Bonus" }}
+          />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="SignIn" component={LoginForm} />
           <RootStack.Screen name="TouchId" component={FingerPrint} />
           <RootStack.Screen name="ViewLink" component={WebPageScreen} />
+          <RootStack.Screen name="SignUp" component={SignUp} />
+          <RootStack.Screen name="SignUpSuccess" component={SignUpSuccess} />
+          <RootStack.Screen name="ForgotPassword" component={ForgotPassword} />
         </RootStack.Group>
       </RootStack.Navigator>
     </NavigationContainer>

@@ -1,9 +1,15 @@
 // The screens of the root stack. On the phone they are all in the one bundle; the browser's
 // twin (routeScreens.web.tsx) loads each on demand.
+export { AccountSetting } from "../screens/account/AccountSetting";
+export { BonusHistory } from "../screens/account/BonusHistory";
+export { DetailAccount } from "../screens/account/DetailAccount";
 export { Detail } from "../screens/catalogue/Detail";
 export { Result } from "../screens/catalogue/Result";
 export { FingerPrint } from "../screens/signin/FingerPrint";
+export { ForgotPassword } from "../screens/signin/ForgotPassword";
 export { LoginForm } from "../screens/signin/LoginForm";
+export { SignUp } from "../screens/signin/SignUp";
+export { SignUpSuccess } from "../screens/signin/SignUpSuccess";
 export { Transactions } from "../screens/cart/Transactions";
 export { History } from "../screens/orders/History";
 export { HistoryDetail } from "../screens/orders/HistoryDetail";

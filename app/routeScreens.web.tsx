@@ -49,6 +49,15 @@ export const FingerPrint = onDemand("FingerPrint", () =>
 export const LoginForm = onDemand("LoginForm", () =>
   import("../screens/signin/LoginForm").then((m) => m.LoginForm),
 );
+export const SignUp = onDemand("SignUp", () =>
+  import("../screens/signin/SignUp").then((m) => m.SignUp),
+);
+export const SignUpSuccess = onDemand("SignUpSuccess", () =>
+  import("../screens/signin/SignUpSuccess").then((m) => m.SignUpSuccess),
+);
+export const ForgotPassword = onDemand("ForgotPassword", () =>
+  import("../screens/signin/ForgotPassword").then((m) => m.ForgotPassword),
+);
 export const Transactions = onDemand("Transactions", () =>
   import("../screens/cart/Transactions").then((m) => m.Transactions),
 );
@@ -82,6 +91,15 @@ export const ComplainDetail = onDemand("ComplainDetail", () =>
 export const ComplainForm = onDemand("ComplainForm", () =>
   import("../screens/complaints/ComplainForm").then((m) => m.ComplainForm),
 );
+export const AccountSetting = onDemand("AccountSetting", () =>
+  import("../screens/account/AccountSetting").then((m) => m.AccountSetting),
+);
+export const DetailAccount = onDemand("DetailAccount", () =>
+  import("../screens/account/DetailAccount").then((m) => m.DetailAccount),
+);
+export const BonusHistory = onDemand("BonusHistory", () =>
+  import("../screens/account/BonusHistory").then((m) => m.BonusHistory),
+);
 export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
@@ -103,6 +121,12 @@ const SCREENS = [
   Complain,
   ComplainDetail,
   ComplainForm,
+  AccountSetting,
+  DetailAccount,
+  BonusHistory,
+  SignUp,
+  SignUpSuccess,
+  ForgotPassword,
 ];
 
 /** The address the web build gives a shipped picture: its module is `{ uri, width, height }`. */

@@ -3,12 +3,7 @@ import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
 import type { DatePickerProps } from "./datePicker.types";
-
-/** A local calendar date written "YYYY-MM-DD", with leading zeros. */
-export function formatPickedDate(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+import { formatDate } from "./dateText";
 
 /** The system's date dialog, opened on the day it was opened, whatever the box shows. */
 function DateDialog({ onPick, onCancel, confirmText, cancelText }: DatePickerProps) {
@@ -18,7 +13,7 @@ function DateDialog({ onPick, onCancel, confirmText, cancelText }: DatePickerPro
     <DateTimePicker
       mode="date"
       value={today}
-      onValueChange={(_event, date) => onPick(formatPickedDate(date))}
+      onValueChange={(_event, date) => onPick(formatDate(date))}
       onDismiss={onCancel}
       positiveButton={{ label: confirmText }}
       negativeButton={{ label: cancelText, textColor: "red" }}

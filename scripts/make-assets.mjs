@@ -403,6 +403,20 @@ function person(c) {
   c.fill(intersect(shoulders, circle(60, 60, 60)), "#9e9e9e");
 }
 
+function idCard(c) {
+  c.fill(circle(60, 60, 60), "#e0e0e0");
+  c.fill(roundRect(18, 34, 84, 54, 6), "#9e9e9e");
+  c.fill(circle(40, 58, 10), "#e0e0e0");
+  c.fill(roundRect(32, 70, 16, 10, 4), "#e0e0e0");
+  for (const y of [50, 60, 70]) c.fill(roundRect(58, y - 2, 34, 5, 2), "#e0e0e0");
+}
+
+// Drawn in one colour: the success screen tints it.
+function checkCircle(c) {
+  c.fill(ring(50, 50, 44, 8), INK);
+  c.fill(polyline(pts("29,52 44,66 72,36"), 9), INK);
+}
+
 function productPlaceholder(c) {
   const grey = "#bdbdbd";
   c.fill(roundRect(0, 0, 300, 300, 0), "#f2f2f2");
@@ -463,6 +477,8 @@ const ICONS = [
 const IMAGES = [
   ["logo_qumira", 400, 200, [1, 2], logo],
   ["person", 120, 120, [1, 2], person],
+  ["ktpicon", 120, 120, [1, 2], idCard],
+  ["success", 100, 100, [1, 2], checkCircle],
   ["default2", 300, 300, [1, 2], productPlaceholder],
   ["cover", 750, 300, [1, 2], cover],
   ["icon", 1024, 1024, [1], launcherIcon],

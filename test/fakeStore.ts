@@ -1,4 +1,4 @@
-import type { FormField } from "../platform/http";
+import type { FilePart, FormField } from "../platform/http";
 
 /** What the fake server answers: an element (sent as `[element]`), a raw body, or a failure. */
 export type Answer =
@@ -10,6 +10,14 @@ export type Answer =
 export interface RecordedRequest {
   readonly path: string;
   readonly fields: readonly FormField[];
+}
+
+/** A file part as recorded: its field name, the name and type it is sent under, and its file. */
+export interface RecordedFilePart {
+  readonly name: string;
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly uri: string;
 }
 
 interface Pending {
@@ -49,8 +57,17 @@ export class FakeStore {
   }
 
   /** Fields of the last request to `path` as an object. */
-  fieldsOf(path: string): Record<string, string> {
+  fieldsOf(path: string): Record<string, string | FilePart> {
     return Object.fromEntries(this.to(path).at(-1)?.fields ?? []);
+  }
+
+  /** The file parts of the last request to `path`, in order, as the form carries them. */
+  filePartsOf(path: string): RecordedFilePart[] {
+    return (this.to(path).at(-1)?.fields ?? []).flatMap(([name, value]) =>
+      typeof value === "string"
+        ? []
+        : [{ name, fileName: value.fileName, contentType: value.contentType, uri: value.file.uri }],
+    );
   }
 
   /** Answers the oldest held request to `path`. */

@@ -2,6 +2,7 @@ import { Alert, type AlertButton } from "react-native";
 
 import { FakeStorage } from "./fakeStorage";
 import { FakeStore } from "./fakeStore";
+import type { PickedPicture, PictureSource } from "../platform/imagePicker.types";
 
 export { element } from "./fakeStore";
 
@@ -18,6 +19,20 @@ export const device = {
   fingerprint: false,
   fingerprintAccepts: true,
 };
+
+/**
+ * The image picker: what it hands over next (null: the customer cancels), and the sources it
+ * was opened on.
+ */
+export const picker = {
+  next: null as PickedPicture | null,
+  opened: [] as PictureSource[],
+};
+
+/** A picked picture of the given size, as a phone hands it over. */
+export function pictureOf(size: number, uri = `file:///cache/${size}.jpg`): PickedPicture {
+  return { uri, size, name: "picture.jpg", type: "image/jpeg" };
+}
 
 export const alertSpy = jest.spyOn(Alert, "alert");
 
@@ -53,5 +68,7 @@ export function resetFakes(): void {
   device.id = "device-1";
   device.fingerprint = false;
   device.fingerprintAccepts = true;
+  picker.next = null;
+  picker.opened = [];
   alertSpy.mockReset();
 }

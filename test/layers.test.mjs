@@ -20,6 +20,7 @@ const cases = [
   ["screens/cart/components/Line.tsx", 'import { App } from "../../../app/App";', true],
   ["screens/cart/Cart.tsx", 'import { Detail } from "../catalogue/Detail";', true],
   ["screens/cart/Cart.tsx", 'import { Image } from "expo-image";', true],
+  ["screens/signin/SignUp.tsx", 'import * as Picker from "expo-image-picker";', true],
   ["api/cart.ts", 'import { showToast } from "../app/feedback";', true],
   ["platform/http.ts", 'import { UrlAPI } from "../api/ApiConfig";', true],
   ["app/RootNavigator.tsx", 'import { Cart } from "../screens/cart/Cart";', false],

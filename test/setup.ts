@@ -1,10 +1,12 @@
 import { resetFakes } from "./fakes";
+import type { FormField } from "../platform/http";
+import type { PictureSource } from "../platform/imagePicker.types";
 
 type Fakes = typeof import("./fakes");
 const fakes = (): Fakes => jest.requireActual<Fakes>("./fakes");
 
 jest.mock("../platform/http", () => ({
-  postMultipart: (url: string, fields: readonly (readonly [string, string])[]) =>
+  postMultipart: (url: string, fields: readonly FormField[]) =>
     fakes().fakeStore.handle(url, fields),
 }));
 
@@ -40,6 +42,14 @@ jest.mock("../platform/push", () => ({
   askToNotify: jest.fn(async () => undefined),
   onForegroundMessage: jest.fn(() => () => undefined),
   postLocalNotification: jest.fn(async () => undefined),
+}));
+
+jest.mock("../platform/imagePicker", () => ({
+  pickPicture: async (source: PictureSource) => {
+    const { picker } = fakes();
+    picker.opened.push(source);
+    return picker.next;
+  },
 }));
 
 jest.mock("../platform/systemBars", () => ({ setBrandSystemBars: jest.fn() }));

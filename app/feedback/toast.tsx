@@ -12,11 +12,19 @@ const FADE_MS = 300;
 
 let current: ToastMessage | null = null;
 let nextId = 1;
+// Mounted hosts, newest last. A dialog is a window of its own above the app, so a dialog that
+// shows toasts holds a host, and only the newest host draws.
+let hosts: readonly number[] = [];
+let nextHostId = 1;
 const listeners = new Set<() => void>();
+
+function notify() {
+  for (const listener of listeners) listener();
+}
 
 function publish(next: ToastMessage | null) {
   current = next;
-  for (const listener of listeners) listener();
+  notify();
 }
 
 function subscribe(listener: () => void) {
@@ -29,13 +37,23 @@ export function showToast(text: string, durationMs: number = SHORT_MS): void {
   publish({ id: nextId++, text, durationMs });
 }
 
-/** Draws the current toast over the top of the window. */
+/** Draws the current toast over the top of the window it is placed in, when it is the newest. */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => current);
+  const [hostId] = useState(() => nextHostId++);
+  const isTop = useSyncExternalStore(subscribe, () => hosts.at(-1) === hostId);
   const [opacity] = useState(() => new Animated.Value(0));
 
-  // The host lives as long as the app; a toast must not outlive it.
-  useEffect(() => () => publish(null), []);
+  useEffect(() => {
+    hosts = [...hosts, hostId];
+    notify();
+    return () => {
+      hosts = hosts.filter((id) => id !== hostId);
+      // A toast must not outlive the last host; a closing dialog hands it to the one below.
+      if (hosts.length === 0) publish(null);
+      else notify();
+    };
+  }, [hostId]);
 
   useEffect(() => {
     if (!toast) return;
@@ -50,7 +68,7 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [toast, opacity]);
 
-  if (!toast) return null;
+  if (!toast || !isTop) return null;
   return (
     <Animated.View pointerEvents="none" style={[styles.toast, { opacity }]} role="status">
       <Text style={styles.text}>{toast.text}</Text>

@@ -19,6 +19,8 @@ export type RootStackParamList = {
   ComplainMenu: undefined;
   DetailAccount: undefined;
   SignIn: undefined;
+  SignUp: undefined;
+  SignUpSuccess: undefined;
   ForgotPassword: undefined;
   TouchId: undefined;
   ViewLink: { urlLink?: string | null; titleLink?: string };
@@ -29,6 +31,7 @@ export type RootStackParamList = {
   /** A complaint's thread (`data`), or a new complaint on a topic. */
   ComplainDetail: { data: ComplaintRecord } | { topicId: string; topicName: string };
   ComplainForm: { topicId: string; topicName: string };
+  BonusHistory: undefined;
 };
 
 /** What the checkout screen shows of a finished order. */
@@ -68,6 +71,12 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "Complain",
   "ComplainDetail",
   "ComplainForm",
+  "AccountSetting",
+  "DetailAccount",
+  "BonusHistory",
+  "SignUp",
+  "SignUpSuccess",
+  "ForgotPassword",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;

@@ -22,11 +22,14 @@ export const icons = {
   trash: require("../../src/asset/icon/trash.png"),
   home: require("../../src/asset/icon/home.png"),
   delivery: require("../../src/asset/icon/delivery.png"),
+  pen: require("../../src/asset/icon/pen.png"),
 } satisfies Record<string, ImageSourcePropType>;
 
 export const images = {
   logo_qumira: require("../../src/asset/images/logo_qumira.png"),
   person: require("../../src/asset/images/person.png"),
+  ktpicon: require("../../src/asset/images/ktpicon.png"),
+  success: require("../../src/asset/images/success.png"),
   default2: require("../../src/asset/images/default2.png"),
   cover: require("../../src/asset/images/cover.png"),
 } satisfies Record<string, ImageSourcePropType>;

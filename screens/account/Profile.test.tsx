@@ -122,20 +122,21 @@ describe("loading the tab", () => {
 });
 
 describe("the menu", () => {
-  it("leads from the order and complaint entries to their screens; entries without a screen stay disabled", async () => {
+  it("leads from every entry to its screen", async () => {
     fakeStore
       .on(DETAIL, element("200", { nam: "Budi" }))
       .on(INFO, element("200", { cmp_phone: "1" }));
     await showProfile();
     fireEvent.press(screen.getByRole("button", { name: "Riwayat Transaksi" }));
     fireEvent.press(screen.getByRole("button", { name: "Transaksi Belum Selesai" }));
+    fireEvent.press(screen.getByRole("button", { name: "Pengaturan Akun" }));
     fireEvent.press(screen.getByRole("button", { name: "Complain" }));
     expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([
       ["History"],
       ["Transactions"],
+      ["AccountSetting"],
       ["ComplainMenu"],
     ]);
-    expect(screen.getByRole("button", { name: "Pengaturan Akun" })).toBeDisabled();
   });
 });
 
@@ -167,5 +168,34 @@ describe("signing out", () => {
     expect(fakeStorage.values.get("sesToken")).toBe("tok");
     await act(async () => fireEvent.press(signOut));
     expect(navigation.resetTo).toHaveBeenCalledWith("SignIn");
+  });
+});
+
+describe("the entries", () => {
+  beforeEach(() => {
+    fakeStore
+      .on(DETAIL, element("200", { nam: "Budi" }))
+      .on(INFO, element("200", { cmp_phone: "1" }));
+  });
+
+  it.each([
+    ["Pengaturan Akun", "AccountSetting"],
+    ["Detail", "DetailAccount"],
+  ])("%s opens %s", async (name, route) => {
+    await showProfile();
+    fireEvent.press(screen.getByRole("button", { name }));
+    expect(navigation.navigateTo).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    ["Riwayat Transaksi", "History"],
+    ["Transaksi Belum Selesai", "Transactions"],
+    ["Pengaturan Akun", "AccountSetting"],
+    ["Complain", "ComplainMenu"],
+    ["Detail", "DetailAccount"],
+  ] as const)("%s is disabled exactly while %s has no screen", async (name, route) => {
+    jest.mocked(navigation.hasScreen).mockImplementation((candidate) => candidate !== route);
+    await showProfile();
+    expect(screen.getByRole("button", { name }).props.accessibilityState?.disabled).toBe(true);
   });
 });

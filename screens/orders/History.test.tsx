@@ -5,7 +5,6 @@ import { History } from "./History";
 import { defaultRange } from "./historyDates";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
-import { formatPickedDate } from "../../platform/datePicker";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import { NO_ORDERS, ordersAnswer, orderSummary } from "../../test/records";
 import { elapse, settle } from "../../test/screen";
@@ -69,14 +68,6 @@ describe("date forms", () => {
     [new Date(2025, 0, 1), "2025-1-1", "2025-1-1"],
   ])("the defaults on %s have no leading zeros", (today, fromDate, toDate) => {
     expect(defaultRange(today)).toEqual({ fromDate, toDate });
-  });
-
-  it.each([
-    [new Date(2024, 1, 1), "2024-02-01"],
-    [new Date(2024, 11, 31, 23, 59), "2024-12-31"],
-    [new Date(999, 0, 9), "999-01-09"],
-  ])("a picked %s is written with them", (date, text) => {
-    expect(formatPickedDate(date)).toBe(text);
   });
 });
 

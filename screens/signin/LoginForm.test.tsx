@@ -224,3 +224,9 @@ it("signs in with an empty device id when it has not been read yet", async () =>
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(fakeStore.fieldsOf(LOGIN)).toMatchObject({ di: "", ut: md5Hex("1store-dev-salt-000012") });
 });
+
+it("Lupa PIN opens the forgotten-PIN screen", async () => {
+  await showForm();
+  fireEvent.press(screen.getByRole("link", { name: "Lupa PIN" }));
+  expect(navigation.navigateTo).toHaveBeenCalledWith("ForgotPassword");
+});

@@ -45,6 +45,13 @@ describe("pictures and pages", () => {
     assert.match(html, /&#60;script&#62;/);
   });
 
+  it("serves the terms page that the sign-up links to, framable by the app only", async () => {
+    const answer = await fetch(`${store.url}/pages/terms`);
+    assert.equal(answer.status, 200);
+    assert.match(await answer.text(), /<h1>Syarat dan Ketentuan<\/h1>/);
+    assert.match(answer.headers.get("content-security-policy") ?? "", /frame-ancestors 'self'/);
+  });
+
   it("masks the identity number on the identity card picture", async () => {
     const c = store.db
       .prepare("SELECT picture_key AS k, id_card AS idc FROM customers LIMIT 1")

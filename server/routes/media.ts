@@ -70,24 +70,50 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : -1;
     const b = bannerPage(db, id);
     if (!b) return notFound(reply);
-    const paragraphs = b.body
-      .split(/\n{2,}/)
-      .map((p) => `<p>${escapeHtml(p)}</p>`)
-      .join("");
-    const html =
-      `<!doctype html><html lang="id"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${escapeHtml(b.title)}</title><style>` +
-      `body{margin:0;font-family:sans-serif;color:#222;background:#fafafa}` +
-      `header{background:#b50000;color:#fff;padding:16px}h1{margin:0;font-size:1.4em}` +
-      `main{padding:16px;line-height:1.5}img{width:100%;height:auto;display:block}` +
-      `footer{padding:16px;color:#777;font-size:.85em}</style></head><body>` +
-      `<img src="${ctx.urls.banner(id)}" alt="">` +
-      `<header><h1>${escapeHtml(b.title)}</h1></header>` +
-      `<main>${paragraphs}</main><footer>${escapeHtml(b.storeName)}</footer></body></html>`;
-    return reply
-      .header("cache-control", "public, max-age=300")
-      .type("text/html; charset=utf-8")
-      .send(html);
+    const picture = `<img src="${ctx.urls.banner(id)}" alt="">`;
+    return sendPage(reply, b.title, b.body.split(/\n{2,}/), b.storeName, picture);
   });
+
+  // The sign-up links to these terms unless the app is built with another address.
+  app.get("/pages/terms", (_request, reply) =>
+    sendPage(reply, TERMS.title, TERMS.paragraphs, TERMS.footer),
+  );
+}
+
+const TERMS = {
+  title: "Syarat dan Ketentuan",
+  paragraphs: [
+    "Dengan mendaftar, Anda menyatakan bahwa data yang Anda isi adalah benar dan milik Anda sendiri.",
+    "Foto diri dan foto kartu identitas hanya dipakai untuk memeriksa pendaftaran Anda dan tidak diberikan kepada pihak lain.",
+    "Akun dapat dipakai setelah pendaftaran diperiksa dan disetujui oleh toko.",
+    "PIN bersifat rahasia: jangan berikan PIN Anda kepada siapa pun, termasuk petugas toko.",
+    "Harga, stok dan ongkos kirim dapat berubah sewaktu-waktu; yang berlaku adalah yang tertera saat pesanan diselesaikan.",
+  ],
+  footer: "Toko",
+};
+
+/** A small page of the server's own, shown by the app inside its web page screen. */
+function sendPage(
+  reply: FastifyReply,
+  title: string,
+  paragraphs: readonly string[],
+  footer: string,
+  top = "",
+) {
+  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("");
+  const html =
+    `<!doctype html><html lang="id"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><style>` +
+    `body{margin:0;font-family:sans-serif;color:#222;background:#fafafa}` +
+    `header{background:#b50000;color:#fff;padding:16px}h1{margin:0;font-size:1.4em}` +
+    `main{padding:16px;line-height:1.5}img{width:100%;height:auto;display:block}` +
+    `footer{padding:16px;color:#777;font-size:.85em}</style></head><body>` +
+    top +
+    `<header><h1>${escapeHtml(title)}</h1></header>` +
+    `<main>${body}</main><footer>${escapeHtml(footer)}</footer></body></html>`;
+  return reply
+    .header("cache-control", "public, max-age=300")
+    .type("text/html; charset=utf-8")
+    .send(html);
 }

@@ -1,0 +1,67 @@
+import type { ReactNode } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { ToastHost } from "../../../app/feedback";
+import { Loader } from "../../../app/ui/Loader";
+import { colors, spacing } from "../../../app/ui/theme";
+
+interface Props {
+  readonly title: string;
+  readonly visible: boolean;
+  readonly showLoader: boolean;
+  readonly onSave: () => void;
+  readonly onCancel: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * A settings dialog over a dimmed screen, closed only by its own buttons (the back button
+ * leaves it open). Its overlay and toasts are drawn inside it, since it covers the screen's.
+ */
+export function AccountDialog({ title, visible, showLoader, onSave, onCancel, children }: Props) {
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="dialog" aria-label={title}>
+          <Text style={styles.title}>{title}</Text>
+          {children}
+          <View style={styles.buttons}>
+            <Pressable role="button" style={styles.button} onPress={onSave}>
+              <Text style={styles.buttonText}>Save</Text>
+            </Pressable>
+            <Pressable role="button" style={styles.button} onPress={onCancel}>
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      <Loader loading={showLoader} />
+      <ToastHost />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: "center",
+    padding: spacing.lg * 1.5,
+    backgroundColor: "rgba(0,0,0,0.5)",
+  },
+  box: { backgroundColor: colors.white, borderRadius: 6, padding: spacing.lg },
+  title: { fontSize: 18, fontWeight: "bold", color: colors.text, marginBottom: spacing.md },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", marginTop: spacing.md },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  buttonText: { color: colors.brand, fontWeight: "bold" },
+});
+
+/** The look of the dialogs' text inputs. */
+export const dialogInput = StyleSheet.create({
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.sm,
+    color: colors.text,
+  },
+}).input;

@@ -1,0 +1,131 @@
+import { Component } from "react";
+import { StyleSheet, Text, TextInput } from "react-native";
+
+import { AccountDialog, dialogInput } from "./AccountDialog";
+import { type ChangeDialog, saveChange } from "./saveChange";
+import { SettingRow } from "./SettingRow";
+import * as customer from "../../../api/customer";
+import { removeKeys, type SessionKey } from "../../../api/session";
+import { showAlert } from "../../../app/feedback";
+import { resetTo } from "../../../app/navigation";
+import { colors } from "../../../app/ui/theme";
+
+/** What the sign-out after a password change forgets; the PIN and push token stay. */
+export const PASSWORD_CHANGE_KEYS: readonly SessionKey[] = [
+  "sesToken",
+  "mobile",
+  "di",
+  "storeId",
+  "storeCode",
+  "isEnableTouchId",
+];
+
+interface State {
+  recentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+  modalVisible: boolean;
+  showLoader: boolean;
+}
+
+const EMPTY_FORM = { recentPassword: "", newPassword: "", confirmPassword: "" };
+
+/** The "Ganti Password" row and its dialog; a change signs the customer out. */
+export class FormPassword extends Component<object, State> {
+  override state: State = { ...EMPTY_FORM, modalVisible: false, showLoader: false };
+
+  private readonly dialog: ChangeDialog = {
+    setShowLoader: (show) => this.setState({ showLoader: show }),
+    close: () => this.toggleModal(false),
+    clear: () => this._clearForm(),
+    onSuccess: () => this.actionSuccess(),
+  };
+
+  toggleModal = (visible: boolean) => {
+    // Closing forgets what was typed, so the inputs never hide values that Save would send.
+    if (visible) this.setState({ modalVisible: true });
+    else this.setState({ ...EMPTY_FORM, modalVisible: false });
+  };
+
+  actionSave = async () => {
+    const { recentPassword, newPassword, confirmPassword } = this.state;
+    if (recentPassword === "" && newPassword === "" && confirmPassword === "") {
+      showAlert("Ooppss..", "Form tidak boleh kosong");
+      return;
+    }
+    await saveChange(this.dialog, (options) =>
+      customer.changePassword({ recentPassword, newPassword, confirmPassword }, options),
+    );
+  };
+
+  actionSuccess = () => {
+    this.toggleModal(false);
+    void this._actionSignOut();
+  };
+
+  _clearForm = () => {
+    this.setState(EMPTY_FORM);
+  };
+
+  _actionSignOut = async () => {
+    const outcome = await customer.logout();
+    if (outcome.kind === "refused" || outcome.kind === "failed") return;
+    this._removeStorage();
+    resetTo("SignIn");
+  };
+
+  _removeStorage = () => {
+    removeKeys(PASSWORD_CHANGE_KEYS);
+  };
+
+  override render() {
+    const { recentPassword, newPassword, confirmPassword, modalVisible, showLoader } = this.state;
+    return (
+      <>
+        <SettingRow label="Ganti Password" onPress={() => this.toggleModal(true)} />
+        <AccountDialog
+          title="Ganti Password"
+          visible={modalVisible}
+          showLoader={showLoader}
+          onSave={this.actionSave}
+          onCancel={() => this.toggleModal(false)}
+        >
+          <TextInput
+            style={dialogInput}
+            placeholder="Password lama"
+            accessibilityLabel="Password lama"
+            secureTextEntry
+            autoCapitalize="none"
+            value={recentPassword}
+            onChangeText={(text) => this.setState({ recentPassword: text })}
+          />
+          <TextInput
+            style={dialogInput}
+            placeholder="Password baru"
+            accessibilityLabel="Password baru"
+            secureTextEntry
+            autoCapitalize="none"
+            value={newPassword}
+            onChangeText={(text) => this.setState({ newPassword: text })}
+          />
+          <TextInput
+            style={dialogInput}
+            placeholder="Masukan kembali Password baru"
+            accessibilityLabel="Masukan kembali Password baru"
+            secureTextEntry
+            autoCapitalize="none"
+            value={confirmPassword}
+            onChangeText={(text) => this.setState({ confirmPassword: text })}
+          />
+          <Text style={styles.notice}>
+            Anda akan diarahkan ke form Login setelah pergantian password berhasil
+          </Text>
+        </AccountDialog>
+      </>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  notice: { fontSize: 11, color: colors.muted, marginTop: 4 },
+});

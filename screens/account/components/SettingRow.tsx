@@ -1,0 +1,50 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, spacing } from "../../../app/ui/theme";
+
+interface Props {
+  readonly label: string;
+  /** A row without one is not touchable. */
+  readonly onPress?: () => void;
+  readonly disabled?: boolean;
+  /** Drawn at the right end of the row. */
+  readonly children?: ReactNode;
+}
+
+/** One row of the account settings: its label on the left, a value or a control on the right. */
+export function SettingRow({ label, onPress, disabled = false, children }: Props) {
+  const content = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      disabled={disabled}
+      style={[styles.row, disabled && styles.disabled]}
+      onPress={onPress}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 52,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: "#eee",
+  },
+  label: { fontSize: 15, color: colors.text },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,24 @@
+import { type StyleProp, Switch, type ViewStyle } from "react-native";
+
+import { colors } from "../../../app/ui/theme";
+
+interface Props {
+  readonly newValue: boolean;
+  readonly onValueChange: (value: boolean) => void;
+  readonly switchStyle?: StyleProp<ViewStyle>;
+  readonly accessibilityLabel: string;
+}
+
+/** The platform's on/off switch in the app's colours. */
+export function SwitchCustom({ newValue, onValueChange, switchStyle, accessibilityLabel }: Props) {
+  return (
+    <Switch
+      value={newValue}
+      onValueChange={onValueChange}
+      style={switchStyle}
+      accessibilityLabel={accessibilityLabel}
+      trackColor={{ false: colors.border, true: "#e57373" }}
+      thumbColor={newValue ? colors.brand : "#f4f3f4"}
+    />
+  );
+}

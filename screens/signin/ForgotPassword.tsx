@@ -1,0 +1,116 @@
+import { Component } from "react";
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+} from "react-native";
+
+import * as customer from "../../api/customer";
+import { showAlertAfterReply, showFailureToast } from "../../app/feedback";
+import { goBack } from "../../app/navigation";
+import { Loader } from "../../app/ui/Loader";
+import { colors } from "../../app/ui/theme";
+
+export const FORGOT_PIN_GUARD_MS = 10000;
+
+interface State {
+  mobile: string;
+  showLoader: boolean;
+}
+
+export class ForgotPassword extends Component<object, State> {
+  override state: State = { mobile: "", showLoader: false };
+
+  // Nothing is checked here: an empty phone is sent, and the server's answer says why not.
+  onSubmit = async () => {
+    this.setState({ showLoader: true });
+    const outcome = await customer.forgotPin(this.state.mobile, {
+      guardMs: FORGOT_PIN_GUARD_MS,
+      onGuard: () => this.setState({ showLoader: false }),
+    });
+    this.setState({ showLoader: false });
+    switch (outcome.kind) {
+      case "ok":
+        this.setState({ mobile: "" });
+        showAlertAfterReply("Berhasil", outcome.data, [{ text: "OK", onPress: goBack }], {
+          cancelable: false,
+        });
+        return;
+      case "failed":
+        showFailureToast();
+        return;
+      default:
+        // No session is involved: every other code is a refusal with the server's text.
+        showAlertAfterReply("Ooppss..", outcome.text);
+    }
+  };
+
+  onLogin = () => {
+    goBack();
+  };
+
+  override render() {
+    const { mobile, showLoader } = this.state;
+    return (
+      <KeyboardAvoidingView style={styles.screen} behavior="height">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text role="heading" style={styles.title}>
+            Permintaan Reset Password
+          </Text>
+          <Text style={styles.label}>Nomor Telepon</Text>
+          <TextInput
+            style={styles.input}
+            accessibilityLabel="Nomor Telepon"
+            value={mobile}
+            onChangeText={(text) => this.setState({ mobile: text })}
+            keyboardType="numeric"
+            autoCorrect={false}
+            returnKeyType="send"
+            onSubmitEditing={this.onSubmit}
+          />
+          <Pressable role="button" onPress={this.onSubmit} style={styles.send}>
+            <Text style={styles.sendText}>Kirim Permintaan</Text>
+          </Pressable>
+          <Pressable role="link" onPress={this.onLogin} style={styles.login}>
+            <Text style={styles.loginText}>Login</Text>
+          </Pressable>
+        </ScrollView>
+        <Loader loading={showLoader} />
+      </KeyboardAvoidingView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.brand },
+  content: { flexGrow: 1, justifyContent: "center", padding: 24 },
+  title: {
+    color: colors.white,
+    fontSize: 22,
+    fontWeight: "bold",
+    textAlign: "center",
+    marginBottom: 24,
+  },
+  label: { color: colors.white, marginBottom: 4 },
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  send: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 12,
+    alignItems: "center",
+    marginTop: 24,
+  },
+  sendText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
+  login: { alignSelf: "center", marginTop: 20, padding: 8 },
+  loginText: { color: colors.white, textDecorationLine: "underline" },
+});

@@ -1,0 +1,306 @@
+import { Component } from "react";
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from "react-native";
+
+import { GenderChoice, type GenderOption } from "./components/GenderChoice";
+import { PhotoBox } from "./components/PhotoBox";
+import { TermsAgreement } from "./components/TermsAgreement";
+import { firstMissing, isPhotoTooLarge } from "./signUpChecks";
+import { TERMS_URL } from "./termsPage";
+import * as customer from "../../api/customer";
+import { showAlert, showAlertAfterReply, showFailureToast, showToast } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import { images } from "../../app/ui/assets";
+import { Loader } from "../../app/ui/Loader";
+import { colors } from "../../app/ui/theme";
+import { DatePicker } from "../../platform/datePicker";
+import { formatDate } from "../../platform/dateText";
+import { pickPicture } from "../../platform/imagePicker";
+import type { PickedPicture, PictureSource } from "../../platform/imagePicker.types";
+
+export const SIGN_UP_GUARD_MS = 12000;
+
+/** Which photo of the application: the selfie or the identity card. */
+export type PhotoKind = "FOTO" | "KTP";
+
+interface State {
+  mobile: string;
+  userName: string;
+  gender: string;
+  genderName: string;
+  birthDate: string;
+  showDatePick: boolean;
+  address: string;
+  email: string;
+  password: string;
+  noId: string;
+  /** The chosen selfie; null shows the placeholder. */
+  pickedFoto: PickedPicture | null;
+  foto: string;
+  pickedKtp: PickedPicture | null;
+  fotoKtp: string;
+  referral: string;
+  checked: boolean;
+  isLoading: boolean;
+}
+
+const optGender: readonly GenderOption[] = [
+  { id: "M", name: "Pria" },
+  { id: "F", name: "Wanita" },
+];
+
+export class SignUp extends Component<object, State> {
+  override state: State = {
+    mobile: "",
+    userName: "",
+    gender: "M",
+    genderName: "Pria",
+    birthDate: "",
+    showDatePick: false,
+    address: "",
+    email: "",
+    password: "",
+    noId: "",
+    pickedFoto: null,
+    foto: "",
+    pickedKtp: null,
+    fotoKtp: "",
+    referral: "",
+    checked: false,
+    isLoading: false,
+  };
+
+  actionSend = async () => {
+    const missing = firstMissing(this.state);
+    if (missing !== null) {
+      showAlert("Ooppss", missing);
+      return;
+    }
+    const { pickedFoto, pickedKtp } = this.state;
+    if (!pickedFoto || !pickedKtp) return;
+    const { mobile, birthDate, userName, address, gender, password, email, noId } = this.state;
+    this.setState({ isLoading: true });
+    const outcome = await customer.register(
+      {
+        mobile,
+        birthDate,
+        userName,
+        address,
+        gender,
+        pin: password,
+        email,
+        idCard: noId,
+        idCardPhoto: pickedKtp,
+        selfie: pickedFoto,
+      },
+      { guardMs: SIGN_UP_GUARD_MS, onGuard: () => this.setState({ isLoading: false }) },
+    );
+    this.setState({ isLoading: false });
+    if (outcome.kind === "ok") navigateTo("SignUpSuccess");
+    else if (outcome.kind === "failed") showFailureToast();
+    // No session is involved: every other code is a refusal with the server's text.
+    else showAlertAfterReply("Ooppss", outcome.text);
+  };
+
+  actionSignIn = () => {
+    navigateTo("SignIn");
+  };
+
+  onSelectImageFrom = (kind: PhotoKind) => {
+    showAlert("Option", "Choose your Picture By :", [
+      { text: "Cancel", style: "cancel" },
+      { text: "Camera", onPress: () => this.selectImageByTakeCamera(kind) },
+      { text: "Storage", onPress: () => this.selectFromGalery(kind) },
+    ]);
+  };
+
+  selectImageByTakeCamera = (kind: PhotoKind) => this.takePicture(kind, "camera");
+
+  selectFromGalery = (kind: PhotoKind) => this.takePicture(kind, "library");
+
+  private takePicture = async (kind: PhotoKind, source: PictureSource) => {
+    // A picture the picker could not read changes nothing, as a cancel does.
+    const picture = await pickPicture(source).catch(() => null);
+    if (!picture) return;
+    if (isPhotoTooLarge(picture.size)) {
+      showToast("Selected Image is to Large!");
+      return;
+    }
+    if (kind === "KTP") this.setState({ pickedKtp: picture, fotoKtp: "done" });
+    else this.setState({ pickedFoto: picture, foto: "done" });
+  };
+
+  resetFotoHandler = () => {
+    this.setState({ pickedFoto: null, foto: "" });
+  };
+
+  resetKtpHandler = () => {
+    this.setState({ pickedKtp: null, fotoKtp: "" });
+  };
+
+  onChangeDate = (date: string) => {
+    this.setState({ birthDate: date, showDatePick: false });
+  };
+
+  /** A cancelled picker only closes: the birth date stays as it was, chosen or empty. */
+  onCancelDate = () => {
+    this.setState({ showDatePick: false });
+  };
+
+  private input(label: string, key: TextKey, props: TextInputProps = {}) {
+    return (
+      <>
+        <Text style={styles.label}>{label}</Text>
+        <TextInput
+          style={styles.input}
+          accessibilityLabel={label}
+          value={this.state[key]}
+          onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
+          placeholderTextColor={colors.muted}
+          {...props}
+        />
+      </>
+    );
+  }
+
+  private birthDateField() {
+    const { birthDate, showDatePick } = this.state;
+    return (
+      <>
+        <Text style={styles.label}>Tanggal Lahir</Text>
+        <DatePicker
+          label="Tanggal Lahir"
+          text={birthDate === "" ? formatDate(new Date()) : birthDate}
+          textStyle={[styles.value, birthDate === "" && styles.hint]}
+          style={styles.input}
+          confirmText="Confirm"
+          cancelText="Cancel"
+          isOpen={showDatePick}
+          onPress={() => this.setState({ showDatePick: !showDatePick })}
+          onPick={this.onChangeDate}
+          onCancel={this.onCancelDate}
+        />
+      </>
+    );
+  }
+
+  override render() {
+    const { genderName, pickedFoto, pickedKtp, checked, isLoading } = this.state;
+    return (
+      <KeyboardAvoidingView style={styles.screen} behavior="height">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text role="heading" style={styles.heading}>
+            Daftar
+          </Text>
+          {this.input("Nomor Telepon", "mobile", {
+            placeholder: "08xxxxxxxxx",
+            keyboardType: "numeric",
+            maxLength: 13,
+          })}
+          {this.input("Nama Lengkap", "userName", { placeholder: "Full Name", autoCorrect: false })}
+          <Text style={styles.label}>Jenis Kelamin</Text>
+          <GenderChoice
+            options={optGender}
+            chosenName={genderName}
+            onChoose={(option) => this.setState({ gender: option.id, genderName: option.name })}
+          />
+          {this.birthDateField()}
+          {this.input("Alamat Lengkap", "address", {
+            placeholder: "Full Address",
+            autoCorrect: false,
+          })}
+          {this.input("Alamat Email", "email", {
+            placeholder: "nama@contoh.com",
+            autoCorrect: false,
+            autoCapitalize: "none",
+            keyboardType: "email-address",
+          })}
+          {this.input("PIN", "password", {
+            placeholder: "your PIN number",
+            secureTextEntry: true,
+            keyboardType: "numeric",
+            autoCorrect: false,
+            autoCapitalize: "none",
+          })}
+          {this.input("Nomor Kartu Identitas(KTP)", "noId", {
+            placeholder: "Nomor Kartu Identitas",
+            keyboardType: "numeric",
+          })}
+          <PhotoBox
+            label="Foto Selfie"
+            uri={pickedFoto?.uri ?? null}
+            placeholder={images.person}
+            onTake={() => this.onSelectImageFrom("FOTO")}
+            onRemove={this.resetFotoHandler}
+          />
+          <PhotoBox
+            label="Foto Kartu Identitas (KTP)"
+            uri={pickedKtp?.uri ?? null}
+            placeholder={images.ktpicon}
+            onTake={() => this.onSelectImageFrom("KTP")}
+            onRemove={this.resetKtpHandler}
+          />
+          {this.input("Kode Referral", "referral", {
+            autoCapitalize: "characters",
+            autoCorrect: false,
+          })}
+          <TermsAgreement
+            checked={checked}
+            onToggle={() => this.setState({ checked: !checked })}
+            onOpenTerms={() =>
+              navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
+            }
+          />
+          <Pressable role="button" onPress={this.actionSend} style={styles.send}>
+            <Text style={styles.sendText}>Daftar</Text>
+          </Pressable>
+          <View style={styles.signIn}>
+            <Text style={styles.signInText}>Telah memiliki akun? </Text>
+            <Pressable role="link" onPress={this.actionSignIn}>
+              <Text style={styles.signInLink}>Sign In</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+        <Loader loading={isLoading} />
+      </KeyboardAvoidingView>
+    );
+  }
+}
+
+type TextKey = "mobile" | "userName" | "address" | "email" | "password" | "noId" | "referral";
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.brand },
+  content: { padding: 24, paddingBottom: 48 },
+  heading: { color: colors.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
+  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  value: { fontSize: 16, color: colors.text },
+  hint: { color: colors.muted },
+  send: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 12,
+    alignItems: "center",
+    marginTop: 24,
+  },
+  sendText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
+  signIn: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
+  signInText: { color: colors.white },
+  signInLink: { color: "yellow", fontWeight: "bold" },
+});

@@ -1,0 +1,50 @@
+import { Component } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { navigateTo } from "../../app/navigation";
+import { images } from "../../app/ui/assets";
+import { colors } from "../../app/ui/theme";
+
+/** The application is in; the account waits for the store's verification. */
+export class SignUpSuccess extends Component {
+  override render() {
+    return (
+      <View style={styles.screen}>
+        <Image source={images.success} style={styles.image} accessibilityLabel="Berhasil" />
+        <Text style={styles.title}>Terimakasih telah melakukan pendaftaran</Text>
+        <Text style={styles.text}>Mohon tunggu proses verifikasi</Text>
+        {/* Back to the sign-in screen below, removing the sign-up screens above it. */}
+        <Pressable role="button" onPress={() => navigateTo("SignIn")} style={styles.button}>
+          <Text style={styles.buttonText}>OK</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
+  image: { width: 100, height: 100, tintColor: "green" },
+  title: {
+    marginTop: 24,
+    fontSize: 18,
+    fontWeight: "bold",
+    color: colors.text,
+    textAlign: "center",
+  },
+  text: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: "center" },
+  button: {
+    marginTop: 32,
+    backgroundColor: "orange",
+    borderRadius: 4,
+    paddingVertical: 12,
+    paddingHorizontal: 48,
+  },
+  buttonText: { color: colors.white, fontWeight: "bold", fontSize: 16 },
+});

@@ -1,0 +1,57 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors } from "../../../app/ui/theme";
+
+interface Props {
+  readonly label: string;
+  /** The chosen photo's location, or null for the placeholder. */
+  readonly uri: string | null;
+  readonly placeholder: ImageSourcePropType;
+  readonly onTake: () => void;
+  readonly onRemove: () => void;
+}
+
+/** A photo of the application: its preview, "Ambil Foto" and "Hapus". */
+export function PhotoBox({ label, uri, placeholder, onTake, onRemove }: Props) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>
+        <Image
+          source={uri === null ? placeholder : { uri }}
+          style={styles.preview}
+          accessibilityLabel={label}
+        />
+        <View style={styles.buttons}>
+          <Pressable role="button" onPress={onTake} style={styles.button}>
+            <Text style={styles.buttonText}>Ambil Foto</Text>
+          </Pressable>
+          <Pressable role="button" onPress={onRemove} style={styles.button}>
+            <Text style={styles.buttonText}>Hapus</Text>
+          </Pressable>
+        </View>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    padding: 12,
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  preview: { width: 120, height: 120, borderRadius: 8 },
+  buttons: { flex: 1, marginLeft: 16 },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingVertical: 10,
+    alignItems: "center",
+    marginVertical: 4,
+  },
+  buttonText: { color: colors.white, fontWeight: "bold" },
+});
