@@ -1,6 +1,8 @@
 // Runtime settings, read once from the environment. Every default here is the documented
 // development value; deployments override them through the environment.
 
+import os from "node:os";
+
 export interface Settings {
   /** TCP port to listen on (PORT). */
   port: number;
@@ -29,6 +31,10 @@ export interface Settings {
   /** PEM files of the TLS key and certificate (STORE_TLS_KEY, STORE_TLS_CERT); HTTP without. */
   tlsKeyPath: string | null;
   tlsCertPath: string | null;
+  /** Server processes sharing the port (STORE_WORKERS); one for an in-memory database. */
+  workers: number;
+  /** Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS). */
+  seedProducts: number;
 }
 
 const MINUTE = 60_000;
@@ -62,10 +68,15 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error("STORE_TLS_KEY and STORE_TLS_CERT go together");
   }
   const scheme = tlsKeyPath ? "https" : "http";
+  const dbPath = text(env, "STORE_DB", "data/store.db");
+  // Every process would open its own in-memory database, so such a store has one process.
+  const isMemory = dbPath === ":memory:";
+  const workers = positiveInt(env, "STORE_WORKERS", isMemory ? 1 : os.availableParallelism());
+  if (isMemory && workers > 1) throw new Error("STORE_WORKERS must be 1 for a :memory: database");
   return {
     port,
     host: text(env, "HOST", "127.0.0.1"),
-    dbPath: text(env, "STORE_DB", "data/store.db"),
+    dbPath,
     salt,
     publicUrl: text(env, "STORE_PUBLIC_URL", `${scheme}://localhost:${port}`).replace(/\/+$/, ""),
     demoPin,
@@ -77,5 +88,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimitBytes: positiveInt(env, "STORE_BODY_LIMIT", 64 * 1024),
     tlsKeyPath,
     tlsCertPath,
+    workers,
+    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", 320),
   };
 }
