@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { measureBundles } from "./bundles";
 import { measureHome } from "./home";
 import { measureList } from "./list";
+import { measureServer } from "./server";
 
 const root = resolve(__dirname, "..");
 
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<boolean> | boolean> = {
   bundles: () => measureBundles(root).withinBudget,
   home: () => measureHome(root),
   list: () => measureList(root),
+  server: () => measureServer(root),
 };
 
 async function main() {

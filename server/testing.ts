@@ -1,6 +1,6 @@
 // Test fixture: a seeded store server on an in-memory database, reached over real HTTP.
 
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { buildServer } from "./app";
 import { credentialDigest } from "./auth";
 import { openDatabase, type DB } from "./db/schema";
@@ -148,4 +148,23 @@ export function parseList(text: string | undefined): Answer[] | null {
   const value = JSON.parse(text ?? "") as unknown;
   if (!Array.isArray(value)) throw new Error("list field is not an array");
   return value as Answer[];
+}
+
+/**
+ * A free port on `host`, for a server started in another process or one whose public address
+ * must name its port before it listens.
+ */
+export function freePort(host = "127.0.0.1"): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address
+          ? resolve(address.port)
+          : reject(new Error("no port")),
+      );
+    });
+  });
 }

@@ -1,0 +1,329 @@
+// The server under load: requests per second and p99 latency at 100 connections on loopback,
+// each row a few seconds of autocannon run from its own process. Two bare Fastify floors are
+// measured in the same run, each served by a process of its own: a GET answering "hello", and
+// a POST reading a four-field multipart form as every store endpoint must. The store itself
+// runs as `npm start` runs it (server/main.ts), on a database seeded at the demo size and on
+// one seeded with 10 000 products in each store.
+//
+// Budgets: one store process serves the product list at 0.7x the multipart floor or more; the
+// home page's product rows at 10 000 products cost at most 1.2x what they cost at the demo
+// size; the store on every core keeps the list's p99 under 20 ms over 10 000 products.
+import { type ChildProcess, fork, spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import type autocannon from "autocannon";
+
+import { API_PREFIX } from "../server/app";
+import { DEMO_ACCOUNTS } from "../server/db/seed";
+import { loadSettings } from "../server/settings";
+import { type Fields, freePort, loginFields } from "../server/testing";
+import { HOME_PATHS } from "./home";
+
+const HOST = "127.0.0.1";
+const CONNECTIONS = 100;
+const SECONDS = 4;
+const WARMUP_SECONDS = 1;
+const BIG_STORE = 10_000;
+const LIST_FLOOR_BUDGET = 0.7;
+const ROW_GROWTH_BUDGET = 1.2;
+const LIST_P99_BUDGET_MS = 20;
+const DEVICE_ID = "bench-device";
+const BOUNDARY = "----store-bench-boundary";
+const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
+
+export interface Load {
+  readonly options: autocannon.Options;
+  readonly warmupSeconds: number;
+}
+export type LoadAnswer = { readonly result: autocannon.Result } | { readonly error: string };
+
+interface Served {
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+/** Starts `script` under tsx on a free port and waits for its "listening" line. */
+async function serve(
+  root: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+): Promise<Served> {
+  const port = await freePort(HOST);
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/listening/i.test(output)) resolve();
+    });
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", (code) =>
+      reject(new Error(`${args.join(" ")} ended (${code}) before listening:\n${output}`)),
+    );
+  });
+  return { port, stop: () => stopChild(child) };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+function multipart(urlPath: string, fields: Fields): autocannon.Request {
+  const parts = fields.map(
+    ([name, value]) =>
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    method: "POST",
+    path: urlPath,
+    headers: { "content-type": CONTENT_TYPE },
+    body: `${parts.join("")}--${BOUNDARY}--\r\n`,
+  };
+}
+
+/** The first element of the store's answer to a multipart POST; throws unless its code is 200. */
+async function answer(port: number, request: autocannon.Request): Promise<Record<string, string>> {
+  const response = await fetch(`http://${HOST}:${port}${request.path}`, {
+    method: "POST",
+    headers: { "content-type": CONTENT_TYPE },
+    body: String(request.body),
+  });
+  const body = await response.text();
+  const first = (JSON.parse(body) as Record<string, string>[])[0];
+  if (first?.response_code !== "200") {
+    throw new Error(`${request.path} answered ${body.slice(0, 200)}`);
+  }
+  return first;
+}
+
+/** Runs one load in its own process; answers requests per second and the p99 latency. */
+function load(port: number, requests: autocannon.Request[]): Promise<autocannon.Result> {
+  const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
+  return new Promise((resolve, reject) => {
+    child.once("message", (answer: LoadAnswer) =>
+      "error" in answer ? reject(new Error(answer.error)) : resolve(answer.result),
+    );
+    child.once("exit", (code) => reject(new Error(`the load process ended (${code})`)));
+    const message: Load = {
+      options: {
+        url: `http://${HOST}:${port}`,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests,
+      },
+      warmupSeconds: WARMUP_SECONDS,
+    };
+    child.send(message);
+  });
+}
+
+interface Figures {
+  readonly what: string;
+  readonly perSecond: number;
+  readonly p99: number;
+  /** Against the multipart floor, and for a row of the big store against the demo size. */
+  readonly note: string;
+}
+
+class Table {
+  readonly rows: Figures[] = [];
+  floor = 0;
+
+  /** Measures a row; `demo` is the same row at the demo size, whose cost this one is set against. */
+  async measure(what: string, port: number, requests: autocannon.Request[], demo?: Figures) {
+    const result = await load(port, requests);
+    const failed = result.errors + result.timeouts + result.non2xx;
+    if (failed > 0)
+      throw new Error(`${what}: ${failed} of ${result.requests.total} requests failed`);
+    const perSecond = result.requests.average;
+    const note = demo ? `${(demo.perSecond / perSecond).toFixed(2)}x demo cost` : "";
+    const figures = { what, perSecond, p99: result.latency.p99, note };
+    this.rows.push(figures);
+    console.log(`  ${what}: ${figures.perSecond.toFixed(0)} req/s, p99 ${figures.p99} ms`);
+    return figures;
+  }
+
+  print() {
+    const what = Math.max(...this.rows.map((row) => row.what.length));
+    console.log(`${"what".padEnd(what)} | req/s  | p99    | ratio`);
+    for (const row of this.rows) {
+      const ratio = this.floor > 0 ? `${(row.perSecond / this.floor).toFixed(2)}x floor` : "";
+      console.log(
+        `${row.what.padEnd(what)} | ${row.perSecond.toFixed(0).padStart(6)} | ${`${row.p99} ms`.padEnd(6)} | ${[ratio, row.note].filter(Boolean).join(", ")}`,
+      );
+    }
+  }
+}
+
+/** The session fields of the first demo customer, signed in on the store at `port`. */
+async function signIn(port: number): Promise<Fields> {
+  const account = DEMO_ACCOUNTS[0];
+  if (!account) throw new Error("no demo account");
+  const settings = loadSettings({});
+  const fields = loginFields(
+    settings,
+    account.storeCode,
+    account.phone,
+    settings.demoPin,
+    DEVICE_ID,
+  );
+  const signedIn = await answer(port, multipart(`${API_PREFIX}/customer/login.php`, fields));
+  return [
+    ["stkn", signedIn.session_token ?? ""],
+    ["ph", account.phone],
+    ["di", DEVICE_ID],
+    ["sid", signedIn.sid ?? ""],
+  ];
+}
+
+interface StoreRequests {
+  readonly list: autocannon.Request;
+  readonly home: autocannon.Request[];
+  readonly rows: readonly (readonly [string, autocannon.Request])[];
+}
+
+/** The requests of the app against one store: a category's first page and the home page's. */
+async function storeRequests(port: number): Promise<StoreRequests> {
+  const session = await signIn(port);
+  const byName = new Map(session);
+  const call = (endpoint: string, fields: Fields = session) =>
+    multipart(`${API_PREFIX}${endpoint}`, fields);
+  const categories = await answer(port, call("/item/categories.php"));
+  const category = (JSON.parse(categories.response_list ?? "[]") as { catid: string }[])[0];
+  if (!category) throw new Error("the store has no category");
+  const list = call("/item/list.php", [
+    ["cat", category.catid],
+    ["search", ""],
+    ["ph", byName.get("ph") ?? ""],
+    ["di", byName.get("di") ?? ""],
+    ["stkn", byName.get("stkn") ?? ""],
+    ["row_count", "0"],
+    ["sid", byName.get("sid") ?? ""],
+  ]);
+  const home = HOME_PATHS.map((endpoint) => call(endpoint));
+  for (const request of [list, ...home]) await answer(port, request);
+  const rows = (
+    [
+      ["new products", "/homepage/new_products.php"],
+      ["best sellers", "/homepage/best_sellers.php"],
+      ["promotions", "/homepage/promo_products.php"],
+    ] as const
+  ).map(([name, endpoint]) => [name, call(endpoint)] as const);
+  return { list, home, rows };
+}
+
+export async function measureServer(root: string): Promise<boolean> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-"));
+  const table = new Table();
+  const running = new Set<Served>();
+  const start = async (args: readonly string[], env: NodeJS.ProcessEnv = {}) => {
+    const served = await serve(root, args, env);
+    running.add(served);
+    return served;
+  };
+  const stop = async (served: Served) => {
+    running.delete(served);
+    await served.stop();
+  };
+  const store = (db: string, env: NodeJS.ProcessEnv) =>
+    start(["server/main.ts"], {
+      STORE_DB: path.join(dir, db),
+      STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+      ...env,
+    });
+
+  let withinBudget = true;
+  try {
+    console.log(
+      `\nServer: ${CONNECTIONS} connections, ${SECONDS} s a row on ${os.availableParallelism()} cores`,
+    );
+    const hello = await start(["bench/serverFloor.ts", "hello"]);
+    await table.measure("floor: Fastify hello GET", hello.port, [{ method: "GET", path: "/" }]);
+    await stop(hello);
+
+    // The store at the demo size, one process.
+    const demo = await store("demo.db", { STORE_WORKERS: "1" });
+    const demoRequests = await storeRequests(demo.port);
+    const floorFields = await signIn(demo.port);
+    const floor = await start(["bench/serverFloor.ts", "multipart"]);
+    const multipartFloor = await table.measure("floor: Fastify multipart, 4 fields", floor.port, [
+      multipart("/", floorFields),
+    ]);
+    table.floor = multipartFloor.perSecond;
+    await stop(floor);
+
+    const demoList = await table.measure("list, demo size", demo.port, [demoRequests.list]);
+    const demoHome = await table.measure(
+      "home, 8 in turn, demo size",
+      demo.port,
+      demoRequests.home,
+    );
+    const demoRows = [];
+    for (const [name, request] of demoRequests.rows) {
+      demoRows.push(await table.measure(`${name}, demo size`, demo.port, [request]));
+    }
+    await stop(demo);
+
+    // The same at 10 000 products a store, one process.
+    const bigEnv = { STORE_SEED_PRODUCTS: String(BIG_STORE) };
+    const big = await store("big.db", { ...bigEnv, STORE_WORKERS: "1" });
+    const bigRequests = await storeRequests(big.port);
+    const bigList = await table.measure(
+      `list, ${BIG_STORE}`,
+      big.port,
+      [bigRequests.list],
+      demoList,
+    );
+    await table.measure(`home, 8 in turn, ${BIG_STORE}`, big.port, bigRequests.home, demoHome);
+    const growth: number[] = [];
+    for (const [index, [name, request]] of bigRequests.rows.entries()) {
+      const demoRow = demoRows[index] as Figures;
+      const row = await table.measure(`${name}, ${BIG_STORE}`, big.port, [request], demoRow);
+      growth.push(demoRow.perSecond / row.perSecond);
+    }
+    await stop(big);
+
+    // Every core, the setting's default.
+    const cluster = await store("big.db", bigEnv);
+    const clusterRequests = await storeRequests(cluster.port);
+    const clusterList = await table.measure(`list, ${BIG_STORE}, every core`, cluster.port, [
+      clusterRequests.list,
+    ]);
+    await stop(cluster);
+
+    console.log("");
+    table.print();
+
+    const listRatio = bigList.perSecond / multipartFloor.perSecond;
+    const checks: [string, boolean][] = [
+      [
+        `list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor (budget ${LIST_FLOOR_BUDGET}x)`,
+        listRatio >= LIST_FLOOR_BUDGET,
+      ],
+      [
+        `home product rows at ${BIG_STORE}: ${growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost (budget ${ROW_GROWTH_BUDGET}x)`,
+        growth.every((g) => g <= ROW_GROWTH_BUDGET),
+      ],
+      [
+        `list over ${BIG_STORE} products, every core: p99 ${clusterList.p99} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,
+        clusterList.p99 < LIST_P99_BUDGET_MS,
+      ],
+    ];
+    for (const [text, ok] of checks) console.log(`${text}: ${ok ? "ok" : "OVER BUDGET"}`);
+    withinBudget = checks.every(([, ok]) => ok);
+  } finally {
+    await Promise.all([...running].map((served) => served.stop()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return withinBudget;
+}
