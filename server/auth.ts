@@ -3,7 +3,8 @@
 
 import crypto from "node:crypto";
 import { promisify } from "node:util";
-import { type DB, statement } from "./db/schema";
+import * as customers from "./db/customers";
+import type { DB } from "./db/schema";
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -79,13 +80,16 @@ export function createSession(
   ttlMs: number,
 ): string {
   const token = newSessionToken();
-  statement(
-    db,
-    `INSERT INTO sessions (token_hash, customer_id, phone, device_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(tokenHash(token), customerId, phone, deviceId, now, now + ttlMs);
+  customers.insertSession(db, {
+    tokenHash: tokenHash(token),
+    customerId,
+    phone,
+    deviceId,
+    createdAt: now,
+    expiresAt: now + ttlMs,
+  });
   // Expired sessions are swept here rather than by a timer.
-  statement(db, "DELETE FROM sessions WHERE expires_at <= ?").run(now);
+  customers.deleteExpiredSessions(db, now);
   return token;
 }
 
@@ -101,13 +105,7 @@ export function findSession(
   now: number,
 ): Session | null {
   if (token === "") return null;
-  const row = statement(
-    db,
-    `SELECT s.token_hash AS tokenHash, s.customer_id AS customerId, c.store_id AS storeId,
-              s.phone AS phone, s.device_id AS deviceId, s.expires_at AS expiresAt
-       FROM sessions s JOIN customers c ON c.id = s.customer_id
-       WHERE s.token_hash = ?`,
-  ).get(tokenHash(token)) as (Session & { deviceId: string; expiresAt: number }) | undefined;
+  const row = customers.sessionByTokenHash(db, tokenHash(token));
   if (!row || row.expiresAt <= now || row.phone !== phone || row.deviceId !== deviceId) return null;
   return {
     tokenHash: row.tokenHash,
@@ -115,10 +113,6 @@ export function findSession(
     storeId: row.storeId,
     phone: row.phone,
   };
-}
-
-export function deleteSession(db: DB, hash: string): void {
-  statement(db, "DELETE FROM sessions WHERE token_hash = ?").run(hash);
 }
 
 export interface LockoutPolicy {
@@ -129,40 +123,25 @@ export interface LockoutPolicy {
 
 /** Milliseconds the phone is still locked out for, 0 when it may try. */
 export function lockedFor(db: DB, phone: string, now: number): number {
-  const row = statement(
-    db,
-    "SELECT locked_until AS lockedUntil FROM login_guard WHERE phone = ?",
-  ).get(phone) as { lockedUntil: number } | undefined;
+  const row = customers.guardOf(db, phone);
   return row && row.lockedUntil > now ? row.lockedUntil - now : 0;
 }
 
 /** Counts a failed sign-in; returns true when this failure started a lockout. */
 export function recordFailure(db: DB, phone: string, now: number, policy: LockoutPolicy): boolean {
   return db.transaction(() => {
-    const row = statement(
-      db,
-      "SELECT failures, window_start AS windowStart FROM login_guard WHERE phone = ?",
-    ).get(phone) as { failures: number; windowStart: number } | undefined;
+    const row = customers.guardOf(db, phone);
     const fresh = !row || now - row.windowStart > policy.windowMs;
     const failures = fresh ? 1 : row.failures + 1;
     const windowStart = fresh ? now : row.windowStart;
     const locked = failures >= policy.maxFailures;
-    statement(
-      db,
-      `INSERT INTO login_guard (phone, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (phone) DO UPDATE SET
-         failures = excluded.failures, window_start = excluded.window_start,
-         locked_until = excluded.locked_until`,
-    ).run(phone, locked ? 0 : failures, windowStart, locked ? now + policy.durationMs : 0);
+    customers.saveGuard(db, phone, {
+      failures: locked ? 0 : failures,
+      windowStart,
+      lockedUntil: locked ? now + policy.durationMs : 0,
+    });
     // Forget phones whose window and lockout are both over, so random phones cannot pile up.
-    statement(
-      db,
-      "DELETE FROM login_guard WHERE window_start < ? AND locked_until <= ? AND phone <> ?",
-    ).run(now - policy.windowMs, now, phone);
+    customers.forgetStaleGuards(db, phone, now - policy.windowMs, now);
     return locked;
   })();
-}
-
-export function clearFailures(db: DB, phone: string): void {
-  statement(db, "DELETE FROM login_guard WHERE phone = ?").run(phone);
 }

@@ -1,35 +1,11 @@
-// Product rows as the API shows them; every price and stock text is formatted here.
+// Product records as the API shows them; every price and stock text is formatted here.
 
-import { type DB, statement } from "./db/schema";
+import type { ProductRow } from "./db/catalogue";
 import { promoText, rupiah, stockText } from "./format";
 import type { PublicUrls } from "./pictures";
 
-export interface ProductRow {
-  id: number;
-  storeId: number;
-  name: string;
-  uom: string;
-  minQty: number;
-  price: number;
-  promoPrice: number | null;
-  stock: number;
-  weightGrams: number;
-  notes: string;
-}
-
-export const PRODUCT_COLUMNS = `p.id, p.store_id AS storeId, p.name, p.uom, p.min_qty AS minQty,
-  p.price, p.promo_price AS promoPrice, p.stock, p.weight_grams AS weightGrams, p.notes`;
-
-/** The price actually charged: the promotional one when there is one. */
+/** The price actually charged, in whole rupiah: the promotional one when there is one. */
 export const effectivePrice = (p: ProductRow) => p.promoPrice ?? p.price;
-
-/** A product of the given store, or undefined (also for another store's product). */
-export function storeProduct(db: DB, storeId: number, productId: number): ProductRow | undefined {
-  return statement(
-    db,
-    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ? AND p.store_id = ?`,
-  ).get(productId, storeId) as ProductRow | undefined;
-}
 
 /** The record of the home page rows (`id`) and of the product list (`itid`). */
 export function productRecord(p: ProductRow, urls: PublicUrls, idField: "id" | "itid") {

@@ -24,4 +24,10 @@ describe("display texts", () => {
   for (const [name, run, expected] of cases) {
     it(`formats ${name}`, () => assert.equal(run(), expected));
   }
+
+  for (const amount of [12500.5, Number.NaN, Number.POSITIVE_INFINITY]) {
+    it(`refuses ${amount} as an amount of money`, () => {
+      assert.throws(() => rupiah(amount), RangeError);
+    });
+  }
 });

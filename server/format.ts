@@ -1,9 +1,10 @@
 // Display texts the app shows as received: the server owns every price, weight and stock wording.
 
-/** 12500 → "Rp 12.500" */
+/** 12500 → "Rp 12.500". Amounts are whole rupiah; a fraction is a fault upstream, not rounded. */
 export function rupiah(amount: number): string {
+  if (!Number.isSafeInteger(amount)) throw new RangeError("an amount must be whole rupiah");
   const sign = amount < 0 ? "-" : "";
-  const digits = String(Math.round(Math.abs(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  const digits = String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
   return `${sign}Rp ${digits}`;
 }
 

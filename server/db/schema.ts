@@ -136,6 +136,24 @@ const MIGRATIONS: readonly string[] = [
   END;
   INSERT INTO products_search (products_search) VALUES ('rebuild');
   `,
+  // Money is whole rupiah. An INTEGER column still stores 12.5 as a real number, so the
+  // triggers refuse anything that is not an integer before it reaches a total.
+  `
+  CREATE TRIGGER products_money_insert BEFORE INSERT ON products
+  WHEN typeof(new.price) <> 'integer'
+    OR (new.promo_price IS NOT NULL AND typeof(new.promo_price) <> 'integer')
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  CREATE TRIGGER products_money_update BEFORE UPDATE OF price, promo_price ON products
+  WHEN typeof(new.price) <> 'integer'
+    OR (new.promo_price IS NOT NULL AND typeof(new.promo_price) <> 'integer')
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  CREATE TRIGGER order_lines_money_insert BEFORE INSERT ON order_lines
+  WHEN typeof(new.unit_price) <> 'integer'
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  CREATE TRIGGER order_lines_money_update BEFORE UPDATE OF unit_price ON order_lines
+  WHEN typeof(new.unit_price) <> 'integer'
+  BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
+  `,
 ];
 
 export function migrate(db: DB): void {
@@ -175,8 +193,4 @@ export function statement(db: DB, sql: string): Database.Statement {
     cache.set(sql, prepared);
   }
   return prepared;
-}
-
-export function isEmpty(db: DB): boolean {
-  return db.prepare("SELECT 1 FROM stores LIMIT 1").get() === undefined;
 }

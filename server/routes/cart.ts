@@ -2,14 +2,11 @@
 // price is frozen into the line when the order goes through checkout.
 
 import type { FastifyInstance } from "fastify";
-import {
-  effectivePrice,
-  listText,
-  PRODUCT_COLUMNS,
-  type ProductRow,
-  storeProduct,
-} from "../catalogue";
-import { type DB, statement } from "../db/schema";
+import { effectivePrice, listText } from "../catalogue";
+import { type ProductRow, storeProduct } from "../db/catalogue";
+import * as orders from "../db/orders";
+import type { DB } from "../db/schema";
+import { storeById } from "../db/stores";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
 import { refuse } from "../envelope";
 import { rupiah, weight } from "../format";
@@ -33,26 +30,11 @@ function quantity(text: string): number {
   return value;
 }
 
-function openOrderId(db: DB, customerId: number): number | undefined {
-  const row = statement(db, "SELECT id FROM orders WHERE customer_id = ? AND status = 'open'").get(
-    customerId,
-  ) as { id: number } | undefined;
-  return row?.id;
-}
-
 /** The order named by `invid`, provided it is this customer's open order. */
 function ownOpenOrder(db: DB, customerId: number, invid: string): number {
-  const id = openOrderId(db, customerId);
+  const id = orders.openOrderId(db, customerId);
   if (id === undefined || id !== idField(invid)) refuse("403", CART_TEXT.orderNotFound);
   return id;
-}
-
-function lineQuantity(db: DB, orderId: number, productId: number): number | undefined {
-  const row = statement(
-    db,
-    "SELECT quantity FROM order_lines WHERE order_id = ? AND product_id = ?",
-  ).get(orderId, productId) as { quantity: number } | undefined;
-  return row?.quantity;
 }
 
 export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
@@ -61,13 +43,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
   // The badge shows how many different products are in the cart, not the sum of units: with
   // minimum quantities of up to a dozen, a unit count would jump by 12 for a single product.
   signedIn(api, ctx, "/cart/count.php", (session) => {
-    const row = statement(
-      db,
-      `SELECT COUNT(l.product_id) AS n
-         FROM orders o JOIN order_lines l ON l.order_id = o.id
-         WHERE o.customer_id = ? AND o.status = 'open'`,
-    ).get(session.customerId) as { n: number };
-    return ok({ total: String(row.n) });
+    return ok({ total: String(orders.openLineCount(db, session.customerId)) });
   });
 
   signedIn(api, ctx, "/cart/add.php", (session, form) => {
@@ -80,38 +56,26 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     db.transaction(() => {
       const now = ctx.now();
       const orderId =
-        openOrderId(db, session.customerId) ??
-        Number(
-          statement(
-            db,
-            "INSERT INTO orders (store_id, customer_id, status, created_at) VALUES (?, ?, 'open', ?)",
-          ).run(session.storeId, session.customerId, now).lastInsertRowid,
-        );
-      const inCart = lineQuantity(db, orderId, product.id) ?? 0;
+        orders.openOrderId(db, session.customerId) ??
+        orders.createOpenOrder(db, session.storeId, session.customerId, now);
+      const inCart = orders.lineQuantity(db, orderId, product.id) ?? 0;
       if (inCart + qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, inCart));
-      statement(
-        db,
-        `INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (order_id, product_id) DO UPDATE SET
-           quantity = quantity + excluded.quantity, unit_price = excluded.unit_price`,
-      ).run(orderId, product.id, qty, effectivePrice(product), now);
+      orders.addToLine(db, {
+        orderId,
+        productId: product.id,
+        quantity: qty,
+        unitPrice: effectivePrice(product),
+        now,
+      });
     })();
     return ok({}, "Produk berhasil ditambahkan ke keranjang");
   });
 
   signedIn(api, ctx, "/cart/list.php", (session) => {
-    const store = statement(db, "SELECT info_message AS message FROM stores WHERE id = ?").get(
-      session.storeId,
-    ) as { message: string };
-    const orderId = openOrderId(db, session.customerId);
-    if (orderId === undefined) return ok({ response_list: "null", message: store.message });
-    const lines = statement(
-      db,
-      `SELECT ${PRODUCT_COLUMNS}, l.quantity FROM order_lines l
-         JOIN products p ON p.id = l.product_id
-         WHERE l.order_id = ? ORDER BY l.added_at, p.id`,
-    ).all(orderId) as (ProductRow & { quantity: number })[];
+    const message = storeById(db, session.storeId)?.infoMessage ?? "";
+    const orderId = orders.openOrderId(db, session.customerId);
+    if (orderId === undefined) return ok({ response_list: "null", message });
+    const lines = orders.orderLines(db, orderId);
     const subdetail = listText(
       lines.map((l) => ({
         item_id: String(l.id),
@@ -125,7 +89,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     );
     return ok({
       response_list: JSON.stringify([{ trans_id: String(orderId), subdetail }]),
-      message: store.message,
+      message,
     });
   });
 
@@ -134,26 +98,26 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const productId = idField(form.require("itid"));
     const qtyText = form.require("qty");
     const product = storeProduct(db, session.storeId, productId);
-    if (!product || lineQuantity(db, orderId, productId) === undefined) {
+    if (!product || orders.lineQuantity(db, orderId, productId) === undefined) {
       refuse("403", CART_TEXT.lineNotFound);
     }
     const qty = quantity(qtyText);
     if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
     if (qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, 0));
-    statement(
-      db,
-      "UPDATE order_lines SET quantity = ?, unit_price = ? WHERE order_id = ? AND product_id = ?",
-    ).run(qty, effectivePrice(product), orderId, productId);
+    orders.setLineQuantity(db, {
+      orderId,
+      productId,
+      quantity: qty,
+      unitPrice: effectivePrice(product),
+    });
     return ok({}, "Jumlah produk diperbarui");
   });
 
   signedIn(api, ctx, "/cart/remove.php", (session, form) => {
     const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
-    const removed = statement(
-      db,
-      "DELETE FROM order_lines WHERE order_id = ? AND product_id = ?",
-    ).run(orderId, idField(form.require("itid")));
-    if (removed.changes === 0) refuse("403", CART_TEXT.lineNotFound);
+    if (!orders.removeLine(db, orderId, idField(form.require("itid")))) {
+      refuse("403", CART_TEXT.lineNotFound);
+    }
     return ok({}, "Produk dihapus dari keranjang");
   });
 }

@@ -2,20 +2,19 @@
 
 import type { FastifyInstance } from "fastify";
 import {
-  clearFailures,
   createSession,
   credentialDigest,
   decoyPinHash,
-  deleteSession,
   digestMatches,
   lockedFor,
   recordFailure,
   verifyPin,
 } from "../auth";
+import * as customers from "../db/customers";
+import { storeById } from "../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
-import { refuse } from "../envelope";
+import { refuse, TEXT } from "../envelope";
 import { longDate } from "../format";
-import { statement } from "../db/schema";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
@@ -23,12 +22,6 @@ export const LOGIN_TEXT = {
   lockedOut: (minutes: number) =>
     `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`,
 };
-
-interface CustomerLogin {
-  id: number;
-  storeId: number;
-  pinHash: string;
-}
 
 export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
@@ -51,12 +44,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     // The lockout is checked before any credential, so a locked phone learns nothing more.
     if (lockedFor(db, phone, ctx.now()) > 0) refuse("401", lockoutText());
 
-    const customer = statement(
-      db,
-      `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash
-         FROM customers c JOIN stores s ON s.id = c.store_id
-         WHERE s.code = ? AND c.phone = ?`,
-    ).get(storeCode, phone) as CustomerLogin | undefined;
+    const customer = customers.customerForSignIn(db, storeCode, phone);
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
     // time does not tell which part was wrong; the digest must match the form's own fields.
     const pinOk = await verifyPin(pin, customer?.pinHash ?? decoyPinHash());
@@ -66,33 +54,21 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       refuse("401", lockedNow ? lockoutText() : LOGIN_TEXT.wrongCredentials);
     }
 
-    clearFailures(db, phone);
-    statement(db, "UPDATE customers SET fcm_token = ? WHERE id = ?").run(fcmToken, customer.id);
+    customers.clearGuard(db, phone);
+    customers.setPushToken(db, customer.id, fcmToken);
     const token = createSession(db, customer.id, phone, deviceId, ctx.now(), settings.sessionTtlMs);
     return ok({ session_token: token, sid: String(customer.storeId) }, "Berhasil masuk");
   });
 
   signedIn(api, ctx, "/customer/logout.php", (session) => {
-    deleteSession(db, session.tokenHash);
+    customers.deleteSession(db, session.tokenHash);
     return ok({}, "Berhasil keluar");
   });
 
   signedIn(api, ctx, "/customer/detail.php", (session) => {
-    const c = statement(
-      db,
-      `SELECT name, email, phone, id_card AS idCard, gender, birth_date AS birthDate, address,
-                picture_key AS pictureKey
-         FROM customers WHERE id = ?`,
-    ).get(session.customerId) as {
-      name: string;
-      email: string;
-      phone: string;
-      idCard: string;
-      gender: string;
-      birthDate: string;
-      address: string;
-      pictureKey: string;
-    };
+    const c = customers.customerDetail(db, session.customerId);
+    // A session outlives no customer (cascade), so a missing record means it just ended.
+    if (!c) refuse("401", TEXT.sessionExpired);
     return ok({
       nam: c.name,
       em: c.email,
@@ -107,9 +83,6 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   signedIn(api, ctx, "/homepage/info_store.php", (session) => {
-    const store = statement(db, "SELECT phone FROM stores WHERE id = ?").get(session.storeId) as {
-      phone: string;
-    };
-    return ok({ cmp_phone: store.phone });
+    return ok({ cmp_phone: storeById(db, session.storeId)?.phone ?? "" });
   });
 }

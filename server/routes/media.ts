@@ -1,6 +1,8 @@
 // Generated pictures and the banner pages, served outside the API frame (plain GETs).
 
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { bannerPage, pictureLabel, type PictureKind } from "../db/catalogue";
+import { customerByPictureKey } from "../db/customers";
 import type { StoreContext } from "../endpoint";
 import {
   bannerPicture,
@@ -31,36 +33,27 @@ function escapeHtml(text: string): string {
 
 export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
-  const byId = (table: "products" | "categories" | "banners", column: "name" | "title") =>
-    db.prepare(`SELECT ${column} AS label FROM ${table} WHERE id = ?`);
-  const productName = byId("products", "name");
-  const categoryName = byId("categories", "name");
-  const bannerTitle = byId("banners", "title");
-
   const picture = (
     path: string,
-    query: ReturnType<typeof byId>,
+    kind: PictureKind,
     draw: (seed: string, label: string) => string,
   ) => {
     app.get<{ Params: { file: string } }>(path, (request, reply) => {
       const id = svgId(request.params.file);
-      const row = id === null ? undefined : (query.get(id) as { label: string } | undefined);
-      if (!row) return notFound(reply);
-      return sendSvg(reply, draw(`${path}:${id}`, row.label));
+      const label = id === null ? undefined : pictureLabel(db, kind, id);
+      if (label === undefined) return notFound(reply);
+      return sendSvg(reply, draw(`${path}:${id}`, label));
     });
   };
-  picture("/img/product/:file", productName, productPicture);
-  picture("/img/category/:file", categoryName, categoryPicture);
-  picture("/img/banner/:file", bannerTitle, bannerPicture);
+  picture("/img/product/:file", "product", productPicture);
+  picture("/img/category/:file", "category", categoryPicture);
+  picture("/img/banner/:file", "banner", bannerPicture);
 
-  const customerByKey = db.prepare(
-    "SELECT name, id_card AS idCard FROM customers WHERE picture_key = ?",
-  );
   app.get<{ Params: { key: string; file: string } }>(
     "/img/customer/:key/:file",
     (request, reply) => {
       const { key, file } = request.params;
-      const c = customerByKey.get(key) as { name: string; idCard: string } | undefined;
+      const c = customerByPictureKey(db, key);
       if (!c) return notFound(reply);
       if (file === "photo.svg") return sendSvg(reply, customerPhoto(key, c.name));
       if (file === "idcard.svg") return sendSvg(reply, identityCard(key, c.name, c.idCard));
@@ -68,13 +61,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
     },
   );
 
-  const bannerPage = db.prepare(
-    `SELECT b.title, b.body, s.name AS storeName
-     FROM banners b JOIN stores s ON s.id = b.store_id WHERE b.id = ?`,
-  );
   app.get<{ Params: { id: string } }>("/pages/banner/:id", (request, reply) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : -1;
-    const b = bannerPage.get(id) as { title: string; body: string; storeName: string } | undefined;
+    const b = bannerPage(db, id);
     if (!b) return notFound(reply);
     const paragraphs = b.body
       .split(/\n{2,}/)

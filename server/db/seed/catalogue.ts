@@ -1,8 +1,7 @@
-// Demo data for a fresh database: two stores of the chain, a demo customer each, and a
-// deterministic catalogue (same names, prices and stock on every machine).
+// The demo catalogue of a store: categories, banners and deterministic products (same names,
+// prices and stock on every machine). Prices are whole rupiah.
 
-import { hashPinSync, randomKey } from "../auth";
-import { isEmpty, type DB } from "./schema";
+import type { DB } from "../schema";
 
 interface Base {
   name: string;
@@ -140,42 +139,6 @@ const NOTES: readonly ((name: string, size: string) => string)[] = [
     `${n} favorit pelanggan. Harga bersahabat, mutu terpercaya.\n\nBarang dikirim dari toko terdekat.`,
 ];
 
-const STORES = [
-  {
-    code: "TOKO01",
-    name: "Toko Sinar Jaya Bandung",
-    phone: "022-7301234",
-    info: "Pesanan yang dibayar setelah pukul 16.00 dikirim keesokan hari.",
-    customer: {
-      name: "Budi Santoso",
-      email: "budi.santoso@example.com",
-      phone: "081234567890",
-      idCard: "3273011705900001",
-      gender: "Laki-laki",
-      birthDate: "1990-05-17",
-      address: "Jl. Merdeka No. 12, Sumur Bandung, Kota Bandung, Jawa Barat 40111",
-    },
-  },
-  {
-    code: "TOKO02",
-    name: "Toko Sinar Jaya Cimahi",
-    phone: "022-6654321",
-    info: "Gratis ongkir untuk belanja di atas Rp 150.000 di wilayah Cimahi.",
-    customer: {
-      name: "Siti Rahmawati",
-      email: "siti.rahmawati@example.com",
-      phone: "081298765432",
-      idCard: "3277024203920002",
-      gender: "Perempuan",
-      birthDate: "1992-03-02",
-      address: "Jl. Gatot Subroto No. 45, Cimahi Tengah, Kota Cimahi, Jawa Barat 40525",
-    },
-  },
-];
-
-/** Store code and phone of each seeded demo customer; all share the demo PIN. */
-export const DEMO_ACCOUNTS = STORES.map((s) => ({ storeCode: s.code, phone: s.customer.phone }));
-
 const BANNERS = [
   {
     title: "Promo Gajian",
@@ -305,102 +268,13 @@ export function seedBenchProducts(db: DB, storeId: number, count: number): void 
   insertProducts(db, storeId, row.n, count, Date.now());
 }
 
-export interface SeedOptions {
-  demoPin: string;
-  productsPerStore?: number;
-  now?: number;
-}
-
-const DAY = 24 * 60 * 60_000;
-
-/** Seeds the demo chain; does nothing (and returns false) when the database holds any data. */
-export function seedDemoData(db: DB, options: SeedOptions): boolean {
-  if (!isEmpty(db)) return false;
-  const now = options.now ?? Date.now();
-  const perStore = options.productsPerStore ?? 320;
-  const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
-
-  db.transaction(() => {
-    STORES.forEach((store, storeIndex) => {
-      const storeId = Number(
-        db
-          .prepare("INSERT INTO stores (code, name, phone, info_message) VALUES (?, ?, ?, ?)")
-          .run(store.code, store.name, store.phone, store.info).lastInsertRowid,
-      );
-      const c = store.customer;
-      const customerId = Number(
-        db
-          .prepare(
-            `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date,
-               address, pin_hash, picture_key, is_demo)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-          )
-          .run(
-            storeId,
-            c.phone,
-            c.name,
-            c.email,
-            c.idCard,
-            c.gender,
-            c.birthDate,
-            c.address,
-            pinHashes[storeIndex],
-            randomKey(),
-          ).lastInsertRowid,
-      );
-      CATEGORIES.forEach((category, position) => {
-        db.prepare("INSERT INTO categories (store_id, name, position) VALUES (?, ?, ?)").run(
-          storeId,
-          category.name,
-          position,
-        );
-      });
-      BANNERS.forEach((banner, position) => {
-        db.prepare("INSERT INTO banners (store_id, title, body, position) VALUES (?, ?, ?, ?)").run(
-          storeId,
-          banner.title,
-          banner.body,
-          position,
-        );
-      });
-      insertProducts(db, storeId, 0, perStore, now);
-
-      // Order history: a paid order last week (the home page's "last order") and, for the
-      // first store, one awaiting payment so the unfinished note shows.
-      const inStock = db
-        .prepare(
-          `SELECT id, min_qty AS minQty, COALESCE(promo_price, price) AS unitPrice
-           FROM products WHERE store_id = ? AND stock >= min_qty * 3 ORDER BY id LIMIT 6`,
-        )
-        .all(storeId) as { id: number; minQty: number; unitPrice: number }[];
-      const addOrder = (status: "paid" | "pending", at: number, lines: typeof inStock) => {
-        const orderId = db
-          .prepare(
-            "INSERT INTO orders (store_id, customer_id, status, created_at, ordered_at) VALUES (?, ?, ?, ?, ?)",
-          )
-          .run(storeId, customerId, status, at, at).lastInsertRowid;
-        for (const line of lines) {
-          db.prepare(
-            "INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at) VALUES (?, ?, ?, ?, ?)",
-          ).run(orderId, line.id, line.minQty, line.unitPrice, at);
-        }
-      };
-      addOrder("paid", now - 7 * DAY, inStock.slice(0, 4));
-      if (storeIndex === 0) addOrder("pending", now - DAY, inStock.slice(4, 6));
-    });
-  })();
-  return true;
-}
-
-/** One line per demo customer, e.g. for the start-up banner of the server. */
-export function demoSignInLines(db: DB, demoPin: string): string[] {
-  const rows = db
-    .prepare(
-      `SELECT s.code, c.phone FROM customers c JOIN stores s ON s.id = c.store_id
-       WHERE c.is_demo = 1 ORDER BY s.code`,
-    )
-    .all() as { code: string; phone: string }[];
-  return rows.map(
-    (r) => `Demo sign-in: ID Toko ${r.code} · Nomor Telepon ${r.phone} · PIN ${demoPin}`,
+/** Categories, banners and the first `productCount` products of a new store. */
+export function seedCatalogue(db: DB, storeId: number, productCount: number, now: number): void {
+  const category = db.prepare("INSERT INTO categories (store_id, name, position) VALUES (?, ?, ?)");
+  CATEGORIES.forEach((c, position) => category.run(storeId, c.name, position));
+  const banner = db.prepare(
+    "INSERT INTO banners (store_id, title, body, position) VALUES (?, ?, ?, ?)",
   );
+  BANNERS.forEach((b, position) => banner.run(storeId, b.title, b.body, position));
+  insertProducts(db, storeId, 0, productCount, now);
 }

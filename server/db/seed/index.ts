@@ -1,0 +1,36 @@
+// Demo data for a fresh database: two stores of the chain, a demo customer each, their
+// catalogues and order history.
+
+import { hashPinSync } from "../../auth";
+import type { DB } from "../schema";
+import { hasStores } from "../stores";
+import { seedCatalogue } from "./catalogue";
+import { seedOrderHistory } from "./orders";
+import { seedStore, STORES } from "./stores";
+
+export { seedBenchProducts } from "./catalogue";
+export { DEMO_ACCOUNTS, demoSignInLines } from "./stores";
+
+export interface SeedOptions {
+  demoPin: string;
+  productsPerStore?: number;
+  now?: number;
+}
+
+/** Seeds the demo chain; does nothing (and returns false) when the database holds any data. */
+export function seedDemoData(db: DB, options: SeedOptions): boolean {
+  if (hasStores(db)) return false;
+  const now = options.now ?? Date.now();
+  const perStore = options.productsPerStore ?? 320;
+  // Hashed before the transaction: scrypt is slow and need not hold the write lock.
+  const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
+
+  db.transaction(() => {
+    STORES.forEach((store, storeIndex) => {
+      const { storeId, customerId } = seedStore(db, store, pinHashes[storeIndex] as string);
+      seedCatalogue(db, storeId, perStore, now);
+      seedOrderHistory(db, { storeId, customerId, now, withPending: storeIndex === 0 });
+    });
+  })();
+  return true;
+}

@@ -1,0 +1,90 @@
+// The demo stores of the chain, each with its demo customer.
+
+import { randomKey } from "../../auth";
+import type { DB } from "../schema";
+
+export const STORES = [
+  {
+    code: "TOKO01",
+    name: "Toko Sinar Jaya Bandung",
+    phone: "022-7301234",
+    info: "Pesanan yang dibayar setelah pukul 16.00 dikirim keesokan hari.",
+    customer: {
+      name: "Budi Santoso",
+      email: "budi.santoso@example.com",
+      phone: "081234567890",
+      idCard: "3273011705900001",
+      gender: "Laki-laki",
+      birthDate: "1990-05-17",
+      address: "Jl. Merdeka No. 12, Sumur Bandung, Kota Bandung, Jawa Barat 40111",
+    },
+  },
+  {
+    code: "TOKO02",
+    name: "Toko Sinar Jaya Cimahi",
+    phone: "022-6654321",
+    info: "Gratis ongkir untuk belanja di atas Rp 150.000 di wilayah Cimahi.",
+    customer: {
+      name: "Siti Rahmawati",
+      email: "siti.rahmawati@example.com",
+      phone: "081298765432",
+      idCard: "3277024203920002",
+      gender: "Perempuan",
+      birthDate: "1992-03-02",
+      address: "Jl. Gatot Subroto No. 45, Cimahi Tengah, Kota Cimahi, Jawa Barat 40525",
+    },
+  },
+];
+
+/** Store code and phone of each seeded demo customer; all share the demo PIN. */
+export const DEMO_ACCOUNTS = STORES.map((s) => ({ storeCode: s.code, phone: s.customer.phone }));
+
+export type DemoStore = (typeof STORES)[number];
+
+/** Inserts a store and its demo customer (whose PIN hash is given). */
+export function seedStore(
+  db: DB,
+  store: DemoStore,
+  pinHash: string,
+): { storeId: number; customerId: number } {
+  const storeId = Number(
+    db
+      .prepare("INSERT INTO stores (code, name, phone, info_message) VALUES (?, ?, ?, ?)")
+      .run(store.code, store.name, store.phone, store.info).lastInsertRowid,
+  );
+  const c = store.customer;
+  const customerId = Number(
+    db
+      .prepare(
+        `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date,
+           address, pin_hash, picture_key, is_demo)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      )
+      .run(
+        storeId,
+        c.phone,
+        c.name,
+        c.email,
+        c.idCard,
+        c.gender,
+        c.birthDate,
+        c.address,
+        pinHash,
+        randomKey(),
+      ).lastInsertRowid,
+  );
+  return { storeId, customerId };
+}
+
+/** One line per demo customer, e.g. for the start-up banner of the server. */
+export function demoSignInLines(db: DB, demoPin: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT s.code, c.phone FROM customers c JOIN stores s ON s.id = c.store_id
+       WHERE c.is_demo = 1 ORDER BY s.code`,
+    )
+    .all() as { code: string; phone: string }[];
+  return rows.map(
+    (r) => `Demo sign-in: ID Toko ${r.code} · Nomor Telepon ${r.phone} · PIN ${demoPin}`,
+  );
+}
