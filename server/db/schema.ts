@@ -154,6 +154,19 @@ const MIGRATIONS: readonly string[] = [
   WHEN typeof(new.unit_price) <> 'integer'
   BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
   `,
+  // Each home page row shows a handful of a store's products in an order of its own. These
+  // partial indexes hold only the products of one row, in that row's order, so a row reads
+  // its first entries instead of sorting every product of the store on each request. SQLite
+  // uses one only when the query carries the index's conditions and order expressions as they
+  // are written here: see HOME_ROWS in db/catalogue.ts.
+  `
+  CREATE INDEX products_new ON products(store_id, created_at DESC, id DESC) WHERE is_new = 1;
+  CREATE INDEX products_best_sellers ON products(store_id, id)
+    WHERE is_best_seller = 1 AND stock > 0;
+  CREATE INDEX products_promotions
+    ON products(store_id, (CAST(price - promo_price AS REAL) / price) DESC, id)
+    WHERE promo_price IS NOT NULL AND stock > 0;
+  `,
 ];
 
 export function migrate(db: DB): void {
