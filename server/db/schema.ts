@@ -167,6 +167,12 @@ const MIGRATIONS: readonly string[] = [
     ON products(store_id, (CAST(price - promo_price AS REAL) / price) DESC, id)
     WHERE promo_price IS NOT NULL AND stock > 0;
   `,
+  // The session check is the first read of every signed-in request: the session row carries
+  // its customer's store (a customer never changes store), so it is one read by token.
+  `
+  ALTER TABLE sessions ADD COLUMN store_id INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET store_id = (SELECT store_id FROM customers WHERE id = customer_id);
+  `,
 ];
 
 export function migrate(db: DB): void {
