@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from "fastify";
+import { ProductLists } from "./catalogue";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, sendEnvelope, TEXT } from "./envelope";
@@ -51,11 +52,13 @@ function refusalFor(statusCode: number | undefined): [string, string] {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
+  const urls = publicUrls(settings.publicUrl);
   const ctx: StoreContext = {
     db,
     settings,
     now: options.now ?? Date.now,
-    urls: publicUrls(settings.publicUrl),
+    urls,
+    lists: new ProductLists(db, urls),
   };
 
   const logger = options.logger ?? false;

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { findSession, type Session } from "./auth";
+import type { ProductLists } from "./catalogue";
 import type { DB } from "./db/schema";
 import {
   envelope,
@@ -22,6 +23,8 @@ export interface StoreContext {
   settings: Settings;
   now: () => number;
   urls: PublicUrls;
+  /** Product list answers, kept per store until its catalogue changes. */
+  lists: ProductLists;
 }
 
 export const FORM_LIMITS = { maxFieldBytes: 4096, maxFields: 24 };

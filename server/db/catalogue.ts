@@ -145,3 +145,10 @@ export function pictureLabel(db: DB, kind: PictureKind, id: number): string | un
   const row = statement(db, LABELS[kind]).get(id) as { label: string } | undefined;
   return row?.label;
 }
+
+/** A number that moves whenever any product of the store is added, changed or removed. */
+export function catalogueVersion(db: DB, storeId: number): number {
+  return statement(db, "SELECT catalogue_version FROM stores WHERE id = ?")
+    .pluck()
+    .get(storeId) as number;
+}

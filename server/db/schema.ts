@@ -173,6 +173,21 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN store_id INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET store_id = (SELECT store_id FROM customers WHERE id = customer_id);
   `,
+  // Every change to a store's products moves its catalogue version, whichever process makes
+  // it, so answers built from those products can be kept until the version moves.
+  `
+  ALTER TABLE stores ADD COLUMN catalogue_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER products_catalogue_insert AFTER INSERT ON products BEGIN
+    UPDATE stores SET catalogue_version = catalogue_version + 1 WHERE id = new.store_id;
+  END;
+  CREATE TRIGGER products_catalogue_update AFTER UPDATE ON products BEGIN
+    UPDATE stores SET catalogue_version = catalogue_version + 1
+      WHERE id IN (old.store_id, new.store_id);
+  END;
+  CREATE TRIGGER products_catalogue_delete AFTER DELETE ON products BEGIN
+    UPDATE stores SET catalogue_version = catalogue_version + 1 WHERE id = old.store_id;
+  END;
+  `,
 ];
 
 export function migrate(db: DB): void {
