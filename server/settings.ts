@@ -3,6 +3,8 @@
 
 import os from "node:os";
 
+import { DEMO_PRODUCTS_PER_STORE } from "./db/seed";
+
 export interface Settings {
   /** TCP port to listen on (PORT). */
   port: number;
@@ -89,6 +91,6 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsKeyPath,
     tlsCertPath,
     workers,
-    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", 320),
+    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", DEMO_PRODUCTS_PER_STORE),
   };
 }

@@ -4,7 +4,7 @@ import { type AddressInfo, createServer } from "node:net";
 import { buildServer } from "./app";
 import { credentialDigest } from "./auth";
 import { openDatabase, type DB } from "./db/schema";
-import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";
 
 export type Fields = readonly (readonly [string, string])[];
@@ -53,7 +53,7 @@ export function loginFields(
 
 export async function startStore(
   overrides: Partial<Settings> = {},
-  productsPerStore = 320,
+  productsPerStore = DEMO_PRODUCTS_PER_STORE,
 ): Promise<StoreFixture> {
   let clock = Date.UTC(2025, 0, 15, 8, 0, 0);
   const db = openDatabase(":memory:");
