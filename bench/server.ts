@@ -1,5 +1,5 @@
 // The server under load: requests per second and p99 latency at 100 connections on loopback,
-// each row a few seconds of autocannon run from its own process. Two bare Fastify floors are
+// each row a few seconds of autocannon, run from processes of their own. Two bare Fastify floors are
 // measured in the same run, each served by a process of its own: a GET answering "hello", and
 // a POST reading a four-field multipart form as every store endpoint must. The store itself
 // runs as `npm start` runs it (server/main.ts), on a database seeded at the demo size and on
@@ -23,8 +23,9 @@ import { HOME_PATHS } from "./home";
 
 const HOST = "127.0.0.1";
 const CONNECTIONS = 100;
-const SECONDS = 4;
-const WARMUP_SECONDS = 1;
+const LOAD_PROCESSES = 4;
+const SECONDS = 3;
+const WARMUP_SECONDS = 2;
 const BIG_STORE = 10_000;
 const LIST_FLOOR_BUDGET = 0.7;
 const ROW_GROWTH_BUDGET = 1.2;
@@ -36,8 +37,11 @@ const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
 export interface Load {
   readonly options: autocannon.Options;
   readonly warmupSeconds: number;
+  readonly seconds: number;
 }
-export type LoadAnswer = { readonly result: autocannon.Result } | { readonly error: string };
+export type LoadAnswer =
+  | { readonly latencies: readonly number[]; readonly failed: number }
+  | { readonly error: string };
 
 interface Served {
   readonly port: number;
@@ -106,25 +110,52 @@ async function answer(port: number, request: autocannon.Request): Promise<Record
   return first;
 }
 
-/** Runs one load in its own process; answers requests per second and the p99 latency. */
-function load(port: number, requests: autocannon.Request[]): Promise<autocannon.Result> {
+/** One share of the load in a process of its own; answers the measured response times. */
+async function loadShare(
+  options: autocannon.Options,
+): Promise<{ start(): Promise<{ latencies: readonly number[]; failed: number }> }> {
   const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
-  return new Promise((resolve, reject) => {
-    child.once("message", (answer: LoadAnswer) =>
-      "error" in answer ? reject(new Error(answer.error)) : resolve(answer.result),
-    );
-    child.once("exit", (code) => reject(new Error(`the load process ended (${code})`)));
-    const message: Load = {
-      options: {
-        url: `http://${HOST}:${port}`,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        requests,
-      },
-      warmupSeconds: WARMUP_SECONDS,
-    };
-    child.send(message);
-  });
+  const ended = new Promise<never>((_resolve, reject) =>
+    child.once("exit", (code) => reject(new Error(`a load process ended (${code})`))),
+  );
+  await Promise.race([new Promise((resolve) => child.once("message", resolve)), ended]);
+  return {
+    start: () => {
+      const message: Load = { options, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS };
+      const answered = new Promise<{ latencies: readonly number[]; failed: number }>(
+        (resolve, reject) =>
+          child.once("message", (answer: LoadAnswer) =>
+            "error" in answer ? reject(new Error(answer.error)) : resolve(answer),
+          ),
+      );
+      child.send(message);
+      return Promise.race([answered, ended]);
+    },
+  };
+}
+
+/**
+ * The connections split over LOAD_PROCESSES load processes, started together once all are
+ * ready, so that one client's own event loop does not cap the figures of the store on every
+ * core. Answers requests per second and the p99 response time of the measured seconds.
+ */
+async function load(port: number, requests: autocannon.Request[]) {
+  const options = {
+    url: `http://${HOST}:${port}`,
+    connections: CONNECTIONS / LOAD_PROCESSES,
+    requests,
+  };
+  const shares = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, () => loadShare(options)),
+  );
+  const answers = await Promise.all(shares.map((share) => share.start()));
+  const latencies = answers.flatMap((answer) => answer.latencies).sort((a, b) => a - b);
+  return {
+    total: latencies.length,
+    failed: answers.reduce((sum, answer) => sum + answer.failed, 0),
+    perSecond: latencies.length / SECONDS,
+    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
+  };
 }
 
 interface Figures {
@@ -141,25 +172,22 @@ class Table {
 
   /** Measures a row; `demo` is the same row at the demo size, whose cost this one is set against. */
   async measure(what: string, port: number, requests: autocannon.Request[], demo?: Figures) {
-    const result = await load(port, requests);
-    const failed = result.errors + result.timeouts + result.non2xx;
-    if (failed > 0)
-      throw new Error(`${what}: ${failed} of ${result.requests.total} requests failed`);
-    const perSecond = result.requests.average;
+    const { total, failed, perSecond, p99 } = await load(port, requests);
+    if (failed > 0) throw new Error(`${what}: ${failed} requests of ${total} failed`);
     const note = demo ? `${(demo.perSecond / perSecond).toFixed(2)}x demo cost` : "";
-    const figures = { what, perSecond, p99: result.latency.p99, note };
+    const figures = { what, perSecond, p99, note };
     this.rows.push(figures);
-    console.log(`  ${what}: ${figures.perSecond.toFixed(0)} req/s, p99 ${figures.p99} ms`);
+    console.log(`  ${what}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms`);
     return figures;
   }
 
   print() {
     const what = Math.max(...this.rows.map((row) => row.what.length));
-    console.log(`${"what".padEnd(what)} | req/s  | p99    | ratio`);
+    console.log(`${"what".padEnd(what)} | req/s  | p99       | ratio`);
     for (const row of this.rows) {
       const ratio = this.floor > 0 ? `${(row.perSecond / this.floor).toFixed(2)}x floor` : "";
       console.log(
-        `${row.what.padEnd(what)} | ${row.perSecond.toFixed(0).padStart(6)} | ${`${row.p99} ms`.padEnd(6)} | ${[ratio, row.note].filter(Boolean).join(", ")}`,
+        `${row.what.padEnd(what)} | ${row.perSecond.toFixed(0).padStart(6)} | ${`${row.p99.toFixed(1)} ms`.padEnd(9)} | ${[ratio, row.note].filter(Boolean).join(", ")}`,
       );
     }
   }
@@ -315,7 +343,7 @@ export async function measureServer(root: string): Promise<boolean> {
         growth.every((g) => g <= ROW_GROWTH_BUDGET),
       ],
       [
-        `list over ${BIG_STORE} products, every core: p99 ${clusterList.p99} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,
+        `list over ${BIG_STORE} products, every core: p99 ${clusterList.p99.toFixed(1)} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,
         clusterList.p99 < LIST_P99_BUDGET_MS,
       ],
     ];
