@@ -96,9 +96,12 @@ describe("request refusals", () => {
     });
   }
 
-  it("lets pages of any origin read API answers", async () => {
-    const response = await fetch(`${store.url}/v1/store/cart/count.php`, { method: "POST" });
-    assert.equal(response.headers.get("access-control-allow-origin"), "*");
+  it("lets no other origin read API answers unless it is configured", async () => {
+    const response = await fetch(`${store.url}/v1/store/cart/count.php`, {
+      method: "POST",
+      headers: { origin: "https://elsewhere.example" },
+    });
+    assert.equal(response.headers.get("access-control-allow-origin"), null);
   });
 
   it("refuses a file part where only text is expected", async () => {

@@ -1,19 +1,29 @@
 // The store server: the API under /v1/store, generated pictures, banner pages and the web build.
 
-import fs from "node:fs";
 import type { Http2SecureServer } from "node:http2";
 import path from "node:path";
-import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyHttp2SecureOptions,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
 import { ProductLists } from "./catalogue";
+import { verifyPin } from "./auth";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
-import { envelope, sendEnvelope, TEXT } from "./envelope";
+import { envelope, MULTIPART, sendEnvelope, TEXT } from "./envelope";
+import {
+  allowOrigin,
+  answerClientError,
+  answerPreflight,
+  API_PREFIX,
+  closeAfterAnswer,
+  type Exposure,
+  isApi,
+  securityHeaders,
+} from "./http";
 import { publicUrls } from "./pictures";
 import { cartRoutes } from "./routes/cart";
 import { customerRoutes } from "./routes/customer";
@@ -22,8 +32,9 @@ import { homeRoutes } from "./routes/home";
 import { itemRoutes } from "./routes/item";
 import { mediaRoutes } from "./routes/media";
 import type { Settings } from "./settings";
+import { entryPageFallback, webBuildRoutes } from "./webRoot";
 
-export const API_PREFIX = "/v1/store";
+export { API_PREFIX };
 
 export interface ServerOptions {
   /** An opened and migrated database (see openDatabase). */
@@ -37,9 +48,20 @@ export interface ServerOptions {
   logger?: FastifyServerOptions["logger"];
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted) using this key and certificate. */
   tls?: { key: Buffer | string; cert: Buffer | string };
+  /** PIN check against a stored hash; tests pass their own to count the checks. */
+  checkPin?: StoreContext["checkPin"];
 }
 
-const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+function exposureOf(url: string): Exposure {
+  if (isApi(url) || url.startsWith("/img/")) return "data";
+  if (url.startsWith("/pages/")) return "page";
+  return "app";
+}
+
+function badRequest(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isApi(request.url)) return sendEnvelope(reply, envelope("400", TEXT.badRequest));
+  return reply.code(400).type("text/plain; charset=utf-8").send("Permintaan tidak valid");
+}
 
 function refusalFor(statusCode: number | undefined): [string, string] {
   if (statusCode === 413) return ["413", TEXT.tooLarge];
@@ -59,36 +81,70 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     urls,
     lists: new ProductLists(db, urls),
+    checkPin: options.checkPin ?? verifyPin,
   };
+  const tls = options.tls !== undefined;
 
   const logger = options.logger ?? false;
   const bodyLimit = settings.bodyLimitBytes;
+  // A phone on a mobile link is slow but not silent: headers within seconds, a small form
+  // within the request timeout; connections idle between screens close soon after.
+  const common = {
+    bodyLimit,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http2SessionTimeout: settings.idleTimeoutMs,
+    clientErrorHandler: answerClientError,
+    // A malformed URL and the like, refused before routing.
+    frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) =>
+      badRequest(request, reply),
+  };
   // HTTP/2 lets a browser keep every request of a screen in flight on one connection, where
   // HTTP/1.1 allows it six. The routes use only what both kinds of server offer.
   const app = options.tls
     ? (Fastify({
+        // The hooks above read only what both kinds of request carry.
+        ...(common as unknown as Partial<FastifyHttp2SecureOptions<Http2SecureServer>>),
         // The logger only reads method and URL, which both kinds of request carry.
         logger: logger as FastifyHttp2SecureOptions<Http2SecureServer>["logger"],
-        bodyLimit,
         http2: true,
         https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert },
       }) as unknown as FastifyInstance)
-    : Fastify({ logger, bodyLimit });
+    : Fastify({
+        ...common,
+        logger,
+        http: {
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: settings.requestTimeoutMs,
+          // How often the two timeouts above are enforced.
+          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+        },
+      });
+  app.server.maxConnections = settings.maxConnections;
 
-  await app.register(multipart);
+  // Only multipart forms are read, and only within the body limit however the body arrives
+  // (a declared length or chunks); any other type is refused without reading it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(MULTIPART, { parseAs: "buffer", bodyLimit }, (_request, body, done) =>
+    done(null, body),
+  );
 
-  // Refuse oversized bodies before reading them; multipart parts have their own limits too.
   app.addHook("onRequest", async (request, reply) => {
+    if (!isApi(request.url)) return;
+    const allowed = allowOrigin(settings, request, reply);
+    if (request.method === "OPTIONS" && allowed) return answerPreflight(reply);
+    // Refuse a declared oversized body before reading any of it.
     const length = Number(request.headers["content-length"] ?? 0);
-    if (isApi(request.url) && length > settings.bodyLimitBytes) {
-      return sendEnvelope(reply, envelope("413", TEXT.tooLarge));
-    }
+    if (length > bodyLimit) return sendEnvelope(reply, envelope("413", TEXT.tooLarge));
   });
 
-  // The API authenticates by fields in the body, never by cookies, so any origin may read its
-  // answers; this lets a web build served elsewhere (the dev server) talk to this server.
   app.addHook("onSend", async (request, reply) => {
-    if (isApi(request.url)) reply.header("access-control-allow-origin", "*");
+    securityHeaders(settings, reply, exposureOf(request.url), tls);
+    // An answer given before the body was read (too large, wrong type) must not leave the
+    // connection receiving the rest of it.
+    if (isApi(request.url) && !request.raw.complete) closeAfterAnswer(request, reply);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -120,31 +176,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   mediaRoutes(app, ctx);
 
-  const webRoot = path.resolve(options.webRoot ?? settings.webRoot);
-  const hasWebBuild = fs.existsSync(path.join(webRoot, "index.html"));
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webRoot, index: ["index.html"] });
-  } else {
-    app.get("/", (_request, reply) =>
-      reply
-        .type("text/plain; charset=utf-8")
-        .send("The web build is missing: run `npm run build:web`, then restart the server.\n"),
-    );
-  }
+  const hasWebBuild = await webBuildRoutes(app, path.resolve(options.webRoot ?? settings.webRoot));
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return sendEnvelope(reply, envelope("404", TEXT.notFound));
-    const pathname = request.url.split("?")[0] ?? "";
-    const lastSegment = pathname.split("/").pop() ?? "";
-    // Client-side routes of the web app fall back to its entry page; missing files stay 404.
-    if (
-      hasWebBuild &&
-      (request.method === "GET" || request.method === "HEAD") &&
-      !lastSegment.includes(".")
-    ) {
-      return reply.header("cache-control", "no-cache").sendFile("index.html");
-    }
-    return reply.code(404).type("text/plain; charset=utf-8").send("Tidak ditemukan");
+    return (
+      (hasWebBuild ? entryPageFallback(request, reply) : undefined) ??
+      reply.code(404).type("text/plain; charset=utf-8").send("Tidak ditemukan")
+    );
   });
 
   return app;

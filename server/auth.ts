@@ -77,7 +77,7 @@ export function createSession(
   phone: string,
   deviceId: string,
   now: number,
-  ttlMs: number,
+  limits: { ttlMs: number; perCustomer: number },
 ): string {
   const token = newSessionToken();
   customers.insertSession(db, {
@@ -86,10 +86,12 @@ export function createSession(
     phone,
     deviceId,
     createdAt: now,
-    expiresAt: now + ttlMs,
+    expiresAt: now + limits.ttlMs,
   });
-  // Expired sessions are swept here rather than by a timer.
+  // Expired sessions are swept here rather than by a timer; a customer's oldest sessions end
+  // once there are more than the cap, so stolen or forgotten ones do not pile up.
   customers.deleteExpiredSessions(db, now);
+  customers.trimSessions(db, customerId, limits.perCustomer);
   return token;
 }
 
@@ -113,35 +115,4 @@ export function findSession(
     storeId: row.storeId,
     phone: row.phone,
   };
-}
-
-export interface LockoutPolicy {
-  maxFailures: number;
-  windowMs: number;
-  durationMs: number;
-}
-
-/** Milliseconds the phone is still locked out for, 0 when it may try. */
-export function lockedFor(db: DB, phone: string, now: number): number {
-  const row = customers.guardOf(db, phone);
-  return row && row.lockedUntil > now ? row.lockedUntil - now : 0;
-}
-
-/** Counts a failed sign-in; returns true when this failure started a lockout. */
-export function recordFailure(db: DB, phone: string, now: number, policy: LockoutPolicy): boolean {
-  return db.transaction(() => {
-    const row = customers.guardOf(db, phone);
-    const fresh = !row || now - row.windowStart > policy.windowMs;
-    const failures = fresh ? 1 : row.failures + 1;
-    const windowStart = fresh ? now : row.windowStart;
-    const locked = failures >= policy.maxFailures;
-    customers.saveGuard(db, phone, {
-      failures: locked ? 0 : failures,
-      windowStart,
-      lockedUntil: locked ? now + policy.durationMs : 0,
-    });
-    // Forget phones whose window and lockout are both over, so random phones cannot pile up.
-    customers.forgetStaleGuards(db, phone, now - policy.windowMs, now);
-    return locked;
-  })();
 }

@@ -25,6 +25,8 @@ export interface StoreContext {
   urls: PublicUrls;
   /** Product list answers, kept per store until its catalogue changes. */
   lists: ProductLists;
+  /** Checks a PIN against its stored hash; tests pass their own to watch the checks. */
+  checkPin: (pin: string, storedHash: string) => Promise<boolean>;
 }
 
 export const FORM_LIMITS = { maxFieldBytes: 4096, maxFields: 24 };

@@ -1,6 +1,7 @@
 // The answer frame of the store API: HTTP 200 with a JSON array whose first element carries
 // `response_code`, `response_text` and the payload, every value as text.
 
+import { Busboy } from "@fastify/busboy";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 export type Payload = Record<string, string>;
@@ -15,6 +16,7 @@ export const TEXT = {
   notFound: "Layanan tidak ditemukan",
   serverError: "Terjadi kesalahan pada server, silakan coba lagi",
   sessionExpired: "Sesi Anda telah berakhir, silakan masuk kembali",
+  controlCharacter: "Permintaan berisi karakter yang tidak diizinkan",
 } as const;
 
 export function envelope(code: string, text: string, payload: Payload = {}): Envelope {
@@ -62,43 +64,66 @@ export interface FormLimits {
   maxFields: number;
 }
 
-function hasCode(error: unknown): error is { code: string } {
-  return (
-    typeof error === "object" &&
-    error !== null &&
-    typeof (error as { code?: unknown }).code === "string"
-  );
+// Control characters have no place in a typed text (tab and line breaks aside); a NUL in a
+// search term, for one, would reach the full-text index as syntax.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/** The one body type the API reads; the server buffers it within the body limit. */
+export const MULTIPART = "multipart/form-data";
+
+function isMultipart(request: FastifyRequest): boolean {
+  const type = request.headers["content-type"] ?? "";
+  return type.split(";")[0]?.trim().toLowerCase() === MULTIPART && Buffer.isBuffer(request.body);
 }
 
 /** Reads every part of a multipart body as text. File parts are not accepted here. */
-export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
-  if (!request.isMultipart()) refuse("400", TEXT.notMultipart);
-  const values = new Map<string, string>();
-  try {
-    const parts = request.parts({
-      limits: {
-        fieldNameSize: 64,
-        fieldSize: limits.maxFieldBytes,
-        fields: limits.maxFields,
-        files: 0,
-        parts: limits.maxFields,
-      },
-    });
-    for await (const part of parts) {
-      if (part.type === "file") {
-        part.file.resume();
-        refuse("400", TEXT.badRequest);
-      }
-      if (part.valueTruncated || part.fieldnameTruncated) refuse("413", TEXT.tooLarge);
-      if (typeof part.value !== "string") refuse("400", TEXT.badRequest);
-      if (!values.has(part.fieldname)) values.set(part.fieldname, part.value);
+export function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
+  if (!isMultipart(request)) refuse("400", TEXT.notMultipart);
+  const body = request.body as Buffer;
+  return new Promise((resolve, reject) => {
+    const values = new Map<string, string>();
+    let settled = false;
+    const fail = (code: string, text: string) => {
+      if (settled) return;
+      settled = true;
+      reject(new Refusal(code, text));
+    };
+    let parser: ReturnType<typeof Busboy>;
+    try {
+      parser = Busboy({
+        headers: { "content-type": request.headers["content-type"] ?? "" },
+        limits: {
+          fieldNameSize: 64,
+          fieldSize: limits.maxFieldBytes,
+          fields: limits.maxFields,
+          files: 0,
+          parts: limits.maxFields,
+        },
+      });
+    } catch {
+      // No boundary, or not a multipart type busboy knows.
+      fail("400", TEXT.badRequest);
+      return;
     }
-  } catch (error) {
-    if (error instanceof Refusal) throw error;
+    parser.on("field", (name, value, nameTruncated, valueTruncated) => {
+      if (nameTruncated || valueTruncated) return fail("413", TEXT.tooLarge);
+      if (CONTROL.test(name) || CONTROL.test(value)) return fail("400", TEXT.controlCharacter);
+      if (!values.has(name)) values.set(name, value);
+    });
     // A file part where only text fields belong is a malformed request, not an oversized one.
-    if (hasCode(error) && error.code === "FST_FILES_LIMIT") refuse("400", TEXT.badRequest);
-    if (hasCode(error) && /LIMIT|TOO_LARGE/.test(error.code)) refuse("413", TEXT.tooLarge);
-    refuse("400", TEXT.badRequest);
-  }
-  return new Form(values);
+    parser.on("file", (_name, stream) => {
+      stream.resume();
+      fail("400", TEXT.badRequest);
+    });
+    parser.on("filesLimit", () => fail("400", TEXT.badRequest));
+    parser.on("fieldsLimit", () => fail("413", TEXT.tooLarge));
+    parser.on("partsLimit", () => fail("413", TEXT.tooLarge));
+    parser.on("error", () => fail("400", TEXT.badRequest));
+    parser.on("finish", () => {
+      if (settled) return;
+      settled = true;
+      resolve(new Form(values));
+    });
+    parser.end(body);
+  });
 }

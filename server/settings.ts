@@ -28,8 +28,28 @@ export interface Settings {
   lockoutWindowMs: number;
   /** How long a locked phone is refused (STORE_LOCKOUT_MIN, in minutes). */
   lockoutDurationMs: number;
+  /** Devices per phone that keep a sign-in budget of their own (STORE_KNOWN_DEVICES). */
+  knownDevicesPerPhone: number;
+  /** Failed sign-ins from one client address, across phones, within the window (STORE_ADDRESS_MAX). */
+  addressMaxFailures: number;
+  /** Proxies whose X-Forwarded-For names the client address (STORE_TRUST_PROXY); none: direct. */
+  trustedProxies: string[];
+  /** Sessions a customer may hold at once; the oldest ends first (STORE_SESSIONS_MAX). */
+  sessionsPerCustomer: number;
+  /** Origins whose pages may read API answers (STORE_ALLOWED_ORIGINS, comma-separated). */
+  allowedOrigins: string[];
+  /** Extra image sources of the web app's content policy, e.g. a map tile host (STORE_IMG_SOURCES). */
+  imageSources: string[];
   /** Largest accepted request body in bytes (STORE_BODY_LIMIT). */
   bodyLimitBytes: number;
+  /** Time to receive a request's headers (STORE_HEADERS_TIMEOUT_S, in seconds). */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included (STORE_REQUEST_TIMEOUT_S, in seconds). */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open (STORE_IDLE_TIMEOUT_S, in seconds). */
+  idleTimeoutMs: number;
+  /** Open connections beyond which new ones are refused (STORE_MAX_CONNECTIONS). */
+  maxConnections: number;
   /** PEM files of the TLS key and certificate (STORE_TLS_KEY, STORE_TLS_CERT); HTTP without. */
   tlsKeyPath: string | null;
   tlsCertPath: string | null;
@@ -39,7 +59,8 @@ export interface Settings {
   seedProducts: number;
 }
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 const DAY = 24 * 60 * MINUTE;
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +77,29 @@ function positiveInt(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a positive whole number`);
   }
   return Number(value);
+}
+
+/** A comma-separated list; empty items are dropped. */
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+function origins(env: Env, name: string): string[] {
+  return list(env, name).map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new Error(`${name}: "${item}" is not an origin such as https://shop.example`);
+    }
+    if (url.origin !== item.replace(/\/+$/, "")) {
+      throw new Error(`${name}: "${item}" is not an origin such as https://shop.example`);
+    }
+    return url.origin;
+  });
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -87,7 +131,17 @@ export function loadSettings(env: Env = process.env): Settings {
     lockoutMaxFailures: positiveInt(env, "STORE_LOCKOUT_MAX", 5),
     lockoutWindowMs: positiveInt(env, "STORE_LOCKOUT_WINDOW_MIN", 15) * MINUTE,
     lockoutDurationMs: positiveInt(env, "STORE_LOCKOUT_MIN", 15) * MINUTE,
+    knownDevicesPerPhone: positiveInt(env, "STORE_KNOWN_DEVICES", 5),
+    addressMaxFailures: positiveInt(env, "STORE_ADDRESS_MAX", 50),
+    trustedProxies: list(env, "STORE_TRUST_PROXY"),
+    sessionsPerCustomer: positiveInt(env, "STORE_SESSIONS_MAX", 5),
+    allowedOrigins: origins(env, "STORE_ALLOWED_ORIGINS"),
+    imageSources: list(env, "STORE_IMG_SOURCES"),
     bodyLimitBytes: positiveInt(env, "STORE_BODY_LIMIT", 64 * 1024),
+    headersTimeoutMs: positiveInt(env, "STORE_HEADERS_TIMEOUT_S", 10) * SECOND,
+    requestTimeoutMs: positiveInt(env, "STORE_REQUEST_TIMEOUT_S", 30) * SECOND,
+    idleTimeoutMs: positiveInt(env, "STORE_IDLE_TIMEOUT_S", 15) * SECOND,
+    maxConnections: positiveInt(env, "STORE_MAX_CONNECTIONS", 1000),
     tlsKeyPath,
     tlsCertPath,
     workers,

@@ -1,7 +1,7 @@
 // Test fixture: a seeded store server on an in-memory database, reached over real HTTP.
 
 import { type AddressInfo, createServer } from "node:net";
-import { buildServer } from "./app";
+import { buildServer, type ServerOptions } from "./app";
 import { credentialDigest } from "./auth";
 import { openDatabase, type DB } from "./db/schema";
 import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "./db/seed";
@@ -25,9 +25,9 @@ export interface StoreFixture {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   /** POSTs the fields, in order, as multipart form data; returns the whole parsed body. */
-  postBody(path: string, fields: Fields): Promise<unknown>;
+  postBody(path: string, fields: Fields, headers?: Record<string, string>): Promise<unknown>;
   /** POSTs the fields and returns the first element of the envelope. */
-  post(path: string, fields: Fields): Promise<Answer>;
+  post(path: string, fields: Fields, headers?: Record<string, string>): Promise<Answer>;
   signIn(storeIndex?: number, deviceId?: string): Promise<Credentials>;
   /** POSTs the session fields `stkn`, `ph`, `di` followed by `extra`. */
   call(session: Credentials, path: string, extra?: Fields): Promise<Answer>;
@@ -54,6 +54,7 @@ export function loginFields(
 export async function startStore(
   overrides: Partial<Settings> = {},
   productsPerStore = DEMO_PRODUCTS_PER_STORE,
+  server: Pick<ServerOptions, "checkPin" | "logger"> = {},
 ): Promise<StoreFixture> {
   let clock = Date.UTC(2025, 0, 15, 8, 0, 0);
   const db = openDatabase(":memory:");
@@ -66,18 +67,19 @@ export async function startStore(
     settings,
     now: () => clock,
     webRoot: "/nonexistent-web-build",
+    ...server,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-  const postBody = async (path: string, fields: Fields) => {
+  const postBody = async (path: string, fields: Fields, headers: Record<string, string> = {}) => {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
-    const response = await fetch(`${url}/v1/store${path}`, { method: "POST", body: form });
+    const response = await fetch(`${url}/v1/store${path}`, { method: "POST", body: form, headers });
     return JSON.parse(await response.text()) as unknown;
   };
-  const post = async (path: string, fields: Fields) => {
-    const body = (await postBody(path, fields)) as Answer[];
+  const post = async (path: string, fields: Fields, headers: Record<string, string> = {}) => {
+    const body = (await postBody(path, fields, headers)) as Answer[];
     return body[0] as Answer;
   };
 

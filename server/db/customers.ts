@@ -109,40 +109,78 @@ export function deleteSession(db: DB, tokenHash: string): void {
   statement(db, "DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
 }
 
+/** Ends the customer's oldest sessions so that at most `keep` remain. */
+export function trimSessions(db: DB, customerId: number, keep: number): void {
+  statement(
+    db,
+    `DELETE FROM sessions WHERE customer_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE customer_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(customerId, customerId, keep);
+}
+
 // Sign-in guard
 
-export interface GuardRow {
-  failures: number;
+export interface BudgetRow {
+  attempts: number;
   windowStart: number;
   lockedUntil: number;
 }
 
-export function guardOf(db: DB, phone: string): GuardRow | undefined {
+export function budgetOf(db: DB, budget: string): BudgetRow | undefined {
   return statement(
     db,
-    `SELECT failures, window_start AS windowStart, locked_until AS lockedUntil
-       FROM login_guard WHERE phone = ?`,
-  ).get(phone) as GuardRow | undefined;
+    `SELECT attempts, window_start AS windowStart, locked_until AS lockedUntil
+       FROM login_guard WHERE budget = ?`,
+  ).get(budget) as BudgetRow | undefined;
 }
 
-export function saveGuard(db: DB, phone: string, guard: GuardRow): void {
+export function saveBudget(db: DB, budget: string, row: BudgetRow, expiresAt: number): void {
   statement(
     db,
-    `INSERT INTO login_guard (phone, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET
-       failures = excluded.failures, window_start = excluded.window_start,
-       locked_until = excluded.locked_until`,
-  ).run(phone, guard.failures, guard.windowStart, guard.lockedUntil);
+    `INSERT INTO login_guard (budget, attempts, window_start, locked_until, expires_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (budget) DO UPDATE SET
+       attempts = excluded.attempts, window_start = excluded.window_start,
+       locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
+  ).run(budget, row.attempts, row.windowStart, row.lockedUntil, expiresAt);
 }
 
-/** Forgets other phones whose window started before `windowStart` and whose lockout is over. */
-export function forgetStaleGuards(db: DB, keepPhone: string, windowStart: number, now: number) {
+export function deleteBudget(db: DB, budget: string): void {
+  statement(db, "DELETE FROM login_guard WHERE budget = ?").run(budget);
+}
+
+/** Forgets budgets whose window and lockout are both over, so random phones cannot pile up. */
+export function deleteExpiredBudgets(db: DB, now: number): void {
+  statement(db, "DELETE FROM login_guard WHERE expires_at <= ?").run(now);
+}
+
+export function isKnownDevice(db: DB, phone: string, deviceId: string): boolean {
+  return (
+    statement(db, "SELECT 1 FROM known_devices WHERE phone = ? AND device_id = ?").get(
+      phone,
+      deviceId,
+    ) !== undefined
+  );
+}
+
+/** Records a sign-in of the device and keeps only the `keep` devices used most recently. */
+export function rememberDevice(
+  db: DB,
+  phone: string,
+  deviceId: string,
+  now: number,
+  keep: number,
+): void {
   statement(
     db,
-    "DELETE FROM login_guard WHERE window_start < ? AND locked_until <= ? AND phone <> ?",
-  ).run(windowStart, now, keepPhone);
-}
-
-export function clearGuard(db: DB, phone: string): void {
-  statement(db, "DELETE FROM login_guard WHERE phone = ?").run(phone);
+    `INSERT INTO known_devices (phone, device_id, last_sign_in) VALUES (?, ?, ?)
+     ON CONFLICT (phone, device_id) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
+  ).run(phone, deviceId, now);
+  statement(
+    db,
+    `DELETE FROM known_devices WHERE phone = ? AND device_id NOT IN (
+       SELECT device_id FROM known_devices WHERE phone = ?
+       ORDER BY last_sign_in DESC, rowid DESC LIMIT ?)`,
+  ).run(phone, phone, keep);
 }

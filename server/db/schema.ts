@@ -154,6 +154,27 @@ const MIGRATIONS: readonly string[] = [
   WHEN typeof(new.unit_price) <> 'integer'
   BEGIN SELECT RAISE(ABORT, 'prices are whole rupiah'); END;
   `,
+  // Sign-in budgets: one row per budget (a phone's shared one, a known device's own one, a
+  // client address's one), claimed before a PIN is checked. expires_at is when the row may go.
+  `
+  DROP TABLE login_guard;
+  CREATE TABLE login_guard (
+    budget TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_guard_expiry ON login_guard(expires_at);
+  -- Devices that have signed in to a phone; each keeps a budget of its own.
+  CREATE TABLE known_devices (
+    phone TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    last_sign_in INTEGER NOT NULL,
+    PRIMARY KEY (phone, device_id)
+  );
+  CREATE INDEX sessions_customer_age ON sessions(customer_id, created_at);
+  `,
   // Each home page row shows a handful of a store's products in an order of its own. These
   // partial indexes hold only the products of one row, in that row's order, so a row reads
   // its first entries instead of sorting every product of the store on each request. SQLite

@@ -212,6 +212,21 @@ describe("session checks", () => {
     assert.equal((await store.call(session, "/customer/detail.php")).response_code, "401");
   });
 
+  it("keeps a few sessions per customer, ending the oldest first", async () => {
+    const cap = store.settings.sessionsPerCustomer;
+    const sessions = [];
+    for (let i = 0; i < cap + 2; i++) sessions.push(await store.signIn(1, `device-${i}`));
+    const codes = [];
+    for (const session of sessions) {
+      codes.push((await store.call(session, "/customer/detail.php")).response_code);
+    }
+    assert.deepEqual(codes, [...Array(2).fill("401"), ...Array(cap).fill("200")]);
+    const { n } = store.db
+      .prepare("SELECT COUNT(*) AS n FROM sessions WHERE customer_id = ?")
+      .get(sessions[0]?.customerId) as { n: number };
+    assert.equal(n, cap);
+  });
+
   it("signs out only the session that asks", async () => {
     const phone = await store.signIn(0, "phone");
     const tablet = await store.signIn(0, "tablet");

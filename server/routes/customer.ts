@@ -1,20 +1,13 @@
 // Sign-in, sign-out and the customer's own record.
 
 import type { FastifyInstance } from "fastify";
-import {
-  createSession,
-  credentialDigest,
-  decoyPinHash,
-  digestMatches,
-  lockedFor,
-  recordFailure,
-  verifyPin,
-} from "../auth";
+import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../auth";
 import * as customers from "../db/customers";
 import { storeById } from "../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { longDate } from "../format";
+import { claimAttempt, guardPolicy, settleFailure, settleSuccess } from "../signInGuard";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
@@ -25,14 +18,10 @@ export const LOGIN_TEXT = {
 
 export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const policy = {
-    maxFailures: settings.lockoutMaxFailures,
-    windowMs: settings.lockoutWindowMs,
-    durationMs: settings.lockoutDurationMs,
-  };
+  const policy = guardPolicy(settings);
   const lockoutText = () => LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000));
 
-  endpoint(api, "/customer/login.php", async (form) => {
+  endpoint(api, "/customer/login.php", async (form, request) => {
     const phone = form.require("ph").trim();
     const pin = form.require("upass");
     const deviceId = form.require("di");
@@ -41,22 +30,32 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const fcmToken = form.get("fcmtoken") ?? "";
     if (phone === "" || pin === "" || storeCode === "") refuse("401", LOGIN_TEXT.incomplete);
 
-    // The lockout is checked before any credential, so a locked phone learns nothing more.
-    if (lockedFor(db, phone, ctx.now()) > 0) refuse("401", lockoutText());
+    // A place in the guard's budgets is claimed before any credential is looked at; without
+    // one the attempt is refused unchecked, so a locked phone learns nothing more.
+    const claim = claimAttempt(db, { phone, deviceId, address: request.ip }, ctx.now(), policy);
+    if (!claim) refuse("401", lockoutText());
 
     const customer = customers.customerForSignIn(db, storeCode, phone);
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
     // time does not tell which part was wrong; the digest must match the form's own fields.
-    const pinOk = await verifyPin(pin, customer?.pinHash ?? decoyPinHash());
+    const pinOk = await ctx.checkPin(pin, customer?.pinHash ?? decoyPinHash());
     const digestOk = digestMatches(credentialDigest(phone, settings.salt, deviceId, pin), digest);
+    if (!digestOk) {
+      // The digest is made from the form's own fields, so a mismatch means the app was built
+      // with another salt (or the form was tampered with). No value of it is logged.
+      request.log.warn("sign-in digest did not match: is the app built with this STORE_SALT?");
+    }
     if (!customer || !pinOk || !digestOk) {
-      const lockedNow = recordFailure(db, phone, ctx.now(), policy);
+      const lockedNow = settleFailure(db, claim, ctx.now(), policy);
       refuse("401", lockedNow ? lockoutText() : LOGIN_TEXT.wrongCredentials);
     }
 
-    customers.clearGuard(db, phone);
+    settleSuccess(db, claim, ctx.now(), policy);
     customers.setPushToken(db, customer.id, fcmToken);
-    const token = createSession(db, customer.id, phone, deviceId, ctx.now(), settings.sessionTtlMs);
+    const token = createSession(db, customer.id, phone, deviceId, ctx.now(), {
+      ttlMs: settings.sessionTtlMs,
+      perCustomer: settings.sessionsPerCustomer,
+    });
     return ok({ session_token: token, sid: String(customer.storeId) }, "Berhasil masuk");
   });
 
