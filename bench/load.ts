@@ -15,7 +15,10 @@ function run({ options, warmupSeconds, seconds }: Load): Promise<LoadAnswer> {
       { ...options, duration: warmupSeconds + seconds },
       (error: unknown, result: autocannon.Result) => {
         if (error) resolve({ error: error instanceof Error ? error.message : String(error) });
-        else resolve({ latencies, failed: result.errors + result.timeouts + result.non2xx });
+        else {
+          const failed = result.errors + result.timeouts + result.non2xx;
+          resolve({ latencies, answered: result.requests.total, failed });
+        }
       },
     );
     // Only requests sent after the warm-up count: the first requests of connections that were

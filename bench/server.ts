@@ -5,9 +5,13 @@
 // runs as `npm start` runs it (server/main.ts), on a database seeded at the demo size and on
 // one seeded with 10 000 products in each store.
 //
-// Budgets: one store process serves the product list at 0.7x the multipart floor or more; the
-// home page's product rows at 10 000 products cost at most 1.2x what they cost at the demo
-// size; the store on every core keeps the list's p99 under 20 ms over 10 000 products.
+// Each row also gives the server's CPU time per request (its workers included), which a busy
+// machine disturbs far less than requests per second.
+//
+// Budgets: one store process serves the product list at 0.7x the multipart floor's requests
+// per second or more; the home page's product rows at 10 000 products cost (CPU a request) at
+// most 1.2x what they cost at the demo size; the store on every core keeps the list's p99
+// under 20 ms over 10 000 products.
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -39,13 +43,38 @@ export interface Load {
   readonly warmupSeconds: number;
   readonly seconds: number;
 }
-export type LoadAnswer =
-  | { readonly latencies: readonly number[]; readonly failed: number }
-  | { readonly error: string };
+/** What one load process saw: response times of the measured seconds, and over the whole run. */
+export interface Measured {
+  readonly latencies: readonly number[];
+  readonly answered: number;
+  readonly failed: number;
+}
+export type LoadAnswer = Measured | { readonly error: string };
 
 interface Served {
   readonly port: number;
+  /** CPU time the server has used so far, its worker processes included. */
+  cpuMicros(): number;
   stop(): Promise<void>;
+}
+
+/** User and system time of a process and its descendants, from /proc (Linux counts in 1/100 s). */
+function treeCpuMicros(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    const own = (Number(fields[11]) + Number(fields[12])) * 10_000;
+    const children = fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) =>
+        fs.readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" ").filter(Boolean),
+      );
+    return own + children.reduce((sum, child) => sum + treeCpuMicros(Number(child)), 0);
+  } catch {
+    // A process that ended meanwhile.
+    return 0;
+  }
 }
 
 /** Starts `script` under tsx on a free port and waits for its "listening" line. */
@@ -71,7 +100,11 @@ async function serve(
       reject(new Error(`${args.join(" ")} ended (${code}) before listening:\n${output}`)),
     );
   });
-  return { port, stop: () => stopChild(child) };
+  return {
+    port,
+    cpuMicros: () => treeCpuMicros(child.pid as number),
+    stop: () => stopChild(child),
+  };
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -111,9 +144,7 @@ async function answer(port: number, request: autocannon.Request): Promise<Record
 }
 
 /** One share of the load in a process of its own; answers the measured response times. */
-async function loadShare(
-  options: autocannon.Options,
-): Promise<{ start(): Promise<{ latencies: readonly number[]; failed: number }> }> {
+async function loadShare(options: autocannon.Options): Promise<{ start(): Promise<Measured> }> {
   const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
   const ended = new Promise<never>((_resolve, reject) =>
     child.once("exit", (code) => reject(new Error(`a load process ended (${code})`))),
@@ -122,11 +153,10 @@ async function loadShare(
   return {
     start: () => {
       const message: Load = { options, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS };
-      const answered = new Promise<{ latencies: readonly number[]; failed: number }>(
-        (resolve, reject) =>
-          child.once("message", (answer: LoadAnswer) =>
-            "error" in answer ? reject(new Error(answer.error)) : resolve(answer),
-          ),
+      const answered = new Promise<Measured>((resolve, reject) =>
+        child.once("message", (answer: LoadAnswer) =>
+          "error" in answer ? reject(new Error(answer.error)) : resolve(answer),
+        ),
       );
       child.send(message);
       return Promise.race([answered, ended]);
@@ -139,22 +169,27 @@ async function loadShare(
  * ready, so that one client's own event loop does not cap the figures of the store on every
  * core. Answers requests per second and the p99 response time of the measured seconds.
  */
-async function load(port: number, requests: autocannon.Request[]) {
+async function load(server: Served, requests: autocannon.Request[]) {
   const options = {
-    url: `http://${HOST}:${port}`,
+    url: `http://${HOST}:${server.port}`,
     connections: CONNECTIONS / LOAD_PROCESSES,
     requests,
   };
   const shares = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, () => loadShare(options)),
   );
+  const cpuBefore = server.cpuMicros();
   const answers = await Promise.all(shares.map((share) => share.start()));
+  const cpu = server.cpuMicros() - cpuBefore;
   const latencies = answers.flatMap((answer) => answer.latencies).sort((a, b) => a - b);
+  const sum = (count: (answer: Measured) => number) =>
+    answers.reduce((total, answer) => total + count(answer), 0);
   return {
     total: latencies.length,
-    failed: answers.reduce((sum, answer) => sum + answer.failed, 0),
+    failed: sum((answer) => answer.failed),
     perSecond: latencies.length / SECONDS,
     p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
+    cpuPerRequest: cpu / sum((answer) => answer.answered),
   };
 }
 
@@ -162,7 +197,9 @@ interface Figures {
   readonly what: string;
   readonly perSecond: number;
   readonly p99: number;
-  /** Against the multipart floor, and for a row of the big store against the demo size. */
+  /** Server CPU time per request, in microseconds: what a request costs, whatever else runs. */
+  readonly cpu: number;
+  /** For a row of the big store, its cost against the same row at the demo size. */
   readonly note: string;
 }
 
@@ -171,23 +208,31 @@ class Table {
   floor = 0;
 
   /** Measures a row; `demo` is the same row at the demo size, whose cost this one is set against. */
-  async measure(what: string, port: number, requests: autocannon.Request[], demo?: Figures) {
-    const { total, failed, perSecond, p99 } = await load(port, requests);
+  async measure(what: string, server: Served, requests: autocannon.Request[], demo?: Figures) {
+    const { total, failed, perSecond, p99, cpuPerRequest: cpu } = await load(server, requests);
     if (failed > 0) throw new Error(`${what}: ${failed} requests of ${total} failed`);
-    const note = demo ? `${(demo.perSecond / perSecond).toFixed(2)}x demo cost` : "";
-    const figures = { what, perSecond, p99, note };
+    const note = demo ? `${(cpu / demo.cpu).toFixed(2)}x demo cost` : "";
+    const figures = { what, perSecond, p99, cpu, note };
     this.rows.push(figures);
-    console.log(`  ${what}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms`);
+    console.log(
+      `  ${what}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, ${cpu.toFixed(0)} µs CPU a request`,
+    );
     return figures;
   }
 
   print() {
     const what = Math.max(...this.rows.map((row) => row.what.length));
-    console.log(`${"what".padEnd(what)} | req/s  | p99       | ratio`);
+    console.log(`${"what".padEnd(what)} | req/s  | p99       | CPU/req  | ratio`);
     for (const row of this.rows) {
       const ratio = this.floor > 0 ? `${(row.perSecond / this.floor).toFixed(2)}x floor` : "";
       console.log(
-        `${row.what.padEnd(what)} | ${row.perSecond.toFixed(0).padStart(6)} | ${`${row.p99.toFixed(1)} ms`.padEnd(9)} | ${[ratio, row.note].filter(Boolean).join(", ")}`,
+        [
+          row.what.padEnd(what),
+          row.perSecond.toFixed(0).padStart(6),
+          `${row.p99.toFixed(1)} ms`.padEnd(9),
+          `${row.cpu.toFixed(0)} µs`.padEnd(8),
+          [ratio, row.note].filter(Boolean).join(", "),
+        ].join(" | "),
       );
     }
   }
@@ -276,7 +321,7 @@ export async function measureServer(root: string): Promise<boolean> {
       `\nServer: ${CONNECTIONS} connections, ${SECONDS} s a row on ${os.availableParallelism()} cores`,
     );
     const hello = await start(["bench/serverFloor.ts", "hello"]);
-    await table.measure("floor: Fastify hello GET", hello.port, [{ method: "GET", path: "/" }]);
+    await table.measure("floor: Fastify hello GET", hello, [{ method: "GET", path: "/" }]);
     await stop(hello);
 
     // The store at the demo size, one process.
@@ -284,21 +329,17 @@ export async function measureServer(root: string): Promise<boolean> {
     const demoRequests = await storeRequests(demo.port);
     const floorFields = await signIn(demo.port);
     const floor = await start(["bench/serverFloor.ts", "multipart"]);
-    const multipartFloor = await table.measure("floor: Fastify multipart, 4 fields", floor.port, [
+    const multipartFloor = await table.measure("floor: Fastify multipart, 4 fields", floor, [
       multipart("/", floorFields),
     ]);
     table.floor = multipartFloor.perSecond;
     await stop(floor);
 
-    const demoList = await table.measure("list, demo size", demo.port, [demoRequests.list]);
-    const demoHome = await table.measure(
-      "home, 8 in turn, demo size",
-      demo.port,
-      demoRequests.home,
-    );
+    const demoList = await table.measure("list, demo size", demo, [demoRequests.list]);
+    const demoHome = await table.measure("home, 8 in turn, demo size", demo, demoRequests.home);
     const demoRows = [];
     for (const [name, request] of demoRequests.rows) {
-      demoRows.push(await table.measure(`${name}, demo size`, demo.port, [request]));
+      demoRows.push(await table.measure(`${name}, demo size`, demo, [request]));
     }
     await stop(demo);
 
@@ -306,25 +347,20 @@ export async function measureServer(root: string): Promise<boolean> {
     const bigEnv = { STORE_SEED_PRODUCTS: String(BIG_STORE) };
     const big = await store("big.db", { ...bigEnv, STORE_WORKERS: "1" });
     const bigRequests = await storeRequests(big.port);
-    const bigList = await table.measure(
-      `list, ${BIG_STORE}`,
-      big.port,
-      [bigRequests.list],
-      demoList,
-    );
-    await table.measure(`home, 8 in turn, ${BIG_STORE}`, big.port, bigRequests.home, demoHome);
+    const bigList = await table.measure(`list, ${BIG_STORE}`, big, [bigRequests.list], demoList);
+    await table.measure(`home, 8 in turn, ${BIG_STORE}`, big, bigRequests.home, demoHome);
     const growth: number[] = [];
     for (const [index, [name, request]] of bigRequests.rows.entries()) {
       const demoRow = demoRows[index] as Figures;
-      const row = await table.measure(`${name}, ${BIG_STORE}`, big.port, [request], demoRow);
-      growth.push(demoRow.perSecond / row.perSecond);
+      const row = await table.measure(`${name}, ${BIG_STORE}`, big, [request], demoRow);
+      growth.push(row.cpu / demoRow.cpu);
     }
     await stop(big);
 
     // Every core, the setting's default.
     const cluster = await store("big.db", bigEnv);
     const clusterRequests = await storeRequests(cluster.port);
-    const clusterList = await table.measure(`list, ${BIG_STORE}, every core`, cluster.port, [
+    const clusterList = await table.measure(`list, ${BIG_STORE}, every core`, cluster, [
       clusterRequests.list,
     ]);
     await stop(cluster);
@@ -335,7 +371,7 @@ export async function measureServer(root: string): Promise<boolean> {
     const listRatio = bigList.perSecond / multipartFloor.perSecond;
     const checks: [string, boolean][] = [
       [
-        `list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor (budget ${LIST_FLOOR_BUDGET}x)`,
+        `list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second (budget ${LIST_FLOOR_BUDGET}x; ${(multipartFloor.cpu / bigList.cpu).toFixed(2)}x by CPU a request)`,
         listRatio >= LIST_FLOOR_BUDGET,
       ],
       [

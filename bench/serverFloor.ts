@@ -1,7 +1,7 @@
 // The floors of the server benchmark, each served alone by this process: `hello`, a bare
 // Fastify GET answering a small JSON, and `multipart`, a bare Fastify POST that reads a
-// multipart form as the store's endpoints do and answers it in one envelope. The store's
-// endpoints do that same work and their own on top, so they are measured against these.
+// multipart form with Fastify's own multipart plugin and answers it in one envelope. Every
+// store endpoint reads such a form and answers such an envelope, so it is measured against these.
 import multipart from "@fastify/multipart";
 import Fastify from "fastify";
 
