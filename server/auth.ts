@@ -31,10 +31,19 @@ export function digestMatches(expected: string, received: string): boolean {
 }
 
 /** "scrypt$<salt hex>$<key hex>" */
+const storedPin = (salt: Buffer, key: Buffer) =>
+  `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+
+/** For the seed, before the server takes requests; a serving process uses hashPin. */
 export function hashPinSync(pin: string): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(pin, salt, PIN_KEY_BYTES);
-  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+  return storedPin(salt, crypto.scryptSync(pin, salt, PIN_KEY_BYTES));
+}
+
+/** Hashes on the thread pool, so the event loop goes on serving meanwhile. */
+export async function hashPin(pin: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return storedPin(salt, await scryptAsync(pin, salt, PIN_KEY_BYTES));
 }
 
 export async function verifyPin(pin: string, stored: string): Promise<boolean> {
@@ -46,9 +55,9 @@ export async function verifyPin(pin: string, stored: string): Promise<boolean> {
 }
 
 // Checked against when the phone is unknown, so a miss costs as much time as a wrong PIN.
-let decoyHash: string | undefined;
-export function decoyPinHash(): string {
-  decoyHash ??= hashPinSync(crypto.randomBytes(8).toString("hex"));
+let decoyHash: Promise<string> | undefined;
+export function decoyPinHash(): Promise<string> {
+  decoyHash ??= hashPin(crypto.randomBytes(8).toString("hex"));
   return decoyHash;
 }
 
