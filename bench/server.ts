@@ -27,7 +27,7 @@ import { HOME_PATHS } from "./home";
 
 const HOST = "127.0.0.1";
 const CONNECTIONS = 100;
-const LOAD_PROCESSES = 4;
+const LOAD_PROCESSES = 5;
 const SECONDS = 3;
 const WARMUP_SECONDS = 2;
 const BIG_STORE = 10_000;
