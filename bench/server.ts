@@ -10,8 +10,8 @@
 //
 // Budgets: one store process serves the product list at 0.7x the multipart floor's requests
 // per second or more; the home page's product rows at 10 000 products cost (CPU a request) at
-// most 1.2x what they cost at the demo size; the store on every core keeps the list's p99
-// under 20 ms over 10 000 products.
+// most 1.2x what they cost at the demo size; the store on the cores the load leaves free
+// keeps the list's p99 under 20 ms over 10 000 products.
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -357,10 +357,12 @@ export async function measureServer(root: string): Promise<boolean> {
     }
     await stop(big);
 
-    // Every core, the setting's default.
-    const cluster = await store("big.db", bigEnv);
+    // Every core the load processes leave free: on one machine, workers beyond that would only
+    // take turns with the load on the same cores.
+    const workers = Math.max(1, os.availableParallelism() - LOAD_PROCESSES);
+    const cluster = await store("big.db", { ...bigEnv, STORE_WORKERS: String(workers) });
     const clusterRequests = await storeRequests(cluster.port);
-    const clusterList = await table.measure(`list, ${BIG_STORE}, every core`, cluster, [
+    const clusterList = await table.measure(`list, ${BIG_STORE}, ${workers} workers`, cluster, [
       clusterRequests.list,
     ]);
     await stop(cluster);
@@ -379,7 +381,7 @@ export async function measureServer(root: string): Promise<boolean> {
         growth.every((g) => g <= ROW_GROWTH_BUDGET),
       ],
       [
-        `list over ${BIG_STORE} products, every core: p99 ${clusterList.p99.toFixed(1)} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,
+        `list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterList.p99.toFixed(1)} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,
         clusterList.p99 < LIST_P99_BUDGET_MS,
       ],
     ];
