@@ -29,6 +29,8 @@ async function startServerProcess(dbFile: string, port: number): Promise<ChildPr
       HOST: "127.0.0.1",
       STORE_DB: dbFile,
       STORE_WEB_ROOT: path.join(os.tmpdir(), "no-web-build"),
+      // One process, so the process killed is the one that writes.
+      STORE_WORKERS: "1",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
