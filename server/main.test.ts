@@ -1,9 +1,10 @@
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import { after, describe, it } from "node:test";
 import Database from "better-sqlite3";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";
@@ -31,92 +32,135 @@ function clusterWorkers(pid: number): number[] {
 
 const isRunning = (pid: number) => fs.existsSync(`/proc/${pid}`);
 
-describe("npm start on several workers", () => {
+const cleanups: (() => void)[] = [];
+after(() => {
+  for (const cleanup of cleanups) cleanup();
+});
+
+interface Started {
+  readonly server: ChildProcess;
+  readonly url: string;
+  readonly dbPath: string;
+  /** Everything printed so far. */
+  output(): string;
+  /** Resolves with the exit code once the server has ended. */
+  readonly exited: Promise<number | null>;
+}
+
+/**
+ * `server/main.ts` in a process group of its own (as a terminal runs it) on a fresh database;
+ * resolves once its sign-in lines are printed, or once it has ended, whichever comes first.
+ */
+async function startMain(env: Record<string, string>): Promise<Started> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-cluster-"));
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const port = env.PORT ?? String(await freePort());
   const dbPath = path.join(dir, "store.db");
-  let server: ChildProcess;
+  const server = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
+    env: {
+      ...process.env,
+      PORT: port,
+      STORE_DB: dbPath,
+      STORE_WORKERS: String(WORKERS),
+      STORE_SEED_PRODUCTS: String(SEED_PRODUCTS),
+      STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  cleanups.push(() => {
+    if (server.exitCode === null && server.signalCode === null) {
+      process.kill(-(server.pid as number), "SIGKILL");
+    }
+  });
   let output = "";
-  let url = "";
-
-  before(async () => {
-    const port = await freePort();
-    url = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        STORE_DB: dbPath,
-        STORE_WORKERS: String(WORKERS),
-        STORE_SEED_PRODUCTS: String(SEED_PRODUCTS),
-        STORE_WEB_ROOT: path.join(dir, "no-web-build"),
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    server.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    await new Promise<void>((resolve, reject) => {
-      server.stdout?.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        if (/Demo sign-in: ID Toko TOKO02/.test(output)) resolve();
-      });
-      server.once("exit", (code) =>
-        reject(new Error(`ended (${code}) before listening:\n${output}`)),
-      );
-    });
+  const exited = new Promise<number | null>((resolve) => server.once("exit", resolve));
+  await new Promise<void>((resolve) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/Demo sign-in: ID Toko TOKO02/.test(output)) resolve();
+    };
+    server.stdout?.on("data", read);
+    server.stderr?.on("data", read);
+    void exited.then(() => resolve());
   });
+  return { server, url: `http://127.0.0.1:${port}`, dbPath, output: () => output, exited };
+}
 
-  after(() => {
-    if (server.exitCode === null && server.signalCode === null) server.kill("SIGKILL");
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  const post = async (endpoint: string, fields: Fields) => {
+describe("npm start on several workers", () => {
+  const post = async (url: string, endpoint: string, fields: Fields) => {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     const response = await fetch(`${url}/v1/store${endpoint}`, { method: "POST", body: form });
     return ((await response.json()) as Record<string, string>[])[0] ?? {};
   };
 
-  it("seeds once, then answers on one port from the workers it was given", async () => {
-    assert.match(output, new RegExp(`bound to 127\\.0\\.0\\.1:\\d+, ${WORKERS} workers\\)`));
-    assert.equal(clusterWorkers(server.pid as number).length, WORKERS);
+  const slow = { timeout: 30_000 };
 
-    const db = new Database(dbPath, { readonly: true });
-    const perStore = db
-      .prepare("SELECT COUNT(*) AS n FROM products GROUP BY store_id")
-      .pluck()
-      .all() as number[];
-    db.close();
-    assert.deepEqual(
-      perStore,
-      DEMO_ACCOUNTS.map(() => SEED_PRODUCTS),
-    );
+  it(
+    "seeds once, answers on one port from its workers, and ends them all on SIGTERM",
+    slow,
+    async () => {
+      const { server, url, dbPath, output, exited } = await startMain({});
+      assert.match(output(), new RegExp(`bound to 127\\.0\\.0\\.1:\\d+, ${WORKERS} workers\\)`));
+      const workers = clusterWorkers(server.pid as number);
+      assert.equal(workers.length, WORKERS);
 
-    const settings = loadSettings({});
-    const account = DEMO_ACCOUNTS[0] as (typeof DEMO_ACCOUNTS)[number];
-    const signedIn = await post(
-      "/customer/login.php",
-      loginFields(settings, account.storeCode, account.phone, settings.demoPin, "device-1"),
-    );
-    assert.equal(signedIn.response_code, "200");
-    // A session opened through one worker is good on every other.
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, n) =>
-        post("/item/list.php", [
-          ["stkn", signedIn.session_token ?? ""],
-          ["ph", account.phone],
-          ["di", "device-1"],
-          ["row_count", String(n)],
-        ]),
-      ),
-    );
-    for (const answer of answers) assert.equal(answer.response_code, "200");
-  });
+      const db = new Database(dbPath, { readonly: true });
+      const perStore = db
+        .prepare("SELECT COUNT(*) AS n FROM products GROUP BY store_id")
+        .pluck()
+        .all() as number[];
+      db.close();
+      assert.deepEqual(
+        perStore,
+        DEMO_ACCOUNTS.map(() => SEED_PRODUCTS),
+      );
 
-  it("ends its workers and itself on SIGTERM", { timeout: 15_000 }, async () => {
+      const settings = loadSettings({});
+      const account = DEMO_ACCOUNTS[0] as (typeof DEMO_ACCOUNTS)[number];
+      const signedIn = await post(
+        url,
+        "/customer/login.php",
+        loginFields(settings, account.storeCode, account.phone, settings.demoPin, "device-1"),
+      );
+      assert.equal(signedIn.response_code, "200");
+      // A session opened through one worker is good on every other.
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          post(url, "/item/list.php", [
+            ["stkn", signedIn.session_token ?? ""],
+            ["ph", account.phone],
+            ["di", "device-1"],
+            ["row_count", String(n)],
+          ]),
+        ),
+      );
+      for (const answer of answers) assert.equal(answer.response_code, "200");
+
+      server.kill("SIGTERM");
+      assert.equal(await exited, 0);
+      assert.deepEqual(workers.filter(isRunning), []);
+    },
+  );
+
+  it("ends cleanly on a Ctrl-C, which reaches every process of its group", slow, async () => {
+    const { server, exited } = await startMain({});
     const workers = clusterWorkers(server.pid as number);
-    const exited = new Promise<number | null>((resolve) => server.once("exit", resolve));
-    server.kill("SIGTERM");
+    assert.equal(workers.length, WORKERS);
+    process.kill(-(server.pid as number), "SIGINT");
     assert.equal(await exited, 0);
     assert.deepEqual(workers.filter(isRunning), []);
+  });
+
+  it("fails as a whole when its workers cannot listen", slow, async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    cleanups.push(() => taken.close());
+    const { port } = taken.address() as net.AddressInfo;
+    const { output, exited } = await startMain({ PORT: String(port) });
+    assert.equal(await exited, 1);
+    assert.match(output(), /EADDRINUSE/);
   });
 });

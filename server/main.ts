@@ -89,14 +89,19 @@ function runWorkers(settings: Settings, lines: readonly string[]): void {
     listening += 1;
     if (listening === settings.workers) announce(settings, address.port, lines);
   });
-  // A worker that dies on its own (a failed start, a crash) takes the server down with it,
-  // rather than leaving it serving with fewer processes than it was given.
+  // A worker that ends on its own takes the server down with it, rather than leaving it
+  // serving with fewer processes than it was given. One that stopped cleanly was signalled
+  // itself (Ctrl-C reaches every process of the terminal's group); one that failed (a start
+  // that could not listen, a crash) makes the whole server fail.
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
-    console.error(
-      `Server worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); stopping`,
-    );
-    void stopWorkers().then(() => process.exit(1));
+    const failed = signal !== null || code !== 0;
+    if (failed) {
+      console.error(
+        `Server worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); stopping`,
+      );
+    }
+    void stopWorkers().then(() => process.exit(failed ? 1 : 0));
   });
   stopOnSignal(stopWorkers);
   for (let n = 0; n < settings.workers; n++) cluster.fork();
