@@ -1,9 +1,9 @@
 // The server under load: requests per second and p99 latency at 100 connections on loopback,
-// each row a few seconds of autocannon, run from processes of their own. Two bare Fastify floors are
-// measured in the same run, each served by a process of its own: a GET answering "hello", and
-// a POST reading a four-field multipart form as every store endpoint must. The store itself
-// runs as `npm start` runs it (server/main.ts), on a database seeded at the demo size and on
-// one seeded with 10 000 products in each store.
+// each row a few seconds of autocannon, run from processes of their own. Two bare Fastify
+// floors are measured in the same run, each served by a process of its own: a GET answering
+// "hello", and a POST reading a four-field multipart form as every store endpoint must. The
+// store itself runs as `npm start` runs it (server/main.ts), on a database seeded at the demo
+// size and on one seeded with 10 000 products in each store.
 //
 // Each row also gives the server's CPU time per request (its workers included), which a busy
 // machine disturbs far less than requests per second.
