@@ -46,7 +46,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
       config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY || undefined } },
     },
-    web: { bundler: "metro", output: "single", name: "Store", themeColor: "#b50000" },
+    web: {
+      bundler: "metro",
+      output: "single",
+      name: "Store",
+      themeColor: "#b50000",
+      favicon: "./src/asset/images/icon.png",
+    },
     plugins: [
       ["expo-notifications", { icon: "./src/asset/icon/ic_notification.png", color: "#b50000" }],
       "expo-secure-store",

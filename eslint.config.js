@@ -3,7 +3,7 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const globals = require("globals");
 
-// Native libraries are reached through platform/ (and the shell in app/), never from screens.
+// Native libraries are reached through platform/ (and the shell and shared views in app/).
 const nativeOnly = [
   "react-native-webview",
   "expo-secure-store",
@@ -14,7 +14,46 @@ const nativeOnly = [
   "expo-status-bar",
   "expo-image",
   "@react-native-async-storage/async-storage",
-];
+  "@react-native-community/datetimepicker",
+  "react-native-maps",
+  "leaflet",
+].map((name) => ({ name, message: "Use the module in platform/." }));
+
+const nativeFeedback = {
+  name: "react-native",
+  importNames: ["Alert", "ToastAndroid", "Platform"],
+  message: "Use app/feedback or platform/os.",
+};
+
+// The layers, from the top: the shell (app/*) imports screens; screens import the shared parts
+// of app/ and api/; the shared parts import neither; api/ imports only platform/; platform/
+// imports nothing of ours.
+const SHELL =
+  "App|RootNavigator|HomeTabs|routeScreens|startup|Splash|Notification|WebPage|Auth|webAddress";
+const AREAS = "signin|catalogue|cart|orders|account|complaints";
+const layer = {
+  shell: {
+    regex: `^(\\.\\./)+app/(${SHELL})$|^\\.\\./(${SHELL})$`,
+    message: "Only the shell imports the shell.",
+  },
+  screens: { regex: `(^|/)screens/`, message: "Only the shell imports screens." },
+  otherArea: {
+    regex: `^(\\.\\./)+(${AREAS})/`,
+    message: "A screen never imports another area's screen.",
+  },
+  appFromApi: {
+    regex: `^\\.\\./(app|screens)(/|$)`,
+    message: "api/ imports only platform/ and pure helpers.",
+  },
+  ours: { regex: `^\\.\\./`, message: "platform/ imports nothing of ours." },
+};
+
+/** One no-restricted-imports setting per layer: a later setting replaces an earlier one. */
+function restrict(paths, patterns) {
+  return { "no-restricted-imports": ["error", { paths, patterns }] };
+}
+
+const notTests = ["**/*.test.ts", "**/*.test.tsx"];
 
 module.exports = defineConfig([
   expoConfig,
@@ -35,22 +74,24 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ["screens/**", "api/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          paths: [
-            ...nativeOnly.map((name) => ({ name, message: "Use the module in platform/." })),
-            {
-              name: "react-native",
-              importNames: ["Alert", "ToastAndroid", "Platform"],
-              message: "Use app/feedback or platform/os.",
-            },
-          ],
-        },
-      ],
-    },
+    files: ["screens/**"],
+    ignores: notTests,
+    rules: restrict([...nativeOnly, nativeFeedback], [layer.shell, layer.otherArea]),
+  },
+  {
+    files: ["app/ui/**", "app/feedback/**", "app/navigation/**", "app/state/**"],
+    ignores: notTests,
+    rules: restrict([], [layer.shell, layer.screens]),
+  },
+  {
+    files: ["api/**"],
+    ignores: notTests,
+    rules: restrict([...nativeOnly, nativeFeedback], [layer.appFromApi]),
+  },
+  {
+    files: ["platform/**"],
+    ignores: notTests,
+    rules: restrict([], [layer.ours]),
   },
   {
     files: ["**/*.ts", "**/*.tsx"],
@@ -58,6 +99,14 @@ module.exports = defineConfig([
       "@typescript-eslint/no-unused-vars": [
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+      "import/order": [
+        "error",
+        {
+          groups: ["builtin", "external", "internal", ["parent", "sibling", "index"]],
+          "newlines-between": "always",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
       ],
     },
   },

@@ -92,12 +92,3 @@ export function parseList<K extends string>(
   }
   return { kind: "list", items };
 }
-
-/** Items of a list field, or null when it held no data or could not be read. */
-export function listItems<K extends string>(
-  raw: unknown,
-  keys: readonly K[],
-): readonly TextRecord<K>[] | null {
-  const list = parseList(raw, keys);
-  return list.kind === "list" ? list.items : null;
-}

@@ -1,6 +1,6 @@
-import { element, fakeStorage, fakeStore } from "../test/fakes";
 import { post } from "./request";
 import { StoreApi } from "./StoreApi";
+import { element, fakeStorage, fakeStore } from "../test/fakes";
 
 const SESSION = { sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" };
 
@@ -45,7 +45,10 @@ describe("post", () => {
     [{ fail: true } as const, { kind: "failed", reason: "transport" }],
     [{ raw: "[]" }, { kind: "failed", reason: "unreadable" }],
     [{ raw: "<html>" }, { kind: "failed", reason: "unreadable" }],
-    [element("401"), { kind: "expired" }],
+    [
+      { ...element("401"), response_text: "Sesi habis" },
+      { kind: "expired", text: "Sesi habis" },
+    ],
     [
       { ...element("403"), response_text: "Habis" },
       { kind: "refused", code: "403", text: "Habis" },
@@ -63,7 +66,7 @@ describe("post", () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(onGuard).toHaveBeenCalledTimes(1);
     fakeStore.release("/slow.php", element("200", { total: "2" }));
-    await expect(pending).resolves.toMatchObject({ kind: "ok", element: { total: "2" } });
+    await expect(pending).resolves.toMatchObject({ kind: "ok", data: { total: "2" } });
   });
 
   it("cancels the guard timer when the answer comes first", async () => {
@@ -110,20 +113,20 @@ describe("StoreApi", () => {
   });
 
   it.each([
-    [element("200", { total: "4" }), { response_code: "200", total: "4" }],
-    [element("403"), null],
-    [{ raw: "[]" }, null],
-    [{ fail: true } as const, null],
-  ])("gives the element on 200 and nothing otherwise: %j", async (answer, expected) => {
+    [element("200", { total: "4" }), { kind: "ok", data: { response_code: "200", total: "4" } }],
+    [element("403"), { kind: "refused", code: "403" }],
+    [{ raw: "[]" }, { kind: "failed", reason: "unreadable" }],
+    [{ fail: true } as const, { kind: "failed", reason: "transport" }],
+  ])("gives the classified answer, keeping the session on %j", async (answer, expected) => {
     fakeStore.on("/cart/count.php", answer);
-    const result = await StoreApi.now("/cart/count.php");
-    if (expected === null) expect(result).toBeNull();
-    else expect(result).toMatchObject(expected);
+    await expect(StoreApi.now("/cart/count.php")).resolves.toMatchObject(expected);
+    await Promise.resolve();
+    expect(fakeStorage.snapshot()).toMatchObject(SESSION);
   });
 
-  it("answers 401 after removing exactly the three session keys", async () => {
+  it("answers an expired session after removing exactly the three session keys", async () => {
     fakeStore.on("/cart/count.php", element("401"));
-    await expect(StoreApi.now("/cart/count.php")).resolves.toBe("401");
+    await expect(StoreApi.now("/cart/count.php")).resolves.toMatchObject({ kind: "expired" });
     await Promise.resolve();
     expect(fakeStorage.snapshot()).toEqual({
       storeId: "7",

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { element, fakeStorage, fakeStore, shownAlerts } from "../test/fakes";
 import { App, SPLASH_MS } from "./App";
+import { element, fakeStorage, fakeStore, shownAlerts } from "../test/fakes";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,15 +1,16 @@
 import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { Provider } from "react-redux";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { Provider } from "react-redux";
 
-import { requestNotificationPermission } from "../platform/push";
 import { isSignedIn } from "./Auth";
-import { type CartBadgeStore, createCartBadgeStore } from "./cartBadge";
 import { AlertHost, showAlert, ToastHost } from "./feedback";
 import { createRootNavigator } from "./RootNavigator";
+import { loadFirstScreen } from "./routeScreens";
 import { Splash } from "./Splash";
-import { BRAND, WHITE } from "./theme";
+import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
+import { requestNotificationPermission } from "../platform/push";
+import { colors } from "./ui/theme";
 
 export const SPLASH_MS = 2000;
 
@@ -48,13 +49,19 @@ export class App extends Component<object, State> {
 
   checkSession = () => {
     this.setState({ checkFailed: false });
-    isSignedIn().then(
-      (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
-      () => {
-        this.setState({ checkFailed: true });
-        showAlert("", "An error occurred");
-      },
-    );
+    // The first screen's code is loaded (in the browser) while the splash is still shown.
+    isSignedIn()
+      .then(async (signedIn) => {
+        await loadFirstScreen(signedIn);
+        return signedIn;
+      })
+      .then(
+        (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
+        () => {
+          this.setState({ checkFailed: true });
+          showAlert("", "An error occurred");
+        },
+      );
   };
 
   private cartBadgeStore(): CartBadgeStore {
@@ -94,8 +101,13 @@ export class App extends Component<object, State> {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failed: { flex: 1, backgroundColor: BRAND, alignItems: "center", justifyContent: "center" },
-  failedText: { color: WHITE, fontSize: 16, marginBottom: 16 },
-  retry: { borderColor: WHITE, borderWidth: 1, borderRadius: 4, padding: 10 },
-  retryText: { color: WHITE, fontWeight: "bold" },
+  failed: {
+    flex: 1,
+    backgroundColor: colors.brand,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  failedText: { color: colors.white, fontSize: 16, marginBottom: 16 },
+  retry: { borderColor: colors.white, borderWidth: 1, borderRadius: 4, padding: 10 },
+  retryText: { color: colors.white, fontWeight: "bold" },
 });

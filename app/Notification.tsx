@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 import { useSelector } from "react-redux";
 
-import { icons } from "./assets";
-import { badgeCount, selectCartCount } from "./cartBadge";
+import { badgeCount, selectCartCount } from "./state/cartBadge";
+import { icons } from "./ui/assets";
 
 interface Props {
   readonly icon: "cart" | "cart-outline";

@@ -1,88 +1,54 @@
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import { NavigationContainer } from "@react-navigation/native";
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type PathConfigMap,
+  type Theme,
+} from "@react-navigation/native";
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
-import { Image, Keyboard, StyleSheet } from "react-native";
 
-import { Profile } from "../screens/account/Profile";
-import { Cart } from "../screens/cart/Cart";
-import { Detail } from "../screens/catalogue/Detail";
-import { Favorite } from "../screens/catalogue/Favorite";
-import { Main } from "../screens/catalogue/Main";
-import { Result } from "../screens/catalogue/Result";
-import { FingerPrint } from "../screens/signin/FingerPrint";
-import { LoginForm } from "../screens/signin/LoginForm";
-import { icons, type IconName } from "./assets";
-import { Headers } from "./Headers";
-import { navigationRef } from "./navigation";
-import { Notification } from "./Notification";
-import type { RootStackParamList, TabName, TabParamList } from "./routes";
-import { BRAND, WHITE } from "./theme";
-import { ViewLink } from "./WebPage";
+import { navigateTo, navigationRef } from "./navigation";
+import {
+  ROUTES_WITH_SCREENS,
+  type RootStackParamList,
+  TAB_NAMES,
+  TAB_STACK_ROUTES,
+} from "./navigation/routes";
+import {
+  AddNewAddress,
+  Address,
+  Checkout,
+  Detail,
+  FingerPrint,
+  History,
+  HistoryDetail,
+  HomeTabs,
+  LoginForm,
+  Result,
+  Shipment,
+  Transactions,
+  ViewLink,
+} from "./routeScreens";
+import { HeadersAddress } from "./ui/Headers";
+import { Texts } from "./ui/Messages";
+import { colors, fonts } from "./ui/theme";
+import { isWeb } from "../platform/os";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
+
+// The navigator draws its headers and tab labels in the content's type face.
+const theme: Theme = { ...DefaultTheme, fonts };
 
 const standardHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: BRAND },
-  headerTintColor: WHITE,
-  headerTitleStyle: { color: WHITE },
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.white,
+  headerTitleStyle: { ...fonts.medium, color: colors.white },
   headerBackButtonDisplayMode: "minimal",
 };
-
-interface TabConfig {
-  readonly name: TabName;
-  readonly label: string;
-  readonly stackRoute: string;
-  readonly title: string;
-  readonly searchButton: boolean;
-  readonly icons: readonly [focused: IconName, unfocused: IconName];
-  // Screens take the navigator's props, as React Navigation types its own `component`.
-  readonly screen: ComponentType<any>;
-}
-
-// Tabs whose screens exist, in the bar's order.
-const TABS: readonly TabConfig[] = [
-  {
-    name: "Home",
-    label: "Home",
-    stackRoute: "HomeStack",
-    title: "QUMIRA",
-    searchButton: true,
-    icons: ["dashboard", "dashboard-outline"],
-    screen: Main,
-  },
-  {
-    name: "Favorites",
-    label: "Favorit",
-    stackRoute: "FavoritStack",
-    title: "Favorites",
-    searchButton: false,
-    icons: ["favorite", "favorite_outline"],
-    screen: Favorite,
-  },
-  {
-    name: "Keranjang",
-    label: "Keranjang",
-    stackRoute: "CartStack",
-    title: "Keranjang",
-    searchButton: false,
-    icons: ["cart", "cart-outline"],
-    screen: Cart,
-  },
-  {
-    name: "Profile",
-    label: "Profile",
-    stackRoute: "ProfileStack",
-    title: "Profile",
-    searchButton: false,
-    icons: ["profile", "profile-outline"],
-    screen: Profile,
-  },
-];
 
 /**
  * A class screen as a route's component. Class props are compared both ways, so a screen that
@@ -97,62 +63,53 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
 const WebPageScreen = routeScreen(ViewLink);
 const ResultScreen = routeScreen(Result);
 const DetailScreen = routeScreen(Detail);
+const HistoryDetailScreen = routeScreen(HistoryDetail);
+const AddressScreen = routeScreen(Address);
+const AddNewAddressScreen = routeScreen(AddNewAddress);
+const CheckoutScreen = routeScreen(Checkout);
+const ShipmentScreen = routeScreen(Shipment);
 
-/** One tab's own stack of one screen under the tab header. */
-function tabStack(tab: TabConfig): ComponentType {
-  const Stack = createNativeStackNavigator();
-  const header = () => <Headers searchButton={tab.searchButton} Name={tab.title} />;
-  function TabStack() {
-    return (
-      <Stack.Navigator screenOptions={{ header }}>
-        <Stack.Screen name={tab.stackRoute} component={tab.screen} />
-      </Stack.Navigator>
-    );
-  }
-  TabStack.displayName = `${tab.name}Tab`;
-  return TabStack;
-}
+const addressHeader = () => (
+  <HeadersAddress
+    Name={Texts.address.title}
+    onAdd={() => navigateTo("AddNewAddress", { addSeq: "" })}
+  />
+);
 
-const TAB_STACKS = TABS.map((tab) => ({ tab, component: tabStack(tab) }));
+/**
+ * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
+ * A route's address opens with the home tabs beneath it, so its screen has somewhere to go back
+ * to.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: isWeb,
+  prefixes: [],
+  config: {
+    initialRouteName: "Homescreen",
+    // The home route's parameters name a tab rather than a nested navigator's state.
+    screens: {
+      ...Object.fromEntries(ROUTES_WITH_SCREENS.map((route) => [route, route])),
+      Homescreen: {
+        screens: Object.fromEntries(
+          TAB_NAMES.map((tab) => [tab, { path: tab, screens: { [TAB_STACK_ROUTES[tab]]: "" } }]),
+        ),
+      },
+    } as PathConfigMap<RootStackParamList>,
+  },
+};
 
-function BottomTab() {
-  return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        tabBarHideOnKeyboard: true,
-        tabBarPosition: "bottom",
-        tabBarActiveTintColor: "black",
-        tabBarInactiveTintColor: "grey",
-        tabBarLabelStyle: styles.label,
-      }}
-      screenListeners={{ tabPress: () => Keyboard.dismiss() }}
-    >
-      {TAB_STACKS.map(({ tab, component }) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={component}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarIcon: ({ focused }) =>
-              tab.name === "Keranjang" ? (
-                <Notification icon={focused ? "cart" : "cart-outline"} />
-              ) : (
-                <Image source={icons[tab.icons[focused ? 0 : 1]]} style={styles.icon} />
-              ),
-          }}
-        />
-      ))}
-    </Tab.Navigator>
-  );
-}
+// A signed-out visitor meets the sign-in screen whatever address was opened.
+const SIGNED_OUT = { routes: [{ name: "SignIn" as const }] };
 
 /** The navigation container with the root stack; `signedIn` picks the first route. */
 export function createRootNavigator(signedIn: boolean) {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      initialState={signedIn ? undefined : SIGNED_OUT}
+    >
       <RootStack.Navigator
         initialRouteName={signedIn ? "Homescreen" : "SignIn"}
         screenOptions={standardHeader}
@@ -160,11 +117,21 @@ export function createRootNavigator(signedIn: boolean) {
         <RootStack.Group>
           <RootStack.Screen
             name="Homescreen"
-            component={BottomTab}
+            component={HomeTabs}
             options={{ headerShown: false }}
           />
           <RootStack.Screen name="Result" component={ResultScreen} options={{ title: "Result" }} />
           <RootStack.Screen name="Detail" component={DetailScreen} options={{ title: "Detail" }} />
+          <RootStack.Screen
+            name="Address"
+            component={AddressScreen}
+            options={{ header: addressHeader }}
+          />
+          <RootStack.Screen
+            name="AddNewAddress"
+            component={AddNewAddressScreen}
+            options={{ title: Texts.address.formTitle }}
+          />
           <RootStack.Screen
             name="BannerDetail"
             component={WebPageScreen}
@@ -174,6 +141,27 @@ export function createRootNavigator(signedIn: boolean) {
             name="PaymentPage"
             component={WebPageScreen}
             options={{ title: "Pembayaran" }}
+          />
+          <RootStack.Screen
+            name="Transactions"
+            component={Transactions}
+            options={{ title: "Transactions" }}
+          />
+          <RootStack.Screen name="History" component={History} options={{ title: "History" }} />
+          <RootStack.Screen
+            name="HistoryDetail"
+            component={HistoryDetailScreen}
+            options={{ title: "History Detail" }}
+          />
+          <RootStack.Screen
+            name="Checkout"
+            component={CheckoutScreen}
+            options={{ title: "Checkout" }}
+          />
+          <RootStack.Screen
+            name="Shipment"
+            component={ShipmentScreen}
+            options={{ title: "Shipment" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>
@@ -185,8 +173,3 @@ export function createRootNavigator(signedIn: boolean) {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  label: { fontWeight: "bold", fontSize: 10 },
-  icon: { width: 20, height: 20 },
-});

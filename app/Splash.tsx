@@ -2,12 +2,12 @@ import { Component } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { setBrandSystemBars } from "../platform/systemBars";
-import { images } from "./assets";
-import { BRAND } from "./theme";
+import { images } from "./ui/assets";
+import { colors } from "./ui/theme";
 
 export class Splash extends Component {
   override componentDidMount() {
-    setBrandSystemBars(BRAND);
+    setBrandSystemBars(colors.brand);
   }
 
   override render() {
@@ -25,6 +25,11 @@ export class Splash extends Component {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND, alignItems: "center", justifyContent: "center" },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.brand,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   logo: { width: 200, height: 100 },
 });

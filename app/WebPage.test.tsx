@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import type { WebPageViewProps } from "../platform/webview.types";
+import * as navigation from "./navigation";
 import { linkAction } from "./webAddress";
 import { ViewLink } from "./WebPage";
+import type { WebPageViewProps } from "../platform/webview.types";
 
 interface FakePage {
   props: WebPageViewProps | null;
@@ -21,6 +22,8 @@ jest.mock("../platform/webview", () => {
   }
   return { WebPageView, page };
 });
+
+jest.mock("./navigation", () => jest.requireActual("../test/navigation").navigationMock);
 
 const page = jest.requireMock<{ page: FakePage }>("../platform/webview").page;
 
@@ -162,5 +165,39 @@ describe("a route without a page to show", () => {
     expect(page.props).toBeNull();
     await elapse(10000);
     expect(overlayShown()).toBe(false);
+  });
+});
+
+describe("the way back after paying", () => {
+  const pagePosts = (data: unknown) => {
+    const handler = page.props?.onPageMessage;
+    if (!handler) throw new Error("the web view takes no messages");
+    act(() => handler(data));
+  };
+  const BACK = { name: "Kembali ke Keranjang" };
+
+  it("offers the cart once the page says the order is paid", () => {
+    open({ urlLink: PAGE });
+    loadStarts();
+    loadEnds();
+    expect(screen.queryByRole("button", BACK)).toBeNull();
+
+    pagePosts({ type: "store-payment", status: "PAID", invoice: "INV-20260115-000007" });
+    expect(screen.getByText("Pembayaran berhasil")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", BACK));
+    expect(navigation.navigateTo).toHaveBeenCalledWith("Keranjang");
+    expect(screen.getByTestId("web-page")).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown]>([
+    ["a pending status", { type: "store-payment", status: "PENDING" }],
+    ["another kind of message", { type: "resize", status: "PAID" }],
+    ["a text", "PAID"],
+    ["null", null],
+  ])("%s offers nothing", (_case, data) => {
+    open({ urlLink: PAGE });
+    pagePosts(data);
+    expect(screen.queryByRole("button", BACK)).toBeNull();
+    expect(screen.queryByText("Pembayaran berhasil")).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import { Component, createRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { navigateTo } from "./navigation";
 import { WebPageView } from "../platform/webview";
 import type { WebPageHandle } from "../platform/webview.types";
-import { Loader } from "./Loader";
-import { Messages } from "./Messages";
-import { BRAND, WHITE } from "./theme";
+import { Loader } from "./ui/Loader";
+import { Messages, Texts } from "./ui/Messages";
+import { colors } from "./ui/theme";
 import { linkAction, pageAddress } from "./webAddress";
 
 /** How long the overlay may cover a page that is still loading. */
@@ -21,11 +22,20 @@ interface State {
   visible: boolean;
   /** The last load failed; the error view stands in place of the page. */
   isLoadFailed: boolean;
+  /** The payment page said the order is paid: the way back to the cart is offered. */
+  isPaid: boolean;
+}
+
+/** The payment page's word that the order was paid, as the page posts it. */
+function isPaidMessage(data: unknown): boolean {
+  if (typeof data !== "object" || data === null) return false;
+  const message = data as Record<string, unknown>;
+  return message.type === "store-payment" && message.status === "PAID";
 }
 
 /** One web page inside the app: the payment page, the terms of use, a banner's page. */
 export class ViewLink extends Component<Props, State> {
-  override state: State = { visible: true, isLoadFailed: false };
+  override state: State = { visible: true, isLoadFailed: false, isPaid: false };
 
   private guard: ReturnType<typeof setTimeout> | undefined;
   private readonly page = createRef<WebPageHandle>();
@@ -70,6 +80,20 @@ export class ViewLink extends Component<Props, State> {
     this.page.current?.reload();
   };
 
+  _onPageMessage = (data: unknown) => {
+    if (isPaidMessage(data)) this.setState({ isPaid: true });
+  };
+
+  /** After paying, the cart tab, which reloads on focus and so shows the order gone. */
+  paidView = () => (
+    <View style={styles.paidBar} role="status">
+      <Text style={styles.paidText}>{Texts.payment.paid}</Text>
+      <Pressable role="button" style={styles.back} onPress={() => navigateTo("Keranjang")}>
+        <Text style={styles.backText}>{Texts.payment.backToCart}</Text>
+      </Pressable>
+    </View>
+  );
+
   errorView = () => (
     <View style={[StyleSheet.absoluteFill, styles.blank]}>
       <Pressable role="button" style={styles.refresh} onPress={this._reload}>
@@ -93,9 +117,11 @@ export class ViewLink extends Component<Props, State> {
         onLoadStart={this.showSpinner}
         onLoadEnd={this.hideSpinner}
         onError={this._onLoadError}
+        onPageMessage={this._onPageMessage}
         style={styles.screen}
       />
       {this.state.isLoadFailed ? this.errorView() : null}
+      {this.state.isPaid ? this.paidView() : null}
       <Loader loading={this.state.visible} />
     </View>
   );
@@ -108,7 +134,30 @@ export class ViewLink extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  blank: { flex: 1, backgroundColor: WHITE, alignItems: "center", justifyContent: "center" },
-  refresh: { backgroundColor: BRAND, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 24 },
-  refreshText: { color: WHITE, fontWeight: "bold" },
+  blank: { flex: 1, backgroundColor: colors.white, alignItems: "center", justifyContent: "center" },
+  refresh: {
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+  },
+  refreshText: { color: colors.white, fontWeight: "bold" },
+  paidBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    backgroundColor: "#e8f5e9",
+    borderTopColor: "#a5d6a7",
+    borderTopWidth: 1,
+  },
+  paidText: { flex: 1, color: "#2e7d32", fontWeight: "bold" },
+  back: {
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  backText: { color: colors.white, fontWeight: "bold" },
 });

@@ -1,5 +1,11 @@
 import { writeKey } from "../api/session";
-import { configurePush, createChannel } from "../platform/push";
+import {
+  askToNotify,
+  configurePush,
+  createChannel,
+  onForegroundMessage,
+  postLocalNotification,
+} from "../platform/push";
 
 export const CHANNEL_ID = "store_info";
 
@@ -12,4 +18,17 @@ export function prepareNotifications(): void {
   createChannel(CHANNEL_ID, { name: "Store Info", highImportance: true, vibration: true }).catch(
     (error: unknown) => console.warn("notification channel could not be created", error),
   );
+}
+
+/**
+ * Turns push messages that arrive in the foreground into local notifications on the channel,
+ * until the returned function runs. The home screen holds this subscription while it exists.
+ */
+export function listenForForegroundMessages(): () => void {
+  // The answer to the permission request changes nothing here, so the subscription does not
+  // wait for it (and cannot outlive a screen removed in the meantime).
+  askToNotify().catch(() => undefined);
+  return onForegroundMessage((message) => {
+    postLocalNotification(CHANNEL_ID, message).catch(() => undefined);
+  });
 }

@@ -37,13 +37,15 @@ export interface Store {
 }
 
 /**
- * A seeded in-memory store serving `root`/dist. `prepare` runs on the database and
- * `instrument` on the server before it listens (hooks must be added before that).
+ * A seeded in-memory store serving `webRoot` (the app's build in `root`/dist by default).
+ * `prepare` runs on the database and `instrument` on the server before it listens (hooks must
+ * be added before that).
  */
 export async function startStore(
   root: string,
   prepare: (db: DB) => void = () => undefined,
   instrument: (app: FastifyInstance) => void = () => undefined,
+  webRoot = join(root, "dist"),
 ): Promise<Store> {
   const port = await freePort(HOST);
   // HTTPS with HTTP/2, as a deployed store is reached: one connection carries every request
@@ -58,7 +60,7 @@ export async function startStore(
   const db = openDatabase(":memory:");
   seedDemoData(db, { demoPin: settings.demoPin });
   prepare(db);
-  const app = await buildServer({ db, settings, webRoot: join(root, "dist"), tls: certificate });
+  const app = await buildServer({ db, settings, webRoot, tls: certificate });
   app.addHook("onClose", async () => certificate.remove());
   instrument(app);
   await app.listen({ host: HOST, port });

@@ -1,16 +1,21 @@
 // Bundle sizes of the app beside the framework floor (react-native-web or Hermes with the
-// navigators only), built in the same run so that both meet the same toolchain.
+// navigators only), built in the same run so that both meet the same toolchain. On web the app
+// loads screens on demand: the first page is what index.html names plus the chunk of the screen
+// a new visitor meets (sign-in); the total counts every chunk.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const BUDGET = 1.8;
+const WEB_BUDGET = 1.15;
+const HERMES_BUDGET = 1.2;
+/** The screen a first visit shows after the splash, whose chunk the first page waits for. */
+const FIRST_SCREEN_CHUNK = "LoginForm";
 
 type Platform = "web" | "android";
 
-function exportBundle(projectDir: string, platform: Platform): string {
+export function exportApp(projectDir: string, platform: Platform): string {
   const out = mkdtempSync(join(tmpdir(), `bundle-${platform}-`));
   const result = spawnSync("npx", ["expo", "export", "--platform", platform, "--output-dir", out], {
     cwd: projectDir,
@@ -18,16 +23,46 @@ function exportBundle(projectDir: string, platform: Platform): string {
     encoding: "utf8",
   });
   if (result.status !== 0) throw new Error(`export of ${projectDir} failed:\n${result.stderr}`);
-  const dir = join(out, "_expo", "static", "js", platform);
-  const file = readdirSync(dir).find((name) => /\.(js|hbc)$/.test(name));
-  if (!file) throw new Error(`no bundle in ${dir}`);
-  return join(dir, file);
+  return out;
+}
+
+const scriptDir = (out: string, platform: Platform) => join(out, "_expo", "static", "js", platform);
+
+interface WebScripts {
+  /** gzip bytes of the scripts the first page runs. */
+  readonly firstPage: number;
+  /** gzip bytes of every script of the build. */
+  readonly total: number;
+}
+
+function webScripts(projectDir: string): WebScripts {
+  const out = exportApp(projectDir, "web");
+  const dir = scriptDir(out, "web");
+  const gzipped = (name: string) => gzipSync(readFileSync(join(dir, name))).length;
+  const html = readFileSync(join(out, "index.html"), "utf8");
+  const entry = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    (match) => match[1] ?? "",
+  );
+  if (entry.length === 0) throw new Error(`no script in ${out}/index.html`);
+  const all = readdirSync(dir).filter((name) => name.endsWith(".js"));
+  const firstScreen = all.filter((name) => name.startsWith(`${FIRST_SCREEN_CHUNK}-`));
+  const sum = (names: string[]) => names.reduce((bytes, name) => bytes + gzipped(name), 0);
+  return { firstPage: sum([...entry, ...firstScreen]), total: sum(all) };
+}
+
+function hermesBundle(projectDir: string): number {
+  const dir = scriptDir(exportApp(projectDir, "android"), "android");
+  const file = readdirSync(dir).find((name) => name.endsWith(".hbc"));
+  if (!file) throw new Error(`no Hermes bundle in ${dir}`);
+  return readFileSync(join(dir, file)).length;
 }
 
 interface Row {
   readonly measure: string;
   readonly app: number;
   readonly floor: number;
+  /** The largest ratio to the floor allowed; none for a row shown for information. */
+  readonly budget?: number;
 }
 
 function kib(bytes: number): string {
@@ -36,25 +71,27 @@ function kib(bytes: number): string {
 
 export function measureBundles(root: string): { rows: Row[]; withinBudget: boolean } {
   const floorDir = join(root, "bench", "floor");
-  const web = {
-    app: gzipSync(readFileSync(exportBundle(root, "web"))).length,
-    floor: gzipSync(readFileSync(exportBundle(floorDir, "web"))).length,
-  };
-  const android = {
-    app: readFileSync(exportBundle(root, "android")).length,
-    floor: readFileSync(exportBundle(floorDir, "android")).length,
-  };
+  const web = { app: webScripts(root), floor: webScripts(floorDir) };
+  const hermes = { app: hermesBundle(root), floor: hermesBundle(floorDir) };
   const rows: Row[] = [
-    { measure: "web bundle (gzip)", ...web },
-    { measure: "Android Hermes bundle", ...android },
+    {
+      measure: "web first page (gzip)",
+      app: web.app.firstPage,
+      floor: web.floor.firstPage,
+      budget: WEB_BUDGET,
+    },
+    { measure: "web all scripts (gzip)", app: web.app.total, floor: web.floor.total },
+    { measure: "Android Hermes bundle", ...hermes, budget: HERMES_BUDGET },
   ];
-  console.log("\nBundles (budget: within 1.8x of the floor)");
+  const within = (row: Row) => row.budget === undefined || row.app / row.floor <= row.budget;
+  console.log(`\nBundles (budget: web ${WEB_BUDGET}x, Hermes ${HERMES_BUDGET}x the floor)`);
   console.log("measure                  app          floor        ratio");
   for (const row of rows) {
     const ratio = row.app / row.floor;
+    const verdict = row.budget === undefined ? "" : within(row) ? "ok" : "OVER BUDGET";
     console.log(
-      `${row.measure.padEnd(24)} ${kib(row.app).padEnd(12)} ${kib(row.floor).padEnd(12)} ${ratio.toFixed(2)}x ${ratio <= BUDGET ? "ok" : "OVER BUDGET"}`,
+      `${row.measure.padEnd(24)} ${kib(row.app).padEnd(12)} ${kib(row.floor).padEnd(12)} ${ratio.toFixed(2)}x ${verdict}`,
     );
   }
-  return { rows, withinBudget: rows.every((row) => row.app / row.floor <= BUDGET) };
+  return { rows, withinBudget: rows.every(within) };
 }

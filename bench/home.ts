@@ -7,8 +7,8 @@
 // is mapped onto ours by the offset of a shortest round trip (see clockOffset).
 import type { Page } from "@playwright/test";
 
-import { API_PREFIX } from "../server/app";
 import { buildWebApp, launchPhone, signIn, startStore } from "./browser";
+import { API_PREFIX } from "../server/app";
 
 const DELAYS_MS = [400, 1000];
 const RUNS = 3;
@@ -49,7 +49,7 @@ class Recorder {
 }
 
 /** Runs in the page: the parts of the complete home page that are not in the DOM yet. */
-const missingHomeParts = (): string[] => {
+export const missingHomeParts = (): string[] => {
   const home = document.querySelector('[data-testid="home"]');
   if (!home) return ["home screen"];
   const text = home.textContent ?? "";

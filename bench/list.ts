@@ -3,10 +3,10 @@
 // the JS heap flat as the loaded rows grow.
 import type { CDPSession, Page } from "@playwright/test";
 
+import { buildWebApp, launchPhone, signIn, startStore } from "./browser";
 import { API_PREFIX } from "../server/app";
 import type { DB } from "../server/db/schema";
 import { seedBenchProducts } from "../server/db/seed";
-import { buildWebApp, launchPhone, signIn, startStore } from "./browser";
 
 const LIST_PATH = `${API_PREFIX}/item/list.php`;
 const CATEGORY = "Sembako";

@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 
 import { measureBundles } from "./bundles";
+import { measureFirstVisit } from "./first";
 import { measureHome } from "./home";
 import { measureList } from "./list";
 import { measureServer } from "./server";
@@ -10,6 +11,7 @@ const root = resolve(__dirname, "..");
 
 const benches: Record<string, () => Promise<boolean> | boolean> = {
   bundles: () => measureBundles(root).withinBudget,
+  first: () => measureFirstVisit(root),
   home: () => measureHome(root),
   list: () => measureList(root),
   server: () => measureServer(root),

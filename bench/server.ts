@@ -19,11 +19,11 @@ import path from "node:path";
 
 import type autocannon from "autocannon";
 
+import { HOME_PATHS } from "./home";
 import { API_PREFIX } from "../server/app";
 import { DEMO_ACCOUNTS } from "../server/db/seed";
 import { loadSettings } from "../server/settings";
 import { type Fields, freePort, loginFields } from "../server/testing";
-import { HOME_PATHS } from "./home";
 
 const HOST = "127.0.0.1";
 const CONNECTIONS = 100;

@@ -2,9 +2,9 @@ import { render } from "@testing-library/react-native";
 import { createRef } from "react";
 import { Linking } from "react-native";
 
-import { linkAction } from "../app/webAddress";
 import { WebPageView } from "./webview";
 import type { WebPageHandle } from "./webview.types";
+import { linkAction } from "../app/webAddress";
 
 type Props = Record<string, unknown> & {
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;

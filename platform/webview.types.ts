@@ -26,6 +26,12 @@ export interface WebPageViewProps {
   readonly onLoadEnd: () => void;
   /** A page could not be loaded. The view draws nothing of its own for it. */
   readonly onError: () => void;
+  /**
+   * What the shown page posted to the app, as it posted it. In the browser only a message from
+   * the page's frame and the app's own origin is passed on; Android's view passes none (a page
+   * there has no parent window to post to).
+   */
+  readonly onPageMessage?: (data: unknown) => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly ref?: Ref<WebPageHandle>;
 }

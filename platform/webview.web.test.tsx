@@ -1,22 +1,42 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 
-import { WebPageView } from "./webview.web";
 import type { WebPageHandle } from "./webview.types";
+import { isFromPage, WebPageView } from "./webview.web";
 
-const events = { onLoadStart: jest.fn(), onLoadEnd: jest.fn(), onError: jest.fn() };
+const events = {
+  onLoadStart: jest.fn(),
+  onLoadEnd: jest.fn(),
+  onError: jest.fn(),
+  onPageMessage: jest.fn(),
+};
+
+const APP_ORIGIN = "https://shop.example.com";
+/** The window of the shown frame, as the browser gives it to the frame's owner. */
+const frameWindow = { name: "the framed page" } as unknown as Window;
+const otherWindow = { name: "another window" } as unknown as Window;
+
+// The browser window the adapter listens on: its origin and its message events.
+const browserWindow = new EventTarget();
+Object.assign(window, {
+  location: { origin: APP_ORIGIN },
+  addEventListener: browserWindow.addEventListener.bind(browserWindow),
+  removeEventListener: browserWindow.removeEventListener.bind(browserWindow),
+});
+
+function post(data: unknown, origin: string, source: unknown) {
+  act(() => {
+    browserWindow.dispatchEvent(Object.assign(new Event("message"), { data, origin, source }));
+  });
+}
 
 function showPage() {
   const handle = createRef<WebPageHandle>();
-  render(
-    <WebPageView
-      url="https://shop.example.com/pay/1"
-      linkAction={() => "load"}
-      {...events}
-      ref={handle}
-    />,
+  const view = render(
+    <WebPageView url={`${APP_ORIGIN}/pay/1`} linkAction={() => "load"} {...events} ref={handle} />,
+    { createNodeMock: (node) => (node.type === "iframe" ? { contentWindow: frameWindow } : null) },
   );
-  return handle;
+  return { handle, view };
 }
 
 const frame = () => screen.UNSAFE_getByType("iframe" as never);
@@ -39,11 +59,11 @@ describe("the browser's framed page", () => {
     const sandbox = String(frame().props.sandbox).split(" ");
     expect(sandbox).toEqual(expect.arrayContaining(["allow-scripts", "allow-forms"]));
     expect(sandbox.some((token) => token.startsWith("allow-top-navigation"))).toBe(false);
-    expect(frame().props.src).toBe("https://shop.example.com/pay/1");
+    expect(frame().props.src).toBe(`${APP_ORIGIN}/pay/1`);
   });
 
   it("reloads with a fresh frame and reports the new load start", () => {
-    const handle = showPage();
+    const { handle } = showPage();
     const first = frame();
     act(() => handle.current?.reload());
     expect(frame()).not.toBe(first);
@@ -55,9 +75,46 @@ describe("the browser's framed page", () => {
     const link = screen.UNSAFE_getByType("a" as never);
     expect(link.props).toMatchObject({
       children: "Buka di tab baru",
-      href: "https://shop.example.com/pay/1",
+      href: `${APP_ORIGIN}/pay/1`,
       target: "_blank",
       rel: "noopener noreferrer",
     });
+  });
+});
+
+describe("messages from the framed page", () => {
+  const PAID = { type: "store-payment", status: "PAID" };
+
+  it("passes on what the frame posts from the app's origin", () => {
+    showPage();
+    post(PAID, APP_ORIGIN, frameWindow);
+    expect(events.onPageMessage).toHaveBeenCalledWith(PAID);
+  });
+
+  it.each<[string, string, unknown]>([
+    ["another origin", "https://evil.example.net", frameWindow],
+    ["the app's origin over http", "http://shop.example.com", frameWindow],
+    ["another window", APP_ORIGIN, otherWindow],
+    ["no window", APP_ORIGIN, null],
+  ])("ignores a message from %s", (_case, origin, source) => {
+    showPage();
+    post(PAID, origin, source);
+    expect(events.onPageMessage).not.toHaveBeenCalled();
+  });
+
+  it("stops listening when the page is closed", () => {
+    const { view } = showPage();
+    view.unmount();
+    post(PAID, APP_ORIGIN, frameWindow);
+    expect(events.onPageMessage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Window | null | undefined, boolean]>([
+    ["the frame", frameWindow, true],
+    ["no frame yet", null, false],
+    ["an absent frame", undefined, false],
+  ])("a message checked against %s", (_case, frame, accepted) => {
+    const source = frame ?? null;
+    expect(isFromPage({ origin: APP_ORIGIN, source }, APP_ORIGIN, frame)).toBe(accepted);
   });
 });

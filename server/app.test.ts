@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
 import { makeDevCertificate } from "./devCertificate";

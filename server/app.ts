@@ -2,6 +2,7 @@
 
 import type { Http2SecureServer } from "node:http2";
 import path from "node:path";
+
 import Fastify, {
   type FastifyHttp2SecureOptions,
   type FastifyInstance,
@@ -9,11 +10,13 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { ProductLists } from "./catalogue";
+
 import { verifyPin } from "./auth";
+import { ProductLists } from "./catalogue";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, MULTIPART, sendEnvelope, TEXT } from "./envelope";
+import { type Geocoder, geocoderFor } from "./geo";
 import {
   allowOrigin,
   answerClientError,
@@ -24,13 +27,21 @@ import {
   isApi,
   securityHeaders,
 } from "./http";
+import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
+import { accountRoutes } from "./routes/account";
+import { addressRoutes } from "./routes/address";
 import { cartRoutes } from "./routes/cart";
+import { checkoutRoutes } from "./routes/checkout";
+import { complaintRoutes } from "./routes/complaints";
 import { customerRoutes } from "./routes/customer";
 import { favoriteRoutes } from "./routes/favorite";
+import { historyRoutes } from "./routes/history";
 import { homeRoutes } from "./routes/home";
 import { itemRoutes } from "./routes/item";
 import { mediaRoutes } from "./routes/media";
+import { registerRoutes } from "./routes/register";
+import { uploadRoutes } from "./routes/uploads";
 import type { Settings } from "./settings";
 import { entryPageFallback, webBuildRoutes } from "./webRoot";
 
@@ -50,11 +61,13 @@ export interface ServerOptions {
   tls?: { key: Buffer | string; cert: Buffer | string };
   /** PIN check against a stored hash; tests pass their own to count the checks. */
   checkPin?: StoreContext["checkPin"];
+  /** Places typed addresses; defaults to the one settings.geocoderUrl names. */
+  geocoder?: Geocoder;
 }
 
 function exposureOf(url: string): Exposure {
   if (isApi(url) || url.startsWith("/img/")) return "data";
-  if (url.startsWith("/pages/")) return "page";
+  if (url.startsWith("/pages/") || url.startsWith("/pay/")) return "page";
   return "app";
 }
 
@@ -135,9 +148,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!isApi(request.url)) return;
     const allowed = allowOrigin(settings, request, reply);
     if (request.method === "OPTIONS" && allowed) return answerPreflight(reply);
-    // Refuse a declared oversized body before reading any of it.
+    // Refuse a declared oversized body before reading any of it. The limit is the route's own
+    // where it sets one (the sign-up), the server's otherwise; the parser holds chunks to it too.
     const length = Number(request.headers["content-length"] ?? 0);
-    if (length > bodyLimit) return sendEnvelope(reply, envelope("413", TEXT.tooLarge));
+    if (length > request.routeOptions.bodyLimit) {
+      return sendEnvelope(reply, envelope("413", TEXT.tooLarge));
+    }
   });
 
   app.addHook("onSend", async (request, reply) => {
@@ -170,11 +186,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       itemRoutes(api, ctx);
       favoriteRoutes(api, ctx);
       cartRoutes(api, ctx);
+      addressRoutes(api, ctx, options.geocoder ?? geocoderFor(settings.geocoderUrl));
+      checkoutRoutes(api, ctx);
+      historyRoutes(api, ctx);
+      registerRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      complaintRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
   mediaRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+  paymentRoutes(app, ctx);
 
   const hasWebBuild = await webBuildRoutes(app, path.resolve(options.webRoot ?? settings.webRoot));
 

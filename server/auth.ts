@@ -3,6 +3,7 @@
 
 import crypto from "node:crypto";
 import { promisify } from "node:util";
+
 import * as customers from "./db/customers";
 import type { DB } from "./db/schema";
 
@@ -31,19 +32,19 @@ export function digestMatches(expected: string, received: string): boolean {
 }
 
 /** "scrypt$<salt hex>$<key hex>" */
-const storedPin = (salt: Buffer, key: Buffer) =>
+const pinHashText = (salt: Buffer, key: Buffer) =>
   `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
 
 /** For the seed, before the server takes requests; a serving process uses hashPin. */
 export function hashPinSync(pin: string): string {
   const salt = crypto.randomBytes(16);
-  return storedPin(salt, crypto.scryptSync(pin, salt, PIN_KEY_BYTES));
+  return pinHashText(salt, crypto.scryptSync(pin, salt, PIN_KEY_BYTES));
 }
 
 /** Hashes on the thread pool, so the event loop goes on serving meanwhile. */
 export async function hashPin(pin: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return storedPin(salt, await scryptAsync(pin, salt, PIN_KEY_BYTES));
+  return pinHashText(salt, await scryptAsync(pin, salt, PIN_KEY_BYTES));
 }
 
 export async function verifyPin(pin: string, stored: string): Promise<boolean> {
@@ -78,6 +79,7 @@ export interface Session {
   customerId: number;
   storeId: number;
   phone: string;
+  deviceId: string;
 }
 
 export function createSession(
@@ -123,5 +125,6 @@ export function findSession(
     customerId: row.customerId,
     storeId: row.storeId,
     phone: row.phone,
+    deviceId: row.deviceId,
   };
 }

@@ -6,7 +6,9 @@ import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
+
 import Database from "better-sqlite3";
+
 import { credentialDigest } from "./auth";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";

@@ -1,12 +1,14 @@
 // Wiring shared by every store endpoint: form reading, session check and the envelope.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
+
 import { findSession, type Session } from "./auth";
 import type { ProductLists } from "./catalogue";
 import type { DB } from "./db/schema";
 import {
   envelope,
   type Envelope,
+  type FileLimits,
   Form,
   type Payload,
   readForm,
@@ -36,13 +38,33 @@ export function ok(payload: Payload = {}, text: string = TEXT.ok): Envelope {
 }
 
 type Handler = (form: Form, request: FastifyRequest) => Envelope | Promise<Envelope>;
-type SignedInHandler = (session: Session, form: Form) => Envelope | Promise<Envelope>;
+type SignedInHandler = (
+  session: Session,
+  form: Form,
+  request: FastifyRequest,
+) => Envelope | Promise<Envelope>;
 
-/** A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes. */
-export function endpoint(api: FastifyInstance, path: string, handler: Handler): void {
-  api.post(path, async (request, reply) => {
+/** What an endpoint takes beyond a small form of text fields (the sign-up's photos). */
+export interface Uploads {
+  /** Largest body in bytes, in place of the server's limit. */
+  bodyLimit: number;
+  files: FileLimits;
+}
+
+/**
+ * A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes.
+ * With `uploads` it reads file parts too, within a body limit of its own.
+ */
+export function endpoint(
+  api: FastifyInstance,
+  path: string,
+  handler: Handler,
+  uploads?: Uploads,
+): void {
+  const limits = uploads ? { ...FORM_LIMITS, files: uploads.files } : FORM_LIMITS;
+  api.post(path, uploads ? { bodyLimit: uploads.bodyLimit } : {}, async (request, reply) => {
     try {
-      const form = await readForm(request, FORM_LIMITS);
+      const form = await readForm(request, limits);
       return sendEnvelope(reply, await handler(form, request));
     } catch (error) {
       if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.text));
@@ -66,7 +88,7 @@ export function signedIn(
   path: string,
   handler: SignedInHandler,
 ): void {
-  endpoint(api, path, (form) => {
+  endpoint(api, path, (form, request) => {
     const session = findSession(
       ctx.db,
       form.get("stkn") ?? "",
@@ -75,7 +97,7 @@ export function signedIn(
       ctx.now(),
     );
     if (!session) refuse("401", TEXT.sessionExpired);
-    return handler(session, form);
+    return handler(session, form, request);
   });
 }
 

@@ -43,32 +43,51 @@ export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
   return reply.code(200).header("cache-control", "no-store").type("application/json").send(env);
 }
 
-/** Text fields of a multipart form. Names repeated in one body keep their first value. */
+/** Fields of a multipart form: its texts and, where the endpoint takes them, its files. */
 export class Form {
-  constructor(private readonly values: ReadonlyMap<string, string>) {}
+  constructor(
+    private readonly values: ReadonlyMap<string, string>,
+    private readonly files: ReadonlyMap<string, Buffer> = new Map(),
+  ) {}
 
+  /** A text field; names repeated in one body keep their first value. */
   get(name: string): string | undefined {
     return this.values.get(name);
   }
 
-  /** A field that must be present; it may still be the empty text. */
+  /** A text field that must be present; it may still be the empty text. */
   require(name: string): string {
     const value = this.values.get(name);
     if (value === undefined) refuse("400", `${TEXT.missingField} (${name})`);
     return value;
   }
+
+  /** The bytes of a file field, or undefined when the form carries none under that name. */
+  file(name: string): Buffer | undefined {
+    return this.files.get(name);
+  }
+}
+
+export interface FileLimits {
+  /** The file fields accepted, each at most once. */
+  fields: readonly string[];
+  maxBytes: number;
+  /** Refusal text for a file over maxBytes. */
+  tooLarge: (field: string) => string;
 }
 
 export interface FormLimits {
   maxFieldBytes: number;
   maxFields: number;
+  /** Files the form may carry; without them any file part is refused. */
+  files?: FileLimits;
 }
 
 // Control characters have no place in a typed text (tab and line breaks aside); a NUL in a
 // search term, for one, would reach the full-text index as syntax.
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
-/** The one body type the API reads; the server buffers it within the body limit. */
+/** The one body type the API reads; the server buffers it within the route's body limit. */
 export const MULTIPART = "multipart/form-data";
 
 function isMultipart(request: FastifyRequest): boolean {
@@ -76,18 +95,25 @@ function isMultipart(request: FastifyRequest): boolean {
   return type.split(";")[0]?.trim().toLowerCase() === MULTIPART && Buffer.isBuffer(request.body);
 }
 
-/** Reads every part of a multipart body as text. File parts are not accepted here. */
+/**
+ * Reads every part of a multipart body: text fields, and file parts only where `limits.files`
+ * names them. The whole body has already been held to the route's limit while it arrived.
+ */
 export function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
   if (!isMultipart(request)) refuse("400", TEXT.notMultipart);
   const body = request.body as Buffer;
+  const fileLimits = limits.files;
   return new Promise((resolve, reject) => {
     const values = new Map<string, string>();
+    // Chunks are gathered as they come: the parser may finish within a file's own "end".
+    const fileChunks = new Map<string, Buffer[]>();
     let settled = false;
     const fail = (code: string, text: string) => {
       if (settled) return;
       settled = true;
       reject(new Refusal(code, text));
     };
+    const fileCount = fileLimits?.fields.length ?? 0;
     let parser: ReturnType<typeof Busboy>;
     try {
       parser = Busboy({
@@ -96,8 +122,9 @@ export function readForm(request: FastifyRequest, limits: FormLimits): Promise<F
           fieldNameSize: 64,
           fieldSize: limits.maxFieldBytes,
           fields: limits.maxFields,
-          files: 0,
-          parts: limits.maxFields,
+          files: fileCount,
+          ...(fileLimits ? { fileSize: fileLimits.maxBytes } : {}),
+          parts: limits.maxFields + fileCount,
         },
       });
     } catch {
@@ -110,10 +137,16 @@ export function readForm(request: FastifyRequest, limits: FormLimits): Promise<F
       if (CONTROL.test(name) || CONTROL.test(value)) return fail("400", TEXT.controlCharacter);
       if (!values.has(name)) values.set(name, value);
     });
-    // A file part where only text fields belong is a malformed request, not an oversized one.
-    parser.on("file", (_name, stream) => {
-      stream.resume();
-      fail("400", TEXT.badRequest);
+    // A file part where it does not belong (or twice) is a malformed request, not an oversized one.
+    parser.on("file", (name, stream) => {
+      if (!fileLimits?.fields.includes(name) || fileChunks.has(name)) {
+        stream.resume();
+        return fail("400", TEXT.badRequest);
+      }
+      const chunks: Buffer[] = [];
+      fileChunks.set(name, chunks);
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.on("limit", () => fail("413", fileLimits.tooLarge(name)));
     });
     parser.on("filesLimit", () => fail("400", TEXT.badRequest));
     parser.on("fieldsLimit", () => fail("413", TEXT.tooLarge));
@@ -122,7 +155,8 @@ export function readForm(request: FastifyRequest, limits: FormLimits): Promise<F
     parser.on("finish", () => {
       if (settled) return;
       settled = true;
-      resolve(new Form(values));
+      const files = new Map([...fileChunks].map(([name, chunks]) => [name, Buffer.concat(chunks)]));
+      resolve(new Form(values, files));
     });
     parser.end(body);
   });

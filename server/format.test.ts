@@ -1,6 +1,16 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { longDate, promoText, rupiah, stockText, weight } from "./format";
+
+import {
+  dateTime,
+  distance,
+  longDate,
+  promoText,
+  rupiah,
+  stockText,
+  storeDayStart,
+  weight,
+} from "./format";
 
 describe("display texts", () => {
   const cases: [string, () => string, string][] = [
@@ -20,6 +30,13 @@ describe("display texts", () => {
     ["date", () => longDate("1990-05-17"), "17 Mei 1990"],
     ["not a date", () => longDate("kemarin"), "kemarin"],
     ["impossible month", () => longDate("1990-13-01"), "1990-13-01"],
+    ["metres", () => distance(850), "850 m"],
+    ["kilometres", () => distance(2449), "2,4 km"],
+    [
+      "a moment on the store's clock",
+      () => dateTime(Date.UTC(2025, 0, 15, 17, 5)),
+      "16 Januari 2025 00.05 WIB",
+    ],
   ];
   for (const [name, run, expected] of cases) {
     it(`formats ${name}`, () => assert.equal(run(), expected));
@@ -29,5 +46,20 @@ describe("display texts", () => {
     it(`refuses ${amount} as an amount of money`, () => {
       assert.throws(() => rupiah(amount), RangeError);
     });
+  }
+});
+
+describe("store calendar days", () => {
+  const start = Date.UTC(2024, 2, 1) - 7 * 60 * 60_000;
+  const cases: [string, number | null][] = [
+    ["2024-3-1", start],
+    ["2024-03-01", start],
+    ["2024-2-30", null],
+    ["2024-13-01", null],
+    ["1-3-2024", null],
+    ["", null],
+  ];
+  for (const [text, expected] of cases) {
+    it(`reads "${text}"`, () => assert.equal(storeDayStart(text), expected));
   }
 });

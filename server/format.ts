@@ -46,3 +46,36 @@ export function longDate(isoDate: string): string {
   if (!match || month === undefined) return isoDate;
   return `${Number(match[3])} ${month} ${match[1]}`;
 }
+
+/** 850 → "850 m", 2430 → "2,4 km" */
+export function distance(meters: number): string {
+  if (meters < 1000) return `${Math.round(meters)} m`;
+  return `${(meters / 1000).toFixed(1).replace(".", ",")} km`;
+}
+
+/** The stores keep Western Indonesia Time: UTC+7 all year, no daylight saving. */
+export const STORE_UTC_OFFSET_MS = 7 * 60 * 60_000;
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** A moment as the store's clock shows it: "15 Januari 2025 15.00 WIB". */
+export function dateTime(ms: number): string {
+  const d = new Date(ms + STORE_UTC_OFFSET_MS);
+  const month = MONTHS[d.getUTCMonth()] as string;
+  const time = `${pad2(d.getUTCHours())}.${pad2(d.getUTCMinutes())}`;
+  return `${d.getUTCDate()} ${month} ${d.getUTCFullYear()} ${time} WIB`;
+}
+
+/**
+ * The first moment (UTC milliseconds) of a store calendar day written "2024-3-1" or
+ * "2024-03-01"; null for anything that is not a real date.
+ */
+export function storeDayStart(text: string): number | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = Date.UTC(year, month - 1, day);
+  const check = new Date(utc);
+  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return utc - STORE_UTC_OFFSET_MS;
+}

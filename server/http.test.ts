@@ -6,9 +6,11 @@ import http2 from "node:http2";
 import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import zlib from "node:zlib";
 import { after, before, describe, it } from "node:test";
+import zlib from "node:zlib";
+
 import fc from "fast-check";
+
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
 import { seedDemoData } from "./db/seed";

@@ -3,7 +3,9 @@
 
 import http2 from "node:http2";
 import type { Socket } from "node:net";
+
 import type { FastifyReply, FastifyRequest } from "fastify";
+
 import { envelope, TEXT } from "./envelope";
 import type { Settings } from "./settings";
 
@@ -138,10 +140,14 @@ export function securityHeaders(
   exposure: Exposure,
   tls: boolean,
 ): void {
-  reply.header("x-content-type-options", "nosniff");
-  reply.header("referrer-policy", "strict-origin-when-cross-origin");
-  reply.header("content-security-policy", contentPolicy(settings, exposure));
-  reply.header("x-frame-options", exposure === "page" ? "SAMEORIGIN" : "DENY");
+  // A route that states its own policy (the payment page runs a script of its own) keeps it.
+  const byDefault = (name: string, value: string) => {
+    if (!reply.hasHeader(name)) reply.header(name, value);
+  };
+  byDefault("x-content-type-options", "nosniff");
+  byDefault("referrer-policy", "strict-origin-when-cross-origin");
+  byDefault("content-security-policy", contentPolicy(settings, exposure));
+  byDefault("x-frame-options", exposure === "page" ? "SAMEORIGIN" : "DENY");
   if (tls) {
     reply.header("strict-transport-security", "max-age=31536000");
   }

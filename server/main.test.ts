@@ -5,7 +5,9 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, describe, it } from "node:test";
+
 import Database from "better-sqlite3";
+
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";
 import { type Fields, freePort, loginFields } from "./testing";

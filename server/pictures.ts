@@ -118,6 +118,24 @@ export function identityCard(seed: string, name: string, idNumber: string): stri
   );
 }
 
+/** A courier's badge: a parcel box under the courier's initials on a road stripe. */
+export function courierPicture(seed: string, name: string): string {
+  const c = palette(seed);
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" rx="24" fill="${c.bg}"/>` +
+      `<rect x="0" y="150" width="200" height="22" fill="${c.fg}"/>` +
+      `<rect x="30" y="165" width="30" height="6" fill="${c.bg}"/>` +
+      `<rect x="90" y="165" width="30" height="6" fill="${c.bg}"/>` +
+      `<rect x="150" y="165" width="30" height="6" fill="${c.bg}"/>` +
+      `<rect x="55" y="40" width="90" height="90" rx="8" fill="${c.accent}"/>` +
+      `<rect x="92" y="40" width="16" height="90" fill="${c.fg}" opacity="0.35"/>` +
+      `<text x="100" y="100" font-family="sans-serif" font-size="40" font-weight="bold" ` +
+      `text-anchor="middle" fill="${c.fg}">${escapeXml(initials(name))}</text>`,
+  );
+}
+
 /** Absolute addresses of everything the server renders, built from the public base address. */
 export function publicUrls(base: string) {
   return {
@@ -126,7 +144,11 @@ export function publicUrls(base: string) {
     banner: (id: number) => `${base}/img/banner/${id}.svg`,
     customerPhoto: (key: string) => `${base}/img/customer/${key}/photo.svg`,
     customerIdCard: (key: string) => `${base}/img/customer/${key}/idcard.svg`,
+    /** A sign-up photo: its random stored name is the only key to it. */
+    upload: (storedName: string) => `${base}/img/upload/${storedName}`,
     bannerPage: (id: number) => `${base}/pages/banner/${id}`,
+    courier: (id: number) => `${base}/img/courier/${id}.svg`,
+    payment: (token: string) => `${base}/pay/${token}`,
   };
 }
 

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import os from "node:os";
 import { describe, it } from "node:test";
+
 import { loadSettings } from "./settings";
 
 describe("settings", () => {

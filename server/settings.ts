@@ -2,6 +2,7 @@
 // development value; deployments override them through the environment.
 
 import os from "node:os";
+import path from "node:path";
 
 import { DEMO_PRODUCTS_PER_STORE } from "./db/seed";
 
@@ -53,11 +54,33 @@ export interface Settings {
   /** PEM files of the TLS key and certificate (STORE_TLS_KEY, STORE_TLS_CERT); HTTP without. */
   tlsKeyPath: string | null;
   tlsCertPath: string | null;
+  /** Geocoding service that places typed addresses (STORE_GEOCODER_URL); the demo one without. */
+  geocoderUrl: string | null;
+  /** How long a new invoice waits for payment (STORE_PAYMENT_HOURS, in hours). */
+  paymentTtlMs: number;
+  /** Folder of the sign-up photos (STORE_UPLOADS); never inside the web root. */
+  uploadsDir: string;
+  /**
+   * Largest sign-up body in bytes (STORE_SIGNUP_BODY_LIMIT): two photos at their limit plus the
+   * text fields. Only the sign-up accepts more than bodyLimitBytes.
+   */
+  signupBodyLimitBytes: number;
+  /** Store code new sign-ups are filed under (STORE_SIGNUP_STORE); the chain's first without. */
+  signupStoreCode: string | null;
+  /** PIN reset requests per phone within the window (STORE_FORGOT_PIN_PHONE_MAX). */
+  forgotPinPerPhone: number;
+  /** PIN reset requests per client address within the window (STORE_FORGOT_PIN_ADDRESS_MAX). */
+  forgotPinPerAddress: number;
+  /** Window of the PIN reset limits (STORE_FORGOT_PIN_WINDOW_MIN, in minutes). */
+  forgotPinWindowMs: number;
   /** Server processes sharing the port (STORE_WORKERS); one for an in-memory database. */
   workers: number;
   /** Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS). */
   seedProducts: number;
 }
+
+/** Largest accepted sign-up photo: the app refuses anything bigger before sending. */
+export const MAX_PHOTO_BYTES = 3_000_000;
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -80,6 +103,8 @@ function positiveInt(env: Env, name: string, fallback: number): number {
 }
 
 /** A comma-separated list; empty items are dropped. */
+const DEFAULT_TILE_ORIGIN = "https://tile.openstreetmap.org";
+
 function list(env: Env, name: string): string[] {
   return (env[name] ?? "")
     .split(",")
@@ -119,6 +144,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const isMemory = dbPath === ":memory:";
   const workers = positiveInt(env, "STORE_WORKERS", isMemory ? 1 : os.availableParallelism());
   if (isMemory && workers > 1) throw new Error("STORE_WORKERS must be 1 for a :memory: database");
+  const webRoot = text(env, "STORE_WEB_ROOT", "dist");
+  const uploadsDir = text(env, "STORE_UPLOADS", "data/uploads");
+  // Identity card photos must never become static files of the web build.
+  if (isWithin(uploadsDir, webRoot) || isWithin(webRoot, uploadsDir)) {
+    throw new Error("STORE_UPLOADS must lie outside STORE_WEB_ROOT");
+  }
   return {
     port,
     host: text(env, "HOST", "127.0.0.1"),
@@ -126,7 +157,7 @@ export function loadSettings(env: Env = process.env): Settings {
     salt,
     publicUrl: text(env, "STORE_PUBLIC_URL", `${scheme}://localhost:${port}`).replace(/\/+$/, ""),
     demoPin,
-    webRoot: text(env, "STORE_WEB_ROOT", "dist"),
+    webRoot,
     sessionTtlMs: positiveInt(env, "STORE_SESSION_DAYS", 30) * DAY,
     lockoutMaxFailures: positiveInt(env, "STORE_LOCKOUT_MAX", 5),
     lockoutWindowMs: positiveInt(env, "STORE_LOCKOUT_WINDOW_MIN", 15) * MINUTE,
@@ -136,7 +167,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustedProxies: list(env, "STORE_TRUST_PROXY"),
     sessionsPerCustomer: positiveInt(env, "STORE_SESSIONS_MAX", 5),
     allowedOrigins: origins(env, "STORE_ALLOWED_ORIGINS"),
-    imageSources: list(env, "STORE_IMG_SOURCES"),
+    // The web build's map draws tiles from this host unless it is built with another.
+    imageSources:
+      env.STORE_IMG_SOURCES === undefined ? [DEFAULT_TILE_ORIGIN] : list(env, "STORE_IMG_SOURCES"),
     bodyLimitBytes: positiveInt(env, "STORE_BODY_LIMIT", 64 * 1024),
     headersTimeoutMs: positiveInt(env, "STORE_HEADERS_TIMEOUT_S", 10) * SECOND,
     requestTimeoutMs: positiveInt(env, "STORE_REQUEST_TIMEOUT_S", 30) * SECOND,
@@ -144,7 +177,25 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: positiveInt(env, "STORE_MAX_CONNECTIONS", 1000),
     tlsKeyPath,
     tlsCertPath,
+    geocoderUrl: text(env, "STORE_GEOCODER_URL", "") || null,
+    paymentTtlMs: positiveInt(env, "STORE_PAYMENT_HOURS", 24) * 60 * MINUTE,
+    uploadsDir,
+    signupBodyLimitBytes: positiveInt(
+      env,
+      "STORE_SIGNUP_BODY_LIMIT",
+      2 * MAX_PHOTO_BYTES + 64 * 1024,
+    ),
+    signupStoreCode: text(env, "STORE_SIGNUP_STORE", "").toUpperCase() || null,
+    forgotPinPerPhone: positiveInt(env, "STORE_FORGOT_PIN_PHONE_MAX", 3),
+    forgotPinPerAddress: positiveInt(env, "STORE_FORGOT_PIN_ADDRESS_MAX", 10),
+    forgotPinWindowMs: positiveInt(env, "STORE_FORGOT_PIN_WINDOW_MIN", 60) * MINUTE,
     workers,
     seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", DEMO_PRODUCTS_PER_STORE),
   };
+}
+
+/** True when `inner` is `outer` or lies somewhere below it. */
+function isWithin(inner: string, outer: string): boolean {
+  const relative = path.relative(path.resolve(outer), path.resolve(inner));
+  return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
 }

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+
 import { verifyPin } from "./auth";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { LOGIN_TEXT } from "./routes/customer";

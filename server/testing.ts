@@ -1,6 +1,10 @@
 // Test fixture: a seeded store server on an in-memory database, reached over real HTTP.
 
+import fs from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
+import os from "node:os";
+import path from "node:path";
+
 import { buildServer, type ServerOptions } from "./app";
 import { credentialDigest } from "./auth";
 import { openDatabase, type DB } from "./db/schema";
@@ -60,7 +64,14 @@ export async function startStore(
   const db = openDatabase(":memory:");
   const base = loadSettings({});
   // Picture URLs are checked against this address; the port is only known after listening.
-  const settings: Settings = { ...base, publicUrl: "http://store.test", ...overrides };
+  // Each fixture keeps its sign-up photos in a folder of its own, removed on close.
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), "store-uploads-"));
+  const settings: Settings = {
+    ...base,
+    publicUrl: "http://store.test",
+    uploadsDir,
+    ...overrides,
+  };
   seedDemoData(db, { demoPin: settings.demoPin, productsPerStore, now: clock });
   const app = await buildServer({
     db,
@@ -118,6 +129,7 @@ export async function startStore(
     async close() {
       await app.close();
       db.close();
+      fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }

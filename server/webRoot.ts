@@ -3,6 +3,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
+
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 

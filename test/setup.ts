@@ -58,3 +58,29 @@ jest.mock("react-native-webview", () => {
   const { forwardRef } = jest.requireActual<typeof import("react")>("react");
   return { WebView: forwardRef(() => null) };
 });
+
+// The date picker's native dialogs are not in Jest; closed at once unless a test scripts a
+// pick with the library's own helpers (@react-native-community/datetimepicker/jest).
+for (const name of [
+  "NativeModuleDatePicker",
+  "NativeModuleTimePicker",
+  "NativeModuleMaterialDatePicker",
+  "NativeModuleMaterialTimePicker",
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${name}`, () => ({
+    __esModule: true,
+    default: {
+      open: async () => ({ action: "dismissedAction" }),
+      dismiss: async () => true,
+    },
+  }));
+}
+// The native map has no module under Jest: its map and marker are plain views that keep their
+// props, so a test can read the region and fire the marker's drag.
+jest.mock("react-native-maps", () => {
+  const { createElement } = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  const MapView = (props: object) => createElement(View, { ...props, testID: "map" });
+  const Marker = (props: object) => createElement(View, { ...props, testID: "map-marker" });
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: "google" };
+});

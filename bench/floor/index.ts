@@ -1,7 +1,8 @@
-// The smallest app on the same framework: react-native-web or Hermes with the navigators only.
+// The smallest app on the same framework: react-native-web or Hermes with the navigators, a
+// splash and one list.
 // The real app's bundles are measured against this floor.
 import "expo";
-import { registerRoot } from "../../platform/registerRoot";
 import { FloorApp } from "./FloorApp";
+import { registerRoot } from "../../platform/registerRoot";
 
 registerRoot("store", FloorApp);

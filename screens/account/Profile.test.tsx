@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
+import { Profile } from "./Profile";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
-import { Profile } from "./Profile";
 import { focusableNavigation } from "../../test/screen";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  resetTo: jest.fn(),
-  goToSignIn: jest.fn(),
-  navigateTo: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const DETAIL = "/customer/detail.php";
 const INFO = "/homepage/info_store.php";
@@ -45,8 +40,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset(SESSION);
   fakeCredentials.set("upass", "123456");
-  jest.mocked(navigation.resetTo).mockClear();
-  jest.mocked(navigation.goToSignIn).mockClear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -125,6 +118,20 @@ describe("loading the tab", () => {
     await nav.focus();
     expect(fakeStore.to(DETAIL)).toHaveLength(2);
     expect(fakeStore.to(INFO)).toHaveLength(2);
+  });
+});
+
+describe("the menu", () => {
+  it("leads from the order entries to their screens; entries without a screen stay disabled", async () => {
+    fakeStore
+      .on(DETAIL, element("200", { nam: "Budi" }))
+      .on(INFO, element("200", { cmp_phone: "1" }));
+    await showProfile();
+    fireEvent.press(screen.getByRole("button", { name: "Riwayat Transaksi" }));
+    fireEvent.press(screen.getByRole("button", { name: "Transaksi Belum Selesai" }));
+    expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([["History"], ["Transactions"]]);
+    expect(screen.getByRole("button", { name: "Pengaturan Akun" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Complain" })).toBeDisabled();
   });
 });
 

@@ -11,16 +11,13 @@ import {
   View,
 } from "react-native";
 
-import { field } from "../../api/envelope";
-import { post } from "../../api/request";
+import * as customer from "../../api/customer";
 import { removeKeys } from "../../api/session";
-import { StoreApi } from "../../api/StoreApi";
-import { icons, type IconName, images } from "../../app/assets";
-import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { Messages } from "../../app/Messages";
-import { goToSignIn, navigateTo, resetTo } from "../../app/navigation";
-import { RemoteImage } from "../../app/RemoteImage";
-import type { RootRouteName } from "../../app/routes";
+import { handleCommon, showFailureToast, showStorageErrorToast } from "../../app/feedback";
+import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
+import type { RootRouteName } from "../../app/navigation/routes";
+import { icons, type IconName, images } from "../../app/ui/assets";
+import { RemoteImage } from "../../app/ui/RemoteImage";
 
 type MenuRoute = Extract<
   RootRouteName,
@@ -88,31 +85,30 @@ export class Profile extends Component<Props, State> {
   };
 
   _fetchDataProfile = async () => {
-    const result = await StoreApi.item("/customer/detail.php");
-    if (result === "401") {
-      this._removeStorage();
-      goToSignIn();
-    } else if (result) {
-      this.setState({ name: field(result, "nam") ?? "", image: field(result, "picfile") || null });
+    const outcome = await customer.detail();
+    // Besides what `item` removed, the profile forgets the store id too.
+    if (outcome.kind === "expired") this._removeStorage();
+    const own = handleCommon(outcome, { expired: "signIn", failed: "quiet" });
+    if (own?.kind === "ok") {
+      this.setState({ name: own.data.nam ?? "", image: own.data.picfile || null });
     }
   };
 
   _fetchStoreInfo = async () => {
-    const outcome = await post("/homepage/info_store.php", ["stkn", "ph", "di", "sid"], {
-      onStorageError: showStorageErrorToast,
-    });
+    const outcome = await customer.storeInfo({ onStorageError: showStorageErrorToast });
     if (outcome.kind === "failed") {
-      showToast(Messages.URL_UNDEFINED);
+      showFailureToast();
     } else if (outcome.kind === "ok") {
-      this.setState({ storePhone: field(outcome.element, "cmp_phone") ?? "" });
+      this.setState({ storePhone: outcome.data ?? "" });
     } else {
+      // An expired session is no exception here.
       this.setState({ storePhone: "-" });
     }
   };
 
   _actionSignOut = async () => {
-    const result = await StoreApi.item("/customer/logout.php");
-    if (result === null) return;
+    const outcome = await customer.logout();
+    if (outcome.kind === "refused" || outcome.kind === "failed") return;
     this._removeStorage();
     resetTo("SignIn");
   };
@@ -122,7 +118,12 @@ export class Profile extends Component<Props, State> {
   };
 
   menuView = (route: MenuRoute, icon: IconName, label: string) => (
-    <Pressable role="button" style={styles.row} onPress={() => navigateTo(route)}>
+    <Pressable
+      role="button"
+      disabled={!hasScreen(route)}
+      style={[styles.row, !hasScreen(route) && styles.disabled]}
+      onPress={() => navigateTo(route)}
+    >
       <Image source={icons[icon]} style={styles.menuIcon} />
       <Text style={styles.menuLabel}>{label}</Text>
     </Pressable>
@@ -148,7 +149,8 @@ export class Profile extends Component<Props, State> {
           <Text style={styles.name}>{name}</Text>
           <Pressable
             role="button"
-            style={styles.detail}
+            disabled={!hasScreen("DetailAccount")}
+            style={[styles.detail, !hasScreen("DetailAccount") && styles.disabled]}
             onPress={() => navigateTo("DetailAccount")}
           >
             <Text style={styles.detailText}>Detail</Text>
@@ -174,6 +176,7 @@ export class Profile extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
+  disabled: { opacity: 0.4 },
   screen: { flex: 1, backgroundColor: "#fff" },
   band: { height: 150, alignItems: "center", justifyContent: "center" },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: "#eee" },

@@ -1,66 +1,30 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
-import { Provider } from "react-redux";
 
-import { createCartBadgeStore, selectCartCount } from "../../app/cartBadge";
+import { showToast } from "../../app/feedback/toast";
 import * as navigation from "../../app/navigation";
-import { showToast } from "../../app/toast";
+import { selectCartCount } from "../../app/state/cartBadge";
+import { showCart } from "../../test/cartScreen";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
-import { Cart } from "./Cart";
-import { elapse, focusableNavigation, settle } from "../../test/screen";
+import { cartAnswer, cartLine, NO_DATA } from "../../test/records";
+import { elapse, settle } from "../../test/screen";
 
 // Toasts are read from the calls: a toast drawn in one test would still be drawn in the next.
-jest.mock("../../app/toast", () => ({
-  ...jest.requireActual("../../app/toast"),
+jest.mock("../../app/feedback/toast", () => ({
+  ...jest.requireActual("../../app/feedback/toast"),
   showToast: jest.fn(),
 }));
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  navigateTo: jest.fn(),
-  goToSignIn: jest.fn(),
-  expireSession: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const LIST = "/cart/list.php";
 const COUNT = "/cart/count.php";
 const UPDATE = "/cart/update.php";
 const REMOVE = "/cart/remove.php";
-
-function line(itemId: string, extra: Record<string, unknown> = {}) {
-  return {
-    item_id: itemId,
-    item_name: `Produk ${itemId}`,
-    picfile: `https://shop.example.com/img/${itemId}.png`,
-    unit_price: "Rp 12.500",
-    weight: "1 kg",
-    quantity: "3.00",
-    min_sales_qty: "1",
-    ...extra,
-  };
-}
-
-/** A list answer: the open order INV-7 with these lines (or the text "null" for none). */
-function cartList(lines: readonly object[] | "null", message = "") {
-  const subdetail = lines === "null" ? "null" : JSON.stringify(lines);
-  return element("200", {
-    response_list: JSON.stringify([{ trans_id: "INV-7", subdetail }]),
-    message,
-  });
-}
-
-/** Shows the cart tab and gives it focus, as the tab does when first opened. */
-async function showCart() {
-  const store = createCartBadgeStore();
-  const { navigation, focus } = focusableNavigation();
-  render(
-    <Provider store={store}>
-      <Cart navigation={navigation} />
-    </Provider>,
-  );
-  await focus();
-  return { store, focus };
-}
+const ADDRESS = "/cart/address.php";
+const SERVICES = "/cart/services.php";
+const COURIER = "/cart/courier.php";
+const DELIVERY_READS = [ADDRESS, SERVICES, COURIER];
 
 const EMPTY_TEXT = "Belum ada barang di Keranjang";
 const pullToRefresh = () =>
@@ -74,9 +38,6 @@ beforeEach(() => {
   fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
   fakeStore.on(COUNT, element("200", { total: "2" }));
   jest.mocked(showToast).mockClear();
-  jest.mocked(navigation.navigateTo).mockClear();
-  jest.mocked(navigation.goToSignIn).mockClear();
-  jest.mocked(navigation.expireSession).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -93,13 +54,7 @@ describe("loading the cart", () => {
   });
 
   it.each<[string, object, "empty" | "lines", boolean, boolean]>([
-    [
-      'response_list is the text "null"',
-      element("200", { response_list: "null" }),
-      "empty",
-      true,
-      false,
-    ],
+    ['response_list is the text "null"', NO_DATA, "empty", true, false],
     [
       "response_list is a JSON null",
       element("200", { response_list: null }),
@@ -107,9 +62,9 @@ describe("loading the cart", () => {
       false,
       false,
     ],
-    ['subdetail is "null"', cartList("null"), "empty", true, false],
-    ["the order has no lines left", cartList([]), "empty", true, false],
-    ["lines", cartList([line("11")]), "lines", true, false],
+    ['subdetail is "null"', cartAnswer("null"), "empty", true, false],
+    ["the order has no lines left", cartAnswer([]), "empty", true, false],
+    ["lines", cartAnswer([cartLine("11")]), "lines", true, false],
     [
       "response_list is not JSON",
       element("200", { response_list: "<b>oops</b>" }),
@@ -157,9 +112,9 @@ describe("loading the cart", () => {
   it("shows each line with its picture, texts and quantity, and opens a product from its row", async () => {
     fakeStore.on(
       LIST,
-      cartList([
-        line("11"),
-        line("12", { unit_price: "Rp 8.000", weight: "250 g", quantity: "10" }),
+      cartAnswer([
+        cartLine("11"),
+        cartLine("12", { unit_price: "Rp 8.000", weight: "250 g", quantity: "10" }),
       ]),
     );
     await showCart();
@@ -185,7 +140,7 @@ describe("loading the cart", () => {
   });
 
   it("reloads each time the tab gains focus", async () => {
-    fakeStore.on(LIST, cartList("null"), cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer("null"), cartAnswer([cartLine("11")]));
     const { focus } = await showCart();
     expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
     await focus();
@@ -200,7 +155,7 @@ describe("the store banner", () => {
     ["", false],
     ["null", false],
   ])("message %j: banner shown %s", async (message, shown) => {
-    fakeStore.on(LIST, cartList([line("11")], message));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")], message));
     await showCart();
     expect(screen.getByText("Produk yang dibeli")).toBeOnTheScreen();
     if (shown) expect(screen.getByText(message)).toBeOnTheScreen();
@@ -210,10 +165,10 @@ describe("the store banner", () => {
   it("keeps its text through answers without one, until a pull-to-refresh clears it", async () => {
     fakeStore.on(
       LIST,
-      cartList([line("11")], "Promo akhir pekan"),
-      cartList([line("11")], "null"),
-      cartList([line("11")], ""),
-      cartList([line("11")], "Stok baru datang"),
+      cartAnswer([cartLine("11")], "Promo akhir pekan"),
+      cartAnswer([cartLine("11")], "null"),
+      cartAnswer([cartLine("11")], ""),
+      cartAnswer([cartLine("11")], "Stok baru datang"),
     );
     const { focus } = await showCart();
     expect(screen.getByText("Promo akhir pekan")).toBeOnTheScreen();
@@ -241,7 +196,7 @@ describe("changing a quantity", () => {
     ["3.00", "1", "-", "2"],
     ["10", "9", "-", "9"],
   ])("quantity %s with minimum %s: %s sends qty %s", async (quantity, minimum, button, sent) => {
-    fakeStore.on(LIST, cartList([line("11", { quantity, min_sales_qty: minimum })]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11", { quantity, min_sales_qty: minimum })]));
     await showCart();
     press(button);
     await settle();
@@ -260,7 +215,7 @@ describe("changing a quantity", () => {
     ["2", "2"],
     ["1.00", "1.00"],
   ])("quantity %s at its minimum %s: - alerts and sends nothing", async (quantity, minimum) => {
-    fakeStore.on(LIST, cartList([line("11", { quantity, min_sales_qty: minimum })]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11", { quantity, min_sales_qty: minimum })]));
     await showCart();
     press("-");
     await settle();
@@ -275,7 +230,11 @@ describe("changing a quantity", () => {
   });
 
   it("holds the overlay while the update is out, then reloads the cart", async () => {
-    fakeStore.on(LIST, cartList([line("11")]), cartList([line("11", { quantity: "4" })]));
+    fakeStore.on(
+      LIST,
+      cartAnswer([cartLine("11")]),
+      cartAnswer([cartLine("11", { quantity: "4" })]),
+    );
     await showCart();
     press("+");
     await settle();
@@ -290,7 +249,7 @@ describe("changing a quantity", () => {
   });
 
   it('shows a "403" text 300 ms after the overlay closed and leaves the quantity', async () => {
-    fakeStore.on(LIST, cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]));
     fakeStore.on(UPDATE, element("403", { response_text: "Stok tidak mencukupi" }));
     await showCart();
     press("+");
@@ -308,7 +267,7 @@ describe("changing a quantity", () => {
   });
 
   it("another refusal shows nothing and changes nothing", async () => {
-    fakeStore.on(LIST, cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]));
     fakeStore.on(UPDATE, element("500", { response_text: "Internal" }));
     await showCart();
     press("+");
@@ -326,7 +285,7 @@ describe("changing a quantity", () => {
     ["no connection", { fail: true }],
     ["a body that is not JSON", { raw: "<html></html>" }],
   ])("%s: closes the overlay with Gagal mengambil data; the lines stay", async (_case, answer) => {
-    fakeStore.on(LIST, cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]));
     fakeStore.on(UPDATE, answer as never);
     await showCart();
     press("+");
@@ -338,7 +297,7 @@ describe("changing a quantity", () => {
   });
 
   it("an expired session applies the expired-session rule", async () => {
-    fakeStore.on(LIST, cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]));
     fakeStore.on(UPDATE, element("401"));
     await showCart();
     press("+");
@@ -348,7 +307,7 @@ describe("changing a quantity", () => {
   });
 
   it("a session that cannot be read still sends the update, after the storage toast", async () => {
-    fakeStore.on(LIST, cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]));
     await showCart();
     fakeStorage.failReads = true;
     press("+");
@@ -369,7 +328,7 @@ describe("removing a line", () => {
   const removeFirst = () => fireEvent.press(screen.getAllByRole("button", { name: "Hapus" })[0]!);
 
   it("sends the line, then asks for the count and the list, in this order", async () => {
-    fakeStore.on(LIST, cartList([line("11"), line("12")]), cartList([line("12")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11"), cartLine("12")]), cartAnswer([cartLine("12")]));
     await showCart();
     const before = fakeStore.requests.length;
     removeFirst();
@@ -386,15 +345,23 @@ describe("removing a line", () => {
     fakeStore.release(REMOVE, element("200"));
     await settle();
 
-    // The list answer refreshes the count once more.
-    expect(paths().slice(before)).toEqual([REMOVE, COUNT, LIST, COUNT]);
+    // The list answer refreshes the count once more. The delivery reads go side by side: the
+    // amounts are asked directly and again by the reload.
+    const sent = paths().slice(before);
+    expect(sent.filter((path) => !DELIVERY_READS.includes(path))).toEqual([
+      REMOVE,
+      COUNT,
+      LIST,
+      COUNT,
+    ]);
+    expect(sent.filter((path) => path === SERVICES)).toHaveLength(2);
     expect(overlayShown()).toBe(false);
     expect(screen.queryByText("Produk 11")).toBeNull();
     expect(screen.getByText("Produk 12")).toBeOnTheScreen();
   });
 
   it("removing the last line ends in the empty view with the badge refreshed", async () => {
-    fakeStore.on(LIST, cartList([line("11")]), cartList("null"));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]), cartAnswer("null"));
     fakeStore.on(COUNT, element("200", { total: "1" }), element("200", { total: "0" }));
     fakeStore.on(REMOVE, element("200"));
     const { store } = await showCart();
@@ -407,7 +374,7 @@ describe("removing a line", () => {
   });
 
   it('a refusal shows its text under "Ooppss" 300 ms later and keeps the line', async () => {
-    fakeStore.on(LIST, cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]));
     fakeStore.on(REMOVE, element("403", { response_text: "Produk tidak ada di keranjang" }));
     await showCart();
     removeFirst();
@@ -423,7 +390,7 @@ describe("removing a line", () => {
   });
 
   it("an expired session applies the expired-session rule", async () => {
-    fakeStore.on(LIST, cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]));
     fakeStore.on(REMOVE, element("401"));
     await showCart();
     removeFirst();
@@ -435,7 +402,7 @@ describe("removing a line", () => {
 
 describe("pull-to-refresh", () => {
   it("clears the cart and loads it again", async () => {
-    fakeStore.on(LIST, cartList([line("11")]), cartList([line("12")]));
+    fakeStore.on(LIST, cartAnswer([cartLine("11")]), cartAnswer([cartLine("12")]));
     await showCart();
     await pullToRefresh();
     expect(screen.queryByText("Produk 11")).toBeNull();
@@ -445,7 +412,7 @@ describe("pull-to-refresh", () => {
   });
 
   it("works from the empty view too", async () => {
-    fakeStore.on(LIST, cartList("null"), cartList([line("11")]));
+    fakeStore.on(LIST, cartAnswer("null"), cartAnswer([cartLine("11")]));
     await showCart();
     await pullToRefresh();
     await settle();

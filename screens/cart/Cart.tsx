@@ -1,78 +1,41 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { connect } from "react-redux";
 
-import { field, parseJsonList, parseList, type TextRecord } from "../../api/envelope";
-import { post, type Outcome } from "../../api/request";
-import { StoreApi } from "../../api/StoreApi";
-import { icons, images } from "../../app/assets";
-import { addItemToCart, refreshCartBadge } from "../../app/cartBadge";
+import { CartHeader } from "./components/CartHeader";
+import { CartLineRow } from "./components/CartLineRow";
+import { DeliveryBlock } from "./components/DeliveryBlock";
 import {
+  addressFields,
+  amountFields,
+  askToFinish,
+  checkoutBlocker,
+  courierFields,
+  DELIVERY_DEFAULTS,
+  type DeliveryState,
+  INITIAL_DELIVERY,
+  settleRead,
+} from "./delivery";
+import { nextLineQuantity } from "./lineQuantity";
+import * as cart from "../../api/cart";
+import type { CartLine } from "../../api/cart";
+import * as checkout from "../../api/checkout";
+import type { Outcome } from "../../api/request";
+import {
+  handleCommon,
   showAlert,
   showAlertAfterReply,
+  showFailureToast,
   showStorageErrorToast,
   showToast,
 } from "../../app/feedback";
-import { Loader } from "../../app/Loader";
-import { Messages } from "../../app/Messages";
-import { expireSession, goToSignIn, navigateTo } from "../../app/navigation";
-import { RemoteImage } from "../../app/RemoteImage";
-import { wholeQuantity } from "../../app/quantity";
-
-const LINE_KEYS = [
-  "item_id",
-  "item_name",
-  "picfile",
-  "unit_price",
-  "weight",
-  "quantity",
-  "min_sales_qty",
-] as const;
-
-/** One line of the open order, every value as the server sent it. */
-type CartLine = TextRecord<(typeof LINE_KEYS)[number]>;
-
-/** What the list answer says about the open cart. */
-type CartAnswer =
-  | { readonly kind: "unreadable" }
-  /** `response_list` was a JSON null: nothing to show, nothing to count. */
-  | { readonly kind: "nothing" }
-  /** No open cart, or an open order without lines. */
-  | { readonly kind: "empty"; readonly message: string | undefined }
-  | {
-      readonly kind: "lines";
-      readonly invoiceId: string;
-      readonly lines: readonly CartLine[];
-      readonly message: string | undefined;
-    };
-
-function readCartAnswer(element: Readonly<Record<string, unknown>>): CartAnswer {
-  const raw = element.response_list;
-  if (raw === null) return { kind: "nothing" };
-  const message = field(element, "message");
-  const orders = parseJsonList(raw);
-  if (orders === "invalid") return { kind: "unreadable" };
-  if (orders === "none") return { kind: "empty", message };
-  const order = parseList(orders.slice(0, 1), ["trans_id", "subdetail"]);
-  const first = order.kind === "list" ? order.items[0] : undefined;
-  if (!first) return { kind: "unreadable" };
-  const lines = parseList(first.subdetail, LINE_KEYS);
-  if (lines.kind === "invalid") return { kind: "unreadable" };
-  // An order whose lines were all removed is as empty as no order.
-  if (lines.kind === "none" || lines.items.length === 0) return { kind: "empty", message };
-  return { kind: "lines", invoiceId: first.trans_id ?? "", lines: lines.items, message };
-}
+import { navigateTo } from "../../app/navigation";
+import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
+import { Loader } from "../../app/ui/Loader";
+import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
+import { colors } from "../../app/ui/theme";
 
 const hasText = (value: string | undefined): value is string =>
   value !== undefined && value !== "" && value !== "null";
@@ -85,7 +48,7 @@ interface Props extends OwnProps {
   readonly addItemToCart: (payload: string | undefined) => unknown;
 }
 
-interface State {
+interface State extends DeliveryState {
   Products: readonly CartLine[];
   invoiceId: string;
   /** true: first load under way; false: the lines; null: the empty view. */
@@ -105,8 +68,13 @@ class CartScreen extends Component<Props, State> {
     newQty: 1,
     showLoader: false,
     textInfoStore: "",
+    ...INITIAL_DELIVERY,
   };
 
+  /** A finish is out; no other is sent until it is answered. */
+  private isFinishing = false;
+  /** Orders this screen finished; a confirmation still open for one of them sends nothing. */
+  private readonly finishedInvoices = new Set<string>();
   private unsubscribeFocus: (() => void) | undefined;
 
   override componentDidMount() {
@@ -120,7 +88,13 @@ class CartScreen extends Component<Props, State> {
   }
 
   _defaultValue = () => {
-    this.setState({ Products: [], refreshing: false, invoiceId: "", textInfoStore: "" });
+    this.setState({
+      Products: [],
+      refreshing: false,
+      invoiceId: "",
+      textInfoStore: "",
+      ...DELIVERY_DEFAULTS,
+    });
   };
 
   _onRefreshData = () => {
@@ -130,17 +104,16 @@ class CartScreen extends Component<Props, State> {
   };
 
   _fetchDataCart = async () => {
-    const result = await StoreApi.now("/cart/list.php");
-    if (result === "401") {
-      goToSignIn();
-      return;
-    }
-    const answer = result === null ? ({ kind: "unreadable" } as const) : readCartAnswer(result);
-    if (answer.kind === "unreadable") {
+    const outcome = await cart.listLines();
+    const own = handleCommon(outcome, { expired: "signIn", failed: "toast" });
+    if (outcome.kind === "expired") return;
+    if (own?.kind !== "ok") {
       this.setState({ isLoading: null });
-      showToast(Messages.URL_UNDEFINED);
+      // A refusal reads here like an answer that could not be read.
+      if (own?.kind === "refused") showFailureToast();
       return;
     }
+    const answer = own.data;
     if (answer.kind === "nothing") {
       this.setState({ isLoading: null });
       return;
@@ -149,15 +122,20 @@ class CartScreen extends Component<Props, State> {
     if (answer.kind === "empty") {
       this.setState({ isLoading: null });
     } else {
-      this.setState({
-        invoiceId: answer.invoiceId,
-        Products: answer.lines,
-        refreshing: false,
-        isLoading: false,
-      });
-      this._fetchAddress();
-      this._fetchAmount();
-      this._fetchCourier();
+      // The reads go out once the new order id is in the state they send.
+      this.setState(
+        {
+          invoiceId: answer.invoiceId,
+          Products: answer.lines,
+          refreshing: false,
+          isLoading: false,
+        },
+        () => {
+          this._fetchAddress();
+          this._fetchAmount();
+          this._fetchCourier();
+        },
+      );
     }
     // An answer without a text leaves the banner as it was.
     if (hasText(answer.message)) this.setState({ textInfoStore: answer.message });
@@ -165,65 +143,100 @@ class CartScreen extends Component<Props, State> {
 
   _fetchCountBadge = () => refreshCartBadge(this.props.addItemToCart);
 
-  // TODO: filled when checkout lands. Until then the cart shows no delivery block, so
-  // there is no address to read.
-  _fetchAddress = (): void => undefined;
+  /** One delivery read: the fields its answer sets, or the toast of a refusal or failure. */
+  private async readDelivery<T>(
+    read: Promise<Outcome<T> | checkout.Unsent>,
+    fields: (data: T) => Partial<DeliveryState> | null,
+  ) {
+    const { changes, toast } = settleRead(await read, fields);
+    this.setState((state) => ({ ...state, ...changes }));
+    if (toast !== null) showToast(toast);
+  }
 
-  // TODO: filled when checkout lands. Until then the cart shows no amounts, so there are
-  // none to read.
-  _fetchAmount = (): void => undefined;
+  private readonly storageToast = { onStorageError: showStorageErrorToast };
 
-  // TODO: filled when checkout lands. Until then the cart shows no courier, so there is
-  // none to read.
-  _fetchCourier = (): void => undefined;
+  _fetchAddress = () =>
+    void this.readDelivery(
+      checkout.getAddress(this.state.invoiceId, this.storageToast),
+      addressFields,
+    );
 
-  onPlus = (itemId: string, quantity: string | undefined, _minSalesQty: string | undefined) => {
-    const current = wholeQuantity(quantity);
-    if (current === null) return;
-    this.setState({ newQty: current + 1 }, () => void this._updateAction(itemId));
+  _fetchAmount = () =>
+    void this.readDelivery(
+      checkout.getSummary(this.state.invoiceId, this.storageToast),
+      amountFields,
+    );
+
+  _fetchCourier = () =>
+    void this.readDelivery(checkout.getCourier(this.state.invoiceId), courierFields);
+
+  _actionCheckout = async () => {
+    if (this.isFinishing) return;
+    const blocker = checkoutBlocker(this.state);
+    if (blocker !== null) {
+      showAlert("Ooppss", blocker);
+      return;
+    }
+    // Fixed now: a reload while the question is open does not change the order finished.
+    const form = await checkout.prepareFinish(this.state.invoiceId, this.storageToast);
+    askToFinish(
+      () => void this._checkOutToDB(form),
+      () => this.setState({ showLoader: false }),
+    );
+  };
+
+  _checkOutToDB = async (form: checkout.FinishForm) => {
+    // One order, one finish: a second "Ya" or a second confirmation sends nothing.
+    if (this.isFinishing || this.finishedInvoices.has(form.invoiceId)) return;
+    this.isFinishing = true;
+    this.setState({ showLoader: true });
+    const outcome = await checkout.finish(form);
+    this.isFinishing = false;
+    this.setState({ showLoader: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok") {
+      this.finishedInvoices.add(form.invoiceId);
+      const urlLink = own.data.inv_url ?? null;
+      this._defaultValue();
+      // Opened once the cleared state is in place.
+      this.setState({}, () =>
+        navigateTo("PaymentPage", { urlLink, titleLink: Texts.checkout.paymentTitle }),
+      );
+    } else if (own?.kind === "refused" && own.code === "403") {
+      showAlertAfterReply("Ooppss", own.text);
+    }
+  };
+
+  onPlus = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
+    const next = nextLineQuantity("+", quantity, minSalesQty);
+    if (typeof next === "number") {
+      this.setState({ newQty: next }, () => void this._updateAction(itemId));
+    }
   };
 
   onMin = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
-    const current = wholeQuantity(quantity);
-    if (current === null) return;
-    const minimum = wholeQuantity(minSalesQty);
-    if (minimum !== null && current > minimum) {
-      this.setState({ newQty: current - 1 }, () => void this._updateAction(itemId));
-    } else {
+    const next = nextLineQuantity("-", quantity, minSalesQty);
+    if (typeof next === "number") {
+      this.setState({ newQty: next }, () => void this._updateAction(itemId));
+    } else if (next === "belowMinimum") {
       showAlert("Ooppss", "Item tidak bisa kurang dari " + (minSalesQty ?? ""));
     }
   };
 
   /** Sends a change of the open order with the overlay up; the overlay ends with the answer. */
   private async changeLine(
-    path: string,
-    fields: Parameters<typeof post>[1],
-  ): Promise<Exclude<Outcome, { kind: "expired" | "failed" }> | null> {
+    send: (options: { onStorageError: () => void }) => Promise<Outcome<null>>,
+  ) {
     this.setState({ showLoader: true });
-    const outcome = await post(path, fields, {
-      onStorageError: showStorageErrorToast,
-    });
+    const outcome = await send({ onStorageError: showStorageErrorToast });
     this.setState({ showLoader: false });
-    if (outcome.kind === "expired") {
-      expireSession();
-      return null;
-    }
-    if (outcome.kind === "failed") {
-      showToast(Messages.URL_UNDEFINED);
-      return null;
-    }
-    return outcome;
+    return handleCommon(outcome, { expired: "expire", failed: "toast" });
   }
 
   _updateAction = async (itemId: string) => {
-    const outcome = await this.changeLine("/cart/update.php", [
-      "ph",
-      "stkn",
-      "di",
-      ["itid", itemId],
-      ["invid", this.state.invoiceId],
-      ["qty", String(this.state.newQty)],
-    ]);
+    const outcome = await this.changeLine((options) =>
+      cart.updateLine(itemId, this.state.invoiceId, this.state.newQty, options),
+    );
     if (outcome?.kind === "ok") {
       void this._fetchDataCart();
       this._fetchAmount();
@@ -233,13 +246,9 @@ class CartScreen extends Component<Props, State> {
   };
 
   _removeAction = async (itemId: string) => {
-    const outcome = await this.changeLine("/cart/remove.php", [
-      "ph",
-      "stkn",
-      "di",
-      ["itid", itemId],
-      ["invid", this.state.invoiceId],
-    ]);
+    const outcome = await this.changeLine((options) =>
+      cart.removeLine(itemId, this.state.invoiceId, options),
+    );
     if (outcome?.kind === "ok") {
       void this._fetchCountBadge();
       void this._fetchDataCart();
@@ -249,64 +258,33 @@ class CartScreen extends Component<Props, State> {
     }
   };
 
-  /** The block under the lines. The toast is drawn by the app-wide host at the top. */
-  shipingFooterComponents = () => <Loader loading={this.state.showLoader} />;
+  /** The block under the lines and the overlay. The toast is drawn by the app-wide host. */
+  shipingFooterComponents = () => (
+    <>
+      <DeliveryBlock
+        delivery={this.state}
+        invoiceId={this.state.invoiceId}
+        onFinish={() => void this._actionCheckout()}
+      />
+      <Loader loading={this.state.showLoader} />
+    </>
+  );
 
-  bannerView = () =>
-    hasText(this.state.textInfoStore) ? (
-      <View style={styles.banner}>
-        <Text style={styles.bannerText}>{this.state.textInfoStore}</Text>
-      </View>
-    ) : null;
+  bannerView = () => (
+    <CartHeader storeNote={hasText(this.state.textInfoStore) ? this.state.textInfoStore : null} />
+  );
 
   lineView = ({ item }: { item: CartLine }) => {
     const itemId = item.item_id ?? "";
     const { quantity, min_sales_qty: minSalesQty } = item;
-    const openProduct = () => navigateTo("Detail", { itemId });
     return (
-      // The whole row opens the product; its controls stay separate for screen readers.
-      <Pressable accessible={false} style={styles.row} onPress={openProduct}>
-        <Pressable role="button" style={styles.product} onPress={openProduct}>
-          <RemoteImage
-            uri={item.picfile}
-            placeholder={images.default2}
-            style={styles.picture}
-            recyclingKey={itemId}
-          />
-          <View style={styles.lineText}>
-            <Text style={styles.name}>{item.item_name}</Text>
-            <Text style={styles.price}>{item.unit_price}</Text>
-            <Text style={styles.weight}>{item.weight}</Text>
-          </View>
-        </Pressable>
-        <View style={styles.controls}>
-          <Pressable
-            role="button"
-            accessibilityLabel="Hapus"
-            hitSlop={8}
-            onPress={() => void this._removeAction(itemId)}
-          >
-            <Image source={icons.trash} style={styles.trash} />
-          </Pressable>
-          <View style={styles.quantityRow}>
-            <Pressable
-              role="button"
-              style={styles.quantityButton}
-              onPress={() => this.onMin(itemId, quantity, minSalesQty)}
-            >
-              <Text style={styles.quantityButtonText}>-</Text>
-            </Pressable>
-            <Text style={styles.quantity}>{wholeQuantity(quantity) ?? quantity}</Text>
-            <Pressable
-              role="button"
-              style={styles.quantityButton}
-              onPress={() => this.onPlus(itemId, quantity, minSalesQty)}
-            >
-              <Text style={styles.quantityButtonText}>+</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Pressable>
+      <CartLineRow
+        line={item}
+        onOpen={() => navigateTo("Detail", { itemId })}
+        onRemove={() => void this._removeAction(itemId)}
+        onMinus={() => this.onMin(itemId, quantity, minSalesQty)}
+        onPlus={() => this.onPlus(itemId, quantity, minSalesQty)}
+      />
     );
   };
 
@@ -315,42 +293,30 @@ class CartScreen extends Component<Props, State> {
   }
 
   override render() {
-    const { isLoading, Products } = this.state;
-    if (isLoading === true) {
-      return (
-        <View style={styles.loading}>
-          <ActivityIndicator size="small" color="orange" />
-        </View>
-      );
-    }
-    if (isLoading === null) {
-      return (
-        <ScrollView
-          testID="cart"
-          style={styles.screen}
-          contentContainerStyle={styles.empty}
-          refreshControl={this.refreshControl()}
-        >
-          <Text style={styles.emptyText}>Belum ada barang di Keranjang</Text>
-        </ScrollView>
-      );
-    }
+    const { isLoading, Products, refreshing } = this.state;
+    const phase = isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
     return (
-      <FlatList
+      <LoadState
+        phase={phase}
+        loading={{ color: "orange", style: styles.loading }}
+        emptyText={Texts.cart.empty}
+        refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="cart"
         style={styles.screen}
-        data={Products}
-        keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
-        renderItem={this.lineView}
-        ListHeaderComponent={
-          <>
-            {this.bannerView()}
-            <Text style={styles.label}>Produk yang dibeli</Text>
-          </>
-        }
-        ListFooterComponent={this.shipingFooterComponents()}
-        refreshControl={this.refreshControl()}
-      />
+      >
+        {() => (
+          <FlatList
+            testID="cart"
+            style={styles.screen}
+            data={Products}
+            keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
+            renderItem={this.lineView}
+            ListHeaderComponent={this.bannerView()}
+            ListFooterComponent={this.shipingFooterComponents()}
+            refreshControl={this.refreshControl()}
+          />
+        )}
+      </LoadState>
     );
   }
 }
@@ -359,44 +325,11 @@ class CartScreen extends Component<Props, State> {
 export const Cart = connect(null, { addItemToCart })(CartScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
-  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
-  empty: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
-  emptyText: { color: "grey" },
-  banner: {
-    backgroundColor: "#e1f5fe",
-    borderColor: "#81d4fa",
-    borderWidth: 1,
-    borderRadius: 4,
-    margin: 10,
-    padding: 10,
-  },
-  bannerText: { color: "#01579b" },
-  label: { fontWeight: "bold", marginHorizontal: 10, marginTop: 10, marginBottom: 4 },
-  row: {
-    flexDirection: "row",
-    padding: 10,
-    borderBottomColor: "#eee",
-    borderBottomWidth: 1,
-  },
-  product: { flex: 1, flexDirection: "row" },
-  picture: { width: 80, height: 80 },
-  lineText: { flex: 1, marginLeft: 10 },
-  controls: { alignItems: "flex-end", justifyContent: "space-between" },
-  name: { fontSize: 14, color: "#212121" },
-  price: { color: "red", marginTop: 2 },
-  weight: { color: "grey", fontSize: 12, marginTop: 2 },
-  trash: { width: 20, height: 20 },
-  quantityRow: { flexDirection: "row", alignItems: "center" },
-  quantityButton: {
-    width: 28,
-    height: 28,
-    borderColor: "#ccc",
-    borderWidth: 1,
-    borderRadius: 4,
+  screen: { flex: 1, backgroundColor: colors.white },
+  loading: {
+    flex: 1,
     alignItems: "center",
     justifyContent: "center",
+    backgroundColor: colors.white,
   },
-  quantityButtonText: { fontSize: 16, fontWeight: "bold" },
-  quantity: { minWidth: 32, textAlign: "center" },
 });

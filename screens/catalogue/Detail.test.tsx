@@ -1,41 +1,20 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
-import { icons } from "../../app/assets";
+import { Detail } from "./Detail";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
+import { icons } from "../../app/ui/assets";
 import { element, fakeStorage, fakeStore, pressAlertButton, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { Detail } from "./Detail";
+import { productDetail } from "../../test/records";
 import { elapse, settle } from "../../test/screen";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  navigateTo: jest.fn(),
-  goBack: jest.fn(),
-  goToSignIn: jest.fn(),
-  expireSession: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const DETAIL = "/item/detail.php";
 const CART_ADD = "/cart/add.php";
 const FAVORITE = "/customer/favorite.php";
-
-function detail(payload: Record<string, unknown> = {}) {
-  return element("200", {
-    itnm: "Teh Botol",
-    price: "Rp 5.000",
-    promo: "0",
-    min_sales_qty: "3",
-    uom: "pcs",
-    fav: "0",
-    picfile: "",
-    notes: "Teh manis dingin",
-    qty: "10",
-    stock: "Stok 10 pcs",
-    ...payload,
-  });
-}
 
 async function showDetail(answer?: Answer) {
   if (answer) fakeStore.on(DETAIL, answer);
@@ -80,8 +59,6 @@ function run(step: Step) {
 beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
-  jest.mocked(navigation.navigateTo).mockClear();
-  jest.mocked(navigation.goBack).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -107,7 +84,7 @@ describe("quantity", () => {
     // Refused at the 1; the 5 then lands after the restored 12.
     ["12", ["clear", "type 15"], "125", [below("12")]],
   ])("minimum %s, %j gives %s", async (min, steps, field, shown) => {
-    await showDetail(detail({ min_sales_qty: min }));
+    await showDetail(productDetail({ min_sales_qty: min }));
     expect(quantity().props.value).toBe(min);
 
     for (const step of steps) run(step);
@@ -121,7 +98,7 @@ describe("quantity", () => {
   it.each([undefined, "", "banyak"])(
     "a minimum of %j counts as 1 rather than filling the field with NaN",
     async (min) => {
-      await showDetail(detail({ min_sales_qty: min }));
+      await showDetail(productDetail({ min_sales_qty: min }));
       expect(quantity().props.value).toBe("1");
       expect(screen.getByText("Pemesanan Minimum 1 pcs")).toBeOnTheScreen();
     },
@@ -136,7 +113,7 @@ describe("page", () => {
     ["5", false],
     [undefined, false],
   ])("a stock quantity of %j shows Out of Stock: %s", async (qty, isOut) => {
-    await showDetail(detail({ qty, stock: "Stok tertulis" }));
+    await showDetail(productDetail({ qty, stock: "Stok tertulis" }));
     expect(screen.getByText("Stok tertulis")).toBeOnTheScreen();
     expect(screen.queryByText("Out of Stock") !== null).toBe(isOut);
     expect(screen.queryByLabelText("Jumlah") === null).toBe(isOut);
@@ -147,13 +124,13 @@ describe("page", () => {
     ["empty", "", true],
     ["absent", undefined, true],
   ])("a promo that is %s", async (_case, promo, struck) => {
-    await showDetail(detail({ price: "Rp 5.000", promo }));
+    await showDetail(productDetail({ price: "Rp 5.000", promo }));
     const price = StyleSheet.flatten(screen.getByText("Rp 5.000").props.style);
     expect(price.textDecorationLine === "line-through").toBe(struck);
   });
 
   it('shows "Tidak ada deskripsi" for empty notes', async () => {
-    await showDetail(detail({ notes: "" }));
+    await showDetail(productDetail({ notes: "" }));
     expect(screen.getByText("Tidak ada deskripsi")).toBeOnTheScreen();
   });
 
@@ -165,21 +142,21 @@ describe("page", () => {
     expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
     expect(screen.queryByLabelText("Memuat")).toBeNull();
 
-    fakeStore.release(DETAIL, detail());
+    fakeStore.release(DETAIL, productDetail());
     await settle();
     expect(screen.getByText("Teh Botol")).toBeOnTheScreen();
     expect(fakeStore.fieldsOf(DETAIL)).toEqual({ stkn: "tok", ph: "0812", di: "dev", itid: "42" });
   });
 
   it("hides the buying controls during a pull-to-refresh and sets the quantity back to the minimum", async () => {
-    await showDetail(detail());
+    await showDetail(productDetail());
     press("+");
     fakeStore.on(DETAIL, { hang: true });
     await pullToRefresh();
     expect(screen.queryByLabelText("Jumlah")).toBeNull();
     expect(screen.queryByText("Teh Botol")).toBeNull();
 
-    fakeStore.release(DETAIL, detail());
+    fakeStore.release(DETAIL, productDetail());
     await settle();
     expect(quantity().props.value).toBe("3");
   });
@@ -197,7 +174,7 @@ describe("cart addition", () => {
     ["another code", element("500"), null, null],
     ["a network failure", { fail: true }, null, "Gagal mengambil data"],
   ])("answered %s", async (_case, answer, shown, toast) => {
-    await showDetail(detail());
+    await showDetail(productDetail());
     fakeStore.on(CART_ADD, answer);
     press("+");
     press("Beli");
@@ -218,7 +195,7 @@ describe("cart addition", () => {
   });
 
   it("offers the cart or going back, and cannot be dismissed otherwise", async () => {
-    await showDetail(detail());
+    await showDetail(productDetail());
     fakeStore.on(CART_ADD, element("200"));
     press("Beli");
     await elapse(300);
@@ -233,7 +210,7 @@ describe("cart addition", () => {
   });
 
   it("closes the overlay at the 12000 ms guard and still shows the late answer's alert", async () => {
-    await showDetail(detail());
+    await showDetail(productDetail());
     press("Beli");
     await settle();
     expect(screen.getByText("Loading ...")).toBeOnTheScreen();
@@ -250,17 +227,17 @@ describe("cart addition", () => {
 
 describe("favourite", () => {
   it.each([1, "1"])("fav %j shows the filled heart, kept by a refresh answering 0", async (fav) => {
-    await showDetail(detail({ fav }));
+    await showDetail(productDetail({ fav }));
     expect(heartIcon()).toBe(icons.loved);
 
-    fakeStore.on(DETAIL, detail({ fav: 0 }));
+    fakeStore.on(DETAIL, productDetail({ fav: 0 }));
     await pullToRefresh();
     await settle();
     expect(heartIcon()).toBe(icons.loved);
   });
 
   it('sends two "add" requests for two quick taps, then "remove" once the heart is filled', async () => {
-    await showDetail(detail());
+    await showDetail(productDetail());
     expect(heartIcon()).toBe(icons.favorite_outline);
     press("Favorit");
     press("Favorit");
@@ -290,7 +267,7 @@ describe("favourite", () => {
   });
 
   it("shows the refusal at once and keeps the heart", async () => {
-    await showDetail(detail());
+    await showDetail(productDetail());
     fakeStore.on(FAVORITE, element("403"));
     press("Favorit");
     await settle();

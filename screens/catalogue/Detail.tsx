@@ -1,50 +1,43 @@
 import type { RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { ACTADD, ACTREMOVE } from "../../api/ApiConfig";
-import { field } from "../../api/envelope";
-import { post } from "../../api/request";
-import { StoreApi } from "../../api/StoreApi";
-import { icons, images } from "../../app/assets";
+import { BuyBar, BuyButton } from "./components/BuyBar";
+import { ProductInfo } from "./components/ProductInfo";
+import { detailFields, type LoveIcon } from "./detailAnswer";
 import {
+  isBlankQuantity,
+  minimumOf,
+  type QuantityChange,
+  stepDown,
+  stepUp,
+  typedQuantity,
+} from "./quantityRules";
+import * as cart from "../../api/cart";
+import * as catalogue from "../../api/catalogue";
+import * as favourites from "../../api/favourites";
+import {
+  handleCommon,
   showAlert,
   showAlertAfterReply,
+  showFailureToast,
   showStorageErrorToast,
-  showToast,
 } from "../../app/feedback";
-import { Loader } from "../../app/Loader";
-import { Messages } from "../../app/Messages";
-import { expireSession, goBack, goToSignIn, navigateTo } from "../../app/navigation";
-import { PriceBlock } from "../../app/PriceBlock";
-import { RemoteImage } from "../../app/RemoteImage";
-import type { RootStackParamList } from "../../app/routes";
-import { BRAND } from "../../app/theme";
-import { ZoomImage } from "../../app/ZoomImage";
-import { wholeQuantity } from "../../app/quantity";
+import { goBack, navigateTo } from "../../app/navigation";
+import type { RootStackParamList } from "../../app/navigation/routes";
+import { images } from "../../app/ui/assets";
+import { Loader } from "../../app/ui/Loader";
+import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
+import { QuantityStepper } from "../../app/ui/QuantityStepper";
+import { colors } from "../../app/ui/theme";
 
 export const DETAIL_GUARD_MS = 12000;
 export const CART_GUARD_MS = 12000;
 
 const BAR_BOTTOM = 5;
 const BAR_BOTTOM_TYPING = 12;
-const PICTURE_HEIGHT = 300;
-
-type LoveIcon = "loved" | "favorite_outline";
-
-/** Whether the field holds nothing to buy: empty, or zero. */
-const isBlankQuantity = (count: number | string) => String(count) === "" || Number(count) === 0;
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Detail">, "params">;
@@ -111,50 +104,27 @@ export class Detail extends Component<Props, State> {
     this.loads += 1;
   }
 
-  /** The minimum as a number; a minimum the server left out or garbled counts as 1. */
-  private minimum = () => {
-    return wholeQuantity(this.state.minQty) ?? 1;
-  };
+  private minimum = () => minimumOf(this.state.minQty);
 
   _fetchDetailProduct = async () => {
     const load = ++this.loads;
-    const result = await StoreApi.item("/item/detail.php", this.state.itemId, {
+    const outcome = await catalogue.productDetail(this.state.itemId, {
       guardMs: DETAIL_GUARD_MS,
       onGuard: () => {
         if (load !== this.loads) return;
         this.setState({ isLoading: false, refreshing: false });
-        showToast(Messages.URL_UNDEFINED);
+        showFailureToast();
       },
     });
-    if (result === "401") {
-      goToSignIn(); // the session keys are already removed
-      return;
-    }
-    if (!result) {
+    // The session keys are already removed by the time an expired session arrives here.
+    const own = handleCommon(outcome, { expired: "signIn", failed: "quiet" });
+    if (outcome.kind === "expired") return;
+    if (own?.kind !== "ok") {
       this.setState({ isLoading: false, refreshing: false });
       return;
     }
-    const minText = field(result, "min_sales_qty") ?? "";
-    const min = wholeQuantity(minText);
-    const minQty = min === null ? "1" : minText;
-    const notes = field(result, "notes");
-    const picfile = field(result, "picfile");
-    const stockQty = field(result, "qty");
-    const isFavourite = field(result, "fav") === "1";
     this.setState((state) => ({
-      itemName: field(result, "itnm") ?? "",
-      itemPrice: field(result, "price") ?? "",
-      // An absent promotional price counts as a promotion, like an empty one.
-      itemPromoPrice: field(result, "promo") ?? "",
-      minQty,
-      count: min ?? 1,
-      uom: field(result, "uom") ?? "",
-      loved: isFavourite || state.loved,
-      loveIcon: isFavourite ? "loved" : state.loveIcon,
-      itemImage: picfile ? picfile : state.itemImage,
-      itemDesc: notes ? notes : "Tidak ada deskripsi",
-      qty: field(result, "stock") ?? "",
-      isOutOfStock: stockQty !== undefined && Number(stockQty) === 0,
+      ...detailFields(own.data, state),
       refreshing: false,
       isLoading: false,
     }));
@@ -179,31 +149,16 @@ export class Detail extends Component<Props, State> {
     this.setState({ count: this.minimum() });
   };
 
-  onPlus = () => {
-    const current = wholeQuantity(this.state.count);
-    // An empty field has no value to step from; it starts again at the smallest quantity.
-    this.setState({ count: current === null ? this.minimum() : current + 1 });
+  private applyQuantity = (change: QuantityChange) => {
+    if (change.kind === "belowMinimum") this.refuseBelowMinimum();
+    else this.setState({ count: change.count });
   };
 
-  onMin = () => {
-    const { count } = this.state;
-    // A field without a number (empty included) counts as below the minimum.
-    if (String(count) === "" || !(Number(count) > this.minimum())) {
-      this.refuseBelowMinimum();
-    } else {
-      this.setState({ count: (wholeQuantity(count) ?? this.minimum()) - 1 });
-    }
-  };
+  onPlus = () => this.applyQuantity(stepUp(this.state.count, this.minimum()));
 
-  onchangeQty = (text: string) => {
-    if (text === "") {
-      this.setState({ count: "" });
-    } else if (Number(text) < this.minimum()) {
-      this.refuseBelowMinimum();
-    } else {
-      this.setState({ count: text });
-    }
-  };
+  onMin = () => this.applyQuantity(stepDown(this.state.count, this.minimum()));
+
+  onchangeQty = (text: string) => this.applyQuantity(typedQuantity(text, this.minimum()));
 
   /** Submitting or leaving the field: a blank quantity becomes the minimum again. */
   onEndQty = () => {
@@ -225,64 +180,42 @@ export class Detail extends Component<Props, State> {
       return;
     }
     this.setState({ showLoader: true });
-    const outcome = await post(
-      "/cart/add.php",
-      ["stkn", "ph", "di", ["itid", itemId], ["qty", String(count)]],
-      {
-        guardMs: CART_GUARD_MS,
-        onGuard: () => this.setState({ showLoader: false }),
-        onStorageError: showStorageErrorToast,
-      },
-    );
+    const outcome = await cart.addToCart(itemId, String(count), {
+      guardMs: CART_GUARD_MS,
+      onGuard: () => this.setState({ showLoader: false }),
+      onStorageError: showStorageErrorToast,
+    });
     this.setState({ showLoader: false });
-    switch (outcome.kind) {
-      case "expired":
-        expireSession();
-        break;
-      case "ok":
-        showAlertAfterReply(
-          "Item berhasil ditambahkan pada Keranjang",
-          "",
-          [
-            { text: "Bayar", onPress: () => navigateTo("Keranjang") },
-            { text: "Lanjut Belanja", onPress: goBack },
-          ],
-          { cancelable: false },
-        );
-        break;
-      case "refused":
-        if (outcome.code === "403") showAlertAfterReply("Ooppss", outcome.text);
-        break;
-      case "failed":
-        showToast(Messages.URL_UNDEFINED);
-        break;
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok") {
+      showAlertAfterReply(
+        Texts.detail.added,
+        "",
+        [
+          { text: Texts.detail.pay, onPress: () => navigateTo("Keranjang") },
+          { text: Texts.detail.keepShopping, onPress: goBack },
+        ],
+        { cancelable: false },
+      );
+    } else if (own?.kind === "refused" && own.code === "403") {
+      showAlertAfterReply("Ooppss", own.text);
     }
   };
 
   onLove = async () => {
     const wasLoved = this.state.loved;
-    const act = wasLoved ? ACTREMOVE : ACTADD;
     const nextIcon: LoveIcon = wasLoved ? "favorite_outline" : "loved";
-    const outcome = await post(
-      "/customer/favorite.php",
-      ["ph", "stkn", "di", ["itid", this.state.itemId], ["act", act]],
-      { onStorageError: showStorageErrorToast },
-    );
-    switch (outcome.kind) {
-      case "expired":
-        expireSession();
-        break;
-      case "ok":
-        // What the server just did decides the heart, so two answers in a row cannot undo
-        // each other while the icon says otherwise.
-        this.setState({ loveIcon: nextIcon, loved: !wasLoved });
-        break;
-      case "refused":
-        if (outcome.code === "403") showAlert("Ooppss", "Item sudah berada di favorit");
-        break;
-      case "failed":
-        showToast(Messages.URL_UNDEFINED);
-        break;
+    const options = { onStorageError: showStorageErrorToast };
+    const outcome = await (wasLoved
+      ? favourites.remove(this.state.itemId, options)
+      : favourites.add(this.state.itemId, options));
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok") {
+      // What the server just did decides the heart, so two answers in a row cannot undo
+      // each other while the icon says otherwise.
+      this.setState({ loveIcon: nextIcon, loved: !wasLoved });
+    } else if (own?.kind === "refused" && own.code === "403") {
+      showAlert("Ooppss", "Item sudah berada di favorit");
     }
   };
 
@@ -297,149 +230,72 @@ export class Detail extends Component<Props, State> {
   checkStock = () => {
     const { isOutOfStock, count } = this.state;
     if (isOutOfStock === "") return null;
-    if (isOutOfStock) return <Text style={styles.outOfStock}>Out of Stock</Text>;
+    if (isOutOfStock) return <Text style={styles.outOfStock}>{Texts.detail.outOfStock}</Text>;
     return (
       <View style={styles.controls}>
-        <Pressable role="button" style={styles.step} onPress={this.onMin}>
-          <Text style={styles.stepText}>-</Text>
-        </Pressable>
-        <TextInput
-          accessibilityLabel="Jumlah"
-          style={styles.quantity}
-          keyboardType="numeric"
+        <QuantityStepper
           value={String(count)}
-          onChangeText={this.onchangeQty}
-          onFocus={this.onFocusQty}
-          onBlur={this.onEndQty}
-          onSubmitEditing={this.onEndQty}
+          onMinus={this.onMin}
+          onPlus={this.onPlus}
+          field={{ onChangeText: this.onchangeQty, onFocus: this.onFocusQty, onEnd: this.onEndQty }}
         />
-        <Pressable role="button" style={styles.step} onPress={this.onPlus}>
-          <Text style={styles.stepText}>+</Text>
-        </Pressable>
-        <Pressable role="button" style={styles.buy} onPress={this.onBuy}>
-          <Text style={styles.buyText}>Beli</Text>
-        </Pressable>
+        <BuyButton onPress={this.onBuy} />
       </View>
     );
   };
 
   buttonMenu = () => (
-    <View style={[styles.bar, { bottom: this.state.val_bottom }]}>
-      <Pressable
-        role="button"
-        accessibilityLabel="Favorit"
-        accessibilityState={{ selected: this.state.loved }}
-        hitSlop={8}
-        onPress={this.onLove}
-      >
-        <Image source={icons[this.state.loveIcon]} style={styles.heart} />
-      </Pressable>
+    <BuyBar
+      isLoved={this.state.loved}
+      loveIcon={this.state.loveIcon}
+      onLove={this.onLove}
+      bottom={this.state.val_bottom}
+    >
       {this.checkStock()}
-    </View>
+    </BuyBar>
   );
 
   override render() {
     const s = this.state;
-    if (s.isLoading) {
-      return (
-        <View style={styles.loading}>
-          <ActivityIndicator color={BRAND} accessibilityLabel="Memuat" />
-        </View>
-      );
-    }
-    const width = Dimensions.get("window").width;
     return (
-      <View style={styles.screen}>
-        <ScrollView
-          contentContainerStyle={styles.page}
-          refreshControl={
-            <RefreshControl refreshing={s.refreshing} onRefresh={this._onRefreshData} />
-          }
-        >
-          <View>
-            <ZoomImage width={width} height={PICTURE_HEIGHT}>
-              <RemoteImage
-                uri={s.itemImage ?? undefined}
+      <LoadState
+        phase={s.isLoading ? "loading" : "ready"}
+        loading={{ color: colors.brand, label: Texts.loadingPage, style: styles.loading }}
+      >
+        {() => (
+          <View style={styles.screen}>
+            <ScrollView
+              contentContainerStyle={styles.page}
+              refreshControl={
+                <RefreshControl refreshing={s.refreshing} onRefresh={this._onRefreshData} />
+              }
+            >
+              <ProductInfo
+                name={s.itemName}
+                priceBlock={this.checkDiscount(s.itemPrice, s.itemPromoPrice)}
+                stock={s.qty}
+                minimum={s.minQty}
+                uom={s.uom}
+                description={s.itemDesc}
+                picture={s.itemImage}
                 placeholder={this.defImage}
-                style={styles.picture}
-                onError={this.onErrorImageLoad}
-                accessibilityLabel={s.itemName}
+                onPictureError={this.onErrorImageLoad}
               />
-            </ZoomImage>
-            <Text style={styles.caption}>Double tap to zoom</Text>
+            </ScrollView>
+            {this.buttonMenu()}
+            <Loader loading={s.showLoader} />
           </View>
-          <View style={styles.info}>
-            <Text style={styles.name}>{s.itemName}</Text>
-            {this.checkDiscount(s.itemPrice, s.itemPromoPrice)}
-            <Text style={styles.stock}>{s.qty}</Text>
-            <Text style={styles.minimum}>{"Pemesanan Minimum " + s.minQty + " " + s.uom}</Text>
-            {s.itemDesc === undefined ? null : <Text style={styles.desc}>{s.itemDesc}</Text>}
-          </View>
-        </ScrollView>
-        {this.buttonMenu()}
-        <Loader loading={s.showLoader} />
-      </View>
+        )}
+      </LoadState>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
+  screen: { flex: 1, backgroundColor: colors.white },
   loading: { paddingTop: 12, alignItems: "center" },
   // Room below the text for the floating bar.
   page: { paddingBottom: 80 },
-  picture: { width: 300, height: 300 },
-  caption: { position: "absolute", right: 8, bottom: 4, fontSize: 11, color: "#bbb" },
-  info: { padding: 12, alignItems: "flex-start" },
-  name: { fontSize: 18, fontWeight: "bold", marginBottom: 6 },
-  stock: { marginTop: 8, color: "grey" },
-  minimum: { marginTop: 4 },
-  desc: { marginTop: 12, lineHeight: 20 },
-  bar: {
-    position: "absolute",
-    alignSelf: "center",
-    width: "97%",
-    height: 50,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 10,
-    backgroundColor: "#fff",
-    borderRadius: 6,
-    elevation: 4,
-    shadowColor: "#000",
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  heart: { width: 30, height: 30 },
-  outOfStock: { color: "red", fontWeight: "bold" },
+  outOfStock: { color: colors.price, fontWeight: "bold" },
   controls: { flexDirection: "row", alignItems: "center" },
-  step: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: BRAND,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  stepText: { color: BRAND, fontSize: 18, fontWeight: "bold" },
-  quantity: {
-    width: 56,
-    height: 38,
-    marginHorizontal: 6,
-    borderBottomWidth: 1,
-    borderColor: "#ccc",
-    textAlign: "center",
-    padding: 0,
-  },
-  buy: {
-    marginLeft: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    backgroundColor: BRAND,
-    borderRadius: 4,
-  },
-  buyText: { color: "#fff", fontWeight: "bold" },
 });

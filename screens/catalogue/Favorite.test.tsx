@@ -1,33 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { Favorite } from "./Favorite";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
-import { Favorite } from "./Favorite";
+import { favourite, listAnswer, NO_DATA } from "../../test/records";
 import { focusableNavigation, settle } from "../../test/screen";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  navigateTo: jest.fn(),
-  expireSession: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const FAVORITE = "/customer/favorite.php";
 const EMPTY_TEXT = "Belum ada barang di Favorit";
-
-function favourite(id: string, extra: Record<string, unknown> = {}) {
-  return {
-    item_id: id,
-    item_name: `Produk ${id}`,
-    picfile: `https://img/${id}.png`,
-    unit_price: "Rp 10.000",
-    promo: "0",
-    qty: "5",
-    ...extra,
-  };
-}
-
-const listed = (...records: Record<string, unknown>[]) =>
-  element("200", { response_list: JSON.stringify(records) });
 
 /** Shows the tab and gives it focus, as the tab navigator does when it is first shown. */
 async function showFavorites() {
@@ -52,8 +34,6 @@ async function pullDown(inside: Element) {
 beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
-  jest.mocked(navigation.navigateTo).mockClear();
-  jest.mocked(navigation.expireSession).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -69,7 +49,10 @@ describe("loading the favourites", () => {
       ["act", "list"],
     ]);
 
-    fakeStore.release(FAVORITE, listed(favourite("1"), favourite("2", { promo: "Rp 8.000" })));
+    fakeStore.release(
+      FAVORITE,
+      listAnswer([favourite("1"), favourite("2", { promo: "Rp 8.000" })]),
+    );
     await settle();
     expect(screen.queryByLabelText("Loading ...")).toBeNull();
     expect(screen.getByText("Produk 1")).toBeOnTheScreen();
@@ -78,7 +61,7 @@ describe("loading the favourites", () => {
   });
 
   it('shows the empty text for "null", and pulling it down reloads', async () => {
-    fakeStore.on(FAVORITE, element("200", { response_list: "null" }), listed(favourite("1")));
+    fakeStore.on(FAVORITE, NO_DATA, listAnswer([favourite("1")]));
     await showFavorites();
     expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
 
@@ -88,7 +71,11 @@ describe("loading the favourites", () => {
   });
 
   it("reloads on each focus, so a favourite marked meanwhile appears", async () => {
-    fakeStore.on(FAVORITE, listed(favourite("1")), listed(favourite("1"), favourite("2")));
+    fakeStore.on(
+      FAVORITE,
+      listAnswer([favourite("1")]),
+      listAnswer([favourite("1"), favourite("2")]),
+    );
     const { focus } = await showFavorites();
     expect(screen.queryByText("Produk 2")).toBeNull();
     await focus();
@@ -100,7 +87,7 @@ describe("loading the favourites", () => {
     ["an unreadable body", { raw: "<html>" }],
     ["a broken list", element("200", { response_list: "[{" })],
   ])("keeps the grid with the list held on %s", async (_case, answer) => {
-    fakeStore.on(FAVORITE, listed(favourite("1")), answer);
+    fakeStore.on(FAVORITE, listAnswer([favourite("1")]), answer);
     const { focus } = await showFavorites();
     await focus();
     expect(screen.getByText("Produk 1")).toBeOnTheScreen();
@@ -122,13 +109,13 @@ describe("loading the favourites", () => {
     await showFavorites();
     await act(() => jest.advanceTimersByTimeAsync(10000));
     expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
-    fakeStore.release(FAVORITE, listed(favourite("1")));
+    fakeStore.release(FAVORITE, listAnswer([favourite("1")]));
     await settle();
     expect(screen.getByText("Produk 1")).toBeOnTheScreen();
   });
 
   it("lets the guard of a failed load not hide the grid a newer load has filled", async () => {
-    fakeStore.on(FAVORITE, { fail: true }, listed(favourite("1")));
+    fakeStore.on(FAVORITE, { fail: true }, listAnswer([favourite("1")]));
     const { focus } = await showFavorites();
     await focus();
     await act(() => jest.advanceTimersByTimeAsync(10000));
@@ -150,19 +137,19 @@ describe("a favourite card", () => {
     ["3", false],
     [undefined, false],
   ])("with qty %j shows Out of stock: %s", async (qty, shown) => {
-    fakeStore.on(FAVORITE, listed(favourite("1", { qty })));
+    fakeStore.on(FAVORITE, listAnswer([favourite("1", { qty })]));
     await showFavorites();
     expect(screen.queryByText("Out of stock") !== null).toBe(shown);
   });
 
   it("shows an absent promotional price as a promotion", async () => {
-    fakeStore.on(FAVORITE, listed(favourite("1", { promo: undefined })));
+    fakeStore.on(FAVORITE, listAnswer([favourite("1", { promo: undefined })]));
     await showFavorites();
     expect(screen.getByText("Rp 10.000")).toHaveStyle({ textDecorationLine: "line-through" });
   });
 
   it("opens the product detail, also when out of stock", async () => {
-    fakeStore.on(FAVORITE, listed(favourite("9", { qty: "0" })));
+    fakeStore.on(FAVORITE, listAnswer([favourite("9", { qty: "0" })]));
     await showFavorites();
     fireEvent.press(screen.getByText("Produk 9"));
     expect(navigation.navigateTo).toHaveBeenCalledWith("Detail", { itemId: "9" });
@@ -171,12 +158,7 @@ describe("a favourite card", () => {
 
 describe("removing a favourite", () => {
   it("sends the removal and reloads; the last one gone leaves the empty text", async () => {
-    fakeStore.on(
-      FAVORITE,
-      listed(favourite("4")),
-      element("200"),
-      element("200", { response_list: "null" }),
-    );
+    fakeStore.on(FAVORITE, listAnswer([favourite("4")]), element("200"), NO_DATA);
     await showFavorites();
     fireEvent.press(screen.getByRole("button", { name: "Hapus dari Favorit" }));
     await settle();
@@ -197,7 +179,7 @@ describe("removing a favourite", () => {
     ["refused", element("403"), [{ title: "Ooppss...", message: "Coba lagi" }]],
     ["failed", { fail: true } as const, []],
   ])("when %s, keeps the card and shows the right alert", async (_case, answer, alerts) => {
-    fakeStore.on(FAVORITE, listed(favourite("4")), answer);
+    fakeStore.on(FAVORITE, listAnswer([favourite("4")]), answer);
     await showFavorites();
     fireEvent.press(screen.getByRole("button", { name: "Hapus dari Favorit" }));
     await settle();
@@ -207,7 +189,7 @@ describe("removing a favourite", () => {
   });
 
   it("applies the expired-session rule", async () => {
-    fakeStore.on(FAVORITE, listed(favourite("4")), element("401"));
+    fakeStore.on(FAVORITE, listAnswer([favourite("4")]), element("401"));
     await showFavorites();
     fireEvent.press(screen.getByRole("button", { name: "Hapus dari Favorit" }));
     await settle();

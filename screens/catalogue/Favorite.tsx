@@ -1,32 +1,21 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  type ListRenderItem,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
 
-import { parseList, type TextRecord } from "../../api/envelope";
-import { post } from "../../api/request";
-import { icons, images } from "../../app/assets";
-import { showAlert } from "../../app/feedback";
-import { expireSession, navigateTo } from "../../app/navigation";
-import { checkDiscount } from "../../app/PriceBlock";
-import { RemoteImage } from "../../app/RemoteImage";
-import { BRAND } from "../../app/theme";
+import { ACTLIST, ACTREMOVE } from "../../api/ApiConfig";
+import * as favourites from "../../api/favourites";
+import type { FavouriteRecord as FavoriteRecord } from "../../api/favourites";
+import { handleCommon, showAlert } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
+import { PriceBlock } from "../../app/ui/PriceBlock";
+import { ProductCard } from "../../app/ui/ProductCard";
+import { colors, spacing } from "../../app/ui/theme";
 
-const FAVORITE_PATH = "/customer/favorite.php";
 const GUARD_MS = 10000;
-
-const FAVORITE_KEYS = ["item_id", "item_name", "picfile", "unit_price", "promo", "qty"] as const;
-type FavoriteRecord = TextRecord<(typeof FAVORITE_KEYS)[number]>;
+/** Neither request of this screen shows a toast when it fails. */
+const EXPIRE_QUIETLY = { expired: "expire", failed: "quiet" } as const;
 
 interface Props {
   readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
@@ -43,8 +32,8 @@ interface State {
 
 export class Favorite extends Component<Props, State> {
   override state: State = {
-    actList: "list",
-    actRemove: "remove",
+    actList: ACTLIST,
+    actRemove: ACTREMOVE,
     Product: [],
     isLoading: true,
     refreshing: false,
@@ -65,26 +54,19 @@ export class Favorite extends Component<Props, State> {
 
   _fetchFavorite = async () => {
     const run = ++this.loadRun;
-    const outcome = await post(
-      FAVORITE_PATH,
-      ["stkn", "ph", "di", "sid", ["act", this.state.actList]],
-      {
-        guardMs: GUARD_MS,
-        onGuard: () => {
-          if (run === this.loadRun) this.setState({ isLoading: null });
-        },
-        // With no connection the guard still runs out and turns the screen to the empty text.
-        keepGuardOnTransportFailure: true,
+    const outcome = await favourites.list(this.state.actList, {
+      guardMs: GUARD_MS,
+      onGuard: () => {
+        if (run === this.loadRun) this.setState({ isLoading: null });
       },
-    );
+      // With no connection the guard still runs out and turns the screen to the empty text.
+      keepGuardOnTransportFailure: true,
+    });
     this.setState({ refreshing: false, isLoading: false });
-    if (outcome.kind === "expired") {
-      expireSession();
-    } else if (outcome.kind === "ok") {
-      const list = parseList(outcome.element.response_list, FAVORITE_KEYS);
-      if (list.kind === "none") this.setState({ isLoading: null });
-      else if (list.kind === "list") this.setState({ Product: list.items });
-    }
+    const own = handleCommon(outcome, EXPIRE_QUIETLY);
+    if (own?.kind !== "ok") return;
+    if (own.data === null) this.setState({ isLoading: null });
+    else this.setState({ Product: own.data });
   };
 
   _onRefreshData = () => {
@@ -93,117 +75,69 @@ export class Favorite extends Component<Props, State> {
   };
 
   _onRemove = async (itemId: string) => {
-    const outcome = await post(FAVORITE_PATH, [
-      "stkn",
-      "ph",
-      "di",
-      ["act", this.state.actRemove],
-      ["itid", itemId],
-    ]);
-    if (outcome.kind === "ok") void this._fetchFavorite();
-    else if (outcome.kind === "expired") expireSession();
-    else if (outcome.kind === "refused") showAlert("Ooppss...", "Coba lagi");
+    const own = handleCommon(
+      await favourites.removeListed(itemId, this.state.actRemove),
+      EXPIRE_QUIETLY,
+    );
+    if (own?.kind === "ok") void this._fetchFavorite();
+    else if (own?.kind === "refused") showAlert("Ooppss...", "Coba lagi");
   };
 
-  checkDiscount = (price: string | undefined, promo: string | undefined) =>
-    // Here an absent promotional price counts as a promotion, as on the product detail.
-    checkDiscount(price, promo ?? "");
+  checkDiscount = (price: string | undefined, promo: string | undefined) => (
+    <PriceBlock price={price} promo={promo} />
+  );
 
-  checkStock = (qty: string | undefined) =>
-    qty === "0" ? <Text style={styles.outOfStock}>Out of stock</Text> : null;
+  /** The out-of-stock label of a card, for a `qty` of "0" (text or number). */
+  checkStock = (qty: string | undefined) => (qty === "0" ? Texts.favourites.outOfStock : undefined);
 
   renderItem: ListRenderItem<FavoriteRecord> = ({ item }) => {
     const itemId = item.item_id ?? "";
     return (
-      <View style={styles.cell}>
-        <Pressable
-          role="button"
-          style={styles.card}
-          onPress={() => navigateTo("Detail", { itemId })}
-        >
-          <RemoteImage
-            uri={item.picfile}
-            placeholder={images.default2}
-            style={styles.picture}
-            recyclingKey={itemId}
-          />
-          <Text style={styles.name} numberOfLines={2}>
-            {item.item_name ?? ""}
-          </Text>
-          {this.checkDiscount(item.unit_price, item.promo)}
-          {this.checkStock(item.qty)}
-        </Pressable>
-        {/* Beside the card, not inside it, so the two stay separate controls. */}
-        <Pressable
-          role="button"
-          accessibilityLabel="Hapus dari Favorit"
-          hitSlop={8}
-          style={styles.heart}
-          onPress={() => void this._onRemove(itemId)}
-        >
-          <Image source={icons.loved} style={styles.heartIcon} />
-        </Pressable>
-      </View>
+      <ProductCard
+        record={{
+          itnm: item.item_name,
+          picfile: item.picfile,
+          stock: this.checkStock(item.qty),
+        }}
+        // Here an absent promotional price counts as a promotion, as on the product detail.
+        priceBlock={this.checkDiscount(item.unit_price, item.promo ?? "")}
+        style={styles.cell}
+        recyclingKey={itemId}
+        onPress={() => navigateTo("Detail", { itemId })}
+        heart={{ label: Texts.favourites.remove, onPress: () => void this._onRemove(itemId) }}
+      />
     );
   };
 
   override render() {
     const { isLoading, refreshing, Product } = this.state;
-    if (isLoading === true) {
-      return (
-        <ActivityIndicator
-          size="small"
-          color={BRAND}
-          style={styles.loading}
-          accessibilityLabel="Loading ..."
-        />
-      );
-    }
-    if (isLoading === null) {
-      return (
-        <ScrollView
-          contentContainerStyle={styles.empty}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
-          }
-        >
-          <Text style={styles.emptyText}>Belum ada barang di Favorit</Text>
-        </ScrollView>
-      );
-    }
+    const phase = isLoading === true ? "loading" : isLoading === null ? "empty" : "ready";
     return (
-      <View style={styles.screen}>
-        <FlatList
-          data={Product}
-          numColumns={2}
-          renderItem={this.renderItem}
-          keyExtractor={(item, index) => `${index}:${item.item_id ?? ""}`}
-          refreshing={refreshing}
-          onRefresh={this._fetchFavorite}
-        />
-      </View>
+      <LoadState
+        phase={phase}
+        loading={{ color: colors.brand, label: Texts.loading, style: styles.loading }}
+        emptyText={Texts.favourites.empty}
+        refresh={{ refreshing, onRefresh: this._onRefreshData }}
+      >
+        {() => (
+          <View style={styles.screen}>
+            <FlatList
+              data={Product}
+              numColumns={2}
+              renderItem={this.renderItem}
+              keyExtractor={(item, index) => `${index}:${item.item_id ?? ""}`}
+              refreshing={refreshing}
+              onRefresh={this._fetchFavorite}
+            />
+          </View>
+        )}
+      </LoadState>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f5f5f5" },
-  loading: { marginTop: 16 },
-  empty: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
-  emptyText: { color: "grey", textAlign: "center" },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  loading: { marginTop: spacing.lg },
   cell: { width: "50%" },
-  card: {
-    flex: 1,
-    alignItems: "center",
-    padding: 8,
-    paddingTop: 24,
-    backgroundColor: "#fff",
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: "#ddd",
-  },
-  heart: { position: "absolute", top: 6, right: 6 },
-  heartIcon: { width: 16, height: 16 },
-  picture: { width: 80, height: 80 },
-  name: { marginTop: 6, textAlign: "center", fontSize: 13 },
-  outOfStock: { marginTop: 4, fontSize: 11, color: "grey" },
 });

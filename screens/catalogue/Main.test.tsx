@@ -2,20 +2,18 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Dimensions, ScrollView, StyleSheet } from "react-native";
 import { Provider } from "react-redux";
 
-import { createCartBadgeStore, selectCartCount } from "../../app/cartBadge";
+import { Main } from "./Main";
 import * as navigation from "../../app/navigation";
+import { listenForForegroundMessages } from "../../app/startup";
+import { createCartBadgeStore, selectCartCount } from "../../app/state/cartBadge";
 import * as push from "../../platform/push";
 import type { PushMessage } from "../../platform/push.types";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { Main } from "./Main";
+import { homeProduct, listAnswer, NO_DATA } from "../../test/records";
 import { focusableNavigation, settle } from "../../test/screen";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  navigateTo: jest.fn(),
-  goToSignIn: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const SLIDESHOW = "/homepage/slideshow.php";
 const CATEGORIES = "/item/categories.php";
@@ -39,14 +37,6 @@ const HOME_PATHS = [
 const LIST_PATHS = [CATEGORIES, NEW_PRODUCTS, BEST_SELLERS, PROMO, LAST_ORDER];
 const ROW_TITLES = ["Kategori", "Pembelian Terakhir Anda", "Promo Hari Ini", "Best Seller"];
 
-const list = (records: readonly object[]) =>
-  element("200", { response_list: JSON.stringify(records) });
-const NO_DATA = element("200", { response_list: "null" });
-
-function product(id: string, name: string, extra: Record<string, unknown> = {}) {
-  return { id, itnm: name, picfile: "", up: "Rp 10.000", promo: "0", stock: "Stok 5", ...extra };
-}
-
 /** Scripts every home request: no data, no unfinished transactions, unless overridden. */
 function scriptHome(answers: Partial<Record<string, Answer>> = {}) {
   for (const path of HOME_PATHS) {
@@ -62,7 +52,7 @@ async function showHome() {
   const { navigation, focus } = focusableNavigation();
   const view = render(
     <Provider store={store}>
-      <Main navigation={navigation} />
+      <Main navigation={navigation} listenForForegroundMessages={listenForForegroundMessages} />
     </Provider>,
   );
   await focus();
@@ -83,8 +73,6 @@ function expectOnlyNewProductsTitle() {
 beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
-  jest.mocked(navigation.navigateTo).mockClear();
-  jest.mocked(navigation.goToSignIn).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -101,7 +89,7 @@ describe("load cycle", () => {
     expect(screen.queryByText("Produk Baru")).toBeNull();
 
     // Only the slideshow answer ends the indicator.
-    fakeStore.release(NEW_PRODUCTS, list([product("1", "Teh")]));
+    fakeStore.release(NEW_PRODUCTS, listAnswer([homeProduct("1", "Teh")]));
     await settle();
     expect(screen.queryByText("Produk Baru")).toBeNull();
     fakeStore.release(SLIDESHOW, { fail: true });
@@ -112,12 +100,12 @@ describe("load cycle", () => {
 
   it("shows every section with its records and opens what is tapped", async () => {
     scriptHome({
-      [SLIDESHOW]: list([{ slsimg: "http://x/b1.png", slsurl: "http://x/page1" }]),
-      [CATEGORIES]: list([{ catid: "c7", catnm: "Minuman", catimg: "" }]),
-      [LAST_ORDER]: list([product("11", "Kopi")]),
-      [PROMO]: list([product("12", "Gula")]),
-      [BEST_SELLERS]: list([product("13", "Beras")]),
-      [NEW_PRODUCTS]: list([product("14", "Susu"), product("15", "Roti")]),
+      [SLIDESHOW]: listAnswer([{ slsimg: "http://x/b1.png", slsurl: "http://x/page1" }]),
+      [CATEGORIES]: listAnswer([{ catid: "c7", catnm: "Minuman", catimg: "" }]),
+      [LAST_ORDER]: listAnswer([homeProduct("11", "Kopi")]),
+      [PROMO]: listAnswer([homeProduct("12", "Gula")]),
+      [BEST_SELLERS]: listAnswer([homeProduct("13", "Beras")]),
+      [NEW_PRODUCTS]: listAnswer([homeProduct("14", "Susu"), homeProduct("15", "Roti")]),
       [CART_COUNT]: element("200", { total: "4" }),
       [UNFINISHED]: element("200", { total: "2" }),
     });
@@ -132,7 +120,7 @@ describe("load cycle", () => {
     fireEvent.press(screen.getByRole("button", { name: "Minuman" }));
     fireEvent.press(screen.getByRole("button", { name: /Kopi/ }));
     fireEvent.press(screen.getByRole("button", { name: /Roti/ }));
-    fireEvent.press(screen.getByText("2 Lihat transaksi!"));
+    fireEvent.press(screen.getByRole("button", { name: "2 Lihat transaksi!" }));
     expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([
       ["BannerDetail", { urlLink: "http://x/page1" }],
       ["Result", { key: "c7" }],
@@ -157,7 +145,7 @@ describe("load cycle", () => {
 describe("sections", () => {
   it.each<[string, Answer]>([
     ['the text "null"', NO_DATA],
-    ["an empty array", list([])],
+    ["an empty array", listAnswer([])],
     ["an unreadable list", element("200", { response_list: "<html>" })],
     ["an unreadable reply", { raw: "<html>" }],
     ["a network failure", { fail: true }],
@@ -197,8 +185,8 @@ describe("sections", () => {
     ["a promotional price", "Rp 8.000", true],
     ["an empty text", "", true],
   ])("a product card whose promo is %s", async (_case, promo, struck) => {
-    const record = { ...product("1", "Teh", { up: "Rp 10.000" }), promo };
-    scriptHome({ [NEW_PRODUCTS]: list([record]) });
+    const record = { ...homeProduct("1", "Teh", { up: "Rp 10.000" }), promo };
+    scriptHome({ [NEW_PRODUCTS]: listAnswer([record]) });
     await showHome();
 
     const price = StyleSheet.flatten(screen.getByText("Rp 10.000").props.style);
@@ -214,7 +202,7 @@ describe("slideshow", () => {
   it("moves on by itself, each change over 3000 ms, and loops from the last banner to the first", async () => {
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
     scriptHome({
-      [SLIDESHOW]: list([
+      [SLIDESHOW]: listAnswer([
         { slsimg: "", slsurl: "1" },
         { slsimg: "", slsurl: "2" },
       ]),
@@ -241,12 +229,12 @@ describe("pull-to-refresh", () => {
   it("empties the sections and ends its indicator when the server cannot be reached", async () => {
     const failure = { fail: true } as const;
     scriptHome({
-      [SLIDESHOW]: list([{ slsimg: "", slsurl: "" }]),
-      [CATEGORIES]: list([{ catid: "c1", catnm: "Minuman", catimg: "" }]),
-      [LAST_ORDER]: list([product("11", "Kopi")]),
-      [PROMO]: list([product("12", "Gula")]),
-      [BEST_SELLERS]: list([product("13", "Beras")]),
-      [NEW_PRODUCTS]: list([product("14", "Susu")]),
+      [SLIDESHOW]: listAnswer([{ slsimg: "", slsurl: "" }]),
+      [CATEGORIES]: listAnswer([{ catid: "c1", catnm: "Minuman", catimg: "" }]),
+      [LAST_ORDER]: listAnswer([homeProduct("11", "Kopi")]),
+      [PROMO]: listAnswer([homeProduct("12", "Gula")]),
+      [BEST_SELLERS]: listAnswer([homeProduct("13", "Beras")]),
+      [NEW_PRODUCTS]: listAnswer([homeProduct("14", "Susu")]),
       [UNFINISHED]: element("200", { total: "1" }),
     });
     await showHome();
@@ -269,7 +257,7 @@ describe("pull-to-refresh", () => {
     await settle();
     expect(isRefreshing()).toBe(true);
 
-    fakeStore.release(NEW_PRODUCTS, list([product("1", "Teh")]));
+    fakeStore.release(NEW_PRODUCTS, listAnswer([homeProduct("1", "Teh")]));
     await settle();
     expect(isRefreshing()).toBe(false);
     expect(fakeStore.held(SLIDESHOW)).toBe(1);

@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { Result } from "./Result";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
-import { Result } from "./Result";
+import { listAnswer, listedProduct, NO_DATA } from "../../test/records";
 import { settle } from "../../test/screen";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  navigateTo: jest.fn(),
-  expireSession: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 let mockWeb = false;
 // Read on each use, so one test can run the grid as in a browser.
@@ -22,22 +19,8 @@ jest.mock("../../platform/os", () =>
 
 const LIST = "/item/list.php";
 
-function product(id: string, extra: Record<string, unknown> = {}) {
-  return {
-    itid: id,
-    itnm: `Produk ${id}`,
-    picfile: `https://img/${id}.png`,
-    up: `Rp ${id}.000`,
-    promo: "0",
-    stock: "Stok 5",
-    ...extra,
-  };
-}
-
 /** A page of products with the given ids. */
-const page = (...ids: string[]) =>
-  element("200", { response_list: JSON.stringify(ids.map((id) => product(id))) });
-const NO_MORE = element("200", { response_list: "null" });
+const page = (...ids: string[]) => listAnswer(ids.map((id) => listedProduct(id)));
 
 async function showResult(key?: string) {
   render(
@@ -73,8 +56,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockWeb = false;
   fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
-  jest.mocked(navigation.navigateTo).mockClear();
-  jest.mocked(navigation.expireSession).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -114,7 +95,7 @@ describe("searching", () => {
   });
 
   it('shows "Hasil pencarian tidak ada" when the first page is "null"', async () => {
-    fakeStore.on(LIST, NO_MORE);
+    fakeStore.on(LIST, NO_DATA);
     await showResult();
     await search("apel");
     expect(fakeStore.fieldsOf(LIST)).toMatchObject({ cat: "", search: "apel", row_count: "0" });
@@ -148,7 +129,7 @@ describe("searching", () => {
 
 describe("paging", () => {
   it("asks 30 and then 60, one page per gesture, and keeps the rows after a null page", async () => {
-    fakeStore.on(LIST, page("1", "2"), page("3"), NO_MORE);
+    fakeStore.on(LIST, page("1", "2"), page("3"), NO_DATA);
     await showResult("12");
     await scrollToEnd();
     await onGrid("endReached");
@@ -247,7 +228,7 @@ describe("a product card", () => {
   ])("with promo %j shows the price as %j", async (promo, style) => {
     fakeStore.on(
       LIST,
-      element("200", { response_list: JSON.stringify([product("1", { promo })]) }),
+      element("200", { response_list: JSON.stringify([listedProduct("1", { promo })]) }),
     );
     await showResult("12");
     expect(screen.getByText("Rp 1.000")).toHaveStyle(style);

@@ -5,8 +5,6 @@ import {
   FlatList,
   Keyboard,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
@@ -14,25 +12,32 @@ import {
   View,
 } from "react-native";
 
-import { parseList, type TextRecord } from "../../api/envelope";
-import { post } from "../../api/request";
-import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { Messages } from "../../app/Messages";
-import { expireSession, navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/routes";
-import { BRAND } from "../../app/theme";
-import { isAndroid, isWeb } from "../../platform/os";
-import { ProductCard } from "./ProductCard";
+import * as catalogue from "../../api/catalogue";
+import type { ListedProductRecord as ProductRecord } from "../../api/catalogue";
+import { handleCommon, showStorageErrorToast } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import type { RootStackParamList } from "../../app/navigation/routes";
+import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/Messages";
+import { PageGuard } from "../../app/ui/pageGuard";
+import { PriceBlock } from "../../app/ui/PriceBlock";
+import { ProductCard } from "../../app/ui/ProductCard";
+import { colors } from "../../app/ui/theme";
+import { isAndroid } from "../../platform/os";
 
-const LIST_PATH = "/item/list.php";
 const GUARD_MS = 12000;
 /** The offset step the server's pages are assumed to take. */
 const PAGE_SIZE = 30;
 
-const PRODUCT_KEYS = ["itid", "itnm", "picfile", "up", "promo", "stock"] as const;
-type ProductRecord = TextRecord<(typeof PRODUCT_KEYS)[number]>;
-
 type ResultArea = "" | "loading" | "notEmpty" | "empty";
+
+/** Before the first search the prompt stands where an empty result would. */
+const PHASES: Record<ResultArea, LoadPhase> = {
+  "": "empty",
+  loading: "loading",
+  empty: "empty",
+  notEmpty: "ready",
+};
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Result">, "params">;
@@ -59,17 +64,9 @@ export class Result extends Component<Props, State> {
     isReallyNull: true,
   };
 
-  /**
-   * True while a page may not be asked for until the grid is scrolled again. Kept on the
-   * instance, not in the state: the list can report the end in the same event that reopens
-   * the guard, before a state change would have landed, and it draws nothing.
-   */
-  private isEndData = true;
+  private readonly pageGuard = new PageGuard();
   /** Counts searches, so a page asked for by an earlier search is not mixed into this one. */
   private searchRun = 0;
-  /** Web only: the grid's offset now, and when the last page was asked for. */
-  private scrollOffset = 0;
-  private pageAskedAt = 0;
 
   override componentDidMount() {
     const key = this.props.route.params?.key;
@@ -82,40 +79,21 @@ export class Result extends Component<Props, State> {
     const run = this.searchRun;
     const { searchKey, row_count } = this.state;
     this.setState({ isLoading: true });
-    const outcome = await post(
-      LIST_PATH,
-      [
-        ["cat", cat],
-        ["search", searchKey],
-        "ph",
-        "di",
-        "stkn",
-        ["row_count", String(row_count)],
-        "sid",
-      ],
-      {
-        guardMs: GUARD_MS,
-        onGuard: () => {
-          if (run === this.searchRun) this.setState({ isLoading: false });
-        },
-        onStorageError: showStorageErrorToast,
+    const outcome = await catalogue.listProducts(cat, searchKey, row_count, {
+      guardMs: GUARD_MS,
+      onGuard: () => {
+        if (run === this.searchRun) this.setState({ isLoading: false });
       },
-    );
+      onStorageError: showStorageErrorToast,
+    });
     if (run !== this.searchRun) return;
 
-    if (outcome.kind === "expired") {
-      expireSession();
-      return;
-    }
+    if (outcome.kind === "failed") this.setState({ isLoading: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     // Another code keeps both indicators until the next search.
-    if (outcome.kind === "refused") return;
-    const list =
-      outcome.kind === "ok" ? parseList(outcome.element.response_list, PRODUCT_KEYS) : null;
-    if (list === null || list.kind === "invalid") {
-      this.setState({ isLoading: false });
-      showToast(Messages.URL_UNDEFINED);
-    } else if (list.kind === "list" && list.items.length > 0) {
-      const page = list.items;
+    if (own?.kind !== "ok") return;
+    const page = own.data;
+    if (page !== null && page.length > 0) {
       this.setState((state) => ({
         Products: [...state.Products, ...page],
         resultEmpty: "notEmpty",
@@ -142,46 +120,32 @@ export class Result extends Component<Props, State> {
   };
 
   handleEnd = () => {
-    if (this.isEndData) return;
-    this.isEndData = true;
-    this.pageAskedAt = this.scrollOffset;
+    if (!this.pageGuard.claimPage()) return;
     this.setState(
       (state) => ({ row_count: state.row_count + PAGE_SIZE }),
       () => void this._fetchDataSearch(this.state.categoryId),
     );
   };
 
-  /** A new scroll gesture may ask for one more page. */
-  allowNextPage = () => {
-    this.isEndData = false;
-  };
-
-  /**
-   * Browsers send no momentum events, so there a new page is allowed once the grid has moved
-   * half a screen from where the last one was asked for: far enough that the footer
-   * indicator appearing or vanishing at the end cannot pass for a scroll.
-   */
-  onWebScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    this.scrollOffset = nativeEvent.contentOffset.y;
-    if (Math.abs(this.scrollOffset - this.pageAskedAt) > nativeEvent.layoutMeasurement.height / 2) {
-      this.allowNextPage();
-    }
-  };
-
   renderFooter = () =>
     this.state.isLoading ? (
       <ActivityIndicator
         size="small"
-        color={BRAND}
+        color={colors.brand}
         style={styles.footer}
-        accessibilityLabel="Loading ..."
+        accessibilityLabel={Texts.loading}
       />
     ) : null;
 
+  checkDiscount = (price: string | undefined, promo: string | undefined) => (
+    <PriceBlock price={price} promo={promo} />
+  );
+
   renderItem: ListRenderItem<ProductRecord> = ({ item }) => (
     <ProductCard
+      record={item}
       // An absent promotional price counts as a promotion on this screen.
-      record={{ ...item, promo: item.promo ?? "" }}
+      priceBlock={this.checkDiscount(item.up, item.promo ?? "")}
       style={styles.card}
       recyclingKey={item.itid}
       onPress={() => navigateTo("Detail", { itemId: item.itid ?? "" })}
@@ -189,22 +153,15 @@ export class Result extends Component<Props, State> {
   );
 
   checkResult = () => {
-    switch (this.state.resultEmpty) {
-      case "":
-        return <Text style={styles.message}>Masukan keyword</Text>;
-      case "loading":
-        return (
-          <ActivityIndicator
-            size="small"
-            color={BRAND}
-            style={styles.message}
-            accessibilityLabel="Loading ..."
-          />
-        );
-      case "empty":
-        return <Text style={[styles.message, styles.none]}>Hasil pencarian tidak ada</Text>;
-      case "notEmpty":
-        return (
+    const { resultEmpty } = this.state;
+    return (
+      <LoadState
+        phase={PHASES[resultEmpty]}
+        loading={{ color: colors.brand, label: Texts.loading, style: styles.message }}
+        emptyText={resultEmpty === "" ? Texts.search.prompt : Texts.search.none}
+        emptyStyle={resultEmpty === "empty" ? styles.none : undefined}
+      >
+        {() => (
           <FlatList
             data={this.state.Products}
             numColumns={2}
@@ -214,17 +171,16 @@ export class Result extends Component<Props, State> {
             ListFooterComponent={this.renderFooter}
             onEndReached={this.handleEnd}
             onEndReachedThreshold={0.1}
-            onMomentumScrollBegin={this.allowNextPage}
-            onScroll={isWeb ? this.onWebScroll : undefined}
-            scrollEventThrottle={isWeb ? 100 : undefined}
+            {...this.pageGuard.listProps}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
             windowSize={7}
             removeClippedSubviews={isAndroid}
             keyboardShouldPersistTaps="handled"
           />
-        );
-    }
+        )}
+      </LoadState>
+    );
   };
 
   override render() {
@@ -233,8 +189,8 @@ export class Result extends Component<Props, State> {
         <View style={styles.searchRow}>
           <TextInput
             style={styles.input}
-            placeholder="Type Here"
-            accessibilityLabel="Type Here"
+            placeholder={Texts.search.field}
+            accessibilityLabel={Texts.search.field}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
@@ -244,7 +200,7 @@ export class Result extends Component<Props, State> {
             onSubmitEditing={this.newSearch}
           />
           <Pressable role="button" style={styles.searchButton} onPress={this.newSearch}>
-            <Text style={styles.searchText}>Search</Text>
+            <Text style={styles.searchText}>{Texts.search.button}</Text>
           </Pressable>
         </View>
         <View style={styles.results}>{this.checkResult()}</View>
@@ -271,9 +227,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   searchButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  searchText: { color: BRAND, fontWeight: "bold" },
+  searchText: { color: colors.brand, fontWeight: "bold" },
   results: { flex: 1 },
-  message: { marginTop: 16, textAlign: "center" },
+  message: { marginTop: 16 },
   none: { color: "red" },
   card: { width: "50%" },
   footer: { marginVertical: 12 },

@@ -2,7 +2,7 @@ import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { showAlert } from "../../app/feedback";
-import { BRAND, WHITE } from "../../app/theme";
+import { colors } from "../../app/ui/theme";
 import { biometryType, isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 
 interface State {
@@ -43,6 +43,11 @@ export class FingerPrint extends Component<object, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center", justifyContent: "center" },
-  button: { backgroundColor: BRAND, borderRadius: 4, paddingVertical: 12, paddingHorizontal: 20 },
-  text: { color: WHITE, fontWeight: "bold" },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+  },
+  text: { color: colors.white, fontWeight: "bold" },
 });

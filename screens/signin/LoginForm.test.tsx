@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { LoginForm } from "./LoginForm";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { md5Hex } from "../../platform/md5";
@@ -11,13 +12,8 @@ import {
   fakeStore,
   shownAlerts,
 } from "../../test/fakes";
-import { LoginForm } from "./LoginForm";
 
-jest.mock("../../app/navigation", () => ({
-  ...jest.requireActual("../../app/navigation"),
-  resetTo: jest.fn(),
-  navigateTo: jest.fn(),
-}));
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
 const LOGIN = "/customer/login.php";
 
@@ -41,7 +37,6 @@ const signIn = () => fireEvent.press(screen.getByRole("button", { name: "Sign In
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(navigation.resetTo).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -10,24 +10,23 @@ import {
   View,
 } from "react-native";
 
-import { field } from "../../api/envelope";
-import { post } from "../../api/request";
+import { credentialDigest } from "./credentialDigest";
+import * as customer from "../../api/customer";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
-import { icons, images } from "../../app/assets";
 import {
   showAlert,
   showAlertAfterReply,
+  showFailureToast,
   showStorageErrorToast,
-  showToast,
 } from "../../app/feedback";
-import { Loader } from "../../app/Loader";
-import { Messages } from "../../app/Messages";
-import { navigateTo, resetTo } from "../../app/navigation";
-import { BRAND, WHITE } from "../../app/theme";
+import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
+import { icons, images } from "../../app/ui/assets";
+import { Loader } from "../../app/ui/Loader";
+import { Messages } from "../../app/ui/Messages";
+import { colors } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 import { readDeviceId } from "../../platform/deviceId";
 import { setBrandSystemBars } from "../../platform/systemBars";
-import { credentialDigest } from "./credentialDigest";
 
 export const SIGN_IN_GUARD_MS = 12000;
 
@@ -56,7 +55,7 @@ export class LoginForm extends Component<object, State> {
   private readonly pinInput = createRef<TextInput>();
 
   override componentDidMount() {
-    setBrandSystemBars(BRAND);
+    setBrandSystemBars(colors.brand);
     isFingerprintSupported().then(
       (supported) => {
         if (supported) this.showTouchSetting();
@@ -130,16 +129,8 @@ export class LoginForm extends Component<object, State> {
     const digest = credentialDigest(mobile, uniqueId, password);
     const fcmToken = await readKey("fcmToken").catch(() => null);
 
-    const outcome = await post(
-      "/customer/login.php",
-      [
-        ["ph", mobile],
-        ["upass", password],
-        ["di", uniqueId],
-        ["ut", digest],
-        ["scode", storeCode],
-        ["fcmtoken", fcmToken ?? ""],
-      ],
+    const outcome = await customer.login(
+      { mobile, pin: password, deviceId: uniqueId, digest, storeCode, fcmToken: fcmToken ?? "" },
       {
         guardMs: SIGN_IN_GUARD_MS,
         onGuard: () => this.setState({ isDisable: false, showLoader: false }),
@@ -149,13 +140,13 @@ export class LoginForm extends Component<object, State> {
 
     switch (outcome.kind) {
       case "ok": {
-        const token = field(outcome.element, "session_token") ?? "";
-        if (token === "") return;
+        const { sessionToken, storeId } = outcome.data;
+        if (sessionToken === "") return;
         const stored = await writeSignIn({
-          sesToken: token,
+          sesToken: sessionToken,
           mobile,
           di: uniqueId,
-          storeId: field(outcome.element, "sid") ?? "",
+          storeId,
           storeCode,
           pin: password,
         });
@@ -165,10 +156,10 @@ export class LoginForm extends Component<object, State> {
         return;
       }
       case "expired":
-        showAlertAfterReply("Ooppss..", field(outcome.element, "response_text") ?? "");
+        showAlertAfterReply("Ooppss..", outcome.text);
         return;
       case "failed":
-        showToast(Messages.URL_UNDEFINED);
+        showFailureToast();
         return;
       case "refused":
         return;
@@ -248,7 +239,12 @@ export class LoginForm extends Component<object, State> {
               </Pressable>
             ) : null}
           </View>
-          <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
+          <Pressable
+            role="link"
+            disabled={!hasScreen("ForgotPassword")}
+            onPress={this.onForgotPassword}
+            style={styles.forgot}
+          >
             <Text style={styles.forgotText}>Lupa PIN</Text>
           </Pressable>
         </ScrollView>
@@ -259,12 +255,12 @@ export class LoginForm extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND },
+  screen: { flex: 1, backgroundColor: colors.brand },
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   logo: { width: "50%", height: 100, alignSelf: "center", marginBottom: 24 },
-  label: { color: WHITE, marginTop: 12, marginBottom: 4 },
+  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
   input: {
-    backgroundColor: WHITE,
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -274,15 +270,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   signIn: {
     flex: 1,
-    backgroundColor: WHITE,
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: "center",
   },
-  signInText: { color: BRAND, fontWeight: "bold", fontSize: 16 },
+  signInText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
   disabled: { opacity: 0.6 },
   touch: { marginLeft: 16, padding: 4 },
   touchIcon: { width: 40, height: 40 },
   forgot: { alignSelf: "center", marginTop: 20, padding: 8 },
-  forgotText: { color: WHITE, textDecorationLine: "underline" },
+  forgotText: { color: colors.white, textDecorationLine: "underline" },
 });

@@ -1,6 +1,7 @@
 // Catalogue reads: products, categories, home page rows and banners, always within one store.
 
 import type { Statement } from "better-sqlite3";
+
 import { type DB, statement } from "./schema";
 
 export interface ProductRow {

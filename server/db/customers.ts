@@ -6,6 +6,8 @@ export interface SignInCustomer {
   id: number;
   storeId: number;
   pinHash: string;
+  /** "pending" until the store has verified the sign-up. */
+  status: string;
 }
 
 /** The customer a store code and phone name (the code as stored, upper case). */
@@ -16,7 +18,7 @@ export function customerForSignIn(
 ): SignInCustomer | undefined {
   return statement(
     db,
-    `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash
+    `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash, c.status
        FROM customers c JOIN stores s ON s.id = c.store_id
        WHERE s.code = ? AND c.phone = ?`,
   ).get(storeCode, phone) as SignInCustomer | undefined;
@@ -35,13 +37,16 @@ export interface CustomerDetail {
   birthDate: string;
   address: string;
   pictureKey: string;
+  /** Stored names of the sign-up photos; null for customers without uploads (the demo). */
+  photoFile: string | null;
+  idPhotoFile: string | null;
 }
 
 export function customerDetail(db: DB, customerId: number): CustomerDetail | undefined {
   return statement(
     db,
     `SELECT name, email, phone, id_card AS idCard, gender, birth_date AS birthDate, address,
-              picture_key AS pictureKey
+              picture_key AS pictureKey, photo_file AS photoFile, id_photo_file AS idPhotoFile
        FROM customers WHERE id = ?`,
   ).get(customerId) as CustomerDetail | undefined;
 }

@@ -3,6 +3,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
+
 import Database from "better-sqlite3";
 
 export type DB = Database.Database;
@@ -174,6 +175,122 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (phone, device_id)
   );
   CREATE INDEX sessions_customer_age ON sessions(customer_id, created_at);
+  `,
+  // The road from cart to payment: where each store stands, saved delivery addresses, the
+  // couriers and their rates, the open order's delivery choice, and the invoice a finished
+  // order becomes. Amounts stay whole rupiah (a CHECK on typeof, since these tables are new).
+  `
+  ALTER TABLE stores ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stores ADD COLUMN latitude REAL NOT NULL DEFAULT -6.92166;
+  ALTER TABLE stores ADD COLUMN longitude REAL NOT NULL DEFAULT 107.6072;
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    contact_person TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    gmap_addr TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_customer ON addresses(customer_id, id);
+
+  CREATE TABLE couriers (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    name TEXT NOT NULL,
+    base_cost INTEGER NOT NULL CHECK (typeof(base_cost) = 'integer' AND base_cost >= 0),
+    cost_per_km INTEGER NOT NULL CHECK (typeof(cost_per_km) = 'integer' AND cost_per_km >= 0),
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX couriers_store ON couriers(store_id, position);
+
+  -- The delivery choice is copied into the order, so editing a saved address later does not
+  -- move an order that was already placed.
+  ALTER TABLE orders ADD COLUMN ship_contact TEXT;
+  ALTER TABLE orders ADD COLUMN ship_phone TEXT;
+  ALTER TABLE orders ADD COLUMN ship_address TEXT;
+  ALTER TABLE orders ADD COLUMN ship_lat REAL;
+  ALTER TABLE orders ADD COLUMN ship_long REAL;
+  ALTER TABLE orders ADD COLUMN ship_gmap_addr TEXT;
+  ALTER TABLE orders ADD COLUMN courier_id INTEGER REFERENCES couriers(id);
+
+  -- The payment page is reached without a session, so its address carries a random token.
+  CREATE TABLE invoices (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    invoice_no TEXT NOT NULL UNIQUE,
+    token TEXT NOT NULL UNIQUE,
+    courier_name TEXT NOT NULL,
+    distance_m INTEGER NOT NULL,
+    subtotal INTEGER NOT NULL CHECK (typeof(subtotal) = 'integer'),
+    shipping_cost INTEGER NOT NULL CHECK (typeof(shipping_cost) = 'integer'),
+    amount INTEGER NOT NULL CHECK (typeof(amount) = 'integer'),
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    pay_method TEXT NOT NULL DEFAULT '',
+    bank_code TEXT NOT NULL DEFAULT '',
+    paid_amount INTEGER CHECK (paid_amount IS NULL OR typeof(paid_amount) = 'integer')
+  );
+  `,
+  // Accounts: sign-ups wait as 'pending' customers until the store verifies them; their photos
+  // are files under random names. Bonus entries, PIN reset requests, and complaints with their
+  // message threads (author 'C' the customer, 'S' the store's staff).
+  `
+  ALTER TABLE customers ADD COLUMN status TEXT NOT NULL DEFAULT 'active'
+    CHECK (status IN ('active', 'pending'));
+  ALTER TABLE customers ADD COLUMN photo_file TEXT;
+  ALTER TABLE customers ADD COLUMN id_photo_file TEXT;
+  ALTER TABLE customers ADD COLUMN registered_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX customers_phone ON customers(phone);
+  CREATE UNIQUE INDEX customers_photo_file ON customers(photo_file) WHERE photo_file IS NOT NULL;
+  CREATE UNIQUE INDEX customers_id_photo_file ON customers(id_photo_file)
+    WHERE id_photo_file IS NOT NULL;
+
+  CREATE TABLE bonus_entries (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    description TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (typeof(amount) = 'integer'),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bonus_entries_customer ON bonus_entries(customer_id, created_at);
+
+  -- Every accepted request, known phone or not, so the limits say nothing about who exists.
+  CREATE TABLE pin_reset_requests (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
+    requested_at INTEGER NOT NULL
+  );
+  CREATE INDEX pin_reset_phone ON pin_reset_requests(phone, requested_at);
+  CREATE INDEX pin_reset_address ON pin_reset_requests(client_address, requested_at);
+
+  CREATE TABLE complaint_topics (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE complaints (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    topic_id INTEGER NOT NULL REFERENCES complaint_topics(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX complaints_customer ON complaints(customer_id, id);
+
+  CREATE TABLE complaint_messages (
+    id INTEGER PRIMARY KEY,
+    complaint_id INTEGER NOT NULL REFERENCES complaints(id) ON DELETE CASCADE,
+    author TEXT NOT NULL CHECK (author IN ('C', 'S')),
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX complaint_messages_thread ON complaint_messages(complaint_id, id);
   `,
   // Each home page row shows a handful of a store's products in an order of its own. These
   // partial indexes hold only the products of one row, in that row's order, so a row reads

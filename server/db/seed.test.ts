@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+
 import { openDatabase, type DB } from "./schema";
-import { demoSignInLines, seedBenchProducts, seedDemoData } from "./seed";
+import {
+  COMPLAINT_TOPICS,
+  demoSignInLines,
+  PENDING_DEMO_ACCOUNT,
+  seedBenchProducts,
+  seedDemoData,
+} from "./seed";
 
 const count = (db: DB, sql: string, ...params: unknown[]) =>
   (db.prepare(sql).get(...params) as { n: number }).n;
@@ -15,6 +22,42 @@ describe("demo seed", () => {
     );
     return db;
   };
+
+  it("gives each store couriers and its demo customer an address and invoiced orders", () => {
+    const db = seeded(40);
+    const demo = db
+      .prepare("SELECT id, store_id AS storeId FROM customers WHERE is_demo = 1 ORDER BY id")
+      .all() as { id: number; storeId: number }[];
+    for (const c of demo) {
+      const couriers = count(
+        db,
+        "SELECT COUNT(*) AS n FROM couriers WHERE store_id = ?",
+        c.storeId,
+      );
+      assert.ok(couriers >= 3 && couriers <= 4);
+      assert.equal(count(db, "SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?", c.id), 1);
+      assert.equal(
+        count(
+          db,
+          `SELECT COUNT(*) AS n FROM orders o LEFT JOIN invoices i ON i.order_id = o.id
+           WHERE o.customer_id = ? AND i.order_id IS NULL`,
+          c.id,
+        ),
+        0,
+        "every seeded order has its invoice",
+      );
+    }
+    const statuses = db
+      .prepare(
+        `SELECT o.status, COUNT(*) AS n, MIN(i.issued_at) AS first FROM orders o
+         JOIN invoices i ON i.order_id = o.id WHERE o.customer_id = ? GROUP BY o.status`,
+      )
+      .all(demo[0]?.id) as { status: string; n: number; first: number }[];
+    const byStatus = new Map(statuses.map((r) => [r.status, r]));
+    assert.ok((byStatus.get("paid")?.n ?? 0) >= 3);
+    assert.equal(byStatus.get("pending")?.n, 1);
+    assert.ok((byStatus.get("paid")?.first ?? 0) < 1_700_000_000_000 - 14 * 24 * 3600_000);
+  });
 
   it("builds two stores, each with a demo customer, 8 categories and 300+ products", () => {
     const db = seeded();
@@ -53,6 +96,34 @@ describe("demo seed", () => {
     assert.equal(
       count(db, "SELECT COUNT(DISTINCT name) AS n FROM products WHERE store_id = ?", stores[0]?.id),
       320,
+    );
+  });
+
+  it("seeds a pending sign-up, complaint topics, a thread with a staff reply and bonus entries", () => {
+    const db = seeded(5);
+    const pending = db
+      .prepare("SELECT status, is_demo AS demo FROM customers WHERE phone = ?")
+      .get(PENDING_DEMO_ACCOUNT.phone) as { status: string; demo: number };
+    assert.deepEqual(pending, { status: "pending", demo: 0 });
+    assert.equal(count(db, "SELECT COUNT(*) AS n FROM complaint_topics"), COMPLAINT_TOPICS.length);
+    const authors = db
+      .prepare(
+        `SELECT m.author FROM complaint_messages m JOIN complaints c ON c.id = m.complaint_id
+         JOIN customers u ON u.id = c.customer_id WHERE u.is_demo = 1 ORDER BY m.id`,
+      )
+      .all() as { author: string }[];
+    assert.deepEqual(
+      authors.map((a) => a.author),
+      ["C", "S", "C"],
+    );
+    assert.equal(
+      count(
+        db,
+        `SELECT COUNT(*) AS n FROM customers c WHERE c.is_demo = 1
+         AND NOT EXISTS (SELECT 1 FROM bonus_entries b WHERE b.customer_id = c.id)`,
+      ),
+      0,
+      "every demo customer has bonus entries",
     );
   });
 

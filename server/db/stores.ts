@@ -1,5 +1,6 @@
 // The chain's stores.
 
+import type { Area } from "../geo";
 import { type DB, statement } from "./schema";
 
 export interface StoreRow {
@@ -19,4 +20,11 @@ export function storeById(db: DB, storeId: number): StoreRow | undefined {
 
 export function hasStores(db: DB): boolean {
   return statement(db, "SELECT 1 FROM stores LIMIT 1").get() !== undefined;
+}
+
+/** Where a store stands and its city, for delivery distances and geocoding. */
+export function storeArea(db: DB, storeId: number): Area | undefined {
+  return statement(db, "SELECT latitude, longitude, city FROM stores WHERE id = ?").get(storeId) as
+    | Area
+    | undefined;
 }

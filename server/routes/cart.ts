@@ -2,6 +2,7 @@
 // price is frozen into the line when the order goes through checkout.
 
 import type { FastifyInstance } from "fastify";
+
 import { effectivePrice, listText } from "../catalogue";
 import { type ProductRow, storeProduct } from "../db/catalogue";
 import * as orders from "../db/orders";
@@ -31,7 +32,7 @@ function quantity(text: string): number {
 }
 
 /** The order named by `invid`, provided it is this customer's open order. */
-function ownOpenOrder(db: DB, customerId: number, invid: string): number {
+export function ownOpenOrder(db: DB, customerId: number, invid: string): number {
   const id = orders.openOrderId(db, customerId);
   if (id === undefined || id !== idField(invid)) refuse("403", CART_TEXT.orderNotFound);
   return id;

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+
 import { DEMO_ACCOUNTS } from "../db/seed";
 import { loginFields, startStore, type StoreFixture } from "../testing";
 

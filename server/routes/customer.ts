@@ -1,25 +1,41 @@
 // Sign-in, sign-out and the customer's own record.
 
 import type { FastifyInstance } from "fastify";
+
 import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../auth";
 import * as customers from "../db/customers";
 import { storeById } from "../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { longDate } from "../format";
-import { claimAttempt, guardPolicy, settleFailure, settleSuccess } from "../signInGuard";
+import type { Settings } from "../settings";
+import {
+  claimAttempt,
+  type GuardPolicy,
+  guardPolicy,
+  settleFailure,
+  settleSuccess,
+} from "../signInGuard";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
   incomplete: "Mohon lengkapi ID Toko, nomor telepon dan PIN",
+  pending: "Akun Anda masih menunggu verifikasi. Silakan masuk kembali setelah akun diverifikasi",
   lockedOut: (minutes: number) =>
     `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`,
 };
 
+/** The sign-in budgets of the settings, with the text that announces a spent one. */
+export function signInLockout(settings: Settings): { policy: GuardPolicy; text: string } {
+  return {
+    policy: guardPolicy(settings),
+    text: LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000)),
+  };
+}
+
 export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const policy = guardPolicy(settings);
-  const lockoutText = () => LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000));
+  const { policy, text: lockoutText } = signInLockout(settings);
 
   endpoint(api, "/customer/login.php", async (form, request) => {
     const phone = form.require("ph").trim();
@@ -33,7 +49,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     // A place in the guard's budgets is claimed before any credential is looked at; without
     // one the attempt is refused unchecked, so a locked phone learns nothing more.
     const claim = claimAttempt(db, { phone, deviceId, address: request.ip }, ctx.now(), policy);
-    if (!claim) refuse("401", lockoutText());
+    if (!claim) refuse("401", lockoutText);
 
     const customer = customers.customerForSignIn(db, storeCode, phone);
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
@@ -47,10 +63,13 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     }
     if (!customer || !pinOk || !digestOk) {
       const lockedNow = settleFailure(db, claim, ctx.now(), policy);
-      refuse("401", lockedNow ? lockoutText() : LOGIN_TEXT.wrongCredentials);
+      refuse("401", lockedNow ? lockoutText : LOGIN_TEXT.wrongCredentials);
     }
 
+    // A right PIN is no guess, pending or not: its place goes back before the answer.
     settleSuccess(db, claim, ctx.now(), policy);
+    // Only someone who knows the PIN learns that the sign-up still waits for verification.
+    if (customer.status === "pending") refuse("401", LOGIN_TEXT.pending);
     customers.setPushToken(db, customer.id, fcmToken);
     const token = createSession(db, customer.id, phone, deviceId, ctx.now(), {
       ttlMs: settings.sessionTtlMs,
@@ -76,8 +95,10 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       gender: c.gender,
       bd: longDate(c.birthDate),
       addr: c.address,
-      picfile: ctx.urls.customerPhoto(c.pictureKey),
-      idfile: ctx.urls.customerIdCard(c.pictureKey),
+      picfile: c.photoFile ? ctx.urls.upload(c.photoFile) : ctx.urls.customerPhoto(c.pictureKey),
+      idfile: c.idPhotoFile
+        ? ctx.urls.upload(c.idPhotoFile)
+        : ctx.urls.customerIdCard(c.pictureKey),
     });
   });
 

@@ -1,6 +1,7 @@
 // Favourites: one endpoint, the action chosen by `act`.
 
 import type { FastifyInstance } from "fastify";
+
 import { listText } from "../catalogue";
 import { storeProduct } from "../db/catalogue";
 import * as favourites from "../db/favourites";

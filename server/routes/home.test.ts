@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+
 import { parseList, startStore, type Credentials, type StoreFixture } from "../testing";
 
 const PRODUCT_KEYS = ["id", "itnm", "picfile", "promo", "stock", "up"];

@@ -1,10 +1,12 @@
 // The home page rows: banners, categories, product rows and the unfinished-order note.
 
 import type { FastifyInstance } from "fastify";
+
 import { listText, productRecord } from "../catalogue";
 import { bannerIds, categories, homeRow, type HomeRow } from "../db/catalogue";
 import { lastPaidOrderProducts, pendingOrderCount } from "../db/orders";
 import { ok, signedIn, type StoreContext } from "../endpoint";
+import { expireOverdue } from "../payment/invoices";
 
 const ROW_SIZE = 10;
 const NEW_PRODUCTS = 20;
@@ -52,7 +54,8 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return ok({ response_list: listText(rows.map((p) => productRecord(p, urls, "id"))) });
   });
 
-  signedIn(api, ctx, "/homepage/unfinished_order_count.php", (session) =>
-    ok({ total: String(pendingOrderCount(db, session.customerId)) }),
-  );
+  signedIn(api, ctx, "/homepage/unfinished_order_count.php", (session) => {
+    expireOverdue(db, session.customerId, ctx.now());
+    return ok({ total: String(pendingOrderCount(db, session.customerId)) });
+  });
 }

@@ -1,6 +1,7 @@
 // Product detail and the paged product list (category and text search).
 
 import type { FastifyInstance } from "fastify";
+
 import { productPage, storeProduct } from "../db/catalogue";
 import { isFavourite } from "../db/favourites";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";

@@ -1,12 +1,15 @@
 // Generated pictures and the banner pages, served outside the API frame (plain GETs).
 
 import type { FastifyInstance, FastifyReply } from "fastify";
+
 import { bannerPage, pictureLabel, type PictureKind } from "../db/catalogue";
 import { customerByPictureKey } from "../db/customers";
+import { courierLabel } from "../db/delivery";
 import type { StoreContext } from "../endpoint";
 import {
   bannerPicture,
   categoryPicture,
+  courierPicture,
   customerPhoto,
   identityCard,
   productPicture,
@@ -35,19 +38,21 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
   const picture = (
     path: string,
-    kind: PictureKind,
+    labelOf: (id: number) => string | undefined,
     draw: (seed: string, label: string) => string,
   ) => {
     app.get<{ Params: { file: string } }>(path, (request, reply) => {
       const id = svgId(request.params.file);
-      const label = id === null ? undefined : pictureLabel(db, kind, id);
+      const label = id === null ? undefined : labelOf(id);
       if (label === undefined) return notFound(reply);
       return sendSvg(reply, draw(`${path}:${id}`, label));
     });
   };
-  picture("/img/product/:file", "product", productPicture);
-  picture("/img/category/:file", "category", categoryPicture);
-  picture("/img/banner/:file", "banner", bannerPicture);
+  const catalogueLabel = (kind: PictureKind) => (id: number) => pictureLabel(db, kind, id);
+  picture("/img/product/:file", catalogueLabel("product"), productPicture);
+  picture("/img/category/:file", catalogueLabel("category"), categoryPicture);
+  picture("/img/banner/:file", catalogueLabel("banner"), bannerPicture);
+  picture("/img/courier/:file", (id) => courierLabel(db, id), courierPicture);
 
   app.get<{ Params: { key: string; file: string } }>(
     "/img/customer/:key/:file",

@@ -1,15 +1,17 @@
 // Demo data for a fresh database: two stores of the chain, a demo customer each, their
-// catalogues and order history.
+// catalogues and order history, and the account area (a pending sign-up, complaints, bonuses).
 
 import { hashPinSync } from "../../auth";
 import type { DB } from "../schema";
 import { hasStores } from "../stores";
+import { seedAccounts } from "./accounts";
 import { seedCatalogue } from "./catalogue";
 import { seedOrderHistory } from "./orders";
 import { seedStore, STORES } from "./stores";
 
 export { seedBenchProducts } from "./catalogue";
 export { DEMO_ACCOUNTS, demoSignInLines } from "./stores";
+export { COMPLAINT_TOPICS, PENDING_DEMO_ACCOUNT } from "./accounts";
 
 /** Products in each store of the demo chain, unless the seed is told otherwise. */
 export const DEMO_PRODUCTS_PER_STORE = 320;
@@ -27,13 +29,22 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
   const perStore = options.productsPerStore ?? DEMO_PRODUCTS_PER_STORE;
   // Hashed before the transaction: scrypt is slow and need not hold the write lock.
   const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
+  const pendingPinHash = hashPinSync(options.demoPin);
 
   db.transaction(() => {
-    STORES.forEach((store, storeIndex) => {
+    const demo = STORES.map((store, storeIndex) => {
       const { storeId, customerId } = seedStore(db, store, pinHashes[storeIndex] as string);
       seedCatalogue(db, storeId, perStore, now);
-      seedOrderHistory(db, { storeId, customerId, now, withPending: storeIndex === 0 });
+      seedOrderHistory(db, {
+        storeId,
+        customerId,
+        customer: store.customer,
+        now,
+        fullHistory: storeIndex === 0,
+      });
+      return { storeId, customerId };
     });
+    seedAccounts(db, { demo, pendingPinHash, now });
   })();
   return true;
 }

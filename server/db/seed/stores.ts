@@ -9,6 +9,9 @@ export const STORES = [
     name: "Toko Sinar Jaya Bandung",
     phone: "022-7301234",
     info: "Pesanan yang dibayar setelah pukul 16.00 dikirim keesokan hari.",
+    city: "Kota Bandung, Jawa Barat",
+    latitude: -6.92166,
+    longitude: 107.6072,
     customer: {
       name: "Budi Santoso",
       email: "budi.santoso@example.com",
@@ -24,6 +27,9 @@ export const STORES = [
     name: "Toko Sinar Jaya Cimahi",
     phone: "022-6654321",
     info: "Gratis ongkir untuk belanja di atas Rp 150.000 di wilayah Cimahi.",
+    city: "Kota Cimahi, Jawa Barat",
+    latitude: -6.87222,
+    longitude: 107.54254,
     customer: {
       name: "Siti Rahmawati",
       email: "siti.rahmawati@example.com",
@@ -49,8 +55,19 @@ export function seedStore(
 ): { storeId: number; customerId: number } {
   const storeId = Number(
     db
-      .prepare("INSERT INTO stores (code, name, phone, info_message) VALUES (?, ?, ?, ?)")
-      .run(store.code, store.name, store.phone, store.info).lastInsertRowid,
+      .prepare(
+        `INSERT INTO stores (code, name, phone, info_message, city, latitude, longitude)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        store.code,
+        store.name,
+        store.phone,
+        store.info,
+        store.city,
+        store.latitude,
+        store.longitude,
+      ).lastInsertRowid,
   );
   const c = store.customer;
   const customerId = Number(

@@ -1,0 +1,58 @@
+import { ACTADD, ACTLIST, ACTREMOVE } from "./ApiConfig";
+import type { TextRecord } from "./envelope";
+import {
+  noPayload,
+  type Outcome,
+  post,
+  readPayload,
+  recordList,
+  type RequestOptions,
+} from "./request";
+
+const FAVOURITES_PATH = "/customer/favorite.php";
+
+const FAVOURITE_KEYS = ["item_id", "item_name", "picfile", "unit_price", "promo", "qty"] as const;
+
+export type FavouriteRecord = TextRecord<(typeof FAVOURITE_KEYS)[number]>;
+
+/** The customer's favourites at their store; null when there are none. */
+export async function list(
+  act = ACTLIST,
+  options?: RequestOptions,
+): Promise<Outcome<readonly FavouriteRecord[] | null>> {
+  const outcome = await post(FAVOURITES_PATH, ["stkn", "ph", "di", "sid", ["act", act]], options);
+  return readPayload(outcome, recordList(FAVOURITE_KEYS));
+}
+
+/** The product detail's heart, marking. */
+export async function add(itemId: string, options?: RequestOptions): Promise<Outcome<null>> {
+  return heart(itemId, ACTADD, options);
+}
+
+/** The product detail's heart, unmarking. */
+export async function remove(itemId: string, options?: RequestOptions): Promise<Outcome<null>> {
+  return heart(itemId, ACTREMOVE, options);
+}
+
+async function heart(itemId: string, act: string, options?: RequestOptions) {
+  const outcome = await post(
+    FAVOURITES_PATH,
+    ["ph", "stkn", "di", ["itid", itemId], ["act", act]],
+    options,
+  );
+  return readPayload(outcome, noPayload);
+}
+
+/** The favourites list's heart: the same action with its fields in another order. */
+export async function removeListed(
+  itemId: string,
+  act = ACTREMOVE,
+  options?: RequestOptions,
+): Promise<Outcome<null>> {
+  const outcome = await post(
+    FAVOURITES_PATH,
+    ["stkn", "ph", "di", ["act", act], ["itid", itemId]],
+    options,
+  );
+  return readPayload(outcome, noPayload);
+}

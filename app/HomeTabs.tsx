@@ -1,0 +1,129 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ComponentProps, ComponentType } from "react";
+import { Image, Keyboard, StyleSheet } from "react-native";
+
+import { navigateTo } from "./navigation";
+import { TAB_STACK_ROUTES, type TabName, type TabParamList } from "./navigation/routes";
+import { Notification } from "./Notification";
+import { listenForForegroundMessages } from "./startup";
+import { icons, type IconName } from "./ui/assets";
+import { Headers } from "./ui/Headers";
+import { fonts } from "./ui/theme";
+import { Profile } from "../screens/account/Profile";
+import { Cart } from "../screens/cart/Cart";
+import { Favorite } from "../screens/catalogue/Favorite";
+import { Main } from "../screens/catalogue/Main";
+
+// The tab screens arrive with their navigator: each waits for the navigator's first focus
+// event, which a screen loaded after the navigator had drawn its tab would miss.
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+interface TabConfig {
+  readonly name: TabName;
+  readonly label: string;
+  readonly title: string;
+  readonly searchButton: boolean;
+  readonly icons: readonly [focused: IconName, unfocused: IconName];
+  // Screens take the navigator's props, as React Navigation types its own `component`.
+  readonly screen: ComponentType<any>;
+}
+
+const HomeScreen = (props: Omit<ComponentProps<typeof Main>, "listenForForegroundMessages">) => (
+  <Main {...props} listenForForegroundMessages={listenForForegroundMessages} />
+);
+
+// Tabs whose screens exist, in the bar's order.
+const TABS: readonly TabConfig[] = [
+  {
+    name: "Home",
+    label: "Home",
+    title: "QUMIRA",
+    searchButton: true,
+    icons: ["dashboard", "dashboard-outline"],
+    screen: HomeScreen,
+  },
+  {
+    name: "Favorites",
+    label: "Favorit",
+    title: "Favorites",
+    searchButton: false,
+    icons: ["favorite", "favorite_outline"],
+    screen: Favorite,
+  },
+  {
+    name: "Keranjang",
+    label: "Keranjang",
+    title: "Keranjang",
+    searchButton: false,
+    icons: ["cart", "cart-outline"],
+    screen: Cart,
+  },
+  {
+    name: "Profile",
+    label: "Profile",
+    title: "Profile",
+    searchButton: false,
+    icons: ["profile", "profile-outline"],
+    screen: Profile,
+  },
+];
+
+/** One tab's own stack of one screen under the tab header. */
+function tabStack(tab: TabConfig): ComponentType {
+  const Stack = createNativeStackNavigator();
+  const onSearch = tab.searchButton ? () => navigateTo("Result") : undefined;
+  const header = () => <Headers Name={tab.title} onSearch={onSearch} />;
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={{ header }}>
+        <Stack.Screen name={TAB_STACK_ROUTES[tab.name]} component={tab.screen} />
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab.name}Tab`;
+  return TabStack;
+}
+
+const TAB_STACKS = TABS.map((tab) => ({ tab, component: tabStack(tab) }));
+
+/** The tab bar with each tab's stack: the home route's screen. */
+export function HomeTabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarHideOnKeyboard: true,
+        tabBarPosition: "bottom",
+        tabBarActiveTintColor: "black",
+        tabBarInactiveTintColor: "grey",
+        tabBarLabelStyle: styles.label,
+      }}
+      screenListeners={{ tabPress: () => Keyboard.dismiss() }}
+    >
+      {TAB_STACKS.map(({ tab, component }) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={component}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarIcon: ({ focused }) =>
+              tab.name === "Keranjang" ? (
+                <Notification icon={focused ? "cart" : "cart-outline"} />
+              ) : (
+                <Image source={icons[tab.icons[focused ? 0 : 1]]} style={styles.icon} />
+              ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...fonts.bold, fontSize: 10 },
+  icon: { width: 20, height: 20 },
+});

@@ -1,0 +1,33 @@
+import { showAlert } from "./alert";
+import type { AlertButton, AlertOptions } from "./alertTypes";
+import { showToast } from "./toast";
+import { Messages } from "../ui/Messages";
+
+export { AlertHost, showAlert } from "./alert";
+export type { AlertButton, AlertOptions } from "./alertTypes";
+export {
+  handleCommon,
+  type OnExpired,
+  type OnFailed,
+  type OwnOutcome,
+  showFailureToast,
+} from "./outcome";
+export { showToast, ToastHost } from "./toast";
+
+/** How long after a server reply its alert is shown. */
+export const REPLY_ALERT_DELAY_MS = 300;
+
+/** Shows an alert 300 ms after a server reply was handled. */
+export function showAlertAfterReply(
+  title: string,
+  message?: string,
+  buttons?: readonly AlertButton[],
+  options?: AlertOptions,
+): void {
+  setTimeout(() => showAlert(title, message, buttons, options), REPLY_ALERT_DELAY_MS);
+}
+
+/** The toast for a session record that could not be read or written. */
+export function showStorageErrorToast(): void {
+  showToast(Messages.LOCAL_STORAGE_ERROR);
+}

@@ -1,0 +1,66 @@
+import { CommonActions, createNavigationContainerRef } from "@react-navigation/native";
+
+import {
+  ROUTES_WITH_SCREENS,
+  type RootRouteName,
+  type RootStackParamList,
+  TAB_NAMES,
+  type TabName,
+} from "./routes";
+import { EXPIRED_SESSION_KEYS, removeKeys } from "../../api/session";
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function isTab(name: string): name is TabName {
+  return (TAB_NAMES as readonly string[]).includes(name);
+}
+
+/** Whether the route (or tab) has a screen in the navigation map. */
+export function hasScreen(name: RootRouteName | TabName): boolean {
+  return isTab(name) || ROUTES_WITH_SCREENS.includes(name);
+}
+
+/**
+ * Navigates on the root stack from any screen: a route already on the stack is gone back to
+ * (the screens above it are removed), a new one is pushed, and a tab name returns to the
+ * four-tab screen with that tab selected.
+ */
+export function navigateTo<K extends RootRouteName | TabName>(
+  name: K,
+  ...args: K extends RootRouteName
+    ? undefined extends RootStackParamList[K]
+      ? [params?: RootStackParamList[K]]
+      : [params: RootStackParamList[K]]
+    : []
+): void {
+  // A control that leads nowhere is a fault to find in tests, not a tap that does nothing.
+  if (!hasScreen(name)) throw new Error(`No screen for the route "${name}"`);
+  if (!navigationRef.isReady()) return;
+  if (isTab(name)) {
+    navigationRef.dispatch(CommonActions.navigate("Homescreen", { screen: name }, { pop: true }));
+    return;
+  }
+  navigationRef.dispatch(CommonActions.navigate(name, args[0], { pop: true }));
+}
+
+/** Replaces the whole stack with one route, leaving nothing to go back to. */
+export function resetTo(name: "Homescreen" | "SignIn"): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+/** Goes back one route. */
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Shows the sign-in screen; several calls at once leave one sign-in screen on the stack. */
+export function goToSignIn(): void {
+  navigateTo("SignIn");
+}
+
+/** The expired-session rule: forget the session and show the sign-in screen. */
+export function expireSession(): void {
+  removeKeys(EXPIRED_SESSION_KEYS);
+  goToSignIn();
+}

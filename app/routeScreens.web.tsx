@@ -1,0 +1,120 @@
+// The browser loads a screen's code when the screen is first shown, so that the first page
+// carries only the shell and its own screen.
+import { Assets as navigatorPictures } from "@react-navigation/elements";
+import { type ComponentType, lazy, Suspense } from "react";
+import { Image } from "react-native";
+
+import { icons, images } from "./ui/assets";
+
+/** A thenable that hands over its value at once, where a resolved promise waits a tick. */
+function settled<T>(value: T): Promise<T> {
+  return { then: (take: (value: T) => unknown) => take(value) } as unknown as Promise<T>;
+}
+
+/** A screen loaded on first use; `load` starts it earlier, and loads it once. */
+function onDemand<P extends object>(name: string, importer: () => Promise<ComponentType<P>>) {
+  let loaded: { default: ComponentType<P> } | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const load = () =>
+    (loading ??= importer().then(
+      (component) => (loaded = { default: component }),
+      (error: unknown) => {
+        loading = undefined; // offline: a later attempt fetches it again
+        throw error;
+      },
+    ));
+  // Once loaded, the screen is handed over at once (a resolved promise would still answer a
+  // tick later), so it mounts with its navigator and sees the navigator's first events.
+  const Lazy = lazy(() => (loaded ? settled(loaded) : load()));
+  function OnDemand(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  OnDemand.displayName = name;
+  return Object.assign(OnDemand, { load });
+}
+
+export const Detail = onDemand("Detail", () =>
+  import("../screens/catalogue/Detail").then((m) => m.Detail),
+);
+export const Result = onDemand("Result", () =>
+  import("../screens/catalogue/Result").then((m) => m.Result),
+);
+export const FingerPrint = onDemand("FingerPrint", () =>
+  import("../screens/signin/FingerPrint").then((m) => m.FingerPrint),
+);
+export const LoginForm = onDemand("LoginForm", () =>
+  import("../screens/signin/LoginForm").then((m) => m.LoginForm),
+);
+export const Transactions = onDemand("Transactions", () =>
+  import("../screens/cart/Transactions").then((m) => m.Transactions),
+);
+export const History = onDemand("History", () =>
+  import("../screens/orders/History").then((m) => m.History),
+);
+export const HistoryDetail = onDemand("HistoryDetail", () =>
+  import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
+);
+export const Address = onDemand("Address", () =>
+  import("../screens/cart/Address").then((m) => m.Address),
+);
+export const AddNewAddress = onDemand("AddNewAddress", () =>
+  import("../screens/cart/AddNewAddress").then((m) => m.AddNewAddress),
+);
+export const Checkout = onDemand("Checkout", () =>
+  import("../screens/cart/Checkout").then((m) => m.Checkout),
+);
+export const Shipment = onDemand("Shipment", () =>
+  import("../screens/cart/Shipment").then((m) => m.Shipment),
+);
+export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
+export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
+
+const SCREENS = [
+  HomeTabs,
+  LoginForm,
+  Detail,
+  Result,
+  FingerPrint,
+  ViewLink,
+  Transactions,
+  History,
+  HistoryDetail,
+  Address,
+  AddNewAddress,
+  Checkout,
+  Shipment,
+];
+
+/** The address the web build gives a shipped picture: its module is `{ uri, width, height }`. */
+const pictureAddress = (picture: unknown): string | undefined =>
+  typeof picture === "object" && picture !== null && "uri" in picture
+    ? String(picture.uri)
+    : undefined;
+
+/**
+ * Fetches every picture the app ships (ours and the navigator's back arrow), which the browser
+ * would otherwise fetch only when a screen first shows it: the server marks them immutable, so
+ * from the cache they show on a screen opened later without a connection too. A few small
+ * files after the first screen, where inlining them would put every one into the first bundle.
+ */
+function preloadPictures(): void {
+  for (const picture of [...Object.values(icons), ...Object.values(images), ...navigatorPictures]) {
+    const address = pictureAddress(picture);
+    if (address) Image.prefetch(address).catch(() => undefined);
+  }
+}
+
+/**
+ * Loads the first screen's code, then the others' and the pictures in the background. A screen
+ * must be loaded before it is shown: the navigators inside it would miss the focus its route
+ * was given.
+ */
+export async function loadFirstScreen(signedIn: boolean): Promise<void> {
+  await (signedIn ? HomeTabs : LoginForm).load();
+  for (const screen of SCREENS) screen.load().catch(() => undefined);
+  preloadPictures();
+}

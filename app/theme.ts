@@ -1,2 +1,0 @@
-export const BRAND = "#b50000";
-export const WHITE = "#fff";

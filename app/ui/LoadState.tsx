@@ -1,0 +1,90 @@
+import type { ReactNode } from "react";
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from "react-native";
+
+import { Messages } from "./Messages";
+import { colors, spacing } from "./theme";
+
+/** Where a list screen's load stands. */
+export type LoadPhase = "loading" | "empty" | "failed" | "ready";
+
+/** How the indicator of the first load looks on a screen. */
+export interface LoadingLook {
+  readonly color: string;
+  /** What a screen reader says; a screen without one leaves the indicator unnamed. */
+  readonly label?: string;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+export interface PullToRefresh {
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+}
+
+interface Props {
+  readonly phase: LoadPhase;
+  readonly loading: LoadingLook;
+  /** The text of the empty view. */
+  readonly emptyText?: string;
+  readonly emptyStyle?: StyleProp<TextStyle>;
+  /** The text of the failed view; the load failure text when not given. */
+  readonly failedText?: string;
+  /**
+   * Pull-to-refresh on the empty and failed views, which are then a scroll view with the text
+   * in its middle; without it the text stands at the top. The ready view wires its own list.
+   */
+  readonly refresh?: PullToRefresh;
+  /** The empty and failed views' scroll view. */
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  /** The ready view, drawn only when the load is ready. */
+  readonly children: () => ReactNode;
+}
+
+/**
+ * The states every list screen goes through: the first load's indicator, an empty or failed
+ * text (pulled down to load again), then the screen's own content.
+ */
+export function LoadState(props: Props) {
+  const { phase, loading, refresh } = props;
+  if (phase === "ready") return props.children();
+  if (phase === "loading") {
+    return (
+      <View style={loading.style}>
+        <ActivityIndicator size="small" color={loading.color} accessibilityLabel={loading.label} />
+      </View>
+    );
+  }
+  const text =
+    phase === "empty" ? (props.emptyText ?? "") : (props.failedText ?? Messages.URL_UNDEFINED);
+  if (refresh === undefined) {
+    return <Text style={[styles.topText, props.emptyStyle]}>{text}</Text>;
+  }
+  return (
+    <ScrollView
+      testID={props.testID}
+      style={props.style}
+      contentContainerStyle={styles.middle}
+      refreshControl={
+        <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+      }
+    >
+      <Text style={[styles.middleText, props.emptyStyle]}>{text}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  topText: { marginTop: spacing.lg, textAlign: "center" },
+  middle: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  middleText: { color: colors.muted, textAlign: "center" },
+});

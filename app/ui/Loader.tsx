@@ -1,0 +1,45 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from "react-native";
+
+import { Texts } from "./Messages";
+import { colors } from "./theme";
+
+interface Props {
+  loading: boolean;
+}
+
+/** The modal loading overlay; only the screen that raised it can close it. */
+export function Loader({ loading }: Props) {
+  return (
+    <Modal
+      transparent
+      animationType="none"
+      visible={loading}
+      // The system back button must not close it.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={Texts.loading}>
+          <ActivityIndicator size="large" color={colors.brand} />
+          <Text style={styles.text}>{Texts.loading}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.25)",
+  },
+  box: {
+    backgroundColor: "#fff",
+    borderRadius: 10,
+    paddingVertical: 20,
+    paddingHorizontal: 28,
+    alignItems: "center",
+  },
+  text: { marginTop: 10, color: "grey", textAlign: "center" },
+});

@@ -1,0 +1,17 @@
+import type { ImageSourcePropType, ImageStyle, StyleProp } from "react-native";
+
+/** How the picture (and the placeholder) fills its box. */
+export type ContentFit = "contain" | "cover" | "fill";
+
+export interface RemoteImageProps {
+  /** Address of the picture; an empty or absent one shows the placeholder. */
+  readonly uri: string | undefined;
+  readonly placeholder: ImageSourcePropType;
+  readonly style: StyleProp<ImageStyle>;
+  readonly contentFit?: ContentFit;
+  /** Called once when the picture cannot be loaded (the placeholder is then shown). */
+  readonly onError?: () => void;
+  /** Identity of the row, so a recycled row never flashes the previous row's picture. */
+  readonly recyclingKey?: string;
+  readonly accessibilityLabel?: string;
+}

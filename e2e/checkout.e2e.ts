@@ -1,0 +1,129 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { dialog, signIn } from "./journey";
+
+type Fields = readonly (readonly [string, string])[];
+
+/** The browser's stored session as the form fields the store API reads. */
+async function session(page: Page) {
+  return page.evaluate(() => ({
+    ph: localStorage.getItem("mobile") ?? "",
+    stkn: localStorage.getItem("sesToken") ?? "",
+    di: localStorage.getItem("di") ?? "",
+    sid: localStorage.getItem("storeId") ?? "",
+  }));
+}
+
+/** One store API call with the browser's session; the first element of the answer. */
+async function storeApi(page: Page, path: string, fields: Fields) {
+  const response = await page.request.post(`/v1/store${path}`, {
+    multipart: Object.fromEntries(fields),
+  });
+  const [first] = (await response.json()) as Record<string, string>[];
+  expect(first?.response_code).toBe("200");
+  return first ?? {};
+}
+
+/** Makes the customer's saved address the delivery address of the open order, as the book does. */
+async function chooseSavedAddress(page: Page) {
+  const { ph, stkn, di, sid } = await session(page);
+  const own = [
+    ["ph", ph],
+    ["stkn", stkn],
+    ["di", di],
+  ] as const;
+  const cart = await storeApi(page, "/cart/list.php", [...own, ["sid", sid]]);
+  const invoiceId = (JSON.parse(cart.response_list ?? "[]") as { trans_id: string }[])[0]?.trans_id;
+  expect(invoiceId).toBeTruthy();
+  const book = await storeApi(page, "/customer/address.php", [...own, ["act", "list"]]);
+  const [saved] = JSON.parse(book.detail ?? "[]") as {
+    contact_person: string;
+    phone: string;
+    address: string;
+    marker: { latitude: number; longitude: number };
+    gmap_addr: string;
+  }[];
+  if (!saved) throw new Error("the demo customer has no saved address");
+  await storeApi(page, "/cart/address.php", [
+    ...own,
+    ["sid", sid],
+    ["act", "set"],
+    ["contact_person", saved.contact_person],
+    ["phone", saved.phone],
+    ["address", saved.address],
+    ["lat", String(saved.marker.latitude)],
+    ["long", String(saved.marker.longitude)],
+    ["gmap_addr", saved.gmap_addr],
+    ["arinvoice_id", invoiceId ?? ""],
+  ]);
+  return saved;
+}
+
+async function putProductInCart(page: Page) {
+  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await page.getByRole("button", { name: /Stok:/ }).first().click();
+  await page.getByRole("button", { name: "Beli" }).click();
+  const added = dialog(page, "Item berhasil ditambahkan pada Keranjang");
+  await expect(added).toBeVisible();
+  await added.getByRole("button", { name: "Bayar" }).click();
+  await expect(page.getByText("Produk yang dibeli")).toBeVisible();
+}
+
+/** Leaves the cart tab and comes back, which reloads it. */
+async function reloadCart(page: Page) {
+  await page.getByRole("tab", { name: /Home/ }).click();
+  await page.getByRole("tab", { name: /Keranjang/ }).click();
+}
+
+test("from the cart through the confirmation to the payment page, paid, and back to an empty cart", async ({
+  page,
+}) => {
+  await signIn(page);
+  await putProductInCart(page);
+  await expect(page.getByText("Alamat Kirim")).toBeVisible();
+
+  // Without a chosen address the checks stop the checkout.
+  await page.getByRole("button", { name: "SELESAIKAN PESANAN" }).click();
+  const refused = dialog(page, "Ooppss");
+  await expect(refused).toContainText("Mohon pilih alamat pengiriman");
+  await refused.getByRole("button", { name: "OK" }).click();
+
+  const saved = await chooseSavedAddress(page);
+  await reloadCart(page);
+  await expect(page.getByText(saved.address)).toBeVisible();
+
+  await page.getByRole("link", { name: "Pilih Kurir" }).click();
+  const courier = page.getByTestId("couriers").getByRole("button").first();
+  await expect(courier).toBeVisible();
+  const courierName = (await courier.innerText()).trim();
+  await page.screenshot({ path: "test-results/checkout-shipment.png" });
+  await courier.click();
+
+  await expect(page.getByText("Produk yang dibeli")).toBeVisible();
+  await expect(page.getByText(courierName, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Ongkos Kirim \(.+\)$/)).toBeVisible();
+  const finish = page.getByRole("button", { name: "SELESAIKAN PESANAN" });
+  await finish.scrollIntoViewIfNeeded();
+  await expect(page.getByText(/^Rp /).last()).toBeVisible();
+  await page.screenshot({ path: "test-results/checkout-cart-block.png" });
+
+  await finish.click();
+  const confirm = dialog(page, "Konfirmasi Pesanan");
+  await expect(confirm).toContainText("Apakah anda yakin ingin melanjutkan ke pembayaran ?");
+  await confirm.getByRole("button", { name: "Ya" }).dblclick();
+
+  await expect(page.getByText("Pembayaran").first()).toBeVisible();
+  const payment = page.frameLocator("iframe");
+  await expect(payment.getByText("Nomor Pesanan")).toBeVisible();
+  await expect(page.getByText("Loading ...")).toBeHidden();
+  await page.screenshot({ path: "test-results/checkout-payment.png" });
+
+  await payment.getByRole("button", { name: "Bayar Sekarang" }).click();
+  await expect(payment.getByText("Pembayaran berhasil. Terima kasih!")).toBeVisible();
+  const back = page.getByRole("button", { name: "Kembali ke Keranjang" });
+  await expect(back).toBeVisible();
+  await page.screenshot({ path: "test-results/checkout-paid.png" });
+
+  await back.click();
+  await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
+});

@@ -1,0 +1,87 @@
+import type { RouteProp } from "@react-navigation/native";
+import { Component } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { navigateTo } from "../../app/navigation";
+import type { CheckoutParams, RootStackParamList } from "../../app/navigation/routes";
+import { Texts } from "../../app/ui/Messages";
+import { colors } from "../../app/ui/theme";
+
+interface Props {
+  readonly route: Pick<RouteProp<RootStackParamList, "Checkout">, "params">;
+}
+
+type State = { [K in keyof CheckoutParams]-?: string };
+
+const { checkout } = Texts;
+
+/** A finished order's summary with the way back to the shop. */
+export class Checkout extends Component<Props, State> {
+  override state: State = {
+    invoiceId: "",
+    invoiceAmount: "",
+    address: "",
+    phone: "",
+    contact_person: "",
+    itemMethod: "",
+    courierName: "",
+  };
+
+  override componentDidMount() {
+    const params = this.props.route.params ?? {};
+    this.setState({
+      invoiceId: params.invoiceId ?? "",
+      invoiceAmount: params.invoiceAmount ?? "",
+      address: params.address ?? "",
+      phone: params.phone ?? "",
+      contact_person: params.contact_person ?? "",
+      itemMethod: params.itemMethod ?? "",
+      courierName: params.courierName ?? "",
+    });
+  }
+
+  private row(label: string, value: string, tall = false) {
+    return (
+      <View style={[styles.row, tall && styles.tallRow]}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value} numberOfLines={tall ? 3 : undefined}>
+          {value}
+        </Text>
+      </View>
+    );
+  }
+
+  override render() {
+    const { state } = this;
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Text style={styles.totalLabel}>{checkout.total}</Text>
+        <Text style={styles.total}>{state.invoiceAmount}</Text>
+        {this.row(checkout.orderId, state.invoiceId)}
+        {this.row(checkout.address, state.address, true)}
+        {this.row(checkout.phone, state.phone)}
+        {this.row(checkout.recipient, state.contact_person)}
+        {this.row(checkout.method, state.itemMethod)}
+        {this.row(checkout.courier, state.courierName)}
+        <Text style={styles.thanks}>{checkout.thanks}</Text>
+        <Pressable role="link" onPress={() => navigateTo("Home")} style={styles.again}>
+          <Text style={styles.againText}>{checkout.shopAgain}</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16 },
+  totalLabel: { color: colors.muted, textAlign: "center" },
+  total: { fontSize: 28, fontWeight: "bold", textAlign: "center", marginBottom: 16 },
+  row: { flexDirection: "row", paddingVertical: 6 },
+  tallRow: { minHeight: 60 },
+  label: { flex: 1, color: colors.muted },
+  value: { flex: 1, color: colors.text },
+  thanks: { fontSize: 22, textAlign: "center", marginTop: 24 },
+  again: { alignSelf: "center", marginTop: 8, padding: 8 },
+  againText: { color: colors.brand, textDecorationLine: "underline" },
+});

@@ -1,0 +1,104 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { SubDetail } from "./SubDetail";
+import { hasScreen, navigateTo } from "../../../app/navigation";
+import { icons } from "../../../app/ui/assets";
+import { Texts } from "../../../app/ui/Messages";
+import { colors } from "../../../app/ui/theme";
+import type { DeliveryState } from "../delivery";
+
+interface Props {
+  readonly delivery: DeliveryState;
+  /** The open order, passed to the screens that choose its address and courier. */
+  readonly invoiceId: string;
+  readonly onFinish: () => void;
+}
+
+/** A link to a chooser; none (a disabled link) while that screen is not in the app. */
+function chooser(route: "Address" | "Shipment", invId: string): (() => void) | null {
+  if (!hasScreen(route)) return null;
+  return route === "Address"
+    ? () => navigateTo("Address", { invId })
+    : () => navigateTo("Shipment", { invId });
+}
+
+const { checkout } = Texts;
+
+function AmountRow({ label, value }: { label: ReactNode; value: string | undefined }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** Under the cart lines: where and how the order goes, what it costs, and the button to finish it. */
+export function DeliveryBlock({ delivery, invoiceId, onFinish }: Props) {
+  return (
+    <View style={styles.block}>
+      <SubDetail
+        icon={icons.home}
+        title={checkout.addressTitle}
+        linkText={checkout.addressLink}
+        onLink={chooser("Address", invoiceId)}
+        lines={[delivery.contact_person, delivery.address, delivery.phone]}
+      />
+      <SubDetail
+        icon={icons.delivery}
+        title={checkout.courierTitle}
+        linkText={checkout.courierLink}
+        onLink={chooser("Shipment", invoiceId)}
+        lines={[delivery.courierName]}
+      />
+      <View style={styles.box}>
+        <AmountRow label={checkout.subtotal} value={delivery.sub_total} />
+        <AmountRow
+          label={
+            <>
+              {checkout.shipping}
+              <Text style={styles.small}>({delivery.additionalInfo})</Text>
+            </>
+          }
+          value={delivery.shipping_cost}
+        />
+      </View>
+      <View style={styles.box}>
+        <AmountRow label={checkout.grandTotal} value={delivery.invoice_amount} />
+      </View>
+      <View style={[styles.box, styles.toPay]}>
+        <AmountRow label={checkout.toPay} value={delivery.invoice_amount} />
+      </View>
+      <Pressable role="button" style={styles.finish} onPress={onFinish}>
+        <Text style={styles.finishText}>{checkout.finish}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingBottom: 16 },
+  box: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 10,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  toPay: { backgroundColor: "#e3f2fd", borderColor: "#90caf9" },
+  row: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 3 },
+  label: { flex: 1, color: colors.text },
+  small: { fontSize: 11, color: colors.muted },
+  value: { color: colors.text, fontWeight: "bold", marginLeft: 8 },
+  finish: {
+    marginHorizontal: 10,
+    marginTop: 14,
+    paddingVertical: 14,
+    borderRadius: 4,
+    alignItems: "center",
+    backgroundColor: "#8b0000",
+  },
+  finishText: { color: colors.white, fontWeight: "bold", letterSpacing: 0.5 },
+});

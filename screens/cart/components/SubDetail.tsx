@@ -1,0 +1,58 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors } from "../../../app/ui/theme";
+
+interface Props {
+  readonly icon: ImageSourcePropType;
+  readonly title: string;
+  readonly linkText: string;
+  /** Opens the chooser; null while the chooser is not there, which draws the link disabled. */
+  readonly onLink: (() => void) | null;
+  /** Up to three lines, the first in larger type; empty ones are left out. */
+  readonly lines: readonly string[];
+}
+
+/** One section of the delivery block: icon, title and link in a row, its lines below. */
+export function SubDetail({ icon, title, linkText, onLink, lines }: Props) {
+  const shown = lines.filter((line) => line !== "");
+  return (
+    <View style={styles.section}>
+      <View style={styles.head}>
+        <Image source={icon} style={styles.icon} />
+        <Text style={styles.title}>{title}</Text>
+        <Pressable
+          role="link"
+          disabled={onLink === null}
+          aria-disabled={onLink === null}
+          onPress={onLink ?? undefined}
+          hitSlop={8}
+        >
+          <Text style={[styles.link, onLink === null && styles.linkDisabled]}>{linkText}</Text>
+        </Pressable>
+      </View>
+      {shown.map((line, index) => (
+        <Text key={index} style={index === 0 ? styles.firstLine : styles.line}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 10,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  head: { flexDirection: "row", alignItems: "center", marginBottom: 4 },
+  icon: { width: 20, height: 20, marginRight: 8 },
+  title: { flex: 1, fontWeight: "bold", color: colors.text },
+  link: { color: colors.brand, textDecorationLine: "underline" },
+  linkDisabled: { color: colors.muted },
+  firstLine: { fontSize: 16, color: colors.text, marginTop: 2 },
+  line: { fontSize: 13, color: colors.muted, marginTop: 2 },
+});

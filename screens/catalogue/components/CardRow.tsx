@@ -1,0 +1,51 @@
+import { memo } from "react";
+import { FlatList, StyleSheet, Text, View } from "react-native";
+
+/** A home section's title, above its row or grid. */
+export function SectionTitle({ title }: { readonly title: string }) {
+  return (
+    <Text style={styles.title} role="heading">
+      {title}
+    </Text>
+  );
+}
+
+interface CardRowProps<T> {
+  readonly title: string;
+  readonly data: readonly T[];
+  readonly renderCard: (item: T) => React.JSX.Element;
+}
+
+const rowKey = (_item: unknown, index: number) => String(index);
+
+/**
+ * A titled horizontal row of cards, or nothing at all for an empty list. Memoised, so that an
+ * answer for one section does not draw the other sections again.
+ */
+export const CardRow = memo(function CardRow<T>({ title, data, renderCard }: CardRowProps<T>) {
+  if (data.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <SectionTitle title={title} />
+      <FlatList
+        data={data}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => renderCard(item)}
+        // About three cards fit the window's width; the rest follow as the row scrolls, a
+        // few at a time, so that drawing them ahead does not hold up the other sections.
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={3}
+        contentContainerStyle={styles.row}
+      />
+    </View>
+  );
+}) as <T>(props: CardRowProps<T>) => React.JSX.Element | null;
+
+const styles = StyleSheet.create({
+  section: { marginTop: 8 },
+  title: { fontSize: 16, fontWeight: "bold", marginHorizontal: 10, marginVertical: 8 },
+  row: { paddingHorizontal: 6 },
+});

@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { TextRecord } from "../../../api/envelope";
+import { images } from "../../../app/ui/assets";
+import { RemoteImage } from "../../../app/ui/RemoteImage";
+import { colors } from "../../../app/ui/theme";
+
+interface Props {
+  readonly category: TextRecord<"catid" | "catnm" | "catimg">;
+  readonly onPress: () => void;
+}
+
+/** A category in the home row: its picture with the name on a shade across the bottom. */
+export function CategoryCard({ category, onPress }: Props) {
+  return (
+    <Pressable role="button" style={styles.card} onPress={onPress}>
+      <RemoteImage
+        uri={category.catimg}
+        placeholder={images.default2}
+        style={styles.picture}
+        contentFit="fill"
+        recyclingKey={category.catid}
+      />
+      <View style={styles.shade}>
+        <Text style={styles.name}>{category.catnm ?? ""}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 140, height: 100, marginHorizontal: 4, overflow: "hidden" },
+  picture: { width: 140, height: 100 },
+  shade: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 6,
+    backgroundColor: "rgba(0,0,0,0.45)",
+  },
+  name: { color: colors.white, fontWeight: "bold" },
+});

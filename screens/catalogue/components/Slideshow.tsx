@@ -1,0 +1,118 @@
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { Animated, Easing, FlatList, Pressable, useWindowDimensions } from "react-native";
+
+import type { TextRecord } from "../../../api/envelope";
+import { images } from "../../../app/ui/assets";
+import { RemoteImage } from "../../../app/ui/RemoteImage";
+
+/** A banner's picture and the page it opens. */
+export type BannerRecord = TextRecord<"slsimg" | "slsurl">;
+
+const BANNER_HEIGHT = 140;
+/** How long a banner stands still before the slideshow moves on. */
+const BANNER_HOLD_MS = 2000;
+/** How long the move from one banner to the next takes. */
+const BANNER_CHANGE_MS = 3000;
+
+interface SlideshowProps {
+  readonly banners: readonly BannerRecord[];
+  readonly onPress: (banner: BannerRecord) => void;
+}
+
+/**
+ * The banners, one window wide each, looping on by themselves. A copy of the first banner
+ * follows the last, so the move from the last to the first looks like every other; once it
+ * is reached the list jumps back to the real first banner, which looks the same.
+ */
+export const Slideshow = memo(function Slideshow({ banners, onPress }: SlideshowProps) {
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<BannerRecord>>(null);
+  const scrollX = useRef(0);
+  const [isDragging, setDragging] = useState(false);
+  const first = banners[0];
+  const slides = banners.length > 1 && first ? [...banners, first] : banners;
+
+  const jumpTo = useCallback((offset: number) => {
+    scrollX.current = offset;
+    list.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+
+  useEffect(() => {
+    if (banners.length < 2 || isDragging) return;
+    // Driven from JS with scrollToOffset, which behaves the same on Android and on the web.
+    const offset = new Animated.Value(scrollX.current);
+    const listener = offset.addListener(({ value }) => jumpTo(value));
+    let animation: Animated.CompositeAnimation | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      timer = setTimeout(() => {
+        let page = Math.round(scrollX.current / width);
+        if (page >= banners.length) {
+          jumpTo(0);
+          page = 0;
+        }
+        offset.setValue(scrollX.current);
+        animation = Animated.timing(offset, {
+          toValue: (page + 1) * width,
+          duration: BANNER_CHANGE_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        });
+        animation.start(({ finished }) => {
+          if (!finished) return;
+          if (page + 1 >= banners.length) jumpTo(0);
+          step();
+        });
+      }, BANNER_HOLD_MS);
+    };
+    step();
+    return () => {
+      clearTimeout(timer);
+      animation?.stop();
+      offset.removeListener(listener);
+    };
+  }, [banners, width, isDragging, jumpTo]);
+
+  return (
+    <FlatList
+      ref={list}
+      data={slides}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(_banner, index) => String(index)}
+      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        scrollX.current = event.nativeEvent.contentOffset.x;
+      }}
+      // The customer's swipe pauses the autoplay; the hold after it leaves time for the snap.
+      onScrollBeginDrag={() => setDragging(true)}
+      onScrollEndDrag={() => setDragging(false)}
+      onMomentumScrollEnd={(event) => {
+        const page = Math.round(event.nativeEvent.contentOffset.x / width);
+        if (page >= banners.length) jumpTo(0);
+      }}
+      renderItem={({ item, index }) => {
+        const isCopy = index >= banners.length;
+        return (
+          <Pressable
+            role="button"
+            accessibilityLabel={`Banner ${(index % banners.length) + 1}`}
+            // The copy that closes the loop is not announced a second time.
+            accessibilityElementsHidden={isCopy}
+            importantForAccessibility={isCopy ? "no-hide-descendants" : "auto"}
+            onPress={() => onPress(item)}
+          >
+            <RemoteImage
+              uri={item.slsimg}
+              placeholder={images.default2}
+              style={{ width, height: BANNER_HEIGHT }}
+              contentFit="fill"
+            />
+          </Pressable>
+        );
+      }}
+    />
+  );
+});

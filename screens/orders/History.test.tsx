@@ -1,0 +1,213 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
+
+import { History } from "./History";
+import { defaultRange } from "./historyDates";
+import { ToastHost } from "../../app/feedback";
+import * as navigation from "../../app/navigation";
+import { formatPickedDate } from "../../platform/datePicker";
+import { element, fakeStorage, fakeStore } from "../../test/fakes";
+import { NO_ORDERS, ordersAnswer, orderSummary } from "../../test/records";
+import { elapse, settle } from "../../test/screen";
+
+jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
+
+/** The library's own stand-ins for the Android date dialog: a pick, or a dismissal. */
+const dialog = jest.requireActual<{
+  mockAndroidDialogDateChange: (date: Date) => void;
+  mockAndroidDialogDismissal: () => void;
+}>("@react-native-community/datetimepicker/jest");
+
+const LIST = "/history/order_list.php";
+
+const page = (...ids: string[]) => ordersAnswer(ids.map((id) => orderSummary(id)));
+
+async function showHistory() {
+  render(
+    <>
+      <History />
+      <ToastHost />
+    </>,
+  );
+  await settle();
+}
+
+async function show() {
+  fireEvent.press(screen.getByRole("button", { name: "Show" }));
+  await settle();
+}
+
+async function pick(box: "Tanggal Awal" | "Tanggal Akhir", date: Date) {
+  dialog.mockAndroidDialogDateChange(date);
+  fireEvent.press(screen.getByLabelText(box));
+  await settle();
+}
+
+async function fling() {
+  fireEvent(screen.UNSAFE_getByType(FlatList), "momentumScrollBegin");
+  fireEvent(screen.UNSAFE_getByType(FlatList), "endReached");
+  await settle();
+}
+
+const sent = (name: string) =>
+  fakeStore.to(LIST).map((request) => Object.fromEntries(request.fields)[name]);
+const shownOrders = () => screen.queryAllByText(/^INV-/).map((node) => node.props.children);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 10, 30) });
+  fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe("date forms", () => {
+  it.each([
+    [new Date(2024, 2, 5), "2024-3-1", "2024-3-5"],
+    [new Date(2024, 11, 31), "2024-12-1", "2024-12-31"],
+    [new Date(2025, 0, 1), "2025-1-1", "2025-1-1"],
+  ])("the defaults on %s have no leading zeros", (today, fromDate, toDate) => {
+    expect(defaultRange(today)).toEqual({ fromDate, toDate });
+  });
+
+  it.each([
+    [new Date(2024, 1, 1), "2024-02-01"],
+    [new Date(2024, 11, 31, 23, 59), "2024-12-31"],
+    [new Date(999, 0, 9), "999-01-09"],
+  ])("a picked %s is written with them", (date, text) => {
+    expect(formatPickedDate(date)).toBe(text);
+  });
+});
+
+describe("the range", () => {
+  it("asks nothing on opening and sends the default dates as they stand", async () => {
+    await showHistory();
+    expect(screen.getByText("Atur tanggal")).toHaveStyle({ color: "lightgrey" });
+    expect(screen.getByText("2024-3-1")).toHaveStyle({ color: "grey" });
+    expect(fakeStore.to(LIST)).toHaveLength(0);
+
+    await show();
+    expect(fakeStore.to(LIST)[0]?.fields).toEqual([
+      ["ph", "0812"],
+      ["stkn", "tok"],
+      ["di", "dev"],
+      ["sid", "7"],
+      ["fdt", "2024-3-1"],
+      ["tdt", "2024-3-5"],
+      ["row_count", "0"],
+    ]);
+  });
+
+  it("sends a picked date with leading zeros; its text is black until the next Show", async () => {
+    fakeStore.on(LIST, NO_ORDERS);
+    await showHistory();
+    await pick("Tanggal Awal", new Date(2024, 1, 1));
+    expect(screen.getByText("2024-02-01")).toHaveStyle({ color: "black" });
+    expect(screen.getByText("2024-3-5")).toHaveStyle({ color: "grey" });
+    expect(fakeStore.to(LIST)).toHaveLength(0);
+
+    await show();
+    expect(fakeStore.fieldsOf(LIST)).toMatchObject({ fdt: "2024-02-01", tdt: "2024-3-5" });
+    expect(screen.getByText("2024-02-01")).toHaveStyle({ color: "grey" });
+  });
+
+  it("keeps the date when the picker is cancelled", async () => {
+    await showHistory();
+    dialog.mockAndroidDialogDismissal();
+    fireEvent.press(screen.getByLabelText("Tanggal Akhir"));
+    await settle();
+    expect(screen.getByText("2024-3-5")).toHaveStyle({ color: "grey" });
+  });
+});
+
+describe("results", () => {
+  it('shows "Tidak ada transaksi" in red when the first page is "null"', async () => {
+    fakeStore.on(LIST, NO_ORDERS);
+    await showHistory();
+    await show();
+    expect(screen.getByText("Tidak ada transaksi")).toHaveStyle({ color: "red" });
+  });
+
+  it.each([
+    ["a refusal", element("403", { response_text: "Tanggal tidak valid" }), "Tanggal tidak valid"],
+    ["no answer", { fail: true } as const, "Gagal mengambil data"],
+  ])("after %s shows its toast and the empty text", async (_case, answer, toast) => {
+    fakeStore.on(LIST, answer);
+    await showHistory();
+    await show();
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(screen.getByText("Tidak ada transaksi")).toBeOnTheScreen();
+  });
+
+  it("applies the expired-session rule", async () => {
+    fakeStore.on(LIST, element("401"));
+    await showHistory();
+    await show();
+    expect(navigation.expireSession).toHaveBeenCalledTimes(1);
+  });
+
+  it("after 12000 ms without an answer shows the timeout toast; the late answer still lands", async () => {
+    await showHistory();
+    await show();
+    await elapse(12000);
+    expect(screen.getByText("Periksa koneksi internet anda dan coba lagi")).toBeOnTheScreen();
+    expect(screen.getByText("Tidak ada transaksi")).toBeOnTheScreen();
+    fakeStore.release(LIST, page("1"));
+    await settle();
+    expect(shownOrders()).toEqual(["INV-1"]);
+  });
+
+  it("opens a row's order detail", async () => {
+    fakeStore.on(LIST, page("8"));
+    await showHistory();
+    await show();
+    fireEvent.press(screen.getByText("INV-8"));
+    expect(navigation.navigateTo).toHaveBeenCalledWith("HistoryDetail", { invoiceId: "8" });
+  });
+});
+
+describe("paging", () => {
+  it("asks 30 and 60, one page per fling, keeps the rows after a null page, and asks on", async () => {
+    fakeStore.on(LIST, page("1"), page("2"), NO_ORDERS);
+    await showHistory();
+    await show();
+    fireEvent(screen.UNSAFE_getByType(FlatList), "endReached");
+    await settle();
+    expect(sent("row_count")).toEqual(["0"]);
+
+    await fling();
+    fireEvent(screen.UNSAFE_getByType(FlatList), "endReached");
+    await settle();
+    expect(sent("row_count")).toEqual(["0", "30"]);
+    await fling();
+    expect(shownOrders()).toEqual(["INV-1", "INV-2"]);
+    await fling();
+    expect(sent("row_count")).toEqual(["0", "30", "60", "90"]);
+    expect(shownOrders()).toEqual(["INV-1", "INV-2"]);
+  });
+
+  it("shows the indicator in place of the rows while a later page loads", async () => {
+    fakeStore.on(LIST, page("1"));
+    await showHistory();
+    await show();
+    fakeStore.on(LIST, { hang: true });
+    await fling();
+    expect(screen.getByLabelText("Loading ...")).toBeOnTheScreen();
+    expect(shownOrders()).toEqual([]);
+  });
+
+  it("starts again from 0 on a new Show, dropping a page of the earlier one", async () => {
+    fakeStore.on(LIST, page("1"));
+    await showHistory();
+    await show();
+    fakeStore.on(LIST, { hang: true });
+    await fling();
+    await show();
+    fakeStore.release(LIST, page("2"));
+    fakeStore.release(LIST, page("3"));
+    await settle();
+    expect(sent("row_count")).toEqual(["0", "30", "0"]);
+    expect(shownOrders()).toEqual(["INV-3"]);
+  });
+});

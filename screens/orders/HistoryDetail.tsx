@@ -1,0 +1,254 @@
+import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
+import { Component } from "react";
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from "react-native";
+
+import {
+  DetailInvoice,
+  OrderLineRow,
+  RowDetailInvoice,
+  SectionHeader,
+} from "./components/InvoiceParts";
+import * as orders from "../../api/orders";
+import type { OrderDetail, OrderLine } from "../../api/orders";
+import { showFailureToast, showStorageErrorToast } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import type { RootStackParamList } from "../../app/navigation/routes";
+import { Loader } from "../../app/ui/Loader";
+import { Texts } from "../../app/ui/Messages";
+import { colors, spacing } from "../../app/ui/theme";
+
+/** How the status value is drawn before the server says otherwise. */
+const DEFAULT_STATUS_STYLE: TextStyle = { color: "orange", fontSize: 18 };
+
+interface Props {
+  readonly route: Pick<RouteProp<RootStackParamList, "HistoryDetail">, "params">;
+  readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
+}
+
+interface State {
+  invoiceId: string;
+  invoiceNo: string;
+  payStatus: string;
+  statusStyle: TextStyle;
+  invAmount: string;
+  expiryDate: string;
+  payMethod: string;
+  bankCode: string;
+  paidAmount: string;
+  updatedInv: string;
+  invoiceUrl: string;
+  companyName: string;
+  courierName: string;
+  shippingAddress: string;
+  shippingName: string;
+  shippingPhone: string;
+  DetailTrans: readonly OrderLine[];
+  isNotFound: boolean;
+  showLoader: boolean;
+  refreshing: boolean;
+}
+
+/** The state fields an answer "200" sets. */
+function orderFields(order: OrderDetail) {
+  return {
+    invoiceNo: order.invno ?? "",
+    payStatus: order.status ?? "",
+    statusStyle: order.statusStyle,
+    invAmount: order.invamo ?? "",
+    expiryDate: order.expiry_date ?? "",
+    payMethod: order.payment_method ?? "",
+    bankCode: order.bank_code ?? "",
+    paidAmount: order.paid_amount ?? "",
+    updatedInv: order.updated ?? "",
+    invoiceUrl: order.invoice_url ?? "",
+    companyName: order.comp_name ?? "",
+    courierName: order.courier ?? "",
+    shippingAddress: order.shp_addr ?? "",
+    shippingName: order.shp_name ?? "",
+    shippingPhone: order.shp_ph ?? "",
+  };
+}
+
+/** One order: its payment status, delivery and products. */
+export class HistoryDetail extends Component<Props, State> {
+  override state: State = {
+    invoiceId: this.props.route.params.invoiceId,
+    invoiceNo: "",
+    payStatus: "",
+    statusStyle: DEFAULT_STATUS_STYLE,
+    invAmount: "",
+    expiryDate: "",
+    payMethod: "",
+    bankCode: "",
+    paidAmount: "",
+    updatedInv: "",
+    invoiceUrl: "",
+    companyName: "",
+    courierName: "",
+    shippingAddress: "",
+    shippingName: "",
+    shippingPhone: "",
+    DetailTrans: [],
+    isNotFound: false,
+    showLoader: false,
+    refreshing: false,
+  };
+
+  private unsubscribeFocus: (() => void) | undefined;
+
+  override componentDidMount() {
+    // Every focus loads, the first showing included, so a return from paying shows the new status.
+    this.unsubscribeFocus = this.props.navigation.addListener("focus", this.fetchAllData);
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeFocus?.();
+  }
+
+  fetchAllData = () => {
+    this.setState({ showLoader: true });
+    void this._fetchDetailHistory();
+  };
+
+  _fetchDetailHistory = async () => {
+    const outcome = await orders.orderDetail(this.state.invoiceId, {
+      onStorageError: showStorageErrorToast,
+    });
+    this.setState({ showLoader: false });
+    if (outcome.kind === "failed") {
+      showFailureToast();
+    } else if (outcome.kind === "ok") {
+      const { lines } = outcome.data;
+      // Without lines ("null") the lines held stay.
+      this.setState((state) => ({
+        isNotFound: false,
+        ...orderFields(outcome.data),
+        DetailTrans: lines ?? state.DetailTrans,
+      }));
+    } else {
+      // Any other code, an expired session included: this screen does not end the session.
+      this.setState({ isNotFound: true });
+    }
+  };
+
+  _onRefreshData = () => {
+    this.setState({ refreshing: true });
+    void this._fetchDetailHistory();
+    this.setState({ refreshing: false });
+  };
+
+  openPayment = () => {
+    navigateTo("PaymentPage", { urlLink: this.state.invoiceUrl, titleLink: "Payment" });
+  };
+
+  labelButtonStatus = () => <Text style={styles.payText}>{Texts.orders.pay}</Text>;
+
+  paymentStatusView = () => {
+    const s = this.state;
+    switch (s.payStatus) {
+      case "PAID":
+        return (
+          <>
+            <RowDetailInvoice
+              first={{ label: "Metode Pembayaran", value: s.payMethod }}
+              second={{ label: "Bank Code :", value: s.bankCode }}
+            />
+            <RowDetailInvoice
+              first={{ label: "Nominal Pembayaran", value: s.paidAmount }}
+              second={{ label: "Dibayar Pada :", value: s.updatedInv }}
+            />
+          </>
+        );
+      case "PENDING":
+        return (
+          <>
+            <RowDetailInvoice
+              first={{ label: "Total Tagihan", value: s.invAmount }}
+              second={{ label: "Batas Waktu Pembayaran", value: s.expiryDate }}
+            />
+            <Pressable role="button" style={styles.pay} onPress={this.openPayment}>
+              {this.labelButtonStatus()}
+            </Pressable>
+          </>
+        );
+      case "EXPIRED":
+        return <DetailInvoice label="Total Tagihan" value={s.invAmount} />;
+      default:
+        return null;
+    }
+  };
+
+  headView = () => {
+    const s = this.state;
+    return (
+      <View>
+        <SectionHeader title="Info Tagihan" />
+        <RowDetailInvoice
+          first={{ label: "Nomor Transaksi :", value: s.invoiceNo }}
+          second={{ label: "Status Tagihan :", value: s.payStatus }}
+          secondStyle={s.statusStyle}
+        />
+        {this.paymentStatusView()}
+        <SectionHeader title="Info Pengiriman" />
+        <DetailInvoice label="Penjual :" value={s.companyName} />
+        <RowDetailInvoice
+          first={{ label: "Kurir :", value: s.courierName }}
+          second={{ label: "Alamat Pengiriman :", value: s.shippingAddress }}
+        />
+        <RowDetailInvoice
+          first={{ label: "Nama Penerima :", value: s.shippingName }}
+          second={{ label: "Nomor Telepon :", value: s.shippingPhone }}
+        />
+        <SectionHeader title="Info Produk" />
+      </View>
+    );
+  };
+
+  transactionDetail = () => {
+    if (this.state.isNotFound) {
+      return <Text style={styles.notFound}>{Texts.orders.notFound}</Text>;
+    }
+    return (
+      <FlatList
+        data={this.state.DetailTrans}
+        ListHeaderComponent={this.headView()}
+        renderItem={({ item }) => <OrderLineRow line={item} />}
+        keyExtractor={(item, index) => `${index}:${item.itnm ?? ""}`}
+        refreshControl={
+          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefreshData} />
+        }
+      />
+    );
+  };
+
+  override render() {
+    return (
+      <View style={styles.screen}>
+        {this.transactionDetail()}
+        <Loader loading={this.state.showLoader} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  notFound: { color: colors.muted, textAlign: "center", marginTop: spacing.lg },
+  pay: {
+    backgroundColor: colors.brand,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: 4,
+    alignItems: "center",
+  },
+  payText: { color: colors.white, fontWeight: "bold" },
+});

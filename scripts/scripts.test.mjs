@@ -1,0 +1,218 @@
+// The start and build scripts: when a build is due, what the build leaves in dist/, and what
+// ending `npm start` leaves behind.
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createConnection } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { describe, it } from "node:test";
+import { fileURLToPath } from "node:url";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+
+import { compressTree, finishEntryPage, planBuild, settingsStamp } from "./build-web.mjs";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+describe("the settings stamp", () => {
+  const salt = "shop-salt-0123456789";
+  const base = { EXPO_PUBLIC_STORE_SALT: salt, EXPO_PUBLIC_STORE_API_URL: "https://a.example" };
+
+  it("is the same for the same settings, in any order, whatever else the environment holds", () => {
+    const reordered = {
+      EXPO_PUBLIC_STORE_API_URL: "https://a.example",
+      EXPO_PUBLIC_STORE_SALT: salt,
+    };
+    assert.equal(settingsStamp({ ...base, PATH: "/bin", HOME: "/x" }), settingsStamp(reordered));
+  });
+
+  it("changes with any app setting's value, or its presence", () => {
+    const stamps = [
+      base,
+      { ...base, EXPO_PUBLIC_STORE_SALT: "shop-salt-0123456780" },
+      { ...base, EXPO_PUBLIC_STORE_API_URL: "https://b.example" },
+      { ...base, EXPO_PUBLIC_STORE_EXTRA: "" },
+      { EXPO_PUBLIC_STORE_SALT: salt },
+    ].map(settingsStamp);
+    assert.equal(new Set(stamps).size, stamps.length);
+  });
+
+  it("never holds a value in the clear", () => {
+    const stamp = settingsStamp(base);
+    assert.match(stamp, /^[0-9a-f]{64}$/);
+    assert.ok(!stamp.includes(salt) && !stamp.includes("example"));
+  });
+});
+
+describe("the build plan", () => {
+  const fresh = { force: false, built: 20, newestSource: 10, builtStamp: "s", stamp: "s" };
+  const cases = [
+    ["an up-to-date build with the same settings", fresh, { build: false, clear: false }],
+    ["a forced build", { ...fresh, force: true }, { build: true, clear: false }],
+    ["no build yet", { ...fresh, built: 0, builtStamp: null }, { build: true, clear: true }],
+    [
+      "a source newer than the build",
+      { ...fresh, newestSource: 30 },
+      { build: true, clear: false },
+    ],
+    ["other settings than the build's", { ...fresh, stamp: "t" }, { build: true, clear: true }],
+    ["a build without a stamp", { ...fresh, builtStamp: null }, { build: true, clear: true }],
+    [
+      "a forced build with other settings",
+      { ...fresh, force: true, stamp: "t" },
+      { build: true, clear: true },
+    ],
+  ];
+  for (const [name, input, plan] of cases) {
+    it(`with ${name}`, () => assert.deepEqual(planBuild(input), plan));
+  }
+});
+
+describe("the entry page", () => {
+  const page = (html, head = "") =>
+    `<!DOCTYPE html>\n${html}<head><meta charset="utf-8" />${head}</head>` +
+    '<body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+  const exported = page('<html lang="en">', '<meta name="theme-color" content="#ffffff">');
+  const finished = finishEntryPage(exported);
+  const head = finished.slice(0, finished.indexOf("</head>"));
+
+  it("paints the brand colour before the first script, in a style rather than a script", () => {
+    assert.match(head, /<style[^>]*>html,body\{background-color:#b50000\}<\/style>/);
+    assert.ok(finished.indexOf("<style") < finished.indexOf("<script"));
+    assert.doesNotMatch(finished.replace(/<script src="[^"]+" defer><\/script>/, ""), /<script/);
+  });
+
+  it("gives the browser's bar the brand colour, once", () => {
+    assert.deepEqual(finished.match(/<meta name="theme-color"[^>]*>/g), [
+      '<meta name="theme-color" content="#b50000">',
+    ]);
+  });
+
+  const languages = [
+    ["replaces the exported language", '<html lang="en">'],
+    ["adds a missing language", "<html>"],
+    ["keeps other attributes", '<html class="x" lang=en dir="ltr">'],
+  ];
+  for (const [name, tag] of languages) {
+    it(`${name}: the page is in Indonesian`, () => {
+      const html = finishEntryPage(page(tag)).match(/<html[^>]*>/)?.[0] ?? "";
+      assert.match(html, /\blang="id"/);
+      assert.equal(html.match(/lang=/g)?.length, 1);
+      for (const other of tag.match(/(class|dir)="[^"]*"/g) ?? []) assert.ok(html.includes(other));
+    });
+  }
+
+  it("is the same when finished twice", () => {
+    assert.equal(finishEntryPage(finished), finished);
+  });
+});
+
+describe("the compressed twins", () => {
+  it("sit beside the text files they shrink, and decompress to them", () => {
+    const dir = mkdtempSync(join(tmpdir(), "store-dist-"));
+    try {
+      const script = "export const greeting = 'selamat datang';\n".repeat(200);
+      const files = {
+        "index.html": "<!doctype html><title>toko</title>".repeat(20),
+        "_expo/static/js/web/index-1.js": script,
+        "tiny.json": "{}",
+        "assets/cover.png": script,
+      };
+      for (const [name, content] of Object.entries(files)) {
+        mkdirSync(dirname(join(dir, name)), { recursive: true });
+        writeFileSync(join(dir, name), content);
+      }
+      // A twin left from an earlier build of a file that no longer shrinks.
+      writeFileSync(join(dir, "tiny.json.br"), "stale");
+
+      const made = compressTree(dir);
+
+      for (const name of ["index.html", "_expo/static/js/web/index-1.js"]) {
+        const path = join(dir, name);
+        const original = readFileSync(path);
+        assert.deepEqual(brotliDecompressSync(readFileSync(`${path}.br`)), original);
+        assert.deepEqual(gunzipSync(readFileSync(`${path}.gz`)), original);
+        assert.ok(readFileSync(`${path}.br`).length < readFileSync(`${path}.gz`).length);
+      }
+      for (const twin of ["tiny.json.br", "tiny.json.gz", "assets/cover.png.br"]) {
+        assert.equal(existsSync(join(dir, twin)), false, twin);
+      }
+      assert.equal(made.length, 4);
+      for (const { from, to } of made) assert.ok(to < from);
+      // Twins are not compressed again.
+      assert.equal(compressTree(dir).length, 4);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Whether something accepts connections on the loopback port. */
+function listening(port) {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: "127.0.0.1", port });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
+async function until(condition, what, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe("npm start", () => {
+  for (const signal of ["SIGTERM", "SIGINT"]) {
+    it(`on ${signal} ends its server, frees the port and exits with the server's code`, async () => {
+      // A working directory with a finished tiny build made with the same settings: no build.
+      const dir = mkdtempSync(join(tmpdir(), "store-start-"));
+      const env = { ...process.env, EXPO_PUBLIC_STORE_SALT: "start-test-salt-0001" };
+      mkdirSync(join(dir, "dist"));
+      mkdirSync(join(dir, ".expo"));
+      writeFileSync(join(dir, "dist", "index.html"), "<!doctype html><title>tiny</title>");
+      writeFileSync(join(dir, ".expo", "web-build-settings"), settingsStamp(env));
+      const port = Number(process.env.START_TEST_PORT ?? 8602);
+      const start = spawn(process.execPath, [join(ROOT, "scripts", "start.mjs")], {
+        cwd: dir,
+        env: { ...env, PORT: String(port), HOST: "127.0.0.1", STORE_DB: ":memory:" },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let output = "";
+      start.stdout.on("data", (chunk) => (output += chunk));
+      start.stderr.on("data", (chunk) => (output += chunk));
+      const exited = new Promise((resolve) =>
+        start.once("exit", (code, sig) => resolve({ code, sig })),
+      );
+      try {
+        await until(
+          () => listening(port),
+          () => `the server on ${port}:\n${output}`,
+        );
+        assert.doesNotMatch(output, /Building/);
+        start.kill(signal);
+        const { code } = await exited;
+        assert.equal(code, 0, output);
+        assert.equal(await listening(port), false);
+        assert.equal(alive(start.pid), false);
+      } finally {
+        if (start.exitCode === null) start.kill("SIGKILL");
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});

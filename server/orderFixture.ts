@@ -1,0 +1,151 @@
+// Test helpers for the order road: fill a cart, choose its delivery and finish it over HTTP.
+
+import assert from "node:assert/strict";
+
+import { DEMO_ACCOUNTS } from "./db/seed";
+import {
+  type Answer,
+  type Credentials,
+  findProduct,
+  loginFields,
+  parseList,
+  type StoreFixture,
+} from "./testing";
+
+/** Field order as the screens send them: `ph`, `stkn`, `di`, then the request's own. */
+export function sendAs(
+  store: StoreFixture,
+  s: Credentials,
+  path: string,
+  fields: readonly (readonly [string, string])[] = [],
+): Promise<Answer> {
+  return store.post(path, [["ph", s.ph], ["stkn", s.stkn], ["di", s.di], ...fields]);
+}
+
+/** The open order's id as the cart list shows it ("" without one). */
+export async function openInvid(store: StoreFixture, s: Credentials): Promise<string> {
+  const answer = await store.call(s, "/cart/list.php", [["sid", s.sid]]);
+  return parseList(answer.response_list)?.[0]?.trans_id ?? "";
+}
+
+export async function addToCart(
+  store: StoreFixture,
+  s: Credentials,
+  productId: number,
+  qty: number,
+): Promise<string> {
+  const answer = await store.call(s, "/cart/add.php", [
+    ["itid", String(productId)],
+    ["qty", String(qty)],
+  ]);
+  assert.equal(answer.response_code, "200", answer.response_text);
+  return openInvid(store, s);
+}
+
+export const DELIVERY_POINT = { lat: "-6.9", long: "107.62" };
+
+export function setAddress(
+  store: StoreFixture,
+  s: Credentials,
+  invid: string,
+  point = DELIVERY_POINT,
+): Promise<Answer> {
+  return sendAs(store, s, "/cart/address.php", [
+    ["sid", s.sid],
+    ["act", "set"],
+    ["contact_person", "Penerima Uji"],
+    ["phone", "0811111111"],
+    ["address", "Jl. Uji No. 1"],
+    ["lat", point.lat],
+    ["long", point.long],
+    ["gmap_addr", "Jl. Uji No. 1, Indonesia"],
+    ["arinvoice_id", invid],
+  ]);
+}
+
+export async function firstCourierId(store: StoreFixture, s: Credentials): Promise<string> {
+  const answer = await sendAs(store, s, "/cart/courier.php", [["act", "list"]]);
+  return parseList(answer.detail)?.[0]?.courier_id ?? "";
+}
+
+export async function setCourier(
+  store: StoreFixture,
+  s: Credentials,
+  invid: string,
+  courierId?: string,
+): Promise<Answer> {
+  return sendAs(store, s, "/cart/courier.php", [
+    ["act", "set"],
+    ["courier_id", courierId ?? (await firstCourierId(store, s))],
+    ["invid", invid],
+  ]);
+}
+
+export function finish(store: StoreFixture, s: Credentials, invid: string): Promise<Answer> {
+  return sendAs(store, s, "/checkout/finish.php", [
+    ["sid", s.sid],
+    ["invid", invid],
+  ]);
+}
+
+/** A product of the session's store with room for a few of its minimum quantity. */
+export function stockedProduct(store: StoreFixture, s: Credentials, skip = 0) {
+  return findProduct(store.db, Number(s.sid), `p.stock >= p.min_qty * 4 AND p.id > ${skip}`);
+}
+
+/** A cart with one product, an address and a courier, ready to finish; returns its invid. */
+export async function readyOrder(store: StoreFixture, s: Credentials, productId?: number) {
+  const product = productId ?? stockedProduct(store, s).id;
+  const { minQty } = store.db
+    .prepare("SELECT min_qty AS minQty FROM products WHERE id = ?")
+    .get(product) as { minQty: number };
+  const invid = await addToCart(store, s, product, minQty);
+  assert.equal((await setAddress(store, s, invid)).response_code, "200");
+  assert.equal((await setCourier(store, s, invid)).response_code, "200");
+  return invid;
+}
+
+/** A finished order; returns its id and payment page address. */
+export async function finishedOrder(store: StoreFixture, s: Credentials) {
+  const invid = await readyOrder(store, s);
+  const answer = await finish(store, s, invid);
+  assert.equal(answer.response_code, "200", answer.response_text);
+  const { inv_url } = JSON.parse(answer.results ?? "") as { inv_url: string };
+  return { invid, payUrl: inv_url.replace(store.settings.publicUrl, store.url) };
+}
+
+/** Another customer of the same store as the demo account `storeIndex`, signed in. */
+export async function extraCustomer(
+  store: StoreFixture,
+  storeIndex: number,
+  phone: string,
+): Promise<Credentials> {
+  const account = DEMO_ACCOUNTS[storeIndex];
+  if (!account) throw new Error(`no demo account ${storeIndex}`);
+  const demo = store.db
+    .prepare(
+      `SELECT c.store_id AS storeId, c.pin_hash AS pinHash FROM customers c
+       JOIN stores s ON s.id = c.store_id WHERE s.code = ? AND c.phone = ?`,
+    )
+    .get(account.storeCode, account.phone) as { storeId: number; pinHash: string };
+  const customerId = Number(
+    store.db
+      .prepare(
+        `INSERT INTO customers (store_id, phone, name, pin_hash, picture_key)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(demo.storeId, phone, `Pelanggan ${phone}`, demo.pinHash, `key-${phone}`).lastInsertRowid,
+  );
+  const answer = await store.post(
+    "/customer/login.php",
+    loginFields(store.settings, account.storeCode, phone, store.settings.demoPin, "device-x"),
+  );
+  assert.equal(answer.response_code, "200", answer.response_text);
+  return {
+    stkn: answer.session_token as string,
+    ph: phone,
+    di: "device-x",
+    sid: answer.sid as string,
+    customerId,
+  };
+}

@@ -1,0 +1,40 @@
+// What every reader of invoices shares: status wording and colours, invoice numbers, and the
+// expiry of invoices whose payment deadline has passed.
+
+import { expireOrder, type FinishedStatus, overdueOrderIds } from "../db/invoices";
+import type { DB } from "../db/schema";
+import { STORE_UTC_OFFSET_MS } from "../format";
+
+/** The status as the app compares it ("PAID", "PENDING", "EXPIRED"). */
+export const STATUS_TEXT: Record<FinishedStatus, string> = {
+  pending: "PENDING",
+  paid: "PAID",
+  expired: "EXPIRED",
+  cancelled: "CANCELLED",
+};
+
+/** Badge colours of the order lists and the colour of the status on the order detail. */
+export const STATUS_COLOURS: Record<FinishedStatus, { bg: string; fg: string; text: string }> = {
+  pending: { bg: "#fff3e0", fg: "#e65100", text: "orange" },
+  paid: { bg: "#e8f5e9", fg: "#2e7d32", text: "green" },
+  expired: { bg: "#eeeeee", fg: "#616161", text: "grey" },
+  cancelled: { bg: "#ffebee", fg: "#b71c1c", text: "red" },
+};
+
+/** "INV-20250115-000042": the store's calendar day of issue and the order id. */
+export function invoiceNumber(orderId: number, issuedAt: number): string {
+  const day = new Date(issuedAt + STORE_UTC_OFFSET_MS).toISOString().slice(0, 10);
+  return `INV-${day.replaceAll("-", "")}-${String(orderId).padStart(6, "0")}`;
+}
+
+/**
+ * Expires the customer's overdue invoices, returning their units to stock. Run before any read
+ * of invoices, so the answer never shows a deadline that has passed as still payable. The check
+ * reads first and takes the write lock only when something is due.
+ */
+export function expireOverdue(db: DB, customerId: number, now: number): void {
+  if (overdueOrderIds(db, customerId, now).length === 0) return;
+  db.transaction(() => {
+    for (const id of overdueOrderIds(db, customerId, now)) expireOrder(db, id);
+  }).immediate();
+}

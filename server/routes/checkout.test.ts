@@ -1,0 +1,236 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, it } from "node:test";
+
+import {
+  addToCart,
+  extraCustomer,
+  finish,
+  readyOrder,
+  sendAs,
+  setAddress,
+  setCourier,
+  stockedProduct,
+} from "../orderFixture";
+import { type Credentials, parseList, startStore, type StoreFixture } from "../testing";
+
+const money = (text: string | undefined) =>
+  Number((text ?? "").replace(/^Rp /, "").replace(/\./g, ""));
+
+describe("checkout", () => {
+  let store: StoreFixture;
+  let own: Credentials;
+  let other: Credentials;
+  before(async () => {
+    store = await startStore({}, 60);
+    own = await store.signIn(1);
+    other = await store.signIn(0);
+  });
+  after(() => store.close());
+  beforeEach(() => {
+    store.db
+      .prepare(
+        "DELETE FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE status = 'open')",
+      )
+      .run();
+    store.db.prepare("DELETE FROM orders WHERE status = 'open'").run();
+  });
+
+  const stockOf = (id: number) =>
+    (store.db.prepare("SELECT stock FROM products WHERE id = ?").get(id) as { stock: number })
+      .stock;
+  const summary = (s: Credentials, invid: string) =>
+    sendAs(store, s, "/cart/services.php", [
+      ["act", "get_summary"],
+      ["invid", invid],
+    ]);
+  const getAddress = (s: Credentials, invid: string) =>
+    sendAs(store, s, "/cart/address.php", [
+      ["act", "get"],
+      ["arinvoice_id", invid],
+    ]);
+  const getCourier = (s: Credentials, invid: string) =>
+    sendAs(store, s, "/cart/courier.php", [
+      ["act", "get"],
+      ["invid", invid],
+    ]);
+
+  it("reads back the chosen address and courier, empty until chosen", async () => {
+    const invid = await addToCart(store, own, stockedProduct(store, own).id, 4);
+    assert.deepEqual(
+      { ...(await getAddress(own, invid)), response_text: "" },
+      { address: "", phone: "", contact_person: "", response_code: "200", response_text: "" },
+    );
+    assert.equal((await getCourier(own, invid)).courier_name, "");
+
+    assert.equal((await setAddress(store, own, invid)).response_code, "200");
+    const address = await getAddress(own, invid);
+    assert.deepEqual(
+      [address.address, address.phone, address.contact_person],
+      ["Jl. Uji No. 1", "0811111111", "Penerima Uji"],
+    );
+    assert.equal((await setCourier(store, own, invid)).response_code, "200");
+    assert.equal((await getCourier(own, invid)).courier_name, "Kurir Toko");
+  });
+
+  it("lists the store's couriers with pictures the server draws", async () => {
+    const answer = await sendAs(store, own, "/cart/courier.php", [["act", "list"]]);
+    const couriers = parseList(answer.detail) ?? [];
+    assert.equal(couriers.length, 4);
+    assert.deepEqual(Object.keys(couriers[0] ?? {}), ["courier_id", "courier_name", "picfile"]);
+    const picture = await fetch(
+      (couriers[0]?.picfile ?? "").replace("http://store.test", store.url),
+    );
+    assert.equal(picture.status, 200);
+    assert.match(await picture.text(), /^<svg /);
+  });
+
+  it("refuses a courier of another store", async () => {
+    const invid = await addToCart(store, own, stockedProduct(store, own).id, 4);
+    const theirs = (parseList(
+      (await sendAs(store, other, "/cart/courier.php", [["act", "list"]])).detail,
+    ) ?? [])[0]?.courier_id;
+    assert.equal((await setCourier(store, own, invid, theirs)).response_code, "403");
+    assert.equal((await getCourier(own, invid)).courier_name, "");
+  });
+
+  it("sums the goods, then adds a delivery cost that grows with the distance", async () => {
+    const product = stockedProduct(store, own);
+    const invid = await addToCart(store, own, product.id, product.minQty * 2);
+    const goods = await summary(own, invid);
+    assert.deepEqual(
+      [goods.res_shipping_cost, goods.distance, goods.res_invoice_amount],
+      ["", "", goods.res_subtotal],
+    );
+    await setAddress(store, own, invid, { lat: "-6.875", long: "107.545" });
+    await setCourier(store, own, invid);
+    const near = await summary(own, invid);
+    assert.match(near.distance ?? "", /^\d+ m$|^\d+,\d km$/);
+    await setAddress(store, own, invid, { lat: "-6.95", long: "107.65" });
+    const far = await summary(own, invid);
+    assert.match(far.distance ?? "", /^1\d,\d km$/);
+    assert.ok(money(far.res_shipping_cost) > money(near.res_shipping_cost));
+    assert.equal(
+      money(far.res_invoice_amount),
+      money(far.res_subtotal) + money(far.res_shipping_cost),
+    );
+  });
+
+  it("answers no amount for an order without lines", async () => {
+    const product = stockedProduct(store, own);
+    const invid = await addToCart(store, own, product.id, product.minQty);
+    await sendAs(store, own, "/cart/remove.php", [
+      ["itid", String(product.id)],
+      ["invid", invid],
+    ]);
+    assert.equal((await summary(own, invid)).res_invoice_amount, "");
+  });
+
+  it("refuses every operation on another customer's open order", async () => {
+    const invid = await readyOrder(store, other);
+    const attempts = [
+      () => getAddress(own, invid),
+      () => setAddress(store, own, invid),
+      () => getCourier(own, invid),
+      () => setCourier(store, own, invid),
+      () => summary(own, invid),
+      () => finish(store, own, invid),
+    ];
+    for (const attempt of attempts) assert.equal((await attempt()).response_code, "403");
+    assert.equal((await getAddress(other, invid)).address, "Jl. Uji No. 1");
+  });
+
+  it("finishes an order into an invoice with its payment page, taking the stock", async () => {
+    const product = stockedProduct(store, own);
+    const before = stockOf(product.id);
+    const invid = await readyOrder(store, own, product.id);
+    const answer = await finish(store, own, invid);
+    assert.equal(answer.response_code, "200");
+    const results = JSON.parse(answer.results ?? "") as { inv_url: string };
+    assert.match(results.inv_url, /^http:\/\/store\.test\/pay\/[0-9a-f]{32}$/);
+    assert.equal(stockOf(product.id), before - product.minQty);
+    assert.equal((await store.call(own, "/cart/count.php", [["sid", own.sid]])).total, "0");
+
+    const again = await finish(store, own, invid);
+    assert.deepEqual(
+      [again.response_code, again.response_text],
+      ["403", "Pesanan ini sudah diselesaikan sebelumnya"],
+    );
+    assert.equal(stockOf(product.id), before - product.minQty);
+  });
+
+  it("refuses a finish without an address, without a courier or without lines", async () => {
+    const product = stockedProduct(store, own);
+    const invid = await addToCart(store, own, product.id, product.minQty);
+    assert.equal((await finish(store, own, invid)).response_text, "Mohon pilih alamat pengiriman");
+    await setAddress(store, own, invid);
+    assert.equal(
+      (await finish(store, own, invid)).response_text,
+      "Mohon pilih jasa pengiriman yang tersedia",
+    );
+    await setCourier(store, own, invid);
+    await sendAs(store, own, "/cart/remove.php", [
+      ["itid", String(product.id)],
+      ["invid", invid],
+    ]);
+    const empty = await finish(store, own, invid);
+    assert.deepEqual(
+      [empty.response_code, empty.response_text],
+      ["403", "Belum ada produk pada keranjang"],
+    );
+  });
+
+  it("refuses a finish when a product ran out meanwhile, naming it and taking nothing", async () => {
+    const first = stockedProduct(store, own);
+    const second = stockedProduct(store, own, first.id);
+    const invid = await readyOrder(store, own, first.id);
+    await addToCart(store, own, second.id, second.minQty);
+    store.db.prepare("UPDATE products SET stock = 0 WHERE id = ?").run(second.id);
+    const firstStock = stockOf(first.id);
+    const answer = await finish(store, own, invid);
+    assert.equal(answer.response_code, "403");
+    assert.equal(answer.response_text, `Stok ${second.name} sudah habis`);
+    assert.equal(stockOf(first.id), firstStock);
+    assert.equal(stockOf(second.id), 0);
+    assert.equal(
+      (
+        store.db.prepare("SELECT status FROM orders WHERE id = ?").get(Number(invid)) as {
+          status: string;
+        }
+      ).status,
+      "open",
+    );
+  });
+
+  // Concurrency here is many HTTP requests against one server process; across worker
+  // processes the IMMEDIATE transaction gives the same guarantee through SQLite's write lock.
+  it("makes exactly one invoice of 50 concurrent finishes of one order", async () => {
+    const product = stockedProduct(store, own);
+    const before = stockOf(product.id);
+    const invid = await readyOrder(store, own, product.id);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => finish(store, own, invid)));
+    assert.equal(answers.filter((a) => a.response_code === "200").length, 1);
+    assert.equal(answers.filter((a) => a.response_code === "403").length, 49);
+    const invoices = store.db
+      .prepare("SELECT COUNT(*) AS n FROM invoices WHERE order_id = ?")
+      .get(Number(invid)) as { n: number };
+    assert.equal(invoices.n, 1);
+    assert.equal(stockOf(product.id), before - product.minQty);
+  });
+
+  it("never takes stock below zero when finishes compete for the last pieces", async () => {
+    const product = stockedProduct(store, own);
+    const buyers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => extraCustomer(store, 1, `08770000000${i}`)),
+    );
+    const invids = await Promise.all(buyers.map((b) => readyOrder(store, b, product.id)));
+    const left = product.minQty * 3;
+    store.db.prepare("UPDATE products SET stock = ? WHERE id = ?").run(left, product.id);
+    const answers = await Promise.all(buyers.map((b, i) => finish(store, b, invids[i] ?? "")));
+    const served = answers.filter((a) => a.response_code === "200").length;
+    assert.equal(served, 3);
+    for (const refused of answers.filter((a) => a.response_code !== "200")) {
+      assert.equal(refused.response_text, `Stok ${product.name} sudah habis`);
+    }
+    assert.equal(stockOf(product.id), 0);
+  });
+});

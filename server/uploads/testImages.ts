@@ -1,0 +1,60 @@
+// Test pictures built byte by byte: a PNG of any size (with a padding chunk to reach an exact
+// file size) and the smallest complete baseline JPEG, one grey 8×8 block.
+
+import zlib from "node:zlib";
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** An 8-bit RGB PNG; `totalBytes` pads it with an ancillary chunk to exactly that size. */
+export function png(
+  width: number,
+  height: number,
+  options: { totalBytes?: number; headerSize?: { width: number; height: number } } = {},
+): Buffer {
+  const header = Buffer.alloc(13);
+  const declared = options.headerSize ?? { width, height };
+  header.writeUInt32BE(declared.width, 0);
+  header.writeUInt32BE(declared.height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(height * (1 + width * 3), 0x80);
+  for (let y = 0; y < height; y++) rows[y * (1 + width * 3)] = 0;
+  const parts = [PNG_SIGNATURE, chunk("IHDR", header), chunk("IDAT", zlib.deflateSync(rows))];
+  const end = chunk("IEND", Buffer.alloc(0));
+  const size = parts.reduce((n, p) => n + p.length, end.length);
+  if (options.totalBytes !== undefined) {
+    // A private, ancillary chunk ("prVt") that decoders skip.
+    parts.push(chunk("prVt", Buffer.alloc(options.totalBytes - size - 12, 0x20)));
+  }
+  return Buffer.concat([...parts, end]);
+}
+
+const segment = (marker: number, body: number[]) => {
+  const length = body.length + 2;
+  return [0xff, marker, length >> 8, length & 0xff, ...body];
+};
+
+/** A baseline JPEG of one 8×8 grey block: one Huffman code each for "no change" and "end". */
+export function jpeg(): Buffer {
+  return Buffer.from([
+    0xff,
+    0xd8,
+    ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    ...segment(0xdb, [0, ...new Array<number>(64).fill(1)]),
+    ...segment(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]),
+    ...segment(0xc4, [0x00, 1, ...new Array<number>(15).fill(0), 0]),
+    ...segment(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0]),
+    ...segment(0xda, [1, 1, 0x00, 0, 63, 0]),
+    0x3f,
+    0xff,
+    0xd9,
+  ]);
+}
