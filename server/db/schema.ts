@@ -328,9 +328,10 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-export function migrate(db: DB): void {
+/** Runs the migrations not yet applied, up to `target` of them (all by default). */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version] as string);
       db.pragma(`user_version = ${version + 1}`);
