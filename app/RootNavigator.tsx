@@ -22,6 +22,10 @@ import {
   AddNewAddress,
   Address,
   Checkout,
+  Complain,
+  ComplainDetail,
+  ComplainForm,
+  ComplainMenu,
   Detail,
   FingerPrint,
   History,
@@ -75,6 +79,8 @@ const addressHeader = () => (
     onAdd={() => navigateTo("AddNewAddress", { addSeq: "" })}
   />
 );
+const ComplainDetailScreen = routeScreen(ComplainDetail);
+const ComplainFormScreen = routeScreen(ComplainForm);
 
 /**
  * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
@@ -162,6 +168,22 @@ export function createRootNavigator(signedIn: boolean) {
             name="Shipment"
             component={ShipmentScreen}
             options={{ title: "Shipment" }}
+          />
+          <RootStack.Screen
+            name="ComplainMenu"
+            component={ComplainMenu}
+            options={{ title: "Complain Menu" }}
+          />
+          <RootStack.Screen name="Complain" component={Complain} options={{ title: "Complain" }} />
+          <RootStack.Screen
+            name="ComplainDetail"
+            component={ComplainDetailScreen}
+            options={{ title: "Complain Detail" }}
+          />
+          <RootStack.Screen
+            name="ComplainForm"
+            component={ComplainFormScreen}
+            options={{ title: "Complain Form" }}
           />
         </RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>

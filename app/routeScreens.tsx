@@ -11,6 +11,10 @@ export { Address } from "../screens/cart/Address";
 export { AddNewAddress } from "../screens/cart/AddNewAddress";
 export { Checkout } from "../screens/cart/Checkout";
 export { Shipment } from "../screens/cart/Shipment";
+export { ComplainMenu } from "../screens/complaints/ComplainMenu";
+export { Complain } from "../screens/complaints/Complain";
+export { ComplainDetail } from "../screens/complaints/ComplainDetail";
+export { ComplainForm } from "../screens/complaints/ComplainForm";
 export { HomeTabs } from "./HomeTabs";
 export { ViewLink } from "./WebPage";
 

@@ -70,6 +70,18 @@ export const Checkout = onDemand("Checkout", () =>
 export const Shipment = onDemand("Shipment", () =>
   import("../screens/cart/Shipment").then((m) => m.Shipment),
 );
+export const ComplainMenu = onDemand("ComplainMenu", () =>
+  import("../screens/complaints/ComplainMenu").then((m) => m.ComplainMenu),
+);
+export const Complain = onDemand("Complain", () =>
+  import("../screens/complaints/Complain").then((m) => m.Complain),
+);
+export const ComplainDetail = onDemand("ComplainDetail", () =>
+  import("../screens/complaints/ComplainDetail").then((m) => m.ComplainDetail),
+);
+export const ComplainForm = onDemand("ComplainForm", () =>
+  import("../screens/complaints/ComplainForm").then((m) => m.ComplainForm),
+);
 export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
@@ -87,6 +99,10 @@ const SCREENS = [
   AddNewAddress,
   Checkout,
   Shipment,
+  ComplainMenu,
+  Complain,
+  ComplainDetail,
+  ComplainForm,
 ];
 
 /** The address the web build gives a shipped picture: its module is `{ uri, width, height }`. */

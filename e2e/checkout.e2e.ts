@@ -82,15 +82,15 @@ test("from the cart through the confirmation to the payment page, paid, and back
   await putProductInCart(page);
   await expect(page.getByText("Alamat Kirim")).toBeVisible();
 
-  // Without a chosen address the checks stop the checkout.
-  await page.getByRole("button", { name: "SELESAIKAN PESANAN" }).click();
-  const refused = dialog(page, "Ooppss");
-  await expect(refused).toContainText("Mohon pilih alamat pengiriman");
-  await refused.getByRole("button", { name: "OK" }).click();
-
+  // The journeys share one open order, so an earlier one may have chosen its address already;
+  // no journey chooses a courier for it, so the checks stop the checkout there.
   const saved = await chooseSavedAddress(page);
   await reloadCart(page);
   await expect(page.getByText(saved.address)).toBeVisible();
+  await page.getByRole("button", { name: "SELESAIKAN PESANAN" }).click();
+  const refused = dialog(page, "Ooppss");
+  await expect(refused).toContainText("Mohon pilih jasa pengiriman yang tersedia");
+  await refused.getByRole("button", { name: "OK" }).click();
 
   await page.getByRole("link", { name: "Pilih Kurir" }).click();
   const courier = page.getByTestId("couriers").getByRole("button").first();

@@ -129,3 +129,35 @@ export function orderDetailAnswer(payload: Extra = {}) {
     ...payload,
   });
 }
+
+/** A "200" answer whose `detail` carries these records as JSON text ("null" for none). */
+export const detailAnswer = (records: readonly object[] | "null") =>
+  element("200", { detail: records === "null" ? "null" : JSON.stringify(records) });
+
+/** A complaint topic. */
+export const topic = (id: string, name = `Topik ${id}`) => ({ topic_id: id, topic_name: name });
+
+/** A complaint of the customer's list. */
+export function complaint(id: string, extra: Extra = {}) {
+  return {
+    cmplid: id,
+    cmplno: `C-${id}`,
+    tpcnm: "Pengiriman",
+    cmpldt: "2025-01-15 10:00",
+    ...extra,
+  };
+}
+
+/** A message of a complaint's thread; "M" is the store's staff. */
+export const message = (msg: string, flag = "C", cmpl_at = "2025-01-15 10:00") => ({
+  msg,
+  cmpl_at,
+  flag,
+});
+
+/** A thread answer: these messages ("null" for none) on the topic `tpcid`. */
+export const threadAnswer = (messages: readonly object[] | "null", tpcid = "5") =>
+  element("200", {
+    tpcid,
+    response_list: messages === "null" ? "null" : JSON.stringify(messages),
+  });

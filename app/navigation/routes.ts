@@ -1,3 +1,5 @@
+import type { ComplaintRecord } from "../../api/complaints";
+
 /** Routes of the root stack with the parameters their screens read. */
 export type RootStackParamList = {
   Homescreen: { screen?: TabName } | undefined;
@@ -23,6 +25,10 @@ export type RootStackParamList = {
   HistoryDetail: { invoiceId: string };
   Checkout: CheckoutParams | undefined;
   Shipment: { invId: string };
+  Complain: undefined;
+  /** A complaint's thread (`data`), or a new complaint on a topic. */
+  ComplainDetail: { data: ComplaintRecord } | { topicId: string; topicName: string };
+  ComplainForm: { topicId: string; topicName: string };
 };
 
 /** What the checkout screen shows of a finished order. */
@@ -58,6 +64,10 @@ export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
   "HistoryDetail",
   "Checkout",
   "Shipment",
+  "ComplainMenu",
+  "Complain",
+  "ComplainDetail",
+  "ComplainForm",
 ];
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;

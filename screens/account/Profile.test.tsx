@@ -122,16 +122,20 @@ describe("loading the tab", () => {
 });
 
 describe("the menu", () => {
-  it("leads from the order entries to their screens; entries without a screen stay disabled", async () => {
+  it("leads from the order and complaint entries to their screens; entries without a screen stay disabled", async () => {
     fakeStore
       .on(DETAIL, element("200", { nam: "Budi" }))
       .on(INFO, element("200", { cmp_phone: "1" }));
     await showProfile();
     fireEvent.press(screen.getByRole("button", { name: "Riwayat Transaksi" }));
     fireEvent.press(screen.getByRole("button", { name: "Transaksi Belum Selesai" }));
-    expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([["History"], ["Transactions"]]);
+    fireEvent.press(screen.getByRole("button", { name: "Complain" }));
+    expect(jest.mocked(navigation.navigateTo).mock.calls).toEqual([
+      ["History"],
+      ["Transactions"],
+      ["ComplainMenu"],
+    ]);
     expect(screen.getByRole("button", { name: "Pengaturan Akun" })).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Complain" })).toBeDisabled();
   });
 });
 

@@ -1,0 +1,82 @@
+import { Component } from "react";
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { overlayGuard } from "./guard";
+import { ACTLIST } from "../../api/ApiConfig";
+import * as complaints from "../../api/complaints";
+import type { TopicRecord } from "../../api/complaints";
+import { handleCommon } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import { Loader } from "../../app/ui/Loader";
+import { Texts } from "../../app/ui/Messages";
+import { colors, spacing } from "../../app/ui/theme";
+
+interface State {
+  Topic: readonly TopicRecord[];
+  actList: string;
+  showLoader: boolean;
+}
+
+export class Complain extends Component<object, State> {
+  override state: State = { Topic: [], actList: ACTLIST, showLoader: false };
+
+  override componentDidMount() {
+    void this._fetchTopicComplain();
+  }
+
+  _fetchTopicComplain = async () => {
+    this.setState({ showLoader: true });
+    const outcome = await complaints.topics(
+      this.state.actList,
+      overlayGuard(() => this.setState({ showLoader: false }), true),
+    );
+    this.setState({ showLoader: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok" && own.data !== null) this.setState({ Topic: own.data });
+  };
+
+  renderItem: ListRenderItem<TopicRecord> = ({ item }) => (
+    <Pressable
+      role="button"
+      style={styles.row}
+      onPress={() =>
+        navigateTo("ComplainDetail", {
+          topicId: item.topic_id ?? "",
+          topicName: item.topic_name ?? "",
+        })
+      }
+    >
+      <Text style={styles.name}>{item.topic_name ?? ""}</Text>
+      <Text style={styles.chevron}>{">"}</Text>
+    </Pressable>
+  );
+
+  override render() {
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.heading}>{Texts.complaints.chooseTopic}</Text>
+        <FlatList
+          data={this.state.Topic}
+          renderItem={this.renderItem}
+          keyExtractor={(item, index) => `${index}:${item.topic_id ?? ""}`}
+        />
+        <Loader loading={this.state.showLoader} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  heading: { fontWeight: "bold", fontSize: 16, color: colors.text, padding: spacing.lg },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 14,
+    paddingHorizontal: spacing.lg,
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+  },
+  name: { flex: 1, fontSize: 15, color: colors.text },
+  chevron: { color: colors.muted, fontSize: 16 },
+});

@@ -1,0 +1,108 @@
+import type { RouteProp } from "@react-navigation/native";
+import { Component } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from "react-native";
+
+import { overlayGuard } from "./guard";
+import { ACTADD } from "../../api/ApiConfig";
+import * as complaints from "../../api/complaints";
+import { handleCommon, showAlert, showAlertAfterReply } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import type { RootStackParamList } from "../../app/navigation/routes";
+import { Loader } from "../../app/ui/Loader";
+import { Texts } from "../../app/ui/Messages";
+import { colors, spacing } from "../../app/ui/theme";
+
+const T = Texts.complaints;
+
+interface Props {
+  readonly route: Pick<RouteProp<RootStackParamList, "ComplainForm">, "params">;
+}
+
+interface State {
+  topicId: string;
+  topicName: string;
+  actAdd: string;
+  message: string;
+  showLoader: boolean;
+}
+
+export class ComplainForm extends Component<Props, State> {
+  override state: State = {
+    topicId: this.props.route.params?.topicId ?? "",
+    topicName: this.props.route.params?.topicName ?? "",
+    actAdd: ACTADD,
+    message: "",
+    showLoader: false,
+  };
+
+  _sendComplain = async () => {
+    const { message, topicId, actAdd } = this.state;
+    if (message === "") {
+      showAlert(T.emptyTitle, T.empty);
+      return;
+    }
+    this.setState({ showLoader: true });
+    const outcome = await complaints.add(
+      topicId,
+      message,
+      actAdd,
+      overlayGuard(() => this.setState({ showLoader: false }), false),
+    );
+    this.setState({ showLoader: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok") {
+      showAlertAfterReply(T.sentTitle, T.sent);
+      this.setState({ message: "" });
+      navigateTo("Complain");
+    } else if (own?.kind === "refused") {
+      showAlertAfterReply(T.refusedTitle, own.text);
+    }
+  };
+
+  override render() {
+    const { topicName, message, showLoader } = this.state;
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Text style={styles.label}>{T.topicLabel}</Text>
+        <Text style={styles.value}>{topicName}</Text>
+        <Text style={styles.label}>{T.problem}</Text>
+        <TextInput
+          style={styles.input}
+          value={message}
+          onChangeText={(text) => this.setState({ message: text })}
+          multiline
+          autoCorrect={false}
+          accessibilityLabel={T.problem}
+        />
+        <Pressable role="button" style={styles.send} onPress={this._sendComplain}>
+          <Text style={styles.sendText}>{T.send}</Text>
+        </Pressable>
+        <Loader loading={showLoader} />
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.lg },
+  label: { fontWeight: "bold", color: colors.text, marginTop: spacing.md },
+  value: { color: colors.text, marginTop: spacing.xs },
+  input: {
+    marginTop: spacing.xs,
+    minHeight: 100,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 6,
+    padding: spacing.sm,
+    textAlignVertical: "top",
+  },
+  send: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.brand,
+    borderRadius: 6,
+    paddingVertical: spacing.md,
+    alignItems: "center",
+  },
+  sendText: { color: colors.white, fontWeight: "bold" },
+});

@@ -1,0 +1,143 @@
+import { Component } from "react";
+import {
+  FlatList,
+  Image,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { overlayGuard } from "./guard";
+import { ACTLIST } from "../../api/ApiConfig";
+import * as complaints from "../../api/complaints";
+import type { ComplaintRecord } from "../../api/complaints";
+import { handleCommon } from "../../app/feedback";
+import { navigateTo } from "../../app/navigation";
+import { icons } from "../../app/ui/assets";
+import { Loader } from "../../app/ui/Loader";
+import { Texts } from "../../app/ui/Messages";
+import { colors, spacing } from "../../app/ui/theme";
+
+const T = Texts.complaints;
+
+interface State {
+  complains: readonly ComplaintRecord[];
+  actList: string;
+  showLoader: boolean;
+  refreshing: boolean;
+}
+
+export class ComplainMenu extends Component<object, State> {
+  override state: State = { complains: [], actList: ACTLIST, showLoader: false, refreshing: false };
+
+  override componentDidMount() {
+    // Loaded once: coming back from a thread or a new complaint keeps the list until pulled.
+    void this._fetchListComplain();
+  }
+
+  _fetchListComplain = async () => {
+    this.setState({ showLoader: true });
+    const outcome = await complaints.list(
+      this.state.actList,
+      // The time-out leaves the pull indicator to the answer.
+      overlayGuard(() => this.setState({ showLoader: false }), true),
+    );
+    this.setState({ showLoader: false, refreshing: false });
+    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
+    if (own?.kind === "ok" && own.data !== null) this.setState({ complains: own.data });
+  };
+
+  _onRefreshData = () => {
+    this.setState({ complains: [], refreshing: true });
+    void this._fetchListComplain();
+  };
+
+  viewRowItem = (
+    label1: string,
+    value1: string | undefined,
+    label2: string,
+    value2: string | undefined,
+    color: string,
+  ) => (
+    <View style={styles.row}>
+      <View style={styles.pair}>
+        <Text style={styles.label}>{label1}</Text>
+        <Text style={[styles.value, { color }]}>{value1 ?? ""}</Text>
+      </View>
+      <View style={styles.pair}>
+        <Text style={styles.label}>{label2}</Text>
+        <Text style={styles.value}>{value2 ?? ""}</Text>
+      </View>
+    </View>
+  );
+
+  ListEmptyComponent = () => <Text style={styles.empty}>{T.none}</Text>;
+
+  renderItem: ListRenderItem<ComplaintRecord> = ({ item }) => (
+    <Pressable
+      role="button"
+      style={styles.card}
+      onPress={() => navigateTo("ComplainDetail", { data: item })}
+    >
+      {this.viewRowItem(T.number, item.cmplno, T.topic, item.tpcnm, "darkred")}
+      {this.viewRowItem(T.filed, item.cmpldt, "", "", colors.text)}
+    </Pressable>
+  );
+
+  override render() {
+    const { complains, refreshing, showLoader } = this.state;
+    return (
+      <View style={styles.screen}>
+        <View style={styles.titleRow}>
+          <Text style={styles.heading}>{T.mine}</Text>
+          <Pressable role="button" style={styles.submit} onPress={() => navigateTo("Complain")}>
+            <Image source={icons.add} style={styles.submitIcon} />
+            <Text style={styles.submitText}>{T.submit}</Text>
+          </Pressable>
+        </View>
+        <FlatList
+          data={complains}
+          renderItem={this.renderItem}
+          keyExtractor={(item, index) => `${index}:${item.cmplid ?? ""}`}
+          ListEmptyComponent={this.ListEmptyComponent}
+          refreshing={refreshing}
+          onRefresh={this._onRefreshData}
+          contentContainerStyle={styles.list}
+        />
+        <Loader loading={showLoader} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  titleRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    padding: spacing.lg,
+    backgroundColor: colors.white,
+  },
+  heading: { fontWeight: "bold", fontSize: 16, color: colors.text },
+  submit: { flexDirection: "row", alignItems: "center", padding: spacing.xs },
+  // The icon is drawn white for headers; here it stands on white.
+  submitIcon: { width: 20, height: 20, marginRight: spacing.xs, tintColor: colors.brand },
+  submitText: { color: colors.brand, fontWeight: "bold" },
+  list: { padding: spacing.md, flexGrow: 1 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    borderColor: colors.border,
+    borderWidth: 1,
+  },
+  row: { flexDirection: "row", marginVertical: 2 },
+  pair: { flex: 1, flexDirection: "row", flexWrap: "wrap" },
+  label: { color: colors.muted, marginRight: spacing.xs },
+  value: { color: colors.text, flexShrink: 1 },
+  empty: { textAlign: "center", color: colors.muted, marginTop: spacing.lg },
+});
