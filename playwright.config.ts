@@ -32,11 +32,13 @@ export default defineConfig({
     command: `rm -f ${database} ${database}-wal ${database}-shm && npx tsx server/main.ts`,
     url: `http://127.0.0.1:${PORT}/`,
     // Pages the server links to (the payment page) share the app's origin, as in production.
+    // One process is enough for the journeys and keeps their writes in one place.
     env: {
       PORT: String(PORT),
       HOST: "127.0.0.1",
       STORE_DB: database,
       STORE_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+      STORE_WORKERS: "1",
     },
     reuseExistingServer: false,
     timeout: 60_000,

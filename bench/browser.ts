@@ -1,6 +1,5 @@
 // What the browser benchmarks share: the web build served by an in-process store server on
 // loopback, and a phone-sized Chromium that may reach nothing but that server.
-import { createServer } from "node:net";
 import { join } from "node:path";
 
 import { type Browser, chromium, devices, type Page } from "@playwright/test";
@@ -12,6 +11,7 @@ import { openDatabase, type DB } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
 import { makeDevCertificate } from "../server/devCertificate";
 import { loadSettings, type Settings } from "../server/settings";
+import { freePort } from "../server/testing";
 
 const HOST = "127.0.0.1";
 
@@ -27,22 +27,6 @@ export async function buildWebApp(root: string): Promise<void> {
   } finally {
     process.chdir(previous);
   }
-}
-
-/** A free loopback port; the server's picture addresses must name it before it listens. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address
-          ? resolve(address.port)
-          : reject(new Error("no port")),
-      );
-    });
-  });
 }
 
 export interface Store {
@@ -63,7 +47,7 @@ export async function startStore(
   instrument: (app: FastifyInstance) => void = () => undefined,
   webRoot = join(root, "dist"),
 ): Promise<Store> {
-  const port = await freePort();
+  const port = await freePort(HOST);
   // HTTPS with HTTP/2, as a deployed store is reached: one connection carries every request
   // of a screen, where HTTP/1.1 would give the browser six.
   const certificate = makeDevCertificate();

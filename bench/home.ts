@@ -13,18 +13,18 @@ import { API_PREFIX } from "../server/app";
 const DELAYS_MS = [400, 1000];
 const RUNS = 3;
 const OVERHEAD_BUDGET_MS = 300;
-const HOME_REQUESTS = new Set(
-  [
-    "/homepage/slideshow.php",
-    "/item/categories.php",
-    "/homepage/new_products.php",
-    "/homepage/best_sellers.php",
-    "/homepage/promo_products.php",
-    "/history/last_order.php",
-    "/cart/count.php",
-    "/homepage/unfinished_order_count.php",
-  ].map((path) => `${API_PREFIX}${path}`),
-);
+/** The home page's requests, all sent with the session fields only. */
+export const HOME_PATHS = [
+  "/homepage/slideshow.php",
+  "/item/categories.php",
+  "/homepage/new_products.php",
+  "/homepage/best_sellers.php",
+  "/homepage/promo_products.php",
+  "/history/last_order.php",
+  "/cart/count.php",
+  "/homepage/unfinished_order_count.php",
+];
+const HOME_REQUESTS = new Set(HOME_PATHS.map((path) => `${API_PREFIX}${path}`));
 const COMPLETE_TIMEOUT_MS = 30_000;
 
 // The global `performance`, not an import: functions run in the page are sent as source and

@@ -5,6 +5,7 @@ import { measureBundles } from "./bundles";
 import { measureFirstVisit } from "./first";
 import { measureHome } from "./home";
 import { measureList } from "./list";
+import { measureServer } from "./server";
 
 const root = resolve(__dirname, "..");
 
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<boolean> | boolean> = {
   first: () => measureFirstVisit(root),
   home: () => measureHome(root),
   list: () => measureList(root),
+  server: () => measureServer(root),
 };
 
 async function main() {

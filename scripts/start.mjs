@@ -11,7 +11,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 buildWeb();
 // Node itself with the TypeScript loader, not npx: a launcher between us and the server would
-// take the signal and leave the server running.
+// take the signal and leave the server running. The signal reaches the server's primary
+// process, which ends its workers and then itself.
 const loader = import.meta.resolve("tsx");
 const server = spawn(process.execPath, ["--import", loader, join(ROOT, "server", "main.ts")], {
   stdio: "inherit",

@@ -12,6 +12,7 @@ import Fastify, {
 } from "fastify";
 
 import { verifyPin } from "./auth";
+import { ProductLists } from "./catalogue";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, MULTIPART, sendEnvelope, TEXT } from "./envelope";
@@ -86,11 +87,13 @@ function refusalFor(statusCode: number | undefined): [string, string] {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
+  const urls = publicUrls(settings.publicUrl);
   const ctx: StoreContext = {
     db,
     settings,
     now: options.now ?? Date.now,
-    urls: publicUrls(settings.publicUrl),
+    urls,
+    lists: new ProductLists(db, urls),
     checkPin: options.checkPin ?? verifyPin,
   };
   const tls = options.tls !== undefined;

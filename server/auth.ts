@@ -31,16 +31,17 @@ export function digestMatches(expected: string, received: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+/** "scrypt$<salt hex>$<key hex>" */
 const pinHashText = (salt: Buffer, key: Buffer) =>
   `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
 
-/** "scrypt$<salt hex>$<key hex>" */
+/** For the seed, before the server takes requests; a serving process uses hashPin. */
 export function hashPinSync(pin: string): string {
   const salt = crypto.randomBytes(16);
   return pinHashText(salt, crypto.scryptSync(pin, salt, PIN_KEY_BYTES));
 }
 
-/** The same hash without holding the event loop, for PINs set while serving requests. */
+/** Hashes on the thread pool, so the event loop goes on serving meanwhile. */
 export async function hashPin(pin: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   return pinHashText(salt, await scryptAsync(pin, salt, PIN_KEY_BYTES));
@@ -55,9 +56,9 @@ export async function verifyPin(pin: string, stored: string): Promise<boolean> {
 }
 
 // Checked against when the phone is unknown, so a miss costs as much time as a wrong PIN.
-let decoyHash: string | undefined;
-export function decoyPinHash(): string {
-  decoyHash ??= hashPinSync(crypto.randomBytes(8).toString("hex"));
+let decoyHash: Promise<string> | undefined;
+export function decoyPinHash(): Promise<string> {
+  decoyHash ??= hashPin(crypto.randomBytes(8).toString("hex"));
   return decoyHash;
 }
 

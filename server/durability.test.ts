@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import fs from "node:fs";
-import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
@@ -12,15 +11,7 @@ import Database from "better-sqlite3";
 import { credentialDigest } from "./auth";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer().listen(0, "127.0.0.1");
-  await once(probe, "listening");
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, "close");
-  return port;
-}
+import { freePort } from "./testing";
 
 /** Starts the real server in its own process and waits for its "listening" line. */
 async function startServerProcess(dbFile: string, port: number): Promise<ChildProcess> {
@@ -31,6 +22,8 @@ async function startServerProcess(dbFile: string, port: number): Promise<ChildPr
       HOST: "127.0.0.1",
       STORE_DB: dbFile,
       STORE_WEB_ROOT: path.join(os.tmpdir(), "no-web-build"),
+      // One process, so the process killed is the one that writes.
+      STORE_WORKERS: "1",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

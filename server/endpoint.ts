@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import { findSession, type Session } from "./auth";
+import type { ProductLists } from "./catalogue";
 import type { DB } from "./db/schema";
 import {
   envelope,
@@ -24,6 +25,8 @@ export interface StoreContext {
   settings: Settings;
   now: () => number;
   urls: PublicUrls;
+  /** Product list answers, kept per store until its catalogue changes. */
+  lists: ProductLists;
   /** Checks a PIN against its stored hash; tests pass their own to watch the checks. */
   checkPin: (pin: string, storedHash: string) => Promise<boolean>;
 }

@@ -1,19 +1,25 @@
-// Starts the store server: settings from the environment, database migrated and seeded on
-// first start, then the address and the demo sign-in printed.
+// Starts the store server: settings from the environment, the database migrated and seeded on
+// first start, then STORE_WORKERS processes serving one port, and the address and the demo
+// sign-in printed.
+//
+// With more than one worker, this process is the cluster's primary: it migrates and seeds
+// before any worker exists (so no two processes race to do it), then forks the workers, which
+// each open the WAL database themselves and share the listening socket through the primary.
 
+import cluster, { type Worker } from "node:cluster";
 import fs from "node:fs";
+import type { AddressInfo } from "node:net";
 
 import { buildServer } from "./app";
-import { openDatabase } from "./db/schema";
+import { type DB, openDatabase } from "./db/schema";
 import { demoSignInLines, seedDemoData } from "./db/seed";
-import { loadSettings } from "./settings";
+import { loadSettings, type Settings } from "./settings";
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const db = openDatabase(settings.dbPath);
-  if (seedDemoData(db, { demoPin: settings.demoPin })) {
-    console.log(`Seeded demo data into ${settings.dbPath}`);
-  }
+/** Serves the store from this process; answers the bound port and how to stop. */
+async function serve(
+  settings: Settings,
+  db: DB,
+): Promise<{ port: number; stop: () => Promise<void> }> {
   const tls =
     settings.tlsKeyPath && settings.tlsCertPath
       ? { key: fs.readFileSync(settings.tlsKeyPath), cert: fs.readFileSync(settings.tlsCertPath) }
@@ -30,18 +36,96 @@ async function main(): Promise<void> {
     },
   });
   await app.listen({ port: settings.port, host: settings.host });
-  console.log(
-    `Store server listening at ${settings.publicUrl} (bound to ${settings.host}:${settings.port})`,
-  );
-  for (const line of demoSignInLines(db, settings.demoPin)) console.log(line);
-
-  const stop = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
+  return {
+    port: (app.server.address() as AddressInfo).port,
+    stop: async () => {
+      await app.close();
+      db.close();
+    },
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+}
+
+/** Runs `stop` once on the first SIGINT or SIGTERM, then exits. */
+function stopOnSignal(stop: () => Promise<void>): void {
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    void stop().then(() => process.exit(0));
+  };
+  process.on("SIGINT", onSignal);
+  process.on("SIGTERM", onSignal);
+}
+
+function announce(settings: Settings, port: number, lines: readonly string[]): void {
+  const processes = settings.workers === 1 ? "" : `, ${settings.workers} workers`;
+  console.log(
+    `Store server listening at ${settings.publicUrl} (bound to ${settings.host}:${port}${processes})`,
+  );
+  for (const line of lines) console.log(line);
+}
+
+/** The primary of a cluster: forks the workers and ends them on a signal or when one fails. */
+function runWorkers(settings: Settings, lines: readonly string[]): void {
+  let stopping = false;
+  const stopWorkers = () => {
+    stopping = true;
+    const alive = Object.values(cluster.workers ?? {}).filter(
+      (w): w is Worker => w !== undefined && !w.isDead(),
+    );
+    return Promise.all(
+      alive.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once("exit", () => resolve());
+            worker.process.kill("SIGTERM");
+          }),
+      ),
+    ).then(() => undefined);
+  };
+
+  let listening = 0;
+  cluster.on("listening", (_worker, address) => {
+    listening += 1;
+    if (listening === settings.workers) announce(settings, address.port, lines);
+  });
+  // A worker that ends on its own takes the server down with it, rather than leaving it
+  // serving with fewer processes than it was given. One that stopped cleanly was signalled
+  // itself (Ctrl-C reaches every process of the terminal's group); one that failed (a start
+  // that could not listen, a crash) makes the whole server fail.
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    const failed = signal !== null || code !== 0;
+    if (failed) {
+      console.error(
+        `Server worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); stopping`,
+      );
+    }
+    void stopWorkers().then(() => process.exit(failed ? 1 : 0));
+  });
+  stopOnSignal(stopWorkers);
+  for (let n = 0; n < settings.workers; n++) cluster.fork();
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (cluster.isWorker) {
+    stopOnSignal((await serve(settings, openDatabase(settings.dbPath))).stop);
+    return;
+  }
+  const db = openDatabase(settings.dbPath);
+  if (seedDemoData(db, { demoPin: settings.demoPin, productsPerStore: settings.seedProducts })) {
+    console.log(`Seeded demo data into ${settings.dbPath}`);
+  }
+  const lines = demoSignInLines(db, settings.demoPin);
+  if (settings.workers === 1) {
+    const server = await serve(settings, db);
+    announce(settings, server.port, lines);
+    stopOnSignal(server.stop);
+    return;
+  }
+  db.close();
+  runWorkers(settings, lines);
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,10 @@
 // Runtime settings, read once from the environment. Every default here is the documented
 // development value; deployments override them through the environment.
 
+import os from "node:os";
 import path from "node:path";
+
+import { DEMO_PRODUCTS_PER_STORE } from "./db/seed";
 
 export interface Settings {
   /** TCP port to listen on (PORT). */
@@ -70,6 +73,10 @@ export interface Settings {
   forgotPinPerAddress: number;
   /** Window of the PIN reset limits (STORE_FORGOT_PIN_WINDOW_MIN, in minutes). */
   forgotPinWindowMs: number;
+  /** Server processes sharing the port (STORE_WORKERS); one for an in-memory database. */
+  workers: number;
+  /** Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS). */
+  seedProducts: number;
 }
 
 /** Largest accepted sign-up photo: the app refuses anything bigger before sending. */
@@ -132,6 +139,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error("STORE_TLS_KEY and STORE_TLS_CERT go together");
   }
   const scheme = tlsKeyPath ? "https" : "http";
+  const dbPath = text(env, "STORE_DB", "data/store.db");
+  // Every process would open its own in-memory database, so such a store has one process.
+  const isMemory = dbPath === ":memory:";
+  const workers = positiveInt(env, "STORE_WORKERS", isMemory ? 1 : os.availableParallelism());
+  if (isMemory && workers > 1) throw new Error("STORE_WORKERS must be 1 for a :memory: database");
   const webRoot = text(env, "STORE_WEB_ROOT", "dist");
   const uploadsDir = text(env, "STORE_UPLOADS", "data/uploads");
   // Identity card photos must never become static files of the web build.
@@ -141,7 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port,
     host: text(env, "HOST", "127.0.0.1"),
-    dbPath: text(env, "STORE_DB", "data/store.db"),
+    dbPath,
     salt,
     publicUrl: text(env, "STORE_PUBLIC_URL", `${scheme}://localhost:${port}`).replace(/\/+$/, ""),
     demoPin,
@@ -177,6 +189,8 @@ export function loadSettings(env: Env = process.env): Settings {
     forgotPinPerPhone: positiveInt(env, "STORE_FORGOT_PIN_PHONE_MAX", 3),
     forgotPinPerAddress: positiveInt(env, "STORE_FORGOT_PIN_ADDRESS_MAX", 10),
     forgotPinWindowMs: positiveInt(env, "STORE_FORGOT_PIN_WINDOW_MIN", 60) * MINUTE,
+    workers,
+    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", DEMO_PRODUCTS_PER_STORE),
   };
 }
 

@@ -1,14 +1,14 @@
 // Test fixture: a seeded store server on an in-memory database, reached over real HTTP.
 
 import fs from "node:fs";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
 import { buildServer, type ServerOptions } from "./app";
 import { credentialDigest } from "./auth";
 import { openDatabase, type DB } from "./db/schema";
-import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";
 
 export type Fields = readonly (readonly [string, string])[];
@@ -57,7 +57,7 @@ export function loginFields(
 
 export async function startStore(
   overrides: Partial<Settings> = {},
-  productsPerStore = 320,
+  productsPerStore = DEMO_PRODUCTS_PER_STORE,
   server: Pick<ServerOptions, "checkPin" | "logger"> = {},
 ): Promise<StoreFixture> {
   let clock = Date.UTC(2025, 0, 15, 8, 0, 0);
@@ -162,4 +162,23 @@ export function parseList(text: string | undefined): Answer[] | null {
   const value = JSON.parse(text ?? "") as unknown;
   if (!Array.isArray(value)) throw new Error("list field is not an array");
   return value as Answer[];
+}
+
+/**
+ * A free port on `host`, for a server started in another process or one whose public address
+ * must name its port before it listens.
+ */
+export function freePort(host = "127.0.0.1"): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address
+          ? resolve(address.port)
+          : reject(new Error("no port")),
+      );
+    });
+  });
 }

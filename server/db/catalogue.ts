@@ -1,5 +1,7 @@
 // Catalogue reads: products, categories, home page rows and banners, always within one store.
 
+import type { Statement } from "better-sqlite3";
+
 import { type DB, statement } from "./schema";
 
 export interface ProductRow {
@@ -76,6 +78,8 @@ export function productPage(db: DB, query: ProductQuery): ProductRow[] {
 
 export type HomeRow = "new" | "bestSellers" | "promotions";
 
+// Each row has a partial index of its own (schema.ts) holding its condition and its order: a
+// change here must change that index too, or the row sorts the whole store again.
 const HOME_ROWS: Record<HomeRow, { where: string; order: string }> = {
   new: { where: "p.is_new = 1", order: "p.created_at DESC, p.id DESC" },
   bestSellers: { where: "p.is_best_seller = 1 AND p.stock > 0", order: "p.id" },
@@ -86,14 +90,19 @@ const HOME_ROWS: Record<HomeRow, { where: string; order: string }> = {
   },
 };
 
-/** The products of one home page row. */
-export function homeRow(db: DB, row: HomeRow, storeId: number, limit: number): ProductRow[] {
+/** The query of one home page row; parameters: store id, limit. */
+export function homeRowQuery(db: DB, row: HomeRow): Statement {
   const { where, order } = HOME_ROWS[row];
   return statement(
     db,
     `SELECT ${PRODUCT_COLUMNS} FROM products p
      WHERE p.store_id = ? AND ${where} ORDER BY ${order} LIMIT ?`,
-  ).all(storeId, limit) as ProductRow[];
+  );
+}
+
+/** The products of one home page row. */
+export function homeRow(db: DB, row: HomeRow, storeId: number, limit: number): ProductRow[] {
+  return homeRowQuery(db, row).all(storeId, limit) as ProductRow[];
 }
 
 export function categories(db: DB, storeId: number): { id: number; name: string }[] {
@@ -136,4 +145,11 @@ export type PictureKind = keyof typeof LABELS;
 export function pictureLabel(db: DB, kind: PictureKind, id: number): string | undefined {
   const row = statement(db, LABELS[kind]).get(id) as { label: string } | undefined;
   return row?.label;
+}
+
+/** A number that moves whenever any product of the store is added, changed or removed. */
+export function catalogueVersion(db: DB, storeId: number): number {
+  return statement(db, "SELECT catalogue_version FROM stores WHERE id = ?")
+    .pluck()
+    .get(storeId) as number;
 }

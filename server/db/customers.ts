@@ -85,15 +85,15 @@ export function insertSession(
 ): void {
   statement(
     db,
-    `INSERT INTO sessions (token_hash, customer_id, phone, device_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sessions (token_hash, customer_id, store_id, phone, device_id, created_at, expires_at)
+     SELECT ?, id, store_id, ?, ?, ?, ? FROM customers WHERE id = ?`,
   ).run(
     session.tokenHash,
-    session.customerId,
     session.phone,
     session.deviceId,
     session.createdAt,
     session.expiresAt,
+    session.customerId,
   );
 }
 
@@ -104,10 +104,9 @@ export function deleteExpiredSessions(db: DB, now: number): void {
 export function sessionByTokenHash(db: DB, tokenHash: string): SessionRow | undefined {
   return statement(
     db,
-    `SELECT s.token_hash AS tokenHash, s.customer_id AS customerId, c.store_id AS storeId,
-              s.phone AS phone, s.device_id AS deviceId, s.expires_at AS expiresAt
-       FROM sessions s JOIN customers c ON c.id = s.customer_id
-       WHERE s.token_hash = ?`,
+    `SELECT token_hash AS tokenHash, customer_id AS customerId, store_id AS storeId, phone,
+            device_id AS deviceId, expires_at AS expiresAt
+       FROM sessions WHERE token_hash = ?`,
   ).get(tokenHash) as SessionRow | undefined;
 }
 

@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { openDatabase } from "./schema";
+import Database from "better-sqlite3";
+
+import { migrate, openDatabase } from "./schema";
 import { seedDemoData } from "./seed";
 
 describe("schema", () => {
@@ -61,5 +63,39 @@ describe("schema", () => {
       kinds.map((k) => k.t),
       ["integer"],
     );
+  });
+});
+
+describe("migrations", () => {
+  // The order road and the accounts shipped as migrations 5 and 6: a database made then must
+  // carry on with its data.
+  const SHIPPED_BEFORE = 6;
+
+  it("bring a database made before the kept answers up to date, its sessions and triggers working", () => {
+    const db = new Database(":memory:");
+    migrate(db, SHIPPED_BEFORE);
+    seedDemoData(db, { demoPin: "123456", productsPerStore: 5, now: 1_700_000_000_000 });
+    const customer = db.prepare("SELECT id, store_id AS storeId FROM customers LIMIT 1").get() as {
+      id: number;
+      storeId: number;
+    };
+    db.prepare(
+      `INSERT INTO sessions (token_hash, customer_id, phone, device_id, created_at, expires_at)
+       VALUES ('t', ?, '08', 'd', 0, 1)`,
+    ).run(customer.id);
+
+    migrate(db);
+    assert.equal(
+      db.pragma("user_version", { simple: true }),
+      openDatabase(":memory:").pragma("user_version", { simple: true }),
+    );
+    assert.equal(db.prepare("SELECT store_id FROM sessions").pluck().get(), customer.storeId);
+    const version = () =>
+      db.prepare("SELECT catalogue_version FROM stores WHERE id = ?").pluck().get(customer.storeId);
+    const before = version() as number;
+    db.prepare(
+      "UPDATE products SET stock = stock + 1 WHERE store_id = ? AND id = (SELECT MIN(id) FROM products WHERE store_id = ?)",
+    ).run(customer.storeId, customer.storeId);
+    assert.equal(version(), before + 1);
   });
 });

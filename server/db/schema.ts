@@ -292,11 +292,46 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX complaint_messages_thread ON complaint_messages(complaint_id, id);
   `,
+  // Each home page row shows a handful of a store's products in an order of its own. These
+  // partial indexes hold only the products of one row, in that row's order, so a row reads
+  // its first entries instead of sorting every product of the store on each request. SQLite
+  // uses one only when the query carries the index's conditions and order expressions as they
+  // are written here: see HOME_ROWS in db/catalogue.ts.
+  `
+  CREATE INDEX products_new ON products(store_id, created_at DESC, id DESC) WHERE is_new = 1;
+  CREATE INDEX products_best_sellers ON products(store_id, id)
+    WHERE is_best_seller = 1 AND stock > 0;
+  CREATE INDEX products_promotions
+    ON products(store_id, (CAST(price - promo_price AS REAL) / price) DESC, id)
+    WHERE promo_price IS NOT NULL AND stock > 0;
+  `,
+  // The session check is the first read of every signed-in request: the session row carries
+  // its customer's store (a customer never changes store), so it is one read by token.
+  `
+  ALTER TABLE sessions ADD COLUMN store_id INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET store_id = (SELECT store_id FROM customers WHERE id = customer_id);
+  `,
+  // Every change to a store's products moves its catalogue version, whichever process makes
+  // it, so answers built from those products can be kept until the version moves.
+  `
+  ALTER TABLE stores ADD COLUMN catalogue_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER products_catalogue_insert AFTER INSERT ON products BEGIN
+    UPDATE stores SET catalogue_version = catalogue_version + 1 WHERE id = new.store_id;
+  END;
+  CREATE TRIGGER products_catalogue_update AFTER UPDATE ON products BEGIN
+    UPDATE stores SET catalogue_version = catalogue_version + 1
+      WHERE id IN (old.store_id, new.store_id);
+  END;
+  CREATE TRIGGER products_catalogue_delete AFTER DELETE ON products BEGIN
+    UPDATE stores SET catalogue_version = catalogue_version + 1 WHERE id = old.store_id;
+  END;
+  `,
 ];
 
-export function migrate(db: DB): void {
+/** Runs the migrations not yet applied, up to `target` of them (all by default). */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version] as string);
       db.pragma(`user_version = ${version + 1}`);

@@ -54,7 +54,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const customer = customers.customerForSignIn(db, storeCode, phone);
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
     // time does not tell which part was wrong; the digest must match the form's own fields.
-    const pinOk = await ctx.checkPin(pin, customer?.pinHash ?? decoyPinHash());
+    const pinOk = await ctx.checkPin(pin, customer?.pinHash ?? (await decoyPinHash()));
     const digestOk = digestMatches(credentialDigest(phone, settings.salt, deviceId, pin), digest);
     if (!digestOk) {
       // The digest is made from the form's own fields, so a mismatch means the app was built

@@ -1,10 +1,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { finishedOrder, sendAs } from "../orderFixture";
+import { finish, finishedOrder, readyOrder, sendAs } from "../orderFixture";
 import {
   type Answer,
   type Credentials,
+  findProduct,
   parseList,
   startStore,
   type StoreFixture,
@@ -191,5 +192,41 @@ describe("order history", () => {
     assert.equal((await detail(customer, invid)).status, "EXPIRED");
     assert.equal(await count(), "0");
     assert.ok(stock() > taken);
+  });
+
+  it("shows the stock a finish takes, and an expiry gives back, at once in the product list and the home rows", async () => {
+    const customer = await store.signIn(1, "device-kept-lists");
+    const product = findProduct(
+      store.db,
+      Number(customer.sid),
+      "p.is_best_seller = 1 AND p.stock >= p.min_qty * 4",
+    );
+    const { uom, stock } = store.db
+      .prepare("SELECT uom, stock FROM products WHERE id = ?")
+      .get(product.id) as { uom: string; stock: number };
+    const shown = async () => {
+      const listed = await sendAs(store, customer, "/item/list.php", [
+        ["cat", String(product.categoryId)],
+        ["search", product.name],
+        ["row_count", "0"],
+        ["sid", customer.sid],
+      ]);
+      const best = await store.call(customer, "/homepage/best_sellers.php");
+      return [
+        parseList(listed.response_list)?.find((r) => r.itid === String(product.id))?.stock,
+        parseList(best.response_list)?.find((r) => r.id === String(product.id))?.stock,
+      ];
+    };
+    const expected = (units: number) => [`Stok: ${units} ${uom}`, `Stok: ${units} ${uom}`];
+    // Read once first, so what follows is read from kept answers unless they are dropped.
+    assert.deepEqual(await shown(), expected(stock));
+
+    const invid = await readyOrder(store, customer, product.id);
+    assert.equal((await finish(store, customer, invid)).response_code, "200");
+    assert.deepEqual(await shown(), expected(stock - product.minQty));
+
+    store.advance(store.settings.paymentTtlMs);
+    assert.equal((await detail(customer, invid)).status, "EXPIRED");
+    assert.deepEqual(await shown(), expected(stock));
   });
 });

@@ -78,6 +78,58 @@ describe("home page", () => {
     );
   });
 
+  it("picks and orders each product row from the store's own products", async () => {
+    interface Product {
+      id: number;
+      price: number;
+      promo: number | null;
+      stock: number;
+      isNew: number;
+      isBest: number;
+      createdAt: number;
+    }
+    const products = store.db
+      .prepare(
+        `SELECT id, price, promo_price AS promo, stock, is_new AS isNew,
+                is_best_seller AS isBest, created_at AS createdAt
+         FROM products WHERE store_id = ?`,
+      )
+      .all(Number(own.sid)) as Product[];
+    const discount = (p: Product) => (p.price - (p.promo ?? p.price)) / p.price;
+    const expected: [string, Product[]][] = [
+      [
+        "/homepage/new_products.php",
+        products
+          .filter((p) => p.isNew === 1)
+          .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+          .slice(0, 20),
+      ],
+      [
+        "/homepage/best_sellers.php",
+        products
+          .filter((p) => p.isBest === 1 && p.stock > 0)
+          .sort((a, b) => a.id - b.id)
+          .slice(0, 10),
+      ],
+      [
+        "/homepage/promo_products.php",
+        products
+          .filter((p) => p.promo !== null && p.stock > 0)
+          .sort((a, b) => discount(b) - discount(a) || a.id - b.id)
+          .slice(0, 10),
+      ],
+    ];
+    for (const [path, rows] of expected) {
+      assert.ok(rows.length > 1, path);
+      const records = parseList((await home(own, path)).response_list) ?? [];
+      assert.deepEqual(
+        records.map((r) => r.id),
+        rows.map((p) => String(p.id)),
+        path,
+      );
+    }
+  });
+
   it('lists the last paid order\'s products, "null" when there is none', async () => {
     const lines = store.db
       .prepare(

@@ -12,7 +12,7 @@ const ROW_SIZE = 10;
 const NEW_PRODUCTS = 20;
 
 export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, urls } = ctx;
+  const { db, urls, lists } = ctx;
 
   signedIn(api, ctx, "/homepage/slideshow.php", (session) =>
     ok({
@@ -39,8 +39,10 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   const productRow = (path: string, row: HomeRow, limit: number) => {
     signedIn(api, ctx, path, (session) => {
-      const rows = homeRow(db, row, session.storeId, limit);
-      return ok({ response_list: listText(rows.map((p) => productRecord(p, urls, "id"))) });
+      const text = lists.text(session.storeId, row, "id", () =>
+        homeRow(db, row, session.storeId, limit),
+      );
+      return ok({ response_list: text });
     });
   };
   productRow("/homepage/new_products.php", "new", NEW_PRODUCTS);

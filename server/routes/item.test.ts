@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import {
+  type Answer,
   findProduct,
   parseList,
   startStore,
@@ -181,6 +182,34 @@ describe("product list", () => {
       found?.map((r) => r.itid),
       [String(p.id)],
     );
+  });
+
+  it("shows a product as it is now, after any change to it, in the list and the home rows", async () => {
+    const p = findProduct(store.db, Number(session.sid), "p.is_best_seller = 1 AND p.stock > 0");
+    const record = async () => {
+      const listed = (await page(String(p.categoryId), p.name, 0))?.find(
+        (r) => r.itid === String(p.id),
+      );
+      const best = parseList(
+        (await store.call(session, "/homepage/best_sellers.php")).response_list,
+      )?.find((r) => r.id === String(p.id));
+      const shown = (r: Answer | undefined) =>
+        Object.entries(r ?? {}).filter(([field]) => field !== "id" && field !== "itid");
+      assert.deepEqual(shown(listed), shown(best));
+      return listed;
+    };
+    assert.ok(await record());
+    const changes: [string, unknown[], Record<string, string>][] = [
+      ["price = ?", [12_500], { up: "Rp 12.500" }],
+      ["promo_price = ?", [9_000], { promo: "Rp 9.000" }],
+      ["stock = ?, uom = ?", [7, "dus"], { stock: "Stok: 7 dus" }],
+      ["name = ?", [`${p.name} Baru`], { itnm: `${p.name} Baru` }],
+    ];
+    for (const [set, values, shown] of changes) {
+      store.db.prepare(`UPDATE products SET ${set} WHERE id = ?`).run(...values, p.id);
+      const now = await record();
+      for (const [field, text] of Object.entries(shown)) assert.equal(now?.[field], text, set);
+    }
   });
 
   it("refuses an offset that is not a whole number", async () => {

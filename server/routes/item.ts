@@ -2,7 +2,6 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText, productRecord } from "../catalogue";
 import { productPage, storeProduct } from "../db/catalogue";
 import { isFavourite } from "../db/favourites";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
@@ -16,7 +15,7 @@ const MAX_SEARCH_TERMS = 8;
 const TRIGRAM = 3;
 
 export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, urls } = ctx;
+  const { db, urls, lists } = ctx;
 
   signedIn(api, ctx, "/item/detail.php", (session, form) => {
     const product = storeProduct(db, session.storeId, idField(form.require("itid")));
@@ -47,14 +46,17 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       .slice(0, MAX_SEARCH_TERMS);
 
     const isIndexed = (t: string) => [...t].length >= TRIGRAM;
-    const rows = productPage(db, {
+    const query = {
       storeId: session.storeId,
       categoryId: category === "" ? null : idField(category),
       indexedTerms: terms.filter(isIndexed),
       shortTerms: terms.filter((t) => !isIndexed(t)),
       offset,
       limit: PAGE_SIZE,
+    };
+    const key = `list ${JSON.stringify([query.categoryId, terms, offset])}`;
+    return ok({
+      response_list: lists.text(session.storeId, key, "itid", () => productPage(db, query)),
     });
-    return ok({ response_list: listText(rows.map((p) => productRecord(p, urls, "itid"))) });
   });
 }

@@ -13,6 +13,9 @@ export { seedBenchProducts } from "./catalogue";
 export { DEMO_ACCOUNTS, demoSignInLines } from "./stores";
 export { COMPLAINT_TOPICS, PENDING_DEMO_ACCOUNT } from "./accounts";
 
+/** Products in each store of the demo chain, unless the seed is told otherwise. */
+export const DEMO_PRODUCTS_PER_STORE = 320;
+
 export interface SeedOptions {
   demoPin: string;
   productsPerStore?: number;
@@ -23,7 +26,7 @@ export interface SeedOptions {
 export function seedDemoData(db: DB, options: SeedOptions): boolean {
   if (hasStores(db)) return false;
   const now = options.now ?? Date.now();
-  const perStore = options.productsPerStore ?? 320;
+  const perStore = options.productsPerStore ?? DEMO_PRODUCTS_PER_STORE;
   // Hashed before the transaction: scrypt is slow and need not hold the write lock.
   const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
   const pendingPinHash = hashPinSync(options.demoPin);

@@ -1,0 +1,36 @@
+// One share of a load, run with autocannon in a process of its own so that generating requests
+// takes no time from the servers measured nor from the bench reading the figures. The process
+// says it is ready, gets its load as a message, and answers the response times of the measured
+// part: the warm-up runs on the same connections, so neither the server's cold start nor the
+// opening of connections is counted.
+import autocannon from "autocannon";
+
+import type { Load, LoadAnswer } from "./server";
+
+function run({ options, warmupSeconds, seconds }: Load): Promise<LoadAnswer> {
+  return new Promise((resolve) => {
+    const latencies: number[] = [];
+    const measuredFrom = performance.now() + warmupSeconds * 1000;
+    const instance = autocannon(
+      { ...options, duration: warmupSeconds + seconds },
+      (error: unknown, result: autocannon.Result) => {
+        if (error) resolve({ error: error instanceof Error ? error.message : String(error) });
+        else {
+          const failed = result.errors + result.timeouts + result.non2xx;
+          resolve({ latencies, answered: result.requests.total, failed });
+        }
+      },
+    );
+    // Only requests sent after the warm-up count: the first requests of connections that were
+    // opened all at once can wait for their turn through the whole warm-up, and say more about
+    // how the load began than about the server.
+    instance.on("response", (_client, _status, _bytes, responseTime) => {
+      if (performance.now() - responseTime >= measuredFrom) latencies.push(responseTime);
+    });
+  });
+}
+
+process.once("message", (load: Load) => {
+  void run(load).then((answer) => process.send?.(answer, () => process.disconnect?.()));
+});
+process.send?.("ready");

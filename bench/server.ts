@@ -1,0 +1,395 @@
+// The server under load: requests per second and p99 latency at 100 connections on loopback,
+// each row a few seconds of autocannon, run from processes of their own. Two bare Fastify
+// floors are measured in the same run, each served by a process of its own: a GET answering
+// "hello", and a POST reading a four-field multipart form as every store endpoint must. The
+// store itself runs as `npm start` runs it (server/main.ts), on a database seeded at the demo
+// size and on one seeded with 10 000 products in each store.
+//
+// Each row also gives the server's CPU time per request (its workers included), which a busy
+// machine disturbs far less than requests per second.
+//
+// Budgets: one store process serves the product list at 0.7x the multipart floor's requests
+// per second or more; the home page's product rows at 10 000 products cost (CPU a request) at
+// most 1.2x what they cost at the demo size; the store on the cores the load leaves free
+// keeps the list's p99 under 20 ms over 10 000 products.
+import { type ChildProcess, fork, spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import type autocannon from "autocannon";
+
+import { HOME_PATHS } from "./home";
+import { API_PREFIX } from "../server/app";
+import { DEMO_ACCOUNTS } from "../server/db/seed";
+import { loadSettings } from "../server/settings";
+import { type Fields, freePort, loginFields } from "../server/testing";
+
+const HOST = "127.0.0.1";
+const CONNECTIONS = 100;
+const LOAD_PROCESSES = 5;
+const SECONDS = 3;
+const WARMUP_SECONDS = 2;
+const BIG_STORE = 10_000;
+const LIST_FLOOR_BUDGET = 0.7;
+const ROW_GROWTH_BUDGET = 1.2;
+const LIST_P99_BUDGET_MS = 20;
+const DEVICE_ID = "bench-device";
+const BOUNDARY = "----store-bench-boundary";
+const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
+
+export interface Load {
+  readonly options: autocannon.Options;
+  readonly warmupSeconds: number;
+  readonly seconds: number;
+}
+/** What one load process saw: response times of the measured seconds, and over the whole run. */
+export interface Measured {
+  readonly latencies: readonly number[];
+  readonly answered: number;
+  readonly failed: number;
+}
+export type LoadAnswer = Measured | { readonly error: string };
+
+interface Served {
+  readonly port: number;
+  /** CPU time the server has used so far, its worker processes included. */
+  cpuMicros(): number;
+  stop(): Promise<void>;
+}
+
+/** User and system time of a process and its descendants, from /proc (Linux counts in 1/100 s). */
+function treeCpuMicros(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    const own = (Number(fields[11]) + Number(fields[12])) * 10_000;
+    const children = fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) =>
+        fs.readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" ").filter(Boolean),
+      );
+    return own + children.reduce((sum, child) => sum + treeCpuMicros(Number(child)), 0);
+  } catch {
+    // A process that ended meanwhile.
+    return 0;
+  }
+}
+
+/** Starts `script` under tsx on a free port and waits for its "listening" line. */
+async function serve(
+  root: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+): Promise<Served> {
+  const port = await freePort(HOST);
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/listening/i.test(output)) resolve();
+    });
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", (code) =>
+      reject(new Error(`${args.join(" ")} ended (${code}) before listening:\n${output}`)),
+    );
+  });
+  return {
+    port,
+    cpuMicros: () => treeCpuMicros(child.pid as number),
+    stop: () => stopChild(child),
+  };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+function multipart(urlPath: string, fields: Fields): autocannon.Request {
+  const parts = fields.map(
+    ([name, value]) =>
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    method: "POST",
+    path: urlPath,
+    headers: { "content-type": CONTENT_TYPE },
+    body: `${parts.join("")}--${BOUNDARY}--\r\n`,
+  };
+}
+
+/** The first element of the store's answer to a multipart POST; throws unless its code is 200. */
+async function answer(port: number, request: autocannon.Request): Promise<Record<string, string>> {
+  const response = await fetch(`http://${HOST}:${port}${request.path}`, {
+    method: "POST",
+    headers: { "content-type": CONTENT_TYPE },
+    body: String(request.body),
+  });
+  const body = await response.text();
+  const first = (JSON.parse(body) as Record<string, string>[])[0];
+  if (first?.response_code !== "200") {
+    throw new Error(`${request.path} answered ${body.slice(0, 200)}`);
+  }
+  return first;
+}
+
+/** One share of the load in a process of its own; answers the measured response times. */
+async function loadShare(options: autocannon.Options): Promise<{ start(): Promise<Measured> }> {
+  const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
+  const ended = new Promise<never>((_resolve, reject) =>
+    child.once("exit", (code) => reject(new Error(`a load process ended (${code})`))),
+  );
+  await Promise.race([new Promise((resolve) => child.once("message", resolve)), ended]);
+  return {
+    start: () => {
+      const message: Load = { options, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS };
+      const answered = new Promise<Measured>((resolve, reject) =>
+        child.once("message", (answer: LoadAnswer) =>
+          "error" in answer ? reject(new Error(answer.error)) : resolve(answer),
+        ),
+      );
+      child.send(message);
+      return Promise.race([answered, ended]);
+    },
+  };
+}
+
+/**
+ * The connections split over LOAD_PROCESSES load processes, started together once all are
+ * ready, so that one client's own event loop does not cap the figures of the store on every
+ * core. Answers requests per second and the p99 response time of the measured seconds.
+ */
+async function load(server: Served, requests: autocannon.Request[]) {
+  const options = {
+    url: `http://${HOST}:${server.port}`,
+    connections: CONNECTIONS / LOAD_PROCESSES,
+    requests,
+  };
+  const shares = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, () => loadShare(options)),
+  );
+  const cpuBefore = server.cpuMicros();
+  const answers = await Promise.all(shares.map((share) => share.start()));
+  const cpu = server.cpuMicros() - cpuBefore;
+  const latencies = answers.flatMap((answer) => answer.latencies).sort((a, b) => a - b);
+  const sum = (count: (answer: Measured) => number) =>
+    answers.reduce((total, answer) => total + count(answer), 0);
+  return {
+    total: latencies.length,
+    failed: sum((answer) => answer.failed),
+    perSecond: latencies.length / SECONDS,
+    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
+    cpuPerRequest: cpu / sum((answer) => answer.answered),
+  };
+}
+
+interface Figures {
+  readonly what: string;
+  readonly perSecond: number;
+  readonly p99: number;
+  /** Server CPU time per request, in microseconds: what a request costs, whatever else runs. */
+  readonly cpu: number;
+  /** For a row of the big store, its cost against the same row at the demo size. */
+  readonly note: string;
+}
+
+class Table {
+  readonly rows: Figures[] = [];
+  floor = 0;
+
+  /** Measures a row; `demo` is the same row at the demo size, whose cost this one is set against. */
+  async measure(what: string, server: Served, requests: autocannon.Request[], demo?: Figures) {
+    const { total, failed, perSecond, p99, cpuPerRequest: cpu } = await load(server, requests);
+    if (failed > 0) throw new Error(`${what}: ${failed} requests of ${total} failed`);
+    const note = demo ? `${(cpu / demo.cpu).toFixed(2)}x demo cost` : "";
+    const figures = { what, perSecond, p99, cpu, note };
+    this.rows.push(figures);
+    console.log(
+      `  ${what}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, ${cpu.toFixed(0)} µs CPU a request`,
+    );
+    return figures;
+  }
+
+  print() {
+    const what = Math.max(...this.rows.map((row) => row.what.length));
+    console.log(`${"what".padEnd(what)} | req/s  | p99       | CPU/req  | ratio`);
+    for (const row of this.rows) {
+      const ratio = this.floor > 0 ? `${(row.perSecond / this.floor).toFixed(2)}x floor` : "";
+      console.log(
+        [
+          row.what.padEnd(what),
+          row.perSecond.toFixed(0).padStart(6),
+          `${row.p99.toFixed(1)} ms`.padEnd(9),
+          `${row.cpu.toFixed(0)} µs`.padEnd(8),
+          [ratio, row.note].filter(Boolean).join(", "),
+        ].join(" | "),
+      );
+    }
+  }
+}
+
+/** The session fields of the first demo customer, signed in on the store at `port`. */
+async function signIn(port: number): Promise<Fields> {
+  const account = DEMO_ACCOUNTS[0];
+  if (!account) throw new Error("no demo account");
+  const settings = loadSettings({});
+  const fields = loginFields(
+    settings,
+    account.storeCode,
+    account.phone,
+    settings.demoPin,
+    DEVICE_ID,
+  );
+  const signedIn = await answer(port, multipart(`${API_PREFIX}/customer/login.php`, fields));
+  return [
+    ["stkn", signedIn.session_token ?? ""],
+    ["ph", account.phone],
+    ["di", DEVICE_ID],
+    ["sid", signedIn.sid ?? ""],
+  ];
+}
+
+interface StoreRequests {
+  readonly list: autocannon.Request;
+  readonly home: autocannon.Request[];
+  readonly rows: readonly (readonly [string, autocannon.Request])[];
+}
+
+/** The requests of the app against one store: a category's first page and the home page's. */
+async function storeRequests(port: number): Promise<StoreRequests> {
+  const session = await signIn(port);
+  const byName = new Map(session);
+  const call = (endpoint: string, fields: Fields = session) =>
+    multipart(`${API_PREFIX}${endpoint}`, fields);
+  const categories = await answer(port, call("/item/categories.php"));
+  const category = (JSON.parse(categories.response_list ?? "[]") as { catid: string }[])[0];
+  if (!category) throw new Error("the store has no category");
+  const list = call("/item/list.php", [
+    ["cat", category.catid],
+    ["search", ""],
+    ["ph", byName.get("ph") ?? ""],
+    ["di", byName.get("di") ?? ""],
+    ["stkn", byName.get("stkn") ?? ""],
+    ["row_count", "0"],
+    ["sid", byName.get("sid") ?? ""],
+  ]);
+  const home = HOME_PATHS.map((endpoint) => call(endpoint));
+  for (const request of [list, ...home]) await answer(port, request);
+  const rows = (
+    [
+      ["new products", "/homepage/new_products.php"],
+      ["best sellers", "/homepage/best_sellers.php"],
+      ["promotions", "/homepage/promo_products.php"],
+    ] as const
+  ).map(([name, endpoint]) => [name, call(endpoint)] as const);
+  return { list, home, rows };
+}
+
+export async function measureServer(root: string): Promise<boolean> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-"));
+  const table = new Table();
+  const running = new Set<Served>();
+  const start = async (args: readonly string[], env: NodeJS.ProcessEnv = {}) => {
+    const served = await serve(root, args, env);
+    running.add(served);
+    return served;
+  };
+  const stop = async (served: Served) => {
+    running.delete(served);
+    await served.stop();
+  };
+  const store = (db: string, env: NodeJS.ProcessEnv) =>
+    start(["server/main.ts"], {
+      STORE_DB: path.join(dir, db),
+      STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+      ...env,
+    });
+
+  let withinBudget = true;
+  try {
+    console.log(
+      `\nServer: ${CONNECTIONS} connections, ${SECONDS} s a row on ${os.availableParallelism()} cores`,
+    );
+    const hello = await start(["bench/serverFloor.ts", "hello"]);
+    await table.measure("floor: Fastify hello GET", hello, [{ method: "GET", path: "/" }]);
+    await stop(hello);
+
+    // The store at the demo size, one process.
+    const demo = await store("demo.db", { STORE_WORKERS: "1" });
+    const demoRequests = await storeRequests(demo.port);
+    const floorFields = await signIn(demo.port);
+    const floor = await start(["bench/serverFloor.ts", "multipart"]);
+    const multipartFloor = await table.measure("floor: Fastify multipart, 4 fields", floor, [
+      multipart("/", floorFields),
+    ]);
+    table.floor = multipartFloor.perSecond;
+    await stop(floor);
+
+    const demoList = await table.measure("list, demo size", demo, [demoRequests.list]);
+    const demoHome = await table.measure("home, 8 in turn, demo size", demo, demoRequests.home);
+    const demoRows = [];
+    for (const [name, request] of demoRequests.rows) {
+      demoRows.push(await table.measure(`${name}, demo size`, demo, [request]));
+    }
+    await stop(demo);
+
+    // The same at 10 000 products a store, one process.
+    const bigEnv = { STORE_SEED_PRODUCTS: String(BIG_STORE) };
+    const big = await store("big.db", { ...bigEnv, STORE_WORKERS: "1" });
+    const bigRequests = await storeRequests(big.port);
+    const bigList = await table.measure(`list, ${BIG_STORE}`, big, [bigRequests.list], demoList);
+    await table.measure(`home, 8 in turn, ${BIG_STORE}`, big, bigRequests.home, demoHome);
+    const growth: number[] = [];
+    for (const [index, [name, request]] of bigRequests.rows.entries()) {
+      const demoRow = demoRows[index] as Figures;
+      const row = await table.measure(`${name}, ${BIG_STORE}`, big, [request], demoRow);
+      growth.push(row.cpu / demoRow.cpu);
+    }
+    await stop(big);
+
+    // Every core the load processes leave free: on one machine, workers beyond that would only
+    // take turns with the load on the same cores.
+    const workers = Math.max(1, os.availableParallelism() - LOAD_PROCESSES);
+    const cluster = await store("big.db", { ...bigEnv, STORE_WORKERS: String(workers) });
+    const clusterRequests = await storeRequests(cluster.port);
+    const clusterList = await table.measure(`list, ${BIG_STORE}, ${workers} workers`, cluster, [
+      clusterRequests.list,
+    ]);
+    await stop(cluster);
+
+    console.log("");
+    table.print();
+
+    const listRatio = bigList.perSecond / multipartFloor.perSecond;
+    const checks: [string, boolean][] = [
+      [
+        `list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second (budget ${LIST_FLOOR_BUDGET}x; ${(multipartFloor.cpu / bigList.cpu).toFixed(2)}x by CPU a request)`,
+        listRatio >= LIST_FLOOR_BUDGET,
+      ],
+      [
+        `home product rows at ${BIG_STORE}: ${growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost (budget ${ROW_GROWTH_BUDGET}x)`,
+        growth.every((g) => g <= ROW_GROWTH_BUDGET),
+      ],
+      [
+        `list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterList.p99.toFixed(1)} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,
+        clusterList.p99 < LIST_P99_BUDGET_MS,
+      ],
+    ];
+    for (const [text, ok] of checks) console.log(`${text}: ${ok ? "ok" : "OVER BUDGET"}`);
+    withinBudget = checks.every(([, ok]) => ok);
+  } finally {
+    await Promise.all([...running].map((served) => served.stop()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return withinBudget;
+}
