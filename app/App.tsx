@@ -10,6 +10,7 @@ import { loadFirstScreen } from "./routeScreens";
 import { Splash } from "./Splash";
 import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
+import { Texts } from "./ui/Messages";
 import { colors } from "./ui/theme";
 
 export const SPLASH_MS = 2000;
@@ -59,7 +60,7 @@ export class App extends Component<object, State> {
         (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
         () => {
           this.setState({ checkFailed: true });
-          showAlert("", "An error occurred");
+          showAlert("", Texts.start.failed);
         },
       );
   };
@@ -76,9 +77,9 @@ export class App extends Component<object, State> {
       // Without the answer there is no first route; offer another try instead of nothing.
       return checkFailed ? (
         <View style={styles.failed}>
-          <Text style={styles.failedText}>An error occurred</Text>
+          <Text style={styles.failedText}>{Texts.start.failed}</Text>
           <Pressable role="button" style={styles.retry} onPress={this.checkSession}>
-            <Text style={styles.retryText}>Coba lagi</Text>
+            <Text style={styles.retryText}>{Texts.start.retry}</Text>
           </Pressable>
         </View>
       ) : null;

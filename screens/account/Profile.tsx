@@ -17,6 +17,7 @@ import { handleCommon, showFailureToast, showStorageErrorToast } from "../../app
 import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
+import { Texts } from "../../app/ui/Messages";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 
 type MenuRoute = Extract<
@@ -56,16 +57,16 @@ export class Profile extends Component<Props, State> {
     refreshing: false,
     s_history: "History",
     i_history: "history",
-    l_history: "Riwayat Transaksi",
+    l_history: Texts.profile.history,
     s_waitingOrder: "Transactions",
     i_waitingOrder: "pending",
-    l_waitingOrder: "Transaksi Belum Selesai",
+    l_waitingOrder: Texts.profile.waitingOrder,
     s_accSetting: "AccountSetting",
     i_accSetting: "setting",
-    l_accSetting: "Pengaturan Akun",
+    l_accSetting: Texts.profile.accSetting,
     s_complain: "ComplainMenu",
     i_complain: "information",
-    l_complain: "Complain",
+    l_complain: Texts.profile.complain,
   };
 
   override componentDidMount() {
@@ -143,7 +144,7 @@ export class Profile extends Component<Props, State> {
             placeholder={images.person}
             style={styles.photo}
             contentFit="cover"
-            accessibilityLabel="Foto"
+            accessibilityLabel={Texts.profile.photo}
             onError={() => this.setState({ image: null })}
           />
           <Text style={styles.name}>{name}</Text>
@@ -153,7 +154,7 @@ export class Profile extends Component<Props, State> {
             style={[styles.detail, !hasScreen("DetailAccount") && styles.disabled]}
             onPress={() => navigateTo("DetailAccount")}
           >
-            <Text style={styles.detailText}>Detail</Text>
+            <Text style={styles.detailText}>{Texts.profile.detail}</Text>
           </Pressable>
         </ImageBackground>
         {this.menuView(s.s_history, s.i_history, s.l_history)}
@@ -163,12 +164,12 @@ export class Profile extends Component<Props, State> {
         <View style={styles.row}>
           <Image source={icons.call} style={styles.menuIcon} />
           <View>
-            <Text style={styles.menuLabel}>Call Center</Text>
+            <Text style={styles.menuLabel}>{Texts.profile.callCenter}</Text>
             <Text style={styles.phone}>{storePhone}</Text>
           </View>
         </View>
         <Pressable role="button" style={styles.signOut} onPress={this._actionSignOut}>
-          <Text style={styles.signOutText}>Sign Out</Text>
+          <Text style={styles.signOutText}>{Texts.profile.signOut}</Text>
         </Pressable>
       </ScrollView>
     );

@@ -22,7 +22,7 @@ import {
 import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
-import { Messages } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 import { readDeviceId } from "../../platform/deviceId";
@@ -93,9 +93,9 @@ export class LoginForm extends Component<object, State> {
 
   authenticate = async () => {
     const accepted = await promptFingerprint({
-      title: "Authentication Required",
-      sensorDescription: "Touch sensor",
-      sensorErrorDescription: "Failed",
+      title: Texts.signIn.promptTitle,
+      sensorDescription: Texts.signIn.promptDescription,
+      sensorErrorDescription: Texts.signIn.promptError,
       reason: "",
     }).catch(() => false);
     if (accepted) await this.signInByTouchId();
@@ -113,7 +113,7 @@ export class LoginForm extends Component<object, State> {
       showStorageErrorToast();
     }
     if (mobile === null || pin === null || storeCode === null) {
-      showAlert("Oopss..", "Mohon sign in terlebih dahulu\ndengan mengisi form yang tersedia");
+      showAlert("Oopss..", Texts.signIn.noStoredSignIn);
       return;
     }
     await this.Action_Login(mobile, pin, storeCode);
@@ -121,7 +121,7 @@ export class LoginForm extends Component<object, State> {
 
   Action_Login = async (mobile: string, password: string, storeCode: string) => {
     if (!mobile || !password || !storeCode) {
-      showAlert("Ooppss..", "Mohon Lengkapi Data Terlebih Dahulu");
+      showAlert("Ooppss..", Texts.signIn.incomplete);
       return;
     }
     this.setState({ isDisable: true, showLoader: true });
@@ -181,20 +181,20 @@ export class LoginForm extends Component<object, State> {
             resizeMode="contain"
             accessibilityLabel="QUMIRA"
           />
-          <Text style={styles.label}>ID Toko</Text>
+          <Text style={styles.label}>{Texts.signIn.storeCode}</Text>
           <TextInput
             style={styles.input}
-            accessibilityLabel="ID Toko"
+            accessibilityLabel={Texts.signIn.storeCode}
             value={storeCode}
             onChangeText={(text) => this.setState({ storeCode: text })}
             autoCapitalize="characters"
             autoCorrect={false}
             returnKeyType="next"
           />
-          <Text style={styles.label}>Nomor Telepon</Text>
+          <Text style={styles.label}>{Texts.signIn.phone}</Text>
           <TextInput
             style={styles.input}
-            accessibilityLabel="Nomor Telepon"
+            accessibilityLabel={Texts.signIn.phone}
             value={mobile}
             onChangeText={(text) => this.setState({ mobile: text })}
             keyboardType="numeric"
@@ -202,11 +202,11 @@ export class LoginForm extends Component<object, State> {
             returnKeyType="next"
             onSubmitEditing={() => this.pinInput.current?.focus()}
           />
-          <Text style={styles.label}>PIN</Text>
+          <Text style={styles.label}>{Texts.signIn.pin}</Text>
           <TextInput
             ref={this.pinInput}
             style={styles.input}
-            accessibilityLabel="PIN"
+            accessibilityLabel={Texts.signIn.pin}
             value={password}
             onChangeText={(text) => this.setState({ password: text })}
             secureTextEntry
@@ -224,12 +224,12 @@ export class LoginForm extends Component<object, State> {
               onPress={this.signInByForm}
               style={[styles.signIn, isDisable && styles.disabled]}
             >
-              <Text style={styles.signInText}>Sign In</Text>
+              <Text style={styles.signInText}>{Texts.signIn.signIn}</Text>
             </Pressable>
             {isEnableTouchId === "true" ? (
               <Pressable
                 role="button"
-                accessibilityLabel="Masuk dengan sidik jari"
+                accessibilityLabel={Texts.signIn.fingerprint}
                 accessibilityState={{ disabled: isDisable }}
                 disabled={isDisable}
                 onPress={this.authenticate}
@@ -245,7 +245,7 @@ export class LoginForm extends Component<object, State> {
             onPress={this.onForgotPassword}
             style={styles.forgot}
           >
-            <Text style={styles.forgotText}>Lupa PIN</Text>
+            <Text style={styles.forgotText}>{Texts.signIn.forgot}</Text>
           </Pressable>
         </ScrollView>
         <Loader loading={showLoader} />
