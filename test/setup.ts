@@ -87,10 +87,15 @@ for (const name of [
 }
 // The native map has no module under Jest: its map and marker are plain views that keep their
 // props, so a test can read the region and fire the marker's drag.
-jest.mock("react-native-maps", () => {
+jest.mock("react-native-maps/src/MapView", () => {
   const { createElement } = jest.requireActual<typeof import("react")>("react");
   const { View } = jest.requireActual<typeof import("react-native")>("react-native");
   const MapView = (props: object) => createElement(View, { ...props, testID: "map" });
+  return { __esModule: true, default: MapView };
+});
+jest.mock("react-native-maps/src/MapMarker", () => {
+  const { createElement } = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
   const Marker = (props: object) => createElement(View, { ...props, testID: "map-marker" });
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: "google" };
+  return { __esModule: true, default: Marker };
 });
