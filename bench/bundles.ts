@@ -8,16 +8,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { beyondFloor, hermesContributors } from "./contributors";
+
 const WEB_BUDGET = 1.15;
 const HERMES_BUDGET = 1.2;
 /** The screen a first visit shows after the splash, whose chunk the first page waits for. */
 const FIRST_SCREEN_CHUNK = "LoginForm";
+/** How many of the largest contributors beyond the floor are listed. */
+const TOP_CONTRIBUTORS = 15;
 
 type Platform = "web" | "android";
 
-export function exportApp(projectDir: string, platform: Platform): string {
+export function exportApp(projectDir: string, platform: Platform, extra: string[] = []): string {
   const out = mkdtempSync(join(tmpdir(), `bundle-${platform}-`));
-  const result = spawnSync("npx", ["expo", "export", "--platform", platform, "--output-dir", out], {
+  const args = ["expo", "export", "--platform", platform, "--output-dir", out, ...extra];
+  const result = spawnSync("npx", args, {
     cwd: projectDir,
     env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
     encoding: "utf8",
@@ -57,6 +62,19 @@ function hermesBundle(projectDir: string): number {
   return readFileSync(join(dir, file)).length;
 }
 
+// A source map moves hermesc's debug information out of the bundle, so the sizes are measured
+// on a build without one and the contributors on a second build with one.
+function printHermesContributors(projectDir: string, floorDir: string) {
+  const contributors = (dir: string) =>
+    hermesContributors(scriptDir(exportApp(dir, "android", ["--source-maps"]), "android"));
+  const rows = beyondFloor(contributors(projectDir), contributors(floorDir));
+  const total = rows.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`\nHermes bytecode beyond the floor: ${kib(total)}; the largest contributors:`);
+  for (const [name, bytes] of rows.slice(0, TOP_CONTRIBUTORS)) {
+    console.log(`${kib(bytes).padStart(10)}  ${name}`);
+  }
+}
+
 interface Row {
   readonly measure: string;
   readonly app: number;
@@ -93,5 +111,6 @@ export function measureBundles(root: string): { rows: Row[]; withinBudget: boole
       `${row.measure.padEnd(24)} ${kib(row.app).padEnd(12)} ${kib(row.floor).padEnd(12)} ${ratio.toFixed(2)}x ${verdict}`,
     );
   }
+  printHermesContributors(root, floorDir);
   return { rows, withinBudget: rows.every(within) };
 }
