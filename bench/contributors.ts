@@ -25,13 +25,14 @@ function segmentFields(segment: string): number[] {
   return fields;
 }
 
-/** "react-native", "@scope/name", or the first folder of ours ("screens/cart"). */
+/** "react-native", "@scope/name", or a folder of ours, two deep at most ("screens/cart"). */
 export function contributorOf(source: string): string {
   const packages = source.match(/node_modules\/(@[^/]+\/)?[^/]+/g);
   const last = packages?.at(-1);
   if (last) return last.slice("node_modules/".length);
   const parts = source.replace(/^(\.\.\/|\/)+/, "").split("/");
-  return parts.length > 2 ? parts.slice(0, 2).join("/") : parts.join("/");
+  const folders = parts.slice(0, Math.min(2, parts.length - 1));
+  return folders.length > 0 ? folders.join("/") : source;
 }
 
 /** Bytecode bytes per contributor of the `.hbc.map` in `dir`. */
