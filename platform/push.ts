@@ -1,45 +1,38 @@
-// One module each: the library's index also loads its server registration, tasks, categories,
-// badges and hooks, which the Android bundle would carry unused.
-import { getDevicePushTokenAsync } from "expo-notifications/build/getDevicePushTokenAsync";
-import { AndroidImportance } from "expo-notifications/build/NotificationChannelManager.types";
-import { requestPermissionsAsync } from "expo-notifications/build/NotificationPermissions";
-import { AndroidNotificationPriority } from "expo-notifications/build/Notifications.types";
-import { addNotificationReceivedListener } from "expo-notifications/build/NotificationsEmitter";
-import { scheduleNotificationAsync } from "expo-notifications/build/scheduleNotificationAsync";
-import { setNotificationChannelAsync } from "expo-notifications/build/setNotificationChannelAsync";
-import { addPushTokenListener } from "expo-notifications/build/TokenEmitter";
+import * as Notifications from "expo-notifications";
 
 import { androidApiLevel } from "./os";
 import type { Push } from "./push.types";
 
 export const configurePush: Push["configurePush"] = (onToken) => {
-  addPushTokenListener((token) => onToken(String(token.data)));
-  getDevicePushTokenAsync()
+  Notifications.addPushTokenListener((token) => onToken(String(token.data)));
+  Notifications.getDevicePushTokenAsync()
     .then((token) => onToken(String(token.data)))
     .catch(() => undefined);
 };
 
 export const createChannel: Push["createChannel"] = async (id, settings) => {
-  await setNotificationChannelAsync(id, {
+  await Notifications.setNotificationChannelAsync(id, {
     name: settings.name,
-    importance: settings.highImportance ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
+    importance: settings.highImportance
+      ? Notifications.AndroidImportance.HIGH
+      : Notifications.AndroidImportance.DEFAULT,
     enableVibrate: settings.vibration,
   });
 };
 
 export const requestNotificationPermission: Push["requestNotificationPermission"] = async () => {
   if (androidApiLevel < 33) return;
-  await requestPermissionsAsync();
+  await Notifications.requestPermissionsAsync();
 };
 
 export const askToNotify: Push["askToNotify"] = async () => {
-  await requestPermissionsAsync();
+  await Notifications.requestPermissionsAsync();
 };
 
 // Local notifications come through the same listener; only pushes are passed on, so posting
 // one from the handler cannot loop.
 export const onForegroundMessage: Push["onForegroundMessage"] = (handler) => {
-  const subscription = addNotificationReceivedListener((notification) => {
+  const subscription = Notifications.addNotificationReceivedListener((notification) => {
     const { trigger, content } = notification.request;
     const fromPush = typeof trigger === "object" && trigger !== null && "type" in trigger;
     if (!fromPush || trigger.type !== "push") return;
@@ -49,13 +42,13 @@ export const onForegroundMessage: Push["onForegroundMessage"] = (handler) => {
 };
 
 export const postLocalNotification: Push["postLocalNotification"] = async (channelId, message) => {
-  await scheduleNotificationAsync({
+  await Notifications.scheduleNotificationAsync({
     content: {
       title: message.title,
       body: message.body,
       sound: "default",
       vibrate: [0, 300],
-      priority: AndroidNotificationPriority.HIGH,
+      priority: Notifications.AndroidNotificationPriority.HIGH,
     },
     trigger: { channelId },
   });
