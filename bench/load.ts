@@ -3,20 +3,40 @@
 // says it is ready, gets its load as a message, and answers the response times of the measured
 // part: the warm-up runs on the same connections, so neither the server's cold start nor the
 // opening of connections is counted.
+//
+// A load of one-shot requests (finishing distinct orders) brings their bodies, each sent once;
+// their answers are read, and one whose envelope is not a "200" counts as failed.
 import autocannon from "autocannon";
 
 import type { Load, LoadAnswer } from "./server";
 
-function run({ options, warmupSeconds, seconds }: Load): Promise<LoadAnswer> {
+/** The load's requests, or its one request sending the given bodies in turn and checking them. */
+function oneShot(options: autocannon.Options, bodies: readonly string[], refused: () => void) {
+  const [request] = options.requests ?? [];
+  let next = 0;
+  return [
+    {
+      ...request,
+      setupRequest: (req: autocannon.Request) => ({ ...req, body: bodies[next++] ?? "" }),
+      onResponse: (_status: number, body: string) => {
+        if (!body.includes('"response_code":"200"')) refused();
+      },
+    },
+  ];
+}
+
+function run({ options, warmupSeconds, seconds, bodies }: Load): Promise<LoadAnswer> {
   return new Promise((resolve) => {
     const latencies: number[] = [];
     const measuredFrom = performance.now() + warmupSeconds * 1000;
+    let refused = 0;
+    const requests = bodies ? oneShot(options, bodies, () => refused++) : options.requests;
     const instance = autocannon(
-      { ...options, duration: warmupSeconds + seconds },
+      { ...options, requests, duration: warmupSeconds + seconds },
       (error: unknown, result: autocannon.Result) => {
         if (error) resolve({ error: error instanceof Error ? error.message : String(error) });
         else {
-          const failed = result.errors + result.timeouts + result.non2xx;
+          const failed = result.errors + result.timeouts + result.non2xx + refused;
           resolve({ latencies, answered: result.requests.total, failed });
         }
       },

@@ -12,6 +12,11 @@
 // per second or more; the home page's product rows at 10 000 products cost (CPU a request) at
 // most 1.2x what they cost at the demo size; the store on the cores the load leaves free
 // keeps the list's p99 under 20 ms over 10 000 products.
+//
+// The order road is measured on the demo store against its product list, in the same run: the
+// cart's amounts, the courier list, a page of the history of a customer with 1000 orders and one
+// order's detail each cost (CPU a request) at most 1.5x the list; finishes of distinct orders,
+// each customer's one open order prepared before the store starts, answer no error.
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -21,7 +26,9 @@ import type autocannon from "autocannon";
 
 import { HOME_PATHS } from "./home";
 import { API_PREFIX } from "../server/app";
-import { DEMO_ACCOUNTS } from "../server/db/seed";
+import { openDatabase } from "../server/db/schema";
+import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
+import { type PreparedOrder, prepareReadyOrders } from "../server/orderFixture";
 import { loadSettings } from "../server/settings";
 import { type Fields, freePort, loginFields } from "../server/testing";
 
@@ -34,6 +41,10 @@ const BIG_STORE = 10_000;
 const LIST_FLOOR_BUDGET = 0.7;
 const ROW_GROWTH_BUDGET = 1.2;
 const LIST_P99_BUDGET_MS = 20;
+const ORDER_ROAD_BUDGET = 1.5;
+const HISTORY_ORDERS = 1000;
+/** Open orders for the finish row: more than one store process finishes in its seconds. */
+const FINISHES = 40_000;
 const DEVICE_ID = "bench-device";
 const BOUNDARY = "----store-bench-boundary";
 const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -42,6 +53,8 @@ export interface Load {
   readonly options: autocannon.Options;
   readonly warmupSeconds: number;
   readonly seconds: number;
+  /** One-shot request bodies, each sent once, whose answers must be "200". */
+  readonly bodies?: readonly string[];
 }
 /** What one load process saw: response times of the measured seconds, and over the whole run. */
 export interface Measured {
@@ -144,7 +157,10 @@ async function answer(port: number, request: autocannon.Request): Promise<Record
 }
 
 /** One share of the load in a process of its own; answers the measured response times. */
-async function loadShare(options: autocannon.Options): Promise<{ start(): Promise<Measured> }> {
+async function loadShare(
+  options: autocannon.Options,
+  bodies?: readonly string[],
+): Promise<{ start(): Promise<Measured> }> {
   const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
   const ended = new Promise<never>((_resolve, reject) =>
     child.once("exit", (code) => reject(new Error(`a load process ended (${code})`))),
@@ -152,7 +168,7 @@ async function loadShare(options: autocannon.Options): Promise<{ start(): Promis
   await Promise.race([new Promise((resolve) => child.once("message", resolve)), ended]);
   return {
     start: () => {
-      const message: Load = { options, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS };
+      const message: Load = { options, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS, bodies };
       const answered = new Promise<Measured>((resolve, reject) =>
         child.once("message", (answer: LoadAnswer) =>
           "error" in answer ? reject(new Error(answer.error)) : resolve(answer),
@@ -167,16 +183,22 @@ async function loadShare(options: autocannon.Options): Promise<{ start(): Promis
 /**
  * The connections split over LOAD_PROCESSES load processes, started together once all are
  * ready, so that one client's own event loop does not cap the figures of the store on every
- * core. Answers requests per second and the p99 response time of the measured seconds.
+ * core. Answers requests per second and the p99 response time of the measured seconds. One-shot
+ * bodies are dealt out among the processes.
  */
-async function load(server: Served, requests: autocannon.Request[]) {
+async function load(server: Served, requests: autocannon.Request[], bodies?: readonly string[]) {
   const options = {
     url: `http://${HOST}:${server.port}`,
     connections: CONNECTIONS / LOAD_PROCESSES,
     requests,
   };
   const shares = await Promise.all(
-    Array.from({ length: LOAD_PROCESSES }, () => loadShare(options)),
+    Array.from({ length: LOAD_PROCESSES }, (_, share) =>
+      loadShare(
+        options,
+        bodies?.filter((_body, index) => index % LOAD_PROCESSES === share),
+      ),
+    ),
   );
   const cpuBefore = server.cpuMicros();
   const answers = await Promise.all(shares.map((share) => share.start()));
@@ -199,23 +221,46 @@ interface Figures {
   readonly p99: number;
   /** Server CPU time per request, in microseconds: what a request costs, whatever else runs. */
   readonly cpu: number;
-  /** For a row of the big store, its cost against the same row at the demo size. */
+  /** Requests that failed or were refused; only one-shot rows carry on past them. */
+  readonly failed: number;
+  /** Its cost against the same row at the demo size, or against the list. */
   readonly note: string;
+}
+
+interface Compared {
+  /** The same row at the demo size, whose cost this one is set against. */
+  readonly demo?: Figures;
+  /** The product list, whose cost and requests per second this row is set against. */
+  readonly list?: Figures;
+  readonly bodies?: readonly string[];
 }
 
 class Table {
   readonly rows: Figures[] = [];
   floor = 0;
 
-  /** Measures a row; `demo` is the same row at the demo size, whose cost this one is set against. */
-  async measure(what: string, server: Served, requests: autocannon.Request[], demo?: Figures) {
-    const { total, failed, perSecond, p99, cpuPerRequest: cpu } = await load(server, requests);
-    if (failed > 0) throw new Error(`${what}: ${failed} requests of ${total} failed`);
-    const note = demo ? `${(cpu / demo.cpu).toFixed(2)}x demo cost` : "";
-    const figures = { what, perSecond, p99, cpu, note };
+  async measure(
+    what: string,
+    server: Served,
+    requests: autocannon.Request[],
+    { demo, list, bodies }: Compared = {},
+  ) {
+    const measured = await load(server, requests, bodies);
+    const { total, failed, perSecond, p99, cpuPerRequest: cpu } = measured;
+    if (failed > 0 && !bodies) throw new Error(`${what}: ${failed} requests of ${total} failed`);
+    const note = [
+      demo ? `${(cpu / demo.cpu).toFixed(2)}x demo cost` : "",
+      list
+        ? `${(cpu / list.cpu).toFixed(2)}x list cost, ${(perSecond / list.perSecond).toFixed(2)}x list req/s`
+        : "",
+      bodies ? `${failed} errors` : "",
+    ]
+      .filter(Boolean)
+      .join(", ");
+    const figures = { what, perSecond, p99, cpu, failed, note };
     this.rows.push(figures);
     console.log(
-      `  ${what}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, ${cpu.toFixed(0)} µs CPU a request`,
+      `  ${what}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, ${cpu.toFixed(0)} µs CPU a request${bodies ? `, ${failed} errors` : ""}`,
     );
     return figures;
   }
@@ -295,6 +340,73 @@ async function storeRequests(port: number): Promise<StoreRequests> {
   return { list, home, rows };
 }
 
+const DAY = 24 * 60 * 60_000;
+
+/**
+ * The demo database, made before its store starts: the first demo customer with
+ * HISTORY_ORDERS more finished orders, and FINISHES + 1 customers with an order ready to finish.
+ */
+function prepareDemo(file: string): PreparedOrder[] {
+  const settings = loadSettings({});
+  const db = openDatabase(file);
+  try {
+    seedDemoData(db, { demoPin: settings.demoPin, extraOrders: HISTORY_ORDERS });
+    return prepareReadyOrders(db, settings, FINISHES + 1);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The order road's requests on the demo store: the amounts of one prepared order, the courier
+ * list, the signed-in customer's history over all their orders and one order's detail, with
+ * the finishes of the other prepared orders as one-shot bodies.
+ */
+async function orderRequests(port: number, prepared: readonly PreparedOrder[]) {
+  const session = await signIn(port);
+  const call = (endpoint: string, fields: Fields) =>
+    multipart(`${API_PREFIX}${endpoint}`, [...session, ...fields]);
+  const as = ({ session: s }: PreparedOrder, endpoint: string, fields: Fields) =>
+    multipart(`${API_PREFIX}${endpoint}`, [
+      ["ph", s.ph],
+      ["stkn", s.stkn],
+      ["di", s.di],
+      ...fields,
+    ]);
+  const [first, ...rest] = prepared;
+  if (!first) throw new Error("no prepared order");
+  const day = (at: number) => new Date(at).toISOString().slice(0, 10);
+  const history = call("/history/order_list.php", [
+    ["fdt", day(Date.now() - (HISTORY_ORDERS / 24 + 60) * DAY)],
+    ["tdt", day(Date.now() + DAY)],
+    ["row_count", "0"],
+  ]);
+  const page = JSON.parse((await answer(port, history)).list ?? "[]") as { ar_inv_id: string }[];
+  if (!page[0]) throw new Error("the history is empty");
+  const rows: [string, autocannon.Request][] = [
+    [
+      "cart amounts",
+      as(first, "/cart/services.php", [
+        ["act", "get_summary"],
+        ["invid", String(first.orderId)],
+      ]),
+    ],
+    ["courier list", call("/cart/courier.php", [["act", "list"]])],
+    [`history, ${HISTORY_ORDERS} orders`, history],
+    ["order detail", call("/history/order_detail.php", [["invid", page[0].ar_inv_id]])],
+  ];
+  for (const [, request] of rows) await answer(port, request);
+  const finishes = rest.map((order) =>
+    String(
+      as(order, "/checkout/finish.php", [
+        ["sid", order.session.sid],
+        ["invid", String(order.orderId)],
+      ]).body,
+    ),
+  );
+  return { rows, finish: as(first, "/checkout/finish.php", []), finishes };
+}
+
 export async function measureServer(root: string): Promise<boolean> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-"));
   const table = new Table();
@@ -325,6 +437,7 @@ export async function measureServer(root: string): Promise<boolean> {
     await stop(hello);
 
     // The store at the demo size, one process.
+    const prepared = prepareDemo(path.join(dir, "demo.db"));
     const demo = await store("demo.db", { STORE_WORKERS: "1" });
     const demoRequests = await storeRequests(demo.port);
     const floorFields = await signIn(demo.port);
@@ -341,18 +454,31 @@ export async function measureServer(root: string): Promise<boolean> {
     for (const [name, request] of demoRequests.rows) {
       demoRows.push(await table.measure(`${name}, demo size`, demo, [request]));
     }
+    const road = await orderRequests(demo.port, prepared);
+    const roadRows: Figures[] = [];
+    for (const [name, request] of road.rows) {
+      roadRows.push(await table.measure(name, demo, [request], { list: demoList }));
+    }
+    const finishes = await table.measure(`finishes of distinct orders`, demo, [road.finish], {
+      list: demoList,
+      bodies: road.finishes,
+    });
     await stop(demo);
 
     // The same at 10 000 products a store, one process.
     const bigEnv = { STORE_SEED_PRODUCTS: String(BIG_STORE) };
     const big = await store("big.db", { ...bigEnv, STORE_WORKERS: "1" });
     const bigRequests = await storeRequests(big.port);
-    const bigList = await table.measure(`list, ${BIG_STORE}`, big, [bigRequests.list], demoList);
-    await table.measure(`home, 8 in turn, ${BIG_STORE}`, big, bigRequests.home, demoHome);
+    const bigList = await table.measure(`list, ${BIG_STORE}`, big, [bigRequests.list], {
+      demo: demoList,
+    });
+    await table.measure(`home, 8 in turn, ${BIG_STORE}`, big, bigRequests.home, {
+      demo: demoHome,
+    });
     const growth: number[] = [];
     for (const [index, [name, request]] of bigRequests.rows.entries()) {
       const demoRow = demoRows[index] as Figures;
-      const row = await table.measure(`${name}, ${BIG_STORE}`, big, [request], demoRow);
+      const row = await table.measure(`${name}, ${BIG_STORE}`, big, [request], { demo: demoRow });
       growth.push(row.cpu / demoRow.cpu);
     }
     await stop(big);
@@ -379,6 +505,14 @@ export async function measureServer(root: string): Promise<boolean> {
       [
         `home product rows at ${BIG_STORE}: ${growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost (budget ${ROW_GROWTH_BUDGET}x)`,
         growth.every((g) => g <= ROW_GROWTH_BUDGET),
+      ],
+      [
+        `order road at the demo size: ${roadRows.map((row) => `${row.what} ${(row.cpu / demoList.cpu).toFixed(2)}x`).join(", ")} the list's cost a request (budget ${ORDER_ROAD_BUDGET}x)`,
+        roadRows.every((row) => row.cpu / demoList.cpu <= ORDER_ROAD_BUDGET),
+      ],
+      [
+        `finishes of distinct orders: ${finishes.failed} errors (budget none)`,
+        finishes.failed === 0,
       ],
       [
         `list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterList.p99.toFixed(1)} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,

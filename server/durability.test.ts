@@ -9,9 +9,11 @@ import { describe, it } from "node:test";
 import Database from "better-sqlite3";
 
 import { credentialDigest } from "./auth";
-import { DEMO_ACCOUNTS } from "./db/seed";
+import { openDatabase } from "./db/schema";
+import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
+import { prepareReadyOrders } from "./orderFixture";
 import { loadSettings } from "./settings";
-import { freePort } from "./testing";
+import { type Answer, type Fields, freePort } from "./testing";
 
 /** Starts the real server in its own process and waits for its "listening" line. */
 async function startServerProcess(dbFile: string, port: number): Promise<ChildProcess> {
@@ -39,20 +41,31 @@ async function startServerProcess(dbFile: string, port: number): Promise<ChildPr
   return child;
 }
 
+/** POSTs the fields as multipart form data to the store at `port`; the envelope's first element. */
+function poster(port: number) {
+  return async (endpoint: string, fields: Fields): Promise<Answer> => {
+    const form = new FormData();
+    for (const [k, v] of fields) form.append(k, v);
+    const response = await fetch(`http://127.0.0.1:${port}/v1/store${endpoint}`, {
+      method: "POST",
+      body: form,
+    });
+    return ((await response.json()) as Answer[])[0] ?? {};
+  };
+}
+
+function stillRunning(child: ChildProcess): boolean {
+  return child.exitCode === null && child.signalCode === null;
+}
+
 describe("durability", () => {
   it("loses no acknowledged write when the server is killed under load", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-kill-"));
     const dbFile = path.join(dir, "store.db");
     const port = await freePort();
     const child = await startServerProcess(dbFile, port);
-    const base = `http://127.0.0.1:${port}/v1/store`;
     const settings = loadSettings({});
-    const post = async (endpoint: string, fields: [string, string][]) => {
-      const form = new FormData();
-      for (const [k, v] of fields) form.append(k, v);
-      const response = await fetch(base + endpoint, { method: "POST", body: form });
-      return ((await response.json()) as Record<string, string>[])[0] ?? {};
-    };
+    const post = poster(port);
     try {
       const reader = new Database(dbFile, { readonly: true });
       const writers = await Promise.all(
@@ -105,7 +118,7 @@ describe("durability", () => {
       await Promise.all(
         writers.flatMap((w) => Array.from({ length: 6 }, (_, lane) => run(w, lane, 6))),
       );
-      if (child.exitCode === null && child.signalCode === null) await once(child, "exit");
+      if (stillRunning(child)) await once(child, "exit");
       assert.equal(child.signalCode, "SIGKILL");
       assert.ok(acknowledged.length >= killAt);
 
@@ -119,7 +132,97 @@ describe("durability", () => {
       db.close();
       assert.deepEqual(lost, []);
     } finally {
-      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+      if (stillRunning(child)) child.kill("SIGKILL");
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("leaves every order whole when the server is killed mid-finish", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-kill-finish-"));
+    const dbFile = path.join(dir, "store.db");
+    const settings = loadSettings({});
+    const setup = openDatabase(dbFile);
+    seedDemoData(setup, { demoPin: settings.demoPin });
+    const orders = prepareReadyOrders(setup, settings, 60);
+    const stockBefore = new Map(
+      (
+        setup.prepare("SELECT id, stock FROM products").all() as { id: number; stock: number }[]
+      ).map((p) => [p.id, p.stock]),
+    );
+    setup.close();
+    const port = await freePort();
+    const child = await startServerProcess(dbFile, port);
+    const post = poster(port);
+    try {
+      const acknowledged = new Set<number>();
+      const killAt = 20;
+      const lanes = 8;
+      const run = async (lane: number) => {
+        for (let i = lane; i < orders.length && stillRunning(child); i += lanes) {
+          const { session, orderId } = orders[i] as (typeof orders)[number];
+          try {
+            const answer = await post("/checkout/finish.php", [
+              ["ph", session.ph],
+              ["stkn", session.stkn],
+              ["di", session.di],
+              ["sid", session.sid],
+              ["invid", String(orderId)],
+            ]);
+            if (answer.response_code === "200") acknowledged.add(orderId);
+          } catch {
+            return; // the connection died with the server
+          }
+          if (acknowledged.size >= killAt && stillRunning(child)) child.kill("SIGKILL");
+        }
+      };
+      await Promise.all(Array.from({ length: lanes }, (_, lane) => run(lane)));
+      if (stillRunning(child)) await once(child, "exit");
+      assert.equal(child.signalCode, "SIGKILL");
+
+      const db = new Database(dbFile);
+      assert.equal(db.pragma("integrity_check", { simple: true }), "ok");
+      const stateOf = db.prepare(
+        `SELECT o.status, i.order_id IS NOT NULL AS invoiced
+           FROM orders o LEFT JOIN invoices i ON i.order_id = o.id WHERE o.id = ?`,
+      );
+      const stockOf = db.prepare("SELECT stock FROM products WHERE id = ?");
+      const halves: string[] = [];
+      const invoiced = new Set<number>();
+      for (const { orderId, lines } of orders) {
+        const { status, invoiced: hasInvoice } = stateOf.get(orderId) as {
+          status: string;
+          invoiced: number;
+        };
+        // Each order's products are its own, so its lines' stock tells whether it was taken.
+        const taken = lines.map(({ productId, quantity }) => {
+          const { stock } = stockOf.get(productId) as { stock: number };
+          const before = stockBefore.get(productId) ?? NaN;
+          if (stock === before) return false;
+          if (stock === before - quantity) return true;
+          halves.push(`order ${orderId}: product ${productId} went from ${before} to ${stock}`);
+          return null;
+        });
+        const whole =
+          (status === "open" && !hasInvoice && taken.every((t) => t === false)) ||
+          (status === "pending" && hasInvoice && taken.every((t) => t === true));
+        if (!whole)
+          halves.push(
+            `order ${orderId}: ${status}, invoice ${Boolean(hasInvoice)}, taken ${taken.join("/")}`,
+          );
+        if (hasInvoice) invoiced.add(orderId);
+      }
+      db.close();
+      assert.deepEqual(halves, []);
+      assert.deepEqual(
+        [...acknowledged].filter((orderId) => !invoiced.has(orderId)),
+        [],
+        "every finish answered 200 is an invoice",
+      );
+      // The kill came mid-way: some finishes were answered, some orders never got theirs.
+      assert.ok(acknowledged.size >= killAt);
+      assert.ok(invoiced.size < orders.length);
+    } finally {
+      if (stillRunning(child)) child.kill("SIGKILL");
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -2,7 +2,13 @@
 
 import assert from "node:assert/strict";
 
+import { newSessionToken, tokenHash } from "./auth";
+import { insertSession } from "./db/customers";
+import { setCourier as chooseCourier, setDelivery, storeCouriers } from "./db/delivery";
+import { addToLine, createOpenOrder } from "./db/orders";
+import type { DB } from "./db/schema";
 import { DEMO_ACCOUNTS } from "./db/seed";
+import type { Settings } from "./settings";
 import {
   type Answer,
   type Credentials,
@@ -148,4 +154,81 @@ export async function extraCustomer(
     sid: answer.sid as string,
     customerId,
   };
+}
+
+export interface PreparedOrder {
+  session: Credentials;
+  orderId: number;
+  lines: { productId: number; quantity: number }[];
+}
+
+/**
+ * `count` new customers of the demo store `storeIndex`, each signed in with an open order of
+ * `linesPerOrder` products ready to finish, written straight to the database: for a server in
+ * another process, before it starts. Consecutive orders take consecutive products, cycling
+ * through the store's; every line's units are added to its product's stock, so any of the
+ * orders can be finished whichever others are.
+ */
+export function prepareReadyOrders(
+  db: DB,
+  settings: Settings,
+  count: number,
+  { storeIndex = 0, linesPerOrder = 2, now = Date.now() } = {},
+): PreparedOrder[] {
+  const account = DEMO_ACCOUNTS[storeIndex];
+  if (!account) throw new Error(`no demo account ${storeIndex}`);
+  const { storeId } = db
+    .prepare("SELECT id AS storeId FROM stores WHERE code = ?")
+    .get(account.storeCode) as { storeId: number };
+  const products = db
+    .prepare("SELECT id, min_qty AS minQty, price FROM products WHERE store_id = ? ORDER BY id")
+    .all(storeId) as { id: number; minQty: number; price: number }[];
+  const courier = storeCouriers(db, storeId)[0];
+  if (!courier || products.length < linesPerOrder) throw new Error("the store cannot take orders");
+  const insertCustomer = db.prepare(
+    "INSERT INTO customers (store_id, phone, name, pin_hash, picture_key) VALUES (?, ?, ?, '', ?)",
+  );
+  const addStock = db.prepare("UPDATE products SET stock = stock + ? WHERE id = ?");
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, n) => {
+      const phone = `0877${String(n).padStart(8, "0")}`;
+      const di = `prepared-${n}`;
+      const customerId = Number(
+        insertCustomer.run(storeId, phone, `Pelanggan ${phone}`, `prepared-${phone}`)
+          .lastInsertRowid,
+      );
+      const stkn = newSessionToken();
+      insertSession(db, {
+        tokenHash: tokenHash(stkn),
+        customerId,
+        phone,
+        deviceId: di,
+        createdAt: now,
+        expiresAt: now + settings.sessionTtlMs,
+      });
+      const orderId = createOpenOrder(db, storeId, customerId, now);
+      const lines = Array.from({ length: linesPerOrder }, (_, k) => {
+        const product = products[(n * linesPerOrder + k) % products.length] as (typeof products)[0];
+        addToLine(db, {
+          orderId,
+          productId: product.id,
+          quantity: product.minQty,
+          unitPrice: product.price,
+          now,
+        });
+        addStock.run(product.minQty, product.id);
+        return { productId: product.id, quantity: product.minQty };
+      });
+      setDelivery(db, orderId, {
+        contactPerson: "Penerima Uji",
+        phone: "0811111111",
+        address: "Jl. Uji No. 1",
+        latitude: Number(DELIVERY_POINT.lat),
+        longitude: Number(DELIVERY_POINT.long),
+        gmapAddr: "Jl. Uji No. 1, Indonesia",
+      });
+      chooseCourier(db, orderId, courier.id);
+      return { session: { stkn, ph: phone, di, sid: String(storeId), customerId }, orderId, lines };
+    }),
+  )();
 }

@@ -173,20 +173,27 @@ export interface SummaryQuery {
   limit: number;
 }
 
-/** A page of the customer's invoiced orders, newest first. */
+/**
+ * A page of the customer's invoiced orders, newest first. The page is cut first and only its
+ * orders' item names are gathered: sorting carries every selected column, so names read
+ * alongside would be gathered for all of the customer's orders.
+ */
 export function orderSummaries(db: DB, query: SummaryQuery): OrderSummaryRow[] {
   const marks = query.statuses.map(() => "?").join(", ");
   return statement(
     db,
-    `SELECT o.id AS orderId, i.invoice_no AS invoiceNo, i.issued_at AS issuedAt,
-            s.name AS storeName, o.status,
+    `WITH page AS MATERIALIZED (
+       SELECT o.id AS orderId, i.invoice_no AS invoiceNo, i.issued_at AS issuedAt,
+              s.name AS storeName, o.status
+         FROM orders o JOIN invoices i ON i.order_id = o.id JOIN stores s ON s.id = o.store_id
+         WHERE o.customer_id = ? AND o.status IN (${marks})
+           AND (? IS NULL OR i.issued_at >= ?) AND (? IS NULL OR i.issued_at < ?)
+         ORDER BY i.issued_at DESC, o.id DESC LIMIT ? OFFSET ?)
+     SELECT page.*,
             (SELECT group_concat(p.name, ', ' ORDER BY l.added_at, p.id)
                FROM order_lines l JOIN products p ON p.id = l.product_id
-               WHERE l.order_id = o.id) AS itemNames
-       FROM orders o JOIN invoices i ON i.order_id = o.id JOIN stores s ON s.id = o.store_id
-       WHERE o.customer_id = ? AND o.status IN (${marks})
-         AND (? IS NULL OR i.issued_at >= ?) AND (? IS NULL OR i.issued_at < ?)
-       ORDER BY i.issued_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+               WHERE l.order_id = page.orderId) AS itemNames
+       FROM page ORDER BY page.issuedAt DESC, page.orderId DESC`,
   ).all(
     query.customerId,
     ...query.statuses,

@@ -19,6 +19,8 @@ export const DEMO_PRODUCTS_PER_STORE = 320;
 export interface SeedOptions {
   demoPin: string;
   productsPerStore?: number;
+  /** Finished orders the first demo customer has beyond the demo's (for the benchmarks). */
+  extraOrders?: number;
   now?: number;
 }
 
@@ -41,6 +43,7 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
         customer: store.customer,
         now,
         fullHistory: storeIndex === 0,
+        extraOrders: options.extraOrders,
       });
       return { storeId, customerId };
     });

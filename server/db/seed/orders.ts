@@ -41,6 +41,8 @@ export function seedOrderHistory(
     customer: { name: string; phone: string; address: string };
     now: number;
     fullHistory: boolean;
+    /** Paid orders before the full history's, one an hour, for the benchmarks. */
+    extraOrders?: number;
   },
 ): void {
   const area = storeArea(db, order.storeId);
@@ -74,11 +76,19 @@ export function seedOrderHistory(
   );
   const markExpired = db.prepare("UPDATE orders SET status = 'expired' WHERE id = ?");
 
-  const history = order.fullHistory ? FULL_HISTORY : SHORT_HISTORY;
+  const extra = Array.from({ length: order.extraOrders ?? 0 }, (_, n) => ({
+    ago: 30 * DAY + n * HOUR,
+    outcome: "paid" as Outcome,
+    courier: n % COURIERS.length,
+  }));
+  const history = order.fullHistory ? [...FULL_HISTORY, ...extra] : SHORT_HISTORY;
   history.forEach((h, index) => {
     const at = order.now - h.ago;
     const orderId = Number(insertOrder.run(order.storeId, order.customerId, at).lastInsertRowid);
-    const lines = inStock.slice(index * 4, index * 4 + 2 + (index % 3));
+    const lines = Array.from(
+      { length: 2 + (index % 3) },
+      (_, k) => inStock[(index * 4 + k) % inStock.length] as (typeof inStock)[number],
+    );
     for (const line of lines) insertLine.run(orderId, line.id, line.minQty, line.unitPrice, at);
     const courier = COURIERS[h.courier] as Omit<CourierRow, "id">;
     setDelivery(db, orderId, home);
