@@ -1,5 +1,7 @@
 // Finished orders: the invoice an order becomes, its payment and expiry, and the history reads.
 
+import type Database from "better-sqlite3";
+
 import { type DB, statement } from "./schema";
 
 export type FinishedStatus = "pending" | "paid" | "expired" | "cancelled";
@@ -174,27 +176,32 @@ export interface SummaryQuery {
 }
 
 /**
- * A page of the customer's invoiced orders, newest first. The page is cut first and only its
- * orders' item names are gathered: sorting carries every selected column, so names read
- * alongside would be gathered for all of the customer's orders.
+ * The statement of a page of the customer's invoiced orders, newest first, for a number of
+ * statuses. The page is read in the order of the customer's invoice index and cut first; only its
+ * orders' item names are gathered.
  */
-export function orderSummaries(db: DB, query: SummaryQuery): OrderSummaryRow[] {
-  const marks = query.statuses.map(() => "?").join(", ");
+export function orderSummariesQuery(db: DB, statusCount: number): Database.Statement {
+  const marks = Array.from({ length: statusCount }, () => "?").join(", ");
   return statement(
     db,
     `WITH page AS MATERIALIZED (
-       SELECT o.id AS orderId, i.invoice_no AS invoiceNo, i.issued_at AS issuedAt,
+       SELECT i.order_id AS orderId, i.invoice_no AS invoiceNo, i.issued_at AS issuedAt,
               s.name AS storeName, o.status
-         FROM orders o JOIN invoices i ON i.order_id = o.id JOIN stores s ON s.id = o.store_id
-         WHERE o.customer_id = ? AND o.status IN (${marks})
+         FROM invoices i JOIN orders o ON o.id = i.order_id JOIN stores s ON s.id = o.store_id
+         WHERE i.customer_id = ? AND o.status IN (${marks})
            AND (? IS NULL OR i.issued_at >= ?) AND (? IS NULL OR i.issued_at < ?)
-         ORDER BY i.issued_at DESC, o.id DESC LIMIT ? OFFSET ?)
+         ORDER BY i.issued_at DESC, i.order_id DESC LIMIT ? OFFSET ?)
      SELECT page.*,
             (SELECT group_concat(p.name, ', ' ORDER BY l.added_at, p.id)
                FROM order_lines l JOIN products p ON p.id = l.product_id
                WHERE l.order_id = page.orderId) AS itemNames
        FROM page ORDER BY page.issuedAt DESC, page.orderId DESC`,
-  ).all(
+  );
+}
+
+/** A page of the customer's invoiced orders, newest first. */
+export function orderSummaries(db: DB, query: SummaryQuery): OrderSummaryRow[] {
+  return orderSummariesQuery(db, query.statuses.length).all(
     query.customerId,
     ...query.statuses,
     query.from,

@@ -326,6 +326,17 @@ const MIGRATIONS: readonly string[] = [
     UPDATE stores SET catalogue_version = catalogue_version + 1 WHERE id = old.store_id;
   END;
   `,
+  // A customer's order history is read newest first a page at a time: the invoice carries its
+  // customer, so the page is read in the index's order instead of sorting every invoice.
+  `
+  ALTER TABLE invoices ADD COLUMN customer_id INTEGER;
+  UPDATE invoices SET customer_id = (SELECT customer_id FROM orders WHERE id = order_id);
+  CREATE TRIGGER invoices_customer AFTER INSERT ON invoices BEGIN
+    UPDATE invoices SET customer_id = (SELECT customer_id FROM orders WHERE id = new.order_id)
+      WHERE order_id = new.order_id;
+  END;
+  CREATE INDEX invoices_customer_issued ON invoices(customer_id, issued_at DESC, order_id DESC);
+  `,
 ];
 
 /** Runs the migrations not yet applied, up to `target` of them (all by default). */
