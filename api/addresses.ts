@@ -4,10 +4,9 @@ import {
   type FieldSpec,
   noPayload,
   type Outcome,
-  post,
-  readPayload,
   type RequestOptions,
   UNREADABLE,
+  postFor,
 } from "./request";
 import { readSession } from "./session";
 import type { MapPoint } from "../platform/map.types";
@@ -71,17 +70,16 @@ function readAddresses(element: Envelope): readonly AddressRecord[] | null | typ
 export async function list(
   options?: RequestOptions,
 ): Promise<Outcome<readonly AddressRecord[] | null>> {
-  const outcome = await post(ADDRESS_PATH, ["ph", "stkn", "di", ["act", ACTLIST]], options);
-  return readPayload(outcome, readAddresses);
+  return postFor(readAddresses, ADDRESS_PATH, ["ph", "stkn", "di", ["act", ACTLIST]], options);
 }
 
 export async function remove(seq: string, options?: RequestOptions): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     ADDRESS_PATH,
     ["ph", "stkn", "di", ["act", ACTREMOVE], ["seq", seq]],
     options,
   );
-  return readPayload(outcome, noPayload);
 }
 
 /** Where the server placed an address text, with its own text for the point. */
@@ -90,20 +88,22 @@ export interface LocatedPoint {
   readonly gmapAddr: string;
 }
 
+function readLocated(element: Envelope): LocatedPoint | typeof UNREADABLE {
+  const point = readPoint({ latitude: element.lat, longitude: element.long });
+  return point ? { point, gmapAddr: field(element, "gmap_addr") ?? "" } : UNREADABLE;
+}
+
 /** Places an address text on the map; an answer without a readable point is a failure. */
 export async function locate(
   address: string,
   options?: RequestOptions,
 ): Promise<Outcome<LocatedPoint>> {
-  const outcome = await post(
+  return postFor(
+    readLocated,
     ADDRESS_PATH,
     ["ph", "stkn", "di", ["act", ACTGPS], ["address", address]],
     options,
   );
-  return readPayload(outcome, (element) => {
-    const point = readPoint({ latitude: element.lat, longitude: element.long });
-    return point ? { point, gmapAddr: field(element, "gmap_addr") ?? "" } : UNREADABLE;
-  });
 }
 
 /** What the address form saves. */
@@ -145,7 +145,8 @@ export async function save(
           ["act", ACTUPDATE],
           ["seq", seq],
         ];
-  const outcome = await post(
+  return postFor(
+    noPayload,
     ADDRESS_PATH,
     [
       "ph",
@@ -160,7 +161,6 @@ export async function save(
     ],
     { ...options, onStorageError },
   );
-  return readPayload(outcome, noPayload);
 }
 
 /** Makes a saved address the delivery address of the open order `invId`. */
@@ -169,7 +169,8 @@ export async function setDelivery(
   record: AddressRecord,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     DELIVERY_PATH,
     [
       "ph",
@@ -187,5 +188,4 @@ export async function setDelivery(
     ],
     options,
   );
-  return readPayload(outcome, noPayload);
 }

@@ -2,10 +2,10 @@ import { type Envelope, field, parseJsonList, parseList, type TextRecord } from 
 import {
   noPayload,
   type Outcome,
-  post,
   readPayload,
   type RequestOptions,
   UNREADABLE,
+  postFor,
 } from "./request";
 import { StoreApi } from "./StoreApi";
 
@@ -68,12 +68,12 @@ export async function addToCart(
   qty: string,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     "/cart/add.php",
     ["stkn", "ph", "di", ["itid", itemId], ["qty", qty]],
     options,
   );
-  return readPayload(outcome, noPayload);
 }
 
 export async function updateLine(
@@ -82,12 +82,12 @@ export async function updateLine(
   qty: number,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     "/cart/update.php",
     ["ph", "stkn", "di", ["itid", itemId], ["invid", invoiceId], ["qty", String(qty)]],
     options,
   );
-  return readPayload(outcome, noPayload);
 }
 
 export async function removeLine(
@@ -95,10 +95,10 @@ export async function removeLine(
   invoiceId: string,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     "/cart/remove.php",
     ["ph", "stkn", "di", ["itid", itemId], ["invid", invoiceId]],
     options,
   );
-  return readPayload(outcome, noPayload);
 }

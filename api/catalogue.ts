@@ -1,11 +1,11 @@
 import { field, readRecord, type TextRecord } from "./envelope";
 import {
   type Outcome,
-  post,
   readPayload,
   recordList,
   type RequestOptions,
   UNREADABLE,
+  postFor,
 } from "./request";
 import { StoreApi, type StoreGuard } from "./StoreApi";
 
@@ -64,12 +64,12 @@ export async function listProducts(
   rowCount: number,
   options?: RequestOptions,
 ): Promise<Outcome<RecordList<ListedProductRecord>>> {
-  const outcome = await post(
+  return postFor(
+    recordList(LISTED_PRODUCT_KEYS),
     "/item/list.php",
     [["cat", cat], ["search", search], "ph", "di", "stkn", ["row_count", String(rowCount)], "sid"],
     options,
   );
-  return readPayload(outcome, recordList(LISTED_PRODUCT_KEYS));
 }
 
 export async function productDetail(

@@ -3,13 +3,13 @@ import { type Envelope, parseList, readRecord, type TextRecord } from "./envelop
 import {
   noPayload,
   type Outcome,
-  post,
   prepare,
   type PreparedRequest,
   readPayload,
   type RequestOptions,
   send,
   UNREADABLE,
+  postFor,
 } from "./request";
 
 const ADDRESS_PATH = "/cart/address.php";
@@ -34,12 +34,12 @@ export async function getAddress(
   invoiceId: string,
   options?: RequestOptions,
 ): Promise<Outcome<DeliveryAddress>> {
-  const outcome = await post(
+  return postFor(
+    fieldsOf(DELIVERY_KEYS),
     ADDRESS_PATH,
     ["ph", "stkn", "di", ["act", ACTGET], ["arinvoice_id", invoiceId]],
     options,
   );
-  return readPayload(outcome, fieldsOf(DELIVERY_KEYS));
 }
 
 const AMOUNT_KEYS = [
@@ -56,12 +56,12 @@ export async function getSummary(
   invoiceId: string,
   options?: RequestOptions,
 ): Promise<Outcome<Amounts>> {
-  const outcome = await post(
+  return postFor(
+    fieldsOf(AMOUNT_KEYS),
     SERVICES_PATH,
     ["ph", "stkn", "di", ["act", ACTAMOUNT], ["invid", invoiceId]],
     options,
   );
-  return readPayload(outcome, fieldsOf(AMOUNT_KEYS));
 }
 
 /** The order's courier; `courier_name` "" when none is chosen. */
@@ -87,17 +87,18 @@ const COURIER_KEYS = ["courier_id", "courier_name", "picfile"] as const;
 
 export type Courier = TextRecord<(typeof COURIER_KEYS)[number]>;
 
+function readCouriers(element: Envelope): readonly Courier[] | typeof UNREADABLE {
+  const list = parseList(element.detail, COURIER_KEYS);
+  if (list.kind === "invalid") return UNREADABLE;
+  return list.kind === "none" ? [] : list.items;
+}
+
 /** The store's couriers; none for the text "null". */
 export async function listCouriers(
   act = ACTLIST,
   options?: RequestOptions,
 ): Promise<Outcome<readonly Courier[]>> {
-  const outcome = await post(COURIER_PATH, ["ph", "stkn", "di", ["act", act]], options);
-  return readPayload(outcome, (element) => {
-    const list = parseList(element.detail, COURIER_KEYS);
-    if (list.kind === "invalid") return UNREADABLE;
-    return list.kind === "none" ? [] : list.items;
-  });
+  return postFor(readCouriers, COURIER_PATH, ["ph", "stkn", "di", ["act", act]], options);
 }
 
 export async function setCourier(
@@ -106,12 +107,12 @@ export async function setCourier(
   act = ACTSET,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     COURIER_PATH,
     ["ph", "stkn", "di", ["act", act], ["courier_id", courierId], ["invid", invId]],
     options,
   );
-  return readPayload(outcome, noPayload);
 }
 
 /** A finish request fixed when the customer is asked to confirm, with the order id of then. */

@@ -3,11 +3,10 @@ import { type Envelope, field, parseList, type TextRecord } from "./envelope";
 import {
   noPayload,
   type Outcome,
-  post,
-  readPayload,
   recordList,
   type RequestOptions,
   UNREADABLE,
+  postFor,
 } from "./request";
 
 const TOPIC_PATH = "/customer/complaint_topic.php";
@@ -35,8 +34,12 @@ export async function topics(
   act = ACTLIST,
   options?: RequestOptions,
 ): Promise<Outcome<readonly TopicRecord[] | null>> {
-  const outcome = await post(TOPIC_PATH, ["ph", "stkn", "di", ["act", act]], options);
-  return readPayload(outcome, recordList(TOPIC_KEYS, "detail"));
+  return postFor(
+    recordList(TOPIC_KEYS, "detail"),
+    TOPIC_PATH,
+    ["ph", "stkn", "di", ["act", act]],
+    options,
+  );
 }
 
 /** The customer's complaints at their store; null when there are none. */
@@ -44,8 +47,12 @@ export async function list(
   act = ACTLIST,
   options?: RequestOptions,
 ): Promise<Outcome<readonly ComplaintRecord[] | null>> {
-  const outcome = await post(API_SEND_COMPLAIN, ["ph", "stkn", "di", ["act", act], "sid"], options);
-  return readPayload(outcome, recordList(COMPLAINT_KEYS, "detail"));
+  return postFor(
+    recordList(COMPLAINT_KEYS, "detail"),
+    API_SEND_COMPLAIN,
+    ["ph", "stkn", "di", ["act", act], "sid"],
+    options,
+  );
 }
 
 /** Files a new complaint; gives the new complaint's id as the server sent it. */
@@ -55,12 +62,12 @@ export async function add(
   act = ACTADD,
   options?: RequestOptions,
 ): Promise<Outcome<string | undefined>> {
-  const outcome = await post(
+  return postFor(
+    (element) => field(element, "cmplid"),
     API_SEND_COMPLAIN,
     ["ph", "stkn", "di", "sid", ["act", act], ["tpcid", topicId], ["cmplmsg", message]],
     options,
   );
-  return readPayload(outcome, (element) => field(element, "cmplid"));
 }
 
 function readThread(element: Envelope): Thread | typeof UNREADABLE {
@@ -78,12 +85,12 @@ export async function detail(
   act = ACTDETAIL,
   options?: RequestOptions,
 ): Promise<Outcome<Thread>> {
-  const outcome = await post(
+  return postFor(
+    readThread,
     API_SEND_COMPLAIN,
     ["ph", "stkn", "di", ["cmplid", complaintId], ["act", act]],
     options,
   );
-  return readPayload(outcome, readThread);
 }
 
 /** Adds the customer's message to a complaint's thread. */
@@ -94,7 +101,8 @@ export async function reply(
   act = ACTREPLY,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     API_SEND_COMPLAIN,
     [
       "ph",
@@ -108,5 +116,4 @@ export async function reply(
     ],
     options,
   );
-  return readPayload(outcome, noPayload);
 }

@@ -3,11 +3,11 @@ import { type Envelope, field, readRecord, type TextRecord } from "./envelope";
 import {
   noPayload,
   type Outcome,
-  post,
   readPayload,
   recordList,
   type RequestOptions,
   UNREADABLE,
+  postFor,
 } from "./request";
 import { StoreApi } from "./StoreApi";
 import type { PickedPicture } from "../platform/imagePicker.types";
@@ -33,7 +33,11 @@ export async function login(
   request: LoginRequest,
   options?: RequestOptions,
 ): Promise<Outcome<LoginAnswer>> {
-  const outcome = await post(
+  return postFor(
+    (element) => ({
+      sessionToken: field(element, "session_token") ?? "",
+      storeId: field(element, "sid") ?? "",
+    }),
     "/customer/login.php",
     [
       ["ph", request.mobile],
@@ -45,10 +49,6 @@ export async function login(
     ],
     options,
   );
-  return readPayload(outcome, (element) => ({
-    sessionToken: field(element, "session_token") ?? "",
-    storeId: field(element, "sid") ?? "",
-  }));
 }
 
 export type CustomerDetail = TextRecord<"nam" | "picfile">;
@@ -67,8 +67,12 @@ export async function logout(): Promise<Outcome<null>> {
 
 /** The customer's store: its call-centre number, undefined when the answer has none. */
 export async function storeInfo(options?: RequestOptions): Promise<Outcome<string | undefined>> {
-  const outcome = await post("/homepage/info_store.php", ["stkn", "ph", "di", "sid"], options);
-  return readPayload(outcome, (element) => field(element, "cmp_phone"));
+  return postFor(
+    (element) => field(element, "cmp_phone"),
+    "/homepage/info_store.php",
+    ["stkn", "ph", "di", "sid"],
+    options,
+  );
 }
 
 const ACCOUNT_KEYS = [
@@ -87,8 +91,12 @@ export type AccountDetail = TextRecord<(typeof ACCOUNT_KEYS)[number]>;
 
 /** Everything the server holds of the customer, as the account screens ask for it. */
 export async function account(options?: RequestOptions): Promise<Outcome<AccountDetail>> {
-  const outcome = await post("/customer/detail.php", ["ph", "stkn", "di"], options);
-  return readPayload(outcome, (element) => readRecord(element, ACCOUNT_KEYS) ?? UNREADABLE);
+  return postFor(
+    (element) => readRecord(element, ACCOUNT_KEYS) ?? UNREADABLE,
+    "/customer/detail.php",
+    ["ph", "stkn", "di"],
+    options,
+  );
 }
 
 export interface PasswordChange {
@@ -105,7 +113,8 @@ export async function changePassword(
   change: PasswordChange,
   options?: RequestOptions,
 ): Promise<Outcome<string>> {
-  const outcome = await post(
+  return postFor(
+    replyText,
     "/customer/change_password.php",
     [
       "ph",
@@ -117,7 +126,6 @@ export async function changePassword(
     ],
     options,
   );
-  return readPayload(outcome, replyText);
 }
 
 /** Sent as typed: the server judges the address. */
@@ -125,12 +133,12 @@ export async function changeEmail(
   email: string,
   options?: RequestOptions,
 ): Promise<Outcome<string>> {
-  const outcome = await post(
+  return postFor(
+    replyText,
     "/customer/change_email.php",
     ["ph", "stkn", "di", ["em", email]],
     options,
   );
-  return readPayload(outcome, replyText);
 }
 
 const BONUS_KEYS = ["desc", "tr_dt", "amount", "fg"] as const;
@@ -166,7 +174,8 @@ export async function register(
   application: Registration,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     API_SIGN_UP,
     [
       ["ph", application.mobile],
@@ -185,7 +194,6 @@ export async function register(
     ],
     options,
   );
-  return readPayload(outcome, noPayload);
 }
 
 /** Asks for a PIN reset of the phone, sent as typed; the answer's text is for the customer. */
@@ -193,6 +201,5 @@ export async function forgotPin(
   mobile: string,
   options?: RequestOptions,
 ): Promise<Outcome<string>> {
-  const outcome = await post("/customer/forgot_pin.php", [["ph", mobile]], options);
-  return readPayload(outcome, replyText);
+  return postFor(replyText, "/customer/forgot_pin.php", [["ph", mobile]], options);
 }

@@ -1,13 +1,6 @@
 import { ACTADD, ACTLIST, ACTREMOVE } from "./ApiConfig";
 import type { TextRecord } from "./envelope";
-import {
-  noPayload,
-  type Outcome,
-  post,
-  readPayload,
-  recordList,
-  type RequestOptions,
-} from "./request";
+import { noPayload, type Outcome, recordList, type RequestOptions, postFor } from "./request";
 
 const FAVOURITES_PATH = "/customer/favorite.php";
 
@@ -20,8 +13,12 @@ export async function list(
   act = ACTLIST,
   options?: RequestOptions,
 ): Promise<Outcome<readonly FavouriteRecord[] | null>> {
-  const outcome = await post(FAVOURITES_PATH, ["stkn", "ph", "di", "sid", ["act", act]], options);
-  return readPayload(outcome, recordList(FAVOURITE_KEYS));
+  return postFor(
+    recordList(FAVOURITE_KEYS),
+    FAVOURITES_PATH,
+    ["stkn", "ph", "di", "sid", ["act", act]],
+    options,
+  );
 }
 
 /** The product detail's heart, marking. */
@@ -35,12 +32,12 @@ export async function remove(itemId: string, options?: RequestOptions): Promise<
 }
 
 async function heart(itemId: string, act: string, options?: RequestOptions) {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     FAVOURITES_PATH,
     ["ph", "stkn", "di", ["itid", itemId], ["act", act]],
     options,
   );
-  return readPayload(outcome, noPayload);
 }
 
 /** The favourites list's heart: the same action with its fields in another order. */
@@ -49,10 +46,10 @@ export async function removeListed(
   act = ACTREMOVE,
   options?: RequestOptions,
 ): Promise<Outcome<null>> {
-  const outcome = await post(
+  return postFor(
+    noPayload,
     FAVOURITES_PATH,
     ["stkn", "ph", "di", ["act", act], ["itid", itemId]],
     options,
   );
-  return readPayload(outcome, noPayload);
 }

@@ -1,12 +1,5 @@
 import { type Envelope, parseList, readRecord, type TextRecord } from "./envelope";
-import {
-  type Outcome,
-  post,
-  readPayload,
-  recordList,
-  type RequestOptions,
-  UNREADABLE,
-} from "./request";
+import { type Outcome, recordList, type RequestOptions, UNREADABLE, postFor } from "./request";
 
 const SUMMARY_KEYS = [
   "ar_inv_id",
@@ -97,12 +90,12 @@ export async function listUnfinished(
   rowCount: number,
   options?: RequestOptions,
 ): Promise<Outcome<readonly OrderSummary[] | null>> {
-  const outcome = await post(
+  return postFor(
+    recordList(SUMMARY_KEYS, "list"),
     "/history/unfinished_order.php",
     ["ph", "stkn", "di", "sid", ["row_count", String(rowCount)]],
     options,
   );
-  return readPayload(outcome, recordList(SUMMARY_KEYS, "list"));
 }
 
 /** One page of the orders between two dates (sent as given), from the offset `rowCount`. */
@@ -112,7 +105,8 @@ export async function listHistory(
   rowCount: number,
   options?: RequestOptions,
 ): Promise<Outcome<readonly OrderSummary[] | null>> {
-  const outcome = await post(
+  return postFor(
+    recordList(SUMMARY_KEYS, "list"),
     "/history/order_list.php",
     [
       "ph",
@@ -125,7 +119,6 @@ export async function listHistory(
     ],
     options,
   );
-  return readPayload(outcome, recordList(SUMMARY_KEYS, "list"));
 }
 
 /** One order with its payment status, delivery and lines. */
@@ -133,10 +126,10 @@ export async function orderDetail(
   invoiceId: string,
   options?: RequestOptions,
 ): Promise<Outcome<OrderDetail>> {
-  const outcome = await post(
+  return postFor(
+    readDetail,
     "/history/order_detail.php",
     ["ph", "stkn", "di", "sid", ["invid", invoiceId]],
     options,
   );
-  return readPayload(outcome, readDetail);
 }

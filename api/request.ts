@@ -140,3 +140,13 @@ export async function post(
 ): Promise<Outcome<Envelope>> {
   return send(await prepare(path, fields, options), options);
 }
+
+/** Sends a request through the frame and reads the payload of its "200" answer with `read`. */
+export async function postFor<T>(
+  read: (element: Envelope) => T | typeof UNREADABLE,
+  path: string,
+  fields: readonly FieldSpec[],
+  options?: RequestOptions,
+): Promise<Outcome<T>> {
+  return readPayload(await post(path, fields, options), read);
+}
