@@ -14,6 +14,7 @@ import type { ComponentType } from "react";
 import { navigateTo, navigationRef } from "./navigation";
 import {
   ROUTES_WITH_SCREENS,
+  type RootRouteName,
   type RootStackParamList,
   TAB_NAMES,
   TAB_STACK_ROUTES,
@@ -71,13 +72,6 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
 }
 
 const WebPageScreen = routeScreen(ViewLink);
-const ResultScreen = routeScreen(Result);
-const DetailScreen = routeScreen(Detail);
-const HistoryDetailScreen = routeScreen(HistoryDetail);
-const AddressScreen = routeScreen(Address);
-const AddNewAddressScreen = routeScreen(AddNewAddress);
-const CheckoutScreen = routeScreen(Checkout);
-const ShipmentScreen = routeScreen(Shipment);
 
 const addressHeader = () => (
   <HeadersAddress
@@ -85,11 +79,51 @@ const addressHeader = () => (
     onAdd={() => navigateTo("AddNewAddress", { addSeq: "" })}
   />
 );
-const ComplainDetailScreen = routeScreen(ComplainDetail);
-const ComplainFormScreen = routeScreen(ComplainForm);
-const AccountSettingScreen = routeScreen(AccountSetting);
-const DetailAccountScreen = routeScreen(DetailAccount);
-const BonusHistoryScreen = routeScreen(BonusHistory);
+
+// Screens take the navigator's props, as React Navigation types its own `component`.
+type StackScreen = readonly [
+  name: RootRouteName,
+  screen: ComponentType<any>,
+  options?: NativeStackNavigationOptions,
+];
+
+// The root stack's screens under the red header, in the map's order.
+const HEADED: readonly StackScreen[] = [
+  ["Homescreen", HomeTabs, { headerShown: false }],
+  ["Result", routeScreen(Result), { title: "Result" }],
+  ["Detail", routeScreen(Detail), { title: "Detail" }],
+  ["Address", routeScreen(Address), { header: addressHeader }],
+  ["AddNewAddress", routeScreen(AddNewAddress), { title: Texts.address.formTitle }],
+  ["BannerDetail", WebPageScreen, { title: "Banner Detail" }],
+  ["PaymentPage", WebPageScreen, { title: "Pembayaran" }],
+  ["Transactions", Transactions, { title: "Transactions" }],
+  ["History", History, { title: "History" }],
+  ["HistoryDetail", routeScreen(HistoryDetail), { title: "History Detail" }],
+  ["Checkout", routeScreen(Checkout), { title: "Checkout" }],
+  ["Shipment", routeScreen(Shipment), { title: "Shipment" }],
+  ["ComplainMenu", ComplainMenu, { title: "Complain Menu" }],
+  ["Complain", Complain, { title: "Complain" }],
+  ["ComplainDetail", routeScreen(ComplainDetail), { title: "Complain Detail" }],
+  ["ComplainForm", routeScreen(ComplainForm), { title: "Complain Form" }],
+  ["AccountSetting", routeScreen(AccountSetting), { title: "Account Setting" }],
+  ["DetailAccount", routeScreen(DetailAccount), { title: "Detail Account" }],
+  ["BonusHistory", routeScreen(BonusHistory), { title: "History Bonus" }],
+];
+
+// The screens that draw their own top.
+const HEADLESS: readonly StackScreen[] = [
+  ["SignIn", LoginForm],
+  ["TouchId", FingerPrint],
+  ["ViewLink", WebPageScreen],
+  ["SignUp", SignUp],
+  ["SignUpSuccess", SignUpSuccess],
+  ["ForgotPassword", ForgotPassword],
+];
+
+const stackScreens = (screens: readonly StackScreen[]) =>
+  screens.map(([name, component, options]) => (
+    <RootStack.Screen key={name} name={name} component={component} options={options} />
+  ));
 
 /**
  * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
@@ -129,94 +163,9 @@ export function createRootNavigator(signedIn: boolean) {
         initialRouteName={signedIn ? "Homescreen" : "SignIn"}
         screenOptions={standardHeader}
       >
-        <RootStack.Group>
-          <RootStack.Screen
-            name="Homescreen"
-            component={HomeTabs}
-            options={{ headerShown: false }}
-          />
-          <RootStack.Screen name="Result" component={ResultScreen} options={{ title: "Result" }} />
-          <RootStack.Screen name="Detail" component={DetailScreen} options={{ title: "Detail" }} />
-          <RootStack.Screen
-            name="Address"
-            component={AddressScreen}
-            options={{ header: addressHeader }}
-          />
-          <RootStack.Screen
-            name="AddNewAddress"
-            component={AddNewAddressScreen}
-            options={{ title: Texts.address.formTitle }}
-          />
-          <RootStack.Screen
-            name="BannerDetail"
-            component={WebPageScreen}
-            options={{ title: "Banner Detail" }}
-          />
-          <RootStack.Screen
-            name="PaymentPage"
-            component={WebPageScreen}
-            options={{ title: "Pembayaran" }}
-          />
-          <RootStack.Screen
-            name="Transactions"
-            component={Transactions}
-            options={{ title: "Transactions" }}
-          />
-          <RootStack.Screen name="History" component={History} options={{ title: "History" }} />
-          <RootStack.Screen
-            name="HistoryDetail"
-            component={HistoryDetailScreen}
-            options={{ title: "History Detail" }}
-          />
-          <RootStack.Screen
-            name="Checkout"
-            component={CheckoutScreen}
-            options={{ title: "Checkout" }}
-          />
-          <RootStack.Screen
-            name="Shipment"
-            component={ShipmentScreen}
-            options={{ title: "Shipment" }}
-          />
-          <RootStack.Screen
-            name="ComplainMenu"
-            component={ComplainMenu}
-            options={{ title: "Complain Menu" }}
-          />
-          <RootStack.Screen name="Complain" component={Complain} options={{ title: "Complain" }} />
-          <RootStack.Screen
-            name="ComplainDetail"
-            component={ComplainDetailScreen}
-            options={{ title: "Complain Detail" }}
-          />
-          <RootStack.Screen
-            name="ComplainForm"
-            component={ComplainFormScreen}
-            options={{ title: "Complain Form" }}
-          />
-          <RootStack.Screen
-            name="AccountSetting"
-            component={AccountSettingScreen}
-            options={{ title: "Account Setting" }}
-          />
-          <RootStack.Screen
-            name="DetailAccount"
-            component={DetailAccountScreen}
-            options={{ title: "Detail Account" }}
-          />
-          <RootStack.Screen
-            name="BonusHistory"
-            component={BonusHistoryScreen}
-            options={{ title: "History Bonus" }}
-          />
-        </RootStack.Group>
+        <RootStack.Group>{stackScreens(HEADED)}</RootStack.Group>
         <RootStack.Group screenOptions={{ headerShown: false }}>
-          <RootStack.Screen name="SignIn" component={LoginForm} />
-          <RootStack.Screen name="TouchId" component={FingerPrint} />
-          <RootStack.Screen name="ViewLink" component={WebPageScreen} />
-          <RootStack.Screen name="SignUp" component={SignUp} />
-          <RootStack.Screen name="SignUpSuccess" component={SignUpSuccess} />
-          <RootStack.Screen name="ForgotPassword" component={ForgotPassword} />
+          {stackScreens(HEADLESS)}
         </RootStack.Group>
       </RootStack.Navigator>
     </NavigationContainer>
