@@ -1,16 +1,8 @@
 import type { RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  Dimensions,
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Dimensions, FlatList, type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
+import { MessageComposer } from "./components/MessageComposer";
 import { ViewMessage } from "./components/ViewMessage";
 import { overlayGuard } from "./guard";
 import { ACTADD } from "../../api/ApiConfig";
@@ -152,18 +144,13 @@ export class ComplainDetail extends Component<Props, State> {
             nestedScrollEnabled
           />
         </View>
-        <Text style={styles.label}>{T.typeMessage}</Text>
-        <TextInput
-          style={styles.input}
-          value={message}
-          onChangeText={(text) => this.setState({ message: text })}
-          multiline
-          autoCorrect={false}
-          accessibilityLabel={T.typeMessage}
+        <MessageComposer
+          label={T.typeMessage}
+          message={message}
+          onChangeMessage={(text) => this.setState({ message: text })}
+          onSend={this._sendComplain}
+          isCompact
         />
-        <Pressable role="button" style={styles.send} onPress={this._sendComplain}>
-          <Text style={styles.sendText}>{T.send}</Text>
-        </Pressable>
         <Loader loading={showLoader} />
       </View>
     );
@@ -181,22 +168,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.screen,
   },
   empty: { color: colors.muted, textAlign: "center", paddingVertical: spacing.md },
-  input: {
-    marginTop: spacing.xs,
-    maxHeight: 100,
-    minHeight: 60,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 6,
-    padding: spacing.sm,
-    textAlignVertical: "top",
-  },
-  send: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.brand,
-    borderRadius: 6,
-    paddingVertical: spacing.md,
-    alignItems: "center",
-  },
-  sendText: { color: colors.white, fontWeight: "bold" },
 });

@@ -1,7 +1,8 @@
 import type { RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
+import { MessageComposer } from "./components/MessageComposer";
 import { overlayGuard } from "./guard";
 import { ACTADD } from "../../api/ApiConfig";
 import * as complaints from "../../api/complaints";
@@ -65,18 +66,12 @@ export class ComplainForm extends Component<Props, State> {
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         <Text style={styles.label}>{T.topicLabel}</Text>
         <Text style={styles.value}>{topicName}</Text>
-        <Text style={styles.label}>{T.problem}</Text>
-        <TextInput
-          style={styles.input}
-          value={message}
-          onChangeText={(text) => this.setState({ message: text })}
-          multiline
-          autoCorrect={false}
-          accessibilityLabel={T.problem}
+        <MessageComposer
+          label={T.problem}
+          message={message}
+          onChangeMessage={(text) => this.setState({ message: text })}
+          onSend={this._sendComplain}
         />
-        <Pressable role="button" style={styles.send} onPress={this._sendComplain}>
-          <Text style={styles.sendText}>{T.send}</Text>
-        </Pressable>
         <Loader loading={showLoader} />
       </ScrollView>
     );
@@ -88,21 +83,4 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   label: { fontWeight: "bold", color: colors.text, marginTop: spacing.md },
   value: { color: colors.text, marginTop: spacing.xs },
-  input: {
-    marginTop: spacing.xs,
-    minHeight: 100,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 6,
-    padding: spacing.sm,
-    textAlignVertical: "top",
-  },
-  send: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.brand,
-    borderRadius: 6,
-    paddingVertical: spacing.md,
-    alignItems: "center",
-  },
-  sendText: { color: colors.white, fontWeight: "bold" },
 });
