@@ -8,6 +8,7 @@ import type { DB } from "./db/schema";
 import {
   envelope,
   type Envelope,
+  type EnvelopeText,
   type FileLimits,
   Form,
   type Payload,
@@ -37,12 +38,13 @@ export function ok(payload: Payload = {}, text: string = TEXT.ok): Envelope {
   return envelope("200", text, payload);
 }
 
-type Handler = (form: Form, request: FastifyRequest) => Envelope | Promise<Envelope>;
+type Answer = Envelope | EnvelopeText;
+type Handler = (form: Form, request: FastifyRequest) => Answer | Promise<Answer>;
 type SignedInHandler = (
   session: Session,
   form: Form,
   request: FastifyRequest,
-) => Envelope | Promise<Envelope>;
+) => Answer | Promise<Answer>;
 
 /** What an endpoint takes beyond a small form of text fields (the sign-up's photos). */
 export interface Uploads {
@@ -64,7 +66,7 @@ export function endpoint(
   const limits = uploads ? { ...FORM_LIMITS, files: uploads.files } : FORM_LIMITS;
   api.post(path, uploads ? { bodyLimit: uploads.bodyLimit } : {}, async (request, reply) => {
     try {
-      const form = await readForm(request, limits);
+      const form = readForm(request, limits);
       return sendEnvelope(reply, await handler(form, request));
     } catch (error) {
       if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.text));

@@ -1,8 +1,9 @@
 // The answer frame of the store API: HTTP 200 with a JSON array whose first element carries
 // `response_code`, `response_text` and the payload, every value as text.
 
-import { Busboy } from "@fastify/busboy";
 import type { FastifyReply, FastifyRequest } from "fastify";
+
+import { boundaryOf, MalformedBody, partsOf } from "./multipart";
 
 export type Payload = Record<string, string>;
 export type Envelope = [Record<string, string>];
@@ -39,8 +40,18 @@ export function refuse(code: string, text: string): never {
   throw new Refusal(code, text);
 }
 
-export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
-  return reply.code(200).header("cache-control", "no-store").type("application/json").send(env);
+/** An answer already written out as its JSON body, for answers kept between requests. */
+export class EnvelopeText {
+  readonly json: string;
+
+  constructor(env: Envelope) {
+    this.json = JSON.stringify(env);
+  }
+}
+
+export function sendEnvelope(reply: FastifyReply, env: Envelope | EnvelopeText): FastifyReply {
+  reply.code(200).header("cache-control", "no-store").type("application/json");
+  return reply.send(env instanceof EnvelopeText ? env.json : env);
 }
 
 /** Fields of a multipart form: its texts and, where the endpoint takes them, its files. */
@@ -99,65 +110,43 @@ function isMultipart(request: FastifyRequest): boolean {
  * Reads every part of a multipart body: text fields, and file parts only where `limits.files`
  * names them. The whole body has already been held to the route's limit while it arrived.
  */
-export function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
+export function readForm(request: FastifyRequest, limits: FormLimits): Form {
   if (!isMultipart(request)) refuse("400", TEXT.notMultipart);
   const body = request.body as Buffer;
+  const boundary = boundaryOf(request.headers["content-type"] ?? "");
+  if (boundary === null) refuse("400", TEXT.badRequest);
   const fileLimits = limits.files;
-  return new Promise((resolve, reject) => {
-    const values = new Map<string, string>();
-    // Chunks are gathered as they come: the parser may finish within a file's own "end".
-    const fileChunks = new Map<string, Buffer[]>();
-    let settled = false;
-    const fail = (code: string, text: string) => {
-      if (settled) return;
-      settled = true;
-      reject(new Refusal(code, text));
-    };
-    const fileCount = fileLimits?.fields.length ?? 0;
-    let parser: ReturnType<typeof Busboy>;
-    try {
-      parser = Busboy({
-        headers: { "content-type": request.headers["content-type"] ?? "" },
-        limits: {
-          fieldNameSize: 64,
-          fieldSize: limits.maxFieldBytes,
-          fields: limits.maxFields,
-          files: fileCount,
-          ...(fileLimits ? { fileSize: fileLimits.maxBytes } : {}),
-          parts: limits.maxFields + fileCount,
-        },
-      });
-    } catch {
-      // No boundary, or not a multipart type busboy knows.
-      fail("400", TEXT.badRequest);
-      return;
-    }
-    parser.on("field", (name, value, nameTruncated, valueTruncated) => {
-      if (nameTruncated || valueTruncated) return fail("413", TEXT.tooLarge);
-      if (CONTROL.test(name) || CONTROL.test(value)) return fail("400", TEXT.controlCharacter);
-      if (!values.has(name)) values.set(name, value);
-    });
-    // A file part where it does not belong (or twice) is a malformed request, not an oversized one.
-    parser.on("file", (name, stream) => {
-      if (!fileLimits?.fields.includes(name) || fileChunks.has(name)) {
-        stream.resume();
-        return fail("400", TEXT.badRequest);
+  const values = new Map<string, string>();
+  const files = new Map<string, Buffer>();
+  let parts = 0;
+  let fields = 0;
+  try {
+    for (const part of partsOf(body, boundary)) {
+      parts += 1;
+      if (parts > limits.maxFields + (fileLimits?.fields.length ?? 0)) {
+        refuse("413", TEXT.tooLarge);
       }
-      const chunks: Buffer[] = [];
-      fileChunks.set(name, chunks);
-      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-      stream.on("limit", () => fail("413", fileLimits.tooLarge(name)));
-    });
-    parser.on("filesLimit", () => fail("400", TEXT.badRequest));
-    parser.on("fieldsLimit", () => fail("413", TEXT.tooLarge));
-    parser.on("partsLimit", () => fail("413", TEXT.tooLarge));
-    parser.on("error", () => fail("400", TEXT.badRequest));
-    parser.on("finish", () => {
-      if (settled) return;
-      settled = true;
-      const files = new Map([...fileChunks].map(([name, chunks]) => [name, Buffer.concat(chunks)]));
-      resolve(new Form(values, files));
-    });
-    parser.end(body);
-  });
+      if (part === null) continue;
+      const { name, start, end } = part;
+      if (CONTROL.test(name)) refuse("400", TEXT.controlCharacter);
+      if (part.isFile) {
+        // A file part where it does not belong (or twice) is a malformed request, not an oversized one.
+        if (!fileLimits?.fields.includes(name) || files.has(name)) refuse("400", TEXT.badRequest);
+        if (end - start > fileLimits.maxBytes) refuse("413", fileLimits.tooLarge(name));
+        files.set(name, body.subarray(start, end));
+        continue;
+      }
+      fields += 1;
+      if (fields > limits.maxFields || end - start > limits.maxFieldBytes) {
+        refuse("413", TEXT.tooLarge);
+      }
+      const value = body.toString("utf8", start, end);
+      if (CONTROL.test(value)) refuse("400", TEXT.controlCharacter);
+      if (!values.has(name)) values.set(name, value);
+    }
+  } catch (error) {
+    if (error instanceof MalformedBody) refuse("400", TEXT.badRequest);
+    throw error;
+  }
+  return new Form(values, files);
 }

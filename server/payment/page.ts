@@ -147,7 +147,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const { token } = request.params;
     let bank: string | undefined;
     try {
-      bank = (await readForm(request, FORM_LIMITS)).get("bank");
+      bank = readForm(request, FORM_LIMITS).get("bank");
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
     }
