@@ -2,6 +2,7 @@
 
 import { catalogueVersion, type ProductRow } from "./db/catalogue";
 import type { DB } from "./db/schema";
+import { envelope, EnvelopeText, TEXT } from "./envelope";
 import { promoText, rupiah, stockText } from "./format";
 import type { PublicUrls } from "./pictures";
 
@@ -31,13 +32,16 @@ export function listText(records: readonly object[]): string {
 const KEPT_PER_STORE = 500;
 
 /**
- * The list fields of the product list and the home rows, kept as text per store until its
+ * The answers of the product list and the home rows, kept written out per store until its
  * catalogue version moves (any write to that store's products, from any process). Browsing
  * asks the same pages again and again; a kept page costs one read of the version instead of
  * reading, formatting and encoding thirty products.
  */
 export class ProductLists {
-  private readonly stores = new Map<number, { version: number; texts: Map<string, string> }>();
+  private readonly stores = new Map<
+    number,
+    { version: number; answers: Map<string, EnvelopeText> }
+  >();
 
   constructor(
     private readonly db: DB,
@@ -45,28 +49,29 @@ export class ProductLists {
   ) {}
 
   /**
-   * The list field of the products `read` gives, for a question `key` names completely
+   * The answer listing the products `read` gives, for a question `key` names completely
    * (the same key in the same store must always mean the same products).
    */
-  text(storeId: number, key: string, idField: IdField, read: () => ProductRow[]): string {
+  answer(storeId: number, key: string, idField: IdField, read: () => ProductRow[]): EnvelopeText {
     // The version is read before the products: a change between the two is caught by the
     // next request, which sees a newer version.
     const version = catalogueVersion(this.db, storeId);
     let store = this.stores.get(storeId);
     if (store?.version !== version) {
-      store = { version, texts: new Map() };
+      store = { version, answers: new Map() };
       this.stores.set(storeId, store);
     }
-    const { texts } = store;
-    let text = texts.get(key);
-    if (text === undefined) {
-      text = listText(read().map((p) => productRecord(p, this.urls, idField)));
-      if (texts.size >= KEPT_PER_STORE) texts.delete(texts.keys().next().value as string);
+    const { answers } = store;
+    let answer = answers.get(key);
+    if (answer === undefined) {
+      const list = listText(read().map((p) => productRecord(p, this.urls, idField)));
+      answer = new EnvelopeText(envelope("200", TEXT.ok, { response_list: list }));
+      if (answers.size >= KEPT_PER_STORE) answers.delete(answers.keys().next().value as string);
     } else {
       // Most recently asked last, so the pages people ask for stay.
-      texts.delete(key);
+      answers.delete(key);
     }
-    texts.set(key, text);
-    return text;
+    answers.set(key, answer);
+    return answer;
   }
 }

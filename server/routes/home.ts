@@ -38,12 +38,9 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
   );
 
   const productRow = (path: string, row: HomeRow, limit: number) => {
-    signedIn(api, ctx, path, (session) => {
-      const text = lists.text(session.storeId, row, "id", () =>
-        homeRow(db, row, session.storeId, limit),
-      );
-      return ok({ response_list: text });
-    });
+    signedIn(api, ctx, path, (session) =>
+      lists.answer(session.storeId, row, "id", () => homeRow(db, row, session.storeId, limit)),
+    );
   };
   productRow("/homepage/new_products.php", "new", NEW_PRODUCTS);
   productRow("/homepage/best_sellers.php", "bestSellers", ROW_SIZE);

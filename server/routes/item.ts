@@ -13,6 +13,7 @@ const MAX_SEARCH_TERMS = 8;
 
 // The trigram index only knows terms of three characters or more.
 const TRIGRAM = 3;
+const isIndexed = (term: string) => [...term].length >= TRIGRAM;
 
 export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls, lists } = ctx;
@@ -44,8 +45,6 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       .split(/\s+/)
       .filter((t) => t !== "")
       .slice(0, MAX_SEARCH_TERMS);
-
-    const isIndexed = (t: string) => [...t].length >= TRIGRAM;
     const query = {
       storeId: session.storeId,
       categoryId: category === "" ? null : idField(category),
@@ -55,8 +54,6 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       limit: PAGE_SIZE,
     };
     const key = `list ${JSON.stringify([query.categoryId, terms, offset])}`;
-    return ok({
-      response_list: lists.text(session.storeId, key, "itid", () => productPage(db, query)),
-    });
+    return lists.answer(session.storeId, key, "itid", () => productPage(db, query));
   });
 }
