@@ -37,6 +37,8 @@ const CONNECTIONS = 100;
 const LOAD_PROCESSES = 5;
 const SECONDS = 3;
 const WARMUP_SECONDS = 2;
+/** Rounds of the rows a budget rests on; the median round counts. */
+const ROUNDS = 3;
 const BIG_STORE = 10_000;
 const LIST_FLOOR_BUDGET = 0.7;
 const ROW_GROWTH_BUDGET = 1.2;
@@ -440,14 +442,6 @@ export async function measureServer(root: string): Promise<boolean> {
     const prepared = prepareDemo(path.join(dir, "demo.db"));
     const demo = await store("demo.db", { STORE_WORKERS: "1" });
     const demoRequests = await storeRequests(demo.port);
-    const floorFields = await signIn(demo.port);
-    const floor = await start(["bench/serverFloor.ts", "multipart"]);
-    const multipartFloor = await table.measure("floor: Fastify multipart, 4 fields", floor, [
-      multipart("/", floorFields),
-    ]);
-    table.floor = multipartFloor.perSecond;
-    await stop(floor);
-
     const demoList = await table.measure("list, demo size", demo, [demoRequests.list]);
     const demoHome = await table.measure("home, 8 in turn, demo size", demo, demoRequests.home);
     const demoRows = [];
@@ -469,9 +463,27 @@ export async function measureServer(root: string): Promise<boolean> {
     const bigEnv = { STORE_SEED_PRODUCTS: String(BIG_STORE) };
     const big = await store("big.db", { ...bigEnv, STORE_WORKERS: "1" });
     const bigRequests = await storeRequests(big.port);
-    const bigList = await table.measure(`list, ${BIG_STORE}`, big, [bigRequests.list], {
-      demo: demoList,
-    });
+    // The list against the floor in rounds, each round the floor and then the list, so that a
+    // machine whose speed drifts while the rows run moves both figures of a round alike.
+    const floor = await start(["bench/serverFloor.ts", "multipart"]);
+    const floorRequest = multipart("/", await signIn(big.port));
+    const rounds: [Figures, Figures][] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const of = round === 1 ? "" : `, round ${round}`;
+      const floorRow = await table.measure(`floor: Fastify multipart, 4 fields${of}`, floor, [
+        floorRequest,
+      ]);
+      const listRow = await table.measure(`list, ${BIG_STORE}${of}`, big, [bigRequests.list], {
+        demo: demoList,
+      });
+      rounds.push([floorRow, listRow]);
+    }
+    await stop(floor);
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+    table.floor = median(rounds.map(([floorRow]) => floorRow.perSecond));
+    const listRatio = median(rounds.map(([f, l]) => l.perSecond / f.perSecond));
+    const listCpuRatio = median(rounds.map(([f, l]) => f.cpu / l.cpu));
     await table.measure(`home, 8 in turn, ${BIG_STORE}`, big, bigRequests.home, {
       demo: demoHome,
     });
@@ -488,18 +500,23 @@ export async function measureServer(root: string): Promise<boolean> {
     const workers = Math.max(1, os.availableParallelism() - LOAD_PROCESSES);
     const cluster = await store("big.db", { ...bigEnv, STORE_WORKERS: String(workers) });
     const clusterRequests = await storeRequests(cluster.port);
-    const clusterList = await table.measure(`list, ${BIG_STORE}, ${workers} workers`, cluster, [
-      clusterRequests.list,
-    ]);
+    const clusterP99s: number[] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const of = round === 1 ? "" : `, round ${round}`;
+      const row = await table.measure(`list, ${BIG_STORE}, ${workers} workers${of}`, cluster, [
+        clusterRequests.list,
+      ]);
+      clusterP99s.push(row.p99);
+    }
+    const clusterP99 = median(clusterP99s);
     await stop(cluster);
 
     console.log("");
     table.print();
 
-    const listRatio = bigList.perSecond / multipartFloor.perSecond;
     const checks: [string, boolean][] = [
       [
-        `list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second (budget ${LIST_FLOOR_BUDGET}x; ${(multipartFloor.cpu / bigList.cpu).toFixed(2)}x by CPU a request)`,
+        `list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second, the median of ${ROUNDS} rounds (budget ${LIST_FLOOR_BUDGET}x; ${listCpuRatio.toFixed(2)}x by CPU a request)`,
         listRatio >= LIST_FLOOR_BUDGET,
       ],
       [
@@ -515,8 +532,8 @@ export async function measureServer(root: string): Promise<boolean> {
         finishes.failed === 0,
       ],
       [
-        `list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterList.p99.toFixed(1)} ms (budget under ${LIST_P99_BUDGET_MS} ms)`,
-        clusterList.p99 < LIST_P99_BUDGET_MS,
+        `list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterP99.toFixed(1)} ms, the median of ${ROUNDS} rounds (budget under ${LIST_P99_BUDGET_MS} ms)`,
+        clusterP99 < LIST_P99_BUDGET_MS,
       ],
     ];
     for (const [text, ok] of checks) console.log(`${text}: ${ok ? "ok" : "OVER BUDGET"}`);
