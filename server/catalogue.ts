@@ -2,8 +2,9 @@
 
 import { catalogueVersion, type ProductRow } from "./db/catalogue";
 import type { DB } from "./db/schema";
-import { envelope, EnvelopeText, TEXT } from "./envelope";
+import { envelope, type EnvelopeText, TEXT } from "./envelope";
 import { promoText, rupiah, stockText } from "./format";
+import { KeptAnswers } from "./kept";
 import type { PublicUrls } from "./pictures";
 
 /** The price actually charged, in whole rupiah: the promotional one when there is one. */
@@ -30,6 +31,8 @@ export function listText(records: readonly object[]): string {
 
 /** Answers kept per store; a store's oldest go first beyond this. */
 const KEPT_PER_STORE = 500;
+/** More stores than a chain runs, so that a store's answers go only when its catalogue moves. */
+const KEPT_STORES = 1000;
 
 /**
  * The answers of the product list and the home rows, kept written out per store until its
@@ -38,10 +41,7 @@ const KEPT_PER_STORE = 500;
  * reading, formatting and encoding thirty products.
  */
 export class ProductLists {
-  private readonly stores = new Map<
-    number,
-    { version: number; answers: Map<string, EnvelopeText> }
-  >();
+  private readonly kept = new KeptAnswers(KEPT_PER_STORE, KEPT_STORES);
 
   constructor(
     private readonly db: DB,
@@ -53,25 +53,10 @@ export class ProductLists {
    * (the same key in the same store must always mean the same products).
    */
   answer(storeId: number, key: string, idField: IdField, read: () => ProductRow[]): EnvelopeText {
-    // The version is read before the products: a change between the two is caught by the
-    // next request, which sees a newer version.
-    const version = catalogueVersion(this.db, storeId);
-    let store = this.stores.get(storeId);
-    if (store?.version !== version) {
-      store = { version, answers: new Map() };
-      this.stores.set(storeId, store);
-    }
-    const { answers } = store;
-    let answer = answers.get(key);
-    if (answer === undefined) {
+    const version = String(catalogueVersion(this.db, storeId));
+    return this.kept.answer(String(storeId), version, key, () => {
       const list = listText(read().map((p) => productRecord(p, this.urls, idField)));
-      answer = new EnvelopeText(envelope("200", TEXT.ok, { response_list: list }));
-      if (answers.size >= KEPT_PER_STORE) answers.delete(answers.keys().next().value as string);
-    } else {
-      // Most recently asked last, so the pages people ask for stay.
-      answers.delete(key);
-    }
-    answers.set(key, answer);
-    return answer;
+      return envelope("200", TEXT.ok, { response_list: list });
+    });
   }
 }

@@ -199,6 +199,20 @@ export function orderSummariesQuery(db: DB, statusCount: number): Database.State
   );
 }
 
+/**
+ * What a page of the customer's history is read from, as one text: it moves with every change
+ * to their orders' statuses and invoices and to their store's products (the item names).
+ */
+export function historyVersion(db: DB, customerId: number): string {
+  return statement(
+    db,
+    `SELECT c.orders_version || '.' || s.catalogue_version
+       FROM customers c JOIN stores s ON s.id = c.store_id WHERE c.id = ?`,
+  )
+    .pluck()
+    .get(customerId) as string;
+}
+
 /** A page of the customer's invoiced orders, newest first. */
 export function orderSummaries(db: DB, query: SummaryQuery): OrderSummaryRow[] {
   return orderSummariesQuery(db, query.statuses.length).all(

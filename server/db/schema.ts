@@ -337,6 +337,22 @@ const MIGRATIONS: readonly string[] = [
   END;
   CREATE INDEX invoices_customer_issued ON invoices(customer_id, issued_at DESC, order_id DESC);
   `,
+  // Every change to a customer's finished orders moves their orders version, whichever process
+  // makes it, so pages of their history can be kept until it moves.
+  `
+  ALTER TABLE customers ADD COLUMN orders_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER orders_version_status AFTER UPDATE OF status ON orders BEGIN
+    UPDATE customers SET orders_version = orders_version + 1
+      WHERE id IN (old.customer_id, new.customer_id);
+  END;
+  CREATE TRIGGER orders_version_delete AFTER DELETE ON orders BEGIN
+    UPDATE customers SET orders_version = orders_version + 1 WHERE id = old.customer_id;
+  END;
+  CREATE TRIGGER orders_version_invoice AFTER INSERT ON invoices BEGIN
+    UPDATE customers SET orders_version = orders_version + 1
+      WHERE id = (SELECT customer_id FROM orders WHERE id = new.order_id);
+  END;
+  `,
 ];
 
 /** Runs the migrations not yet applied, up to `target` of them (all by default). */

@@ -229,4 +229,35 @@ describe("order history", () => {
     assert.equal((await detail(customer, invid)).status, "EXPIRED");
     assert.deepEqual(await shown(), expected(stock));
   });
+
+  it("shows a new order, its payment, its expiry and a renamed product at once in the history", async () => {
+    const customer = await store.signIn(1, "device-kept-history");
+    const summary = async (invid: string) => {
+      const [list, pending] = [
+        await history(customer, "2020-1-1", "2099-12-31"),
+        await unfinished(customer),
+      ];
+      const row = rows(list).find((r) => r.ar_inv_id === invid);
+      const isPending = rows(pending).some((r) => r.ar_inv_id === invid);
+      return [row?.inv_stat, row?.item_names, isPending];
+    };
+    // Read once first, so what follows is read from kept answers unless they are dropped.
+    assert.deepEqual(await summary("0"), [undefined, undefined, false]);
+
+    const product = findProduct(store.db, Number(customer.sid), "p.stock >= p.min_qty * 4");
+    const paid = await readyOrder(store, customer, product.id);
+    assert.equal((await finish(store, customer, paid)).response_code, "200");
+    assert.deepEqual(await summary(paid), ["PENDING", product.name, true]);
+    // Paid outside this request path, as the payment page in another process does.
+    store.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(Number(paid));
+    assert.deepEqual(await summary(paid), ["PAID", product.name, false]);
+    store.db.prepare("UPDATE products SET name = ? WHERE id = ?").run("Nama Baru", product.id);
+    assert.deepEqual(await summary(paid), ["PAID", "Nama Baru", false]);
+
+    const unpaid = await readyOrder(store, customer, product.id);
+    assert.equal((await finish(store, customer, unpaid)).response_code, "200");
+    assert.deepEqual(await summary(unpaid), ["PENDING", "Nama Baru", true]);
+    store.advance(store.settings.paymentTtlMs);
+    assert.deepEqual(await summary(unpaid), ["EXPIRED", "Nama Baru", false]);
+  });
 });

@@ -7,6 +7,7 @@ import * as invoices from "../db/invoices";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { dateTime, rupiah, storeDayStart } from "../format";
+import { KeptAnswers } from "../kept";
 import { PAGE_SIZE } from "./item";
 import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../payment/invoices";
 
@@ -19,6 +20,10 @@ export const HISTORY_TEXT = {
 
 const FINISHED: readonly invoices.FinishedStatus[] = ["pending", "paid", "expired", "cancelled"];
 
+/** Pages of history kept for each of the customers who asked last. */
+const KEPT_PER_CUSTOMER = 4;
+const KEPT_CUSTOMERS = 256;
+
 function offsetField(text: string): number {
   const offset = wholeNumber(text.trim());
   if (offset === null) refuse("400", TEXT.badRequest);
@@ -28,33 +33,39 @@ function offsetField(text: string): number {
 export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
 
-  const summaries = (query: Omit<invoices.SummaryQuery, "limit">) =>
-    listText(
-      invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE }).map((o) => ({
-        ar_inv_id: String(o.orderId),
-        inv_no: o.invoiceNo,
-        inv_date: dateTime(o.issuedAt),
-        company_name: o.storeName,
-        inv_stat: STATUS_TEXT[o.status],
-        bg: STATUS_COLOURS[o.status].bg,
-        fg: STATUS_COLOURS[o.status].fg,
-        item_names: o.itemNames ?? "",
-      })),
-    );
-
-  signedIn(api, ctx, "/history/unfinished_order.php", (session, form) => {
-    const offset = offsetField(form.require("row_count"));
-    expireOverdue(db, session.customerId, ctx.now());
-    return ok({
-      list: summaries({
-        customerId: session.customerId,
-        statuses: ["pending"],
-        from: null,
-        to: null,
-        offset,
+  const kept = new KeptAnswers(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
+  // Overdue orders expire before the version is read, so the page shows them expired.
+  const summaries = (query: Omit<invoices.SummaryQuery, "limit">) => {
+    expireOverdue(db, query.customerId, ctx.now());
+    const version = invoices.historyVersion(db, query.customerId);
+    const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
+    return kept.answer(String(query.customerId), version, key, () =>
+      ok({
+        list: listText(
+          invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE }).map((o) => ({
+            ar_inv_id: String(o.orderId),
+            inv_no: o.invoiceNo,
+            inv_date: dateTime(o.issuedAt),
+            company_name: o.storeName,
+            inv_stat: STATUS_TEXT[o.status],
+            bg: STATUS_COLOURS[o.status].bg,
+            fg: STATUS_COLOURS[o.status].fg,
+            item_names: o.itemNames ?? "",
+          })),
+        ),
       }),
-    });
-  });
+    );
+  };
+
+  signedIn(api, ctx, "/history/unfinished_order.php", (session, form) =>
+    summaries({
+      customerId: session.customerId,
+      statuses: ["pending"],
+      from: null,
+      to: null,
+      offset: offsetField(form.require("row_count")),
+    }),
+  );
 
   // Both ends of the range are whole store calendar days, the end day included.
   signedIn(api, ctx, "/history/order_list.php", (session, form) => {
@@ -62,15 +73,12 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const toDay = storeDayStart(form.require("tdt"));
     const offset = offsetField(form.require("row_count"));
     if (from === null || toDay === null) refuse("403", HISTORY_TEXT.badDate);
-    expireOverdue(db, session.customerId, ctx.now());
-    return ok({
-      list: summaries({
-        customerId: session.customerId,
-        statuses: FINISHED,
-        from,
-        to: toDay + DAY,
-        offset,
-      }),
+    return summaries({
+      customerId: session.customerId,
+      statuses: FINISHED,
+      from,
+      to: toDay + DAY,
+      offset,
     });
   });
 

@@ -1,0 +1,49 @@
+// Answers kept written out between requests, per scope (a store, a customer), for as long as
+// the scope's version stays the same. Versions are moved by database triggers, so a write from
+// any process is seen by every process at its next read of the version.
+
+import type { Envelope } from "./envelope";
+import { EnvelopeText } from "./envelope";
+
+interface Scope {
+  version: string;
+  answers: Map<string, EnvelopeText>;
+}
+
+export class KeptAnswers {
+  private readonly scopes = new Map<string, Scope>();
+
+  /** At most `perScope` answers in each of at most `maxScopes` scopes; the oldest go first. */
+  constructor(
+    private readonly perScope: number,
+    private readonly maxScopes: number,
+  ) {}
+
+  /**
+   * The answer to a question `key` names completely within its scope (the same key at the same
+   * version must always mean the same answer). The caller reads `version` before `make` reads
+   * anything, so a change between the two is caught by the next request.
+   */
+  answer(scope: string, version: string, key: string, make: () => Envelope): EnvelopeText {
+    let kept = this.scopes.get(scope);
+    if (kept?.version !== version) {
+      kept = { version, answers: new Map() };
+    }
+    // Most recently asked last, in both maps, so what people ask for stays.
+    this.scopes.delete(scope);
+    this.scopes.set(scope, kept);
+    if (this.scopes.size > this.maxScopes) this.scopes.delete(firstKey(this.scopes));
+    const { answers } = kept;
+    let answer = answers.get(key);
+    if (answer === undefined) {
+      answer = new EnvelopeText(make());
+      if (answers.size >= this.perScope) answers.delete(firstKey(answers));
+    } else {
+      answers.delete(key);
+    }
+    answers.set(key, answer);
+    return answer;
+  }
+}
+
+const firstKey = (map: Map<string, unknown>) => map.keys().next().value as string;
