@@ -8,6 +8,10 @@
 // Each row also gives the server's CPU time per request (its workers included), which a busy
 // machine disturbs far less than requests per second.
 //
+// The rows a budget compares run in rounds, the two sides back to back in each, and the median
+// round counts: on a machine whose speed drifts while the bench runs, single rows measured
+// minutes apart swing further than the budgets allow.
+//
 // Budgets: one store process serves the product list at 0.7x the multipart floor's requests
 // per second or more; the home page's product rows at 10 000 products cost (CPU a request) at
 // most 1.2x what they cost at the demo size; the store on the cores the load leaves free
@@ -39,6 +43,8 @@ const SECONDS = 3;
 const WARMUP_SECONDS = 2;
 /** Rounds of the rows a budget rests on; the median round counts. */
 const ROUNDS = 3;
+/** Each worker sees its share of the warm-up only, so the cluster warms longer. */
+const CLUSTER_WARMUP_SECONDS = 6;
 const BIG_STORE = 10_000;
 const LIST_FLOOR_BUDGET = 0.7;
 const ROW_GROWTH_BUDGET = 1.2;
@@ -161,6 +167,7 @@ async function answer(port: number, request: autocannon.Request): Promise<Record
 /** One share of the load in a process of its own; answers the measured response times. */
 async function loadShare(
   options: autocannon.Options,
+  warmupSeconds: number,
   bodies?: readonly string[],
 ): Promise<{ start(): Promise<Measured> }> {
   const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
@@ -170,7 +177,7 @@ async function loadShare(
   await Promise.race([new Promise((resolve) => child.once("message", resolve)), ended]);
   return {
     start: () => {
-      const message: Load = { options, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS, bodies };
+      const message: Load = { options, warmupSeconds, seconds: SECONDS, bodies };
       const answered = new Promise<Measured>((resolve, reject) =>
         child.once("message", (answer: LoadAnswer) =>
           "error" in answer ? reject(new Error(answer.error)) : resolve(answer),
@@ -188,7 +195,14 @@ async function loadShare(
  * core. Answers requests per second and the p99 response time of the measured seconds. One-shot
  * bodies are dealt out among the processes.
  */
-async function load(server: Served, requests: autocannon.Request[], bodies?: readonly string[]) {
+async function load(
+  server: Served,
+  requests: autocannon.Request[],
+  {
+    bodies,
+    warmupSeconds = WARMUP_SECONDS,
+  }: { bodies?: readonly string[]; warmupSeconds?: number },
+) {
   const options = {
     url: `http://${HOST}:${server.port}`,
     connections: CONNECTIONS / LOAD_PROCESSES,
@@ -198,6 +212,7 @@ async function load(server: Served, requests: autocannon.Request[], bodies?: rea
     Array.from({ length: LOAD_PROCESSES }, (_, share) =>
       loadShare(
         options,
+        warmupSeconds,
         bodies?.filter((_body, index) => index % LOAD_PROCESSES === share),
       ),
     ),
@@ -235,6 +250,8 @@ interface Compared {
   /** The product list, whose cost and requests per second this row is set against. */
   readonly list?: Figures;
   readonly bodies?: readonly string[];
+  /** Seconds of load before the measured ones, in place of WARMUP_SECONDS. */
+  readonly warmupSeconds?: number;
 }
 
 class Table {
@@ -245,9 +262,9 @@ class Table {
     what: string,
     server: Served,
     requests: autocannon.Request[],
-    { demo, list, bodies }: Compared = {},
+    { demo, list, bodies, warmupSeconds }: Compared = {},
   ) {
-    const measured = await load(server, requests, bodies);
+    const measured = await load(server, requests, { bodies, warmupSeconds });
     const { total, failed, perSecond, p99, cpuPerRequest: cpu } = measured;
     if (failed > 0 && !bodies) throw new Error(`${what}: ${failed} requests of ${total} failed`);
     const note = [
@@ -444,10 +461,6 @@ export async function measureServer(root: string): Promise<boolean> {
     const demoRequests = await storeRequests(demo.port);
     const demoList = await table.measure("list, demo size", demo, [demoRequests.list]);
     const demoHome = await table.measure("home, 8 in turn, demo size", demo, demoRequests.home);
-    const demoRows = [];
-    for (const [name, request] of demoRequests.rows) {
-      demoRows.push(await table.measure(`${name}, demo size`, demo, [request]));
-    }
     const road = await orderRequests(demo.port, prepared);
     const roadRows: Figures[] = [];
     for (const [name, request] of road.rows) {
@@ -457,7 +470,6 @@ export async function measureServer(root: string): Promise<boolean> {
       list: demoList,
       bodies: road.finishes,
     });
-    await stop(demo);
 
     // The same at 10 000 products a store, one process.
     const bigEnv = { STORE_SEED_PRODUCTS: String(BIG_STORE) };
@@ -487,12 +499,22 @@ export async function measureServer(root: string): Promise<boolean> {
     await table.measure(`home, 8 in turn, ${BIG_STORE}`, big, bigRequests.home, {
       demo: demoHome,
     });
+    // Each product row at both sizes in rounds too, the demo store still up.
     const growth: number[] = [];
     for (const [index, [name, request]] of bigRequests.rows.entries()) {
-      const demoRow = demoRows[index] as Figures;
-      const row = await table.measure(`${name}, ${BIG_STORE}`, big, [request], { demo: demoRow });
-      growth.push(row.cpu / demoRow.cpu);
+      const [, demoRequest] = demoRequests.rows[index] as readonly [string, autocannon.Request];
+      const ratios: number[] = [];
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const of = round === 1 ? "" : `, round ${round}`;
+        const demoRow = await table.measure(`${name}, demo size${of}`, demo, [demoRequest]);
+        const row = await table.measure(`${name}, ${BIG_STORE}${of}`, big, [request], {
+          demo: demoRow,
+        });
+        ratios.push(row.cpu / demoRow.cpu);
+      }
+      growth.push(median(ratios));
     }
+    await stop(demo);
     await stop(big);
 
     // Every core the load processes leave free: on one machine, workers beyond that would only
@@ -503,9 +525,12 @@ export async function measureServer(root: string): Promise<boolean> {
     const clusterP99s: number[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       const of = round === 1 ? "" : `, round ${round}`;
-      const row = await table.measure(`list, ${BIG_STORE}, ${workers} workers${of}`, cluster, [
-        clusterRequests.list,
-      ]);
+      const row = await table.measure(
+        `list, ${BIG_STORE}, ${workers} workers${of}`,
+        cluster,
+        [clusterRequests.list],
+        { warmupSeconds: CLUSTER_WARMUP_SECONDS },
+      );
       clusterP99s.push(row.p99);
     }
     const clusterP99 = median(clusterP99s);
@@ -520,7 +545,7 @@ export async function measureServer(root: string): Promise<boolean> {
         listRatio >= LIST_FLOOR_BUDGET,
       ],
       [
-        `home product rows at ${BIG_STORE}: ${growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost (budget ${ROW_GROWTH_BUDGET}x)`,
+        `home product rows at ${BIG_STORE}: ${growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost, each the median of ${ROUNDS} rounds (budget ${ROW_GROWTH_BUDGET}x)`,
         growth.every((g) => g <= ROW_GROWTH_BUDGET),
       ],
       [
