@@ -30,9 +30,11 @@ import type autocannon from "autocannon";
 
 import { HOME_PATHS } from "./home";
 import { API_PREFIX } from "../server/app";
+import { homeRow, type HomeRow } from "../server/db/catalogue";
 import { openDatabase } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
 import { type PreparedOrder, prepareReadyOrders } from "../server/orderFixture";
+import { HOME_ROW_LIMITS } from "../server/routes/home";
 import { loadSettings } from "../server/settings";
 import { type Fields, freePort, loginFields } from "../server/testing";
 
@@ -361,6 +363,48 @@ async function storeRequests(port: number): Promise<StoreRequests> {
 
 const DAY = 24 * 60 * 60_000;
 
+/** Calls of a row's query in one timed turn. */
+const QUERY_CALLS = 2000;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/**
+ * The home rows' queries themselves, timed in this process on both databases in turns: what
+ * a row costs whenever a change to the store's products drops its kept answer. Answers each
+ * row with its microseconds a query at both sizes, each the median of ROUNDS turns.
+ */
+function rowQueries(demoFile: string, bigFile: string): [HomeRow, number, number][] {
+  const dbs = [openDatabase(demoFile), openDatabase(bigFile)] as const;
+  try {
+    const firstStore = (db: (typeof dbs)[number]) =>
+      db.prepare("SELECT id FROM stores ORDER BY id LIMIT 1").pluck().get() as number;
+    const [demoStore, bigStore] = dbs.map(firstStore) as [number, number];
+    const timed = (db: (typeof dbs)[number], storeId: number, row: HomeRow) => {
+      const started = performance.now();
+      for (let call = 0; call < QUERY_CALLS; call += 1) {
+        homeRow(db, row, storeId, HOME_ROW_LIMITS[row]);
+      }
+      return ((performance.now() - started) * 1000) / QUERY_CALLS;
+    };
+    return (Object.keys(HOME_ROW_LIMITS) as HomeRow[]).map((row) => {
+      timed(dbs[0], demoStore, row);
+      timed(dbs[1], bigStore, row);
+      const turns = Array.from({ length: ROUNDS }, () => [
+        timed(dbs[0], demoStore, row),
+        timed(dbs[1], bigStore, row),
+      ]);
+      return [
+        row,
+        median(turns.map(([demo]) => demo ?? NaN)),
+        median(turns.map(([, big]) => big ?? NaN)),
+      ];
+    });
+  } finally {
+    for (const db of dbs) db.close();
+  }
+}
+
 /**
  * The demo database, made before its store starts: the first demo customer with
  * HISTORY_ORDERS more finished orders, and FINISHES + 1 customers with an order ready to finish.
@@ -491,8 +535,6 @@ export async function measureServer(root: string): Promise<boolean> {
       rounds.push([floorRow, listRow]);
     }
     await stop(floor);
-    const median = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
     table.floor = median(rounds.map(([floorRow]) => floorRow.perSecond));
     const listRatio = median(rounds.map(([f, l]) => l.perSecond / f.perSecond));
     const listCpuRatio = median(rounds.map(([f, l]) => f.cpu / l.cpu));
@@ -516,6 +558,7 @@ export async function measureServer(root: string): Promise<boolean> {
     }
     await stop(demo);
     await stop(big);
+    const queries = rowQueries(path.join(dir, "demo.db"), path.join(dir, "big.db"));
 
     // Every core the load processes leave free: on one machine, workers beyond that would only
     // take turns with the load on the same cores.
@@ -547,6 +590,10 @@ export async function measureServer(root: string): Promise<boolean> {
       [
         `home product rows at ${BIG_STORE}: ${growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost, each the median of ${ROUNDS} rounds (budget ${ROW_GROWTH_BUDGET}x)`,
         growth.every((g) => g <= ROW_GROWTH_BUDGET),
+      ],
+      [
+        `home row queries, each time a kept row is dropped: ${queries.map(([row, demo, big]) => `${row} ${demo.toFixed(0)} µs at the demo size, ${big.toFixed(0)} µs at ${BIG_STORE} (${(big / demo).toFixed(2)}x)`).join("; ")} (budget ${ROW_GROWTH_BUDGET}x)`,
+        queries.every(([, demo, big]) => big / demo <= ROW_GROWTH_BUDGET),
       ],
       [
         `order road at the demo size: ${roadRows.map((row) => `${row.what} ${(row.cpu / demoList.cpu).toFixed(2)}x`).join(", ")} the list's cost a request (budget ${ORDER_ROAD_BUDGET}x)`,

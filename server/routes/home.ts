@@ -8,8 +8,12 @@ import { lastPaidOrderProducts, pendingOrderCount } from "../db/orders";
 import { ok, signedIn, type StoreContext } from "../endpoint";
 import { expireOverdue } from "../payment/invoices";
 
-const ROW_SIZE = 10;
-const NEW_PRODUCTS = 20;
+/** Products in each home page row. */
+export const HOME_ROW_LIMITS: Readonly<Record<HomeRow, number>> = {
+  new: 20,
+  bestSellers: 10,
+  promotions: 10,
+};
 
 export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls, lists } = ctx;
@@ -37,14 +41,16 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
     }),
   );
 
-  const productRow = (path: string, row: HomeRow, limit: number) => {
+  const productRow = (path: string, row: HomeRow) => {
     signedIn(api, ctx, path, (session) =>
-      lists.answer(session.storeId, row, "id", () => homeRow(db, row, session.storeId, limit)),
+      lists.answer(session.storeId, row, "id", () =>
+        homeRow(db, row, session.storeId, HOME_ROW_LIMITS[row]),
+      ),
     );
   };
-  productRow("/homepage/new_products.php", "new", NEW_PRODUCTS);
-  productRow("/homepage/best_sellers.php", "bestSellers", ROW_SIZE);
-  productRow("/homepage/promo_products.php", "promotions", ROW_SIZE);
+  productRow("/homepage/new_products.php", "new");
+  productRow("/homepage/best_sellers.php", "bestSellers");
+  productRow("/homepage/promo_products.php", "promotions");
 
   signedIn(api, ctx, "/history/last_order.php", (session) => {
     const rows = lastPaidOrderProducts(db, session.customerId);
