@@ -55,9 +55,9 @@ describe("multipart bodies", () => {
       [["a", false, "1"]],
     ],
     [
-      "quoted names with escapes",
-      `--xyz\r\nContent-Disposition: form-data; name="a\\"b"\r\n\r\n1\r\n--xyz--`,
-      [['a"b', false, "1"]],
+      "quoted names as form clients write them",
+      `--xyz\r\nContent-Disposition: form-data; name="a%22b\\c;d"\r\n\r\n1\r\n--xyz--`,
+      [["a%22b\\c;d", false, "1"]],
     ],
     [
       "an unquoted name",
@@ -101,6 +101,65 @@ describe("multipart bodies", () => {
   for (const [name, body] of malformed) {
     it(`refuses ${name}`, () => assert.throws(() => read(body), MalformedBody));
   }
+});
+
+describe("bodies as the platform's own form encoder writes them", () => {
+  // A fixed-seed generator, so a failure names the same bodies on every run.
+  let seed = 7;
+  const random = (below: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % below;
+  };
+  const pieces = [
+    "a",
+    "Z",
+    "0",
+    " ",
+    '"',
+    "\\",
+    "\r\n",
+    "\n",
+    "-",
+    "--",
+    "é",
+    "☕",
+    ";",
+    "=",
+    ":",
+    "\t",
+  ];
+  const text = (most: number) =>
+    Array.from({ length: random(most) }, () => pieces[random(pieces.length)]).join("");
+
+  it("reads back every name, text and file of 300 random forms", async () => {
+    for (let form = 0; form < 300; form += 1) {
+      const data = new FormData();
+      const sent: [string, boolean, Buffer][] = [];
+      for (let field = 0, count = 1 + random(6); field < count; field += 1) {
+        const name = `f${text(6).replace(/[\r\n]/g, "")}`;
+        // The encoder writes a quote in a name as %22 and every line break as CRLF.
+        const written = name.replace(/"/g, "%22");
+        if (random(4) === 0) {
+          const bytes = Buffer.from(Array.from({ length: random(300) }, () => random(256)));
+          data.append(name, new Blob([bytes]), `${text(4).replace(/[\r\n]/g, "")}.bin`);
+          sent.push([written, true, bytes]);
+        } else {
+          const value = text(40);
+          data.append(name, value);
+          sent.push([written, false, Buffer.from(value.replace(/\r?\n/g, "\r\n"))]);
+        }
+      }
+      const response = new Response(data);
+      const body = Buffer.from(await response.arrayBuffer());
+      const boundary = boundaryOf(response.headers.get("content-type") ?? "");
+      assert.ok(boundary);
+      const read = partsOf(body, boundary).map((part) => {
+        assert.ok(part);
+        return [part.name, part.isFile, body.subarray(part.start, part.end)];
+      });
+      assert.deepEqual(read, sent);
+    }
+  });
 });
 
 describe("the boundary of a content type", () => {

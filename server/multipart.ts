@@ -30,7 +30,8 @@ const isSpace = (char: string | undefined) => char === " " || char === "\t";
 
 /**
  * The `; key=value` parameters of a header value such as `form-data; name="a"`, names in lower
- * case, each value a token or a quoted string with backslash escapes; the first of a name counts.
+ * case, each value a token or a quoted string; the first of a name counts. Form clients write
+ * a quote inside a name as %22 and a backslash as itself, so a backslash escapes nothing.
  */
 function parametersOf(value: string): Map<string, string> {
   const parameters = new Map<string, string>();
@@ -47,13 +48,11 @@ function parametersOf(value: string): Map<string, string> {
     const name = value.slice(at, equals).trim().toLowerCase();
     at = equals + 1;
     while (isSpace(value[at])) at += 1;
-    let text = "";
+    let text: string;
     if (value[at] === '"') {
-      for (at += 1; at < value.length && value[at] !== '"'; at += 1) {
-        if (value[at] === "\\") at += 1;
-        text += value[at] ?? "";
-      }
-      at = value.indexOf(";", at);
+      const close = value.indexOf('"', at + 1);
+      text = value.slice(at + 1, close === -1 ? value.length : close);
+      at = close === -1 ? -1 : value.indexOf(";", close);
     } else {
       at = value.indexOf(";", at);
       text = value.slice(equals + 1, at === -1 ? value.length : at).trim();
