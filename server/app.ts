@@ -23,6 +23,7 @@ import {
   answerPreflight,
   API_PREFIX,
   closeAfterAnswer,
+  contentPolicies,
   type Exposure,
   isApi,
   securityHeaders,
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     checkPin: options.checkPin ?? verifyPin,
   };
   const tls = options.tls !== undefined;
+  const policies = contentPolicies(settings);
 
   const logger = options.logger ?? false;
   const bodyLimit = settings.bodyLimitBytes;
@@ -157,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook("onSend", async (request, reply) => {
-    securityHeaders(settings, reply, exposureOf(request.url), tls);
+    securityHeaders(policies, reply, exposureOf(request.url), tls);
     // An answer given before the body was read (too large, wrong type) must not leave the
     // connection receiving the rest of it.
     if (isApi(request.url) && !request.raw.complete) closeAfterAnswer(request, reply);

@@ -102,13 +102,14 @@ export function answerPreflight(reply: FastifyReply): FastifyReply {
  */
 export type Exposure = "app" | "page" | "data";
 
-function contentPolicy(settings: Settings, exposure: Exposure): string {
+/** The content security policy of each exposure, made once from the settings. */
+export function contentPolicies(settings: Settings): Readonly<Record<Exposure, string>> {
   // Pictures and pages come from the public address, which may differ from this origin.
   const publicOrigin = new URL(settings.publicUrl).origin;
   const self = ["'self'", publicOrigin].join(" ");
-  if (exposure === "data") return "default-src 'none'; frame-ancestors 'none'";
-  if (exposure === "page") {
-    return [
+  return {
+    data: "default-src 'none'; frame-ancestors 'none'",
+    page: [
       "default-src 'none'",
       `img-src ${self} data:`,
       // The pages carry their own small style sheet.
@@ -116,26 +117,26 @@ function contentPolicy(settings: Settings, exposure: Exposure): string {
       "base-uri 'none'",
       `form-action ${self}`,
       "frame-ancestors 'self'",
-    ].join("; ");
-  }
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // react-native-web writes its style sheets at run time.
-    "style-src 'self' 'unsafe-inline'",
-    ["img-src", self, "data:", "blob:", ...settings.imageSources].join(" "),
-    `connect-src ${self}`,
-    "font-src 'self' data:",
-    `frame-src ${self}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    `form-action ${self}`,
-    "frame-ancestors 'none'",
-  ].join("; ");
+    ].join("; "),
+    app: [
+      "default-src 'self'",
+      "script-src 'self'",
+      // react-native-web writes its style sheets at run time.
+      "style-src 'self' 'unsafe-inline'",
+      ["img-src", self, "data:", "blob:", ...settings.imageSources].join(" "),
+      `connect-src ${self}`,
+      "font-src 'self' data:",
+      `frame-src ${self}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      `form-action ${self}`,
+      "frame-ancestors 'none'",
+    ].join("; "),
+  };
 }
 
 export function securityHeaders(
-  settings: Settings,
+  policies: Readonly<Record<Exposure, string>>,
   reply: FastifyReply,
   exposure: Exposure,
   tls: boolean,
@@ -146,7 +147,7 @@ export function securityHeaders(
   };
   byDefault("x-content-type-options", "nosniff");
   byDefault("referrer-policy", "strict-origin-when-cross-origin");
-  byDefault("content-security-policy", contentPolicy(settings, exposure));
+  byDefault("content-security-policy", policies[exposure]);
   byDefault("x-frame-options", exposure === "page" ? "SAMEORIGIN" : "DENY");
   if (tls) {
     reply.header("strict-transport-security", "max-age=31536000");
