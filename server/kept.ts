@@ -2,8 +2,7 @@
 // the scope's version stays the same. Versions are moved by database triggers, so a write from
 // any process is seen by every process at its next read of the version.
 
-import type { Envelope } from "./envelope";
-import { EnvelopeText } from "./envelope";
+import { type Envelope, EnvelopeText } from "./envelope";
 
 interface Scope {
   version: string;
