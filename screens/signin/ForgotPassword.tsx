@@ -8,6 +8,7 @@ import {
   TextInput,
 } from "react-native";
 
+import { form } from "./components/formStyles";
 import * as customer from "../../api/customer";
 import { showAlertAfterReply, showFailureToast } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
@@ -55,14 +56,14 @@ export class ForgotPassword extends Component<object, State> {
   override render() {
     const { mobile, showLoader } = this.state;
     return (
-      <KeyboardAvoidingView style={styles.screen} behavior="height">
+      <KeyboardAvoidingView style={form.screen} behavior="height">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text role="heading" style={styles.title}>
             Permintaan Reset Password
           </Text>
           <Text style={styles.label}>Nomor Telepon</Text>
           <TextInput
-            style={styles.input}
+            style={form.input}
             accessibilityLabel="Nomor Telepon"
             value={mobile}
             onChangeText={(text) => this.setState({ mobile: text })}
@@ -71,8 +72,8 @@ export class ForgotPassword extends Component<object, State> {
             returnKeyType="send"
             onSubmitEditing={this.onSubmit}
           />
-          <Pressable role="button" onPress={this.onSubmit} style={styles.send}>
-            <Text style={styles.sendText}>Kirim Permintaan</Text>
+          <Pressable role="button" onPress={this.onSubmit} style={form.send}>
+            <Text style={form.sendText}>Kirim Permintaan</Text>
           </Pressable>
           <Pressable role="link" onPress={this.onLogin} style={styles.login}>
             <Text style={styles.loginText}>Login</Text>
@@ -85,7 +86,6 @@ export class ForgotPassword extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.brand },
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   title: {
     color: colors.white,
@@ -95,22 +95,6 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   label: { color: colors.white, marginBottom: 4 },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
-  send: {
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingVertical: 12,
-    alignItems: "center",
-    marginTop: 24,
-  },
-  sendText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
   login: { alignSelf: "center", marginTop: 20, padding: 8 },
   loginText: { color: colors.white, textDecorationLine: "underline" },
 });

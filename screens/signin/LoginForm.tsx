@@ -10,6 +10,7 @@ import {
   View,
 } from "react-native";
 
+import { form } from "./components/formStyles";
 import { credentialDigest } from "./credentialDigest";
 import * as customer from "../../api/customer";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
@@ -173,7 +174,7 @@ export class LoginForm extends Component<object, State> {
   override render() {
     const { storeCode, mobile, password, isDisable, showLoader, isEnableTouchId } = this.state;
     return (
-      <KeyboardAvoidingView style={styles.screen} behavior="height">
+      <KeyboardAvoidingView style={form.screen} behavior="height">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image
             source={this.welcomeImage}
@@ -183,7 +184,7 @@ export class LoginForm extends Component<object, State> {
           />
           <Text style={styles.label}>{Texts.signIn.storeCode}</Text>
           <TextInput
-            style={styles.input}
+            style={form.input}
             accessibilityLabel={Texts.signIn.storeCode}
             value={storeCode}
             onChangeText={(text) => this.setState({ storeCode: text })}
@@ -193,7 +194,7 @@ export class LoginForm extends Component<object, State> {
           />
           <Text style={styles.label}>{Texts.signIn.phone}</Text>
           <TextInput
-            style={styles.input}
+            style={form.input}
             accessibilityLabel={Texts.signIn.phone}
             value={mobile}
             onChangeText={(text) => this.setState({ mobile: text })}
@@ -205,7 +206,7 @@ export class LoginForm extends Component<object, State> {
           <Text style={styles.label}>{Texts.signIn.pin}</Text>
           <TextInput
             ref={this.pinInput}
-            style={styles.input}
+            style={form.input}
             accessibilityLabel={Texts.signIn.pin}
             value={password}
             onChangeText={(text) => this.setState({ password: text })}
@@ -255,18 +256,9 @@ export class LoginForm extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.brand },
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   logo: { width: "50%", height: 100, alignSelf: "center", marginBottom: 24 },
   label: { color: colors.white, marginTop: 12, marginBottom: 4 },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: "#212121",
-  },
   buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   signIn: {
     flex: 1,

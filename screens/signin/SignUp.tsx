@@ -10,6 +10,7 @@ import {
   View,
 } from "react-native";
 
+import { form } from "./components/formStyles";
 import { GenderChoice, type GenderOption } from "./components/GenderChoice";
 import { PhotoBox } from "./components/PhotoBox";
 import { TermsAgreement } from "./components/TermsAgreement";
@@ -160,7 +161,7 @@ export class SignUp extends Component<object, State> {
       <>
         <Text style={styles.label}>{label}</Text>
         <TextInput
-          style={styles.input}
+          style={form.input}
           accessibilityLabel={label}
           value={this.state[key]}
           onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
@@ -180,7 +181,7 @@ export class SignUp extends Component<object, State> {
           label="Tanggal Lahir"
           text={birthDate === "" ? formatDate(new Date()) : birthDate}
           textStyle={[styles.value, birthDate === "" && styles.hint]}
-          style={styles.input}
+          style={form.input}
           confirmText="Confirm"
           cancelText="Cancel"
           isOpen={showDatePick}
@@ -195,7 +196,7 @@ export class SignUp extends Component<object, State> {
   override render() {
     const { genderName, pickedFoto, pickedKtp, checked, isLoading } = this.state;
     return (
-      <KeyboardAvoidingView style={styles.screen} behavior="height">
+      <KeyboardAvoidingView style={form.screen} behavior="height">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text role="heading" style={styles.heading}>
             Daftar
@@ -259,8 +260,8 @@ export class SignUp extends Component<object, State> {
               navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
             }
           />
-          <Pressable role="button" onPress={this.actionSend} style={styles.send}>
-            <Text style={styles.sendText}>Daftar</Text>
+          <Pressable role="button" onPress={this.actionSend} style={form.send}>
+            <Text style={form.sendText}>Daftar</Text>
           </Pressable>
           <View style={styles.signIn}>
             <Text style={styles.signInText}>Telah memiliki akun? </Text>
@@ -278,28 +279,11 @@ export class SignUp extends Component<object, State> {
 type TextKey = "mobile" | "userName" | "address" | "email" | "password" | "noId" | "referral";
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.brand },
   content: { padding: 24, paddingBottom: 48 },
   heading: { color: colors.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
   label: { color: colors.white, marginTop: 12, marginBottom: 4 },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
   value: { fontSize: 16, color: colors.text },
   hint: { color: colors.muted },
-  send: {
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingVertical: 12,
-    alignItems: "center",
-    marginTop: 24,
-  },
-  sendText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
   signIn: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
   signInText: { color: colors.white },
   signInLink: { color: "yellow", fontWeight: "bold" },
