@@ -1,5 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { ReactElement } from "react";
+import {
+  FlatList,
+  Pressable,
+  type RefreshControlProps,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
+import type { PageGuard } from "./pageGuard";
 import { colors, spacing } from "./theme";
 import type { OrderSummary } from "../../api/orders";
 
@@ -55,3 +64,37 @@ const styles = StyleSheet.create({
   items: { backgroundColor: "#eee", marginTop: spacing.sm, padding: spacing.sm, borderRadius: 4 },
   itemText: { fontSize: 12, color: colors.muted },
 });
+
+interface ListProps {
+  readonly orders: readonly OrderSummary[];
+  readonly onOpen: (order: OrderSummary) => void;
+  /** Asks for the next page within half the list's height from its end. */
+  readonly onEndReached: () => void;
+  readonly pageGuard: PageGuard;
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+/** The paged list of order cards of the unfinished transactions and the history. */
+export function OrderSummaryList({
+  orders,
+  onOpen,
+  onEndReached,
+  pageGuard,
+  refreshControl,
+}: ListProps) {
+  return (
+    <FlatList
+      data={orders}
+      renderItem={({ item }) => <OrderSummaryCard order={item} onPress={() => onOpen(item)} />}
+      // Pages may repeat an order, so the position keeps keys unique.
+      keyExtractor={(item, index) => `${index}:${item.ar_inv_id ?? ""}`}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      {...pageGuard.listProps}
+      contentContainerStyle={listStyles.list}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+const listStyles = StyleSheet.create({ list: { paddingBottom: spacing.sm } });

@@ -1,5 +1,5 @@
 import { Component } from "react";
-import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+import { RefreshControl, StyleSheet, View } from "react-native";
 
 import * as orders from "../../api/orders";
 import type { OrderSummary } from "../../api/orders";
@@ -7,7 +7,7 @@ import { handleCommon, showAlertAfterReply, showStorageErrorToast } from "../../
 import { navigateTo } from "../../app/navigation";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
-import { OrderSummaryCard } from "../../app/ui/OrderSummaryCard";
+import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { PageGuard } from "../../app/ui/pageGuard";
 import { colors, spacing } from "../../app/ui/theme";
 
@@ -100,13 +100,6 @@ export class Transactions extends Component<object, State> {
     );
   };
 
-  renderItem = ({ item }: { item: OrderSummary }) => (
-    <OrderSummaryCard
-      order={item}
-      onPress={() => navigateTo("HistoryDetail", { invoiceId: item.ar_inv_id ?? "" })}
-    />
-  );
-
   viewResult = () => {
     const { resultEmpty, refreshing } = this.state;
     if (resultEmpty === "") return null;
@@ -119,15 +112,11 @@ export class Transactions extends Component<object, State> {
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
       >
         {() => (
-          <FlatList
-            data={this.state.Transactions}
-            renderItem={this.renderItem}
-            // Pages may repeat an order, so the position keeps keys unique.
-            keyExtractor={(item, index) => `${index}:${item.ar_inv_id ?? ""}`}
+          <OrderSummaryList
+            orders={this.state.Transactions}
+            onOpen={(order) => navigateTo("HistoryDetail", { invoiceId: order.ar_inv_id ?? "" })}
             onEndReached={this.handleEnd}
-            onEndReachedThreshold={0.5}
-            {...this.pageGuard.listProps}
-            contentContainerStyle={styles.list}
+            pageGuard={this.pageGuard}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
             }
@@ -146,5 +135,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   loading: { marginTop: spacing.lg },
   none: { color: "red" },
-  list: { paddingBottom: spacing.sm },
 });

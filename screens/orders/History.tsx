@@ -1,5 +1,5 @@
 import { Component } from "react";
-import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { defaultRange } from "./historyDates";
 import * as orders from "../../api/orders";
@@ -8,7 +8,7 @@ import { handleCommon, showStorageErrorToast, showToast } from "../../app/feedba
 import { navigateTo } from "../../app/navigation";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/Messages";
-import { OrderSummaryCard } from "../../app/ui/OrderSummaryCard";
+import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { PageGuard } from "../../app/ui/pageGuard";
 import { colors, spacing } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
@@ -127,13 +127,6 @@ export class History extends Component<object, State> {
     );
   };
 
-  renderItem = ({ item }: { item: OrderSummary }) => (
-    <OrderSummaryCard
-      order={item}
-      onPress={() => navigateTo("HistoryDetail", { invoiceId: item.ar_inv_id ?? "" })}
-    />
-  );
-
   viewResult = () => {
     const { resultEmpty } = this.state;
     return (
@@ -144,15 +137,11 @@ export class History extends Component<object, State> {
         emptyStyle={resultEmpty === "" ? styles.prompt : styles.none}
       >
         {() => (
-          <FlatList
-            data={this.state.Transactions}
-            renderItem={this.renderItem}
-            // Pages may repeat an order, so the position keeps keys unique.
-            keyExtractor={(item, index) => `${index}:${item.ar_inv_id ?? ""}`}
+          <OrderSummaryList
+            orders={this.state.Transactions}
+            onOpen={(order) => navigateTo("HistoryDetail", { invoiceId: order.ar_inv_id ?? "" })}
             onEndReached={this.handleEnd}
-            onEndReachedThreshold={0.5}
-            {...this.pageGuard.listProps}
-            contentContainerStyle={styles.list}
+            pageGuard={this.pageGuard}
           />
         )}
       </LoadState>
@@ -230,5 +219,4 @@ const styles = StyleSheet.create({
   loading: { marginTop: spacing.lg },
   prompt: { color: "lightgrey" },
   none: { color: "red" },
-  list: { paddingBottom: spacing.sm },
 });
