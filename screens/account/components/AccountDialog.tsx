@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { ToastHost } from "../../../app/feedback";
 import { Loader } from "../../../app/ui/Loader";
@@ -55,8 +55,30 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.brand, fontWeight: "bold" },
 });
 
-/** The look of the dialogs' text inputs. */
-export const dialogInput = StyleSheet.create({
+interface FieldProps {
+  /** Shown as the placeholder and read out as the field's name. */
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly isSecret?: boolean;
+}
+
+/** A text field of a settings dialog. */
+export function DialogField({ label, value, onChangeText, isSecret = false }: FieldProps) {
+  return (
+    <TextInput
+      style={fieldStyles.input}
+      placeholder={label}
+      accessibilityLabel={label}
+      secureTextEntry={isSecret}
+      autoCapitalize="none"
+      value={value}
+      onChangeText={onChangeText}
+    />
+  );
+}
+
+const fieldStyles = StyleSheet.create({
   input: {
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
@@ -64,4 +86,4 @@ export const dialogInput = StyleSheet.create({
     marginBottom: spacing.sm,
     color: colors.text,
   },
-}).input;
+});

@@ -1,7 +1,7 @@
 import { Component } from "react";
-import { StyleSheet, Text, TextInput } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
-import { AccountDialog, dialogInput } from "./AccountDialog";
+import { AccountDialog, DialogField } from "./AccountDialog";
 import { type ChangeDialog, saveChange } from "./saveChange";
 import { SettingRow } from "./SettingRow";
 import * as customer from "../../../api/customer";
@@ -72,11 +72,8 @@ export class FormEmail extends Component<Props, State> {
           onSave={this.actionSave}
           onCancel={() => this.toggleModal(false)}
         >
-          <TextInput
-            style={dialogInput}
-            placeholder="Email baru"
-            accessibilityLabel="Email baru"
-            autoCapitalize="none"
+          <DialogField
+            label="Email baru"
             value={newEmail}
             onChangeText={(text) => this.setState({ newEmail: text })}
           />

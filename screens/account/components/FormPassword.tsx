@@ -1,7 +1,7 @@
 import { Component } from "react";
-import { StyleSheet, Text, TextInput } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
-import { AccountDialog, dialogInput } from "./AccountDialog";
+import { AccountDialog, DialogField } from "./AccountDialog";
 import { type ChangeDialog, saveChange } from "./saveChange";
 import { SettingRow } from "./SettingRow";
 import * as customer from "../../../api/customer";
@@ -90,30 +90,21 @@ export class FormPassword extends Component<object, State> {
           onSave={this.actionSave}
           onCancel={() => this.toggleModal(false)}
         >
-          <TextInput
-            style={dialogInput}
-            placeholder="Password lama"
-            accessibilityLabel="Password lama"
-            secureTextEntry
-            autoCapitalize="none"
+          <DialogField
+            label="Password lama"
+            isSecret
             value={recentPassword}
             onChangeText={(text) => this.setState({ recentPassword: text })}
           />
-          <TextInput
-            style={dialogInput}
-            placeholder="Password baru"
-            accessibilityLabel="Password baru"
-            secureTextEntry
-            autoCapitalize="none"
+          <DialogField
+            label="Password baru"
+            isSecret
             value={newPassword}
             onChangeText={(text) => this.setState({ newPassword: text })}
           />
-          <TextInput
-            style={dialogInput}
-            placeholder="Masukan kembali Password baru"
-            accessibilityLabel="Masukan kembali Password baru"
-            secureTextEntry
-            autoCapitalize="none"
+          <DialogField
+            label="Masukan kembali Password baru"
+            isSecret
             value={confirmPassword}
             onChangeText={(text) => this.setState({ confirmPassword: text })}
           />
