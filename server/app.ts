@@ -112,9 +112,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: settings.requestTimeoutMs,
     http2SessionTimeout: settings.idleTimeoutMs,
     clientErrorHandler: answerClientError,
-    // A malformed URL and the like, refused before routing.
-    frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) =>
-      badRequest(request, reply),
+    // A malformed URL and the like, refused before routing, where no hook adds the headers.
+    frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
+      securityHeaders(policies, reply, exposureOf(request.url), tls);
+      return badRequest(request, reply);
+    },
   };
   // HTTP/2 lets a browser keep every request of a screen in flight on one connection, where
   // HTTP/1.1 allows it six. The routes use only what both kinds of server offer.

@@ -432,6 +432,26 @@ describe("security headers and the web build", () => {
     assert.equal(headers["x-content-type-options"], "nosniff");
   });
 
+  it("sends the headers with answers refused before routing, and by the HTTP parser", async () => {
+    for (const url of ["/%ff", "/v1/store/%ff", "/pay/%ff"]) {
+      const { status, headers } = await get(url);
+      assert.ok([200, 400].includes(status), url);
+      assert.equal(headers["x-content-type-options"], "nosniff", url);
+      assert.ok(headers["content-security-policy"], url);
+      assert.ok(headers["x-frame-options"], url);
+      assert.equal(headers["referrer-policy"], "strict-origin-when-cross-origin", url);
+    }
+    const raw = await rawExchange(
+      Number(new URL(base).port),
+      "POST /v1/store/cart/count.php HTTP/1.1\r\nHost: x\r\nContent-Length: -1\r\n\r\n",
+    );
+    assert.match(
+      raw,
+      /\r\nContent-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n/,
+    );
+    assert.match(raw, /\r\nX-Frame-Options: DENY\r\n/);
+  });
+
   it("gives API answers and pictures a policy that runs nothing", async () => {
     for (const url of ["/img/product/1.svg", "/v1/store/cart/count.php"]) {
       const { headers } = await get(url);

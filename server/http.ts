@@ -37,7 +37,9 @@ export function closeAfterAnswer(request: FastifyRequest, reply: FastifyReply): 
 function rawAnswer(status: string, type: string, body: string): string {
   return (
     `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-    `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`
+    "Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n" +
+    `Content-Security-Policy: ${DATA_POLICY}\r\nX-Frame-Options: DENY\r\n` +
+    `Referrer-Policy: ${REFERRER_POLICY}\r\nConnection: close\r\n\r\n${body}`
   );
 }
 
@@ -102,13 +104,17 @@ export function answerPreflight(reply: FastifyReply): FastifyReply {
  */
 export type Exposure = "app" | "page" | "data";
 
+/** The policy of answers that are data only: they run, load and may be framed by nothing. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const REFERRER_POLICY = "strict-origin-when-cross-origin";
+
 /** The content security policy of each exposure, made once from the settings. */
 export function contentPolicies(settings: Settings): Readonly<Record<Exposure, string>> {
   // Pictures and pages come from the public address, which may differ from this origin.
   const publicOrigin = new URL(settings.publicUrl).origin;
   const self = ["'self'", publicOrigin].join(" ");
   return {
-    data: "default-src 'none'; frame-ancestors 'none'",
+    data: DATA_POLICY,
     page: [
       "default-src 'none'",
       `img-src ${self} data:`,
@@ -146,7 +152,7 @@ export function securityHeaders(
     if (!reply.hasHeader(name)) reply.header(name, value);
   };
   byDefault("x-content-type-options", "nosniff");
-  byDefault("referrer-policy", "strict-origin-when-cross-origin");
+  byDefault("referrer-policy", REFERRER_POLICY);
   byDefault("content-security-policy", policies[exposure]);
   byDefault("x-frame-options", exposure === "page" ? "SAMEORIGIN" : "DENY");
   if (tls) {
