@@ -76,6 +76,21 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Writes open their transaction through server/db/write.ts, always IMMEDIATE: a deferred
+    // one reads without the write lock, so another worker process can change what it read.
+    files: ["server/**"],
+    ignores: ["server/db/write.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: "Write through write() of server/db/write.ts.",
+        },
+      ],
+    },
+  },
+  {
     files: ["screens/**"],
     ignores: notTests,
     rules: restrict([...nativeOnly, nativeFeedback], [layer.shell, layer.otherArea]),

@@ -8,6 +8,7 @@ import { setCourier as chooseCourier, setDelivery, storeCouriers } from "./db/de
 import { addToLine, createOpenOrder } from "./db/orders";
 import type { DB } from "./db/schema";
 import { DEMO_ACCOUNTS } from "./db/seed";
+import { write } from "./db/write";
 import type { Settings } from "./settings";
 import {
   type Answer,
@@ -189,7 +190,7 @@ export function prepareReadyOrders(
     "INSERT INTO customers (store_id, phone, name, pin_hash, picture_key) VALUES (?, ?, ?, '', ?)",
   );
   const addStock = db.prepare("UPDATE products SET stock = stock + ? WHERE id = ?");
-  return db.transaction(() =>
+  return write(db, () =>
     Array.from({ length: count }, (_, n) => {
       const phone = `0877${String(n).padStart(8, "0")}`;
       const di = `prepared-${n}`;
@@ -230,5 +231,5 @@ export function prepareReadyOrders(
       chooseCourier(db, orderId, courier.id);
       return { session: { stkn, ph: phone, di, sid: String(storeId), customerId }, orderId, lines };
     }),
-  )();
+  );
 }

@@ -16,6 +16,7 @@
 
 import * as customers from "./db/customers";
 import type { DB } from "./db/schema";
+import { write } from "./db/write";
 import type { Settings } from "./settings";
 
 export interface GuardPolicy {
@@ -102,43 +103,39 @@ export function claimAttempt(
   now: number,
   policy: GuardPolicy,
 ): Claim | null {
-  return db
-    .transaction(() => {
-      customers.deleteExpiredBudgets(db, now);
-      const budgets = budgetsOf(db, attempt, policy);
-      const rows = budgets.map((b) => current(db, b.key, now, policy));
-      if (rows.some((row, i) => row.lockedUntil > now || row.attempts >= budgets[i]!.limit)) {
-        return null;
-      }
-      budgets.forEach((b, i) => {
-        const row = { ...rows[i]!, attempts: rows[i]!.attempts + 1 };
-        customers.saveBudget(db, b.key, row, expiry(row, policy));
-      });
-      return { attempt, budgets };
-    })
-    .immediate();
+  return write(db, () => {
+    customers.deleteExpiredBudgets(db, now);
+    const budgets = budgetsOf(db, attempt, policy);
+    const rows = budgets.map((b) => current(db, b.key, now, policy));
+    if (rows.some((row, i) => row.lockedUntil > now || row.attempts >= budgets[i]!.limit)) {
+      return null;
+    }
+    budgets.forEach((b, i) => {
+      const row = { ...rows[i]!, attempts: rows[i]!.attempts + 1 };
+      customers.saveBudget(db, b.key, row, expiry(row, policy));
+    });
+    return { attempt, budgets };
+  });
 }
 
 /** Settles a failed attempt; true when it spent a budget, which is locked from now on. */
 export function settleFailure(db: DB, claim: Claim, now: number, policy: GuardPolicy): boolean {
-  return db
-    .transaction(() => {
-      let locked = false;
-      for (const b of claim.budgets) {
-        const row = customers.budgetOf(db, b.key);
-        if (!row || row.attempts < b.limit || row.lockedUntil > now) continue;
-        const lockedRow = { ...row, lockedUntil: now + policy.durationMs };
-        customers.saveBudget(db, b.key, lockedRow, expiry(lockedRow, policy));
-        locked = true;
-      }
-      return locked;
-    })
-    .immediate();
+  return write(db, () => {
+    let locked = false;
+    for (const b of claim.budgets) {
+      const row = customers.budgetOf(db, b.key);
+      if (!row || row.attempts < b.limit || row.lockedUntil > now) continue;
+      const lockedRow = { ...row, lockedUntil: now + policy.durationMs };
+      customers.saveBudget(db, b.key, lockedRow, expiry(lockedRow, policy));
+      locked = true;
+    }
+    return locked;
+  });
 }
 
 /** Settles a successful attempt and remembers the device as known to the phone. */
 export function settleSuccess(db: DB, claim: Claim, now: number, policy: GuardPolicy): void {
-  db.transaction(() => {
+  write(db, () => {
     for (const b of claim.budgets) {
       if (b.freedOnSuccess === "whole") {
         customers.deleteBudget(db, b.key);
@@ -157,5 +154,5 @@ export function settleSuccess(db: DB, claim: Claim, now: number, policy: GuardPo
       now,
       policy.knownDevicesPerPhone,
     );
-  }).immediate();
+  });
 }

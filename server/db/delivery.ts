@@ -109,14 +109,24 @@ export function deliveryChoice(db: DB, orderId: number): DeliveryChoice {
   return { delivery, courier };
 }
 
-export function setDelivery(db: DB, orderId: number, d: Delivery): void {
-  statement(
-    db,
-    `UPDATE orders SET ship_contact = ?, ship_phone = ?, ship_address = ?, ship_lat = ?,
-       ship_long = ?, ship_gmap_addr = ? WHERE id = ?`,
-  ).run(d.contactPerson, d.phone, d.address, d.latitude, d.longitude, d.gmapAddr, orderId);
+/** Sets an open order's delivery address; false when the order is no longer open. */
+export function setDelivery(db: DB, orderId: number, d: Delivery): boolean {
+  return (
+    statement(
+      db,
+      `UPDATE orders SET ship_contact = ?, ship_phone = ?, ship_address = ?, ship_lat = ?,
+         ship_long = ?, ship_gmap_addr = ? WHERE id = ? AND status = 'open'`,
+    ).run(d.contactPerson, d.phone, d.address, d.latitude, d.longitude, d.gmapAddr, orderId)
+      .changes > 0
+  );
 }
 
-export function setCourier(db: DB, orderId: number, courierId: number): void {
-  statement(db, "UPDATE orders SET courier_id = ? WHERE id = ?").run(courierId, orderId);
+/** Sets an open order's courier; false when the order is no longer open. */
+export function setCourier(db: DB, orderId: number, courierId: number): boolean {
+  return (
+    statement(db, "UPDATE orders SET courier_id = ? WHERE id = ? AND status = 'open'").run(
+      courierId,
+      orderId,
+    ).changes > 0
+  );
 }

@@ -60,10 +60,10 @@ export function issueInvoice(db: DB, invoice: NewInvoice): void {
     invoice.issuedAt,
     invoice.expiresAt,
   );
-  statement(db, "UPDATE orders SET status = 'pending', ordered_at = ? WHERE id = ?").run(
-    invoice.issuedAt,
-    invoice.orderId,
-  );
+  statement(
+    db,
+    "UPDATE orders SET status = 'pending', ordered_at = ? WHERE id = ? AND status = 'open'",
+  ).run(invoice.issuedAt, invoice.orderId);
 }
 
 export interface InvoiceRow {

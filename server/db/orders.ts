@@ -1,4 +1,5 @@
-// Orders and their lines. The customer's one 'open' order is the cart.
+// Orders and their lines. The customer's one 'open' order is the cart. Every change to a line
+// is conditioned on its order still being open, so it can never land on an invoiced order.
 
 import { PRODUCT_COLUMNS, type ProductRow } from "./catalogue";
 import { type DB, statement } from "./schema";
@@ -27,37 +28,47 @@ export function lineQuantity(db: DB, orderId: number, productId: number): number
   return row?.quantity;
 }
 
-/** Adds units to a line (creating it); the line takes the given unit price. */
+const STILL_OPEN = "EXISTS (SELECT 1 FROM orders WHERE id = @orderId AND status = 'open')";
+
+/** Adds units to a line (creating it); the line takes the given unit price. False when the
+ * order is no longer open. */
 export function addToLine(
   db: DB,
   line: { orderId: number; productId: number; quantity: number; unitPrice: number; now: number },
-): void {
-  statement(
-    db,
-    `INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (order_id, product_id) DO UPDATE SET
-       quantity = quantity + excluded.quantity, unit_price = excluded.unit_price`,
-  ).run(line.orderId, line.productId, line.quantity, line.unitPrice, line.now);
+): boolean {
+  return (
+    statement(
+      db,
+      `INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at)
+       SELECT @orderId, @productId, @quantity, @unitPrice, @now WHERE ${STILL_OPEN}
+       ON CONFLICT (order_id, product_id) DO UPDATE SET
+         quantity = quantity + excluded.quantity, unit_price = excluded.unit_price`,
+    ).run(line).changes > 0
+  );
 }
 
+/** Sets a line's quantity and unit price; false when there is no such line in an open order. */
 export function setLineQuantity(
   db: DB,
   line: { orderId: number; productId: number; quantity: number; unitPrice: number },
-): void {
-  statement(
-    db,
-    "UPDATE order_lines SET quantity = ?, unit_price = ? WHERE order_id = ? AND product_id = ?",
-  ).run(line.quantity, line.unitPrice, line.orderId, line.productId);
+): boolean {
+  return (
+    statement(
+      db,
+      `UPDATE order_lines SET quantity = @quantity, unit_price = @unitPrice
+       WHERE order_id = @orderId AND product_id = @productId AND ${STILL_OPEN}`,
+    ).run(line).changes > 0
+  );
 }
 
-/** Removes a line; false when the order had no such line. */
+/** Removes a line; false when there is no such line in an open order. */
 export function removeLine(db: DB, orderId: number, productId: number): boolean {
   return (
-    statement(db, "DELETE FROM order_lines WHERE order_id = ? AND product_id = ?").run(
-      orderId,
-      productId,
-    ).changes > 0
+    statement(
+      db,
+      `DELETE FROM order_lines
+       WHERE order_id = @orderId AND product_id = @productId AND ${STILL_OPEN}`,
+    ).run({ orderId, productId }).changes > 0
   );
 }
 

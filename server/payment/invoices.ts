@@ -3,6 +3,7 @@
 
 import { expireOrder, type FinishedStatus, overdueOrderIds } from "../db/invoices";
 import type { DB } from "../db/schema";
+import { write } from "../db/write";
 import { STORE_UTC_OFFSET_MS } from "../format";
 
 /** The status as the app compares it ("PAID", "PENDING", "EXPIRED"). */
@@ -34,7 +35,7 @@ export function invoiceNumber(orderId: number, issuedAt: number): string {
  */
 export function expireOverdue(db: DB, customerId: number, now: number): void {
   if (overdueOrderIds(db, customerId, now).length === 0) return;
-  db.transaction(() => {
+  write(db, () => {
     for (const id of overdueOrderIds(db, customerId, now)) expireOrder(db, id);
-  }).immediate();
+  });
 }

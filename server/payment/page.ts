@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { invoiceByToken, type InvoiceRow, payInvoice } from "../db/invoices";
+import { write } from "../db/write";
 import { FORM_LIMITS, type StoreContext } from "../endpoint";
 import { readForm, Refusal } from "../envelope";
 import { dateTime, rupiah } from "../format";
@@ -156,7 +157,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (!bankCode) {
       return reply.code(400).type("text/plain; charset=utf-8").send("Permintaan tidak valid");
     }
-    db.transaction(() => {
+    write(db, () => {
       const inv = invoiceByToken(db, token);
       if (inv?.status !== "pending" || inv.expiresAt <= ctx.now()) return;
       payInvoice(db, inv.orderId, {
@@ -165,7 +166,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
         amount: inv.amount,
         at: ctx.now(),
       });
-    }).immediate();
+    });
     return reply.code(303).header("location", `/pay/${token}`).send();
   });
 }

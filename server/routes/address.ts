@@ -6,6 +6,7 @@ import { listText } from "../catalogue";
 import * as addresses from "../db/addresses";
 import { customerDetail } from "../db/customers";
 import { storeArea, storeById } from "../db/stores";
+import { write } from "../db/write";
 import { idField, ok, signedIn, type StoreContext } from "../endpoint";
 import { type Form, refuse, TEXT } from "../envelope";
 import { type Geocoder, pointFromText } from "../geo";
@@ -65,12 +66,12 @@ export function addressRoutes(api: FastifyInstance, ctx: StoreContext, geocoder:
       }
       case "add": {
         const fields = fieldsOf(session.customerId, form);
-        const seq = db.transaction(() => {
+        const seq = write(db, () => {
           if (addresses.addressCount(db, session.customerId) >= MAX_ADDRESSES) {
             refuse("403", ADDRESS_TEXT.tooMany);
           }
           return addresses.insertAddress(db, session.customerId, fields, ctx.now());
-        })();
+        });
         return ok({ seq: String(seq) }, ADDRESS_TEXT.saved);
       }
       case "update": {

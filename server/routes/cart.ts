@@ -8,6 +8,7 @@ import { type ProductRow, storeProduct } from "../db/catalogue";
 import * as orders from "../db/orders";
 import type { DB } from "../db/schema";
 import { storeById } from "../db/stores";
+import { write } from "../db/write";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
 import { refuse } from "../envelope";
 import { rupiah, weight } from "../format";
@@ -31,7 +32,10 @@ function quantity(text: string): number {
   return value;
 }
 
-/** The order named by `invid`, provided it is this customer's open order. */
+/**
+ * The order named by `invid`, provided it is this customer's open order. Read inside the write
+ * that changes the order, so that it is still open when the change lands.
+ */
 export function ownOpenOrder(db: DB, customerId: number, invid: string): number {
   const id = orders.openOrderId(db, customerId);
   if (id === undefined || id !== idField(invid)) refuse("403", CART_TEXT.orderNotFound);
@@ -48,27 +52,29 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   signedIn(api, ctx, "/cart/add.php", (session, form) => {
-    const product = storeProduct(db, session.storeId, idField(form.require("itid")));
-    if (!product) refuse("403", CART_TEXT.productNotFound);
-    const qty = quantity(form.require("qty"));
-    if (product.stock === 0) refuse("403", CART_TEXT.soldOut(product));
-    if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
-
-    db.transaction(() => {
+    const productId = idField(form.require("itid"));
+    const qtyText = form.require("qty");
+    write(db, () => {
+      const product = storeProduct(db, session.storeId, productId);
+      if (!product) refuse("403", CART_TEXT.productNotFound);
+      const qty = quantity(qtyText);
+      if (product.stock === 0) refuse("403", CART_TEXT.soldOut(product));
+      if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
       const now = ctx.now();
       const orderId =
         orders.openOrderId(db, session.customerId) ??
         orders.createOpenOrder(db, session.storeId, session.customerId, now);
       const inCart = orders.lineQuantity(db, orderId, product.id) ?? 0;
       if (inCart + qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, inCart));
-      orders.addToLine(db, {
+      const added = orders.addToLine(db, {
         orderId,
         productId: product.id,
         quantity: qty,
         unitPrice: effectivePrice(product),
         now,
       });
-    })();
+      if (!added) refuse("403", CART_TEXT.orderNotFound);
+    });
     return ok({}, "Produk berhasil ditambahkan ke keranjang");
   });
 
@@ -95,30 +101,36 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   signedIn(api, ctx, "/cart/update.php", (session, form) => {
-    const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
+    const invid = form.require("invid");
     const productId = idField(form.require("itid"));
     const qtyText = form.require("qty");
-    const product = storeProduct(db, session.storeId, productId);
-    if (!product || orders.lineQuantity(db, orderId, productId) === undefined) {
-      refuse("403", CART_TEXT.lineNotFound);
-    }
-    const qty = quantity(qtyText);
-    if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
-    if (qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, 0));
-    orders.setLineQuantity(db, {
-      orderId,
-      productId,
-      quantity: qty,
-      unitPrice: effectivePrice(product),
+    write(db, () => {
+      const orderId = ownOpenOrder(db, session.customerId, invid);
+      const product = storeProduct(db, session.storeId, productId);
+      if (!product || orders.lineQuantity(db, orderId, productId) === undefined) {
+        refuse("403", CART_TEXT.lineNotFound);
+      }
+      const qty = quantity(qtyText);
+      if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
+      if (qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, 0));
+      const changed = orders.setLineQuantity(db, {
+        orderId,
+        productId,
+        quantity: qty,
+        unitPrice: effectivePrice(product),
+      });
+      if (!changed) refuse("403", CART_TEXT.orderNotFound);
     });
     return ok({}, "Jumlah produk diperbarui");
   });
 
   signedIn(api, ctx, "/cart/remove.php", (session, form) => {
-    const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
-    if (!orders.removeLine(db, orderId, idField(form.require("itid")))) {
-      refuse("403", CART_TEXT.lineNotFound);
-    }
+    const invid = form.require("invid");
+    const productId = idField(form.require("itid"));
+    write(db, () => {
+      const orderId = ownOpenOrder(db, session.customerId, invid);
+      if (!orders.removeLine(db, orderId, productId)) refuse("403", CART_TEXT.lineNotFound);
+    });
     return ok({}, "Produk dihapus dari keranjang");
   });
 }

@@ -4,12 +4,13 @@ import type { FastifyInstance } from "fastify";
 
 import { randomKey } from "../auth";
 import { effectivePrice } from "../catalogue";
-import { ownOpenOrder } from "./cart";
+import { CART_TEXT, ownOpenOrder } from "./cart";
 import * as delivery from "../db/delivery";
 import * as invoices from "../db/invoices";
 import { type OrderLineRow, orderLines, setLineQuantity } from "../db/orders";
 import type { DB } from "../db/schema";
 import { storeArea } from "../db/stores";
+import { write } from "../db/write";
 import { idField, ok, signedIn, type StoreContext } from "../endpoint";
 import { refuse, TEXT } from "../envelope";
 import { distance, rupiah } from "../format";
@@ -70,15 +71,20 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     }
     const address = form.require("address").trim();
     const point = pointFromText(form.require("lat"), form.require("long"));
-    const orderId = ownOpenOrder(db, session.customerId, form.require("arinvoice_id"));
-    if (address === "") refuse("403", CHECKOUT_TEXT.emptyAddress);
-    if (!point) refuse("403", CHECKOUT_TEXT.badPoint);
-    delivery.setDelivery(db, orderId, {
-      ...point,
+    const invid = form.require("arinvoice_id");
+    const chosen = {
       address,
       contactPerson: (form.get("contact_person") ?? "").trim(),
       phone: (form.get("phone") ?? "").trim(),
       gmapAddr: (form.get("gmap_addr") ?? "").trim(),
+    };
+    write(db, () => {
+      const orderId = ownOpenOrder(db, session.customerId, invid);
+      if (address === "") refuse("403", CHECKOUT_TEXT.emptyAddress);
+      if (!point) refuse("403", CHECKOUT_TEXT.badPoint);
+      if (!delivery.setDelivery(db, orderId, { ...point, ...chosen })) {
+        refuse("403", CART_TEXT.orderNotFound);
+      }
     });
     return ok({}, CHECKOUT_TEXT.addressSet);
   });
@@ -100,14 +106,14 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
         return ok({ courier_name: delivery.deliveryChoice(db, orderId).courier?.name ?? "" });
       }
       case "set": {
-        const courier = delivery.storeCourier(
-          db,
-          session.storeId,
-          idField(form.require("courier_id")),
-        );
-        const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
-        if (!courier) refuse("403", CHECKOUT_TEXT.courierNotFound);
-        delivery.setCourier(db, orderId, courier.id);
+        const courierId = idField(form.require("courier_id"));
+        const invid = form.require("invid");
+        write(db, () => {
+          const courier = delivery.storeCourier(db, session.storeId, courierId);
+          const orderId = ownOpenOrder(db, session.customerId, invid);
+          if (!courier) refuse("403", CHECKOUT_TEXT.courierNotFound);
+          if (!delivery.setCourier(db, orderId, courier.id)) refuse("403", CART_TEXT.orderNotFound);
+        });
         return ok({}, CHECKOUT_TEXT.courierSet);
       }
       default:
@@ -133,10 +139,10 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     });
   });
 
-  // Everything a finish reads and writes happens in one IMMEDIATE transaction: it holds the
-  // database's write lock from its first read, so another worker process cannot finish the
-  // same order or take the same last units between this one's checks and its writes.
-  const finish = db.transaction((storeId: number, customerId: number, orderId: number) => {
+  // Everything a finish reads and writes happens in one write: it holds the database's write
+  // lock from its first read, so another worker process cannot finish the same order, take the
+  // same last units or change its lines, courier or address between these checks and the invoice.
+  const finish = (storeId: number, customerId: number, orderId: number) => {
     const order = invoices.customerOrderStatus(db, customerId, orderId);
     if (!order) refuse("403", CHECKOUT_TEXT.orderNotFound);
     if (order.status !== "open") refuse("403", CHECKOUT_TEXT.alreadyFinished);
@@ -176,11 +182,11 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
       expiresAt: now + ctx.settings.paymentTtlMs,
     });
     return token;
-  });
+  };
 
   signedIn(api, ctx, "/checkout/finish.php", (session, form) => {
     const orderId = idField(form.require("invid"));
-    const token = finish.immediate(session.storeId, session.customerId, orderId);
+    const token = write(db, () => finish(session.storeId, session.customerId, orderId));
     return ok(
       { results: JSON.stringify({ inv_url: urls.payment(token) }) },
       CHECKOUT_TEXT.finished,

@@ -2,6 +2,7 @@
 // prices and stock on every machine). Prices are whole rupiah.
 
 import type { DB } from "../schema";
+import { write } from "../write";
 
 interface Base {
   name: string;
@@ -238,7 +239,7 @@ function insertProducts(db: DB, storeId: number, from: number, count: number, no
        weight_grams, notes, is_new, is_best_seller, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  db.transaction(() => {
+  write(db, () => {
     for (let n = from; n < from + count; n++) {
       const p = generateProduct(storeId, n);
       insert.run(
@@ -257,7 +258,7 @@ function insertProducts(db: DB, storeId: number, from: number, count: number, no
         now - (from + count - n) * 60_000,
       );
     }
-  })();
+  });
 }
 
 /** Adds `count` more generated products to a store, e.g. to benchmark the product list. */

@@ -4,6 +4,7 @@
 import { hashPinSync } from "../../auth";
 import type { DB } from "../schema";
 import { hasStores } from "../stores";
+import { write } from "../write";
 import { seedAccounts } from "./accounts";
 import { seedCatalogue } from "./catalogue";
 import { seedOrderHistory } from "./orders";
@@ -33,7 +34,9 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
   const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
   const pendingPinHash = hashPinSync(options.demoPin);
 
-  db.transaction(() => {
+  return write(db, () => {
+    // Checked again under the write lock: another process may have seeded meanwhile.
+    if (hasStores(db)) return false;
     const demo = STORES.map((store, storeIndex) => {
       const { storeId, customerId } = seedStore(db, store, pinHashes[storeIndex] as string);
       seedCatalogue(db, storeId, perStore, now);
@@ -48,6 +51,6 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
       return { storeId, customerId };
     });
     seedAccounts(db, { demo, pendingPinHash, now });
-  })();
-  return true;
+    return true;
+  });
 }
