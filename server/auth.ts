@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 
 import * as customers from "./db/customers";
 import type { DB } from "./db/schema";
+import { write } from "./db/write";
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -91,18 +92,21 @@ export function createSession(
   limits: { ttlMs: number; perCustomer: number },
 ): string {
   const token = newSessionToken();
-  customers.insertSession(db, {
-    tokenHash: tokenHash(token),
-    customerId,
-    phone,
-    deviceId,
-    createdAt: now,
-    expiresAt: now + limits.ttlMs,
-  });
   // Expired sessions are swept here rather than by a timer; a customer's oldest sessions end
-  // once there are more than the cap, so stolen or forgotten ones do not pile up.
-  customers.deleteExpiredSessions(db, now);
-  customers.trimSessions(db, customerId, limits.perCustomer);
+  // once there are more than the cap, so stolen or forgotten ones do not pile up. One write,
+  // so parallel sign-ins cannot each trim before the other inserts.
+  write(db, () => {
+    customers.insertSession(db, {
+      tokenHash: tokenHash(token),
+      customerId,
+      phone,
+      deviceId,
+      createdAt: now,
+      expiresAt: now + limits.ttlMs,
+    });
+    customers.deleteExpiredSessions(db, now);
+    customers.trimSessions(db, customerId, limits.perCustomer);
+  });
   return token;
 }
 

@@ -86,21 +86,19 @@ export function messageCount(db: DB, complaintId: number): number {
   ).n;
 }
 
-/** Files a complaint with its first message; returns the complaint's id. */
+/** Files a complaint with its first message (inside the caller's write); returns its id. */
 export function insertComplaint(
   db: DB,
   complaint: { customerId: number; topicId: number; body: string; at: number },
 ): number {
-  return db.transaction(() => {
-    const id = Number(
-      statement(
-        db,
-        "INSERT INTO complaints (customer_id, topic_id, created_at) VALUES (?, ?, ?)",
-      ).run(complaint.customerId, complaint.topicId, complaint.at).lastInsertRowid,
-    );
-    insertMessage(db, id, "C", complaint.body, complaint.at);
-    return id;
-  })();
+  const id = Number(
+    statement(
+      db,
+      "INSERT INTO complaints (customer_id, topic_id, created_at) VALUES (?, ?, ?)",
+    ).run(complaint.customerId, complaint.topicId, complaint.at).lastInsertRowid,
+  );
+  insertMessage(db, id, "C", complaint.body, complaint.at);
+  return id;
 }
 
 export function insertMessage(

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 
 import { listText } from "../catalogue";
 import * as complaints from "../db/complaints";
+import { write } from "../db/write";
 import { idField, ok, signedIn, type StoreContext } from "../endpoint";
 import { type Form, refuse, TEXT } from "../envelope";
 import { dateTime, STORE_UTC_OFFSET_MS } from "../format";
@@ -73,15 +74,18 @@ export function complaintRoutes(api: FastifyInstance, ctx: StoreContext): void {
         const topicId = idField(form.require("tpcid"));
         const message = messageOf(form);
         if (!complaints.topicExists(db, topicId)) refuse("403", COMPLAINT_TEXT.unknownTopic);
-        const now = ctx.now();
-        if (complaints.complaintCountSince(db, own, now - DAY_MS) >= MAX_COMPLAINTS_PER_DAY) {
-          refuse("403", COMPLAINT_TEXT.tooMany);
-        }
-        const id = complaints.insertComplaint(db, {
-          customerId: own,
-          topicId,
-          body: message,
-          at: now,
+        // Counted and filed in one write, so parallel requests cannot all pass the count.
+        const id = write(db, () => {
+          const now = ctx.now();
+          if (complaints.complaintCountSince(db, own, now - DAY_MS) >= MAX_COMPLAINTS_PER_DAY) {
+            refuse("403", COMPLAINT_TEXT.tooMany);
+          }
+          return complaints.insertComplaint(db, {
+            customerId: own,
+            topicId,
+            body: message,
+            at: now,
+          });
         });
         return ok({ cmplid: String(id) }, COMPLAINT_TEXT.sent);
       }
@@ -106,14 +110,18 @@ export function complaintRoutes(api: FastifyInstance, ctx: StoreContext): void {
       }
       case "reply": {
         // The thread's own topic counts; the `tpcid` the screen echoes back is not needed.
-        const complaint = complaints.complaintOf(db, own, idField(form.require("parent_id")));
-        if (!complaint) refuse("403", COMPLAINT_TEXT.notFound);
-        const message = messageOf(form);
-        if (complaints.messageCount(db, complaint.id) >= MAX_THREAD_MESSAGES) {
-          refuse("403", COMPLAINT_TEXT.threadFull);
-        }
-        complaints.insertMessage(db, complaint.id, "C", message, ctx.now());
-        return ok({ cmplid: String(complaint.id) }, COMPLAINT_TEXT.replied);
+        const parentId = idField(form.require("parent_id"));
+        const id = write(db, () => {
+          const complaint = complaints.complaintOf(db, own, parentId);
+          if (!complaint) refuse("403", COMPLAINT_TEXT.notFound);
+          const message = messageOf(form);
+          if (complaints.messageCount(db, complaint.id) >= MAX_THREAD_MESSAGES) {
+            refuse("403", COMPLAINT_TEXT.threadFull);
+          }
+          complaints.insertMessage(db, complaint.id, "C", message, ctx.now());
+          return complaint.id;
+        });
+        return ok({ cmplid: String(id) }, COMPLAINT_TEXT.replied);
       }
       default:
         return refuse("400", TEXT.badRequest);
