@@ -11,9 +11,11 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 
 import { buildServer } from "./app";
+import { isStoredPhoto } from "./db/accounts";
 import { type DB, openDatabase } from "./db/schema";
 import { demoSignInLines, seedDemoData } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";
+import { settleStagedPhotos } from "./uploads/photos";
 
 /** Serves the store from this process; answers the bound port and how to stop. */
 async function serve(
@@ -114,6 +116,8 @@ async function main(): Promise<void> {
     return;
   }
   const db = openDatabase(settings.dbPath);
+  // No process serves yet, so every staged photo is one a crash left mid sign-up.
+  settleStagedPhotos(settings.uploadsDir, (name) => isStoredPhoto(db, name));
   if (seedDemoData(db, { demoPin: settings.demoPin, productsPerStore: settings.seedProducts })) {
     console.log(`Seeded demo data into ${settings.dbPath}`);
   }

@@ -73,6 +73,12 @@ export interface Settings {
   forgotPinPerAddress: number;
   /** Window of the PIN reset limits (STORE_FORGOT_PIN_WINDOW_MIN, in minutes). */
   forgotPinWindowMs: number;
+  /** Sign-ups filed from one client address within the window (STORE_SIGNUP_ADDRESS_MAX). */
+  signupPerAddress: number;
+  /** Sign-ups filed for one phone within the window (STORE_SIGNUP_PHONE_MAX). */
+  signupPerPhone: number;
+  /** Window of the sign-up limits (STORE_SIGNUP_WINDOW_MIN, in minutes). */
+  signupWindowMs: number;
   /** Server processes sharing the port (STORE_WORKERS); one for an in-memory database. */
   workers: number;
   /** Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS). */
@@ -189,6 +195,10 @@ export function loadSettings(env: Env = process.env): Settings {
     forgotPinPerPhone: positiveInt(env, "STORE_FORGOT_PIN_PHONE_MAX", 3),
     forgotPinPerAddress: positiveInt(env, "STORE_FORGOT_PIN_ADDRESS_MAX", 10),
     forgotPinWindowMs: positiveInt(env, "STORE_FORGOT_PIN_WINDOW_MIN", 60) * MINUTE,
+    // A household may sign up a few members from one address in a day; a script may not.
+    signupPerAddress: positiveInt(env, "STORE_SIGNUP_ADDRESS_MAX", 5),
+    signupPerPhone: positiveInt(env, "STORE_SIGNUP_PHONE_MAX", 3),
+    signupWindowMs: positiveInt(env, "STORE_SIGNUP_WINDOW_MIN", 24 * 60) * MINUTE,
     workers,
     seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", DEMO_PRODUCTS_PER_STORE),
   };

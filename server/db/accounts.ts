@@ -1,10 +1,49 @@
 // Sign-ups, the customer's own PIN and e-mail, bonus entries and PIN reset requests.
 
 import { type DB, statement } from "./schema";
+import { write } from "./write";
 
-/** True when the phone belongs to any customer of the chain, verified or pending. */
+/**
+ * True when the phone belongs to an active customer anywhere in the chain. A pending sign-up
+ * does not hold it: anyone may file one for any phone, so its owner must still be able to.
+ */
 export function phoneRegistered(db: DB, phone: string): boolean {
-  return statement(db, "SELECT 1 FROM customers WHERE phone = ? LIMIT 1").get(phone) !== undefined;
+  return (
+    statement(db, "SELECT 1 FROM customers WHERE phone = ? AND status = 'active' LIMIT 1").get(
+      phone,
+    ) !== undefined
+  );
+}
+
+export function signupsByPhone(db: DB, phone: string, since: number): number {
+  return (
+    statement(
+      db,
+      "SELECT COUNT(*) AS n FROM signup_requests WHERE phone = ? AND requested_at > ?",
+    ).get(phone, since) as { n: number }
+  ).n;
+}
+
+export function signupsByAddress(db: DB, address: string, since: number): number {
+  return (
+    statement(
+      db,
+      "SELECT COUNT(*) AS n FROM signup_requests WHERE client_address = ? AND requested_at > ?",
+    ).get(address, since) as { n: number }
+  ).n;
+}
+
+/** Logs a filed sign-up for the limits, and forgets those older than `forgetBefore`. */
+export function recordSignup(
+  db: DB,
+  signup: { phone: string; address: string; at: number },
+  forgetBefore: number,
+): void {
+  statement(
+    db,
+    "INSERT INTO signup_requests (phone, client_address, requested_at) VALUES (@phone, @address, @at)",
+  ).run(signup);
+  statement(db, "DELETE FROM signup_requests WHERE requested_at <= ?").run(forgetBefore);
 }
 
 /** The store new sign-ups are filed under: the one with this code, or the chain's first. */
@@ -78,13 +117,13 @@ export function pinHashOf(db: DB, customerId: number): string | undefined {
 
 /** Sets a new PIN hash and ends every session of the customer except the one given. */
 export function changePin(db: DB, customerId: number, pinHash: string, keepTokenHash: string) {
-  db.transaction(() => {
+  write(db, () => {
     statement(db, "UPDATE customers SET pin_hash = ? WHERE id = ?").run(pinHash, customerId);
     statement(db, "DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?").run(
       customerId,
       keepTokenHash,
     );
-  })();
+  });
 }
 
 export function setEmail(db: DB, customerId: number, email: string): void {

@@ -10,7 +10,10 @@ export interface SignInCustomer {
   status: string;
 }
 
-/** The customer a store code and phone name (the code as stored, upper case). */
+/**
+ * The customer a store code and phone name (the code as stored, upper case): the active one,
+ * else the newest of the sign-ups that wait for review.
+ */
 export function customerForSignIn(
   db: DB,
   storeCode: string,
@@ -20,7 +23,8 @@ export function customerForSignIn(
     db,
     `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash, c.status
        FROM customers c JOIN stores s ON s.id = c.store_id
-       WHERE s.code = ? AND c.phone = ?`,
+       WHERE s.code = ? AND c.phone = ?
+       ORDER BY c.status = 'active' DESC, c.id DESC LIMIT 1`,
   ).get(storeCode, phone) as SignInCustomer | undefined;
 }
 

@@ -98,4 +98,53 @@ describe("migrations", () => {
     ).run(customer.storeId, customer.storeId);
     assert.equal(version(), before + 1);
   });
+
+  it("rebuild the customers without losing a row, cascading a delete or dropping a trigger", () => {
+    const latest = openDatabase(":memory:").pragma("user_version", { simple: true }) as number;
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, latest - 1);
+    seedDemoData(db, { demoPin: "123456", productsPerStore: 5, now: 1_700_000_000_000 });
+    const customer = db
+      .prepare("SELECT id, phone FROM customers WHERE status = 'active'")
+      .get() as {
+      id: number;
+      phone: string;
+    };
+    db.prepare(
+      `INSERT INTO sessions (token_hash, customer_id, phone, device_id, created_at, expires_at)
+       VALUES ('t', ?, '08', 'd', 0, 1)`,
+    ).run(customer.id);
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    const counts = () =>
+      tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get()]);
+    const before = counts();
+    const rows = db.prepare("SELECT * FROM customers ORDER BY id").all();
+
+    migrate(db);
+    assert.equal(db.pragma("foreign_keys", { simple: true }), 1);
+    assert.deepEqual(counts(), before);
+    assert.deepEqual(db.prepare("SELECT * FROM customers ORDER BY id").all(), rows);
+    const ordersVersion = () =>
+      db.prepare("SELECT orders_version FROM customers WHERE id = ?").pluck().get(customer.id);
+    const version = ordersVersion() as number;
+    db.prepare(
+      "UPDATE orders SET status = 'cancelled' WHERE customer_id = ? AND status = 'paid'",
+    ).run(customer.id);
+    assert.ok((ordersVersion() as number) > version, "the orders version still moves");
+
+    const sameStore = db
+      .prepare("SELECT store_id FROM customers WHERE id = ?")
+      .pluck()
+      .get(customer.id);
+    const file = db.prepare(
+      "INSERT INTO customers (store_id, phone, name, pin_hash, picture_key, status) VALUES (?, ?, 'x', '', ?, ?)",
+    );
+    file.run(sameStore, customer.phone, "k1", "pending");
+    file.run(sameStore, customer.phone, "k2", "pending");
+    assert.throws(() => file.run(sameStore, customer.phone, "k3", "active"), /UNIQUE/);
+  });
 });

@@ -6,6 +6,8 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { write } from "./write";
+
 export type DB = Database.Database;
 
 const MIGRATIONS: readonly string[] = [
@@ -353,16 +355,94 @@ const MIGRATIONS: readonly string[] = [
       WHERE id = (SELECT customer_id FROM orders WHERE id = new.order_id);
   END;
   `,
+  // A pending sign-up no longer holds its phone: several applications for one phone may wait
+  // for the store's review, and only one customer per store and phone can be active. SQLite
+  // cannot drop a table's UNIQUE, so the table is rebuilt (the triggers that name it go and
+  // come back with it). Each sign-up is logged with its client address for the sign-up limits.
+  `
+  DROP TRIGGER orders_version_status;
+  DROP TRIGGER orders_version_delete;
+  DROP TRIGGER orders_version_invoice;
+  CREATE TABLE customers_rebuilt (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    phone TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    birth_date TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    pin_hash TEXT NOT NULL,
+    -- Random key in the customer's picture URLs: pictures are fetched without a session,
+    -- so the address itself must not be guessable from the customer id.
+    picture_key TEXT NOT NULL UNIQUE,
+    fcm_token TEXT NOT NULL DEFAULT '',
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'pending')),
+    photo_file TEXT,
+    id_photo_file TEXT,
+    registered_at INTEGER NOT NULL DEFAULT 0,
+    orders_version INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO customers_rebuilt (id, store_id, phone, name, email, id_card, gender, birth_date,
+      address, pin_hash, picture_key, fcm_token, is_demo, status, photo_file, id_photo_file,
+      registered_at, orders_version)
+    SELECT id, store_id, phone, name, email, id_card, gender, birth_date, address, pin_hash,
+      picture_key, fcm_token, is_demo, status, photo_file, id_photo_file, registered_at,
+      orders_version
+    FROM customers;
+  DROP TABLE customers;
+  ALTER TABLE customers_rebuilt RENAME TO customers;
+  CREATE UNIQUE INDEX customers_active_phone ON customers(store_id, phone) WHERE status = 'active';
+  CREATE INDEX customers_phone ON customers(phone);
+  CREATE UNIQUE INDEX customers_photo_file ON customers(photo_file) WHERE photo_file IS NOT NULL;
+  CREATE UNIQUE INDEX customers_id_photo_file ON customers(id_photo_file)
+    WHERE id_photo_file IS NOT NULL;
+  CREATE TRIGGER orders_version_status AFTER UPDATE OF status ON orders BEGIN
+    UPDATE customers SET orders_version = orders_version + 1
+      WHERE id IN (old.customer_id, new.customer_id);
+  END;
+  CREATE TRIGGER orders_version_delete AFTER DELETE ON orders BEGIN
+    UPDATE customers SET orders_version = orders_version + 1 WHERE id = old.customer_id;
+  END;
+  CREATE TRIGGER orders_version_invoice AFTER INSERT ON invoices BEGIN
+    UPDATE customers SET orders_version = orders_version + 1
+      WHERE id = (SELECT customer_id FROM orders WHERE id = new.order_id);
+  END;
+
+  CREATE TABLE signup_requests (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    requested_at INTEGER NOT NULL
+  );
+  CREATE INDEX signup_requests_phone ON signup_requests(phone, requested_at);
+  CREATE INDEX signup_requests_address ON signup_requests(client_address, requested_at);
+  `,
 ];
 
-/** Runs the migrations not yet applied, up to `target` of them (all by default). */
+/**
+ * Runs the migrations not yet applied, up to `target` of them (all by default), each in a
+ * transaction of its own. Foreign keys are off meanwhile, as a table rebuild needs (dropping
+ * the old table must not cascade), and checked before each migration commits.
+ */
 export function migrate(db: DB, target = MIGRATIONS.length): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (let version = current; version < target; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version] as string);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current >= target) return;
+  const enforced = db.pragma("foreign_keys", { simple: true }) === 1;
+  db.pragma("foreign_keys = OFF");
+  try {
+    for (let version = current; version < target; version++) {
+      write(db, () => {
+        db.exec(MIGRATIONS[version] as string);
+        const broken = db.pragma("foreign_key_check") as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${version + 1} breaks foreign keys`);
+        db.pragma(`user_version = ${version + 1}`);
+      });
+    }
+  } finally {
+    if (enforced) db.pragma("foreign_keys = ON");
   }
 }
 

@@ -59,7 +59,8 @@ function formOf(entries: readonly Entry[]): FormData {
 describe("sign-up", () => {
   let store: StoreFixture;
   before(async () => {
-    store = await startStore({}, 20);
+    // Every sign-up here comes from one address; the limits have a suite of their own.
+    store = await startStore({ signupPerAddress: 100 }, 20);
   });
   after(() => store.close());
 
@@ -185,12 +186,6 @@ describe("sign-up", () => {
       "Nomor Telepon sudah terdaftar",
     ],
     [
-      "a pending applicant's phone",
-      applicant(PENDING_DEMO_ACCOUNT.phone),
-      "403",
-      "Nomor Telepon sudah terdaftar",
-    ],
-    [
       "a text file named .jpg",
       replaced(applicant("085755556666"), "pho", {
         bytes: Buffer.from("halo\n"),
@@ -273,6 +268,36 @@ describe("sign-up", () => {
     });
   }
 
+  it("files another application for a pending applicant's phone, for the store to choose", async () => {
+    const { phone } = PENDING_DEMO_ACCOUNT;
+    assert.equal((await register(applicant(phone))).response_code, "200");
+    const rows = store.db
+      .prepare("SELECT status FROM customers WHERE phone = ? ORDER BY id")
+      .all(phone) as { status: string }[];
+    assert.deepEqual(
+      rows.map((r) => r.status),
+      ["pending", "pending"],
+    );
+    // The newest application answers its own PIN with the verification text.
+    const signIn = await store.post(
+      "/customer/login.php",
+      loginFields(store.settings, "TOKO01", phone, "240981", "d"),
+    );
+    assert.match(signIn.response_text ?? "", /menunggu verifikasi/);
+  });
+
+  it("leaves no staged photo behind, filed or refused", async () => {
+    assert.equal((await register(applicant("085712340000"))).response_code, "200");
+    assert.equal(
+      (await register(replaced(applicant("085712340001"), "idc", "1"))).response_code,
+      "403",
+    );
+    assert.deepEqual(
+      storedFiles().filter((name) => !/^[0-9a-f]{32}\.(jpg|png)$/.test(name)),
+      [],
+    );
+  });
+
   it("refuses a body over the sign-up limit, declared or chunked, storing nothing", async () => {
     const limited = await startStore({ signupBodyLimitBytes: 100_000 }, 5);
     try {
@@ -330,6 +355,53 @@ describe("sign-up", () => {
       "declared",
     );
     assert.equal(answer.response_code, "400");
+  });
+});
+
+describe("sign-up limits", () => {
+  let store: StoreFixture;
+  before(async () => {
+    store = await startStore({ signupPerAddress: 3, signupPerPhone: 2 }, 5);
+  });
+  after(() => store.close());
+  const register = (phone: string) =>
+    postForm(`${store.url}/v1/store/customer/register.php`, formOf(applicant(phone)), "declared");
+  const codes = async (calls: (() => Promise<Answer>)[]) => {
+    const answers = [];
+    for (const call of calls) answers.push((await call()).response_code);
+    return answers;
+  };
+
+  it("files a few sign-ups per phone and per address, then refuses until the window has passed", async () => {
+    assert.deepEqual(
+      await codes([() => register("085760000001"), () => register("085760000001")]),
+      ["200", "200"],
+    );
+    const perPhone = await register("085760000001");
+    assert.deepEqual(
+      [perPhone.response_code, perPhone.response_text],
+      ["429", "Terlalu banyak pendaftaran, silakan coba lagi nanti"],
+    );
+    assert.deepEqual(
+      await codes([() => register("085760000002"), () => register("085760000003")]),
+      ["200", "429"],
+    );
+    const rows = (
+      store.db
+        .prepare("SELECT COUNT(*) AS n FROM customers WHERE phone LIKE '0857600000%'")
+        .get() as { n: number }
+    ).n;
+    assert.equal(rows, 3, "a refused sign-up stores nothing");
+    store.advance(store.settings.signupWindowMs);
+    assert.equal((await register("085760000003")).response_code, "200");
+  });
+
+  it("still refuses an active customer's phone with the text it always had", async () => {
+    const answer = await register("081234567890");
+    assert.deepEqual(
+      [answer.response_code, answer.response_text],
+      ["403", "Nomor Telepon sudah terdaftar"],
+    );
   });
 });
 

@@ -5,12 +5,13 @@ import type { FastifyInstance } from "fastify";
 import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../accountFields";
 import { hashPin, randomKey } from "../auth";
 import * as accounts from "../db/accounts";
+import { write } from "../db/write";
 import { endpoint, ok, type StoreContext } from "../endpoint";
 import { type Form, refuse } from "../envelope";
 import { storeDayStart } from "../format";
 import { MAX_PHOTO_BYTES } from "../settings";
 import { type ImageInfo, inspectImage } from "../uploads/images";
-import { removePhotos, savePhotos } from "../uploads/photos";
+import { stagePhotos } from "../uploads/photos";
 
 const PHOTO_LABEL: Record<string, string> = { idc_pho: "Foto KTP", pho: "Foto Selfie" };
 
@@ -37,6 +38,7 @@ export const REGISTER_TEXT = {
   tooLarge: (field: string) =>
     `Ukuran ${PHOTO_LABEL[field] ?? "Foto"} terlalu besar (maksimal 3 MB)`,
   phoneTaken: "Nomor Telepon sudah terdaftar",
+  tooMany: "Terlalu banyak pendaftaran, silakan coba lagi nanti",
   closed: "Pendaftaran sedang tidak tersedia, silakan coba lagi nanti",
 };
 
@@ -85,7 +87,7 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   endpoint(
     api,
     "/customer/register.php",
-    async (form) => {
+    async (form, request) => {
       const fields = applicant(form, ctx.now());
       const photos = PHOTO_FIELDS.map((field) => {
         const bytes = form.file(field);
@@ -96,16 +98,30 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
         if (!info) refuse("403", REGISTER_TEXT.notImage(field));
         return { bytes, kind: info.kind };
       });
-      if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
+      // Checked before the slow work, and again in the write that files the sign-up: another
+      // may have landed while the PIN hashed. Only filed sign-ups count against the limits.
+      const mayFile = (now: number) => {
+        if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
+        const since = now - settings.signupWindowMs;
+        if (
+          accounts.signupsByAddress(db, request.ip, since) >= settings.signupPerAddress ||
+          accounts.signupsByPhone(db, fields.ph, since) >= settings.signupPerPhone
+        ) {
+          refuse("429", REGISTER_TEXT.tooMany);
+        }
+        return since;
+      };
+      mayFile(ctx.now());
       const storeId = accounts.signupStoreId(db, settings.signupStoreCode);
       if (storeId === undefined) refuse("503", REGISTER_TEXT.closed);
       const pinHash = await hashPin(fields.upass);
 
-      const [idPhotoFile, photoFile] = savePhotos(settings.uploadsDir, photos) as [string, string];
+      const staged = stagePhotos(settings.uploadsDir, photos);
+      const [idPhotoFile, photoFile] = staged.names as [string, string];
       try {
-        db.transaction(() => {
-          // Checked again: another sign-up for the phone may have landed while the PIN hashed.
-          if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
+        write(db, () => {
+          const now = ctx.now();
+          const since = mayFile(now);
           accounts.insertPendingCustomer(db, {
             storeId,
             phone: fields.ph,
@@ -119,13 +135,15 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
             pictureKey: randomKey(),
             photoFile,
             idPhotoFile,
-            registeredAt: ctx.now(),
+            registeredAt: now,
           });
-        })();
+          accounts.recordSignup(db, { phone: fields.ph, address: request.ip, at: now }, since);
+        });
       } catch (error) {
-        removePhotos(settings.uploadsDir, [idPhotoFile, photoFile]);
+        staged.discard();
         throw error;
       }
+      staged.keep();
       return ok({}, REGISTER_TEXT.accepted);
     },
     {
@@ -140,15 +158,17 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const phone = form.require("ph").trim();
     if (phone === "") refuse("403", REGISTER_TEXT.empty.ph);
     if (!PHONE.test(phone)) refuse("403", FIELD_TEXT.badPhone);
-    const now = ctx.now();
-    const since = now - settings.forgotPinWindowMs;
-    if (
-      accounts.resetRequestsByAddress(db, request.ip, since) >= settings.forgotPinPerAddress ||
-      accounts.resetRequestsByPhone(db, phone, since) >= settings.forgotPinPerPhone
-    ) {
-      refuse("429", FORGOT_PIN_TEXT.tooMany);
-    }
-    accounts.recordResetRequest(db, { phone, address: request.ip, at: now }, since);
+    write(db, () => {
+      const now = ctx.now();
+      const since = now - settings.forgotPinWindowMs;
+      if (
+        accounts.resetRequestsByAddress(db, request.ip, since) >= settings.forgotPinPerAddress ||
+        accounts.resetRequestsByPhone(db, phone, since) >= settings.forgotPinPerPhone
+      ) {
+        refuse("429", FORGOT_PIN_TEXT.tooMany);
+      }
+      accounts.recordResetRequest(db, { phone, address: request.ip, at: now }, since);
+    });
     return ok({}, FORGOT_PIN_TEXT.accepted);
   });
 }

@@ -14,29 +14,70 @@ export function contentTypeOf(storedName: string): string {
   return storedName.endsWith(".png") ? "image/png" : "image/jpeg";
 }
 
-/** Writes the photos under fresh random names; on any failure none of them is left behind. */
-export function savePhotos(
+// A photo is written under its final name plus this suffix and moved to that name only once
+// the record naming it has committed, so neither a refusal nor a crash leaves a file behind
+// that no record names. The suffix keeps it out of STORED_NAME: it is never served.
+const STAGED = ".part";
+
+/** Photos written to disk under names their record has not yet committed. */
+export interface StagedPhotos {
+  /** The names the photos are stored under once kept. */
+  readonly names: readonly string[];
+  /** Gives the photos their names; called once the record naming them has committed. */
+  keep(): void;
+  /** Removes the photos: their record was not stored. */
+  discard(): void;
+}
+
+/** Writes the photos under fresh random names, staged; on any failure none is left behind. */
+export function stagePhotos(
   dir: string,
   photos: readonly { bytes: Buffer; kind: ImageKind }[],
-): string[] {
+): StagedPhotos {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const saved: string[] = [];
+  const names: string[] = [];
+  const staged = (name: string) => path.join(dir, name + STAGED);
+  const discard = () => {
+    for (const name of names) fs.rmSync(staged(name), { force: true });
+  };
   try {
     for (const photo of photos) {
       const name = `${crypto.randomBytes(16).toString("hex")}.${EXTENSION[photo.kind]}`;
+      names.push(name);
       // "wx": a name that somehow exists already is an error, never an overwrite.
-      fs.writeFileSync(path.join(dir, name), photo.bytes, { flag: "wx", mode: 0o600 });
-      saved.push(name);
+      fs.writeFileSync(staged(name), photo.bytes, { flag: "wx", mode: 0o600 });
     }
   } catch (error) {
-    removePhotos(dir, saved);
+    discard();
     throw error;
   }
-  return saved;
+  return {
+    names,
+    keep: () => {
+      for (const name of names) fs.renameSync(staged(name), path.join(dir, name));
+    },
+    discard,
+  };
 }
 
-export function removePhotos(dir: string, names: readonly string[]): void {
-  for (const name of names) fs.rmSync(path.join(dir, name), { force: true });
+/**
+ * Settles the staged photos a crash left: those whose record committed are given their names,
+ * the others removed. Run at start-up, before any process serves.
+ */
+export function settleStagedPhotos(dir: string, isStored: (name: string) => boolean): void {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!entry.endsWith(STAGED)) continue;
+    const name = entry.slice(0, -STAGED.length);
+    const file = path.join(dir, entry);
+    if (STORED_NAME.test(name) && isStored(name)) fs.renameSync(file, path.join(dir, name));
+    else fs.rmSync(file, { force: true });
+  }
 }
 
 /** The file behind a stored name; null for anything that is not one of ours. */

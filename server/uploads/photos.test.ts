@@ -1,0 +1,37 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, it } from "node:test";
+
+import { settleStagedPhotos, stagePhotos } from "./photos";
+import { jpeg, png } from "./testImages";
+
+const photos = [
+  { bytes: png(8, 6), kind: "png" as const },
+  { bytes: jpeg(), kind: "jpeg" as const },
+];
+
+describe("staged photos", () => {
+  it("are served under their names only once kept, and leave nothing when discarded", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-photos-"));
+    const kept = stagePhotos(dir, photos);
+    const discarded = stagePhotos(dir, photos);
+    assert.ok(kept.names.every((name) => !fs.existsSync(path.join(dir, name))));
+    kept.keep();
+    discarded.discard();
+    assert.deepEqual(fs.readdirSync(dir).sort(), [...kept.names].sort());
+    assert.deepEqual(fs.readFileSync(path.join(dir, kept.names[0] as string)), png(8, 6));
+  });
+
+  it("left by a crash are kept when their record committed and removed when it did not", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-photos-"));
+    const committed = stagePhotos(dir, photos).names;
+    const lost = stagePhotos(dir, photos).names;
+    fs.writeFileSync(path.join(dir, "notes.txt.part"), "not a photo of ours");
+    settleStagedPhotos(dir, (name) => committed.includes(name));
+    assert.deepEqual(fs.readdirSync(dir).sort(), [...committed].sort());
+    assert.ok(lost.every((name) => !fs.existsSync(path.join(dir, name))));
+    settleStagedPhotos(path.join(dir, "missing"), () => true);
+  });
+});
