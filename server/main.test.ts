@@ -8,29 +8,13 @@ import { after, describe, it } from "node:test";
 
 import Database from "better-sqlite3";
 
+import { clusterWorkers } from "./clusterFixture";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";
 import { type Fields, freePort, loginFields } from "./testing";
 
 const WORKERS = 2;
 const SEED_PRODUCTS = 50;
-
-/** The cluster workers among a process's children: they carry the cluster's id. */
-function clusterWorkers(pid: number): number[] {
-  const children = fs
-    .readdirSync(`/proc/${pid}/task`)
-    .flatMap((task) =>
-      fs.readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" ").filter(Boolean),
-    )
-    .map(Number);
-  return children.filter((child) => {
-    try {
-      return fs.readFileSync(`/proc/${child}/environ`, "utf8").includes("NODE_UNIQUE_ID=");
-    } catch {
-      return false;
-    }
-  });
-}
 
 const isRunning = (pid: number) => fs.existsSync(`/proc/${pid}`);
 

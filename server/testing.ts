@@ -10,6 +10,7 @@ import { credentialDigest } from "./auth";
 import { openDatabase, type DB } from "./db/schema";
 import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";
+import { jpeg, png } from "./uploads/testImages";
 
 export type Fields = readonly (readonly [string, string])[];
 export type Answer = Record<string, string>;
@@ -36,6 +37,33 @@ export interface StoreFixture {
   /** POSTs the session fields `stkn`, `ph`, `di` followed by `extra`. */
   call(session: Credentials, path: string, extra?: Fields): Promise<Answer>;
   close(): Promise<void>;
+}
+
+/** A form field: a text, or a file with its bytes and the name the client gives it. */
+export type FormEntry = readonly [string, string | { bytes: Buffer; name: string }];
+
+/** A complete sign-up for the phone, with two small photos, in the app's field order. */
+export const applicant = (phone: string): FormEntry[] => [
+  ["ph", phone],
+  ["bd", "1998-04-09"],
+  ["nam", "Rina Kartika"],
+  ["addr", "Jl. Asia Afrika No. 3, Bandung"],
+  ["gender", "F"],
+  ["upass", "240981"],
+  ["em", "rina.kartika@example.com"],
+  ["idc", "3273014904980004"],
+  ["idc_pho", { bytes: png(8, 6), name: "newIDphoto.jpg" }],
+  ["pho", { bytes: jpeg(), name: "newPhoto.jpg" }],
+];
+
+export function formOf(entries: readonly FormEntry[]): FormData {
+  const form = new FormData();
+  for (const [name, value] of entries) {
+    if (typeof value === "string") form.append(name, value);
+    else
+      form.append(name, new Blob([new Uint8Array(value.bytes)], { type: "image/jpg" }), value.name);
+  }
+  return form;
 }
 
 export function loginFields(

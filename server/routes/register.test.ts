@@ -4,23 +4,16 @@ import { after, before, describe, it } from "node:test";
 
 import { PENDING_DEMO_ACCOUNT } from "../db/seed";
 import { loadSettings, MAX_PHOTO_BYTES } from "../settings";
-import { loginFields, startStore, type Answer, type StoreFixture } from "../testing";
+import {
+  applicant,
+  type FormEntry as Entry,
+  formOf,
+  loginFields,
+  startStore,
+  type Answer,
+  type StoreFixture,
+} from "../testing";
 import { jpeg, png } from "../uploads/testImages";
-
-type Entry = readonly [string, string | { bytes: Buffer; name: string }];
-
-const applicant = (phone: string): Entry[] => [
-  ["ph", phone],
-  ["bd", "1998-04-09"],
-  ["nam", "Rina Kartika"],
-  ["addr", "Jl. Asia Afrika No. 3, Bandung"],
-  ["gender", "F"],
-  ["upass", "240981"],
-  ["em", "rina.kartika@example.com"],
-  ["idc", "3273014904980004"],
-  ["idc_pho", { bytes: png(8, 6), name: "newIDphoto.jpg" }],
-  ["pho", { bytes: jpeg(), name: "newPhoto.jpg" }],
-];
 
 const replaced = (entries: Entry[], name: string, value: Entry[1] | null): Entry[] =>
   value === null
@@ -44,16 +37,6 @@ async function postForm(url: string, form: FormData, transfer: Transfer): Promis
   }
   const response = await fetch(url, init);
   return ((await response.json()) as Answer[])[0] as Answer;
-}
-
-function formOf(entries: readonly Entry[]): FormData {
-  const form = new FormData();
-  for (const [name, value] of entries) {
-    if (typeof value === "string") form.append(name, value);
-    else
-      form.append(name, new Blob([new Uint8Array(value.bytes)], { type: "image/jpg" }), value.name);
-  }
-  return form;
 }
 
 describe("sign-up", () => {

@@ -1,0 +1,278 @@
+// Races against the server as it is deployed: four worker processes over one database file,
+// requests sent together the way double taps, second tabs and retrying phones send them.
+
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import { after, before, describe, it } from "node:test";
+
+import { type Cluster, startCluster } from "./clusterFixture";
+import { shippingCost, storeCouriers } from "./db/delivery";
+import { storeArea } from "./db/stores";
+import { distanceMetres } from "./geo";
+import { type PreparedOrder, prepareReadyOrders } from "./orderFixture";
+import { MAX_ADDRESSES } from "./routes/address";
+import { MAX_COMPLAINTS_PER_DAY } from "./routes/complaints";
+import { loadSettings } from "./settings";
+import { type Answer, applicant, type Credentials, type Fields, formOf } from "./testing";
+
+const ROUNDS = 40;
+const SIGNUPS_PER_ADDRESS = 4;
+const settings = loadSettings({});
+
+const sessionOf = (s: Credentials): Fields => [
+  ["stkn", s.stkn],
+  ["ph", s.ph],
+  ["di", s.di],
+];
+
+const codesOf = (answers: Answer[]) => answers.map((a) => a.response_code);
+const count = (codes: (string | undefined)[], code: string) =>
+  codes.filter((c) => c === code).length;
+
+describe("races on four worker processes over one database", () => {
+  let cluster: Cluster;
+  let prepared: PreparedOrder[];
+  let stockBefore: Map<number, number>;
+  const stock = () =>
+    new Map(
+      (
+        cluster.db.prepare("SELECT id, stock FROM products").all() as {
+          id: number;
+          stock: number;
+        }[]
+      ).map((p) => [p.id, p.stock]),
+    );
+
+  before(async () => {
+    cluster = await startCluster({
+      env: { STORE_SIGNUP_ADDRESS_MAX: String(SIGNUPS_PER_ADDRESS) },
+      prepare: (db) => {
+        prepared = prepareReadyOrders(db, settings, ROUNDS + 3);
+        // The last three customers start with no cart.
+        for (const { orderId } of prepared.slice(ROUNDS)) {
+          db.prepare("DELETE FROM order_lines WHERE order_id = ?").run(orderId);
+          db.prepare("DELETE FROM orders WHERE id = ?").run(orderId);
+        }
+        db.prepare("UPDATE products SET stock = stock + 1000").run();
+      },
+    });
+    stockBefore = stock();
+  });
+  after(() => cluster.stop());
+
+  it("adds to one cart in parallel without a server error, from no cart at all", async () => {
+    const s = (prepared[ROUNDS] as PreparedOrder).session;
+    const { id, minQty } = cluster.db
+      .prepare("SELECT id, min_qty AS minQty FROM products WHERE store_id = ? ORDER BY id LIMIT 1")
+      .get(Number(s.sid)) as { id: number; minQty: number };
+    const add = () =>
+      cluster.post("/cart/add.php", [
+        ...sessionOf(s),
+        ["itid", String(id)],
+        ["qty", String(minQty)],
+      ]);
+    for (const parallel of [20, 50]) {
+      const codes = codesOf(await Promise.all(Array.from({ length: parallel }, add)));
+      assert.deepEqual(codes, Array(parallel).fill("200"), `${parallel} at once`);
+    }
+    const lines = cluster.db
+      .prepare(
+        `SELECT l.quantity FROM orders o JOIN order_lines l ON l.order_id = o.id
+         WHERE o.customer_id = ? AND o.status = 'open'`,
+      )
+      .pluck()
+      .all(s.customerId);
+    assert.deepEqual(lines, [70 * minQty], "one open order, one line with every unit");
+  });
+
+  it("never changes an order once it is invoiced, and moves stock by exactly what was invoiced", async () => {
+    const rounds = prepared.slice(0, ROUNDS);
+    const storeId = Number(rounds[0]?.session.sid);
+    const otherCourier = storeCouriers(cluster.db, storeId)[1];
+    assert.ok(otherCourier);
+    const extra = cluster.db
+      .prepare("SELECT id, min_qty AS minQty FROM products WHERE store_id = ? ORDER BY id DESC")
+      .get(storeId) as { id: number; minQty: number };
+
+    const race = ({ session, orderId, lines }: PreparedOrder) => {
+      const invid = String(orderId);
+      const own = sessionOf(session);
+      const [first, second] = lines as [PreparedOrder["lines"][0], PreparedOrder["lines"][0]];
+      return Promise.all([
+        cluster.post("/checkout/finish.php", [...own, ["invid", invid]]),
+        cluster.post("/cart/update.php", [
+          ...own,
+          ["invid", invid],
+          ["itid", String(first.productId)],
+          ["qty", String(first.quantity * 3)],
+        ]),
+        cluster.post("/cart/remove.php", [
+          ...own,
+          ["invid", invid],
+          ["itid", String(second.productId)],
+        ]),
+        cluster.post("/cart/add.php", [
+          ...own,
+          ["itid", String(extra.id)],
+          ["qty", String(extra.minQty)],
+        ]),
+        cluster.post("/cart/courier.php", [
+          ...own,
+          ["act", "set"],
+          ["courier_id", String(otherCourier.id)],
+          ["invid", invid],
+        ]),
+        cluster.post("/cart/address.php", [
+          ...own,
+          ["act", "set"],
+          ["contact_person", "Penerima Lain"],
+          ["phone", "0812222222"],
+          ["address", "Jl. Jauh No. 9"],
+          ["lat", "-6.95"],
+          ["long", "107.7"],
+          ["gmap_addr", "Jl. Jauh No. 9, Indonesia"],
+          ["arinvoice_id", invid],
+        ]),
+      ]);
+    };
+    const answers = (await Promise.all(rounds.map(race))).flat();
+    const ids = rounds.map((r) => r.orderId).join(",");
+    assert.equal(count(codesOf(answers), "500"), 0);
+
+    const invoices = cluster.db
+      .prepare(
+        `SELECT i.subtotal, i.shipping_cost AS shipping, i.amount, i.courier_name AS courierName,
+                i.distance_m AS distanceM, c.name AS courier, c.base_cost AS baseCost,
+                c.cost_per_km AS costPerKm, o.ship_lat AS latitude, o.ship_long AS longitude,
+                (SELECT SUM(l.quantity * l.unit_price) FROM order_lines l
+                  WHERE l.order_id = o.id) AS lines
+           FROM invoices i JOIN orders o ON o.id = i.order_id JOIN couriers c ON c.id = o.courier_id
+          WHERE o.id IN (${ids})`,
+      )
+      .all() as Record<string, number | string>[];
+    assert.equal(invoices.length, ROUNDS, "every order was finished once");
+    const area = storeArea(cluster.db, storeId);
+    assert.ok(area);
+    for (const invoice of invoices) {
+      const metres = distanceMetres(area, {
+        latitude: Number(invoice.latitude),
+        longitude: Number(invoice.longitude),
+      });
+      const courier = { baseCost: Number(invoice.baseCost), costPerKm: Number(invoice.costPerKm) };
+      assert.deepEqual(
+        [
+          invoice.subtotal,
+          invoice.amount,
+          invoice.courierName,
+          invoice.distanceM,
+          invoice.shipping,
+        ],
+        [
+          invoice.lines,
+          Number(invoice.subtotal) + Number(invoice.shipping),
+          invoice.courier,
+          metres,
+          shippingCost({ name: "", ...courier }, metres),
+        ],
+      );
+    }
+
+    const invoiced = new Map<number, number>();
+    for (const line of cluster.db
+      .prepare(
+        `SELECT l.product_id AS id, l.quantity FROM order_lines l JOIN orders o ON o.id = l.order_id
+          WHERE o.status = 'pending' AND o.id IN (${ids})`,
+      )
+      .all() as { id: number; quantity: number }[]) {
+      invoiced.set(line.id, (invoiced.get(line.id) ?? 0) + line.quantity);
+    }
+    const taken = stock();
+    for (const [id, before] of stockBefore) {
+      assert.equal(before - (taken.get(id) ?? 0), invoiced.get(id) ?? 0, `product ${id}`);
+    }
+
+    // Every invoice expires; reads from every worker at once give each unit back once.
+    cluster.db.prepare(`UPDATE invoices SET expires_at = 0 WHERE order_id IN (${ids})`).run();
+    const reads = rounds.flatMap(({ session }) =>
+      [0, 1].map(() =>
+        cluster.post("/history/unfinished_order.php", [...sessionOf(session), ["row_count", "0"]]),
+      ),
+    );
+    assert.equal(count(codesOf(await Promise.all(reads)), "200"), reads.length);
+    assert.deepEqual(stock(), stockBefore);
+  });
+
+  it("holds the daily complaints and the address book to their limits", async () => {
+    const s = (prepared[ROUNDS + 1] as PreparedOrder).session;
+    const complaints = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        cluster.post("/customer/complaint.php", [
+          ...sessionOf(s),
+          ["act", "add"],
+          ["tpcid", "1"],
+          ["cmplmsg", `Keluhan ${n}`],
+        ]),
+      ),
+    );
+    const addresses = await Promise.all(
+      Array.from({ length: MAX_ADDRESSES + 10 }, (_, n) =>
+        cluster.post("/customer/address.php", [
+          ...sessionOf(s),
+          ["act", "add"],
+          ["address", `Jl. Alamat No. ${n}`],
+          ["lat", "-6.9"],
+          ["long", "107.6"],
+          ["gmap_addr", ""],
+        ]),
+      ),
+    );
+    const stored = (table: string) =>
+      cluster.db
+        .prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`)
+        .pluck()
+        .get(s.customerId);
+    for (const [answers, limit, table] of [
+      [complaints, MAX_COMPLAINTS_PER_DAY, "complaints"],
+      [addresses, MAX_ADDRESSES, "addresses"],
+    ] as const) {
+      const codes = codesOf(answers);
+      assert.equal(count(codes, "200"), limit, table);
+      assert.equal(count(codes, "403"), answers.length - limit, table);
+      assert.equal(stored(table), limit, table);
+    }
+  });
+
+  it("holds the PIN resets of one phone to their limit", async () => {
+    const codes = codesOf(
+      await Promise.all(
+        Array.from({ length: 60 }, () =>
+          cluster.post("/customer/forgot_pin.php", [["ph", "081299998888"]]),
+        ),
+      ),
+    );
+    assert.equal(count(codes, "200"), settings.forgotPinPerPhone);
+    assert.equal(count(codes, "429"), 60 - settings.forgotPinPerPhone);
+    const stored = cluster.db
+      .prepare("SELECT COUNT(*) FROM pin_reset_requests WHERE phone = ?")
+      .pluck()
+      .get("081299998888");
+    assert.equal(stored, settings.forgotPinPerPhone);
+  });
+
+  it("files sign-ups of one address up to its limit, leaving photos only for the filed", async () => {
+    const signUp = (n: number) =>
+      cluster.post(
+        "/customer/register.php",
+        formOf(applicant(`08576${String(n).padStart(6, "0")}`)),
+      );
+    const codes = codesOf(await Promise.all(Array.from({ length: 30 }, (_, n) => signUp(n))));
+    assert.equal(count(codes, "200"), SIGNUPS_PER_ADDRESS);
+    assert.equal(count(codes, "429"), 30 - SIGNUPS_PER_ADDRESS);
+    const pending = cluster.db
+      .prepare("SELECT COUNT(*) FROM customers WHERE status = 'pending' AND phone LIKE '08576%'")
+      .pluck()
+      .get();
+    assert.equal(pending, SIGNUPS_PER_ADDRESS);
+    assert.equal(fs.readdirSync(cluster.uploadsDir).length, 2 * SIGNUPS_PER_ADDRESS);
+  });
+});
