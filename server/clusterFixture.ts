@@ -11,19 +11,26 @@ import { openDatabase, type DB } from "./db/schema";
 import { seedDemoData } from "./db/seed";
 import { type Answer, type Fields, freePort } from "./testing";
 
-export interface Cluster {
+/** The server's main module running in a process of its own. */
+export interface ServerProcess {
   readonly url: string;
+  readonly child: ChildProcess;
+  /** POSTs the fields (or a whole form) to an API endpoint; the envelope's first element. */
+  post(endpoint: string, fields: Fields | FormData): Promise<Answer>;
+  /** Resident memory of the process and its workers together, in bytes. */
+  residentBytes(): number;
+  /** Ends the server with SIGTERM, unless it has ended already. */
+  stop(): Promise<void>;
+}
+
+export interface Cluster extends ServerProcess {
   readonly dir: string;
   readonly uploadsDir: string;
   /** A connection of the test's own to the server's database file. */
   readonly db: DB;
-  /** POSTs the fields (or a whole form) to an API endpoint; the envelope's first element. */
-  post(endpoint: string, fields: Fields | FormData): Promise<Answer>;
-  /** Resident memory of the primary and its workers together, in bytes. */
-  residentBytes(): number;
-  stop(): Promise<void>;
 }
 
+const isRunning = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 const isWorker = (pid: number) => {
   try {
     return fs.readFileSync(`/proc/${pid}/environ`, "utf8").includes("NODE_UNIQUE_ID=");
@@ -53,8 +60,55 @@ function residentOf(pid: number): number {
 }
 
 /**
+ * Starts `server/main.ts` with the settings given over the environment and resolves once every
+ * worker listens.
+ */
+export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("listening at")) resolve();
+    };
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
+    void exited.then(() => reject(new Error(`the server ended early:\n${output}`)));
+  });
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    child,
+    async post(endpoint, fields) {
+      let body = fields;
+      if (!(body instanceof FormData)) {
+        body = new FormData();
+        for (const [name, value] of fields as Fields) body.append(name, value);
+      }
+      const response = await fetch(`${url}/v1/store${endpoint}`, { method: "POST", body });
+      return ((await response.json()) as Answer[])[0] ?? {};
+    },
+    residentBytes: () =>
+      [child.pid as number, ...clusterWorkers(child.pid as number)].reduce(
+        (sum, pid) => sum + residentOf(pid),
+        0,
+      ),
+    async stop() {
+      if (!isRunning(child)) return;
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+/**
  * Seeds a fresh database file, lets `prepare` write to it, then starts the server on `workers`
- * processes over it and resolves once every worker listens.
+ * processes over it.
  */
 export async function startCluster({
   workers = 4,
@@ -71,62 +125,20 @@ export async function startCluster({
   const db = openDatabase(dbPath);
   seedDemoData(db, { demoPin: "123456", productsPerStore: 40 });
   prepare(db);
-
-  const port = await freePort();
-  const server: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(__dirname, "main.ts")],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        STORE_DB: dbPath,
-        STORE_UPLOADS: uploadsDir,
-        STORE_WORKERS: String(workers),
-        STORE_WEB_ROOT: path.join(dir, "no-web-build"),
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  let output = "";
-  const exited = new Promise<void>((resolve) => server.once("exit", () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("listening at")) resolve();
-    };
-    server.stdout?.on("data", read);
-    server.stderr?.on("data", read);
-    void exited.then(() => reject(new Error(`the server ended early:\n${output}`)));
+  const server = await startServer({
+    STORE_DB: dbPath,
+    STORE_UPLOADS: uploadsDir,
+    STORE_WORKERS: String(workers),
+    STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+    ...env,
   });
-
-  const url = `http://127.0.0.1:${port}`;
   return {
-    url,
+    ...server,
     dir,
     uploadsDir,
     db,
-    async post(endpoint, fields) {
-      let body = fields;
-      if (!(body instanceof FormData)) {
-        body = new FormData();
-        for (const [name, value] of fields as Fields) body.append(name, value);
-      }
-      const response = await fetch(`${url}/v1/store${endpoint}`, { method: "POST", body });
-      return ((await response.json()) as Answer[])[0] ?? {};
-    },
-    residentBytes: () =>
-      [server.pid as number, ...clusterWorkers(server.pid as number)].reduce(
-        (sum, pid) => sum + residentOf(pid),
-        0,
-      ),
     async stop() {
-      if (server.exitCode === null && server.signalCode === null) {
-        server.kill("SIGTERM");
-        await exited;
-      }
+      await server.stop();
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },

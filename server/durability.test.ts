@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import fs from "node:fs";
 import os from "node:os";
@@ -9,50 +9,22 @@ import { describe, it } from "node:test";
 import Database from "better-sqlite3";
 
 import { credentialDigest } from "./auth";
+import { startServer } from "./clusterFixture";
 import { openDatabase } from "./db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
 import { prepareReadyOrders } from "./orderFixture";
 import { loadSettings } from "./settings";
-import { type Answer, type Fields, freePort } from "./testing";
+import { applicant, formOf } from "./testing";
+import { png } from "./uploads/testImages";
 
-/** Starts the real server in its own process and waits for its "listening" line. */
-async function startServerProcess(dbFile: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      STORE_DB: dbFile,
-      STORE_WEB_ROOT: path.join(os.tmpdir(), "no-web-build"),
-      // One process, so the process killed is the one that writes.
-      STORE_WORKERS: "1",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
+/** The real server in its own process on one worker, so the process killed is the one that writes. */
+const startServerProcess = (dbFile: string, env: Record<string, string> = {}) =>
+  startServer({
+    STORE_DB: dbFile,
+    STORE_WEB_ROOT: path.join(os.tmpdir(), "no-web-build"),
+    STORE_WORKERS: "1",
+    ...env,
   });
-  let output = "";
-  child.stdout?.setEncoding("utf8");
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on("data", (chunk: string) => {
-      output += chunk;
-      if (output.includes("listening at")) resolve();
-    });
-    child.once("exit", () => reject(new Error(`server exited early:\n${output}`)));
-  });
-  return child;
-}
-
-/** POSTs the fields as multipart form data to the store at `port`; the envelope's first element. */
-function poster(port: number) {
-  return async (endpoint: string, fields: Fields): Promise<Answer> => {
-    const form = new FormData();
-    for (const [k, v] of fields) form.append(k, v);
-    const response = await fetch(`http://127.0.0.1:${port}/v1/store${endpoint}`, {
-      method: "POST",
-      body: form,
-    });
-    return ((await response.json()) as Answer[])[0] ?? {};
-  };
-}
 
 function stillRunning(child: ChildProcess): boolean {
   return child.exitCode === null && child.signalCode === null;
@@ -62,10 +34,8 @@ describe("durability", () => {
   it("loses no acknowledged write when the server is killed under load", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-kill-"));
     const dbFile = path.join(dir, "store.db");
-    const port = await freePort();
-    const child = await startServerProcess(dbFile, port);
+    const { child, post } = await startServerProcess(dbFile);
     const settings = loadSettings({});
-    const post = poster(port);
     try {
       const reader = new Database(dbFile, { readonly: true });
       const writers = await Promise.all(
@@ -150,9 +120,7 @@ describe("durability", () => {
       ).map((p) => [p.id, p.stock]),
     );
     setup.close();
-    const port = await freePort();
-    const child = await startServerProcess(dbFile, port);
-    const post = poster(port);
+    const { child, post } = await startServerProcess(dbFile);
     try {
       const acknowledged = new Set<number>();
       const killAt = 20;
@@ -221,6 +189,66 @@ describe("durability", () => {
       // The kill came mid-way: some finishes were answered, some orders never got theirs.
       assert.ok(acknowledged.size >= killAt);
       assert.ok(invoiced.size < orders.length);
+    } finally {
+      if (stillRunning(child)) child.kill("SIGKILL");
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("leaves each sign-up's photos on disk exactly when its record is, killed mid sign-up", async () => {
+    // Photos near their size limit keep the process writing files long enough to be killed there.
+    const large = png(8, 8, { totalBytes: 2_500_000 });
+    const withLargePhotos = (phone: string) =>
+      applicant(phone).map(([name, value]) =>
+        typeof value === "string"
+          ? ([name, value] as const)
+          : ([name, { ...value, bytes: large }] as const),
+      );
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-kill-signup-"));
+    const dbFile = path.join(dir, "store.db");
+    const uploads = path.join(dir, "uploads");
+    const setup = openDatabase(dbFile);
+    seedDemoData(setup, { demoPin: loadSettings({}).demoPin, productsPerStore: 5 });
+    setup.close();
+    const env = { STORE_UPLOADS: uploads, STORE_SIGNUP_ADDRESS_MAX: "1000" };
+    const { child, post } = await startServerProcess(dbFile, env);
+    try {
+      const acknowledged: string[] = [];
+      const killAt = 12;
+      const lanes = 6;
+      const run = async (lane: number) => {
+        for (let n = lane; stillRunning(child); n += lanes) {
+          const phone = `08579${String(n).padStart(6, "0")}`;
+          try {
+            const answer = await post("/customer/register.php", formOf(withLargePhotos(phone)));
+            if (answer.response_code === "200") acknowledged.push(phone);
+          } catch {
+            return; // the connection died with the server
+          }
+          if (acknowledged.length >= killAt && stillRunning(child)) child.kill("SIGKILL");
+        }
+      };
+      await Promise.all(Array.from({ length: lanes }, (_, lane) => run(lane)));
+      if (stillRunning(child)) await once(child, "exit");
+      // Start-up settles the photos the kill left staged.
+      await (await startServerProcess(dbFile, env)).stop();
+
+      const db = new Database(dbFile, { readonly: true });
+      const records = db
+        .prepare(
+          "SELECT phone, photo_file AS photo, id_photo_file AS idPhoto FROM customers WHERE phone LIKE '08579%'",
+        )
+        .all() as { phone: string; photo: string; idPhoto: string }[];
+      db.close();
+      assert.deepEqual(
+        fs.readdirSync(uploads).sort(),
+        records.flatMap((r) => [r.photo, r.idPhoto]).sort(),
+      );
+      const filed = new Set(records.map((r) => r.phone));
+      assert.deepEqual(
+        acknowledged.filter((phone) => !filed.has(phone)),
+        [],
+      );
     } finally {
       if (stillRunning(child)) child.kill("SIGKILL");
       fs.rmSync(dir, { recursive: true, force: true });
