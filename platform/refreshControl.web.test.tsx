@@ -56,6 +56,19 @@ describe("a touch pull", () => {
     expect(events.onPull.mock.calls).toEqual([[20], [0]]);
   });
 
+  it("that scrolled the list down first pulls only from where the list is back at its top", () => {
+    const shown = follow();
+    shown.fire("touchstart", touch(100));
+    shown.node.firstElementChild.scrollTop = 80;
+    shown.fire("touchmove", touch(50));
+    shown.fire("touchmove", touch(250));
+    shown.node.firstElementChild.scrollTop = 0;
+    shown.fire("touchmove", touch(250 + NEAR));
+    shown.fire("touchend");
+    expect(shown.events.onRelease).not.toHaveBeenCalled();
+    expect(shown.events.onPull.mock.calls).toEqual([[NEAR * 0.5], [0]]);
+  });
+
   it("lets a move up scroll the list", () => {
     const { fire } = follow();
     fire("touchstart", touch(100));

@@ -21,7 +21,7 @@ interface Props extends RefreshControlProps {
 /** The pull of one gesture, followed from its start at the top of the list. */
 interface Pull {
   /** Where a finger or the mouse started; null for the wheel. */
-  readonly startY: number | null;
+  startY: number | null;
   distance: number;
 }
 
@@ -96,6 +96,12 @@ export function followPulls(node: HTMLElement, events: PullEvents): () => void {
 
   const move = (y: number) => {
     if (!pull || pull.startY === null) return false;
+    if (!atTop()) {
+      // The finger scrolled the list first: a pull starts where the list stands at its top.
+      pull.startY = y;
+      pull.distance = 0;
+      return false;
+    }
     pull.distance = Math.min(PULL_MAX, Math.max(0, (y - pull.startY) * RESISTANCE));
     events.onPull(pull.distance);
     return pull.distance > 0;
