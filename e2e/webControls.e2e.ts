@@ -1,9 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { signIn } from "./journey";
+import { dialog, signIn } from "./journey";
 
 const FAVOURITES = "/v1/store/customer/favorite.php";
 const HISTORY = "/v1/store/history/order_list.php";
+const ADD = "/v1/store/cart/add.php";
 
 /** A finger pulling down from `y` by `distance` pixels, through the browser's own touch input. */
 async function pullDown(page: Page, y: number, distance: number, before?: () => Promise<void>) {
@@ -116,4 +117,39 @@ test("browser back with a settings dialog open keeps the screen, the dialog and 
   await page.getByRole("button", { name: "Cancel" }).click();
   await page.goBack();
   await expect(page.getByRole("button", { name: "Pengaturan Akun" })).toBeVisible();
+});
+
+test("the quantity field keeps what a number pad types, and Beli meets an emptied field", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await page.getByRole("button", { name: /Stok:/ }).first().click();
+  const quantity = page.getByLabel("Jumlah");
+  await expect(quantity).toBeVisible();
+  const minimum = await quantity.inputValue();
+  let added = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith(ADD)) added += 1;
+  });
+
+  await quantity.fill(`${minimum}.5`);
+  await expect(quantity).toHaveValue(`${minimum}.5`);
+  // A key the number pad has not changes nothing.
+  await quantity.press("x");
+  await expect(quantity).toHaveValue(`${minimum}.5`);
+
+  await quantity.fill("-3");
+  const below = dialog(page, "Ooppss");
+  await expect(below).toContainText(`Item tidak bisa kurang dari ${minimum}`);
+  await below.getByRole("button").click();
+  await expect(quantity).toHaveValue(minimum);
+
+  await quantity.fill("");
+  await page.getByRole("button", { name: "Beli" }).click();
+  const empty = dialog(page, "Oopss");
+  await expect(empty).toContainText("Quantity tidak boleh kosong");
+  await empty.getByRole("button").click();
+  await expect(quantity).toHaveValue(minimum);
+  expect(added).toBe(0);
 });
