@@ -69,13 +69,15 @@ test("a sign-up with both photos waits for verification", async ({ page }) => {
   // A phone of its own each run, so a database kept from another run does not refuse it.
   const phone = `0857${String(Date.now()).slice(-8)}`;
   await openSignUp(page);
-  await expect(page.getByLabel("Tanggal Lahir")).toHaveValue(isoDate(new Date()));
+  // Until a date is chosen the box shows today, written as the server is sent it.
+  await expect(page.getByText(isoDate(new Date()), { exact: true })).toBeVisible();
 
   await page.getByLabel("Nomor Telepon").fill(phone);
   await page.getByLabel("Nama Lengkap").fill("Sari Wulandari");
   await page.getByRole("combobox", { name: "Jenis Kelamin" }).click();
   await page.getByRole("option", { name: "Wanita" }).click();
   await page.getByLabel("Tanggal Lahir").fill("1990-05-07");
+  await expect(page.getByText("1990-05-07", { exact: true })).toBeVisible();
   await page.screenshot({ path: "test-results/signup-form-top.png" });
   await page.getByLabel("Alamat Lengkap").fill("Jl. Merdeka 1, Bandung");
   await page.getByLabel("Alamat Email").fill("sari@contoh.id");

@@ -4,7 +4,7 @@ import { DatePicker } from "./datePicker.web";
 
 const events = { onPress: jest.fn(), onPick: jest.fn(), onCancel: jest.fn() };
 
-function showInput(text: string) {
+function showBox(text: string) {
   render(
     <DatePicker
       label="Tanggal Awal"
@@ -23,29 +23,39 @@ beforeEach(() => {
   for (const handler of Object.values(events)) handler.mockClear();
 });
 
-describe("the browser's date input", () => {
-  it("is a labelled date input in the box's colour", () => {
-    const input = showInput("2024-03-05");
-    expect(input.props).toMatchObject({
-      type: "date",
-      "aria-label": "Tanggal Awal",
-      style: expect.objectContaining({ color: "grey" }),
-    });
+describe("the web date box", () => {
+  it.each(["2024-3-1", "2024-02-01"])("shows %j as it stands, in the box's colour", (text) => {
+    showBox(text);
+    expect(screen.getByText(text)).toHaveStyle({ color: "grey" });
   });
 
-  it.each([
-    ["2024-3-1", "2024-03-01"],
-    ["2024-12-31", "2024-12-31"],
-    ["no date", ""],
-  ])("shows the text %j as the value %j", (text, value) => {
-    expect(showInput(text).props.value).toBe(value);
+  it("lies a labelled date input over the box, holding no date, in the app's face", () => {
+    const input = showBox("2024-3-5");
+    expect(input.props).toMatchObject({ type: "date", "aria-label": "Tanggal Awal", value: "" });
+    expect(input.props.style).toMatchObject({ opacity: 0, position: "absolute" });
+    expect(input.props.style.fontFamily).toMatch(/sans-serif$/);
   });
 
   it.each([
     ["2024-02-01", ["2024-02-01"]],
     ["", []],
   ])("reports a change to %j as %j", (value, picks) => {
-    fireEvent(showInput("2024-3-1"), "change", { target: { value } });
+    fireEvent(showBox("2024-3-1"), "change", { target: { value } });
     expect(events.onPick.mock.calls.map(([date]) => date)).toEqual(picks);
+  });
+
+  it("opens the browser's picker on a click", () => {
+    const showPicker = jest.fn();
+    fireEvent(showBox("2024-3-1"), "click", { currentTarget: { showPicker } });
+    expect(showPicker).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets a browser without showPicker open its picker itself", () => {
+    const showPicker = () => {
+      throw new Error("not supported");
+    };
+    expect(() =>
+      fireEvent(showBox("2024-3-1"), "click", { currentTarget: { showPicker } }),
+    ).not.toThrow();
   });
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import {
   ActivityIndicator,
-  RefreshControl,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 
 import { Messages } from "./Messages";
 import { colors, spacing } from "./theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 /** Where a list screen's load stands. */
 export type LoadPhase = "loading" | "empty" | "failed" | "ready";

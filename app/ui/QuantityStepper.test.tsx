@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import { QuantityStepper } from "./QuantityStepper";
+import { keepTypingOnPress, QuantityStepper } from "./QuantityStepper";
 
 let mockIsWeb = false;
 jest.mock("../../platform/os", () => ({
@@ -22,15 +22,27 @@ describe("the quantity stepper", () => {
   });
 
   it.each([
-    ["digits pass unchanged", "12", "12"],
-    ["letters and signs are dropped as they are typed", "1a-2.", "12"],
-    ["a field of nothing but other characters is empty", "abc", ""],
-  ])("in a browser, %s", (_case, typed, passed) => {
+    ["digits", "12"],
+    ["a decimal number", "2.5"],
+    ["a decimal comma", "2,5"],
+    ["a negative number", "-3"],
+    ["an emptied field", ""],
+  ])("in a browser, passes %s unchanged, as a number pad would type it", (_case, typed) => {
     mockIsWeb = true;
     const { field } = showField();
     fireEvent.changeText(screen.getByLabelText("Jumlah"), typed);
-    expect(field.onChangeText).toHaveBeenCalledWith(passed);
+    expect(field.onChangeText.mock.calls).toEqual([[typed]]);
   });
+
+  it.each(["2a", "abc", "1 2", "+3", "2e1"])(
+    "in a browser, refuses %j, which a number pad cannot type",
+    (typed) => {
+      mockIsWeb = true;
+      const { field } = showField();
+      fireEvent.changeText(screen.getByLabelText("Jumlah"), typed);
+      expect(field.onChangeText).not.toHaveBeenCalled();
+    },
+  );
 
   it("on a phone the number pad decides what reaches the field", () => {
     const { field } = showField();
@@ -48,6 +60,15 @@ describe("the quantity stepper", () => {
     fireEvent(input, "submitEditing");
     expect([steps.onPlus.mock.calls.length, steps.onMinus.mock.calls.length]).toEqual([1, 1]);
     expect([field.onFocus.mock.calls.length, field.onEnd.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["a button keeps the field being typed in", "DIV", true],
+    ["the field itself takes the focus", "INPUT", false],
+  ])("a press on the bar: %s", (_case, tagName, prevented) => {
+    const preventDefault = jest.fn();
+    keepTypingOnPress({ target: { tagName }, preventDefault });
+    expect(preventDefault.mock.calls.length > 0).toBe(prevented);
   });
 
   it("without a field shows the quantity as text, with no field to type in", () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from "react-native";
 
 import { Texts } from "./Messages";
 import { colors } from "./theme";
@@ -21,8 +21,31 @@ interface Props {
   };
 }
 
-/** A phone's number pad types nothing but digits; in a browser the field keeps to them itself. */
-const typedDigits = (text: string) => (isWeb ? text.replace(/\D/g, "") : text);
+/** The keys of a phone's number pad: digits, a sign and the decimal separators. */
+const PAD_TEXT = /^[0-9.,-]*$/;
+
+/**
+ * Whether a typed text reaches the quantity rules. A phone's number pad has no other keys; a
+ * browser's keyboard has, and a text with one is refused as it stands, the field keeping what
+ * it held. Anything the pad can type passes unchanged, for the rules to judge.
+ */
+const fromPad = (text: string) => !isWeb || PAD_TEXT.test(text);
+
+/**
+ * A press on the bar around the quantity field leaves the field as it was, being typed in:
+ * on a phone the bar's buttons do not close the number pad, so "Beli" meets the field as the
+ * customer left it. A browser moves the focus on a press, which would end the typing first.
+ */
+export function keepTypingOnPress(event: { target: unknown; preventDefault: () => void }) {
+  const target = event.target as { tagName?: string } | null;
+  if (target?.tagName !== "INPUT") event.preventDefault();
+}
+
+/** The props a bar around the quantity field takes for it; none on a phone. */
+export const quantityBarProps: ViewProps = isWeb
+  ? // The browser's own mouse event, which the web's views pass on.
+    ({ onMouseDown: keepTypingOnPress } as ViewProps)
+  : {};
 
 /**
  * The "-" and "+" buttons around a quantity: round and in the brand colour around a field, as
@@ -41,7 +64,9 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
           style={styles.field}
           keyboardType="numeric"
           value={value}
-          onChangeText={(text) => field.onChangeText(typedDigits(text))}
+          onChangeText={(text) => {
+            if (fromPad(text)) field.onChangeText(text);
+          }}
           onFocus={field.onFocus}
           onBlur={field.onEnd}
           onSubmitEditing={field.onEnd}

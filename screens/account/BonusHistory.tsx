@@ -1,11 +1,12 @@
 import { Component } from "react";
-import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, StyleSheet, Text, View } from "react-native";
 
 import * as customer from "../../api/customer";
 import type { BonusRecord } from "../../api/customer";
 import { handleCommon } from "../../app/feedback";
 import { LoadState } from "../../app/ui/LoadState";
 import { colors, spacing } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 interface State {
   Bonus: readonly BonusRecord[];

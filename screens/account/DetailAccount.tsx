@@ -5,7 +5,6 @@ import {
   Image,
   ImageBackground,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { Loader } from "../../app/ui/Loader";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { colors, spacing } from "../../app/ui/theme";
 import { ZoomImage } from "../../app/ui/ZoomImage";
+import { RefreshControl } from "../../platform/refreshControl";
 
 const DETAIL_GUARD_MS = 10000;
 const PHOTO_FRAME_HEIGHT = 200;

@@ -4,7 +4,6 @@ import {
   Image,
   ImageBackground,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
 import { Texts } from "../../app/ui/Messages";
 import { RemoteImage } from "../../app/ui/RemoteImage";
+import { RefreshControl } from "../../platform/refreshControl";
 
 type MenuRoute = Extract<
   RootRouteName,

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet } from "react-native";
+import { FlatList, type ListRenderItem, StyleSheet } from "react-native";
 
 import { AddressRow } from "./components/AddressRow";
 import * as addresses from "../../api/addresses";
@@ -17,6 +17,7 @@ import type { RootStackParamList } from "../../app/navigation/routes";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
 

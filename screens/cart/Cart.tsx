@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { Component } from "react";
-import { FlatList, RefreshControl, StyleSheet } from "react-native";
+import { FlatList, StyleSheet } from "react-native";
 import { connect } from "react-redux";
 
 import { CartHeader } from "./components/CartHeader";
@@ -26,6 +26,7 @@ import { Loader } from "../../app/ui/Loader";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 const hasText = (value: string | undefined): value is string =>
   value !== undefined && value !== "" && value !== "null";

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text } from "react-native";
 
 import { freshPicture } from "./courierPicture";
 import { ACTLIST, ACTSET } from "../../api/ApiConfig";
@@ -14,6 +14,7 @@ import { images } from "../../app/ui/assets";
 import { LoadState } from "../../app/ui/LoadState";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { colors } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 12000;
 

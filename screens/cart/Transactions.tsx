@@ -1,5 +1,5 @@
 import { Component } from "react";
-import { RefreshControl, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import * as orders from "../../api/orders";
 import type { OrderSummary } from "../../api/orders";
@@ -10,6 +10,7 @@ import { Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { PageGuard } from "../../app/ui/pageGuard";
 import { colors, spacing } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
 /** The offset step the server's pages are assumed to take. */

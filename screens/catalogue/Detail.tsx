@@ -1,6 +1,6 @@
 import type { RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BuyBar, BuyButton } from "./components/BuyBar";
 import { ProductInfo } from "./components/ProductInfo";
@@ -32,6 +32,7 @@ import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { colors } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 export const DETAIL_GUARD_MS = 12000;
 export const CART_GUARD_MS = 12000;

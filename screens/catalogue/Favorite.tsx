@@ -12,6 +12,7 @@ import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors, spacing } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
 /** Neither request of this screen shows a toast when it fails. */
@@ -126,8 +127,9 @@ export class Favorite extends Component<Props, State> {
               numColumns={2}
               renderItem={this.renderItem}
               keyExtractor={(item, index) => `${index}:${item.item_id ?? ""}`}
-              refreshing={refreshing}
-              onRefresh={this._fetchFavorite}
+              refreshControl={
+                <RefreshControl refreshing={refreshing} onRefresh={this._fetchFavorite} />
+              }
             />
           </View>
         )}

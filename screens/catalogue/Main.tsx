@@ -30,6 +30,7 @@ import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 /** A list answer's records; null leaves the list as it is ("401", failure, "null", unreadable). */
 /** `StoreApi` removed the session keys already; a failure shows nothing on the home screen. */
@@ -251,8 +252,9 @@ class MainScreen extends Component<Props, State> {
             maxToRenderPerBatch={4}
             windowSize={5}
             ListHeaderComponent={this.headerFlatlistcomponents(Texts.home.newProducts)}
-            refreshing={refreshing}
-            onRefresh={this._onRefreshData}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
+            }
           />
         )}
       </LoadState>

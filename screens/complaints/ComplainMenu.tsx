@@ -19,6 +19,7 @@ import { icons } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 const T = Texts.complaints;
 
@@ -102,8 +103,9 @@ export class ComplainMenu extends Component<object, State> {
           renderItem={this.renderItem}
           keyExtractor={(item, index) => `${index}:${item.cmplid ?? ""}`}
           ListEmptyComponent={this.ListEmptyComponent}
-          refreshing={refreshing}
-          onRefresh={this._onRefreshData}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
+          }
           contentContainerStyle={styles.list}
         />
         <Loader loading={showLoader} />

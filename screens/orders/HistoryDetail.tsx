@@ -1,14 +1,6 @@
 import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
 import { Component } from "react";
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-} from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, type TextStyle, View } from "react-native";
 
 import {
   DetailInvoice,
@@ -24,6 +16,7 @@ import type { RootStackParamList } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
+import { RefreshControl } from "../../platform/refreshControl";
 
 /** How the status value is drawn before the server says otherwise. */
 const DEFAULT_STATUS_STYLE: TextStyle = { color: "orange", fontSize: 18 };

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { NavigationContext } from "@react-navigation/native";
+import { type ReactNode, useContext, useEffect } from "react";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { ToastHost } from "../../../app/feedback";
@@ -14,11 +15,30 @@ interface Props {
   readonly children: ReactNode;
 }
 
+/** The actions a back press sends: the browser's back button, or a header's back arrow. */
+const BACK_ACTIONS = new Set(["GO_BACK", "POP", "POP_TO_TOP"]);
+
 /**
- * A settings dialog over a dimmed screen, closed only by its own buttons (the back button
- * leaves it open). Its overlay and toasts are drawn inside it, since it covers the screen's.
+ * While `open`, a back leaves the screen where it is, with what its dialog holds. A phone's
+ * back button stops at the dialog itself; a browser's back button reaches the navigator, which
+ * then puts the address back. Other ways away (the expired session) go on.
+ */
+export function useKeepOnBack(open: boolean) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!open || !navigation) return undefined;
+    return navigation.addListener("beforeRemove", (event) => {
+      if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+    });
+  }, [open, navigation]);
+}
+
+/**
+ * A settings dialog over a dimmed screen, closed only by its own buttons (a back leaves it
+ * open). Its overlay and toasts are drawn inside it, since it covers the screen's.
  */
 export function AccountDialog({ title, visible, showLoader, onSave, onCancel, children }: Props) {
+  useKeepOnBack(visible);
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={() => undefined}>
       <View style={styles.backdrop}>

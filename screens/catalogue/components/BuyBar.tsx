@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons, type IconName } from "../../../app/ui/assets";
 import { Texts } from "../../../app/ui/Messages";
+import { quantityBarProps } from "../../../app/ui/QuantityStepper";
 import { colors } from "../../../app/ui/theme";
 
 interface BarProps {
@@ -18,7 +19,7 @@ interface BarProps {
 /** The product page's floating bar: the favourite heart, then what the stock allows. */
 export function BuyBar({ isLoved, loveIcon, onLove, bottom, children }: BarProps) {
   return (
-    <View style={[styles.bar, { bottom }]}>
+    <View style={[styles.bar, { bottom }]} {...quantityBarProps}>
       <Pressable
         role="button"
         accessibilityLabel={Texts.detail.favourite}
