@@ -158,7 +158,7 @@ it.each([
     { ...element("401"), response_text: "PIN salah" },
     { kind: "expired", text: "PIN salah" },
   ],
-  [{ raw: "[]" }, { kind: "failed", reason: "unreadable" }],
+  [{ raw: "[]" }, { kind: "failed", reason: "empty" }],
 ])("the sign-in answer %j", async (answer, expected) => {
   fakeStore.on("/customer/login.php", answer);
   expect(await customer.login(LOGIN)).toEqual(expected);
