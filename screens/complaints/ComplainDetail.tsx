@@ -111,9 +111,9 @@ export class ComplainDetail extends Component<Props, State> {
     if (own?.kind === "ok") {
       // A new complaint answered with its id is that complaint's thread from now on, so a second
       // message replies to it instead of filing another complaint.
-      const filed = isReply ? undefined : (own.data ?? undefined);
+      const filed = isReply ? undefined : own.data || undefined;
       this.setState(
-        filed ? { message: "", isReply: true, complainId: filed } : { message: "" },
+        { message: "", isReply: isReply || filed !== undefined, complainId: filed ?? complainId },
         this._onRefreshData,
       );
     } else if (own?.kind === "refused") {
