@@ -48,6 +48,12 @@ test("a complaint from its topic to a reply, and the staff's answer on the left"
   // The list shows it after a reload; its thread takes a reply.
   await page.goto("/ComplainMenu");
   await expect(page.getByText("Aplikasi")).toBeVisible();
+  // On a 390-px screen a card's number keeps clear of its topic.
+  await page.setViewportSize({ width: 390, height: 844 });
+  const card = page.getByRole("button").filter({ hasText: "Aplikasi" });
+  const number = await card.getByText(/^C\d+$/).boundingBox();
+  const topic = await card.getByText("Topic:").boundingBox();
+  expect(number && topic && number.x + number.width + 8 <= topic.x).toBe(true);
   await page.screenshot({ path: "test-results/complaint-list.png" });
   await expect(page.getByText("Aplikasi")).toHaveCount(1);
   await page.getByText("Aplikasi").click();
