@@ -158,7 +158,7 @@ it.each([
     { ...element("401"), response_text: "PIN salah" },
     { kind: "expired", text: "PIN salah" },
   ],
-  [{ raw: "[]" }, { kind: "failed", reason: "unreadable" }],
+  [{ raw: "[]" }, { kind: "failed", reason: "empty" }],
 ])("the sign-in answer %j", async (answer, expected) => {
   fakeStore.on("/customer/login.php", answer);
   expect(await customer.login(LOGIN)).toEqual(expected);
@@ -212,16 +212,22 @@ it.each([
 const ENTRY = { desc: "Bonus belanja", tr_dt: "2024-05-01", amount: "+ 1.000", fg: "green" };
 
 it.each([
-  [element("200", { response_list: JSON.stringify([ENTRY]) }), { kind: "ok", data: [ENTRY] }],
-  [element("200", { response_list: "null" }), { kind: "ok", data: null }],
+  [
+    element("200", { response_list: JSON.stringify([ENTRY]) }),
+    { kind: "ok", data: { kind: "list", items: [ENTRY] } },
+  ],
+  [element("200", { response_list: "null" }), { kind: "ok", data: { kind: "none" } }],
   [
     element("200", { response_list: JSON.stringify([{ desc: 5 }, "x"]) }),
     {
       kind: "ok",
-      data: [{ desc: "5", tr_dt: undefined, amount: undefined, fg: undefined }],
+      data: {
+        kind: "list",
+        items: [{ desc: "5", tr_dt: undefined, amount: undefined, fg: undefined }],
+      },
     },
   ],
-  [element("200", { response_list: "{broken" }), { kind: "failed", reason: "unreadable" }],
+  [element("200", { response_list: "{broken" }), { kind: "ok", data: { kind: "invalid" } }],
   [element("500"), { kind: "refused", code: "500", text: "" }],
 ])("the bonus history %j", async (answer, expected) => {
   fakeStore.on("/customer/bonus_history.php", answer);

@@ -1,10 +1,16 @@
 import { API_SIGN_UP } from "./ApiConfig";
-import { type Envelope, field, readRecord, type TextRecord } from "./envelope";
+import {
+  type Envelope,
+  field,
+  type ListField,
+  parseList,
+  readRecord,
+  type TextRecord,
+} from "./envelope";
 import {
   noPayload,
   type Outcome,
   readPayload,
-  recordList,
   type RequestOptions,
   UNREADABLE,
   postFor,
@@ -145,9 +151,15 @@ const BONUS_KEYS = ["desc", "tr_dt", "amount", "fg"] as const;
 
 export type BonusRecord = TextRecord<(typeof BONUS_KEYS)[number]>;
 
-/** The entries of the customer's bonus account; null when there are none. */
-export async function bonusHistory(): Promise<Outcome<readonly BonusRecord[] | null>> {
-  return readPayload(await StoreApi.now("/customer/bonus_history.php"), recordList(BONUS_KEYS));
+/**
+ * The entries of the customer's bonus account, as their list field holds them: a list, none, or
+ * a text that is no list. The last is an answer all the same, which the screen tells apart from
+ * having no answer.
+ */
+export async function bonusHistory(): Promise<Outcome<ListField<BonusRecord>>> {
+  return readPayload(await StoreApi.now("/customer/bonus_history.php"), (element) =>
+    parseList(element.response_list, BONUS_KEYS),
+  );
 }
 
 /** A new customer's application, as typed and picked on the sign-up form. */

@@ -21,6 +21,16 @@ export function parseEnvelope(body: string): Envelope | null {
   return isRecord(first) ? first : null;
 }
 
+/** Whether a body is the empty JSON array: an answer that carries no element at all. */
+export function isEmptyAnswer(body: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return Array.isArray(parsed) && parsed.length === 0;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A value the server sent as text. Numbers are accepted as their decimal text, since some
  * servers send counts unquoted; anything else is absent.

@@ -58,7 +58,7 @@ describe("post", () => {
 
   it.each([
     [{ fail: true } as const, { kind: "failed", reason: "transport" }],
-    [{ raw: "[]" }, { kind: "failed", reason: "unreadable" }],
+    [{ raw: "[]" }, { kind: "failed", reason: "empty" }],
     [{ raw: "<html>" }, { kind: "failed", reason: "unreadable" }],
     [
       { ...element("401"), response_text: "Sesi habis" },
@@ -130,7 +130,7 @@ describe("StoreApi", () => {
   it.each([
     [element("200", { total: "4" }), { kind: "ok", data: { response_code: "200", total: "4" } }],
     [element("403"), { kind: "refused", code: "403" }],
-    [{ raw: "[]" }, { kind: "failed", reason: "unreadable" }],
+    [{ raw: "[]" }, { kind: "failed", reason: "empty" }],
     [{ fail: true } as const, { kind: "failed", reason: "transport" }],
   ])("gives the classified answer, keeping the session on %j", async (answer, expected) => {
     fakeStore.on("/cart/count.php", answer);

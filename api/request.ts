@@ -2,6 +2,7 @@ import { UrlAPI } from "./ApiConfig";
 import {
   type Envelope,
   field,
+  isEmptyAnswer,
   parseEnvelope,
   parseList,
   responseCode,
@@ -25,19 +26,20 @@ const SESSION_SOURCE: Readonly<Record<SessionField, SessionKey>> = {
 
 /**
  * What became of a request: the answer's payload on "200", an expired session on "401", a
- * refusal with its code and `response_text` on any other code, or a failure (no answer, or an
- * answer that could not be read, its payload included).
+ * refusal with its code and `response_text` on any other code, or a failure (no answer, an
+ * answer that could not be read, its payload included, or an empty array, told apart for the
+ * screen that ignores it).
  */
 export type Outcome<T> =
   | { readonly kind: "ok"; readonly data: T }
   | { readonly kind: "expired"; readonly text: string }
   | { readonly kind: "refused"; readonly code: string; readonly text: string }
-  | { readonly kind: "failed"; readonly reason: "transport" | "unreadable" };
+  | { readonly kind: "failed"; readonly reason: "transport" | "unreadable" | "empty" };
 
 /** Classifies an answer body by its first element's response code. */
 export function interpret(body: string): Outcome<Envelope> {
   const element = parseEnvelope(body);
-  if (!element) return { kind: "failed", reason: "unreadable" };
+  if (!element) return { kind: "failed", reason: isEmptyAnswer(body) ? "empty" : "unreadable" };
   const code = responseCode(element);
   const text = field(element, "response_text") ?? "";
   if (code === "200") return { kind: "ok", data: element };

@@ -25,6 +25,7 @@ const SOURCES = [
   "src",
   "index.ts",
   "app.config.ts",
+  "metro.config.js",
   "package-lock.json",
   "scripts/build-web.mjs",
 ];

@@ -2,8 +2,18 @@
 // ending `npm start` leaves behind.
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createConnection } from "node:net";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { createConnection, createServer } from "node:net";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, it } from "node:test";
@@ -147,6 +157,40 @@ describe("the compressed twins", () => {
   });
 });
 
+describe("the map's stylesheet as the bundler gets it", () => {
+  const require = createRequire(import.meta.url);
+  const config = require(join(ROOT, "metro.config.js"));
+  const library = readFileSync(require.resolve("leaflet/dist/leaflet.css"), "utf8");
+  const resolved = config.resolver.resolveRequest(
+    { resolveRequest: () => assert.fail("resolved elsewhere") },
+    "leaflet/dist/leaflet.css",
+    "web",
+  );
+  const copy = readFileSync(resolved.filePath, "utf8");
+  const relativeUrl = /url\(\s*['"]?(?![a-z][\w+.-]*:|[#/])/i;
+
+  it("names no picture beside the library's file, which the bundler would warn about", () => {
+    assert.match(library, relativeUrl);
+    assert.doesNotMatch(copy, relativeUrl);
+  });
+
+  it("keeps every rule of the library, its other addresses included", () => {
+    const selectors = (css) => css.match(/[^{}]+\{/g)?.map((s) => s.trim());
+    assert.deepEqual(selectors(copy), selectors(library));
+    assert.ok(copy.includes("url(#default#VML)"));
+    assert.ok(library.length - copy.length < 200);
+  });
+
+  it("leaves every other module to the bundler", () => {
+    const other = config.resolver.resolveRequest(
+      { resolveRequest: (_context, name) => ({ type: "sourceFile", filePath: `/x/${name}` }) },
+      "leaflet",
+      "web",
+    );
+    assert.deepEqual(other, { type: "sourceFile", filePath: "/x/leaflet" });
+  });
+});
+
 /** Whether something accepts connections on the loopback port. */
 function listening(port) {
   return new Promise((resolve) => {
@@ -176,41 +220,136 @@ const alive = (pid) => {
   }
 };
 
+/** The pids of the processes below `pid`, read from the process table. */
+function descendants(pid) {
+  const parents = new Map();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The second field, the command's name, is in parentheses and may hold spaces.
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      parents.set(Number(name), ppid);
+    } catch {
+      // Ended while being read.
+    }
+  }
+  const below = [];
+  const visit = (parent) => {
+    for (const [child, ppid] of parents) {
+      if (ppid === parent) {
+        below.push(child);
+        visit(child);
+      }
+    }
+  };
+  visit(pid);
+  return below;
+}
+
+/** A port nothing listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The command line of a process, its arguments joined by spaces. */
+const commandLine = (pid) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ").trim();
+  } catch {
+    return "";
+  }
+};
+
 describe("npm start", () => {
-  for (const signal of ["SIGTERM", "SIGINT"]) {
-    it(`on ${signal} ends its server, frees the port and exits with the server's code`, async () => {
-      // A working directory with a finished tiny build made with the same settings: no build.
+  const { scripts } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
+  // Who is signalled, and with what: npm passes on only SIGINT and SIGTERM; a hang-up or a kill
+  // ends npm alone, and a kill of the script itself gives the server no signal at all.
+  const cases = [
+    ["npm", "SIGTERM"],
+    ["npm", "SIGINT"],
+    ["npm", "SIGHUP"],
+    ["npm", "SIGKILL"],
+    ["script", "SIGTERM"],
+    ["script", "SIGKILL"],
+  ];
+  for (const [target, signal] of cases) {
+    it(`ends the server, its workers and every process of the chain on ${signal} to ${target}`, async () => {
+      // A project with the start script as package.json gives it and a finished tiny build made
+      // with the same settings, so no build runs; the script and the server are the real ones.
       const dir = mkdtempSync(join(tmpdir(), "store-start-"));
       const env = { ...process.env, EXPO_PUBLIC_STORE_SALT: "start-test-salt-0001" };
+      delete env.STORE_WORKERS;
+      writeFileSync(
+        join(dir, "package.json"),
+        JSON.stringify({ name: "start-test", private: true, scripts: { start: scripts.start } }),
+      );
+      symlinkSync(join(ROOT, "scripts"), join(dir, "scripts"));
       mkdirSync(join(dir, "dist"));
       mkdirSync(join(dir, ".expo"));
       writeFileSync(join(dir, "dist", "index.html"), "<!doctype html><title>tiny</title>");
       writeFileSync(join(dir, ".expo", "web-build-settings"), settingsStamp(env));
-      const port = Number(process.env.START_TEST_PORT ?? 8602);
-      const start = spawn(process.execPath, [join(ROOT, "scripts", "start.mjs")], {
+      const port = await freePort();
+      const npm = spawn("npm", ["start"], {
         cwd: dir,
-        env: { ...env, PORT: String(port), HOST: "127.0.0.1", STORE_DB: ":memory:" },
+        env: {
+          ...env,
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          STORE_DB: join(dir, "store.db"),
+          STORE_UPLOADS: join(dir, "uploads"),
+        },
         stdio: ["ignore", "pipe", "pipe"],
       });
       let output = "";
-      start.stdout.on("data", (chunk) => (output += chunk));
-      start.stderr.on("data", (chunk) => (output += chunk));
-      const exited = new Promise((resolve) =>
-        start.once("exit", (code, sig) => resolve({ code, sig })),
-      );
+      npm.stdout.on("data", (chunk) => (output += chunk));
+      npm.stderr.on("data", (chunk) => (output += chunk));
+      let chain = [];
       try {
         await until(
-          () => listening(port),
+          () => {
+            if (npm.exitCode !== null) throw new Error(`npm start ended:\n${output}`);
+            return listening(port);
+          },
           () => `the server on ${port}:\n${output}`,
+          30_000,
+        );
+        await until(
+          () => output.includes("Demo sign-in"),
+          () => `the demo sign-in:\n${output}`,
         );
         assert.doesNotMatch(output, /Building/);
-        start.kill(signal);
-        const { code } = await exited;
-        assert.equal(code, 0, output);
-        assert.equal(await listening(port), false);
-        assert.equal(alive(start.pid), false);
+        chain = descendants(npm.pid);
+        const lines = chain.map(commandLine);
+        const script = chain.find((pid) => commandLine(pid).endsWith("scripts/start.mjs"));
+        assert.ok(script, lines.join("\n"));
+        // The script, the server's primary and the demo's two workers.
+        assert.equal(
+          lines.filter((line) => line.includes("server/main.ts")).length,
+          3,
+          lines.join("\n"),
+        );
+        assert.match(output, /2 workers/);
+
+        process.kill(target === "npm" ? npm.pid : script, signal);
+
+        await until(
+          async () => !(await listening(port)),
+          () => `the port to be freed:\n${output}`,
+        );
+        await until(
+          () => [npm.pid, ...chain].every((pid) => !alive(pid)),
+          () => `every process to end: ${[npm.pid, ...chain].filter(alive).map(commandLine)}`,
+        );
       } finally {
-        if (start.exitCode === null) start.kill("SIGKILL");
+        for (const pid of [npm.pid, ...chain].filter(alive)) process.kill(pid, "SIGKILL");
         rmSync(dir, { recursive: true, force: true });
       }
     });

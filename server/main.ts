@@ -47,7 +47,11 @@ async function serve(
   };
 }
 
-/** Runs `stop` once on the first SIGINT or SIGTERM, then exits. */
+/**
+ * Runs `stop` once on the first SIGINT, SIGTERM or SIGHUP, then exits. Started with a channel
+ * to its parent (as `npm start` starts it), the primary stops as well when that channel closes:
+ * the parent ended, however it was ended.
+ */
 function stopOnSignal(stop: () => Promise<void>): void {
   let stopping = false;
   const onSignal = () => {
@@ -55,8 +59,8 @@ function stopOnSignal(stop: () => Promise<void>): void {
     stopping = true;
     void stop().then(() => process.exit(0));
   };
-  process.on("SIGINT", onSignal);
-  process.on("SIGTERM", onSignal);
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, onSignal);
+  if (cluster.isPrimary && process.connected) process.once("disconnect", onSignal);
 }
 
 function announce(settings: Settings, port: number, lines: readonly string[]): void {
@@ -121,7 +125,7 @@ async function main(): Promise<void> {
   if (seedDemoData(db, { demoPin: settings.demoPin, productsPerStore: settings.seedProducts })) {
     console.log(`Seeded demo data into ${settings.dbPath}`);
   }
-  const lines = demoSignInLines(db, settings.demoPin);
+  const lines = await demoSignInLines(db, settings.demoPin);
   if (settings.workers === 1) {
     const server = await serve(settings, db);
     announce(settings, server.port, lines);

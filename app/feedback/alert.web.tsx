@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: "#424242", marginBottom: 12 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: colors.brand, fontWeight: "bold", textTransform: "uppercase" },
+  buttonText: { color: colors.brand, fontWeight: "bold" },
 });

@@ -65,6 +65,8 @@ it("goes to the sign-in screen on an expired session", async () => {
 
 it.each<[string, Answer, boolean]>([
   ['a "null" list leaves the emptied list', NO_DATA, false],
+  ["a broken list leaves the emptied list", element("200", { response_list: "[{" }), false],
+  ["an HTML page brings the placeholder back", { raw: "<html>" }, true],
   ["no result brings the placeholder back", { fail: true }, true],
   ["new entries replace the old", listAnswer(ENTRIES.slice(1)), false],
 ])("a pull-to-refresh after entries: %s", async (_case, answer, placeholder) => {

@@ -35,9 +35,10 @@ export class BonusHistory extends Component<object, State> {
     if (outcome.kind === "expired") return;
     if (own?.kind !== "ok") {
       this.setState({ isNull: true });
-    } else if (own.data !== null) {
-      this.setState({ Bonus: own.data, isNull: false });
+    } else if (own.data.kind === "list") {
+      this.setState({ Bonus: own.data.items, isNull: false });
     }
+    // A list of "null", or one that could not be read, changes nothing more.
   };
 
   bonusView = ({ item }: { item: BonusRecord }) => (

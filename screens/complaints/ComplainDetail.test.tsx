@@ -88,6 +88,40 @@ describe("the two modes", () => {
     ]);
   });
 
+  it("a new complaint answered with its id goes on as that complaint's thread", async () => {
+    fakeStore.on(
+      COMPLAINT,
+      element("200", { cmplid: "21" }),
+      threadAnswer([message("Rusak")], "3"),
+      element("200"),
+      threadAnswer([message("Rusak"), message("Lagi")], "3"),
+    );
+    await showThread(NEW_MODE);
+    type("Rusak");
+    await send();
+    expect(screen.getByText("Rusak")).toBeOnTheScreen();
+    type("Lagi");
+    await send();
+    expect(sent()).toEqual([
+      ["add", undefined, "3", "Rusak"],
+      ["detail", "21", undefined, undefined],
+      ["reply", "21", "3", "Lagi"],
+      ["detail", "21", undefined, undefined],
+    ]);
+    expect(fakeStore.to(COMPLAINT)[2]?.fields.map(([name]) => name)).toEqual([
+      "ph",
+      "stkn",
+      "di",
+      "sid",
+      "act",
+      "parent_id",
+      "tpcid",
+      "cmplmsg",
+    ]);
+    expect(screen.getByText("Rusak")).toBeOnTheScreen();
+    expect(screen.getByText("Lagi")).toBeOnTheScreen();
+  });
+
   it.each([
     ["reply", REPLY_MODE, ["ph", "stkn", "di", "sid", "act", "parent_id", "tpcid", "cmplmsg"]],
     ["add", NEW_MODE, ["ph", "stkn", "di", "sid", "act", "tpcid", "cmplmsg"]],

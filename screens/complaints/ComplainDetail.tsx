@@ -109,8 +109,13 @@ export class ComplainDetail extends Component<Props, State> {
     this.setState({ showLoader: false });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     if (own?.kind === "ok") {
-      this.setState({ message: "" });
-      this._onRefreshData();
+      // A new complaint answered with its id is that complaint's thread from now on, so a second
+      // message replies to it instead of filing another complaint.
+      const filed = isReply ? undefined : own.data || undefined;
+      this.setState(
+        { message: "", isReply: isReply || filed !== undefined, complainId: filed ?? complainId },
+        this._onRefreshData,
+      );
     } else if (own?.kind === "refused") {
       showAlertAfterReply(T.refusedTitle, own.text);
     }

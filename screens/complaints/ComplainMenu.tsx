@@ -137,9 +137,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
   },
-  row: { flexDirection: "row", marginVertical: 2 },
-  pair: { flex: 1, flexDirection: "row", flexWrap: "wrap" },
+  // A gap keeps the pairs apart; a value too long to stand beside its label goes below it, and
+  // one longer than its half of the card breaks rather than running into the other pair.
+  row: { flexDirection: "row", columnGap: spacing.md, marginVertical: 2 },
+  pair: { flex: 1, minWidth: 0, flexDirection: "row", flexWrap: "wrap" },
   label: { color: colors.muted, marginRight: spacing.xs },
-  value: { color: colors.text, flexShrink: 1 },
+  value: { color: colors.text, flexShrink: 1, maxWidth: "100%" },
   empty: { textAlign: "center", color: colors.muted, marginTop: spacing.lg },
 });

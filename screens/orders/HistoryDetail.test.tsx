@@ -114,12 +114,18 @@ describe("loading", () => {
     expect(screen.getByText("INV-9")).toBeOnTheScreen();
   });
 
-  it("keeps what it showed and shows the toast when the server cannot be reached", async () => {
-    fakeStore.on(DETAIL, orderDetailAnswer(), { fail: true });
+  it.each([
+    ["cannot be reached", { fail: true } as const, true],
+    ["answers unreadably", { raw: "<html>" }, true],
+    ["answers an empty array", { raw: "[]" }, false],
+  ])("keeps what it showed when the server %s; toast: %s", async (_case, answer, toast) => {
+    fakeStore.on(DETAIL, orderDetailAnswer(), answer);
     const nav = await showDetail();
     await nav.focus();
-    expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
+    expect(fakeStore.to(DETAIL)).toHaveLength(2);
+    expect(screen.queryByText("Gagal mengambil data") !== null).toBe(toast);
     expect(screen.getByText("INV-9")).toBeOnTheScreen();
+    expect(screen.queryByText("Maaf tidak ada informasi untuk transaksi ini")).toBeNull();
     expect(screen.queryByLabelText("Loading ...")).toBeNull();
   });
 });

@@ -117,7 +117,8 @@ export class HistoryDetail extends Component<Props, State> {
     });
     this.setState({ showLoader: false });
     if (outcome.kind === "failed") {
-      showFailureToast();
+      // An answer of no element at all changes nothing and says nothing.
+      if (outcome.reason !== "empty") showFailureToast();
     } else if (outcome.kind === "ok") {
       const { lines } = outcome.data;
       // Without lines ("null") the lines held stay.

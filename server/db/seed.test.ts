@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { openDatabase, type DB } from "./schema";
+import { hashPinSync } from "../auth";
 import {
   COMPLAINT_TOPICS,
   demoSignInLines,
@@ -151,9 +152,18 @@ describe("demo seed", () => {
     );
   });
 
-  it("prints one sign-in line per demo customer", () => {
-    assert.deepEqual(demoSignInLines(seeded(5), "123456"), [
+  it("prints one sign-in line per demo customer, naming the PIN only while it still opens it", async () => {
+    const db = seeded(5);
+    assert.deepEqual(await demoSignInLines(db, "123456"), [
       "Demo sign-in: ID Toko TOKO01 · Nomor Telepon 081234567890 · PIN 123456",
+      "Demo sign-in: ID Toko TOKO02 · Nomor Telepon 081298765432 · PIN 123456",
+    ]);
+    db.prepare("UPDATE customers SET pin_hash = ? WHERE phone = ?").run(
+      hashPinSync("583920"),
+      "081234567890",
+    );
+    assert.deepEqual(await demoSignInLines(db, "123456"), [
+      "Demo sign-in: ID Toko TOKO01 · Nomor Telepon 081234567890 · PIN changed (no longer the demo PIN 123456)",
       "Demo sign-in: ID Toko TOKO02 · Nomor Telepon 081298765432 · PIN 123456",
     ]);
   });

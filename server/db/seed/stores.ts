@@ -1,6 +1,6 @@
 // The demo stores of the chain, each with its demo customer.
 
-import { randomKey } from "../../auth";
+import { randomKey, verifyPin } from "../../auth";
 import type { DB } from "../schema";
 
 export const STORES = [
@@ -93,15 +93,23 @@ export function seedStore(
   return { storeId, customerId };
 }
 
-/** One line per demo customer, e.g. for the start-up banner of the server. */
-export function demoSignInLines(db: DB, demoPin: string): string[] {
+/**
+ * One line per demo customer, e.g. for the start-up banner of the server. The PIN is named only
+ * while it still opens the account: a customer may have changed it since the seed.
+ */
+export async function demoSignInLines(db: DB, demoPin: string): Promise<string[]> {
   const rows = db
     .prepare(
-      `SELECT s.code, c.phone FROM customers c JOIN stores s ON s.id = c.store_id
+      `SELECT s.code, c.phone, c.pin_hash FROM customers c JOIN stores s ON s.id = c.store_id
        WHERE c.is_demo = 1 ORDER BY s.code`,
     )
-    .all() as { code: string; phone: string }[];
-  return rows.map(
-    (r) => `Demo sign-in: ID Toko ${r.code} · Nomor Telepon ${r.phone} · PIN ${demoPin}`,
+    .all() as { code: string; phone: string; pin_hash: string }[];
+  return Promise.all(
+    rows.map(async (r) => {
+      const pin = (await verifyPin(demoPin, r.pin_hash))
+        ? `PIN ${demoPin}`
+        : `PIN changed (no longer the demo PIN ${demoPin})`;
+      return `Demo sign-in: ID Toko ${r.code} · Nomor Telepon ${r.phone} · ${pin}`;
+    }),
   );
 }
