@@ -5,7 +5,7 @@ import { after, before, describe, it } from "node:test";
 import { PENDING_DEMO_ACCOUNT } from "../db/seed";
 import { loadSettings, MAX_PHOTO_BYTES } from "../settings";
 import { loginFields, startStore, type Answer, type StoreFixture } from "../testing";
-import { jpeg, png } from "../uploads/testImages";
+import { hugeBlankPng, jpeg, png } from "../uploads/testImages";
 
 type Entry = readonly [string, string | { bytes: Buffer; name: string }];
 
@@ -204,6 +204,12 @@ describe("sign-up", () => {
       replaced(applicant("085755556666"), "idc_pho", { bytes: lyingPng, name: "newIDphoto.jpg" }),
       "403",
       "Foto KTP harus berupa gambar JPEG atau PNG",
+    ],
+    [
+      "a 7071 × 7071 PNG of 390 KB",
+      replaced(applicant("085755556666"), "pho", { bytes: hugeBlankPng(), name: "newPhoto.jpg" }),
+      "403",
+      "Foto Selfie harus berupa gambar JPEG atau PNG",
     ],
     [
       "a photo one byte over the limit",
