@@ -42,6 +42,8 @@ const LF = 0x0a;
 const DASH = 0x2d;
 const SPACE = 0x20;
 const TAB = 0x09;
+const EQUALS = 0x3d;
+const SEMICOLON = 0x3b;
 const BLANK_LINE = Buffer.from("\r\n\r\n");
 const BOUNDARY_CHARS = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
 
@@ -59,9 +61,13 @@ function parametersOf(value: string): Map<string, string> {
   while (at !== -1) {
     // `at` stands on a ";": the name runs to the first "=", unless a ";" comes first.
     let equals = at + 1;
-    while (equals < value.length && value[equals] !== "=" && value[equals] !== ";") equals += 1;
-    if (equals === value.length) break;
-    if (value[equals] === ";") {
+    let char = value.charCodeAt(equals);
+    while (char !== EQUALS && char !== SEMICOLON && equals < value.length) {
+      equals += 1;
+      char = value.charCodeAt(equals);
+    }
+    if (equals >= value.length) break;
+    if (char === SEMICOLON) {
       at = equals;
       continue;
     }
@@ -159,15 +165,14 @@ export function* partsOf(
     while (body[at] === SPACE || body[at] === TAB) at += 1;
     if (body[at] !== CR || body[at + 1] !== LF) throw new MalformedBody("a boundary line");
     const headerStart = at + 2;
-    // Searched from the line break just passed, so that a part without headers is found too,
-    // and no further than the longest header block allowed.
-    const searchEnd = headerStart + limits.headerBytes + BLANK_LINE.length;
-    const found = body.subarray(at, searchEnd).indexOf(BLANK_LINE);
-    if (found === -1) {
-      if (searchEnd < body.length) throw new OversizedPart("a header block");
+    // Searched from the line break just passed, so that a part without headers is found too.
+    // The search may run on past the limit, but only once: that part ends the reading.
+    const headerEnd = body.indexOf(BLANK_LINE, at);
+    if (headerEnd - headerStart > limits.headerBytes) throw new OversizedPart("a header block");
+    if (headerEnd === -1) {
+      if (body.length - headerStart > limits.headerBytes) throw new OversizedPart("a header block");
       throw new MalformedBody("part headers without their end");
     }
-    const headerEnd = at + found;
     // The blank line's second line break may be the next delimiter's own: the part ends
     // before its body begins, and is skipped as a streaming reader skips it.
     const end = body.indexOf(delimiter, headerEnd + 2);
