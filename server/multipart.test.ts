@@ -3,8 +3,9 @@ import type { Readable } from "node:stream";
 import { after, before, describe, it } from "node:test";
 
 import Busboy from "@fastify/busboy";
+import type { FastifyRequest } from "fastify";
 
-import { TEXT } from "./envelope";
+import { readForm, Refusal, TEXT } from "./envelope";
 import {
   boundaryOf,
   MalformedBody,
@@ -494,5 +495,55 @@ describe("a sign-up body with a 2 MB part header", () => {
     }
     const [withHeader, withValue] = least as [number, number];
     assert.ok(withHeader < 3 * withValue, `header ${withHeader} ms, value ${withValue} ms`);
+  });
+});
+
+describe("a form read part by part", () => {
+  const request = (body: string) =>
+    ({
+      headers: { "content-type": "multipart/form-data; boundary=xyz" },
+      body: Buffer.from(body),
+    }) as unknown as FastifyRequest;
+  const refusalOf = (body: string) => {
+    try {
+      readForm(request(body), { maxFieldBytes: 100, maxFields: 3 });
+    } catch (error) {
+      if (error instanceof Refusal) return [error.code, error.text];
+      throw error;
+    }
+    return null;
+  };
+  // What follows the part over a limit is never read: here it lacks its closing boundary.
+  const brokenTail = '--xyz\r\nContent-Disposition: form-data; name="z"\r\n\r\nno end';
+
+  const cases: [string, string, [string, string] | null][] = [
+    ["a small form", field("a", "1") + field("b", "2") + "--xyz--", null],
+    ["a broken form", field("a", "1") + brokenTail, ["400", TEXT.badRequest]],
+    [
+      "a field over the count",
+      "abcd"
+        .split("")
+        .map((n) => field(n, "1"))
+        .join("") + brokenTail,
+      ["413", TEXT.tooLarge],
+    ],
+    ["a value over its length", field("a", "1".repeat(101)) + brokenTail, ["413", TEXT.tooLarge]],
+    ["a name over 256 bytes", field("é".repeat(129), "1") + brokenTail, ["413", TEXT.tooLarge]],
+    [
+      "a header block over 16 KiB",
+      field("a", "1", `X-Pad: ${"p".repeat(16 * 1024)}\r\n`) + brokenTail,
+      ["413", TEXT.tooLarge],
+    ],
+  ];
+  for (const [name, body, refusal] of cases) {
+    it(`answers ${name} with ${JSON.stringify(refusal)}`, () => {
+      assert.deepEqual(refusalOf(body), refusal);
+    });
+  }
+
+  it("yields a part before it looks at the next", () => {
+    const parts = partsOf(Buffer.from(field("a", "1") + brokenTail), "xyz");
+    assert.equal(parts.next().value?.name, "a");
+    assert.throws(() => parts.next(), MalformedBody);
   });
 });
