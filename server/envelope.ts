@@ -3,7 +3,7 @@
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { boundaryOf, MalformedBody, partsOf } from "./multipart";
+import { boundaryOf, MalformedBody, OversizedPart, partsOf } from "./multipart";
 
 export type Payload = Record<string, string>;
 export type Envelope = [Record<string, string>];
@@ -108,7 +108,8 @@ function isMultipart(request: FastifyRequest): boolean {
 
 /**
  * Reads every part of a multipart body: text fields, and file parts only where `limits.files`
- * names them. The whole body has already been held to the route's limit while it arrived.
+ * names them. The whole body has already been held to the route's limit while it arrived; the
+ * parts are taken one at a time, so the first one over a limit ends the reading.
  */
 export function readForm(request: FastifyRequest, limits: FormLimits): Form {
   if (!isMultipart(request)) refuse("400", TEXT.notMultipart);
@@ -146,6 +147,7 @@ export function readForm(request: FastifyRequest, limits: FormLimits): Form {
     }
   } catch (error) {
     if (error instanceof MalformedBody) refuse("400", TEXT.badRequest);
+    if (error instanceof OversizedPart) refuse("413", TEXT.tooLarge);
     throw error;
   }
   return new Form(values, files);

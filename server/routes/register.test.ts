@@ -13,7 +13,7 @@ import {
   type Answer,
   type StoreFixture,
 } from "../testing";
-import { jpeg, png } from "../uploads/testImages";
+import { hugeBlankPng, jpeg, png } from "../uploads/testImages";
 
 const replaced = (entries: Entry[], name: string, value: Entry[1] | null): Entry[] =>
   value === null
@@ -182,6 +182,12 @@ describe("sign-up", () => {
       replaced(applicant("085755556666"), "idc_pho", { bytes: lyingPng, name: "newIDphoto.jpg" }),
       "403",
       "Foto KTP harus berupa gambar JPEG atau PNG",
+    ],
+    [
+      "a 7071 × 7071 PNG of 390 KB",
+      replaced(applicant("085755556666"), "pho", { bytes: hugeBlankPng(), name: "newPhoto.jpg" }),
+      "403",
+      "Foto Selfie harus berupa gambar JPEG atau PNG",
     ],
     [
       "a photo one byte over the limit",

@@ -10,7 +10,7 @@ import { endpoint, ok, type StoreContext } from "../endpoint";
 import { type Form, refuse } from "../envelope";
 import { storeDayStart } from "../format";
 import { MAX_PHOTO_BYTES } from "../settings";
-import { type ImageInfo, inspectImage } from "../uploads/images";
+import { type ImageKind, inspectImage } from "../uploads/images";
 import { stagePhotos } from "../uploads/photos";
 
 const PHOTO_LABEL: Record<string, string> = { idc_pho: "Foto KTP", pho: "Foto Selfie" };
@@ -89,15 +89,17 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
     "/customer/register.php",
     async (form, request) => {
       const fields = applicant(form, ctx.now());
-      const photos = PHOTO_FIELDS.map((field) => {
+      // One photo after the other, refused in form order.
+      const photos: { bytes: Buffer; kind: ImageKind }[] = [];
+      for (const field of PHOTO_FIELDS) {
         const bytes = form.file(field);
         if (!bytes || bytes.length === 0) {
           refuse("403", field === "pho" ? REGISTER_TEXT.noPhoto : REGISTER_TEXT.noIdPhoto);
         }
-        const info: ImageInfo | null = inspectImage(bytes);
+        const info = await inspectImage(bytes);
         if (!info) refuse("403", REGISTER_TEXT.notImage(field));
-        return { bytes, kind: info.kind };
-      });
+        photos.push({ bytes, kind: info.kind });
+      }
       // Checked before the slow work, and again in the write that files the sign-up: another
       // may have landed while the PIN hashed. Only filed sign-ups count against the limits.
       const mayFile = (now: number) => {

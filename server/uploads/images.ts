@@ -13,7 +13,12 @@ export interface ImageInfo {
 
 /** Larger sides than any phone camera takes are not photos but attempts to exhaust memory. */
 export const MAX_SIDE = 12_000;
-const MAX_PIXELS = 50_000_000;
+/**
+ * The app sends pictures scaled to 800 × 600 (0.48 megapixels). The budget leaves a wide margin,
+ * a 12-megapixel camera frame (4032 × 3024) sent unscaled still passes, while what a picture can
+ * make the server inflate stays near 100 MB (16-bit RGBA); 4096 × 4096 is already past it.
+ */
+export const MAX_PIXELS = 4096 * 3072;
 
 const saneSize = (width: number, height: number) =>
   width >= 1 &&
@@ -22,8 +27,12 @@ const saneSize = (width: number, height: number) =>
   height <= MAX_SIDE &&
   width * height <= MAX_PIXELS;
 
-/** The picture's kind and size, or null when the bytes are not a well-formed JPEG or PNG. */
-export function inspectImage(bytes: Buffer): ImageInfo | null {
+/**
+ * The picture's kind and size, or null when the bytes are not a well-formed JPEG or PNG within
+ * the pixel budget. The size is read from the header first: nothing is inflated for a picture
+ * past the budget, and a PNG's pixel data is inflated in the thread pool, never on the event loop.
+ */
+export async function inspectImage(bytes: Buffer): Promise<ImageInfo | null> {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return inspectPng(bytes);
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) return inspectJpeg(bytes);
   return null;
@@ -63,7 +72,30 @@ function scanlineBytes(width: number, height: number, bitsPerPixel: number, inte
   );
 }
 
-function inspectPng(bytes: Buffer): ImageInfo | null {
+/**
+ * How many bytes zlib data inflates to, counted up to `cap` (where it stops); null for data
+ * that does not inflate. The inflated bytes are counted and let go chunk by chunk in the thread
+ * pool, so a picture's check holds a chunk of memory, not its pixels.
+ */
+function inflatedLength(data: readonly Buffer[], cap: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const inflate = zlib.createInflate({ chunkSize: 64 * 1024 });
+    let length = 0;
+    inflate.on("data", (chunk: Buffer) => {
+      length += chunk.length;
+      if (length >= cap) {
+        inflate.destroy();
+        resolve(length);
+      }
+    });
+    inflate.on("end", () => resolve(length));
+    inflate.on("error", () => resolve(null));
+    for (const part of data) inflate.write(part);
+    inflate.end();
+  });
+}
+
+async function inspectPng(bytes: Buffer): Promise<ImageInfo | null> {
   let offset = 8;
   let header: { width: number; height: number; expected: number; palette: boolean } | null = null;
   let sawPalette = false;
@@ -104,13 +136,7 @@ function inspectPng(bytes: Buffer): ImageInfo | null {
       if (header.palette && !sawPalette) return null;
       // The pixel data must inflate to exactly what the header's size calls for: a header that
       // lies about the size, or truncated or padded data, does not parse.
-      let pixels: Buffer;
-      try {
-        pixels = zlib.inflateSync(Buffer.concat(data), { maxOutputLength: header.expected + 1 });
-      } catch {
-        return null;
-      }
-      if (pixels.length !== header.expected) return null;
+      if ((await inflatedLength(data, header.expected + 1)) !== header.expected) return null;
       return { kind: "png", width: header.width, height: header.height };
     }
     offset = end;

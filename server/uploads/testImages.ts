@@ -58,3 +58,55 @@ export function jpeg(): Buffer {
     0xd9,
   ]);
 }
+
+const ZERO_RUN = 1 << 20;
+// A run of zeros deflated on its own, ending on a full flush: copies of it follow one another
+// into one valid stream, since none refers back past its own start.
+const DEFLATED_ZERO_RUN = zlib.deflateRawSync(Buffer.alloc(ZERO_RUN), {
+  level: 9,
+  finishFlush: zlib.constants.Z_FULL_FLUSH,
+});
+
+/** zlib data that inflates to `length` zero bytes, made without ever holding them. */
+export function zeroZlib(length: number): Buffer {
+  const runs = Math.floor(length / ZERO_RUN);
+  const last = zlib.deflateRawSync(Buffer.alloc(length % ZERO_RUN), { level: 9 });
+  // The Adler-32 of zeros: its low sum stays 1, its high sum is the length.
+  const check = Buffer.alloc(4);
+  check.writeUInt32BE((length % 65521) * 65536 + 1, 0);
+  return Buffer.concat([
+    Buffer.from([0x78, 0xda]),
+    ...new Array<Buffer>(runs).fill(DEFLATED_ZERO_RUN),
+    last,
+    check,
+  ]);
+}
+
+/** A PNG header (IHDR) of the given size, bit depth and colour type, with the given pixel data. */
+export function pngWithData(
+  width: number,
+  height: number,
+  depth: number,
+  colour: number,
+  data: Buffer,
+): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([depth, colour, 0, 0, 0], 8);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk("IHDR", header),
+    chunk("IDAT", data),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A PNG of 7071 × 7071 pixels in 16-bit RGBA, all zero: a file of about 390 KB whose pixel data
+ * inflates to 400 MB, a picture no sign-up sends.
+ */
+export function hugeBlankPng(): Buffer {
+  const side = 7071;
+  return pngWithData(side, side, 16, 6, zeroZlib(side * (1 + side * 8)));
+}
