@@ -14,6 +14,7 @@ import { MAX_ADDRESSES } from "./routes/address";
 import { MAX_COMPLAINTS_PER_DAY } from "./routes/complaints";
 import { loadSettings } from "./settings";
 import { type Answer, applicant, type Credentials, type Fields, formOf } from "./testing";
+import { hugeBlankPng } from "./uploads/testImages";
 
 const ROUNDS = 40;
 const SIGNUPS_PER_ADDRESS = 4;
@@ -274,5 +275,43 @@ describe("races on four worker processes over one database", () => {
       .get();
     assert.equal(pending, SIGNUPS_PER_ADDRESS);
     assert.equal(fs.readdirSync(cluster.uploadsDir).length, 2 * SIGNUPS_PER_ADDRESS);
+  });
+
+  it("answers bodies with huge part headers at once while other requests go on", async () => {
+    const header = `Content-Disposition: form-data; name="ph"${"; a".repeat(350_000)}`;
+    const body = `--B\r\n${header}\r\n\r\n085700000000\r\n--B--\r\n`;
+    const send = () =>
+      fetch(`${cluster.url}/v1/store/customer/register.php`, {
+        method: "POST",
+        headers: { "content-type": "multipart/form-data; boundary=B" },
+        body,
+      }).then(async (r) => ((await r.json()) as Answer[])[0]?.response_code);
+    const s = (prepared[ROUNDS + 2] as PreparedOrder).session;
+    const [codes, list] = await Promise.all([
+      Promise.all(Array.from({ length: 15 }, send)),
+      cluster.post("/item/list.php", [...sessionOf(s), ["row_count", "0"]]),
+    ]);
+    assert.deepEqual(codes, Array(15).fill("413"));
+    assert.equal(list.response_code, "200");
+  });
+
+  it("refuses sign-ups carrying a picture of too many pixels without inflating it", async () => {
+    const huge = hugeBlankPng();
+    const form = (n: number) =>
+      formOf(
+        applicant(`08577${String(n).padStart(6, "0")}`).map(([name, value]) =>
+          typeof value === "string" ? [name, value] : [name, { ...value, bytes: huge }],
+        ),
+      );
+    const before = cluster.residentBytes();
+    const answers = await Promise.all(
+      [0, 1, 2, 3].map((n) => cluster.post("/customer/register.php", form(n))),
+    );
+    const grown = cluster.residentBytes() - before;
+    assert.deepEqual(
+      answers.map((a) => [a.response_code, a.response_text]),
+      Array(4).fill(["403", "Foto KTP harus berupa gambar JPEG atau PNG"]),
+    );
+    assert.ok(grown < 200 * 1024 * 1024, `memory grew by ${Math.round(grown / 2 ** 20)} MB`);
   });
 });
