@@ -127,6 +127,7 @@ test("a complaint thread reloaded keeps its topic, its messages and its replies"
 });
 
 test("every route with parameters shows the same after a reload", async ({ page }) => {
+  test.slow();
   const errors = watchErrors(page);
   await signIn(page);
 
@@ -166,6 +167,17 @@ test("every route with parameters shows the same after a reload", async ({ page 
   await expect(pay).toBeVisible();
   await reloadShowing(page, pay);
 
+  // A banner's page inside the app.
+  await page.goto("/Home");
+  await page.getByRole("button", { name: "Banner 1" }).first().click();
+  await expect(page).toHaveURL(/\/BannerDetail\?urlLink=/);
+  const banner = page.frameLocator("iframe").locator("body");
+  await expect(banner).toContainText(/\w/);
+  const address = page.url();
+  await page.reload();
+  await expect(banner).toContainText(/\w/, { timeout: 15_000 });
+  expect(page.url()).toBe(address);
+
   // The routes no control leads to, by their addresses.
   await page.goto("/ComplainForm?topicId=1&topicName=Produk%20rusak");
   await expect(page.getByText("Produk rusak")).toBeVisible({ timeout: 15_000 });
@@ -178,6 +190,8 @@ test("every route with parameters shows the same after a reload", async ({ page 
 });
 
 test("every route opened without its parameters shows its own empty state", async ({ page }) => {
+  // Two page loads a route, each past the splash.
+  test.slow();
   const errors = watchErrors(page);
   await signIn(page);
   // Each route by its address alone, and what its screen then shows.
@@ -198,6 +212,7 @@ test("every route opened without its parameters shows its own empty state", asyn
   for (const [route, shown] of routes) {
     await page.goto(`/${route}`);
     await expect(page.getByText(shown, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+    await reloadShowing(page, page.getByText(shown, { exact: true }).first());
     await expect(page.getByText("Maaf, halaman ini tidak dapat ditampilkan.")).toHaveCount(0);
   }
 
