@@ -118,12 +118,19 @@ test("from the cart through the confirmation to the payment page, paid, and back
   await expect(page.getByText("Loading ...")).toBeHidden();
   await page.screenshot({ path: "test-results/checkout-payment.png" });
 
-  await payment.getByRole("button", { name: "Bayar Sekarang" }).click();
+  // The "Ya" tapped twice lands on a page whose pay button waits for a bank to be chosen.
+  const pay = payment.getByRole("button", { name: "Bayar Sekarang" });
+  await expect(pay).toBeDisabled();
+  await expect(payment.getByLabel("Virtual Account")).toHaveValue("");
+  await payment.getByLabel("Virtual Account").selectOption("BNI");
+  await expect(pay).toBeEnabled();
+  await pay.click();
   await expect(payment.getByText("Pembayaran berhasil. Terima kasih!")).toBeVisible();
-  const back = page.getByRole("button", { name: "Kembali ke Keranjang" });
-  await expect(back).toBeVisible();
+  await expect(page.getByText("Pembayaran")).toHaveCount(1);
   await page.screenshot({ path: "test-results/checkout-paid.png" });
 
-  await back.click();
+  // One step back, to the cart, which has reloaded: the order is gone from it.
+  await payment.getByRole("link", { name: "Kembali ke toko" }).click();
   await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
+  await expect(page).toHaveURL(/\/Keranjang$/);
 });
