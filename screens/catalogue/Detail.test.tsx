@@ -209,6 +209,37 @@ describe("cart addition", () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Answer, number]>([
+    ["added", element("200"), 1],
+    ["refused", element("403", { response_text: "Stok tidak cukup" }), 1],
+    ["answered with another code", element("500"), 0],
+    ["not sent through", { fail: true }, 0],
+  ])(
+    '"Beli" takes no second tap until its request is %s and the alert after it shown',
+    async (_case, answer, alertCount) => {
+      await showDetail(productDetail());
+      press("Beli");
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(1);
+
+      fakeStore.release(CART_ADD, answer);
+      await settle();
+      expect(screen.queryByText("Loading ...")).toBeNull();
+      press("Beli"); // between the overlay closing and the alert
+      await elapse(299);
+      press("Beli");
+      await elapse(1);
+      expect(fakeStore.to(CART_ADD)).toHaveLength(1);
+      expect(shownAlerts()).toHaveLength(alertCount);
+
+      fakeStore.on(CART_ADD, answer);
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(2);
+    },
+  );
+
   it("closes the overlay at the 12000 ms guard and still shows the late answer's alert", async () => {
     await showDetail(productDetail());
     press("Beli");
@@ -236,15 +267,14 @@ describe("favourite", () => {
     expect(heartIcon()).toBe(icons.loved);
   });
 
-  it('sends two "add" requests for two quick taps, then "remove" once the heart is filled', async () => {
+  it('sends one "add" for two quick taps, then "remove" once the heart is filled', async () => {
     await showDetail(productDetail());
     expect(heartIcon()).toBe(icons.favorite_outline);
     press("Favorit");
     press("Favorit");
     await settle();
 
-    const sent = fakeStore.to(FAVORITE).map((request) => request.fields);
-    expect(sent).toEqual([
+    expect(fakeStore.to(FAVORITE).map((request) => request.fields)).toEqual([
       [
         ["ph", "0812"],
         ["stkn", "tok"],
@@ -252,14 +282,13 @@ describe("favourite", () => {
         ["itid", "42"],
         ["act", "add"],
       ],
-      expect.arrayContaining([["act", "add"]]),
     ]);
 
-    fakeStore.release(FAVORITE, element("200"));
     fakeStore.release(FAVORITE, element("200"));
     await settle();
     expect(heartIcon()).toBe(icons.loved);
     fakeStore.on(FAVORITE, element("200"));
+    await elapse(300);
     press("Favorit");
     await settle();
     expect(fakeStore.fieldsOf(FAVORITE).act).toBe("remove");

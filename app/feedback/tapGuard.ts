@@ -1,0 +1,33 @@
+/** How long after a server reply its alert is shown. */
+export const REPLY_ALERT_DELAY_MS = 300;
+
+/**
+ * Lets a control that sends a request take one tap at a time. A tap runs the control's work;
+ * further taps do nothing until that work is done (its request answered or failed) and the
+ * alert a reply brings 300 ms later is up (an alert then covers the screen itself). So the
+ * second tap of a double tap, landing while the overlay closes or before the alert comes,
+ * sends nothing. The state lives on this object, not in a screen's state: two taps can arrive
+ * before a render.
+ */
+export class TapGuard {
+  private isBusy = false;
+
+  /** Runs `work` unless the work of an earlier tap is still under way. */
+  run = (work: () => unknown): void => {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    // Reopened after the reply's alert, whose timer was set first.
+    const reopen = () =>
+      setTimeout(() => {
+        this.isBusy = false;
+      }, REPLY_ALERT_DELAY_MS);
+    let done: unknown;
+    try {
+      done = work();
+    } catch (error) {
+      reopen();
+      throw error;
+    }
+    void Promise.resolve(done).finally(reopen);
+  };
+}
