@@ -10,16 +10,21 @@ export const REPLY_ALERT_DELAY_MS = 300;
  * before a render.
  */
 export class TapGuard {
-  private isBusy = false;
+  private busy = false;
+
+  /** Whether the work of a tap is still under way. */
+  get isBusy(): boolean {
+    return this.busy;
+  }
 
   /** Runs `work` unless the work of an earlier tap is still under way. */
   run = (work: () => unknown): void => {
-    if (this.isBusy) return;
-    this.isBusy = true;
+    if (this.busy) return;
+    this.busy = true;
     // Reopened after the reply's alert, whose timer was set first.
     const reopen = () =>
       setTimeout(() => {
-        this.isBusy = false;
+        this.busy = false;
       }, REPLY_ALERT_DELAY_MS);
     let done: unknown;
     try {

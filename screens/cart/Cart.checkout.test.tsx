@@ -323,6 +323,15 @@ describe("confirming the order", () => {
     expect(fakeStore.fieldsOf(FINISH)).toMatchObject({ invid: "INV-7" });
   });
 
+  it('asks once for a double tap on "SELESAIKAN PESANAN"', async () => {
+    scriptOrder();
+    await showCart();
+    fireEvent.press(screen.getByRole("button", { name: FINISH_BUTTON }));
+    fireEvent.press(screen.getByRole("button", { name: FINISH_BUTTON }));
+    await settle();
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(["Konfirmasi Pesanan"]);
+  });
+
   it('sends one finish for a double tap on "Ya", a second confirmation or a second checkout', async () => {
     scriptOrder();
     await showCart();
