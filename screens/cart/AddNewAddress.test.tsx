@@ -217,6 +217,7 @@ describe("locating", () => {
     ]);
     expect(marker().props.coordinate).toEqual({ latitude: -6.91, longitude: 107.61 });
     expect(mapView().props.region).toMatchObject({ latitude: -6.91, latitudeDelta: 0.004 });
+    await elapse(300);
     locate();
     await settle();
     expect(fakeStore.to(BOOK)).toHaveLength(2);
@@ -291,5 +292,22 @@ describe("the address field", () => {
     await settle();
     expect(shownAlerts()).toEqual([]);
     expect(fakeStore.fieldsOf(BOOK)).toMatchObject({ act, address: "   " });
+  });
+});
+
+describe("a double tap", () => {
+  it.each<[string, () => void, string]>([
+    ['on "SIMPAN" saves once', save, "add"],
+    ["on the locate button asks once", locate, "gps"],
+  ])("%s", async (_case, tap, act) => {
+    fakeStore.on(BOOK, { hang: true });
+    await showForm(NEW);
+    type("Jl. Merdeka 1");
+    tap();
+    tap();
+    await settle();
+    expect(fakeStore.to(BOOK).map((request) => Object.fromEntries(request.fields).act)).toEqual([
+      act,
+    ]);
   });
 });

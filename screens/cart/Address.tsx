@@ -11,6 +11,7 @@ import {
   showAlertAfterReply,
   showStorageErrorToast,
   showToast,
+  TapGuard,
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
@@ -51,6 +52,9 @@ export class Address extends Component<Props, State> {
   private params() {
     return this.props.route.params ?? {};
   }
+
+  /** Choosing and removing an address, which share the loading view. */
+  private readonly addressTaps = new TapGuard();
 
   private isManaging() {
     return this.params().action === "none";
@@ -114,10 +118,12 @@ export class Address extends Component<Props, State> {
     <AddressRow
       record={item}
       onChoose={
-        this.isManaging() ? undefined : () => void this._setAddress(this.params().invId ?? "", item)
+        this.isManaging()
+          ? undefined
+          : () => this.addressTaps.run(() => this._setAddress(this.params().invId ?? "", item))
       }
       onEdit={() => this._onEdit(item)}
-      onRemove={() => void this._actionRemove(item.seq ?? "")}
+      onRemove={() => this.addressTaps.run(() => this._actionRemove(item.seq ?? ""))}
     />
   );
 

@@ -242,21 +242,24 @@ describe("confirming the order", () => {
     ["no results", element("200")],
     ["broken results", element("200", { results: '{"inv_url":' })],
     ["results of another kind", element("200", { results: "[1,2]" })],
-  ])("a finish answered 200 with %s: the order is made, the cart cleared", async (_case, answer) => {
-    scriptOrder();
-    fakeStore.on(FINISH, answer);
-    await showCart();
-    await pressFinish();
-    pressAlertButton("Ya");
-    await settle();
+  ])(
+    "a finish answered 200 with %s: the order is made, the cart cleared",
+    async (_case, answer) => {
+      scriptOrder();
+      fakeStore.on(FINISH, answer);
+      await showCart();
+      await pressFinish();
+      pressAlertButton("Ya");
+      await settle();
 
-    expect(toasts()).toEqual([]);
-    expect(navigation.navigateTo).toHaveBeenCalledWith("PaymentPage", {
-      urlLink: null,
-      titleLink: "Payment",
-    });
-    expect(screen.queryByText("Jl. Mawar 1")).toBeNull();
-  });
+      expect(toasts()).toEqual([]);
+      expect(navigation.navigateTo).toHaveBeenCalledWith("PaymentPage", {
+        urlLink: null,
+        titleLink: "Payment",
+      });
+      expect(screen.queryByText("Jl. Mawar 1")).toBeNull();
+    },
+  );
 
   it.each<[string, Answer, { alert?: string; toast?: string; expired?: boolean }]>([
     ["401", element("401"), { expired: true }],

@@ -7,7 +7,12 @@ import { ACTLIST, ACTSET } from "../../api/ApiConfig";
 import * as checkout from "../../api/checkout";
 import type { Courier } from "../../api/checkout";
 import type { Outcome } from "../../api/request";
-import { handleCommon, showAlertAfterReply, showStorageErrorToast } from "../../app/feedback";
+import {
+  handleCommon,
+  showAlertAfterReply,
+  showStorageErrorToast,
+  TapGuard,
+} from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { images } from "../../app/ui/assets";
@@ -41,6 +46,7 @@ export class Shipment extends Component<Props, State> {
     refreshing: false,
   };
 
+  private readonly courierTaps = new TapGuard();
   private unsubscribeFocus?: () => void;
 
   override componentDidMount() {
@@ -90,7 +96,11 @@ export class Shipment extends Component<Props, State> {
       role="button"
       style={styles.row}
       // The order id as the route carries it at the moment of the tap.
-      onPress={() => void this._setCourier(this.props.route.params.invId, item.courier_id ?? "")}
+      onPress={() =>
+        this.courierTaps.run(() =>
+          this._setCourier(this.props.route.params.invId, item.courier_id ?? ""),
+        )
+      }
     >
       <RemoteImage
         uri={freshPicture(item.picfile, new Date())}
