@@ -18,7 +18,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe("a control's tap guard", () => {
-  it("takes no tap while the work of the last one is under way, nor until a reply's alert would be up", async () => {
+  it("takes no tap while the work of the last one is under way, and the next once it is done", async () => {
     const guard = new TapGuard();
     const { work, run } = pendingWork();
     guard.run(run);
@@ -27,10 +27,7 @@ describe("a control's tap guard", () => {
     expect(work.starts).toBe(1);
 
     work.end();
-    await elapse(299);
-    guard.run(run);
-    expect(work.starts).toBe(1);
-    await elapse(1);
+    await elapse(0);
     guard.run(run);
     expect(work.starts).toBe(2);
   });
@@ -63,9 +60,6 @@ describe("a control's tap guard", () => {
     };
     expect(() => guard.run(broken)).toThrow("broken");
     expect(starts).toBe(1);
-    guard.run(broken);
-    expect(starts).toBe(1);
-    await elapse(300);
     expect(() => guard.run(broken)).toThrow("broken");
     expect(starts).toBe(2);
   });

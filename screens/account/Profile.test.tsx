@@ -5,7 +5,7 @@ import { Profile } from "./Profile";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
-import { elapse, focusableNavigation } from "../../test/screen";
+import { focusableNavigation } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -166,7 +166,6 @@ describe("signing out", () => {
     await act(async () => fireEvent.press(signOut));
     expect(navigation.resetTo).not.toHaveBeenCalled();
     expect(fakeStorage.values.get("sesToken")).toBe("tok");
-    await elapse(300);
     await act(async () => fireEvent.press(signOut));
     expect(navigation.resetTo).toHaveBeenCalledWith("SignIn");
   });

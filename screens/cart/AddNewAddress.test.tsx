@@ -217,7 +217,6 @@ describe("locating", () => {
     ]);
     expect(marker().props.coordinate).toEqual({ latitude: -6.91, longitude: 107.61 });
     expect(mapView().props.region).toMatchObject({ latitude: -6.91, latitudeDelta: 0.004 });
-    await elapse(300);
     locate();
     await settle();
     expect(fakeStore.to(BOOK)).toHaveLength(2);

@@ -209,14 +209,12 @@ describe("cart addition", () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Answer, number]>([
-    ["added", element("200"), 1],
-    ["refused", element("403", { response_text: "Stok tidak cukup" }), 1],
-    ["answered with another code", element("500"), 0],
-    ["not sent through", { fail: true }, 0],
+  it.each<[string, Answer]>([
+    ["added", element("200")],
+    ["refused", element("403", { response_text: "Stok tidak cukup" })],
   ])(
     '"Beli" takes no second tap until its request is %s and the alert after it shown',
-    async (_case, answer, alertCount) => {
+    async (_case, answer) => {
       await showDetail(productDetail());
       press("Beli");
       press("Beli");
@@ -231,8 +229,28 @@ describe("cart addition", () => {
       press("Beli");
       await elapse(1);
       expect(fakeStore.to(CART_ADD)).toHaveLength(1);
-      expect(shownAlerts()).toHaveLength(alertCount);
+      expect(shownAlerts()).toHaveLength(1);
 
+      fakeStore.on(CART_ADD, answer);
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ["another code", element("500")],
+    ["a network failure", { fail: true }],
+  ])(
+    '"Beli" answered with %s, which brings no alert, takes the next tap at once',
+    async (_case, answer) => {
+      await showDetail(productDetail());
+      press("Beli");
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(1);
+      fakeStore.release(CART_ADD, answer);
+      await settle();
       fakeStore.on(CART_ADD, answer);
       press("Beli");
       await settle();
@@ -288,7 +306,6 @@ describe("favourite", () => {
     await settle();
     expect(heartIcon()).toBe(icons.loved);
     fakeStore.on(FAVORITE, element("200"));
-    await elapse(300);
     press("Favorit");
     await settle();
     expect(fakeStore.fieldsOf(FAVORITE).act).toBe("remove");

@@ -78,7 +78,6 @@ describe("the two modes", () => {
     type("Rusak");
     await send();
     expect(screen.getByText("Rusak")).toBeOnTheScreen();
-    await elapse(300);
     type("Lagi");
     await send();
     expect(sent()).toEqual([
@@ -148,7 +147,6 @@ describe("sending", () => {
       { title: "Oopss...", message: "Detail masalah tidak boleh kosong" },
     ]);
     expect(fakeStore.to(COMPLAINT)).toHaveLength(0);
-    await elapse(300);
     type("   ");
     await send();
     expect(sent()[0]).toEqual(["add", undefined, "3", "   "]);

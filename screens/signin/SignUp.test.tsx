@@ -256,7 +256,6 @@ describe("the photos", () => {
     await takePhoto(1, pictureOf(10, "file:///cache/first.jpg"));
     await takePhoto(1, pictureOf(20, "file:///cache/second.jpg"));
     expect(previewOf("Foto Kartu Identitas (KTP)")).toEqual({ uri: "file:///cache/second.jpg" });
-    await elapse(300);
     await send();
     expect(fakeStore.filePartsOf(REGISTER)[0]).toMatchObject({ uri: "file:///cache/second.jpg" });
   });
