@@ -95,9 +95,12 @@ describe("the finish", () => {
     ["JSON text", '{"inv_url":"https://p/1"}', { kind: "ok", data: { inv_url: "https://p/1" } }],
     ["an object", { inv_url: "https://p/1" }, { kind: "ok", data: { inv_url: "https://p/1" } }],
     ["an object without inv_url", "{}", { kind: "ok", data: { inv_url: undefined } }],
-    ["broken text", "{inv", { kind: "failed", reason: "unreadable" }],
+    ["broken text", "{inv", { kind: "ok", data: { inv_url: undefined } }],
     ["the text null", "null", { kind: "ok", data: { inv_url: undefined } }],
-    ["missing", undefined, { kind: "failed", reason: "unreadable" }],
+    ["missing", undefined, { kind: "ok", data: { inv_url: undefined } }],
+    ["a number", 7, { kind: "ok", data: { inv_url: undefined } }],
+    ["an array", '["https://p/1"]', { kind: "ok", data: { inv_url: undefined } }],
+    ["inv_url not a text", '{"inv_url":true}', { kind: "ok", data: { inv_url: undefined } }],
   ])("results as %s", async (_case, results, expected) => {
     fakeStore.on("/checkout/finish.php", element("200", { results }));
     expect(await checkout.finish(await checkout.prepareFinish("INV-7"))).toEqual(expected);

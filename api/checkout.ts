@@ -135,19 +135,19 @@ export async function prepareFinish(
 /** The finished order's payment page; `inv_url` absent when the answer named none. */
 export type FinishedOrder = TextRecord<"inv_url">;
 
-// The order is finished once the server said "200": an answer naming no page ("null") still
-// counts, and the payment page screen then says it has nothing to show.
-function readResults(element: Envelope): FinishedOrder | typeof UNREADABLE {
+// The order is finished once the server said "200": an answer naming no page (the text
+// "null", a missing or unreadable `results`) still counts, and the payment page screen then
+// says it has nothing to show. Refusing it would keep a cart the server has already closed.
+function readResults(element: Envelope): FinishedOrder {
   let value: unknown = element.results;
   if (typeof value === "string") {
     try {
       value = JSON.parse(value);
     } catch {
-      return UNREADABLE;
+      value = null;
     }
   }
-  if (value === null) return { inv_url: undefined };
-  return readRecord(value, ["inv_url"]) ?? UNREADABLE;
+  return { inv_url: readRecord(value, ["inv_url"])?.inv_url };
 }
 
 /** Sends a prepared finish: the open order becomes an invoice to pay. */

@@ -18,7 +18,7 @@ jest.mock("../platform/webview", () => {
   function WebPageView(props: WebPageViewProps) {
     page.props = props;
     useImperativeHandle(props.ref, () => ({ reload: () => (page.reloads += 1) }));
-    return <View testID="web-page" />;
+    return <View testID="web-page">{props.cover}</View>;
   }
   return { WebPageView, page };
 });
@@ -168,36 +168,32 @@ describe("a route without a page to show", () => {
   });
 });
 
-describe("the way back after paying", () => {
+describe("the page's way back", () => {
   const pagePosts = (data: unknown) => {
     const handler = page.props?.onPageMessage;
     if (!handler) throw new Error("the web view takes no messages");
     act(() => handler(data));
   };
-  const BACK = { name: "Kembali ke Keranjang" };
 
-  it("offers the cart once the page says the order is paid", () => {
+  it('goes back to the screen that opened the page when the page asks ("Kembali ke toko")', () => {
     open({ urlLink: PAGE });
     loadStarts();
     loadEnds();
-    expect(screen.queryByRole("button", BACK)).toBeNull();
-
-    pagePosts({ type: "store-payment", status: "PAID", invoice: "INV-20260115-000007" });
-    expect(screen.getByText("Pembayaran berhasil")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole("button", BACK));
-    expect(navigation.navigateTo).toHaveBeenCalledWith("Keranjang");
-    expect(screen.getByTestId("web-page")).toBeOnTheScreen();
+    pagePosts({ type: "store-payment", action: "back" });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.navigateTo).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([
-    ["a pending status", { type: "store-payment", status: "PENDING" }],
-    ["another kind of message", { type: "resize", status: "PAID" }],
-    ["a text", "PAID"],
+    ["the paid status", { type: "store-payment", status: "PAID", invoice: "INV-7" }],
+    ["another kind of message", { type: "resize", action: "back" }],
+    ["a text", "back"],
     ["null", null],
-  ])("%s offers nothing", (_case, data) => {
+  ])("%s does not move", (_case, data) => {
     open({ urlLink: PAGE });
     pagePosts(data);
-    expect(screen.queryByRole("button", BACK)).toBeNull();
-    expect(screen.queryByText("Pembayaran berhasil")).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(navigation.navigateTo).not.toHaveBeenCalled();
+    expect(screen.getByTestId("web-page")).toBeOnTheScreen();
   });
 });

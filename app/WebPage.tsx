@@ -1,11 +1,11 @@
 import { Component, createRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { navigateTo } from "./navigation";
+import { goBack } from "./navigation";
 import { WebPageView } from "../platform/webview";
 import type { WebPageHandle } from "../platform/webview.types";
 import { Loader } from "./ui/Loader";
-import { Messages, Texts } from "./ui/Messages";
+import { Messages } from "./ui/Messages";
 import { colors } from "./ui/theme";
 import { linkAction, pageAddress } from "./webAddress";
 
@@ -22,20 +22,21 @@ interface State {
   visible: boolean;
   /** The last load failed; the error view stands in place of the page. */
   isLoadFailed: boolean;
-  /** The payment page said the order is paid: the way back to the cart is offered. */
-  isPaid: boolean;
 }
 
-/** The payment page's word that the order was paid, as the page posts it. */
-function isPaidMessage(data: unknown): boolean {
+/**
+ * The payment page's "Kembali ke toko" in the browser's frame, which may not leave the page
+ * itself: the app goes back to the screen that opened the page, as the back button does.
+ */
+function isBackMessage(data: unknown): boolean {
   if (typeof data !== "object" || data === null) return false;
   const message = data as Record<string, unknown>;
-  return message.type === "store-payment" && message.status === "PAID";
+  return message.type === "store-payment" && message.action === "back";
 }
 
 /** One web page inside the app: the payment page, the terms of use, a banner's page. */
 export class ViewLink extends Component<Props, State> {
-  override state: State = { visible: true, isLoadFailed: false, isPaid: false };
+  override state: State = { visible: true, isLoadFailed: false };
 
   private guard: ReturnType<typeof setTimeout> | undefined;
   private readonly page = createRef<WebPageHandle>();
@@ -81,18 +82,8 @@ export class ViewLink extends Component<Props, State> {
   };
 
   _onPageMessage = (data: unknown) => {
-    if (isPaidMessage(data)) this.setState({ isPaid: true });
+    if (isBackMessage(data)) goBack();
   };
-
-  /** After paying, the cart tab, which reloads on focus and so shows the order gone. */
-  paidView = () => (
-    <View style={styles.paidBar} role="status">
-      <Text style={styles.paidText}>{Texts.payment.paid}</Text>
-      <Pressable role="button" style={styles.back} onPress={() => navigateTo("Keranjang")}>
-        <Text style={styles.backText}>{Texts.payment.backToCart}</Text>
-      </Pressable>
-    </View>
-  );
 
   errorView = () => (
     <View style={[StyleSheet.absoluteFill, styles.blank]}>
@@ -118,10 +109,9 @@ export class ViewLink extends Component<Props, State> {
         onLoadEnd={this.hideSpinner}
         onError={this._onLoadError}
         onPageMessage={this._onPageMessage}
+        cover={this.state.isLoadFailed ? this.errorView() : null}
         style={styles.screen}
       />
-      {this.state.isLoadFailed ? this.errorView() : null}
-      {this.state.isPaid ? this.paidView() : null}
       <Loader loading={this.state.visible} />
     </View>
   );
@@ -142,22 +132,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   refreshText: { color: colors.white, fontWeight: "bold" },
-  paidBar: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    backgroundColor: "#e8f5e9",
-    borderTopColor: "#a5d6a7",
-    borderTopWidth: 1,
-  },
-  paidText: { flex: 1, color: "#2e7d32", fontWeight: "bold" },
-  back: {
-    backgroundColor: colors.brand,
-    borderRadius: 4,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-  },
-  backText: { color: colors.white, fontWeight: "bold" },
 });

@@ -1,63 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { dialog, signIn } from "./journey";
-
-type Fields = readonly (readonly [string, string])[];
-
-/** The browser's stored session as the form fields the store API reads. */
-async function session(page: Page) {
-  return page.evaluate(() => ({
-    ph: localStorage.getItem("mobile") ?? "",
-    stkn: localStorage.getItem("sesToken") ?? "",
-    di: localStorage.getItem("di") ?? "",
-    sid: localStorage.getItem("storeId") ?? "",
-  }));
-}
-
-/** One store API call with the browser's session; the first element of the answer. */
-async function storeApi(page: Page, path: string, fields: Fields) {
-  const response = await page.request.post(`/v1/store${path}`, {
-    multipart: Object.fromEntries(fields),
-  });
-  const [first] = (await response.json()) as Record<string, string>[];
-  expect(first?.response_code).toBe("200");
-  return first ?? {};
-}
-
-/** Makes the customer's saved address the delivery address of the open order, as the book does. */
-async function chooseSavedAddress(page: Page) {
-  const { ph, stkn, di, sid } = await session(page);
-  const own = [
-    ["ph", ph],
-    ["stkn", stkn],
-    ["di", di],
-  ] as const;
-  const cart = await storeApi(page, "/cart/list.php", [...own, ["sid", sid]]);
-  const invoiceId = (JSON.parse(cart.response_list ?? "[]") as { trans_id: string }[])[0]?.trans_id;
-  expect(invoiceId).toBeTruthy();
-  const book = await storeApi(page, "/customer/address.php", [...own, ["act", "list"]]);
-  const [saved] = JSON.parse(book.detail ?? "[]") as {
-    contact_person: string;
-    phone: string;
-    address: string;
-    marker: { latitude: number; longitude: number };
-    gmap_addr: string;
-  }[];
-  if (!saved) throw new Error("the demo customer has no saved address");
-  await storeApi(page, "/cart/address.php", [
-    ...own,
-    ["sid", sid],
-    ["act", "set"],
-    ["contact_person", saved.contact_person],
-    ["phone", saved.phone],
-    ["address", saved.address],
-    ["lat", String(saved.marker.latitude)],
-    ["long", String(saved.marker.longitude)],
-    ["gmap_addr", saved.gmap_addr],
-    ["arinvoice_id", invoiceId ?? ""],
-  ]);
-  return saved;
-}
+import { chooseSavedAddress } from "./storeApi";
 
 async function putProductInCart(page: Page) {
   await page.getByRole("button", { name: "Sembako" }).first().click();
@@ -118,12 +62,19 @@ test("from the cart through the confirmation to the payment page, paid, and back
   await expect(page.getByText("Loading ...")).toBeHidden();
   await page.screenshot({ path: "test-results/checkout-payment.png" });
 
-  await payment.getByRole("button", { name: "Bayar Sekarang" }).click();
+  // The "Ya" tapped twice lands on a page whose pay button waits for a bank to be chosen.
+  const pay = payment.getByRole("button", { name: "Bayar Sekarang" });
+  await expect(pay).toBeDisabled();
+  await expect(payment.getByLabel("Virtual Account")).toHaveValue("");
+  await payment.getByLabel("Virtual Account").selectOption("BNI");
+  await expect(pay).toBeEnabled();
+  await pay.click();
   await expect(payment.getByText("Pembayaran berhasil. Terima kasih!")).toBeVisible();
-  const back = page.getByRole("button", { name: "Kembali ke Keranjang" });
-  await expect(back).toBeVisible();
+  await expect(page.getByText("Pembayaran")).toHaveCount(1);
   await page.screenshot({ path: "test-results/checkout-paid.png" });
 
-  await back.click();
+  // One step back, to the cart, which has reloaded: the order is gone from it.
+  await payment.getByRole("link", { name: "Kembali ke toko" }).click();
   await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
+  await expect(page).toHaveURL(/\/Keranjang$/);
 });

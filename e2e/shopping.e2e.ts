@@ -97,3 +97,28 @@ test("a banner opens its page inside the app", async ({ page }) => {
   await expect(frame.locator("body")).toContainText(/\w/);
   await expect(page.getByText("Loading ...")).toBeHidden();
 });
+
+test('a double tap on "Beli" adds the product once', async ({ page }) => {
+  await signIn(page);
+  await openFirstProductOfCategory(page, "Sembako");
+  const minimum = await page.getByLabel("Jumlah").inputValue();
+  const additions: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/cart/add.php")) additions.push(request.url());
+  });
+
+  // The second tap lands once the answer is in and the overlay gone, before the alert comes.
+  const beli = page.getByRole("button", { name: "Beli" });
+  const answered = page.waitForResponse((response) => response.url().endsWith("/cart/add.php"));
+  await beli.click();
+  await answered;
+  await beli.click({ force: true });
+  const added = dialog(page, "Item berhasil ditambahkan pada Keranjang");
+  await expect(added).toBeVisible();
+  expect(additions).toHaveLength(1);
+
+  await added.getByRole("button", { name: "Bayar" }).click();
+  await expect(page.getByTestId("cart").getByText(minimum, { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Hapus" }).click();
+  await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
+});

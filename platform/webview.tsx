@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef } from "react";
-import { Linking } from "react-native";
+import { Linking, StyleSheet, View } from "react-native";
 import { WebView } from "react-native-webview";
 
 import type { WebPageViewProps } from "./webview.types";
@@ -15,6 +15,7 @@ export function WebPageView({
   onLoadStart,
   onLoadEnd,
   onError,
+  cover,
   style,
   ref,
 }: WebPageViewProps) {
@@ -22,32 +23,39 @@ export function WebPageView({
   useImperativeHandle(ref, () => ({ reload: () => view.current?.reload() }), []);
 
   return (
-    <WebView
-      ref={view}
-      source={{ uri: url }}
-      style={style}
-      // Hardware acceleration off: on its own GPU layer the web view flickers or crashes
-      // during stack transitions on some devices.
-      androidLayerType="software"
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      // Without a second window, target="_blank" opens here and passes the same check.
-      setSupportMultipleWindows={false}
-      originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={(request) => {
-        const action = linkAction(request.url);
-        if (action === "external") Linking.openURL(request.url).catch(() => undefined);
-        return action === "load";
-      }}
-      onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
-      onError={(event) => {
-        // The screen draws its own error view in place of the library's.
-        event.preventDefault();
-        onError();
-      }}
-    />
+    <View style={[styles.page, style]}>
+      <WebView
+        ref={view}
+        source={{ uri: url }}
+        style={styles.page}
+        // Hardware acceleration off: on its own GPU layer the web view flickers or crashes
+        // during stack transitions on some devices.
+        androidLayerType="software"
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        // Without a second window, target="_blank" opens here and passes the same check.
+        setSupportMultipleWindows={false}
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={(request) => {
+          const action = linkAction(request.url);
+          if (action === "external") Linking.openURL(request.url).catch(() => undefined);
+          return action === "load";
+        }}
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
+        onError={(event) => {
+          // The screen draws its own error view in place of the library's.
+          event.preventDefault();
+          onError();
+        }}
+      />
+      {cover}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import type { ReactNode, Ref } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 
 /** What becomes of a navigation inside a shown page. */
@@ -28,10 +28,15 @@ export interface WebPageViewProps {
   readonly onError: () => void;
   /**
    * What the shown page posted to the app, as it posted it. In the browser only a message from
-   * the page's frame and the app's own origin is passed on; Android's view passes none (a page
-   * there has no parent window to post to).
+   * the page's frame and the origin of the address it was given is passed on; Android's view
+   * passes none (a page there has no parent window to post to).
    */
   readonly onPageMessage?: (data: unknown) => void;
+  /**
+   * Drawn over the page, in its place, while the page stays loaded underneath (the screen's
+   * view of a page that failed). In the browser the link to a new tab stays visible below it.
+   */
+  readonly cover?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
   readonly ref?: Ref<WebPageHandle>;
 }

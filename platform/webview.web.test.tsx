@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
+import { Text } from "react-native";
 
 import type { WebPageHandle } from "./webview.types";
 import { isFromPage, WebPageView } from "./webview.web";
@@ -30,11 +31,14 @@ function post(data: unknown, origin: string, source: unknown) {
   });
 }
 
-function showPage() {
+/** What the frame holds as its owner sees it: a readable document, or none it may read. */
+const frameNode = { contentWindow: frameWindow, contentDocument: {} as Document | null };
+
+function showPage(url = `${APP_ORIGIN}/pay/1`) {
   const handle = createRef<WebPageHandle>();
   const view = render(
-    <WebPageView url={`${APP_ORIGIN}/pay/1`} linkAction={() => "load"} {...events} ref={handle} />,
-    { createNodeMock: (node) => (node.type === "iframe" ? { contentWindow: frameWindow } : null) },
+    <WebPageView url={url} linkAction={() => "load"} {...events} ref={handle} />,
+    { createNodeMock: (node) => (node.type === "iframe" ? frameNode : null) },
   );
   return { handle, view };
 }
@@ -43,7 +47,15 @@ const frame = () => screen.UNSAFE_getByType("iframe" as never);
 
 beforeEach(() => {
   for (const handler of Object.values(events)) handler.mockClear();
+  frameNode.contentDocument = {} as Document;
 });
+
+/** The order in which the load events were reported. */
+const reported = () =>
+  (["onError", "onLoadEnd"] as const)
+    .flatMap((name) => events[name].mock.invocationCallOrder.map((order) => [order, name] as const))
+    .sort(([a], [b]) => a - b)
+    .map(([, name]) => name);
 
 describe("the browser's framed page", () => {
   it("reports a load start when shown and a load end when the frame has loaded", () => {
@@ -82,12 +94,71 @@ describe("the browser's framed page", () => {
   });
 });
 
+describe("a page that could not be shown", () => {
+  const readable = {} as Document;
+
+  it.each<[string, string, Document | null, string[]]>([
+    ["a page of the app's origin", `${APP_ORIGIN}/pay/1`, readable, ["onLoadEnd"]],
+    [
+      "the browser's error page in place of the app's page (refused, or no connection)",
+      `${APP_ORIGIN}/pay/1`,
+      null,
+      ["onError", "onLoadEnd"],
+    ],
+    [
+      "a page of another origin, never readable",
+      "https://bank.example.net/3ds",
+      null,
+      ["onLoadEnd"],
+    ],
+  ])("%s", (_case, url, document, expected) => {
+    showPage(url);
+    frameNode.contentDocument = document;
+    fireEvent(frame(), "load");
+    expect(reported()).toEqual(expected);
+  });
+
+  it("checks the load of the address and of each reload, not of links followed inside", () => {
+    const { handle } = showPage();
+    fireEvent(frame(), "load");
+    frameNode.contentDocument = null; // a link to another site, followed inside the frame
+    fireEvent(frame(), "load");
+    expect(events.onError).not.toHaveBeenCalled();
+
+    act(() => handle.current?.reload());
+    fireEvent(frame(), "load");
+    expect(events.onError).toHaveBeenCalledTimes(1);
+    expect(events.onLoadEnd).toHaveBeenCalledTimes(3);
+  });
+
+  it("keeps the screen's cover over the page and the new-tab link below it", () => {
+    render(
+      <WebPageView
+        url={`${APP_ORIGIN}/pay/1`}
+        linkAction={() => "load"}
+        {...events}
+        cover={<Text>Refresh</Text>}
+      />,
+    );
+    expect(screen.getByText("Refresh")).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType("a" as never).props.children).toBe("Buka di tab baru");
+  });
+});
+
 describe("messages from the framed page", () => {
   const PAID = { type: "store-payment", status: "PAID" };
 
   it("passes on what the frame posts from the app's origin", () => {
     showPage();
     post(PAID, APP_ORIGIN, frameWindow);
+    expect(events.onPageMessage).toHaveBeenCalledWith(PAID);
+  });
+
+  it("takes a page of another origin at that origin only", () => {
+    showPage("https://pay.example.com/pay/1");
+    post(PAID, APP_ORIGIN, frameWindow);
+    expect(events.onPageMessage).not.toHaveBeenCalled();
+    post(PAID, "https://pay.example.com", frameWindow);
     expect(events.onPageMessage).toHaveBeenCalledWith(PAID);
   });
 

@@ -16,34 +16,57 @@ export interface MessageOrigin {
 }
 
 /**
- * Whether a message comes from the shown page: posted by its own frame and from the app's own
- * origin. Anything else (another window, another site, a page navigated elsewhere) is ignored.
+ * Whether a message comes from the shown page: posted by its own frame and from the origin of
+ * the address the frame was given. Anything else (another window, another site, a page
+ * navigated elsewhere) is ignored.
  */
 export function isFromPage(
   event: MessageOrigin,
-  appOrigin: string,
+  pageOrigin: string,
   frameWindow: Window | null | undefined,
 ): boolean {
   return (
     frameWindow !== null &&
     frameWindow !== undefined &&
     event.source === frameWindow &&
-    event.origin === appOrigin
+    event.origin === pageOrigin
   );
 }
 
+/** The origin of an address; null for one that has none to compare (it is never matched). */
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * A page in an iframe. A browser tells a frame's owner only that a document loaded: not
- * when a load starts inside it, not that it failed or was refused (the frame then shows the
- * browser's own error page and still reports a load). So a load start is reported when the
- * address is set or reloaded, `onError` is never called, and a link opens the page in a new
- * tab for pages that refuse to be framed.
+ * Whether a frame that reported its load shows the page it was given. A browser tells a frame's
+ * owner only that a document loaded, also for its own error page (no connection, a page that
+ * refuses to be framed). That page has an origin of its own, so a page of the app's origin that
+ * cannot be reached leaves a document the app cannot read. A page of another origin can never
+ * be read: it counts as shown, and the link to a new tab is the way out.
+ */
+export function isShown(frame: HTMLIFrameElement | null, pageOrigin: string | null): boolean {
+  if (frame === null || pageOrigin !== window.location.origin) return true;
+  return frame.contentDocument !== null;
+}
+
+/**
+ * A page in an iframe. A browser does not tell a frame's owner when a load starts inside it,
+ * so a load start is reported when the address is set or reloaded, and the load that follows
+ * it is checked for a failure (see `isShown`); loads of links followed inside the page only
+ * end. A link opens the page in a new tab for pages that refuse to be framed.
  */
 export function WebPageView({
   url,
   onLoadStart,
   onLoadEnd,
+  onError,
   onPageMessage,
+  cover,
   style,
   ref,
 }: WebPageViewProps) {
@@ -51,35 +74,50 @@ export function WebPageView({
   // A cross-origin frame cannot be told to reload; a new frame loads the address again.
   const [generation, setGeneration] = useState(0);
   useImperativeHandle(ref, () => ({ reload: () => setGeneration((count) => count + 1) }), []);
+  const pageOrigin = originOf(url);
+  /** The next load is the one of the address set or reloaded, not of a followed link. */
+  const isAddressLoad = useRef(true);
 
-  const reportStart = useEffectEvent(onLoadStart);
+  const reportStart = useEffectEvent(() => {
+    isAddressLoad.current = true;
+    onLoadStart();
+  });
   useEffect(() => {
     reportStart();
   }, [url, generation]);
 
-  const reportMessage = useEffectEvent((data: unknown) => onPageMessage?.(data));
+  const onFrameLoad = () => {
+    if (isAddressLoad.current && !isShown(frame.current, pageOrigin)) onError();
+    isAddressLoad.current = false;
+    onLoadEnd();
+  };
+
+  const reportMessage = useEffectEvent((event: MessageEvent) => {
+    if (pageOrigin !== null && isFromPage(event, pageOrigin, frame.current?.contentWindow)) {
+      onPageMessage?.(event.data);
+    }
+  });
   useEffect(() => {
-    const listener = (event: MessageEvent) => {
-      if (isFromPage(event, window.location.origin, frame.current?.contentWindow)) {
-        reportMessage(event.data);
-      }
-    };
+    const listener = (event: MessageEvent) => reportMessage(event);
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);
   }, []);
 
   return (
     <View style={[styles.page, style]}>
-      <iframe
-        key={generation}
-        ref={frame}
-        src={url}
-        title="Halaman web"
-        sandbox={SANDBOX}
-        referrerPolicy="strict-origin-when-cross-origin"
-        onLoad={() => onLoadEnd()}
-        style={frameStyle}
-      />
+      <View style={styles.page}>
+        <iframe
+          key={generation}
+          ref={frame}
+          src={url}
+          title="Halaman web"
+          sandbox={SANDBOX}
+          referrerPolicy="strict-origin-when-cross-origin"
+          onLoad={onFrameLoad}
+          style={frameStyle}
+        />
+        {cover}
+      </View>
       <a href={url} target="_blank" rel="noopener noreferrer" style={linkStyle}>
         Buka di tab baru
       </a>

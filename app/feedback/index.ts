@@ -1,5 +1,6 @@
 import { showAlert } from "./alert";
 import type { AlertButton, AlertOptions } from "./alertTypes";
+import { noteReplyAlert, REPLY_ALERT_DELAY_MS } from "./tapGuard";
 import { showToast } from "./toast";
 import { Messages } from "../ui/Messages";
 
@@ -12,18 +13,20 @@ export {
   type OwnOutcome,
   showFailureToast,
 } from "./outcome";
+export { REPLY_ALERT_DELAY_MS, TapGuard } from "./tapGuard";
 export { showToast, ToastHost } from "./toast";
 
-/** How long after a server reply its alert is shown. */
-export const REPLY_ALERT_DELAY_MS = 300;
-
-/** Shows an alert 300 ms after a server reply was handled. */
+/**
+ * Shows an alert 300 ms after a server reply was handled; the control whose request it answers
+ * takes no tap until then (see TapGuard).
+ */
 export function showAlertAfterReply(
   title: string,
   message?: string,
   buttons?: readonly AlertButton[],
   options?: AlertOptions,
 ): void {
+  noteReplyAlert();
   setTimeout(() => showAlert(title, message, buttons, options), REPLY_ALERT_DELAY_MS);
 }
 

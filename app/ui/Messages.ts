@@ -104,10 +104,6 @@ export const Texts = {
     thanks: "Terima kasih",
     shopAgain: "Belanja Lagi",
   },
-  payment: {
-    paid: "Pembayaran berhasil",
-    backToCart: "Kembali ke Keranjang",
-  },
   complaints: {
     mine: "List Complain Saya",
     submit: "Ajukan",

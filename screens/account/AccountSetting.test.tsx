@@ -448,3 +448,19 @@ describe("changing the e-mail", () => {
     expect(screen.getByLabelText("Email baru").props.value).toBe("");
   });
 });
+
+describe("a double tap on a dialog's Save", () => {
+  it.each<[string, string, () => void]>([
+    ["password", PASSWORD, () => PASSWORD_INPUTS.forEach((label) => type(label, "123123"))],
+    ["e-mail", EMAIL, () => type("Email baru", "budi@toko.id")],
+  ])("changes the %s once", async (dialog, path, fillIn) => {
+    fakeStore.on(path, { hang: true });
+    await showSettings();
+    press(dialog === "password" ? "Ganti Password" : "Ganti Email");
+    fillIn();
+    press("Save");
+    press("Save");
+    await settle();
+    expect(fakeStore.to(path)).toHaveLength(1);
+  });
+});

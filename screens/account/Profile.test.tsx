@@ -187,3 +187,13 @@ describe("the entries", () => {
     expect(navigation.navigateTo).toHaveBeenCalledWith(route);
   });
 });
+
+it('a double tap on "Sign Out" signs out once', async () => {
+  fakeStore.on(LOGOUT, { hang: true });
+  await showProfile();
+  const signOut = screen.getByRole("button", { name: "Sign Out" });
+  fireEvent.press(signOut);
+  fireEvent.press(signOut);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(fakeStore.to(LOGOUT)).toHaveLength(1);
+});

@@ -12,7 +12,12 @@ import {
 
 import * as customer from "../../api/customer";
 import { endSession } from "../../api/session";
-import { handleCommon, showFailureToast, showStorageErrorToast } from "../../app/feedback";
+import {
+  handleCommon,
+  showFailureToast,
+  showStorageErrorToast,
+  TapGuard,
+} from "../../app/feedback";
 import { navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
@@ -50,6 +55,7 @@ interface State {
 }
 
 export class Profile extends Component<Props, State> {
+  private readonly signOutTaps = new TapGuard();
   override state: State = {
     name: "",
     storePhone: "",
@@ -162,7 +168,11 @@ export class Profile extends Component<Props, State> {
             <Text style={styles.phone}>{storePhone}</Text>
           </View>
         </View>
-        <Pressable role="button" style={styles.signOut} onPress={this._actionSignOut}>
+        <Pressable
+          role="button"
+          style={styles.signOut}
+          onPress={() => this.signOutTaps.run(this._actionSignOut)}
+        >
           <Text style={styles.signOutText}>{Texts.profile.signOut}</Text>
         </Pressable>
       </ScrollView>

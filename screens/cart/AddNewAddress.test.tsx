@@ -293,3 +293,20 @@ describe("the address field", () => {
     expect(fakeStore.fieldsOf(BOOK)).toMatchObject({ act, address: "   " });
   });
 });
+
+describe("a double tap", () => {
+  it.each<[string, () => void, string]>([
+    ['on "SIMPAN" saves once', save, "add"],
+    ["on the locate button asks once", locate, "gps"],
+  ])("%s", async (_case, tap, act) => {
+    fakeStore.on(BOOK, { hang: true });
+    await showForm(NEW);
+    type("Jl. Merdeka 1");
+    tap();
+    tap();
+    await settle();
+    expect(fakeStore.to(BOOK).map((request) => Object.fromEntries(request.fields).act)).toEqual([
+      act,
+    ]);
+  });
+});

@@ -17,6 +17,7 @@ import {
   showAlertAfterReply,
   showStorageErrorToast,
   showToast,
+  TapGuard,
 } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
@@ -84,6 +85,10 @@ export class AddNewAddress extends Component<Props, State> {
     this.setState({ marker: point, myRegion: regionAround(point) });
   };
 
+  /** "Simpan" and the search of a typed address. */
+  private readonly saveTaps = new TapGuard();
+  private readonly locateTaps = new TapGuard();
+
   _newAddress = async () => {
     if (this.state.fullAddress === "") {
       showAlert("Ooppss..", Texts.address.required);
@@ -128,12 +133,12 @@ export class AddNewAddress extends Component<Props, State> {
             multiline={false}
             returnKeyType="search"
             onChangeText={(text) => this.setState({ fullAddress: text })}
-            onSubmitEditing={() => void this._onAddressChange()}
+            onSubmitEditing={() => this.locateTaps.run(this._onAddressChange)}
           />
           <Pressable
             role="button"
             style={styles.locate}
-            onPress={() => void this._onAddressChange()}
+            onPress={() => this.locateTaps.run(this._onAddressChange)}
           >
             <View style={styles.pin} />
             <Text style={styles.buttonText}>{Texts.address.locate}</Text>
@@ -150,7 +155,11 @@ export class AddNewAddress extends Component<Props, State> {
             markerTitle={Texts.address.markerTitle}
             onMarkerDragEnd={this._onMarkerChange}
           />
-          <Pressable role="button" style={styles.save} onPress={() => void this._newAddress()}>
+          <Pressable
+            role="button"
+            style={styles.save}
+            onPress={() => this.saveTaps.run(this._newAddress)}
+          >
             <Text style={styles.buttonText}>{Texts.address.save}</Text>
           </Pressable>
         </ScrollView>

@@ -11,6 +11,7 @@ import {
   showAlertAfterReply,
   showStorageErrorToast,
   showToast,
+  TapGuard,
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
@@ -52,6 +53,9 @@ export class Address extends Component<Props, State> {
   private params() {
     return this.props.route.params ?? {};
   }
+
+  /** Choosing and removing an address, which share the loading view. */
+  private readonly addressTaps = new TapGuard();
 
   private isManaging() {
     return this.params().action === "none";
@@ -117,10 +121,13 @@ export class Address extends Component<Props, State> {
       onChoose={
         this.isManaging()
           ? undefined
-          : () => void this._setAddress(textParam(this.params().invId) ?? "", item)
+          : () =>
+              this.addressTaps.run(() =>
+                this._setAddress(textParam(this.params().invId) ?? "", item),
+              )
       }
       onEdit={() => this._onEdit(item)}
-      onRemove={() => void this._actionRemove(item.seq ?? "")}
+      onRemove={() => this.addressTaps.run(() => this._actionRemove(item.seq ?? ""))}
     />
   );
 

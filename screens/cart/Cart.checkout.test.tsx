@@ -237,6 +237,30 @@ describe("confirming the order", () => {
     jest.mocked(navigation.navigateTo).mockReset();
   });
 
+  it.each<[string, Answer]>([
+    ["the text null", element("200", { results: "null" })],
+    ["no results", element("200")],
+    ["broken results", element("200", { results: '{"inv_url":' })],
+    ["results of another kind", element("200", { results: "[1,2]" })],
+  ])(
+    "a finish answered 200 with %s: the order is made, the cart cleared",
+    async (_case, answer) => {
+      scriptOrder();
+      fakeStore.on(FINISH, answer);
+      await showCart();
+      await pressFinish();
+      pressAlertButton("Ya");
+      await settle();
+
+      expect(toasts()).toEqual([]);
+      expect(navigation.navigateTo).toHaveBeenCalledWith("PaymentPage", {
+        urlLink: null,
+        titleLink: "Payment",
+      });
+      expect(screen.queryByText("Jl. Mawar 1")).toBeNull();
+    },
+  );
+
   it.each<[string, Answer, { alert?: string; toast?: string; expired?: boolean }]>([
     ["401", element("401"), { expired: true }],
     ["403", element("403", { response_text: "Stok Teh habis" }), { alert: "Stok Teh habis" }],
@@ -300,6 +324,15 @@ describe("confirming the order", () => {
     pressAlertButton("Ya");
     await settle();
     expect(fakeStore.fieldsOf(FINISH)).toMatchObject({ invid: "INV-7" });
+  });
+
+  it('asks once for a double tap on "SELESAIKAN PESANAN"', async () => {
+    scriptOrder();
+    await showCart();
+    fireEvent.press(screen.getByRole("button", { name: FINISH_BUTTON }));
+    fireEvent.press(screen.getByRole("button", { name: FINISH_BUTTON }));
+    await settle();
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(["Konfirmasi Pesanan"]);
   });
 
   it('sends one finish for a double tap on "Ya", a second confirmation or a second checkout', async () => {

@@ -400,6 +400,38 @@ describe("removing a line", () => {
   });
 });
 
+describe("a double tap on a line's control", () => {
+  it.each<[string, string, string]>([
+    ["+", UPDATE, "Stok tidak mencukupi"],
+    ["-", UPDATE, "Stok tidak mencukupi"],
+    ["Hapus", REMOVE, "Produk tidak ditemukan"],
+  ])(
+    '"%s" sends one request, and none until the alert after its refusal is up',
+    async (name, path, refusal) => {
+      fakeStore.on(LIST, cartAnswer([cartLine("11", { quantity: "3", min_sales_qty: "1" })]));
+      await showCart();
+      const tap = () => fireEvent.press(screen.getAllByRole("button", { name })[0]!);
+      tap();
+      tap();
+      await settle();
+      expect(fakeStore.to(path)).toHaveLength(1);
+
+      fakeStore.release(path, element("403", { response_text: refusal }));
+      await settle();
+      tap();
+      await elapse(299);
+      expect(fakeStore.to(path)).toHaveLength(1);
+      await elapse(1);
+      expect(shownAlerts().map((alert) => alert.message)).toEqual([refusal]);
+
+      fakeStore.on(path, element("403", { response_text: refusal }));
+      tap();
+      await settle();
+      expect(fakeStore.to(path)).toHaveLength(2);
+    },
+  );
+});
+
 describe("pull-to-refresh", () => {
   it("clears the cart and loads it again", async () => {
     fakeStore.on(LIST, cartAnswer([cartLine("11")]), cartAnswer([cartLine("12")]));

@@ -19,6 +19,7 @@ import {
   showFailureToast,
   showStorageErrorToast,
   showToast,
+  TapGuard,
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
@@ -62,8 +63,10 @@ class CartScreen extends Component<Props, State> {
     ...delivery.INITIAL_DELIVERY,
   };
 
-  /** A finish is out; no other is sent until it is answered. */
-  private isFinishing = false;
+  /** "SELESAIKAN PESANAN", the confirmation's "Ya", and the lines' "+", "-" and trash. */
+  private readonly checkoutTaps = new TapGuard();
+  private readonly finishTaps = new TapGuard();
+  private readonly lineTaps = new TapGuard();
   /** Orders this screen finished; a confirmation still open for one of them sends nothing. */
   private readonly finishedInvoices = new Set<string>();
   private unsubscribeFocus: (() => void) | undefined;
@@ -162,7 +165,8 @@ class CartScreen extends Component<Props, State> {
     void this.readDelivery(checkout.getCourier(this.state.invoiceId), delivery.courierFields);
 
   _actionCheckout = async () => {
-    if (this.isFinishing) return;
+    // No second order confirmation while a finish is out.
+    if (this.finishTaps.isBusy) return;
     const blocker = delivery.checkoutBlocker(this.state);
     if (blocker !== null) {
       showAlert("Ooppss", blocker);
@@ -171,18 +175,16 @@ class CartScreen extends Component<Props, State> {
     // Fixed now: a reload while the question is open does not change the order finished.
     const form = await checkout.prepareFinish(this.state.invoiceId, this.storageToast);
     delivery.askToFinish(
-      () => void this._checkOutToDB(form),
+      () => this.finishTaps.run(() => this._checkOutToDB(form)),
       () => this.setState({ showLoader: false }),
     );
   };
 
   _checkOutToDB = async (form: checkout.FinishForm) => {
-    // One order, one finish: a second "Ya" or a second confirmation sends nothing.
-    if (this.isFinishing || this.finishedInvoices.has(form.invoiceId)) return;
-    this.isFinishing = true;
+    // One order, one finish: a confirmation still open for a finished order sends nothing.
+    if (this.finishedInvoices.has(form.invoiceId)) return;
     this.setState({ showLoader: true });
     const outcome = await checkout.finish(form);
-    this.isFinishing = false;
     this.setState({ showLoader: false });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     if (own?.kind === "ok") {
@@ -200,19 +202,22 @@ class CartScreen extends Component<Props, State> {
 
   onPlus = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
     const next = nextLineQuantity("+", quantity, minSalesQty);
-    if (typeof next === "number") {
-      this.setState({ newQty: next }, () => void this._updateAction(itemId));
-    }
+    if (typeof next === "number") return this.sendQuantity(itemId, next);
   };
 
   onMin = (itemId: string, quantity: string | undefined, minSalesQty: string | undefined) => {
     const next = nextLineQuantity("-", quantity, minSalesQty);
-    if (typeof next === "number") {
-      this.setState({ newQty: next }, () => void this._updateAction(itemId));
-    } else if (next === "belowMinimum") {
+    if (typeof next === "number") return this.sendQuantity(itemId, next);
+    if (next === "belowMinimum") {
       showAlert("Ooppss", "Item tidak bisa kurang dari " + (minSalesQty ?? ""));
     }
   };
+
+  /** Sends the new quantity once it is in the state the update reads. */
+  private sendQuantity = (itemId: string, newQty: number) =>
+    new Promise<void>((resolve) => this.setState({ newQty }, resolve)).then(() =>
+      this._updateAction(itemId),
+    );
 
   /** Sends a change of the open order with the overlay up; the overlay ends with the answer. */
   private async changeLine(
@@ -255,7 +260,7 @@ class CartScreen extends Component<Props, State> {
       <DeliveryBlock
         delivery={this.state}
         invoiceId={this.state.invoiceId}
-        onFinish={() => void this._actionCheckout()}
+        onFinish={() => this.checkoutTaps.run(this._actionCheckout)}
       />
       <Loader loading={this.state.showLoader} />
     </>
@@ -272,9 +277,9 @@ class CartScreen extends Component<Props, State> {
       <CartLineRow
         line={item}
         onOpen={() => navigateTo("Detail", { itemId })}
-        onRemove={() => void this._removeAction(itemId)}
-        onMinus={() => this.onMin(itemId, quantity, minSalesQty)}
-        onPlus={() => this.onPlus(itemId, quantity, minSalesQty)}
+        onRemove={() => this.lineTaps.run(() => this._removeAction(itemId))}
+        onMinus={() => this.lineTaps.run(() => this.onMin(itemId, quantity, minSalesQty))}
+        onPlus={() => this.lineTaps.run(() => this.onPlus(itemId, quantity, minSalesQty))}
       />
     );
   };

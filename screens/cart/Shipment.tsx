@@ -7,7 +7,12 @@ import { ACTLIST, ACTSET } from "../../api/ApiConfig";
 import * as checkout from "../../api/checkout";
 import type { Courier } from "../../api/checkout";
 import type { Outcome } from "../../api/request";
-import { handleCommon, showAlertAfterReply, showStorageErrorToast } from "../../app/feedback";
+import {
+  handleCommon,
+  showAlertAfterReply,
+  showStorageErrorToast,
+  TapGuard,
+} from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { images } from "../../app/ui/assets";
@@ -42,6 +47,7 @@ export class Shipment extends Component<Props, State> {
     refreshing: false,
   };
 
+  private readonly courierTaps = new TapGuard();
   private unsubscribeFocus?: () => void;
 
   override componentDidMount() {
@@ -97,7 +103,9 @@ export class Shipment extends Component<Props, State> {
       // The order id as the route carries it at the moment of the tap.
       onPress={() => {
         const invId = this.invId();
-        if (invId !== undefined) void this._setCourier(invId, item.courier_id ?? "");
+        if (invId !== undefined) {
+          this.courierTaps.run(() => this._setCourier(invId, item.courier_id ?? ""));
+        }
       }}
     >
       <RemoteImage

@@ -209,6 +209,55 @@ describe("cart addition", () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Answer]>([
+    ["added", element("200")],
+    ["refused", element("403", { response_text: "Stok tidak cukup" })],
+  ])(
+    '"Beli" takes no second tap until its request is %s and the alert after it shown',
+    async (_case, answer) => {
+      await showDetail(productDetail());
+      press("Beli");
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(1);
+
+      fakeStore.release(CART_ADD, answer);
+      await settle();
+      expect(screen.queryByText("Loading ...")).toBeNull();
+      press("Beli"); // between the overlay closing and the alert
+      await elapse(299);
+      press("Beli");
+      await elapse(1);
+      expect(fakeStore.to(CART_ADD)).toHaveLength(1);
+      expect(shownAlerts()).toHaveLength(1);
+
+      fakeStore.on(CART_ADD, answer);
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ["another code", element("500")],
+    ["a network failure", { fail: true }],
+  ])(
+    '"Beli" answered with %s, which brings no alert, takes the next tap at once',
+    async (_case, answer) => {
+      await showDetail(productDetail());
+      press("Beli");
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(1);
+      fakeStore.release(CART_ADD, answer);
+      await settle();
+      fakeStore.on(CART_ADD, answer);
+      press("Beli");
+      await settle();
+      expect(fakeStore.to(CART_ADD)).toHaveLength(2);
+    },
+  );
+
   it("closes the overlay at the 12000 ms guard and still shows the late answer's alert", async () => {
     await showDetail(productDetail());
     press("Beli");
@@ -236,15 +285,14 @@ describe("favourite", () => {
     expect(heartIcon()).toBe(icons.loved);
   });
 
-  it('sends two "add" requests for two quick taps, then "remove" once the heart is filled', async () => {
+  it('sends one "add" for two quick taps, then "remove" once the heart is filled', async () => {
     await showDetail(productDetail());
     expect(heartIcon()).toBe(icons.favorite_outline);
     press("Favorit");
     press("Favorit");
     await settle();
 
-    const sent = fakeStore.to(FAVORITE).map((request) => request.fields);
-    expect(sent).toEqual([
+    expect(fakeStore.to(FAVORITE).map((request) => request.fields)).toEqual([
       [
         ["ph", "0812"],
         ["stkn", "tok"],
@@ -252,10 +300,8 @@ describe("favourite", () => {
         ["itid", "42"],
         ["act", "add"],
       ],
-      expect.arrayContaining([["act", "add"]]),
     ]);
 
-    fakeStore.release(FAVORITE, element("200"));
     fakeStore.release(FAVORITE, element("200"));
     await settle();
     expect(heartIcon()).toBe(icons.loved);

@@ -22,6 +22,7 @@ import {
   showAlertAfterReply,
   showFailureToast,
   showStorageErrorToast,
+  TapGuard,
 } from "../../app/feedback";
 import { goBack, navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
@@ -96,6 +97,8 @@ export class Detail extends Component<Props, State> {
    * counts too, so that no guard shows its toast over the screen the customer went to.
    */
   private loads = 0;
+  private readonly buyTaps = new TapGuard();
+  private readonly loveTaps = new TapGuard();
 
   override componentDidMount() {
     void this._fetchDetailProduct();
@@ -240,7 +243,7 @@ export class Detail extends Component<Props, State> {
           onPlus={this.onPlus}
           field={{ onChangeText: this.onchangeQty, onFocus: this.onFocusQty, onEnd: this.onEndQty }}
         />
-        <BuyButton onPress={this.onBuy} />
+        <BuyButton onPress={() => this.buyTaps.run(this.onBuy)} />
       </View>
     );
   };
@@ -249,7 +252,7 @@ export class Detail extends Component<Props, State> {
     <BuyBar
       isLoved={this.state.loved}
       loveIcon={this.state.loveIcon}
-      onLove={this.onLove}
+      onLove={() => this.loveTaps.run(this.onLove)}
       bottom={this.state.val_bottom}
     >
       {this.checkStock()}

@@ -196,3 +196,19 @@ describe("removing a favourite", () => {
     expect(navigation.expireSession).toHaveBeenCalledTimes(1);
   });
 });
+
+it("a double tap on a card's heart removes it once, while another card's heart still takes a tap", async () => {
+  fakeStore.on(FAVORITE, listAnswer([favourite("1"), favourite("2")]), { hang: true });
+  await showFavorites();
+  const [first, second] = screen.getAllByRole("button", { name: "Hapus dari Favorit" });
+  fireEvent.press(first!);
+  fireEvent.press(first!);
+  fireEvent.press(second!);
+  await settle();
+  const removed = fakeStore
+    .to(FAVORITE)
+    .map((request) => Object.fromEntries(request.fields))
+    .filter((fields) => fields.act === "remove")
+    .map((fields) => fields.itid);
+  expect(removed).toEqual(["1", "2"]);
+});

@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
 import { ACTLIST, ACTREMOVE } from "../../api/ApiConfig";
 import * as favourites from "../../api/favourites";
 import type { FavouriteRecord as FavoriteRecord } from "../../api/favourites";
-import { handleCommon, showAlert } from "../../app/feedback";
+import { handleCommon, showAlert, TapGuard } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
@@ -32,6 +32,17 @@ interface State {
 }
 
 export class Favorite extends Component<Props, State> {
+  /** One guard for each card's heart. */
+  private readonly heartTaps = new Map<string, TapGuard>();
+
+  private heartTap(itemId: string): TapGuard {
+    const known = this.heartTaps.get(itemId);
+    if (known) return known;
+    const guard = new TapGuard();
+    this.heartTaps.set(itemId, guard);
+    return guard;
+  }
+
   override state: State = {
     actList: ACTLIST,
     actRemove: ACTREMOVE,
@@ -105,7 +116,10 @@ export class Favorite extends Component<Props, State> {
         style={styles.cell}
         recyclingKey={itemId}
         onPress={() => navigateTo("Detail", { itemId })}
-        heart={{ label: Texts.favourites.remove, onPress: () => void this._onRemove(itemId) }}
+        heart={{
+          label: Texts.favourites.remove,
+          onPress: () => this.heartTap(itemId).run(() => this._onRemove(itemId)),
+        }}
       />
     );
   };

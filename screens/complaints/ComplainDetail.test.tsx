@@ -272,3 +272,12 @@ describe("loading the thread", () => {
     expect(screen.queryByText("Periksa koneksi internet anda dan coba lagi")).toBeNull();
   });
 });
+
+it('a double tap on "KIRIM" sends one reply', async () => {
+  fakeStore.on(COMPLAINT, threadAnswer("null"), { hang: true });
+  await showThread(REPLY_MODE);
+  type("Halo");
+  fireEvent.press(screen.getByRole("button", { name: "KIRIM" }));
+  await send();
+  expect(sent().map(([act]) => act)).toEqual(["detail", "reply"]);
+});

@@ -8,7 +8,7 @@ import { overlayGuard } from "./guard";
 import { ACTADD } from "../../api/ApiConfig";
 import * as complaints from "../../api/complaints";
 import { ACTDETAIL, ACTREPLY, type MessageRecord } from "../../api/complaints";
-import { handleCommon, showAlert, showAlertAfterReply } from "../../app/feedback";
+import { handleCommon, showAlert, showAlertAfterReply, TapGuard } from "../../app/feedback";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/Messages";
@@ -61,6 +61,7 @@ function initialMode(params: Props["route"]["params"] | undefined) {
 }
 
 export class ComplainDetail extends Component<Props, State> {
+  private readonly sendTaps = new TapGuard();
   override state: State = {
     ...initialMode(this.props.route.params),
     actAdd: ACTADD,
@@ -153,7 +154,7 @@ export class ComplainDetail extends Component<Props, State> {
           label={T.typeMessage}
           message={message}
           onChangeMessage={(text) => this.setState({ message: text })}
-          onSend={this._sendComplain}
+          onSend={() => this.sendTaps.run(this._sendComplain)}
           isCompact
         />
         <Loader loading={showLoader} />

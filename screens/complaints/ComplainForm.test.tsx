@@ -102,3 +102,13 @@ describe("failures keep the typed text", () => {
     expect(navigation.expireSession).toHaveBeenCalledTimes(1);
   });
 });
+
+it('a double tap on "KIRIM" files one complaint', async () => {
+  fakeStore.on(COMPLAINT, { hang: true });
+  await showForm();
+  fireEvent.changeText(input(), "Barang rusak");
+  fireEvent.press(screen.getByRole("button", { name: "KIRIM" }));
+  fireEvent.press(screen.getByRole("button", { name: "KIRIM" }));
+  await settle();
+  expect(fakeStore.to(COMPLAINT)).toHaveLength(1);
+});

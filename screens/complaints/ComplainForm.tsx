@@ -6,7 +6,7 @@ import { MessageComposer } from "./components/MessageComposer";
 import { overlayGuard } from "./guard";
 import { ACTADD } from "../../api/ApiConfig";
 import * as complaints from "../../api/complaints";
-import { handleCommon, showAlert, showAlertAfterReply } from "../../app/feedback";
+import { handleCommon, showAlert, showAlertAfterReply, TapGuard } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
@@ -28,6 +28,7 @@ interface State {
 }
 
 export class ComplainForm extends Component<Props, State> {
+  private readonly sendTaps = new TapGuard();
   override state: State = {
     topicId: textParam(this.props.route.params?.topicId) ?? "",
     topicName: textParam(this.props.route.params?.topicName) ?? "",
@@ -70,7 +71,7 @@ export class ComplainForm extends Component<Props, State> {
           label={T.problem}
           message={message}
           onChangeMessage={(text) => this.setState({ message: text })}
-          onSend={this._sendComplain}
+          onSend={() => this.sendTaps.run(this._sendComplain)}
         />
         <Loader loading={showLoader} />
       </ScrollView>

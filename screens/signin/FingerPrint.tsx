@@ -1,7 +1,7 @@
 import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { showAlert } from "../../app/feedback";
+import { showAlert, TapGuard } from "../../app/feedback";
 import { colors } from "../../app/ui/theme";
 import { biometryType, isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 
@@ -11,6 +11,7 @@ interface State {
 
 /** A small screen to try the fingerprint prompt on a device. */
 export class FingerPrint extends Component<object, State> {
+  private readonly signInTaps = new TapGuard();
   override state: State = { biometryType: "" };
 
   override componentDidMount() {
@@ -33,7 +34,11 @@ export class FingerPrint extends Component<object, State> {
   override render() {
     return (
       <View style={styles.screen}>
-        <Pressable role="button" style={styles.button} onPress={this.onAuthenticate}>
+        <Pressable
+          role="button"
+          style={styles.button}
+          onPress={() => this.signInTaps.run(this.onAuthenticate)}
+        >
           <Text style={styles.text}>{`Authenticate with ${this.state.biometryType}`}</Text>
         </Pressable>
       </View>

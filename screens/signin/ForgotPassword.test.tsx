@@ -105,3 +105,12 @@ it("the sign-up success screen says the account waits, and OK returns to the sig
   fireEvent.press(screen.getByRole("button", { name: "OK" }));
   expect(navigation.navigateTo).toHaveBeenCalledWith("SignIn");
 });
+
+it('a double tap on "Kirim Permintaan" asks once', async () => {
+  fakeStore.on(FORGOT, { hang: true });
+  await showForm();
+  fireEvent.changeText(screen.getByLabelText("Nomor Telepon"), "0855");
+  fireEvent.press(screen.getByRole("button", { name: "Kirim Permintaan" }));
+  await submit();
+  expect(fakeStore.to(FORGOT)).toHaveLength(1);
+});

@@ -10,7 +10,7 @@ import {
 
 import { form } from "./components/formStyles";
 import * as customer from "../../api/customer";
-import { showAlertAfterReply, showFailureToast } from "../../app/feedback";
+import { showAlertAfterReply, showFailureToast, TapGuard } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
 import { Loader } from "../../app/ui/Loader";
 import { colors } from "../../app/ui/theme";
@@ -23,6 +23,7 @@ interface State {
 }
 
 export class ForgotPassword extends Component<object, State> {
+  private readonly sendTaps = new TapGuard();
   override state: State = { mobile: "", showLoader: false };
 
   // Nothing is checked here: an empty phone is sent, and the server's answer says why not.
@@ -70,9 +71,13 @@ export class ForgotPassword extends Component<object, State> {
             keyboardType="numeric"
             autoCorrect={false}
             returnKeyType="send"
-            onSubmitEditing={this.onSubmit}
+            onSubmitEditing={() => this.sendTaps.run(this.onSubmit)}
           />
-          <Pressable role="button" onPress={this.onSubmit} style={form.send}>
+          <Pressable
+            role="button"
+            onPress={() => this.sendTaps.run(this.onSubmit)}
+            style={form.send}
+          >
             <Text style={form.sendText}>Kirim Permintaan</Text>
           </Pressable>
           <Pressable role="link" onPress={this.onLogin} style={styles.login}>

@@ -19,6 +19,7 @@ import {
   showAlertAfterReply,
   showFailureToast,
   showStorageErrorToast,
+  TapGuard,
 } from "../../app/feedback";
 import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
@@ -42,6 +43,8 @@ interface State {
 }
 
 export class LoginForm extends Component<object, State> {
+  /** The form's sign-in and the fingerprint's, which share the overlay. */
+  private readonly signInTaps = new TapGuard();
   override state: State = {
     storeCode: "",
     mobile: "",
@@ -85,11 +88,8 @@ export class LoginForm extends Component<object, State> {
 
   signInByForm = () => {
     const { password, mobile, storeCode } = this.state;
-    if (password && mobile && storeCode) {
-      this.Action_Login(mobile, password, storeCode);
-    } else {
-      showAlert("Oopss..", Messages.NO_INPUT);
-    }
+    if (password && mobile && storeCode) return this.Action_Login(mobile, password, storeCode);
+    showAlert("Oopss..", Messages.NO_INPUT);
   };
 
   authenticate = async () => {
@@ -215,14 +215,14 @@ export class LoginForm extends Component<object, State> {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="go"
-            onSubmitEditing={this.signInByForm}
+            onSubmitEditing={() => this.signInTaps.run(this.signInByForm)}
           />
           <View style={styles.buttons}>
             <Pressable
               role="button"
               accessibilityState={{ disabled: isDisable }}
               disabled={isDisable}
-              onPress={this.signInByForm}
+              onPress={() => this.signInTaps.run(this.signInByForm)}
               style={[styles.signIn, isDisable && styles.disabled]}
             >
               <Text style={styles.signInText}>{Texts.signIn.signIn}</Text>
@@ -233,7 +233,7 @@ export class LoginForm extends Component<object, State> {
                 accessibilityLabel={Texts.signIn.fingerprint}
                 accessibilityState={{ disabled: isDisable }}
                 disabled={isDisable}
-                onPress={this.authenticate}
+                onPress={() => this.signInTaps.run(this.authenticate)}
                 style={[styles.touch, isDisable && styles.disabled]}
               >
                 <Image source={icons.ic_touchid} style={styles.touchIcon} />

@@ -306,3 +306,12 @@ it.each([
     expect(navigation.navigateTo).toHaveBeenCalledWith("SignIn");
   }
 });
+
+it('a double tap on "Daftar" sends one application', async () => {
+  fakeStore.on(REGISTER, { hang: true });
+  await showSignUp();
+  await fillForm();
+  fireEvent.press(screen.getByRole("button", { name: "Daftar" }));
+  await send();
+  expect(fakeStore.to(REGISTER)).toHaveLength(1);
+});

@@ -17,7 +17,13 @@ import { TermsAgreement } from "./components/TermsAgreement";
 import { firstMissing, isPhotoTooLarge } from "./signUpChecks";
 import { TERMS_URL } from "./termsPage";
 import * as customer from "../../api/customer";
-import { showAlert, showAlertAfterReply, showFailureToast, showToast } from "../../app/feedback";
+import {
+  showAlert,
+  showAlertAfterReply,
+  showFailureToast,
+  showToast,
+  TapGuard,
+} from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
@@ -59,6 +65,7 @@ const optGender: readonly GenderOption[] = [
 ];
 
 export class SignUp extends Component<object, State> {
+  private readonly sendTaps = new TapGuard();
   override state: State = {
     mobile: "",
     userName: "",
@@ -260,7 +267,11 @@ export class SignUp extends Component<object, State> {
               navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
             }
           />
-          <Pressable role="button" onPress={this.actionSend} style={form.send}>
+          <Pressable
+            role="button"
+            onPress={() => this.sendTaps.run(this.actionSend)}
+            style={form.send}
+          >
             <Text style={form.sendText}>Daftar</Text>
           </Pressable>
           <View style={styles.signIn}>

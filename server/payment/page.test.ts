@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { finishedOrder, sendAs } from "../orderFixture";
+import { finishedOrder, readyOrder, sendAs } from "../orderFixture";
 import { type Credentials, startStore, type StoreFixture } from "../testing";
 
 describe("payment page", () => {
@@ -41,8 +41,43 @@ describe("payment page", () => {
     assert.doesNotMatch(payUrl, new RegExp(order.invno ?? "?"));
     const script = await fetch(`${store.url}/pay/static/pay.js`);
     assert.match(script.headers.get("content-type") ?? "", /javascript/);
-    assert.match(await script.text(), /postMessage\(\s*\{ type: "store-payment", status: "PAID"/);
+    const code = await script.text();
+    assert.match(code, /tellParent\(\{ type: "store-payment", status: "PAID"/);
+    assert.doesNotMatch(code, /postMessage\([^)]*"\*"/);
   });
+
+  it("asks for a bank: none chosen for the customer, and the button inactive until the script arms it", async () => {
+    const { payUrl } = await finishedOrder(store, customer);
+    const html = await (await fetch(payUrl)).text();
+    const form = /<form class="pay".*<\/form>/.exec(html)?.[0] ?? "";
+    assert.match(form, /<select id="bank" name="bank" required>/);
+    assert.deepEqual(
+      [...form.matchAll(/<option value="(\w*)"( selected)?/g)].map(([, value, chosen]) => [
+        value,
+        Boolean(chosen),
+      ]),
+      [["", true], ...["BCA", "BNI", "BRI", "MANDIRI"].map((bank) => [bank, false])],
+    );
+    assert.match(form, /<option value="" selected disabled>/);
+    assert.match(form, /<button type="submit" disabled>Bayar Sekarang<\/button>/);
+    assert.equal((await pay(payUrl, "")).status, 400);
+  });
+
+  for (const [dest, hasHeader] of [
+    ["iframe", false],
+    ["document", true],
+    [undefined, true],
+  ] as const) {
+    it(`shows its own title only outside a frame (Sec-Fetch-Dest ${dest ?? "absent"})`, async () => {
+      const { payUrl } = await finishedOrder(store, customer);
+      const page = await fetch(payUrl, { headers: dest ? { "sec-fetch-dest": dest } : {} });
+      const html = await page.text();
+      assert.equal(html.includes("<h1>Pembayaran</h1>"), hasHeader);
+      assert.match(page.headers.get("vary") ?? "", /Sec-Fetch-Dest/i);
+      // "Kembali ke toko" never aims at the top window, which a frame may not navigate.
+      assert.match(html, /<a class="back" href="\/">Kembali ke toko<\/a>/);
+    });
+  }
 
   it("pays once, however often the button is pressed", async () => {
     const { invid, payUrl } = await finishedOrder(store, customer);
@@ -76,5 +111,73 @@ describe("payment page", () => {
     assert.doesNotMatch(html, /<form/);
     await pay(payUrl);
     assert.equal((await detail(invid)).status, "EXPIRED");
+  });
+});
+
+describe("payment page addresses and framing", () => {
+  let store: StoreFixture;
+  let customer: Credentials;
+  const app = "https://shop.example";
+  before(async () => {
+    store = await startStore({ publicUrl: "http://localhost:8080", allowedOrigins: [app] }, 40);
+    customer = await store.signIn(1);
+  });
+  after(() => store.close());
+
+  /** The finish answered to a page of the given origin (none: the phone's app). */
+  async function finishFrom(origin: string | undefined) {
+    const invid = await readyOrder(store, customer);
+    const answer = await store.post(
+      "/checkout/finish.php",
+      [
+        ["ph", customer.ph],
+        ["stkn", customer.stkn],
+        ["di", customer.di],
+        ["sid", customer.sid],
+        ["invid", invid],
+      ],
+      origin ? { origin } : {},
+    );
+    assert.equal(answer.response_code, "200");
+    const { inv_url } = JSON.parse(answer.results ?? "") as { inv_url: string };
+    return { invid, url: new URL(inv_url) };
+  }
+
+  it("gives the payment page on the address the web app asked from, the public one otherwise", async () => {
+    const cases: [string | undefined, string][] = [
+      [store.url, store.url],
+      [undefined, "http://localhost:8080"],
+      [app, "http://localhost:8080"],
+      ["http://evil.example", "http://localhost:8080"],
+    ];
+    for (const [origin, expected] of cases) {
+      const { invid, url } = await finishFrom(origin);
+      assert.equal(url.origin, expected, `finish asked from ${origin ?? "the phone"}`);
+      assert.match(url.pathname, /^\/pay\/[0-9a-f]{32}$/);
+      const detail = await store.post(
+        "/history/order_detail.php",
+        [
+          ["ph", customer.ph],
+          ["stkn", customer.stkn],
+          ["di", customer.di],
+          ["sid", customer.sid],
+          ["invid", invid],
+        ],
+        origin ? { origin } : {},
+      );
+      assert.equal(detail.invoice_url, url.href, `detail asked from ${origin ?? "the phone"}`);
+    }
+  });
+
+  it("may be framed by its own origin, the public address and the web app's origins, and posts only to them", async () => {
+    const { url } = await finishFrom(store.url);
+    const page = await fetch(url);
+    const csp = page.headers.get("content-security-policy") ?? "";
+    assert.match(csp, /frame-ancestors 'self' http:\/\/localhost:8080 https:\/\/shop\.example;/);
+    assert.match(csp, /connect-src 'self'/);
+    assert.match(
+      await page.text(),
+      /data-parents="http:\/\/localhost:8080 https:\/\/shop\.example"/,
+    );
   });
 });

@@ -1,44 +1,123 @@
 // The payment page of an invoice, reached by its random token without a session: it shows the
 // order number and amount, pays a pending invoice, and tells an embedding web app when it is paid.
 
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { invoiceByToken, type InvoiceRow, payInvoice } from "../db/invoices";
 import { write } from "../db/write";
 import { FORM_LIMITS, type StoreContext } from "../endpoint";
 import { readForm, Refusal } from "../envelope";
 import { dateTime, rupiah } from "../format";
+import type { PublicUrls } from "../pictures";
+import type { Settings } from "../settings";
 import { expireOverdue, STATUS_TEXT } from "./invoices";
 
 export const PAY_METHOD = "Virtual Account";
 export const BANKS = ["BCA", "BNI", "BRI", "MANDIRI"] as const;
 
+/** How long the pay button stays inactive after the page shows, whatever was chosen. */
+export const PAY_ARMING_MS = 700;
+
+/**
+ * The origins that may frame the payment page, besides the one it was served at: the store's
+ * public address and the origins its web app is served from. The page posts its news only to
+ * these.
+ */
+export function frameOrigins(settings: Settings): readonly string[] {
+  return [...new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins])];
+}
+
+/**
+ * The address of an invoice's payment page for the asker. A page of the web app asking from the
+ * very address it was served at (its Origin is the address the request arrived at) gets the
+ * page on that address, so the shop framed there may show it; anyone else (the phone's app, a
+ * web app served elsewhere, a proxy that renames the host) gets the public address.
+ */
+export function paymentUrl(request: FastifyRequest, urls: PublicUrls, token: string): string {
+  const arrivedAt = `${request.protocol}://${request.host}`;
+  return request.headers.origin === arrivedAt ? `${arrivedAt}/pay/${token}` : urls.payment(token);
+}
+
 // The page carries no inline script or style, so the policy can forbid both. It may be framed
 // only by the store's own web app; the token in its address is never sent on as a referrer.
-const PAGE_HEADERS = {
-  "content-security-policy":
-    "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'self'; " +
-    "frame-ancestors 'self'; base-uri 'none'",
-  "referrer-policy": "no-referrer",
-  "cache-control": "no-store",
-  "x-content-type-options": "nosniff",
-};
+function pageHeaders(settings: Settings) {
+  return {
+    "content-security-policy":
+      "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; " +
+      `form-action 'self'; frame-ancestors ${["'self'", ...frameOrigins(settings)].join(" ")}; ` +
+      "base-uri 'none'",
+    "referrer-policy": "no-referrer",
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+    // Framed, the page leaves its title to the app's header.
+    vary: "Sec-Fetch-Dest",
+  };
+}
 
+// The parent is told what happens on the page ("PAID", and "back" for "Kembali ke toko", which
+// a frame may not do itself), at its own origin only: the one the browser names, else each
+// origin allowed to frame the page, of which the parent is one. Paying is sent from the script
+// and the page then replaced, so that the frame adds no entry to the browser's history.
 const SCRIPT = `"use strict";
 (function () {
   var body = document.body;
-  var form = document.querySelector("form.pay");
-  if (form) {
-    form.addEventListener("submit", function () {
-      var button = form.querySelector("button");
-      if (button) button.disabled = true;
+  var framed = window.parent !== window;
+  var shownAt = Date.now();
+
+  function tellParent(message) {
+    var allowed = [window.location.origin].concat((body.dataset.parents || "").split(" "));
+    var named = window.location.ancestorOrigins && window.location.ancestorOrigins[0];
+    var targets = named ? [named] : allowed;
+    targets.forEach(function (origin) {
+      if (origin && allowed.indexOf(origin) >= 0) {
+        window.parent.postMessage(message, origin);
+      }
     });
   }
-  if (body.dataset.status !== "PAID" || window.parent === window) return;
-  window.parent.postMessage(
-    { type: "store-payment", status: "PAID", invoice: body.dataset.invoice },
-    window.location.origin,
-  );
+
+  var form = document.querySelector("form.pay");
+  if (form) {
+    var bank = form.querySelector("select");
+    var button = form.querySelector("button");
+    var sending = false;
+    var arm = function () {
+      var wait = ${PAY_ARMING_MS} - (Date.now() - shownAt);
+      if (wait > 0) {
+        window.setTimeout(arm, wait);
+        return;
+      }
+      button.disabled = sending || bank.value === "";
+    };
+    bank.addEventListener("change", arm);
+    arm();
+    form.addEventListener("submit", function (event) {
+      event.preventDefault();
+      if (button.disabled) return;
+      sending = true;
+      button.disabled = true;
+      fetch(form.action, { method: "POST", body: new FormData(form) }).then(
+        function () {
+          window.location.replace(window.location.href);
+        },
+        function () {
+          sending = false;
+          arm();
+        },
+      );
+    });
+  }
+
+  var back = document.querySelector("a.back");
+  if (back && framed) {
+    back.addEventListener("click", function (event) {
+      event.preventDefault();
+      tellParent({ type: "store-payment", action: "back" });
+    });
+  }
+
+  if (body.dataset.status === "PAID" && framed) {
+    tellParent({ type: "store-payment", status: "PAID", invoice: body.dataset.invoice });
+  }
 })();
 `;
 
@@ -73,13 +152,15 @@ function stateBlock(inv: InvoiceRow, token: string): string {
     );
   }
   if (inv.status === "pending") {
+    // No bank is chosen for the customer, and the button waits for one.
     const options = BANKS.map((b) => `<option value="${b}">${b}</option>`).join("");
     return (
       `<p class="state pending">Menunggu pembayaran sampai ${escapeHtml(dateTime(inv.expiresAt))}</p>` +
       `<form class="pay" method="post" action="/pay/${token}" enctype="multipart/form-data">` +
       `<label class="label" for="bank">${PAY_METHOD}</label>` +
-      `<select id="bank" name="bank">${options}</select>` +
-      `<button type="submit">Bayar Sekarang</button></form>`
+      `<select id="bank" name="bank" required>` +
+      `<option value="" selected disabled>Pilih bank</option>${options}</select>` +
+      `<button type="submit" disabled>Bayar Sekarang</button></form>`
     );
   }
   return (
@@ -88,19 +169,31 @@ function stateBlock(inv: InvoiceRow, token: string): string {
   );
 }
 
-function page(inv: InvoiceRow, token: string): string {
+interface PageView {
+  /** Shown in the app's frame, under the app's own header. */
+  readonly isFramed: boolean;
+  /** The origins besides its own that may frame the page. */
+  readonly parents: readonly string[];
+}
+
+function page(inv: InvoiceRow, token: string, view: PageView): string {
+  const header = view.isFramed
+    ? ""
+    : `<header><h1>Pembayaran</h1><p>${escapeHtml(inv.storeName)}</p></header>`;
   return (
     `<!doctype html><html lang="id"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>Pembayaran ${escapeHtml(inv.invoiceNo)}</title>` +
     `<link rel="stylesheet" href="/pay/static/pay.css">` +
     `<script src="/pay/static/pay.js" defer></script></head>` +
-    `<body data-status="${STATUS_TEXT[inv.status]}" data-invoice="${escapeHtml(inv.invoiceNo)}">` +
-    `<header><h1>Pembayaran</h1><p>${escapeHtml(inv.storeName)}</p></header><main>` +
+    `<body data-status="${STATUS_TEXT[inv.status]}" data-invoice="${escapeHtml(inv.invoiceNo)}" ` +
+    `data-parents="${escapeHtml(view.parents.join(" "))}">` +
+    header +
+    `<main>` +
     row("Nomor Pesanan", inv.invoiceNo) +
     row("Total Tagihan", rupiah(inv.amount), " amount") +
     stateBlock(inv, token) +
-    `<a class="back" href="/" target="_top">Kembali ke toko</a></main></body></html>`
+    `<a class="back" href="/">Kembali ke toko</a></main></body></html>`
   );
 }
 
@@ -110,6 +203,8 @@ function notFound(reply: FastifyReply): FastifyReply {
 
 export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
+  const headers = pageHeaders(ctx.settings);
+  const parents = frameOrigins(ctx.settings);
 
   /** The invoice behind a token, with an overdue one expired first. */
   const current = (token: string): InvoiceRow | undefined => {
@@ -136,10 +231,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get<{ Params: { token: string } }>("/pay/:token", (request, reply) => {
     const inv = current(request.params.token);
     if (!inv) return notFound(reply);
+    const dest = request.headers["sec-fetch-dest"];
+    const isFramed = dest === "iframe" || dest === "frame";
     return reply
-      .headers(PAGE_HEADERS)
+      .headers(headers)
       .type("text/html; charset=utf-8")
-      .send(page(inv, request.params.token));
+      .send(page(inv, request.params.token, { isFramed, parents }));
   });
 
   // Paying answers with the page's own address, so a reload shows the result instead of

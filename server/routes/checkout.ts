@@ -16,6 +16,7 @@ import { refuse, TEXT } from "../envelope";
 import { distance, rupiah } from "../format";
 import { distanceMetres, pointFromText } from "../geo";
 import { invoiceNumber } from "../payment/invoices";
+import { paymentUrl } from "../payment/page";
 
 export const CHECKOUT_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",
@@ -184,11 +185,11 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return token;
   };
 
-  signedIn(api, ctx, "/checkout/finish.php", (session, form) => {
+  signedIn(api, ctx, "/checkout/finish.php", (session, form, request) => {
     const orderId = idField(form.require("invid"));
     const token = write(db, () => finish(session.storeId, session.customerId, orderId));
     return ok(
-      { results: JSON.stringify({ inv_url: urls.payment(token) }) },
+      { results: JSON.stringify({ inv_url: paymentUrl(request, urls, token) }) },
       CHECKOUT_TEXT.finished,
     );
   });

@@ -10,6 +10,7 @@ import { dateTime, rupiah, storeDayStart } from "../format";
 import { KeptAnswers } from "../kept";
 import { PAGE_SIZE } from "./item";
 import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../payment/invoices";
+import { paymentUrl } from "../payment/page";
 
 const DAY = 24 * 60 * 60_000;
 
@@ -82,7 +83,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     });
   });
 
-  signedIn(api, ctx, "/history/order_detail.php", (session, form) => {
+  signedIn(api, ctx, "/history/order_detail.php", (session, form, request) => {
     const orderId = idField(form.require("invid"));
     expireOverdue(db, session.customerId, ctx.now());
     const inv = invoices.customerInvoice(db, session.customerId, orderId);
@@ -99,7 +100,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
       bank_code: paid ? inv.bankCode : "",
       paid_amount: paid && inv.paidAmount !== null ? rupiah(inv.paidAmount) : "",
       updated: paid && inv.paidAt !== null ? dateTime(inv.paidAt) : "",
-      invoice_url: urls.payment(inv.token),
+      invoice_url: paymentUrl(request, urls, inv.token),
       comp_name: inv.storeName,
       courier: inv.courierName,
       shp_addr: inv.shipAddress,

@@ -5,7 +5,7 @@ import { AccountDialog, DialogField } from "./AccountDialog";
 import { type ChangeDialog, saveChange } from "./saveChange";
 import { SettingRow } from "./SettingRow";
 import * as customer from "../../../api/customer";
-import { showAlert } from "../../../app/feedback";
+import { showAlert, TapGuard } from "../../../app/feedback";
 import { colors } from "../../../app/ui/theme";
 
 interface Props {
@@ -23,6 +23,7 @@ interface State {
 
 /** The "Ganti Email" row and its dialog. */
 export class FormEmail extends Component<Props, State> {
+  private readonly saveTaps = new TapGuard();
   override state: State = { newEmail: "", modalVisible: false, showLoader: false };
 
   private readonly dialog: ChangeDialog = {
@@ -69,7 +70,7 @@ export class FormEmail extends Component<Props, State> {
           title="Ganti Email"
           visible={modalVisible}
           showLoader={showLoader}
-          onSave={this.actionSave}
+          onSave={() => this.saveTaps.run(this.actionSave)}
           onCancel={() => this.toggleModal(false)}
         >
           <DialogField

@@ -6,7 +6,7 @@ import { type ChangeDialog, saveChange } from "./saveChange";
 import { SettingRow } from "./SettingRow";
 import * as customer from "../../../api/customer";
 import { endSession } from "../../../api/session";
-import { showAlert } from "../../../app/feedback";
+import { showAlert, TapGuard } from "../../../app/feedback";
 import { resetTo } from "../../../app/navigation";
 import { colors } from "../../../app/ui/theme";
 
@@ -22,6 +22,7 @@ const EMPTY_FORM = { recentPassword: "", newPassword: "", confirmPassword: "" };
 
 /** The "Ganti Password" row and its dialog; a change signs the customer out. */
 export class FormPassword extends Component<object, State> {
+  private readonly saveTaps = new TapGuard();
   override state: State = { ...EMPTY_FORM, modalVisible: false, showLoader: false };
 
   private readonly dialog: ChangeDialog = {
@@ -77,7 +78,7 @@ export class FormPassword extends Component<object, State> {
           title="Ganti Password"
           visible={modalVisible}
           showLoader={showLoader}
-          onSave={this.actionSave}
+          onSave={() => this.saveTaps.run(this.actionSave)}
           onCancel={() => this.toggleModal(false)}
         >
           <DialogField
