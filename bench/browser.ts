@@ -11,7 +11,7 @@ import { openDatabase, type DB } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
 import { makeDevCertificate } from "../server/devCertificate";
 import { loadSettings, type Settings } from "../server/settings";
-import { freePort } from "../server/testing";
+import { freePort } from "../server/test/storeFixture";
 
 const HOST = "127.0.0.1";
 

@@ -10,7 +10,7 @@ import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
 import { makeDevCertificate } from "./devCertificate";
 import { loadSettings } from "./settings";
-import { startStore, type StoreFixture } from "./testing";
+import { startStore, type StoreFixture } from "./test/storeFixture";
 
 describe("request refusals", () => {
   let store: StoreFixture;

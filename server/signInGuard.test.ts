@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import { verifyPin } from "./auth";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { LOGIN_TEXT } from "./routes/customer";
-import { loginFields, startStore, type Answer } from "./testing";
+import { loginFields, startStore, type Answer } from "./test/storeFixture";
 
 const LOGIN = "/customer/login.php";
 const [account] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];

@@ -3,14 +3,14 @@ import { after, before, describe, it } from "node:test";
 
 import { verifyPin } from "../auth";
 import { DEMO_ACCOUNTS } from "../db/seed";
-import { sendAs } from "../orderFixture";
+import { sendAs } from "../test/orderFixture";
 import {
   type Credentials,
   loginFields,
   parseList,
   startStore,
   type StoreFixture,
-} from "../testing";
+} from "../test/storeFixture";
 
 const [first] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
 

@@ -9,7 +9,7 @@ import {
   type Credentials,
   type StoreFixture,
   type TestProduct,
-} from "../testing";
+} from "../test/storeFixture";
 
 describe("cart", () => {
   let store: StoreFixture;

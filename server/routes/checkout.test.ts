@@ -10,8 +10,8 @@ import {
   setAddress,
   setCourier,
   stockedProduct,
-} from "../orderFixture";
-import { type Credentials, parseList, startStore, type StoreFixture } from "../testing";
+} from "../test/orderFixture";
+import { type Credentials, parseList, startStore, type StoreFixture } from "../test/storeFixture";
 
 const money = (text: string | undefined) =>
   Number((text ?? "").replace(/^Rp /, "").replace(/\./g, ""));

@@ -2,14 +2,14 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { COMPLAINT_TOPICS } from "../db/seed";
-import { sendAs } from "../orderFixture";
+import { sendAs } from "../test/orderFixture";
 import {
   type Answer,
   type Credentials,
   parseList,
   startStore,
   type StoreFixture,
-} from "../testing";
+} from "../test/storeFixture";
 
 describe("complaints", () => {
   let store: StoreFixture;

@@ -7,7 +7,7 @@ import {
   startStore,
   type Credentials,
   type StoreFixture,
-} from "../testing";
+} from "../test/storeFixture";
 
 describe("favourites", () => {
   let store: StoreFixture;

@@ -8,7 +8,7 @@ import {
   startStore,
   type Credentials,
   type StoreFixture,
-} from "../testing";
+} from "../test/storeFixture";
 
 describe("product detail", () => {
   let store: StoreFixture;

@@ -12,8 +12,8 @@ import {
   startStore,
   type Answer,
   type StoreFixture,
-} from "../testing";
-import { hugeBlankPng, jpeg, png } from "../uploads/testImages";
+} from "../test/storeFixture";
+import { hugeBlankPng, jpeg, png } from "../test/testImages";
 
 const replaced = (entries: Entry[], name: string, value: Entry[1] | null): Entry[] =>
   value === null

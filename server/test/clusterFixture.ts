@@ -7,9 +7,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { openDatabase, type DB } from "./db/schema";
-import { seedDemoData } from "./db/seed";
-import { type Answer, type Fields, freePort } from "./testing";
+import { type Answer, type Fields, freePort } from "./storeFixture";
+import { openDatabase, type DB } from "../db/schema";
+import { seedDemoData } from "../db/seed";
 
 /** The server's main module running in a process of its own. */
 export interface ServerProcess {
@@ -65,10 +65,14 @@ function residentOf(pid: number): number {
  */
 export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(__dirname, "..", "main.ts")],
+    {
+      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
   let output = "";
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   await new Promise<void>((resolve, reject) => {

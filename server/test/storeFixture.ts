@@ -5,12 +5,12 @@ import { type AddressInfo, createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
-import { buildServer, type ServerOptions } from "./app";
-import { credentialDigest } from "./auth";
-import { openDatabase, type DB } from "./db/schema";
-import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "./db/seed";
-import { loadSettings, type Settings } from "./settings";
-import { jpeg, png } from "./uploads/testImages";
+import { buildServer, type ServerOptions } from "../app";
+import { credentialDigest } from "../auth";
+import { openDatabase, type DB } from "../db/schema";
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "../db/seed";
+import { loadSettings, type Settings } from "../settings";
+import { jpeg, png } from "./testImages";
 
 export type Fields = readonly (readonly [string, string])[];
 export type Answer = Record<string, string>;

@@ -2,14 +2,14 @@
 
 import assert from "node:assert/strict";
 
-import { newSessionToken, tokenHash } from "./auth";
-import { insertSession } from "./db/customers";
-import { setCourier as chooseCourier, setDelivery, storeCouriers } from "./db/delivery";
-import { addToLine, createOpenOrder } from "./db/orders";
-import type { DB } from "./db/schema";
-import { DEMO_ACCOUNTS } from "./db/seed";
-import { write } from "./db/write";
-import type { Settings } from "./settings";
+import { newSessionToken, tokenHash } from "../auth";
+import { insertSession } from "../db/customers";
+import { setCourier as chooseCourier, setDelivery, storeCouriers } from "../db/delivery";
+import { addToLine, createOpenOrder } from "../db/orders";
+import type { DB } from "../db/schema";
+import { DEMO_ACCOUNTS } from "../db/seed";
+import { write } from "../db/write";
+import type { Settings } from "../settings";
 import {
   type Answer,
   type Credentials,
@@ -17,7 +17,7 @@ import {
   loginFields,
   parseList,
   type StoreFixture,
-} from "./testing";
+} from "./storeFixture";
 
 /** Field order as the screens send them: `ph`, `stkn`, `di`, then the request's own. */
 export function sendAs(
