@@ -33,7 +33,7 @@ import { API_PREFIX } from "../server/app";
 import { homeRow, type HomeRow } from "../server/db/catalogue";
 import { openDatabase } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
-import { HOME_ROW_LIMITS } from "../server/routes/home";
+import { HOME_ROW_LIMITS } from "../server/routes/homepage/home";
 import { loadSettings } from "../server/settings";
 import { type PreparedOrder, prepareReadyOrders } from "../server/test/orderFixture";
 import { type Fields, freePort, loginFields } from "../server/test/storeFixture";

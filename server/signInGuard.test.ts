@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 
 import { verifyPin } from "./auth";
 import { DEMO_ACCOUNTS } from "./db/seed";
-import { LOGIN_TEXT } from "./routes/customer";
+import { LOGIN_TEXT } from "./routes/customer/signIn";
 import { loginFields, startStore, type Answer } from "./test/storeFixture";
 
 const LOGIN = "/customer/login.php";

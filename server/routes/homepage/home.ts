@@ -2,11 +2,11 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText, productRecord } from "../catalogue";
-import { bannerIds, categories, homeRow, type HomeRow } from "../db/catalogue";
-import { lastPaidOrderProducts, pendingOrderCount } from "../db/orders";
-import { ok, signedIn, type StoreContext } from "../endpoint";
-import { expireOverdue } from "../payment/invoices";
+import { listText, productRecord } from "../../catalogue";
+import { bannerIds, categories, homeRow, type HomeRow } from "../../db/catalogue";
+import { lastPaidOrderProducts, pendingOrderCount } from "../../db/orders";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { expireOverdue } from "../../payment/invoices";
 
 /** Products in each home page row. */
 export const HOME_ROW_LIMITS: Readonly<Record<HomeRow, number>> = {

@@ -2,12 +2,12 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText } from "../catalogue";
-import { storeProduct } from "../db/catalogue";
-import * as favourites from "../db/favourites";
-import { idField, ok, signedIn, type StoreContext } from "../endpoint";
-import { refuse } from "../envelope";
-import { promoText, rupiah } from "../format";
+import { listText } from "../../catalogue";
+import { storeProduct } from "../../db/catalogue";
+import * as favourites from "../../db/favourites";
+import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
+import { refuse } from "../../envelope";
+import { promoText, rupiah } from "../../format";
 
 export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;

@@ -1,8 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { sendAs } from "../test/orderFixture";
-import { type Credentials, parseList, startStore, type StoreFixture } from "../test/storeFixture";
+import { sendAs } from "../../test/orderFixture";
+import {
+  type Credentials,
+  parseList,
+  startStore,
+  type StoreFixture,
+} from "../../test/storeFixture";
 
 describe("address book", () => {
   let store: StoreFixture;

@@ -3,12 +3,12 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText } from "../catalogue";
-import * as complaints from "../db/complaints";
-import { write } from "../db/write";
-import { idField, ok, signedIn, type StoreContext } from "../endpoint";
-import { type Form, refuse, TEXT } from "../envelope";
-import { dateTime, STORE_UTC_OFFSET_MS } from "../format";
+import { listText } from "../../catalogue";
+import * as complaints from "../../db/complaints";
+import { write } from "../../db/write";
+import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
+import { type Form, refuse, TEXT } from "../../envelope";
+import { dateTime, STORE_UTC_OFFSET_MS } from "../../format";
 
 export const MAX_MESSAGE_CHARS = 1000;
 /** New complaints a customer may file in a day, and messages a thread may hold. */

@@ -2,16 +2,16 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../accountFields";
-import { hashPin, randomKey } from "../auth";
-import * as accounts from "../db/accounts";
-import { write } from "../db/write";
-import { endpoint, ok, type StoreContext } from "../endpoint";
-import { type Form, refuse } from "../envelope";
-import { storeDayStart } from "../format";
-import { MAX_PHOTO_BYTES } from "../settings";
-import { type ImageKind, inspectImage } from "../uploads/images";
-import { stagePhotos } from "../uploads/photos";
+import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../../accountFields";
+import { hashPin, randomKey } from "../../auth";
+import * as accounts from "../../db/accounts";
+import { write } from "../../db/write";
+import { endpoint, ok, type StoreContext } from "../../endpoint";
+import { type Form, refuse } from "../../envelope";
+import { storeDayStart } from "../../format";
+import { MAX_PHOTO_BYTES } from "../../settings";
+import { type ImageKind, inspectImage } from "../../uploads/images";
+import { stagePhotos } from "../../uploads/photos";
 
 const PHOTO_LABEL: Record<string, string> = { idc_pho: "Foto KTP", pho: "Foto Selfie" };
 

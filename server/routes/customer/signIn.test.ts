@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { DEMO_ACCOUNTS } from "../db/seed";
-import { loginFields, startStore, type StoreFixture } from "../test/storeFixture";
+import { DEMO_ACCOUNTS } from "../../db/seed";
+import { loginFields, startStore, type StoreFixture } from "../../test/storeFixture";
 
 const [first, second] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 

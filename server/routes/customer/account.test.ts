@@ -1,16 +1,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { verifyPin } from "../auth";
-import { DEMO_ACCOUNTS } from "../db/seed";
-import { sendAs } from "../test/orderFixture";
+import { verifyPin } from "../../auth";
+import { DEMO_ACCOUNTS } from "../../db/seed";
+import { sendAs } from "../../test/orderFixture";
 import {
   type Credentials,
   loginFields,
   parseList,
   startStore,
   type StoreFixture,
-} from "../test/storeFixture";
+} from "../../test/storeFixture";
 
 const [first] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
 

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { finish, finishedOrder, readyOrder, sendAs } from "../test/orderFixture";
+import { finish, finishedOrder, readyOrder, sendAs } from "../../test/orderFixture";
 import {
   type Answer,
   type Credentials,
@@ -9,7 +9,7 @@ import {
   parseList,
   startStore,
   type StoreFixture,
-} from "../test/storeFixture";
+} from "../../test/storeFixture";
 
 const SUMMARY_KEYS = [
   "ar_inv_id",

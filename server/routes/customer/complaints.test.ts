@@ -1,15 +1,15 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { COMPLAINT_TOPICS } from "../db/seed";
-import { sendAs } from "../test/orderFixture";
+import { COMPLAINT_TOPICS } from "../../db/seed";
+import { sendAs } from "../../test/orderFixture";
 import {
   type Answer,
   type Credentials,
   parseList,
   startStore,
   type StoreFixture,
-} from "../test/storeFixture";
+} from "../../test/storeFixture";
 
 describe("complaints", () => {
   let store: StoreFixture;

@@ -10,8 +10,13 @@ import {
   setAddress,
   setCourier,
   stockedProduct,
-} from "../test/orderFixture";
-import { type Credentials, parseList, startStore, type StoreFixture } from "../test/storeFixture";
+} from "../../test/orderFixture";
+import {
+  type Credentials,
+  parseList,
+  startStore,
+  type StoreFixture,
+} from "../../test/storeFixture";
 
 const money = (text: string | undefined) =>
   Number((text ?? "").replace(/^Rp /, "").replace(/\./g, ""));

@@ -1,7 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { parseList, startStore, type Credentials, type StoreFixture } from "../test/storeFixture";
+import {
+  parseList,
+  startStore,
+  type Credentials,
+  type StoreFixture,
+} from "../../test/storeFixture";
 
 const PRODUCT_KEYS = ["id", "itnm", "picfile", "promo", "stock", "up"];
 

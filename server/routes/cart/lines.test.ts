@@ -9,7 +9,7 @@ import {
   type Credentials,
   type StoreFixture,
   type TestProduct,
-} from "../test/storeFixture";
+} from "../../test/storeFixture";
 
 describe("cart", () => {
   let store: StoreFixture;

@@ -2,20 +2,20 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { randomKey } from "../auth";
-import { effectivePrice } from "../catalogue";
-import { CART_TEXT, ownOpenOrder } from "./cart";
-import * as delivery from "../db/delivery";
-import * as invoices from "../db/invoices";
-import { type OrderLineRow, orderLines, setLineQuantity } from "../db/orders";
-import type { DB } from "../db/schema";
-import { storeArea } from "../db/stores";
-import { write } from "../db/write";
-import { idField, ok, signedIn, type StoreContext } from "../endpoint";
-import { refuse, TEXT } from "../envelope";
-import { distance, rupiah } from "../format";
-import { distanceMetres, pointFromText } from "../geo";
-import { invoiceNumber } from "../payment/invoices";
+import { randomKey } from "../../auth";
+import { effectivePrice } from "../../catalogue";
+import * as delivery from "../../db/delivery";
+import * as invoices from "../../db/invoices";
+import { type OrderLineRow, orderLines, setLineQuantity } from "../../db/orders";
+import type { DB } from "../../db/schema";
+import { storeArea } from "../../db/stores";
+import { write } from "../../db/write";
+import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
+import { refuse, TEXT } from "../../envelope";
+import { distance, rupiah } from "../../format";
+import { distanceMetres, pointFromText } from "../../geo";
+import { invoiceNumber } from "../../payment/invoices";
+import { CART_TEXT, ownOpenOrder } from "../cart/lines";
 
 export const CHECKOUT_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",

@@ -2,8 +2,8 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import { after, before, describe, it } from "node:test";
 
-import { PENDING_DEMO_ACCOUNT } from "../db/seed";
-import { loadSettings, MAX_PHOTO_BYTES } from "../settings";
+import { PENDING_DEMO_ACCOUNT } from "../../db/seed";
+import { loadSettings, MAX_PHOTO_BYTES } from "../../settings";
 import {
   applicant,
   type FormEntry as Entry,
@@ -12,8 +12,8 @@ import {
   startStore,
   type Answer,
   type StoreFixture,
-} from "../test/storeFixture";
-import { hugeBlankPng, jpeg, png } from "../test/testImages";
+} from "../../test/storeFixture";
+import { hugeBlankPng, jpeg, png } from "../../test/testImages";
 
 const replaced = (entries: Entry[], name: string, value: Entry[1] | null): Entry[] =>
   value === null

@@ -2,14 +2,14 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText } from "../catalogue";
-import * as invoices from "../db/invoices";
-import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
-import { refuse, TEXT } from "../envelope";
-import { dateTime, rupiah, storeDayStart } from "../format";
-import { KeptAnswers } from "../kept";
-import { PAGE_SIZE } from "./item";
-import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../payment/invoices";
+import { listText } from "../../catalogue";
+import * as invoices from "../../db/invoices";
+import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../../endpoint";
+import { refuse, TEXT } from "../../envelope";
+import { dateTime, rupiah, storeDayStart } from "../../format";
+import { KeptAnswers } from "../../kept";
+import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";
+import { PAGE_SIZE } from "../item/products";
 
 const DAY = 24 * 60 * 60_000;
 

@@ -2,11 +2,11 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { productPage, storeProduct } from "../db/catalogue";
-import { isFavourite } from "../db/favourites";
-import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../endpoint";
-import { refuse, TEXT } from "../envelope";
-import { promoText, rupiah, stockText } from "../format";
+import { productPage, storeProduct } from "../../db/catalogue";
+import { isFavourite } from "../../db/favourites";
+import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../../endpoint";
+import { refuse, TEXT } from "../../envelope";
+import { promoText, rupiah, stockText } from "../../format";
 
 export const PAGE_SIZE = 30;
 const MAX_SEARCH_TERMS = 8;

@@ -2,15 +2,15 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { emailOk, FIELD_TEXT, pinProblem } from "../accountFields";
-import { hashPin } from "../auth";
-import { listText } from "../catalogue";
-import * as accounts from "../db/accounts";
-import { ok, signedIn, type StoreContext } from "../endpoint";
-import { refuse, TEXT } from "../envelope";
-import { dateTime, rupiah } from "../format";
-import { claimAttempt, settleFailure, settleSuccess } from "../signInGuard";
-import { signInLockout } from "./customer";
+import { signInLockout } from "./signIn";
+import { emailOk, FIELD_TEXT, pinProblem } from "../../accountFields";
+import { hashPin } from "../../auth";
+import { listText } from "../../catalogue";
+import * as accounts from "../../db/accounts";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { refuse, TEXT } from "../../envelope";
+import { dateTime, rupiah } from "../../format";
+import { claimAttempt, settleFailure, settleSuccess } from "../../signInGuard";
 
 export const ACCOUNT_TEXT = {
   pinChanged: "PIN berhasil diubah, silakan masuk kembali dengan PIN baru",

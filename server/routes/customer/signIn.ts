@@ -2,20 +2,20 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../auth";
-import * as customers from "../db/customers";
-import { storeById } from "../db/stores";
-import { ok, signedIn, endpoint, type StoreContext } from "../endpoint";
-import { refuse, TEXT } from "../envelope";
-import { longDate } from "../format";
-import type { Settings } from "../settings";
+import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../../auth";
+import * as customers from "../../db/customers";
+import { storeById } from "../../db/stores";
+import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";
+import { refuse, TEXT } from "../../envelope";
+import { longDate } from "../../format";
+import type { Settings } from "../../settings";
 import {
   claimAttempt,
   type GuardPolicy,
   guardPolicy,
   settleFailure,
   settleSuccess,
-} from "../signInGuard";
+} from "../../signInGuard";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",

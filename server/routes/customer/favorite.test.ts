@@ -7,7 +7,7 @@ import {
   startStore,
   type Credentials,
   type StoreFixture,
-} from "../test/storeFixture";
+} from "../../test/storeFixture";
 
 describe("favourites", () => {
   let store: StoreFixture;

@@ -8,7 +8,7 @@ import {
   startStore,
   type Credentials,
   type StoreFixture,
-} from "../test/storeFixture";
+} from "../../test/storeFixture";
 
 describe("product detail", () => {
   let store: StoreFixture;
