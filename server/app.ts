@@ -11,8 +11,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 
-import { verifyPin } from "./auth";
 import { ProductLists } from "./catalogue";
+import { verifyPin } from "./credentials";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
 import { envelope, MULTIPART, sendEnvelope, TEXT } from "./envelope";

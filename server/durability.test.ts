@@ -8,7 +8,7 @@ import { describe, it } from "node:test";
 
 import Database from "better-sqlite3";
 
-import { credentialDigest } from "./auth";
+import { credentialDigest } from "./credentials";
 import { openDatabase } from "./db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
 import { loadSettings } from "./settings";

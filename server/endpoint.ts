@@ -2,8 +2,8 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import { findSession, type Session } from "./auth";
 import type { ProductLists } from "./catalogue";
+import { findSession, type Session } from "./credentials";
 import type { DB } from "./db/schema";
 import {
   envelope,

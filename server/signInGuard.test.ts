@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { verifyPin } from "./auth";
+import { verifyPin } from "./credentials";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { LOGIN_TEXT } from "./routes/customer/signIn";
 import { loginFields, startStore, type Answer } from "./test/storeFixture";

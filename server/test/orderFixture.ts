@@ -2,7 +2,7 @@
 
 import assert from "node:assert/strict";
 
-import { newSessionToken, tokenHash } from "../auth";
+import { newSessionToken, tokenHash } from "../credentials";
 import { insertSession } from "../db/customers";
 import { setCourier as chooseCourier, setDelivery, storeCouriers } from "../db/delivery";
 import { addToLine, createOpenOrder } from "../db/orders";

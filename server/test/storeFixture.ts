@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { buildServer, type ServerOptions } from "../app";
-import { credentialDigest } from "../auth";
+import { credentialDigest } from "../credentials";
 import { openDatabase, type DB } from "../db/schema";
 import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "../db/seed";
 import { loadSettings, type Settings } from "../settings";

@@ -1,7 +1,7 @@
 // Couriers of a store and the order road of its demo customer: a saved address and invoiced
 // orders over the last weeks.
 
-import { randomKey } from "../../auth";
+import { randomKey } from "../../credentials";
 import { demoLocate, distanceMetres } from "../../geo";
 import { invoiceNumber } from "../../payment/invoices";
 import { insertAddress } from "../addresses";

@@ -2,8 +2,8 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { randomKey } from "../../auth";
 import { effectivePrice } from "../../catalogue";
+import { randomKey } from "../../credentials";
 import * as delivery from "../../db/delivery";
 import * as invoices from "../../db/invoices";
 import { type OrderLineRow, orderLines, setLineQuantity } from "../../db/orders";

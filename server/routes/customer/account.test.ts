@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { verifyPin } from "../../auth";
+import { verifyPin } from "../../credentials";
 import { DEMO_ACCOUNTS } from "../../db/seed";
 import { sendAs } from "../../test/orderFixture";
 import {

@@ -4,8 +4,8 @@ import type { FastifyInstance } from "fastify";
 
 import { signInLockout } from "./signIn";
 import { emailOk, FIELD_TEXT, pinProblem } from "../../accountFields";
-import { hashPin } from "../../auth";
 import { listText } from "../../catalogue";
+import { hashPin } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { refuse, TEXT } from "../../envelope";

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../../accountFields";
-import { hashPin, randomKey } from "../../auth";
+import { hashPin, randomKey } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import { write } from "../../db/write";
 import { endpoint, ok, type StoreContext } from "../../endpoint";

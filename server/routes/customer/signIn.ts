@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../../auth";
+import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../../credentials";
 import * as customers from "../../db/customers";
 import { storeById } from "../../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";

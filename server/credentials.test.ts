@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { decoyPinHash, hashPin, hashPinSync, verifyPin } from "./auth";
+import { decoyPinHash, hashPin, hashPinSync, verifyPin } from "./credentials";
 
 describe("PIN hashes", () => {
   const hashers: [string, (pin: string) => string | Promise<string>][] = [
