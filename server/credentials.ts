@@ -1,12 +1,8 @@
-// Credentials and sessions. PINs are kept as scrypt hashes, session tokens only as SHA-256
-// hashes, so a copy of the database opens no account.
+// Credentials: the sign-in digest, PIN hashes and random keys. PINs are kept as scrypt hashes,
+// session tokens only as SHA-256 hashes, so a copy of the database opens no account.
 
 import crypto from "node:crypto";
 import { promisify } from "node:util";
-
-import * as customers from "./db/customers";
-import type { DB } from "./db/schema";
-import { write } from "./db/write";
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -73,62 +69,4 @@ export function tokenHash(token: string): string {
 
 export function randomKey(): string {
   return crypto.randomBytes(16).toString("hex");
-}
-
-export interface Session {
-  tokenHash: string;
-  customerId: number;
-  storeId: number;
-  phone: string;
-  deviceId: string;
-}
-
-export function createSession(
-  db: DB,
-  customerId: number,
-  phone: string,
-  deviceId: string,
-  now: number,
-  limits: { ttlMs: number; perCustomer: number },
-): string {
-  const token = newSessionToken();
-  // Expired sessions are swept here rather than by a timer; a customer's oldest sessions end
-  // once there are more than the cap, so stolen or forgotten ones do not pile up. One write,
-  // so parallel sign-ins cannot each trim before the other inserts.
-  write(db, () => {
-    customers.insertSession(db, {
-      tokenHash: tokenHash(token),
-      customerId,
-      phone,
-      deviceId,
-      createdAt: now,
-      expiresAt: now + limits.ttlMs,
-    });
-    customers.deleteExpiredSessions(db, now);
-    customers.trimSessions(db, customerId, limits.perCustomer);
-  });
-  return token;
-}
-
-/**
- * The session behind a token, provided it has not expired and was opened with this phone on
- * this device. A token copied to another phone number or device is worthless.
- */
-export function findSession(
-  db: DB,
-  token: string,
-  phone: string,
-  deviceId: string,
-  now: number,
-): Session | null {
-  if (token === "") return null;
-  const row = customers.sessionByTokenHash(db, tokenHash(token));
-  if (!row || row.expiresAt <= now || row.phone !== phone || row.deviceId !== deviceId) return null;
-  return {
-    tokenHash: row.tokenHash,
-    customerId: row.customerId,
-    storeId: row.storeId,
-    phone: row.phone,
-    deviceId: row.deviceId,
-  };
 }

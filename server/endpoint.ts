@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import type { ProductLists } from "./catalogue";
-import { findSession, type Session } from "./credentials";
 import type { DB } from "./db/schema";
 import {
   envelope,
@@ -19,6 +18,7 @@ import {
   TEXT,
 } from "./envelope";
 import type { PublicUrls } from "./pictures";
+import { findSession, type Session } from "./sessions";
 import type { Settings } from "./settings";
 
 export interface StoreContext {

@@ -2,12 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { createSession, credentialDigest, decoyPinHash, digestMatches } from "../../credentials";
+import { credentialDigest, decoyPinHash, digestMatches } from "../../credentials";
 import * as customers from "../../db/customers";
 import { storeById } from "../../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";
 import { refuse, TEXT } from "../../envelope";
 import { longDate } from "../../format";
+import { createSession } from "../../sessions";
 import type { Settings } from "../../settings";
 import {
   claimAttempt,
