@@ -2,8 +2,8 @@
 // orders over the last weeks.
 
 import { randomKey } from "../../credentials";
+import { invoiceNumber } from "../../format";
 import { demoLocate, distanceMetres } from "../../geo";
-import { invoiceNumber } from "../../payment/invoices";
 import { insertAddress } from "../addresses";
 import { type CourierRow, insertCourier, setCourier, setDelivery, shippingCost } from "../delivery";
 import { issueInvoice, payInvoice } from "../invoices";

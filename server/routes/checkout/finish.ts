@@ -12,9 +12,8 @@ import { storeArea } from "../../db/stores";
 import { write } from "../../db/write";
 import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
 import { refuse, TEXT } from "../../envelope";
-import { distance, rupiah } from "../../format";
+import { distance, invoiceNumber, rupiah } from "../../format";
 import { distanceMetres, pointFromText } from "../../geo";
-import { invoiceNumber } from "../../payment/invoices";
 import { CART_TEXT, ownOpenOrder } from "../cart/lines";
 
 export const CHECKOUT_TEXT = {
