@@ -15,7 +15,8 @@ import { ProductLists } from "./catalogue";
 import { verifyPin } from "./credentials";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
-import { envelope, MULTIPART, sendEnvelope, TEXT } from "./envelope";
+import { envelope, sendEnvelope, TEXT } from "./envelope";
+import { MULTIPART } from "./form";
 import { type Geocoder, geocoderFor } from "./geo";
 import {
   allowOrigin,

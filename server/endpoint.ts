@@ -8,15 +8,13 @@ import {
   envelope,
   type Envelope,
   type EnvelopeText,
-  type FileLimits,
-  Form,
   type Payload,
-  readForm,
   Refusal,
   refuse,
   sendEnvelope,
   TEXT,
 } from "./envelope";
+import { type FileLimits, Form, readForm } from "./form";
 import type { PublicUrls } from "./pictures";
 import { findSession, type Session } from "./sessions";
 import type { Settings } from "./settings";

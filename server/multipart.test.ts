@@ -5,7 +5,8 @@ import { after, before, describe, it } from "node:test";
 import Busboy from "@fastify/busboy";
 import type { FastifyRequest } from "fastify";
 
-import { readForm, Refusal, TEXT } from "./envelope";
+import { Refusal, TEXT } from "./envelope";
+import { readForm } from "./form";
 import {
   boundaryOf,
   MalformedBody,

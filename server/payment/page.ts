@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { invoiceByToken, type InvoiceRow, payInvoice } from "../db/invoices";
 import { write } from "../db/write";
 import { FORM_LIMITS, type StoreContext } from "../endpoint";
-import { readForm, Refusal } from "../envelope";
+import { Refusal } from "../envelope";
+import { readForm } from "../form";
 import { dateTime, rupiah } from "../format";
 import { expireOverdue, STATUS_TEXT } from "./invoices";
 

@@ -3,14 +3,14 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { effectivePrice, listText } from "../../catalogue";
+import { effectivePrice } from "../../catalogue";
 import { type ProductRow, storeProduct } from "../../db/catalogue";
 import * as orders from "../../db/orders";
 import type { DB } from "../../db/schema";
 import { storeById } from "../../db/stores";
 import { write } from "../../db/write";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../../endpoint";
-import { refuse } from "../../envelope";
+import { listText, refuse } from "../../envelope";
 import { rupiah, weight } from "../../format";
 
 export const CART_TEXT = {

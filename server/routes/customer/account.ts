@@ -4,11 +4,10 @@ import type { FastifyInstance } from "fastify";
 
 import { signInLockout } from "./signIn";
 import { emailOk, FIELD_TEXT, pinProblem } from "../../accountFields";
-import { listText } from "../../catalogue";
 import { hashPin } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { refuse, TEXT } from "../../envelope";
+import { listText, refuse, TEXT } from "../../envelope";
 import { dateTime, rupiah } from "../../format";
 import { claimAttempt, settleFailure, settleSuccess } from "../../signInGuard";
 

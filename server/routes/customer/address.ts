@@ -2,13 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText } from "../../catalogue";
 import * as addresses from "../../db/addresses";
 import { customerDetail } from "../../db/customers";
 import { storeArea, storeById } from "../../db/stores";
 import { write } from "../../db/write";
 import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
-import { type Form, refuse, TEXT } from "../../envelope";
+import { listText, refuse, TEXT } from "../../envelope";
+import type { Form } from "../../form";
 import { type Geocoder, pointFromText } from "../../geo";
 
 export const MAX_ADDRESSES = 20;

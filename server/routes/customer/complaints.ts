@@ -3,11 +3,11 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText } from "../../catalogue";
 import * as complaints from "../../db/complaints";
 import { write } from "../../db/write";
 import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
-import { type Form, refuse, TEXT } from "../../envelope";
+import { listText, refuse, TEXT } from "../../envelope";
+import type { Form } from "../../form";
 import { dateTime, STORE_UTC_OFFSET_MS } from "../../format";
 
 export const MAX_MESSAGE_CHARS = 1000;

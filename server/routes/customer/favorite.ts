@@ -2,11 +2,10 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText } from "../../catalogue";
 import { storeProduct } from "../../db/catalogue";
 import * as favourites from "../../db/favourites";
 import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
-import { refuse } from "../../envelope";
+import { listText, refuse } from "../../envelope";
 import { promoText, rupiah } from "../../format";
 
 export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {

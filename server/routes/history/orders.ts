@@ -2,10 +2,9 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText } from "../../catalogue";
 import * as invoices from "../../db/invoices";
 import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../../endpoint";
-import { refuse, TEXT } from "../../envelope";
+import { listText, refuse, TEXT } from "../../envelope";
 import { dateTime, rupiah, storeDayStart } from "../../format";
 import { KeptAnswers } from "../../kept";
 import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";

@@ -2,10 +2,11 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { listText, productRecord } from "../../catalogue";
+import { productRecord } from "../../catalogue";
 import { bannerIds, categories, homeRow, type HomeRow } from "../../db/catalogue";
 import { lastPaidOrderProducts, pendingOrderCount } from "../../db/orders";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { listText } from "../../envelope";
 import { expireOverdue } from "../../payment/invoices";
 
 /** Products in each home page row. */
