@@ -100,13 +100,3 @@ export function signedIn(
     return handler(session, form, request);
   });
 }
-
-/** A whole number given as plain digits, or null. */
-export function wholeNumber(text: string, maxDigits = 9): number | null {
-  return new RegExp(`^\\d{1,${maxDigits}}$`).test(text) ? Number(text) : null;
-}
-
-/** A record id field; anything that is not an id matches nothing. */
-export function idField(text: string): number {
-  return wholeNumber(text, 15) ?? -1;
-}

@@ -9,8 +9,9 @@ import * as orders from "../../db/orders";
 import type { DB } from "../../db/schema";
 import { storeById } from "../../db/stores";
 import { write } from "../../db/write";
-import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../../endpoint";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse } from "../../envelope";
+import { idField, wholeNumber } from "../../fields";
 import { rupiah, weight } from "../../format";
 
 export const CART_TEXT = {

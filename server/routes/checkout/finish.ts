@@ -10,8 +10,9 @@ import { type OrderLineRow, orderLines, setLineQuantity } from "../../db/orders"
 import type { DB } from "../../db/schema";
 import { storeArea } from "../../db/stores";
 import { write } from "../../db/write";
-import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { refuse, TEXT } from "../../envelope";
+import { idField } from "../../fields";
 import { distance, invoiceNumber, rupiah } from "../../format";
 import { distanceMetres, pointFromText } from "../../geo";
 import { CART_TEXT, ownOpenOrder } from "../cart/lines";

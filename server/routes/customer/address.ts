@@ -6,8 +6,9 @@ import * as addresses from "../../db/addresses";
 import { customerDetail } from "../../db/customers";
 import { storeArea, storeById } from "../../db/stores";
 import { write } from "../../db/write";
-import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse, TEXT } from "../../envelope";
+import { idField } from "../../fields";
 import type { Form } from "../../form";
 import { type Geocoder, pointFromText } from "../../geo";
 

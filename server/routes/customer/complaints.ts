@@ -5,8 +5,9 @@ import type { FastifyInstance } from "fastify";
 
 import * as complaints from "../../db/complaints";
 import { write } from "../../db/write";
-import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse, TEXT } from "../../envelope";
+import { idField } from "../../fields";
 import type { Form } from "../../form";
 import { dateTime, STORE_UTC_OFFSET_MS } from "../../format";
 

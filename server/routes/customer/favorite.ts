@@ -4,8 +4,9 @@ import type { FastifyInstance } from "fastify";
 
 import { storeProduct } from "../../db/catalogue";
 import * as favourites from "../../db/favourites";
-import { idField, ok, signedIn, type StoreContext } from "../../endpoint";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse } from "../../envelope";
+import { idField } from "../../fields";
 import { promoText, rupiah } from "../../format";
 
 export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {

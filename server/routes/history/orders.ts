@@ -3,12 +3,12 @@
 import type { FastifyInstance } from "fastify";
 
 import * as invoices from "../../db/invoices";
-import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../../endpoint";
-import { listText, refuse, TEXT } from "../../envelope";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { listText, refuse } from "../../envelope";
+import { idField, PAGE_SIZE, pageOffset } from "../../fields";
 import { dateTime, rupiah, storeDayStart } from "../../format";
 import { KeptAnswers } from "../../kept";
 import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";
-import { PAGE_SIZE } from "../item/products";
 
 const DAY = 24 * 60 * 60_000;
 
@@ -22,12 +22,6 @@ const FINISHED: readonly invoices.FinishedStatus[] = ["pending", "paid", "expire
 /** Pages of history kept for each of the customers who asked last. */
 const KEPT_PER_CUSTOMER = 4;
 const KEPT_CUSTOMERS = 256;
-
-function offsetField(text: string): number {
-  const offset = wholeNumber(text.trim());
-  if (offset === null) refuse("400", TEXT.badRequest);
-  return offset;
-}
 
 export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
@@ -62,7 +56,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
       statuses: ["pending"],
       from: null,
       to: null,
-      offset: offsetField(form.require("row_count")),
+      offset: pageOffset(form.require("row_count")),
     }),
   );
 
@@ -70,7 +64,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   signedIn(api, ctx, "/history/order_list.php", (session, form) => {
     const from = storeDayStart(form.require("fdt"));
     const toDay = storeDayStart(form.require("tdt"));
-    const offset = offsetField(form.require("row_count"));
+    const offset = pageOffset(form.require("row_count"));
     if (from === null || toDay === null) refuse("403", HISTORY_TEXT.badDate);
     return summaries({
       customerId: session.customerId,

@@ -4,11 +4,11 @@ import type { FastifyInstance } from "fastify";
 
 import { productPage, storeProduct } from "../../db/catalogue";
 import { isFavourite } from "../../db/favourites";
-import { idField, ok, signedIn, type StoreContext, wholeNumber } from "../../endpoint";
-import { refuse, TEXT } from "../../envelope";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { refuse } from "../../envelope";
+import { idField, PAGE_SIZE, pageOffset } from "../../fields";
 import { promoText, rupiah, stockText } from "../../format";
 
-export const PAGE_SIZE = 30;
 const MAX_SEARCH_TERMS = 8;
 
 // The trigram index only knows terms of three characters or more.
@@ -37,8 +37,7 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   // Category and search narrow the list together: every search word must occur in the name.
   signedIn(api, ctx, "/item/list.php", (session, form) => {
-    const offset = wholeNumber(form.require("row_count").trim());
-    if (offset === null) refuse("400", TEXT.badRequest);
+    const offset = pageOffset(form.require("row_count"));
     const category = (form.get("cat") ?? "").trim();
     const terms = (form.get("search") ?? "")
       .trim()
