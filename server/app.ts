@@ -31,6 +31,7 @@ import {
 } from "./http";
 import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
+import { deliveryRoutes } from "./routes/cart/delivery";
 import { cartRoutes } from "./routes/cart/lines";
 import { checkoutRoutes } from "./routes/checkout/finish";
 import { accountRoutes } from "./routes/customer/account";
@@ -192,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       favoriteRoutes(api, ctx);
       cartRoutes(api, ctx);
       addressRoutes(api, ctx, options.geocoder ?? geocoderFor(settings.geocoderUrl));
+      deliveryRoutes(api, ctx);
       checkoutRoutes(api, ctx);
       historyRoutes(api, ctx);
       registerRoutes(api, ctx);

@@ -95,6 +95,16 @@ export function finish(store: StoreFixture, s: Credentials, invid: string): Prom
   ]);
 }
 
+/** Drops every open order with its lines, so that each test starts with empty carts. */
+export function dropOpenOrders(store: StoreFixture): void {
+  store.db
+    .prepare(
+      "DELETE FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE status = 'open')",
+    )
+    .run();
+  store.db.prepare("DELETE FROM orders WHERE status = 'open'").run();
+}
+
 /** A product of the session's store with room for a few of its minimum quantity. */
 export function stockedProduct(store: StoreFixture, s: Credentials, skip = 0) {
   return findProduct(store.db, Number(s.sid), `p.stock >= p.min_qty * 4 AND p.id > ${skip}`);

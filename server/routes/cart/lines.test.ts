@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 
+import { dropOpenOrders } from "../../test/orderFixture";
 import {
   findProduct,
   parseList,
@@ -30,14 +31,7 @@ describe("cart", () => {
     single = findProduct(store.db, storeId, "p.min_qty = 1 AND p.stock >= 10");
   });
   after(() => store.close());
-  beforeEach(() => {
-    store.db
-      .prepare(
-        "DELETE FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE status = 'open')",
-      )
-      .run();
-    store.db.prepare("DELETE FROM orders WHERE status = 'open'").run();
-  });
+  beforeEach(() => dropOpenOrders(store));
 
   const add = (s: Credentials, itid: number | string, qty: string) =>
     store.call(s, "/cart/add.php", [

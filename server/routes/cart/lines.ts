@@ -6,13 +6,13 @@ import type { FastifyInstance } from "fastify";
 import { effectivePrice } from "../../catalogue";
 import { type ProductRow, storeProduct } from "../../db/catalogue";
 import * as orders from "../../db/orders";
-import type { DB } from "../../db/schema";
 import { storeById } from "../../db/stores";
 import { write } from "../../db/write";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse } from "../../envelope";
 import { idField, wholeNumber } from "../../fields";
 import { rupiah, weight } from "../../format";
+import { OPEN_ORDER_NOT_FOUND, ownOpenOrder } from "../../openOrder";
 
 export const CART_TEXT = {
   productNotFound: "Produk tidak ditemukan",
@@ -22,7 +22,6 @@ export const CART_TEXT = {
   aboveStock: (p: ProductRow, inCart: number) =>
     `Stok tidak mencukupi. Tersedia ${p.stock} ${p.uom}` +
     (inCart > 0 ? `, di keranjang sudah ${inCart} ${p.uom}` : ""),
-  orderNotFound: "Keranjang tidak ditemukan",
   lineNotFound: "Produk tidak ada di keranjang",
 };
 
@@ -31,16 +30,6 @@ function quantity(text: string): number {
   const value = wholeNumber(text.trim(), 6);
   if (value === null || value === 0) refuse("403", CART_TEXT.notWhole);
   return value;
-}
-
-/**
- * The order named by `invid`, provided it is this customer's open order. Read inside the write
- * that changes the order, so that it is still open when the change lands.
- */
-export function ownOpenOrder(db: DB, customerId: number, invid: string): number {
-  const id = orders.openOrderId(db, customerId);
-  if (id === undefined || id !== idField(invid)) refuse("403", CART_TEXT.orderNotFound);
-  return id;
 }
 
 export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
@@ -74,7 +63,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
         unitPrice: effectivePrice(product),
         now,
       });
-      if (!added) refuse("403", CART_TEXT.orderNotFound);
+      if (!added) refuse("403", OPEN_ORDER_NOT_FOUND);
     });
     return ok({}, "Produk berhasil ditambahkan ke keranjang");
   });
@@ -120,7 +109,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
         quantity: qty,
         unitPrice: effectivePrice(product),
       });
-      if (!changed) refuse("403", CART_TEXT.orderNotFound);
+      if (!changed) refuse("403", OPEN_ORDER_NOT_FOUND);
     });
     return ok({}, "Jumlah produk diperbarui");
   });
