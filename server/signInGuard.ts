@@ -37,6 +37,18 @@ export function guardPolicy(settings: Settings): GuardPolicy {
   };
 }
 
+/** The answer to an attempt while its budget is spent. */
+export const lockedOutText = (minutes: number) =>
+  `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`;
+
+/** The sign-in budgets of the settings, with the text that announces a spent one. */
+export function signInLockout(settings: Settings): { policy: GuardPolicy; text: string } {
+  return {
+    policy: guardPolicy(settings),
+    text: lockedOutText(Math.ceil(settings.lockoutDurationMs / 60_000)),
+  };
+}
+
 export interface Attempt {
   phone: string;
   deviceId: string;

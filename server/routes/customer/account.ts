@@ -2,14 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { signInLockout } from "./signIn";
 import { emailOk, FIELD_TEXT, pinProblem } from "../../accountFields";
 import { hashPin } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse, TEXT } from "../../envelope";
 import { dateTime, rupiah } from "../../format";
-import { claimAttempt, settleFailure, settleSuccess } from "../../signInGuard";
+import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../signInGuard";
 
 export const ACCOUNT_TEXT = {
   pinChanged: "PIN berhasil diubah, silakan masuk kembali dengan PIN baru",

@@ -9,30 +9,13 @@ import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";
 import { refuse, TEXT } from "../../envelope";
 import { longDate } from "../../format";
 import { createSession } from "../../sessions";
-import type { Settings } from "../../settings";
-import {
-  claimAttempt,
-  type GuardPolicy,
-  guardPolicy,
-  settleFailure,
-  settleSuccess,
-} from "../../signInGuard";
+import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../signInGuard";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
   incomplete: "Mohon lengkapi ID Toko, nomor telepon dan PIN",
   pending: "Akun Anda masih menunggu verifikasi. Silakan masuk kembali setelah akun diverifikasi",
-  lockedOut: (minutes: number) =>
-    `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`,
 };
-
-/** The sign-in budgets of the settings, with the text that announces a spent one. */
-export function signInLockout(settings: Settings): { policy: GuardPolicy; text: string } {
-  return {
-    policy: guardPolicy(settings),
-    text: LOGIN_TEXT.lockedOut(Math.ceil(settings.lockoutDurationMs / 60_000)),
-  };
-}
 
 export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
