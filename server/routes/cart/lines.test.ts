@@ -180,4 +180,26 @@ describe("cart", () => {
     assert.equal(after.lines, null);
     assert.equal(await count(session), "0");
   });
+
+  it("counts the lines of the open order, 0 without one", async () => {
+    assert.equal((await store.call(session, "/cart/count.php", [["sid", session.sid]])).total, "0");
+    const products = store.db
+      .prepare("SELECT id FROM products WHERE store_id = ? LIMIT 2")
+      .all(Number(session.sid)) as { id: number }[];
+    const orderId = store.db
+      .prepare(
+        "INSERT INTO orders (store_id, customer_id, status, created_at) VALUES (?, ?, 'open', 0)",
+      )
+      .run(Number(session.sid), session.customerId).lastInsertRowid;
+    for (const p of products) {
+      store.db
+        .prepare(
+          "INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at) VALUES (?, ?, 5, 1000, 0)",
+        )
+        .run(orderId, p.id);
+    }
+    const answer = await store.call(session, "/cart/count.php", [["sid", session.sid]]);
+    assert.equal(answer.response_code, "200");
+    assert.equal(answer.total, "2");
+  });
 });

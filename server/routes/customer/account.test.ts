@@ -14,6 +14,33 @@ import {
 
 const [first] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
 
+describe("customer detail", () => {
+  let store: StoreFixture;
+  before(async () => {
+    store = await startStore();
+  });
+  after(() => store.close());
+
+  it("gives the signed-in customer's detail with absolute picture addresses", async () => {
+    const session = await store.signIn(0);
+    const answer = await store.call(session, "/customer/detail.php", [["itid", ""]]);
+    assert.equal(answer.response_code, "200");
+    assert.equal(answer.nam, "Budi Santoso");
+    assert.equal(answer.ph, first.phone);
+    assert.equal(answer.em, "budi.santoso@example.com");
+    assert.equal(answer.bd, "17 Mei 1990");
+    for (const field of ["idc", "gender", "addr"]) assert.ok(answer[field], `${field} present`);
+    for (const field of ["picfile", "idfile"]) {
+      const address = answer[field] ?? "";
+      assert.match(address, /^http:\/\/store\.test\/img\/customer\/[0-9a-f]{32}\/\w+\.svg$/);
+      const picture = await fetch(address.replace("http://store.test", store.url));
+      assert.equal(picture.status, 200);
+      assert.match(picture.headers.get("content-type") ?? "", /^image\/svg\+xml/);
+      assert.match(await picture.text(), /^<svg /);
+    }
+  });
+});
+
 describe("PIN change", () => {
   let store: StoreFixture;
   let pinChecks = 0;

@@ -1,13 +1,14 @@
-// The signed-in customer's own account: PIN and e-mail changes and the bonus history.
+// The signed-in customer's own account: their record, PIN and e-mail changes and the bonus history.
 
 import type { FastifyInstance } from "fastify";
 
 import { emailOk, FIELD_TEXT, pinProblem } from "../../accountFields";
 import { hashPin } from "../../credentials";
 import * as accounts from "../../db/accounts";
+import * as customers from "../../db/customers";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse, TEXT } from "../../envelope";
-import { dateTime, rupiah } from "../../format";
+import { dateTime, longDate, rupiah } from "../../format";
 import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../signInGuard";
 
 export const ACCOUNT_TEXT = {
@@ -26,7 +27,7 @@ const CREDIT_COLOUR = "#2e7d32";
 const DEBIT_COLOUR = "#c62828";
 
 export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, settings } = ctx;
+  const { db, settings, urls } = ctx;
   const { policy, text: lockoutText } = signInLockout(settings);
 
   // The session that asks stays open: the app signs it out itself once the change is confirmed,
@@ -76,6 +77,23 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
           fg: e.amount < 0 ? DEBIT_COLOUR : CREDIT_COLOUR,
         })),
       ),
+    });
+  });
+
+  signedIn(api, ctx, "/customer/detail.php", (session) => {
+    const c = customers.customerDetail(db, session.customerId);
+    // A session outlives no customer (cascade), so a missing record means it just ended.
+    if (!c) refuse("401", TEXT.sessionExpired);
+    return ok({
+      nam: c.name,
+      em: c.email,
+      ph: c.phone,
+      idc: c.idCard,
+      gender: c.gender,
+      bd: longDate(c.birthDate),
+      addr: c.address,
+      picfile: c.photoFile ? urls.upload(c.photoFile) : urls.customerPhoto(c.pictureKey),
+      idfile: c.idPhotoFile ? urls.upload(c.idPhotoFile) : urls.customerIdCard(c.pictureKey),
     });
   });
 }

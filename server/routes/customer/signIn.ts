@@ -1,13 +1,11 @@
-// Sign-in, sign-out and the customer's own record.
+// Sign-in and sign-out.
 
 import type { FastifyInstance } from "fastify";
 
 import { credentialDigest, decoyPinHash, digestMatches } from "../../credentials";
 import * as customers from "../../db/customers";
-import { storeById } from "../../db/stores";
 import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";
-import { refuse, TEXT } from "../../envelope";
-import { longDate } from "../../format";
+import { refuse } from "../../envelope";
 import { createSession } from "../../sessions";
 import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../signInGuard";
 
@@ -65,28 +63,5 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   signedIn(api, ctx, "/customer/logout.php", (session) => {
     customers.deleteSession(db, session.tokenHash);
     return ok({}, "Berhasil keluar");
-  });
-
-  signedIn(api, ctx, "/customer/detail.php", (session) => {
-    const c = customers.customerDetail(db, session.customerId);
-    // A session outlives no customer (cascade), so a missing record means it just ended.
-    if (!c) refuse("401", TEXT.sessionExpired);
-    return ok({
-      nam: c.name,
-      em: c.email,
-      ph: c.phone,
-      idc: c.idCard,
-      gender: c.gender,
-      bd: longDate(c.birthDate),
-      addr: c.address,
-      picfile: c.photoFile ? ctx.urls.upload(c.photoFile) : ctx.urls.customerPhoto(c.pictureKey),
-      idfile: c.idPhotoFile
-        ? ctx.urls.upload(c.idPhotoFile)
-        : ctx.urls.customerIdCard(c.pictureKey),
-    });
-  });
-
-  signedIn(api, ctx, "/homepage/info_store.php", (session) => {
-    return ok({ cmp_phone: storeById(db, session.storeId)?.phone ?? "" });
   });
 }

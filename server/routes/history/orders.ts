@@ -1,8 +1,11 @@
-// The customer's finished orders: unpaid ones, the history by date range, and one order's detail.
+// The customer's finished orders: unpaid ones, the history by date range, one order's detail,
+// and the products of the last paid order.
 
 import type { FastifyInstance } from "fastify";
 
+import { productRecord } from "../../catalogue";
 import * as invoices from "../../db/invoices";
+import { lastPaidOrderProducts } from "../../db/orders";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse } from "../../envelope";
 import { idField, PAGE_SIZE, pageOffset } from "../../fields";
@@ -107,5 +110,10 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
         })),
       ),
     });
+  });
+
+  signedIn(api, ctx, "/history/last_order.php", (session) => {
+    const rows = lastPaidOrderProducts(db, session.customerId);
+    return ok({ response_list: listText(rows.map((p) => productRecord(p, urls, "id"))) });
   });
 }

@@ -153,6 +153,21 @@ describe("home page", () => {
     assert.equal((await home(other, "/history/last_order.php")).response_list, "null");
   });
 
+  it("gives each customer their own store's phone number", async () => {
+    const phones = [];
+    for (const session of [own, other]) {
+      const answer = await home(session, "/homepage/info_store.php");
+      assert.equal(answer.response_code, "200");
+      phones.push(answer.cmp_phone);
+    }
+    assert.deepEqual(phones, ["022-7301234", "022-6654321"]);
+  });
+
+  it("ignores a sid of another store for the store's phone number", async () => {
+    const answer = await home(own, "/homepage/info_store.php", other.sid);
+    assert.equal(answer.cmp_phone, "022-7301234");
+  });
+
   it("counts unfinished (unpaid) orders per customer", async () => {
     assert.equal((await home(own, "/homepage/unfinished_order_count.php")).total, "1");
     assert.equal((await home(other, "/homepage/unfinished_order_count.php")).total, "0");

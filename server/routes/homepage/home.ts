@@ -1,10 +1,10 @@
-// The home page rows: banners, categories, product rows and the unfinished-order note.
+// The home page: banners, product rows, the unfinished-order note and the store's phone number.
 
 import type { FastifyInstance } from "fastify";
 
-import { productRecord } from "../../catalogue";
-import { bannerIds, categories, homeRow, type HomeRow } from "../../db/catalogue";
-import { lastPaidOrderProducts, pendingOrderCount } from "../../db/orders";
+import { bannerIds, homeRow, type HomeRow } from "../../db/catalogue";
+import { pendingOrderCount } from "../../db/orders";
+import { storeById } from "../../db/stores";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText } from "../../envelope";
 import { expireOverdue } from "../../payment/invoices";
@@ -30,18 +30,6 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
     }),
   );
 
-  signedIn(api, ctx, "/item/categories.php", (session) =>
-    ok({
-      response_list: listText(
-        categories(db, session.storeId).map((c) => ({
-          catid: String(c.id),
-          catnm: c.name,
-          catimg: urls.category(c.id),
-        })),
-      ),
-    }),
-  );
-
   const productRow = (path: string, row: HomeRow) => {
     signedIn(api, ctx, path, (session) =>
       lists.answer(session.storeId, row, "id", () =>
@@ -53,13 +41,12 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
   productRow("/homepage/best_sellers.php", "bestSellers");
   productRow("/homepage/promo_products.php", "promotions");
 
-  signedIn(api, ctx, "/history/last_order.php", (session) => {
-    const rows = lastPaidOrderProducts(db, session.customerId);
-    return ok({ response_list: listText(rows.map((p) => productRecord(p, urls, "id"))) });
-  });
-
   signedIn(api, ctx, "/homepage/unfinished_order_count.php", (session) => {
     expireOverdue(db, session.customerId, ctx.now());
     return ok({ total: String(pendingOrderCount(db, session.customerId)) });
+  });
+
+  signedIn(api, ctx, "/homepage/info_store.php", (session) => {
+    return ok({ cmp_phone: storeById(db, session.storeId)?.phone ?? "" });
   });
 }

@@ -1,11 +1,11 @@
-// Product detail and the paged product list (category and text search).
+// Product detail, the paged product list (category and text search) and the categories.
 
 import type { FastifyInstance } from "fastify";
 
-import { productPage, storeProduct } from "../../db/catalogue";
+import { categories, productPage, storeProduct } from "../../db/catalogue";
 import { isFavourite } from "../../db/favourites";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { refuse } from "../../envelope";
+import { listText, refuse } from "../../envelope";
 import { idField, PAGE_SIZE, pageOffset } from "../../fields";
 import { promoText, rupiah, stockText } from "../../format";
 
@@ -55,4 +55,16 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const key = `list ${JSON.stringify([query.categoryId, terms, offset])}`;
     return lists.answer(session.storeId, key, "itid", () => productPage(db, query));
   });
+
+  signedIn(api, ctx, "/item/categories.php", (session) =>
+    ok({
+      response_list: listText(
+        categories(db, session.storeId).map((c) => ({
+          catid: String(c.id),
+          catnm: c.name,
+          catimg: urls.category(c.id),
+        })),
+      ),
+    }),
+  );
 }
