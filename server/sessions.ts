@@ -2,8 +2,8 @@
 // swept when they expire or a customer holds too many.
 
 import { newSessionToken, tokenHash } from "./credentials";
-import * as customers from "./db/customers";
 import type { DB } from "./db/schema";
+import * as sessions from "./db/sessions";
 import { write } from "./db/write";
 
 export interface Session {
@@ -27,7 +27,7 @@ export function createSession(
   // once there are more than the cap, so stolen or forgotten ones do not pile up. One write,
   // so parallel sign-ins cannot each trim before the other inserts.
   write(db, () => {
-    customers.insertSession(db, {
+    sessions.insertSession(db, {
       tokenHash: tokenHash(token),
       customerId,
       phone,
@@ -35,8 +35,8 @@ export function createSession(
       createdAt: now,
       expiresAt: now + limits.ttlMs,
     });
-    customers.deleteExpiredSessions(db, now);
-    customers.trimSessions(db, customerId, limits.perCustomer);
+    sessions.deleteExpiredSessions(db, now);
+    sessions.trimSessions(db, customerId, limits.perCustomer);
   });
   return token;
 }
@@ -53,7 +53,7 @@ export function findSession(
   now: number,
 ): Session | null {
   if (token === "") return null;
-  const row = customers.sessionByTokenHash(db, tokenHash(token));
+  const row = sessions.sessionByTokenHash(db, tokenHash(token));
   if (!row || row.expiresAt <= now || row.phone !== phone || row.deviceId !== deviceId) return null;
   return {
     tokenHash: row.tokenHash,

@@ -3,13 +3,6 @@
 import assert from "node:assert/strict";
 
 import { newSessionToken, tokenHash } from "../credentials";
-import { insertSession } from "../db/customers";
-import { setCourier as chooseCourier, setDelivery, storeCouriers } from "../db/delivery";
-import { addToLine, createOpenOrder } from "../db/orders";
-import type { DB } from "../db/schema";
-import { DEMO_ACCOUNTS } from "../db/seed";
-import { write } from "../db/write";
-import type { Settings } from "../settings";
 import {
   type Answer,
   type Credentials,
@@ -18,6 +11,13 @@ import {
   parseList,
   type StoreFixture,
 } from "./storeFixture";
+import { setCourier as chooseCourier, setDelivery, storeCouriers } from "../db/delivery";
+import { addToLine, createOpenOrder } from "../db/orders";
+import type { DB } from "../db/schema";
+import { DEMO_ACCOUNTS } from "../db/seed";
+import { insertSession } from "../db/sessions";
+import { write } from "../db/write";
+import type { Settings } from "../settings";
 
 /** Field order as the screens send them: `ph`, `stkn`, `di`, then the request's own. */
 export function sendAs(

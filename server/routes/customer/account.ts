@@ -6,6 +6,8 @@ import { emailOk, FIELD_TEXT, pinProblem } from "../../accountFields";
 import { hashPin } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import * as customers from "../../db/customers";
+import * as sessions from "../../db/sessions";
+import { write } from "../../db/write";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse, TEXT } from "../../envelope";
 import { dateTime, longDate, rupiah } from "../../format";
@@ -38,7 +40,7 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const newPin = form.require("new_pwd");
     const confirmation = form.require("confirm_pwd");
     if (oldPin === "") refuse("403", ACCOUNT_TEXT.oldPinEmpty);
-    const stored = accounts.pinHashOf(db, session.customerId);
+    const stored = customers.pinHashOf(db, session.customerId);
     if (stored === undefined) refuse("401", TEXT.sessionExpired);
     // The old PIN is checked under the sign-in budgets, as a sign-in from this device would be:
     // a session is no way around them.
@@ -54,7 +56,11 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const problem = pinProblem(newPin, "PIN baru");
     if (problem !== null) refuse("403", problem);
     if (confirmation !== newPin) refuse("403", ACCOUNT_TEXT.confirmMismatch);
-    accounts.changePin(db, session.customerId, await hashPin(newPin), session.tokenHash);
+    const pinHash = await hashPin(newPin);
+    write(db, () => {
+      customers.setPinHash(db, session.customerId, pinHash);
+      sessions.deleteOtherSessions(db, session.customerId, session.tokenHash);
+    });
     return ok({}, ACCOUNT_TEXT.pinChanged);
   });
 
@@ -62,7 +68,7 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const email = form.require("em").trim();
     if (email === "") refuse("403", ACCOUNT_TEXT.emailEmpty);
     if (!emailOk(email)) refuse("403", FIELD_TEXT.badEmail);
-    accounts.setEmail(db, session.customerId, email);
+    customers.setEmail(db, session.customerId, email);
     return ok({ em: email }, ACCOUNT_TEXT.emailChanged);
   });
 

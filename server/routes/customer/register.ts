@@ -5,6 +5,8 @@ import type { FastifyInstance } from "fastify";
 import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../../accountFields";
 import { hashPin, randomKey } from "../../credentials";
 import * as accounts from "../../db/accounts";
+import * as customers from "../../db/customers";
+import { signupStoreId } from "../../db/stores";
 import { write } from "../../db/write";
 import { endpoint, ok, type StoreContext } from "../../endpoint";
 import { refuse } from "../../envelope";
@@ -104,7 +106,7 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       // Checked before the slow work, and again in the write that files the sign-up: another
       // may have landed while the PIN hashed. Only filed sign-ups count against the limits.
       const mayFile = (now: number) => {
-        if (accounts.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
+        if (customers.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
         const since = now - settings.signupWindowMs;
         if (
           accounts.signupsByAddress(db, request.ip, since) >= settings.signupPerAddress ||
@@ -115,7 +117,7 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
         return since;
       };
       mayFile(ctx.now());
-      const storeId = accounts.signupStoreId(db, settings.signupStoreCode);
+      const storeId = signupStoreId(db, settings.signupStoreCode);
       if (storeId === undefined) refuse("503", REGISTER_TEXT.closed);
       const pinHash = await hashPin(fields.upass);
 
@@ -125,7 +127,7 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
         write(db, () => {
           const now = ctx.now();
           const since = mayFile(now);
-          accounts.insertPendingCustomer(db, {
+          customers.insertPendingCustomer(db, {
             storeId,
             phone: fields.ph,
             name: fields.nam,

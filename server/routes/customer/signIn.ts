@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 
 import { credentialDigest, decoyPinHash, digestMatches } from "../../credentials";
 import * as customers from "../../db/customers";
+import * as sessions from "../../db/sessions";
 import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";
 import { refuse } from "../../envelope";
 import { createSession } from "../../sessions";
@@ -61,7 +62,7 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   signedIn(api, ctx, "/customer/logout.php", (session) => {
-    customers.deleteSession(db, session.tokenHash);
+    sessions.deleteSession(db, session.tokenHash);
     return ok({}, "Berhasil keluar");
   });
 }
