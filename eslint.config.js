@@ -91,6 +91,44 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's layers: routes reach the database only through the repositories of
+    // server/db/ and share code only through the modules beneath them; the repositories know
+    // nothing of HTTP and import only the pure helpers beneath them.
+    files: ["server/**"],
+    ignores: ["**/*.test.ts", "server/test/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: "./server/routes",
+              from: "./node_modules/better-sqlite3",
+              message: "Routes reach the database through the repositories of server/db/.",
+            },
+            {
+              target: "./server/routes",
+              from: "./server/routes",
+              message: "A route never imports another route: share through a module beneath both.",
+            },
+            {
+              target: "./server/db",
+              from: ["./node_modules/fastify", "./node_modules/@fastify"],
+              message: "The data layer knows nothing of HTTP.",
+            },
+            {
+              target: "./server/db",
+              from: "./server",
+              except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
+              message: "The data layer imports only the pure helpers beneath it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["screens/**"],
     ignores: notTests,
     rules: restrict([...nativeOnly, nativeFeedback], [layer.shell, layer.otherArea]),
