@@ -8,8 +8,8 @@ import { after, before, describe, it } from "node:test";
 
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
-import { makeDevCertificate } from "./devCertificate";
 import { loadSettings } from "./settings";
+import { makeDevCertificate } from "./test/devCertificate";
 import { startStore, type StoreFixture } from "./test/storeFixture";
 
 describe("request refusals", () => {
