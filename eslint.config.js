@@ -19,7 +19,7 @@ const nativeOnly = [
   "@react-native-community/datetimepicker",
   "react-native-maps",
   "leaflet",
-].map((name) => ({ name, message: "Use the module in platform/." }));
+];
 
 const nativeFeedback = {
   name: "react-native",
@@ -27,33 +27,63 @@ const nativeFeedback = {
   message: "Use app/feedback or platform/os.",
 };
 
-// The layers, from the top: the shell (app/*) imports screens; screens import the shared parts
-// of app/ and api/; the shared parts import neither; api/ imports only platform/; platform/
-// imports nothing of ours.
-const SHELL =
-  "App|RootNavigator|HomeTabs|routeScreens|startup|Splash|Notification|WebPage|Auth|webAddress";
-const AREAS = "signin|catalogue|cart|orders|account|complaints";
-const layer = {
-  shell: {
-    regex: `^(\\.\\./)+app/(${SHELL})$|^\\.\\./(${SHELL})$`,
-    message: "Only the shell imports the shell.",
-  },
-  screens: { regex: `(^|/)screens/`, message: "Only the shell imports screens." },
-  otherArea: {
-    regex: `^(\\.\\./)+(${AREAS})/`,
+// The layers, from the top: the shell (the files of app/ itself) imports screens; screens import
+// the shared parts of app/ and api/; the shared parts import neither; api/ imports only
+// platform/; platform/ imports nothing of ours. The zones are paths as the imports resolve, so
+// any spelling of a path, and require() and import() as well, meet them.
+const SHELL = "./app/*";
+const AREAS = ["signin", "catalogue", "cart", "orders", "account", "complaints"];
+const SHARED = ["./app/ui", "./app/feedback", "./app/navigation", "./app/state"];
+const native = {
+  from: nativeOnly.map((name) => `./node_modules/${name}`),
+  message: "Use the module in platform/.",
+};
+const zones = [
+  { target: "./screens", from: SHELL, message: "Only the shell imports the shell." },
+  { target: "./screens", ...native },
+  ...AREAS.map((area) => ({
+    target: `./screens/${area}`,
+    from: AREAS.filter((other) => other !== area).map((other) => `./screens/${other}`),
     message: "A screen never imports another area's screen.",
-  },
-  appFromApi: {
-    regex: `^\\.\\./(app|screens)(/|$)`,
+  })),
+  { target: SHARED, from: SHELL, message: "Only the shell imports the shell." },
+  { target: SHARED, from: "./screens", message: "Only the shell imports screens." },
+  {
+    target: "./api",
+    from: ["./app", "./screens"],
     message: "api/ imports only platform/ and pure helpers.",
   },
-  ours: { regex: `^\\.\\./`, message: "platform/ imports nothing of ours." },
-};
+  { target: "./api", ...native },
+  {
+    target: "./platform",
+    from: ["./app", "./api", "./screens", "./src"],
+    message: "platform/ imports nothing of ours.",
+  },
+];
 
-/** One no-restricted-imports setting per layer: a later setting replaces an earlier one. */
-function restrict(paths, patterns) {
-  return { "no-restricted-imports": ["error", { paths, patterns }] };
-}
+const serverZones = [
+  {
+    target: "./server/routes",
+    from: "./node_modules/better-sqlite3",
+    message: "Routes reach the database through the repositories of server/db/.",
+  },
+  {
+    target: "./server/routes",
+    from: "./server/routes",
+    message: "A route never imports another route: share through a module beneath both.",
+  },
+  {
+    target: "./server/db",
+    from: ["./node_modules/fastify", "./node_modules/@fastify"],
+    message: "The data layer knows nothing of HTTP.",
+  },
+  {
+    target: "./server/db",
+    from: "./server",
+    except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
+    message: "The data layer imports only the pure helpers beneath it.",
+  },
+];
 
 const notTests = ["**/*.test.ts", "**/*.test.tsx"];
 
@@ -95,58 +125,20 @@ module.exports = defineConfig([
     // server/db/ and share code only through the modules beneath them; the repositories know
     // nothing of HTTP and import only the pure helpers beneath them.
     files: ["server/**"],
-    ignores: ["**/*.test.ts", "server/test/**"],
+    ignores: [...notTests, "server/test/**"],
     rules: {
-      "import/no-restricted-paths": [
-        "error",
-        {
-          basePath: __dirname,
-          zones: [
-            {
-              target: "./server/routes",
-              from: "./node_modules/better-sqlite3",
-              message: "Routes reach the database through the repositories of server/db/.",
-            },
-            {
-              target: "./server/routes",
-              from: "./server/routes",
-              message: "A route never imports another route: share through a module beneath both.",
-            },
-            {
-              target: "./server/db",
-              from: ["./node_modules/fastify", "./node_modules/@fastify"],
-              message: "The data layer knows nothing of HTTP.",
-            },
-            {
-              target: "./server/db",
-              from: "./server",
-              except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
-              message: "The data layer imports only the pure helpers beneath it.",
-            },
-          ],
-        },
-      ],
+      "import/no-restricted-paths": ["error", { zones: serverZones, basePath: __dirname }],
     },
   },
   {
-    files: ["screens/**"],
+    files: ["screens/**", "api/**"],
     ignores: notTests,
-    rules: restrict([...nativeOnly, nativeFeedback], [layer.shell, layer.otherArea]),
+    rules: { "no-restricted-imports": ["error", { paths: [nativeFeedback] }] },
   },
   {
-    files: ["app/ui/**", "app/feedback/**", "app/navigation/**", "app/state/**"],
+    files: ["app/**", "api/**", "screens/**", "platform/**"],
     ignores: notTests,
-    rules: restrict([], [layer.shell, layer.screens]),
-  },
-  {
-    files: ["api/**"],
-    ignores: notTests,
-    rules: restrict([...nativeOnly, nativeFeedback], [layer.appFromApi]),
-  },
-  {
-    files: ["platform/**"],
-    ignores: notTests,
-    rules: restrict([], [layer.ours]),
+    rules: { "import/no-restricted-paths": ["error", { zones, basePath: __dirname }] },
   },
   {
     files: ["**/*.ts", "**/*.tsx"],

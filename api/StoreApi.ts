@@ -1,6 +1,6 @@
 import type { Envelope } from "./envelope";
 import { type FieldSpec, type Outcome, post, type RequestOptions } from "./request";
-import { EXPIRED_SESSION_KEYS, removeKeys } from "./session";
+import { endSession } from "./session";
 
 /** A guard timer for a screen that shows its progress; the request is never cancelled. */
 export type StoreGuard = Pick<RequestOptions, "guardMs" | "onGuard">;
@@ -15,7 +15,7 @@ async function call(
     onStorageError: () => console.warn(`session record could not be read for ${path}`),
   });
   // The keys go here, so a caller of these two operations only shows the sign-in screen.
-  if (outcome.kind === "expired") removeKeys(EXPIRED_SESSION_KEYS);
+  if (outcome.kind === "expired") endSession("expired");
   return outcome;
 }
 

@@ -14,8 +14,22 @@ export type SessionKey =
 /** Name of the PIN in the protected credential storage. */
 export const PIN_NAME = "upass";
 
-/** The keys an expired session loses; the rest serve the fingerprint sign-in. */
-export const EXPIRED_SESSION_KEYS: readonly SessionKey[] = ["sesToken", "mobile", "di"];
+/**
+ * What each end of a session forgets, in the order the keys are removed. What stays serves
+ * the fingerprint sign-in: after a sign-out the phone number, store code and PIN; after an
+ * expired session the store code and PIN; after a password change only the PIN (and the push
+ * token, which every end keeps).
+ */
+export const SESSION_ENDS = {
+  /** The server answered "401". */
+  expired: ["sesToken", "mobile", "di"],
+  /** The profile tab's "Sign Out". */
+  signOut: ["sesToken", "di", "storeId"],
+  /** The sign-out that follows a changed password. */
+  passwordChange: ["sesToken", "mobile", "di", "storeId", "storeCode", "isEnableTouchId"],
+} as const satisfies Record<string, readonly SessionKey[]>;
+
+export type SessionEnd = keyof typeof SESSION_ENDS;
 
 export interface SessionRead {
   readonly values: Partial<Record<SessionKey, string>>;
@@ -47,9 +61,9 @@ export function writeKey(key: SessionKey, value: string): Promise<void> {
   return storage.setItem(key, value);
 }
 
-/** Starts the removal of each key in order without waiting for the storage to confirm. */
-export function removeKeys(keys: readonly SessionKey[]): void {
-  for (const key of keys) {
+/** Ends the session: starts the removal of each of its keys in order, without waiting. */
+export function endSession(end: SessionEnd): void {
+  for (const key of SESSION_ENDS[end]) {
     storage.removeItem(key).catch(() => undefined);
   }
 }
@@ -68,7 +82,7 @@ export interface SignedInSession {
 }
 
 /**
- * Stores a new session, each write waiting for the one before. Resolves false when a write
+ * Signs in: stores a new session, each write waiting for the one before. Resolves false when a write
  * failed; the writes after it are not attempted.
  */
 export async function writeSignIn(session: SignedInSession): Promise<boolean> {

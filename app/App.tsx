@@ -53,7 +53,7 @@ export class App extends Component<object, State> {
     // The first screen's code is loaded (in the browser) while the splash is still shown.
     isSignedIn()
       .then(async (signedIn) => {
-        await loadFirstScreen(signedIn);
+        await loadFirstScreen(signedIn ? "Homescreen" : "SignIn");
         return signedIn;
       })
       .then(

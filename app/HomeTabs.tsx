@@ -9,6 +9,7 @@ import { Notification } from "./Notification";
 import { listenForForegroundMessages } from "./startup";
 import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
+import { ScreenBoundary } from "./ui/ScreenBoundary";
 import { fonts } from "./ui/theme";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
@@ -70,15 +71,24 @@ const TABS: readonly TabConfig[] = [
   },
 ];
 
+const goHome = () => navigateTo("Home");
+
 /** One tab's own stack of one screen under the tab header. */
 function tabStack(tab: TabConfig): ComponentType {
   const Stack = createNativeStackNavigator();
   const onSearch = tab.searchButton ? () => navigateTo("Result") : undefined;
   const header = () => <Headers Name={tab.title} onSearch={onSearch} />;
+  const Screen = tab.screen;
+  // A tab that fails to draw leaves the bar and the other tabs as they are.
+  const TabScreen = (props: object) => (
+    <ScreenBoundary name={tab.name} onHome={goHome}>
+      <Screen {...props} />
+    </ScreenBoundary>
+  );
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ header }}>
-        <Stack.Screen name={TAB_STACK_ROUTES[tab.name]} component={tab.screen} />
+        <Stack.Screen name={TAB_STACK_ROUTES[tab.name]} component={TabScreen} />
       </Stack.Navigator>
     );
   }

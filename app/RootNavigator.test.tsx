@@ -3,9 +3,16 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import { expireSession, navigateTo, navigationRef, resetTo } from "./navigation";
+import { createRootNavigator } from "./RootNavigator";
 import { element, fakeStorage, fakeStore } from "../test/fakes";
-import { ROUTES_WITH_SCREENS } from "./navigation/routes";
-import { createRootNavigator, linking } from "./RootNavigator";
+import { complaint } from "../test/records";
+import { createLinking, gateAddress } from "./navigation/linking";
+import {
+  isSignInRoute,
+  ROUTE_NAMES,
+  type RootRouteName,
+  type RootStackParamList,
+} from "./navigation/routes";
 import { createCartBadgeStore } from "./state/cartBadge";
 
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -50,23 +57,15 @@ it("replaces the stack on sign-in and sign-out, leaving nothing to go back to", 
   expect(navigationRef.canGoBack()).toBe(false);
 });
 
-it("has a screen in the map for exactly the routes that say they have one", async () => {
+it("has a screen in the map for every route, in the table's order", async () => {
   await showShop(true);
-  expect([...(navigationRef.getRootState()?.routeNames ?? [])].sort()).toEqual(
-    [...ROUTES_WITH_SCREENS].sort(),
-  );
-});
-
-it("throws on a route without a screen instead of leaving the control inert", async () => {
-  await showShop(true);
-  // Every declared route has its screen now; a name outside the map stands for one that has not.
-  const navigateAnywhere = navigateTo as (name: string) => void;
-  expect(() => navigateAnywhere("Nowhere")).toThrow("Nowhere");
-  expect(rootRoutes()).toEqual(["Homescreen"]);
+  expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
 });
 
 describe("the browser's addresses", () => {
-  const config = linking.config as Parameters<typeof getStateFromPath>[1];
+  const signedIn = createLinking(true);
+  const signedOut = createLinking(false);
+  const config = signedIn.config as Parameters<typeof getStateFromPath>[1];
   const home = (tab: string, stack: string) => ({
     name: "Homescreen",
     state: { index: 0, routes: [{ name: tab, state: { index: 0, routes: [{ name: stack }] } }] },
@@ -116,14 +115,137 @@ describe("the browser's addresses", () => {
     ]);
   });
 
-  it("gives every route with a screen an address of its own name", () => {
-    for (const route of ROUTES_WITH_SCREENS.filter((r) => r !== "Homescreen")) {
+  it("gives every route an address of its own name", () => {
+    for (const route of ROUTE_NAMES.filter((r) => r !== "Homescreen")) {
       expect(getStateFromPath(`/${route}`, config)?.routes.at(-1)?.name).toBe(route);
     }
   });
 
+  // What each route's screen is opened with, objects included: one per route, so a new route
+  // cannot go without its address being tried.
+  const SAMPLES: { readonly [K in RootRouteName]: RootStackParamList[K] } = {
+    Homescreen: undefined,
+    Result: { key: "teh & kopi = 100%" },
+    Detail: { itemId: "P9/1?x" },
+    Address: { invId: "INV-7", action: "none" },
+    AddNewAddress: {
+      addSeq: "4",
+      addFullAdd: "Jl. Merdeka No. 1, Bandung #2",
+      addMarker: { latitude: -6.913442, longitude: 107.561765 },
+    },
+    BannerDetail: { urlLink: "https://shop.example.com/b?id=1&x=2" },
+    PaymentPage: { urlLink: "https://shop.example.com/pay/1", titleLink: "Bayar" },
+    Transactions: undefined,
+    History: undefined,
+    HistoryDetail: { invoiceId: "INV-7" },
+    Checkout: {
+      invoiceId: "INV-7",
+      invoiceAmount: "Rp 10.000",
+      address: "Jl. Merdeka 1",
+      phone: "0812",
+      contact_person: "Budi",
+      itemMethod: "Transfer",
+      courierName: "JNE REG",
+    },
+    Shipment: { invId: "INV-7" },
+    ComplainMenu: undefined,
+    Complain: undefined,
+    ComplainDetail: { data: complaint("12", { tpcnm: "Pengiriman & Retur" }) },
+    ComplainForm: { topicId: "3", topicName: "Produk" },
+    AccountSetting: undefined,
+    DetailAccount: undefined,
+    BonusHistory: undefined,
+    SignIn: undefined,
+    TouchId: undefined,
+    ViewLink: { urlLink: "https://shop.example.com/terms", titleLink: "Syarat" },
+    SignUp: undefined,
+    SignUpSuccess: undefined,
+    ForgotPassword: undefined,
+  };
+
+  it.each(ROUTE_NAMES.filter((name) => name !== "Homescreen"))(
+    "%s keeps its parameters through its address",
+    (name) => {
+      const params = SAMPLES[name];
+      const linking = isSignInRoute(name) ? signedOut : signedIn;
+      const beneath = isSignInRoute(name) ? { name: "SignIn" } : home("Home", "HomeStack");
+      const path = getPathFromState({ index: 1, routes: [beneath, { name, params }] }, config);
+      expect(path).toMatch(new RegExp(`^/${name}(\\?|$)`));
+      expect(decodeURIComponent(path)).not.toContain("[object Object]");
+      const opened = linking.getStateFromPath?.(path, linking.config)?.routes.at(-1);
+      expect([opened?.name, opened?.params]).toEqual([name, params]);
+    },
+  );
+
+  it.each([
+    ["/AddNewAddress?addSeq=4&addMarker=%5Bobject%20Object%5D", "AddNewAddress", "addMarker"],
+    ["/AddNewAddress?addSeq=4&addMarker=%7B%22latitude%22%3A", "AddNewAddress", "addMarker"],
+    ["/ComplainDetail?data=%5Bobject%20Object%5D", "ComplainDetail", "data"],
+    ["/ComplainDetail?data=12", "ComplainDetail", "data"],
+  ])("%s opens %s without the broken %s", (path, name, param) => {
+    const opened = signedIn.getStateFromPath?.(path, signedIn.config);
+    const route = opened?.routes.at(-1);
+    expect(route?.name).toBe(name);
+    expect((route?.params as Record<string, unknown>)[param]).toBeUndefined();
+  });
+
   it("leaves an unknown address to the first route", () => {
     expect(getStateFromPath("/Nowhere", config)).toBeUndefined();
+  });
+});
+
+describe("the session gate at an address", () => {
+  const open = (isSignedIn: boolean, path: string) => {
+    const linking = createLinking(isSignedIn);
+    return linking
+      .getStateFromPath?.(path, linking.config)
+      ?.routes.map((route) => [route.name, route.params]);
+  };
+
+  it.each([
+    ["/SignIn", [["SignIn", undefined]]],
+    [
+      "/SignUp",
+      [
+        ["SignIn", undefined],
+        ["SignUp", undefined],
+      ],
+    ],
+    [
+      "/SignUpSuccess",
+      [
+        ["SignIn", undefined],
+        ["SignUpSuccess", undefined],
+      ],
+    ],
+    [
+      "/ForgotPassword",
+      [
+        ["SignIn", undefined],
+        ["ForgotPassword", undefined],
+      ],
+    ],
+    ["/Detail?itemId=P9", [["SignIn", undefined]]],
+    ["/Profile", [["SignIn", undefined]]],
+    ["/TouchId", [["SignIn", undefined]]],
+    ["/Nowhere", [["SignIn", undefined]]],
+  ])("sends a visitor without a session at %s to %j", (path, routes) => {
+    expect(open(false, path)).toEqual(routes);
+  });
+
+  it.each(["/SignIn", "/SignUp", "/SignUpSuccess", "/ForgotPassword"])(
+    "shows a signed-in customer at %s the home tabs",
+    (path) => {
+      expect(open(true, path)).toEqual([["Homescreen", undefined]]);
+    },
+  );
+
+  it("lets a signed-in customer open any other route over the home tabs", () => {
+    expect(open(true, "/Detail?itemId=P9")).toEqual([
+      ["Homescreen", undefined],
+      ["Detail", { itemId: "P9" }],
+    ]);
+    expect(gateAddress(true, undefined)).toBeUndefined();
   });
 });
 

@@ -1,10 +1,4 @@
-import {
-  DefaultTheme,
-  type LinkingOptions,
-  NavigationContainer,
-  type PathConfigMap,
-  type Theme,
-} from "@react-navigation/native";
+import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -12,42 +6,18 @@ import {
 import type { ComponentType } from "react";
 
 import { navigateTo, navigationRef } from "./navigation";
+import { createLinking } from "./navigation/linking";
 import {
-  ROUTES_WITH_SCREENS,
+  ROUTE_NAMES,
+  ROUTES,
   type RootRouteName,
   type RootStackParamList,
-  TAB_NAMES,
-  TAB_STACK_ROUTES,
 } from "./navigation/routes";
-import {
-  AddNewAddress,
-  Address,
-  Checkout,
-  Complain,
-  ComplainDetail,
-  ComplainForm,
-  ComplainMenu,
-  AccountSetting,
-  BonusHistory,
-  Detail,
-  DetailAccount,
-  FingerPrint,
-  ForgotPassword,
-  History,
-  HistoryDetail,
-  HomeTabs,
-  LoginForm,
-  Result,
-  Shipment,
-  SignUp,
-  SignUpSuccess,
-  Transactions,
-  ViewLink,
-} from "./routeScreens";
+import { routeScreens } from "./routeScreens";
 import { HeadersAddress } from "./ui/Headers";
 import { Texts } from "./ui/Messages";
+import { ScreenBoundary } from "./ui/ScreenBoundary";
 import { colors, fonts } from "./ui/theme";
-import { isWeb } from "../platform/os";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,17 +31,27 @@ const standardHeader: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: "minimal",
 };
 
-/**
- * A class screen as a route's component. Class props are compared both ways, so a screen that
- * reads only part of what the navigator gives is wrapped in a function, whose props are not.
- */
-function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => React.JSX.Element {
-  const RouteScreen = (props: P) => <Screen {...props} />;
-  RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name})`;
-  return RouteScreen;
-}
+const goHome = () => navigateTo("Home");
 
-const WebPageScreen = routeScreen(ViewLink);
+/**
+ * A route's screen as the navigator's component, inside a boundary that keeps a failing screen
+ * from taking the app down. Class props are compared both ways, so the screen is wrapped in a
+ * function, whose props are not. Made once, on the route's first showing.
+ */
+function routeScreen(name: RootRouteName, screen: () => ComponentType<any>) {
+  let made: ComponentType<any> | undefined;
+  return () => {
+    if (made) return made;
+    const Screen = screen();
+    const RouteScreen = (props: object) => (
+      <ScreenBoundary name={name} onHome={goHome}>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+    RouteScreen.displayName = `Route(${name})`;
+    return (made = RouteScreen);
+  };
+}
 
 const addressHeader = () => (
   <HeadersAddress
@@ -80,75 +60,25 @@ const addressHeader = () => (
   />
 );
 
-// Screens take the navigator's props, as React Navigation types its own `component`.
-type StackScreen = readonly [
-  name: RootRouteName,
-  screen: ComponentType<any>,
-  options?: NativeStackNavigationOptions,
-];
+function screenOptions(name: RootRouteName): NativeStackNavigationOptions {
+  const { title } = ROUTES[name];
+  if (name === "Address") return { header: addressHeader };
+  return title === null ? { headerShown: false } : { title };
+}
 
-// The root stack's screens under the red header, in the map's order.
-const HEADED: readonly StackScreen[] = [
-  ["Homescreen", HomeTabs, { headerShown: false }],
-  ["Result", routeScreen(Result), { title: "Result" }],
-  ["Detail", routeScreen(Detail), { title: "Detail" }],
-  ["Address", routeScreen(Address), { header: addressHeader }],
-  ["AddNewAddress", routeScreen(AddNewAddress), { title: Texts.address.formTitle }],
-  ["BannerDetail", WebPageScreen, { title: "Banner Detail" }],
-  ["PaymentPage", WebPageScreen, { title: "Pembayaran" }],
-  ["Transactions", Transactions, { title: "Transactions" }],
-  ["History", History, { title: "History" }],
-  ["HistoryDetail", routeScreen(HistoryDetail), { title: "History Detail" }],
-  ["Checkout", routeScreen(Checkout), { title: "Checkout" }],
-  ["Shipment", routeScreen(Shipment), { title: "Shipment" }],
-  ["ComplainMenu", ComplainMenu, { title: "Complain Menu" }],
-  ["Complain", Complain, { title: "Complain" }],
-  ["ComplainDetail", routeScreen(ComplainDetail), { title: "Complain Detail" }],
-  ["ComplainForm", routeScreen(ComplainForm), { title: "Complain Form" }],
-  ["AccountSetting", routeScreen(AccountSetting), { title: "Account Setting" }],
-  ["DetailAccount", routeScreen(DetailAccount), { title: "Detail Account" }],
-  ["BonusHistory", routeScreen(BonusHistory), { title: "History Bonus" }],
-];
+// The root stack's screens, in the map's order.
+const STACK_SCREENS = ROUTE_NAMES.map((name) => (
+  <RootStack.Screen
+    key={name}
+    name={name}
+    getComponent={routeScreen(name, routeScreens[name])}
+    options={screenOptions(name)}
+  />
+));
 
-// The screens that draw their own top.
-const HEADLESS: readonly StackScreen[] = [
-  ["SignIn", LoginForm],
-  ["TouchId", FingerPrint],
-  ["ViewLink", WebPageScreen],
-  ["SignUp", SignUp],
-  ["SignUpSuccess", SignUpSuccess],
-  ["ForgotPassword", ForgotPassword],
-];
-
-const stackScreens = (screens: readonly StackScreen[]) =>
-  screens.map(([name, component, options]) => (
-    <RootStack.Screen key={name} name={name} component={component} options={options} />
-  ));
-
-/**
- * The browser's addresses: `/<RouteName>` with the parameters as the query, a tab its own name.
- * A route's address opens with the home tabs beneath it, so its screen has somewhere to go back
- * to.
- */
-export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: isWeb,
-  prefixes: [],
-  config: {
-    initialRouteName: "Homescreen",
-    // The home route's parameters name a tab rather than a nested navigator's state.
-    screens: {
-      ...Object.fromEntries(ROUTES_WITH_SCREENS.map((route) => [route, route])),
-      Homescreen: {
-        screens: Object.fromEntries(
-          TAB_NAMES.map((tab) => [tab, { path: tab, screens: { [TAB_STACK_ROUTES[tab]]: "" } }]),
-        ),
-      },
-    } as PathConfigMap<RootStackParamList>,
-  },
-};
-
-// A signed-out visitor meets the sign-in screen whatever address was opened.
-const SIGNED_OUT = { routes: [{ name: "SignIn" as const }] };
+// Made once each: the container keeps its linking options from its first showing.
+const SIGNED_IN = createLinking(true);
+const SIGNED_OUT = createLinking(false);
 
 /** The navigation container with the root stack; `signedIn` picks the first route. */
 export function createRootNavigator(signedIn: boolean) {
@@ -156,17 +86,13 @@ export function createRootNavigator(signedIn: boolean) {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      linking={linking}
-      initialState={signedIn ? undefined : SIGNED_OUT}
+      linking={signedIn ? SIGNED_IN : SIGNED_OUT}
     >
       <RootStack.Navigator
         initialRouteName={signedIn ? "Homescreen" : "SignIn"}
         screenOptions={standardHeader}
       >
-        <RootStack.Group>{stackScreens(HEADED)}</RootStack.Group>
-        <RootStack.Group screenOptions={{ headerShown: false }}>
-          {stackScreens(HEADLESS)}
-        </RootStack.Group>
+        {STACK_SCREENS}
       </RootStack.Navigator>
     </NavigationContainer>
   );

@@ -4,6 +4,7 @@ import { Assets as navigatorPictures } from "@react-navigation/elements";
 import { type ComponentType, lazy, Suspense } from "react";
 import { Image } from "react-native";
 
+import type { RootRouteName, ScreenTable } from "./navigation/routes";
 import { icons, images } from "./ui/assets";
 
 /** A thenable that hands over its value at once, where a resolved promise waits a tick. */
@@ -37,97 +38,71 @@ function onDemand<P extends object>(name: string, importer: () => Promise<Compon
   return Object.assign(OnDemand, { load });
 }
 
-export const Detail = onDemand("Detail", () =>
-  import("../screens/catalogue/Detail").then((m) => m.Detail),
-);
-export const Result = onDemand("Result", () =>
-  import("../screens/catalogue/Result").then((m) => m.Result),
-);
-export const FingerPrint = onDemand("FingerPrint", () =>
-  import("../screens/signin/FingerPrint").then((m) => m.FingerPrint),
-);
-export const LoginForm = onDemand("LoginForm", () =>
-  import("../screens/signin/LoginForm").then((m) => m.LoginForm),
-);
-export const SignUp = onDemand("SignUp", () =>
-  import("../screens/signin/SignUp").then((m) => m.SignUp),
-);
-export const SignUpSuccess = onDemand("SignUpSuccess", () =>
-  import("../screens/signin/SignUpSuccess").then((m) => m.SignUpSuccess),
-);
-export const ForgotPassword = onDemand("ForgotPassword", () =>
-  import("../screens/signin/ForgotPassword").then((m) => m.ForgotPassword),
-);
-export const Transactions = onDemand("Transactions", () =>
-  import("../screens/cart/Transactions").then((m) => m.Transactions),
-);
-export const History = onDemand("History", () =>
-  import("../screens/orders/History").then((m) => m.History),
-);
-export const HistoryDetail = onDemand("HistoryDetail", () =>
-  import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
-);
-export const Address = onDemand("Address", () =>
-  import("../screens/cart/Address").then((m) => m.Address),
-);
-export const AddNewAddress = onDemand("AddNewAddress", () =>
-  import("../screens/cart/AddNewAddress").then((m) => m.AddNewAddress),
-);
-export const Checkout = onDemand("Checkout", () =>
-  import("../screens/cart/Checkout").then((m) => m.Checkout),
-);
-export const Shipment = onDemand("Shipment", () =>
-  import("../screens/cart/Shipment").then((m) => m.Shipment),
-);
-export const ComplainMenu = onDemand("ComplainMenu", () =>
-  import("../screens/complaints/ComplainMenu").then((m) => m.ComplainMenu),
-);
-export const Complain = onDemand("Complain", () =>
-  import("../screens/complaints/Complain").then((m) => m.Complain),
-);
-export const ComplainDetail = onDemand("ComplainDetail", () =>
-  import("../screens/complaints/ComplainDetail").then((m) => m.ComplainDetail),
-);
-export const ComplainForm = onDemand("ComplainForm", () =>
-  import("../screens/complaints/ComplainForm").then((m) => m.ComplainForm),
-);
-export const AccountSetting = onDemand("AccountSetting", () =>
-  import("../screens/account/AccountSetting").then((m) => m.AccountSetting),
-);
-export const DetailAccount = onDemand("DetailAccount", () =>
-  import("../screens/account/DetailAccount").then((m) => m.DetailAccount),
-);
-export const BonusHistory = onDemand("BonusHistory", () =>
-  import("../screens/account/BonusHistory").then((m) => m.BonusHistory),
-);
-export const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
-export const ViewLink = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
+const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
+const WebPage = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
-const SCREENS = [
-  HomeTabs,
-  LoginForm,
-  Detail,
-  Result,
-  FingerPrint,
-  ViewLink,
-  Transactions,
-  History,
-  HistoryDetail,
-  Address,
-  AddNewAddress,
-  Checkout,
-  Shipment,
-  ComplainMenu,
-  Complain,
-  ComplainDetail,
-  ComplainForm,
-  AccountSetting,
-  DetailAccount,
-  BonusHistory,
-  SignUp,
-  SignUpSuccess,
-  ForgotPassword,
-];
+// Screens take the navigator's props, as React Navigation types its own `component`.
+type OnDemandScreen = ComponentType<any> & { readonly load: () => Promise<unknown> };
+
+const SCREENS: { readonly [K in RootRouteName]: OnDemandScreen } = {
+  Homescreen: HomeTabs,
+  Result: onDemand("Result", () => import("../screens/catalogue/Result").then((m) => m.Result)),
+  Detail: onDemand("Detail", () => import("../screens/catalogue/Detail").then((m) => m.Detail)),
+  Address: onDemand("Address", () => import("../screens/cart/Address").then((m) => m.Address)),
+  AddNewAddress: onDemand("AddNewAddress", () =>
+    import("../screens/cart/AddNewAddress").then((m) => m.AddNewAddress),
+  ),
+  BannerDetail: WebPage,
+  PaymentPage: WebPage,
+  Transactions: onDemand("Transactions", () =>
+    import("../screens/cart/Transactions").then((m) => m.Transactions),
+  ),
+  History: onDemand("History", () => import("../screens/orders/History").then((m) => m.History)),
+  HistoryDetail: onDemand("HistoryDetail", () =>
+    import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
+  ),
+  Checkout: onDemand("Checkout", () => import("../screens/cart/Checkout").then((m) => m.Checkout)),
+  Shipment: onDemand("Shipment", () => import("../screens/cart/Shipment").then((m) => m.Shipment)),
+  ComplainMenu: onDemand("ComplainMenu", () =>
+    import("../screens/complaints/ComplainMenu").then((m) => m.ComplainMenu),
+  ),
+  Complain: onDemand("Complain", () =>
+    import("../screens/complaints/Complain").then((m) => m.Complain),
+  ),
+  ComplainDetail: onDemand("ComplainDetail", () =>
+    import("../screens/complaints/ComplainDetail").then((m) => m.ComplainDetail),
+  ),
+  ComplainForm: onDemand("ComplainForm", () =>
+    import("../screens/complaints/ComplainForm").then((m) => m.ComplainForm),
+  ),
+  AccountSetting: onDemand("AccountSetting", () =>
+    import("../screens/account/AccountSetting").then((m) => m.AccountSetting),
+  ),
+  DetailAccount: onDemand("DetailAccount", () =>
+    import("../screens/account/DetailAccount").then((m) => m.DetailAccount),
+  ),
+  BonusHistory: onDemand("BonusHistory", () =>
+    import("../screens/account/BonusHistory").then((m) => m.BonusHistory),
+  ),
+  SignIn: onDemand("LoginForm", () =>
+    import("../screens/signin/LoginForm").then((m) => m.LoginForm),
+  ),
+  TouchId: onDemand("FingerPrint", () =>
+    import("../screens/signin/FingerPrint").then((m) => m.FingerPrint),
+  ),
+  ViewLink: WebPage,
+  SignUp: onDemand("SignUp", () => import("../screens/signin/SignUp").then((m) => m.SignUp)),
+  SignUpSuccess: onDemand("SignUpSuccess", () =>
+    import("../screens/signin/SignUpSuccess").then((m) => m.SignUpSuccess),
+  ),
+  ForgotPassword: onDemand("ForgotPassword", () =>
+    import("../screens/signin/ForgotPassword").then((m) => m.ForgotPassword),
+  ),
+};
+
+export const routeScreens = Object.fromEntries(
+  Object.entries(SCREENS).map(([route, screen]) => [route, () => screen]),
+) as unknown as ScreenTable;
 
 /** The address the web build gives a shipped picture: its module is `{ uri, width, height }`. */
 const pictureAddress = (picture: unknown): string | undefined =>
@@ -149,12 +124,12 @@ function preloadPictures(): void {
 }
 
 /**
- * Loads the first screen's code, then the others' and the pictures in the background. A screen
- * must be loaded before it is shown: the navigators inside it would miss the focus its route
- * was given.
+ * Loads the first route's code, then the other screens' and the pictures in the background. A
+ * screen must be loaded before it is shown: the navigators inside it would miss the focus its
+ * route was given.
  */
-export async function loadFirstScreen(signedIn: boolean): Promise<void> {
-  await (signedIn ? HomeTabs : LoginForm).load();
-  for (const screen of SCREENS) screen.load().catch(() => undefined);
+export async function loadFirstScreen(route: RootRouteName): Promise<void> {
+  await SCREENS[route].load();
+  for (const screen of Object.values(SCREENS)) screen.load().catch(() => undefined);
   preloadPictures();
 }

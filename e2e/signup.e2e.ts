@@ -44,17 +44,10 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
 const isoDate = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
 
-/**
- * No control leads to the sign-up, and an address opened signed out meets the sign-in form
- * first; from there the browser's history moves the app to the sign-up's address.
- */
+/** No control leads to the sign-up: a visitor opens its address, over the sign-in form. */
 async function openSignUp(page: Page) {
-  await openSignIn(page);
-  await page.evaluate(() => {
-    history.pushState(null, "", "/SignUp");
-    dispatchEvent(new PopStateEvent("popstate"));
-  });
-  await expect(page.getByRole("heading", { name: "Daftar" })).toBeVisible();
+  await page.goto("/SignUp");
+  await expect(page.getByRole("heading", { name: "Daftar" })).toBeVisible({ timeout: 15_000 });
 }
 
 /** Takes the photo of the box (0: the selfie, 1: the identity card) through the file chooser. */
@@ -72,7 +65,8 @@ test("a sign-up with both photos waits for verification", async ({ page }) => {
   // Until a date is chosen the box shows today, written as the server is sent it.
   await expect(page.getByText(isoDate(new Date()), { exact: true })).toBeVisible();
 
-  await page.getByLabel("Nomor Telepon").fill(phone);
+  // The sign-in form stays beneath, with fields of the same names.
+  await page.getByLabel("Nomor Telepon").filter({ visible: true }).fill(phone);
   await page.getByLabel("Nama Lengkap").fill("Sari Wulandari");
   await page.getByRole("combobox", { name: "Jenis Kelamin" }).click();
   await page.getByRole("option", { name: "Wanita" }).click();
@@ -81,7 +75,7 @@ test("a sign-up with both photos waits for verification", async ({ page }) => {
   await page.screenshot({ path: "test-results/signup-form-top.png" });
   await page.getByLabel("Alamat Lengkap").fill("Jl. Merdeka 1, Bandung");
   await page.getByLabel("Alamat Email").fill("sari@contoh.id");
-  await page.getByLabel("PIN").fill("246810");
+  await page.getByLabel("PIN").filter({ visible: true }).fill("246810");
   await page.getByLabel("Nomor Kartu Identitas(KTP)").fill("3273010101900001");
   await choosePhoto(page, 0, "selfie.png", png(48, 64, [200, 150, 120]));
   await choosePhoto(page, 1, "ktp.png", png(86, 54, [40, 90, 200]));

@@ -6,10 +6,11 @@ import { test } from "node:test";
 import { ESLint } from "eslint";
 
 const eslint = new ESLint();
+const LAYER_RULES = new Set(["no-restricted-imports", "import/no-restricted-paths"]);
 
 async function layerErrors(filePath, source) {
   const [result] = await eslint.lintText(source, { filePath });
-  return result.messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
+  return result.messages.filter((m) => LAYER_RULES.has(m.ruleId)).map((m) => m.message);
 }
 
 const cases = [
@@ -23,10 +24,31 @@ const cases = [
   ["screens/signin/SignUp.tsx", 'import * as Picker from "expo-image-picker";', true],
   ["api/cart.ts", 'import { showToast } from "../app/feedback";', true],
   ["platform/http.ts", 'import { UrlAPI } from "../api/ApiConfig";', true],
+  // Paths are judged where they lead, however they are spelt and whatever loads them.
+  ["screens/cart/Cart.tsx", 'import { Detail } from "../../screens/catalogue/Detail";', true],
+  ["screens/cart/Cart.tsx", 'import { Detail } from "./../catalogue/Detail";', true],
+  ["screens/cart/Cart.tsx", 'const { Detail } = require("../catalogue/Detail");', true],
+  ["screens/cart/Cart.tsx", 'const shell = import("../../app/RootNavigator");', true],
+  ["screens/cart/Cart.tsx", 'const { Image } = require("expo-image");', true],
+  ["screens/cart/Cart.tsx", 'import { Alert } from "react-native";', true],
+  ["app/ui/Card.tsx", 'const { Cart } = require("../../screens/cart/Cart");', true],
+  ["app/navigation/x.ts", 'const routes = import("../routeScreens");', true],
+  ["app/navigation/x.ts", 'import { App } from "../../app/App";', true],
+  ["api/cart.ts", 'const feedback = import("../app/feedback");', true],
+  [
+    "api/cart.ts",
+    'const { storage } = require("@react-native-async-storage/async-storage");',
+    true,
+  ],
+  ["platform/http.ts", 'const config = require("../api/ApiConfig");', true],
   ["app/RootNavigator.tsx", 'import { Cart } from "../screens/cart/Cart";', false],
   ["screens/cart/Cart.tsx", 'import { showToast } from "../../app/feedback";', false],
   ["screens/cart/Cart.tsx", 'import { CartLine } from "./components/CartLine";', false],
   ["api/cart.ts", 'import { postMultipart } from "../platform/http";', false],
+  ["app/routeScreens.web.tsx", 'const cart = import("../screens/cart/Cart");', false],
+  ["screens/cart/Cart.tsx", 'import { Address } from "../cart/Address";', false],
+  ["screens/cart/Cart.tsx", 'const { navigateTo } = require("../../app/navigation");', false],
+  ["app/navigation/x.ts", 'import { readPoint } from "../../api/addresses";', false],
 ];
 
 for (const [file, source, refused] of cases) {

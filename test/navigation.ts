@@ -11,17 +11,13 @@ const moves = {
   expireSession: jest.fn(),
 };
 
-/** Whether a route has a screen: the map's answer unless a test says otherwise. */
-const hasScreen = jest.fn(actual.hasScreen);
-
 // Registered when a test file first loads the mocked module, before its tests run.
 beforeEach(() => {
   for (const move of Object.values(moves)) move.mockClear();
-  hasScreen.mockReset().mockImplementation(actual.hasScreen);
 });
 
 /**
  * The navigation module for screen tests, through one line:
  * `jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock)`.
  */
-export const navigationMock: typeof Navigation = { ...actual, ...moves, hasScreen };
+export const navigationMock: typeof Navigation = { ...actual, ...moves };

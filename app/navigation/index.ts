@@ -1,23 +1,12 @@
 import { CommonActions, createNavigationContainerRef } from "@react-navigation/native";
 
-import {
-  ROUTES_WITH_SCREENS,
-  type RootRouteName,
-  type RootStackParamList,
-  TAB_NAMES,
-  type TabName,
-} from "./routes";
-import { EXPIRED_SESSION_KEYS, removeKeys } from "../../api/session";
+import { type RootRouteName, type RootStackParamList, TAB_NAMES, type TabName } from "./routes";
+import { endSession } from "../../api/session";
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function isTab(name: string): name is TabName {
   return (TAB_NAMES as readonly string[]).includes(name);
-}
-
-/** Whether the route (or tab) has a screen in the navigation map. */
-export function hasScreen(name: RootRouteName | TabName): boolean {
-  return isTab(name) || ROUTES_WITH_SCREENS.includes(name);
 }
 
 /**
@@ -33,8 +22,6 @@ export function navigateTo<K extends RootRouteName | TabName>(
       : [params: RootStackParamList[K]]
     : []
 ): void {
-  // A control that leads nowhere is a fault to find in tests, not a tap that does nothing.
-  if (!hasScreen(name)) throw new Error(`No screen for the route "${name}"`);
   if (!navigationRef.isReady()) return;
   if (isTab(name)) {
     navigationRef.dispatch(CommonActions.navigate("Homescreen", { screen: name }, { pop: true }));
@@ -61,6 +48,6 @@ export function goToSignIn(): void {
 
 /** The expired-session rule: forget the session and show the sign-in screen. */
 export function expireSession(): void {
-  removeKeys(EXPIRED_SESSION_KEYS);
+  endSession("expired");
   goToSignIn();
 }

@@ -1,4 +1,8 @@
-import type { ComplaintRecord } from "../../api/complaints";
+import type { ComponentType } from "react";
+
+import { readPoint } from "../../api/addresses";
+import { type ComplaintRecord, readComplaint } from "../../api/complaints";
+import { Texts } from "../ui/Messages";
 
 /** Routes of the root stack with the parameters their screens read. */
 export type RootStackParamList = {
@@ -48,36 +52,98 @@ export interface CheckoutParams {
 export type RootRouteName = keyof RootStackParamList;
 
 /**
- * The routes whose screens are in the navigation map. A route declared above but missing here
- * has no screen yet: controls that lead to it are drawn disabled, and navigating to it throws.
+ * How a parameter that is no text travels in a web address: written as JSON text, and read
+ * back through a check, so an address edited by hand gives no value rather than a broken one.
  */
-export const ROUTES_WITH_SCREENS: readonly RootRouteName[] = [
-  "Homescreen",
-  "Result",
-  "Detail",
-  "BannerDetail",
-  "PaymentPage",
-  "Address",
-  "AddNewAddress",
-  "SignIn",
-  "TouchId",
-  "ViewLink",
-  "Transactions",
-  "History",
-  "HistoryDetail",
-  "Checkout",
-  "Shipment",
-  "ComplainMenu",
-  "Complain",
-  "ComplainDetail",
-  "ComplainForm",
-  "AccountSetting",
-  "DetailAccount",
-  "BonusHistory",
-  "SignUp",
-  "SignUpSuccess",
-  "ForgotPassword",
-];
+export interface AddressCodec<T> {
+  readonly parse: (text: string) => T | undefined;
+  readonly stringify: (value: T) => string;
+}
+
+function jsonCodec<T>(read: (value: unknown) => T | null | undefined): AddressCodec<T> {
+  return {
+    parse: (text) => {
+      try {
+        return read(JSON.parse(text)) ?? undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    stringify: (value) => JSON.stringify(value),
+  };
+}
+
+// The parameter names of a route, over every form its parameters take.
+type ParamName<P> = P extends object ? keyof P : never;
+type ParamValue<P, K extends PropertyKey> = P extends object
+  ? K extends keyof P
+    ? P[K]
+    : never
+  : never;
+
+export interface RouteSpec<P> {
+  /** The standard header's title; null where the screen draws its own top. */
+  readonly title: string | null;
+  /** Open to a visitor without a session, who is sent to the sign-in screen from any other. */
+  readonly isSignIn?: true;
+  /** The parameters that are no text. Every other parameter travels in an address as it is. */
+  readonly objects?: {
+    readonly [K in ParamName<P>]?: AddressCodec<NonNullable<ParamValue<P, K>>>;
+  };
+}
+
+/**
+ * Every route of the root stack, in the map's order: the screen tables, the stack, the web
+ * addresses and the session gate are all made from this one table.
+ */
+export const ROUTES: { readonly [K in RootRouteName]: RouteSpec<RootStackParamList[K]> } = {
+  Homescreen: { title: null },
+  Result: { title: "Result" },
+  Detail: { title: "Detail" },
+  Address: { title: Texts.address.title },
+  AddNewAddress: { title: Texts.address.formTitle, objects: { addMarker: jsonCodec(readPoint) } },
+  BannerDetail: { title: "Banner Detail" },
+  PaymentPage: { title: "Pembayaran" },
+  Transactions: { title: "Transactions" },
+  History: { title: "History" },
+  HistoryDetail: { title: "History Detail" },
+  Checkout: { title: "Checkout" },
+  Shipment: { title: "Shipment" },
+  ComplainMenu: { title: "Complain Menu" },
+  Complain: { title: "Complain" },
+  ComplainDetail: { title: "Complain Detail", objects: { data: jsonCodec(readComplaint) } },
+  ComplainForm: { title: "Complain Form" },
+  AccountSetting: { title: "Account Setting" },
+  DetailAccount: { title: "Detail Account" },
+  BonusHistory: { title: "History Bonus" },
+  SignIn: { title: null, isSignIn: true },
+  TouchId: { title: null },
+  ViewLink: { title: null },
+  SignUp: { title: null, isSignIn: true },
+  SignUpSuccess: { title: null, isSignIn: true },
+  ForgotPassword: { title: null, isSignIn: true },
+};
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as readonly RootRouteName[];
+
+/** Whether a route (any name, as read from an address) is one of the sign-in routes. */
+export function isSignInRoute(name: string): boolean {
+  return (
+    (ROUTE_NAMES as readonly string[]).includes(name) && !!ROUTES[name as RootRouteName].isSignIn
+  );
+}
+
+/**
+ * Each route's screen, given on first use: the phone's table and the browser's (which loads
+ * each screen's code on demand) are both of this shape, so neither can miss a route.
+ */
+// Screens take the navigator's props, as React Navigation types its own `component`.
+export type ScreenTable = { readonly [K in RootRouteName]: () => ComponentType<any> };
+
+/** A route parameter that must be text; anything else (an address edited by hand) is none. */
+export function textParam(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
 
 export const TAB_NAMES = ["Home", "Favorites", "Keranjang", "Profile"] as const;
 export type TabName = (typeof TAB_NAMES)[number];

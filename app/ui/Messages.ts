@@ -155,4 +155,9 @@ export const Texts = {
     failed: "An error occurred",
     retry: "Coba lagi",
   },
+  /** A screen that failed to draw, in place of the screen. */
+  screenFailed: {
+    message: "Maaf, halaman ini tidak dapat ditampilkan.",
+    home: "Kembali ke Home",
+  },
 } as const;

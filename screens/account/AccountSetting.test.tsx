@@ -183,20 +183,10 @@ describe("the fingerprint switch", () => {
   });
 });
 
-describe("the address book row", () => {
-  it.each([
-    [false, false],
-    [true, true],
-  ])("with an address book screen %p leads there to manage: %p", async (hasBook, leads) => {
-    jest.mocked(navigation.hasScreen).mockImplementation((name) => name !== "Address" || hasBook);
-    await showSettings();
-    const row = screen.getByRole("button", { name: "Daftar Alamat" });
-    expect(row.props.accessibilityState?.disabled).toBe(!leads);
-    if (leads) {
-      fireEvent.press(row);
-      expect(navigation.navigateTo).toHaveBeenCalledWith("Address", { action: "none" });
-    }
-  });
+it("the address book row leads to the address book to manage it", async () => {
+  await showSettings();
+  fireEvent.press(screen.getByRole("button", { name: "Daftar Alamat" }));
+  expect(navigation.navigateTo).toHaveBeenCalledWith("Address", { action: "none" });
 });
 
 describe("changing the password", () => {

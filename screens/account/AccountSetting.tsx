@@ -8,7 +8,7 @@ import { SwitchCustom } from "./components/SwitchCustom";
 import * as customer from "../../api/customer";
 import { readKey, writeKey } from "../../api/session";
 import { showFailureToast, showStorageErrorToast, showToast } from "../../app/feedback";
-import { hasScreen, navigateTo } from "../../app/navigation";
+import { navigateTo } from "../../app/navigation";
 import { Loader } from "../../app/ui/Loader";
 import { Messages } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
@@ -90,7 +90,6 @@ export class AccountSetting extends Component<object, State> {
         <FormEmail email={email} actionReload={this._fetchDataProfile} />
         <SettingRow
           label="Daftar Alamat"
-          disabled={!hasScreen("Address")}
           onPress={() => navigateTo("Address", { action: "none" })}
         />
         {isSupportedTouchId ? (

@@ -186,16 +186,4 @@ describe("the entries", () => {
     fireEvent.press(screen.getByRole("button", { name }));
     expect(navigation.navigateTo).toHaveBeenCalledWith(route);
   });
-
-  it.each([
-    ["Riwayat Transaksi", "History"],
-    ["Transaksi Belum Selesai", "Transactions"],
-    ["Pengaturan Akun", "AccountSetting"],
-    ["Complain", "ComplainMenu"],
-    ["Detail", "DetailAccount"],
-  ] as const)("%s is disabled exactly while %s has no screen", async (name, route) => {
-    jest.mocked(navigation.hasScreen).mockImplementation((candidate) => candidate !== route);
-    await showProfile();
-    expect(screen.getByRole("button", { name }).props.accessibilityState?.disabled).toBe(true);
-  });
 });

@@ -11,9 +11,9 @@ import {
 } from "react-native";
 
 import * as customer from "../../api/customer";
-import { removeKeys } from "../../api/session";
+import { endSession } from "../../api/session";
 import { handleCommon, showFailureToast, showStorageErrorToast } from "../../app/feedback";
-import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
+import { navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
 import { Texts } from "../../app/ui/Messages";
@@ -115,16 +115,11 @@ export class Profile extends Component<Props, State> {
   };
 
   _removeStorage = () => {
-    removeKeys(["sesToken", "di", "storeId"]);
+    endSession("signOut");
   };
 
   menuView = (route: MenuRoute, icon: IconName, label: string) => (
-    <Pressable
-      role="button"
-      disabled={!hasScreen(route)}
-      style={[styles.row, !hasScreen(route) && styles.disabled]}
-      onPress={() => navigateTo(route)}
-    >
+    <Pressable role="button" style={styles.row} onPress={() => navigateTo(route)}>
       <Image source={icons[icon]} style={styles.menuIcon} />
       <Text style={styles.menuLabel}>{label}</Text>
     </Pressable>
@@ -150,8 +145,7 @@ export class Profile extends Component<Props, State> {
           <Text style={styles.name}>{name}</Text>
           <Pressable
             role="button"
-            disabled={!hasScreen("DetailAccount")}
-            style={[styles.detail, !hasScreen("DetailAccount") && styles.disabled]}
+            style={styles.detail}
             onPress={() => navigateTo("DetailAccount")}
           >
             <Text style={styles.detailText}>{Texts.profile.detail}</Text>
@@ -177,7 +171,6 @@ export class Profile extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  disabled: { opacity: 0.4 },
   screen: { flex: 1, backgroundColor: "#fff" },
   band: { height: 150, alignItems: "center", justifyContent: "center" },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: "#eee" },

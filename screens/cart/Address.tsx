@@ -13,7 +13,7 @@ import {
   showToast,
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/navigation/routes";
+import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
@@ -115,7 +115,9 @@ export class Address extends Component<Props, State> {
     <AddressRow
       record={item}
       onChoose={
-        this.isManaging() ? undefined : () => void this._setAddress(this.params().invId ?? "", item)
+        this.isManaging()
+          ? undefined
+          : () => void this._setAddress(textParam(this.params().invId) ?? "", item)
       }
       onEdit={() => this._onEdit(item)}
       onRemove={() => void this._actionRemove(item.seq ?? "")}

@@ -3,7 +3,11 @@ import { Component } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { navigateTo } from "../../app/navigation";
-import type { CheckoutParams, RootStackParamList } from "../../app/navigation/routes";
+import {
+  type CheckoutParams,
+  type RootStackParamList,
+  textParam,
+} from "../../app/navigation/routes";
 import { Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
 
@@ -29,14 +33,15 @@ export class Checkout extends Component<Props, State> {
 
   override componentDidMount() {
     const params = this.props.route.params ?? {};
+    const text = (value: unknown) => textParam(value) ?? "";
     this.setState({
-      invoiceId: params.invoiceId ?? "",
-      invoiceAmount: params.invoiceAmount ?? "",
-      address: params.address ?? "",
-      phone: params.phone ?? "",
-      contact_person: params.contact_person ?? "",
-      itemMethod: params.itemMethod ?? "",
-      courierName: params.courierName ?? "",
+      invoiceId: text(params.invoiceId),
+      invoiceAmount: text(params.invoiceAmount),
+      address: text(params.address),
+      phone: text(params.phone),
+      contact_person: text(params.contact_person),
+      itemMethod: text(params.itemMethod),
+      courierName: text(params.courierName),
     });
   }
 

@@ -9,7 +9,7 @@ import type { Courier } from "../../api/checkout";
 import type { Outcome } from "../../api/request";
 import { handleCommon, showAlertAfterReply, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/navigation/routes";
+import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { images } from "../../app/ui/assets";
 import { LoadState } from "../../app/ui/LoadState";
 import { RemoteImage } from "../../app/ui/RemoteImage";
@@ -86,12 +86,19 @@ export class Shipment extends Component<Props, State> {
     if (this.settle(outcome)) navigateTo("Keranjang");
   };
 
+  /** The open order the route names; without one (an address typed by hand) none is chosen. */
+  private invId = () => textParam(this.props.route.params?.invId);
+
   courierView = ({ item }: { item: Courier }) => (
     <Pressable
       role="button"
       style={styles.row}
+      disabled={this.invId() === undefined}
       // The order id as the route carries it at the moment of the tap.
-      onPress={() => void this._setCourier(this.props.route.params.invId, item.courier_id ?? "")}
+      onPress={() => {
+        const invId = this.invId();
+        if (invId !== undefined) void this._setCourier(invId, item.courier_id ?? "");
+      }}
     >
       <RemoteImage
         uri={freshPicture(item.picfile, new Date())}

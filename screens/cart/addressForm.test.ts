@@ -1,4 +1,5 @@
 import { formStart } from "./addressForm";
+import { throughAddress } from "../../test/webAddress";
 
 const DEFAULT = { latitude: -6.92166, longitude: 107.6072 };
 const SPANS = { latitudeDelta: 0.004, longitudeDelta: 0.004 };
@@ -25,8 +26,8 @@ describe("the form's first showing", () => {
       { latitude: -6.9, longitude: 107.61 },
     ],
     [
-      "a record without a readable marker",
-      { addSeq: "4", addMarker: "[object Object]" },
+      "a marker without numbers",
+      { addSeq: "4", addMarker: { latitude: "north", longitude: "" } },
       "4",
       "",
       DEFAULT,
@@ -40,5 +41,19 @@ describe("the form's first showing", () => {
       marker,
       myRegion: { ...marker, ...SPANS },
     });
+  });
+});
+
+it("starts an edited record reopened from its web address at the record's own point", () => {
+  const edited = {
+    addSeq: "1",
+    addFullAdd: "Jl. Asia Afrika No. 8, Bandung",
+    addMarker: { latitude: -6.913442, longitude: 107.561765 },
+  };
+  const start = formStart(throughAddress("AddNewAddress", edited));
+  expect(start).toMatchObject({
+    addSeq: "1",
+    fullAddress: "Jl. Asia Afrika No. 8, Bandung",
+    marker: { latitude: -6.913442, longitude: 107.561765 },
   });
 });

@@ -24,7 +24,7 @@ import {
   showStorageErrorToast,
 } from "../../app/feedback";
 import { goBack, navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/navigation/routes";
+import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
@@ -70,7 +70,7 @@ interface State {
 
 export class Detail extends Component<Props, State> {
   override state: State = {
-    itemId: this.props.route.params.itemId,
+    itemId: textParam(this.props.route.params?.itemId) ?? "",
     itemName: "",
     itemPrice: "",
     itemPromoPrice: "",

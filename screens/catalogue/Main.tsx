@@ -23,7 +23,7 @@ import type {
 } from "../../api/catalogue";
 import type { Outcome } from "../../api/request";
 import { handleCommon } from "../../app/feedback";
-import { hasScreen, navigateTo } from "../../app/navigation";
+import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
@@ -197,12 +197,7 @@ class MainScreen extends Component<Props, State> {
     const { pendingTransaction } = this.state;
     if (pendingTransaction === "0") return null;
     return (
-      <Pressable
-        role="button"
-        disabled={!hasScreen("Transactions")}
-        style={styles.note}
-        onPress={() => navigateTo("Transactions")}
-      >
+      <Pressable role="button" style={styles.note} onPress={() => navigateTo("Transactions")}>
         <Text style={styles.noteText}>
           {pendingTransaction} <Text style={styles.noteLink}>{Texts.home.pendingLink}</Text>
         </Text>

@@ -16,7 +16,7 @@ import * as catalogue from "../../api/catalogue";
 import type { ListedProductRecord as ProductRecord } from "../../api/catalogue";
 import { handleCommon, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/navigation/routes";
+import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { PageGuard } from "../../app/ui/pageGuard";
@@ -69,7 +69,7 @@ export class Result extends Component<Props, State> {
   private searchRun = 0;
 
   override componentDidMount() {
-    const key = this.props.route.params?.key;
+    const key = textParam(this.props.route.params?.key);
     if (key === undefined) return;
     this.setState({ resultEmpty: "loading", categoryId: key });
     void this._fetchDataSearch(key);

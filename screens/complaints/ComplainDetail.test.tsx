@@ -8,6 +8,7 @@ import type { RootStackParamList } from "../../app/navigation/routes";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { complaint, message, threadAnswer } from "../../test/records";
 import { elapse, settle } from "../../test/screen";
+import { throughAddress } from "../../test/webAddress";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -143,10 +144,17 @@ describe("the two modes", () => {
     expect(sent()[1]?.[0]).toBe("reply");
   });
 
-  it("takes a `data` that is no record (an address typed by hand) as no thread", async () => {
-    await showThread({ data: "[object Object]" } as never);
-    expect(fakeStore.to(COMPLAINT)).toHaveLength(0);
-    expect(screen.getByText(NONE)).toBeOnTheScreen();
+  it("a thread reopened from its web address keeps its topic, its messages and its replies", async () => {
+    fakeStore.on(COMPLAINT, threadAnswer([message("Paket belum sampai")], "5"), element("200"));
+    await showThread(throughAddress("ComplainDetail", REPLY_MODE));
+    expect(screen.getByText("Pengiriman")).toBeOnTheScreen();
+    expect(screen.getByText("Paket belum sampai")).toBeOnTheScreen();
+    type("Sudah sampai?");
+    await send();
+    expect(sent().slice(0, 2)).toEqual([
+      ["detail", "12", undefined, undefined],
+      ["reply", "12", "5", "Sudah sampai?"],
+    ]);
   });
 });
 

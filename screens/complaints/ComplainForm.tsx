@@ -8,7 +8,7 @@ import { ACTADD } from "../../api/ApiConfig";
 import * as complaints from "../../api/complaints";
 import { handleCommon, showAlert, showAlertAfterReply } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/navigation/routes";
+import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
@@ -29,8 +29,8 @@ interface State {
 
 export class ComplainForm extends Component<Props, State> {
   override state: State = {
-    topicId: this.props.route.params?.topicId ?? "",
-    topicName: this.props.route.params?.topicName ?? "",
+    topicId: textParam(this.props.route.params?.topicId) ?? "",
+    topicName: textParam(this.props.route.params?.topicName) ?? "",
     actAdd: ACTADD,
     message: "",
     showLoader: false,

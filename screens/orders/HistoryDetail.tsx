@@ -12,7 +12,7 @@ import * as orders from "../../api/orders";
 import type { OrderDetail, OrderLine } from "../../api/orders";
 import { showFailureToast, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
-import type { RootStackParamList } from "../../app/navigation/routes";
+import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
@@ -70,10 +70,13 @@ function orderFields(order: OrderDetail) {
   };
 }
 
+/** The order the route names; none (an address typed by hand) is an order not found. */
+const invoiceOf = (params: Props["route"]["params"] | undefined) => textParam(params?.invoiceId);
+
 /** One order: its payment status, delivery and products. */
 export class HistoryDetail extends Component<Props, State> {
   override state: State = {
-    invoiceId: this.props.route.params.invoiceId,
+    invoiceId: invoiceOf(this.props.route.params) ?? "",
     invoiceNo: "",
     payStatus: "",
     statusStyle: DEFAULT_STATUS_STYLE,
@@ -90,7 +93,7 @@ export class HistoryDetail extends Component<Props, State> {
     shippingName: "",
     shippingPhone: "",
     DetailTrans: [],
-    isNotFound: false,
+    isNotFound: invoiceOf(this.props.route.params) === undefined,
     showLoader: false,
     refreshing: false,
   };
@@ -107,6 +110,7 @@ export class HistoryDetail extends Component<Props, State> {
   }
 
   fetchAllData = () => {
+    if (invoiceOf(this.props.route.params) === undefined) return;
     this.setState({ showLoader: true });
     void this._fetchDetailHistory();
   };

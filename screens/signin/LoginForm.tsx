@@ -20,7 +20,7 @@ import {
   showFailureToast,
   showStorageErrorToast,
 } from "../../app/feedback";
-import { hasScreen, navigateTo, resetTo } from "../../app/navigation";
+import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/Messages";
@@ -240,12 +240,7 @@ export class LoginForm extends Component<object, State> {
               </Pressable>
             ) : null}
           </View>
-          <Pressable
-            role="link"
-            disabled={!hasScreen("ForgotPassword")}
-            onPress={this.onForgotPassword}
-            style={styles.forgot}
-          >
+          <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
             <Text style={styles.forgotText}>{Texts.signIn.forgot}</Text>
           </Pressable>
         </ScrollView>

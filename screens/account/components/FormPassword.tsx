@@ -5,20 +5,10 @@ import { AccountDialog, DialogField } from "./AccountDialog";
 import { type ChangeDialog, saveChange } from "./saveChange";
 import { SettingRow } from "./SettingRow";
 import * as customer from "../../../api/customer";
-import { removeKeys, type SessionKey } from "../../../api/session";
+import { endSession } from "../../../api/session";
 import { showAlert } from "../../../app/feedback";
 import { resetTo } from "../../../app/navigation";
 import { colors } from "../../../app/ui/theme";
-
-/** What the sign-out after a password change forgets; the PIN and push token stay. */
-export const PASSWORD_CHANGE_KEYS: readonly SessionKey[] = [
-  "sesToken",
-  "mobile",
-  "di",
-  "storeId",
-  "storeCode",
-  "isEnableTouchId",
-];
 
 interface State {
   recentPassword: string;
@@ -75,7 +65,7 @@ export class FormPassword extends Component<object, State> {
   };
 
   _removeStorage = () => {
-    removeKeys(PASSWORD_CHANGE_KEYS);
+    endSession("passwordChange");
   };
 
   override render() {

@@ -7,13 +7,12 @@ interface Props {
   readonly label: string;
   /** A row without one is not touchable. */
   readonly onPress?: () => void;
-  readonly disabled?: boolean;
   /** Drawn at the right end of the row. */
   readonly children?: ReactNode;
 }
 
 /** One row of the account settings: its label on the left, a value or a control on the right. */
-export function SettingRow({ label, onPress, disabled = false, children }: Props) {
+export function SettingRow({ label, onPress, children }: Props) {
   const content = (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -22,13 +21,7 @@ export function SettingRow({ label, onPress, disabled = false, children }: Props
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      disabled={disabled}
-      style={[styles.row, disabled && styles.disabled]}
-      onPress={onPress}
-    >
+    <Pressable role="button" aria-label={label} style={styles.row} onPress={onPress}>
       {content}
     </Pressable>
   );
@@ -46,5 +39,4 @@ const styles = StyleSheet.create({
     borderBottomColor: "#eee",
   },
   label: { fontSize: 15, color: colors.text },
-  disabled: { opacity: 0.4 },
 });

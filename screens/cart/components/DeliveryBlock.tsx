@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { SubDetail } from "./SubDetail";
-import { hasScreen, navigateTo } from "../../../app/navigation";
+import { navigateTo } from "../../../app/navigation";
 import { icons } from "../../../app/ui/assets";
 import { Texts } from "../../../app/ui/Messages";
 import { colors } from "../../../app/ui/theme";
@@ -13,14 +13,6 @@ interface Props {
   /** The open order, passed to the screens that choose its address and courier. */
   readonly invoiceId: string;
   readonly onFinish: () => void;
-}
-
-/** A link to a chooser; none (a disabled link) while that screen is not in the app. */
-function chooser(route: "Address" | "Shipment", invId: string): (() => void) | null {
-  if (!hasScreen(route)) return null;
-  return route === "Address"
-    ? () => navigateTo("Address", { invId })
-    : () => navigateTo("Shipment", { invId });
 }
 
 const { checkout } = Texts;
@@ -42,14 +34,14 @@ export function DeliveryBlock({ delivery, invoiceId, onFinish }: Props) {
         icon={icons.home}
         title={checkout.addressTitle}
         linkText={checkout.addressLink}
-        onLink={chooser("Address", invoiceId)}
+        onLink={() => navigateTo("Address", { invId: invoiceId })}
         lines={[delivery.contact_person, delivery.address, delivery.phone]}
       />
       <SubDetail
         icon={icons.delivery}
         title={checkout.courierTitle}
         linkText={checkout.courierLink}
-        onLink={chooser("Shipment", invoiceId)}
+        onLink={() => navigateTo("Shipment", { invId: invoiceId })}
         lines={[delivery.courierName]}
       />
       <View style={styles.box}>

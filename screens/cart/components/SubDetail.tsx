@@ -6,8 +6,8 @@ interface Props {
   readonly icon: ImageSourcePropType;
   readonly title: string;
   readonly linkText: string;
-  /** Opens the chooser; null while the chooser is not there, which draws the link disabled. */
-  readonly onLink: (() => void) | null;
+  /** Opens the chooser. */
+  readonly onLink: () => void;
   /** Up to three lines, the first in larger type; empty ones are left out. */
   readonly lines: readonly string[];
 }
@@ -20,14 +20,8 @@ export function SubDetail({ icon, title, linkText, onLink, lines }: Props) {
       <View style={styles.head}>
         <Image source={icon} style={styles.icon} />
         <Text style={styles.title}>{title}</Text>
-        <Pressable
-          role="link"
-          disabled={onLink === null}
-          aria-disabled={onLink === null}
-          onPress={onLink ?? undefined}
-          hitSlop={8}
-        >
-          <Text style={[styles.link, onLink === null && styles.linkDisabled]}>{linkText}</Text>
+        <Pressable role="link" onPress={onLink} hitSlop={8}>
+          <Text style={styles.link}>{linkText}</Text>
         </Pressable>
       </View>
       {shown.map((line, index) => (
@@ -52,7 +46,6 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginRight: 8 },
   title: { flex: 1, fontWeight: "bold", color: colors.text },
   link: { color: colors.brand, textDecorationLine: "underline" },
-  linkDisabled: { color: colors.muted },
   firstLine: { fontSize: 16, color: colors.text, marginTop: 2 },
   line: { fontSize: 13, color: colors.muted, marginTop: 2 },
 });
