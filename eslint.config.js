@@ -61,6 +61,30 @@ const zones = [
   },
 ];
 
+const serverZones = [
+  {
+    target: "./server/routes",
+    from: "./node_modules/better-sqlite3",
+    message: "Routes reach the database through the repositories of server/db/.",
+  },
+  {
+    target: "./server/routes",
+    from: "./server/routes",
+    message: "A route never imports another route: share through a module beneath both.",
+  },
+  {
+    target: "./server/db",
+    from: ["./node_modules/fastify", "./node_modules/@fastify"],
+    message: "The data layer knows nothing of HTTP.",
+  },
+  {
+    target: "./server/db",
+    from: "./server",
+    except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
+    message: "The data layer imports only the pure helpers beneath it.",
+  },
+];
+
 const notTests = ["**/*.test.ts", "**/*.test.tsx"];
 
 module.exports = defineConfig([
@@ -94,6 +118,16 @@ module.exports = defineConfig([
           message: "Write through write() of server/db/write.ts.",
         },
       ],
+    },
+  },
+  {
+    // The server's layers: routes reach the database only through the repositories of
+    // server/db/ and share code only through the modules beneath them; the repositories know
+    // nothing of HTTP and import only the pure helpers beneath them.
+    files: ["server/**"],
+    ignores: [...notTests, "server/test/**"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones: serverZones, basePath: __dirname }],
     },
   },
   {

@@ -9,9 +9,9 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { buildServer } from "../server/app";
 import { openDatabase, type DB } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
-import { makeDevCertificate } from "../server/devCertificate";
 import { loadSettings, type Settings } from "../server/settings";
-import { freePort } from "../server/testing";
+import { makeDevCertificate } from "../server/test/devCertificate";
+import { freePort } from "../server/test/storeFixture";
 
 const HOST = "127.0.0.1";
 

@@ -33,10 +33,10 @@ import { API_PREFIX } from "../server/app";
 import { homeRow, type HomeRow } from "../server/db/catalogue";
 import { openDatabase } from "../server/db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
-import { type PreparedOrder, prepareReadyOrders } from "../server/orderFixture";
-import { HOME_ROW_LIMITS } from "../server/routes/home";
+import { HOME_ROW_LIMITS } from "../server/routes/homepage/home";
 import { loadSettings } from "../server/settings";
-import { type Fields, freePort, loginFields } from "../server/testing";
+import { type PreparedOrder, prepareReadyOrders } from "../server/test/orderFixture";
+import { type Fields, freePort, loginFields } from "../server/test/storeFixture";
 
 const HOST = "127.0.0.1";
 const CONNECTIONS = 100;

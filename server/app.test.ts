@@ -8,9 +8,9 @@ import { after, before, describe, it } from "node:test";
 
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
-import { makeDevCertificate } from "./devCertificate";
 import { loadSettings } from "./settings";
-import { startStore, type StoreFixture } from "./testing";
+import { makeDevCertificate } from "./test/devCertificate";
+import { startStore, type StoreFixture } from "./test/storeFixture";
 
 describe("request refusals", () => {
   let store: StoreFixture;

@@ -11,11 +11,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 
-import { verifyPin } from "./auth";
 import { ProductLists } from "./catalogue";
+import { verifyPin } from "./credentials";
 import type { DB } from "./db/schema";
 import type { StoreContext } from "./endpoint";
-import { envelope, MULTIPART, sendEnvelope, TEXT } from "./envelope";
+import { envelope, sendEnvelope, TEXT } from "./envelope";
+import { MULTIPART } from "./form";
 import { type Geocoder, geocoderFor } from "./geo";
 import {
   allowOrigin,
@@ -30,18 +31,19 @@ import {
 } from "./http";
 import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
-import { accountRoutes } from "./routes/account";
-import { addressRoutes } from "./routes/address";
-import { cartRoutes } from "./routes/cart";
-import { checkoutRoutes } from "./routes/checkout";
-import { complaintRoutes } from "./routes/complaints";
-import { customerRoutes } from "./routes/customer";
-import { favoriteRoutes } from "./routes/favorite";
-import { historyRoutes } from "./routes/history";
-import { homeRoutes } from "./routes/home";
-import { itemRoutes } from "./routes/item";
+import { deliveryRoutes } from "./routes/cart/delivery";
+import { cartRoutes } from "./routes/cart/lines";
+import { checkoutRoutes } from "./routes/checkout/finish";
+import { accountRoutes } from "./routes/customer/account";
+import { addressRoutes } from "./routes/customer/address";
+import { complaintRoutes } from "./routes/customer/complaints";
+import { favoriteRoutes } from "./routes/customer/favorite";
+import { registerRoutes } from "./routes/customer/register";
+import { customerRoutes } from "./routes/customer/signIn";
+import { historyRoutes } from "./routes/history/orders";
+import { homeRoutes } from "./routes/homepage/home";
+import { itemRoutes } from "./routes/item/products";
 import { mediaRoutes } from "./routes/media";
-import { registerRoutes } from "./routes/register";
 import { uploadRoutes } from "./routes/uploads";
 import type { Settings } from "./settings";
 import { entryPageFallback, webBuildRoutes } from "./webRoot";
@@ -191,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       favoriteRoutes(api, ctx);
       cartRoutes(api, ctx);
       addressRoutes(api, ctx, options.geocoder ?? geocoderFor(settings.geocoderUrl));
+      deliveryRoutes(api, ctx);
       checkoutRoutes(api, ctx);
       historyRoutes(api, ctx);
       registerRoutes(api, ctx);

@@ -2,7 +2,7 @@
 
 import { catalogueVersion, type ProductRow } from "./db/catalogue";
 import type { DB } from "./db/schema";
-import { envelope, type EnvelopeText, TEXT } from "./envelope";
+import { envelope, type EnvelopeText, listText, TEXT } from "./envelope";
 import { promoText, rupiah, stockText } from "./format";
 import { KeptAnswers } from "./kept";
 import type { PublicUrls } from "./pictures";
@@ -22,11 +22,6 @@ export function productRecord(p: ProductRow, urls: PublicUrls, idField: IdField)
     promo: promoText(p.promoPrice),
     stock: stockText(p.stock, p.uom),
   };
-}
-
-/** A list field: JSON text of the records, or the text "null" when there are none. */
-export function listText(records: readonly object[]): string {
-  return records.length === 0 ? "null" : JSON.stringify(records);
 }
 
 /** Answers kept per store; a store's oldest go first beyond this. */

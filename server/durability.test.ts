@@ -8,14 +8,14 @@ import { describe, it } from "node:test";
 
 import Database from "better-sqlite3";
 
-import { credentialDigest } from "./auth";
-import { startServer } from "./clusterFixture";
+import { credentialDigest } from "./credentials";
 import { openDatabase } from "./db/schema";
 import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
-import { prepareReadyOrders } from "./orderFixture";
 import { loadSettings } from "./settings";
-import { applicant, formOf } from "./testing";
-import { png } from "./uploads/testImages";
+import { startServer } from "./test/clusterFixture";
+import { prepareReadyOrders } from "./test/orderFixture";
+import { applicant, formOf } from "./test/storeFixture";
+import { png } from "./test/testImages";
 
 /** The real server in its own process on one worker, so the process killed is the one that writes. */
 const startServerProcess = (dbFile: string, env: Record<string, string> = {}) =>

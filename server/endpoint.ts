@@ -2,23 +2,21 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import { findSession, type Session } from "./auth";
 import type { ProductLists } from "./catalogue";
 import type { DB } from "./db/schema";
 import {
   envelope,
   type Envelope,
   type EnvelopeText,
-  type FileLimits,
-  Form,
   type Payload,
-  readForm,
   Refusal,
   refuse,
   sendEnvelope,
   TEXT,
 } from "./envelope";
+import { type FileLimits, Form, readForm } from "./form";
 import type { PublicUrls } from "./pictures";
+import { findSession, type Session } from "./sessions";
 import type { Settings } from "./settings";
 
 export interface StoreContext {
@@ -101,14 +99,4 @@ export function signedIn(
     if (!session) refuse("401", TEXT.sessionExpired);
     return handler(session, form, request);
   });
-}
-
-/** A whole number given as plain digits, or null. */
-export function wholeNumber(text: string, maxDigits = 9): number | null {
-  return new RegExp(`^\\d{1,${maxDigits}}$`).test(text) ? Number(text) : null;
-}
-
-/** A record id field; anything that is not an id matches nothing. */
-export function idField(text: string): number {
-  return wholeNumber(text, 15) ?? -1;
 }

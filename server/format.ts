@@ -66,6 +66,12 @@ export function dateTime(ms: number): string {
   return `${d.getUTCDate()} ${month} ${d.getUTCFullYear()} ${time} WIB`;
 }
 
+/** "INV-20250115-000042": the store's calendar day of issue and the order id. */
+export function invoiceNumber(orderId: number, issuedAt: number): string {
+  const day = new Date(issuedAt + STORE_UTC_OFFSET_MS).toISOString().slice(0, 10);
+  return `INV-${day.replaceAll("-", "")}-${String(orderId).padStart(6, "0")}`;
+}
+
 /**
  * The first moment (UTC milliseconds) of a store calendar day written "2024-3-1" or
  * "2024-03-01"; null for anything that is not a real date.

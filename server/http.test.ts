@@ -14,10 +14,10 @@ import fc from "fast-check";
 import { buildServer } from "./app";
 import { openDatabase } from "./db/schema";
 import { seedDemoData } from "./db/seed";
-import { makeDevCertificate } from "./devCertificate";
 import { TEXT } from "./envelope";
 import { loadSettings, type Settings } from "./settings";
-import { startStore, type Credentials, type StoreFixture } from "./testing";
+import { makeDevCertificate } from "./test/devCertificate";
+import { startStore, type Credentials, type StoreFixture } from "./test/storeFixture";
 
 /** Sends raw bytes on a fresh connection; resolves with all that came back once it closed. */
 async function rawExchange(port: number, request: string): Promise<string> {

@@ -8,10 +8,10 @@ import { after, describe, it } from "node:test";
 
 import Database from "better-sqlite3";
 
-import { clusterWorkers } from "./clusterFixture";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";
-import { type Fields, freePort, loginFields } from "./testing";
+import { clusterWorkers } from "./test/clusterFixture";
+import { type Fields, freePort, loginFields } from "./test/storeFixture";
 
 const WORKERS = 2;
 const SEED_PRODUCTS = 50;

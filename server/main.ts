@@ -11,7 +11,7 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 
 import { buildServer } from "./app";
-import { isStoredPhoto } from "./db/accounts";
+import { isStoredPhoto } from "./db/customers";
 import { type DB, openDatabase } from "./db/schema";
 import { demoSignInLines, seedDemoData } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";

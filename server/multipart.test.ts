@@ -5,7 +5,8 @@ import { after, before, describe, it } from "node:test";
 import Busboy from "@fastify/busboy";
 import type { FastifyRequest } from "fastify";
 
-import { readForm, Refusal, TEXT } from "./envelope";
+import { Refusal, TEXT } from "./envelope";
+import { readForm } from "./form";
 import {
   boundaryOf,
   MalformedBody,
@@ -14,7 +15,7 @@ import {
   type PartLimits,
   partsOf,
 } from "./multipart";
-import { type Answer, startStore, type StoreFixture } from "./testing";
+import { type Answer, startStore, type StoreFixture } from "./test/storeFixture";
 
 /** The parts of `body` as [name, isFile, text] rows; null rows for skipped parts. */
 function read(body: string | Buffer, boundary = "xyz") {

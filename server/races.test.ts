@@ -5,16 +5,16 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import { after, before, describe, it } from "node:test";
 
-import { type Cluster, startCluster } from "./clusterFixture";
 import { shippingCost, storeCouriers } from "./db/delivery";
 import { storeArea } from "./db/stores";
 import { distanceMetres } from "./geo";
-import { type PreparedOrder, prepareReadyOrders } from "./orderFixture";
-import { MAX_ADDRESSES } from "./routes/address";
-import { MAX_COMPLAINTS_PER_DAY } from "./routes/complaints";
+import { MAX_ADDRESSES } from "./routes/customer/address";
+import { MAX_COMPLAINTS_PER_DAY } from "./routes/customer/complaints";
 import { loadSettings } from "./settings";
-import { type Answer, applicant, type Credentials, type Fields, formOf } from "./testing";
-import { hugeBlankPng } from "./uploads/testImages";
+import { type Cluster, startCluster } from "./test/clusterFixture";
+import { type PreparedOrder, prepareReadyOrders } from "./test/orderFixture";
+import { type Answer, applicant, type Credentials, type Fields, formOf } from "./test/storeFixture";
+import { hugeBlankPng } from "./test/testImages";
 
 const ROUNDS = 40;
 const SIGNUPS_PER_ADDRESS = 4;

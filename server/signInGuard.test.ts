@@ -1,14 +1,15 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { verifyPin } from "./auth";
+import { verifyPin } from "./credentials";
 import { DEMO_ACCOUNTS } from "./db/seed";
-import { LOGIN_TEXT } from "./routes/customer";
-import { loginFields, startStore, type Answer } from "./testing";
+import { LOGIN_TEXT } from "./routes/customer/signIn";
+import { lockedOutText } from "./signInGuard";
+import { loginFields, startStore, type Answer } from "./test/storeFixture";
 
 const LOGIN = "/customer/login.php";
 const [account] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
-const LOCKED = LOGIN_TEXT.lockedOut(15);
+const LOCKED = lockedOutText(15);
 
 /**
  * A PIN check that counts its calls and can hold them until the test lets them go, so an

@@ -14,8 +14,8 @@
 // budget. So the wrong PINs checked for one phone by unknown devices never exceed the limit
 // within a window, however many attempts run at once.
 
-import * as customers from "./db/customers";
 import type { DB } from "./db/schema";
+import * as signInBudgets from "./db/signInBudgets";
 import { write } from "./db/write";
 import type { Settings } from "./settings";
 
@@ -34,6 +34,18 @@ export function guardPolicy(settings: Settings): GuardPolicy {
     durationMs: settings.lockoutDurationMs,
     addressMaxFailures: settings.addressMaxFailures,
     knownDevicesPerPhone: settings.knownDevicesPerPhone,
+  };
+}
+
+/** The answer to an attempt while its budget is spent. */
+export const lockedOutText = (minutes: number) =>
+  `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit`;
+
+/** The sign-in budgets of the settings, with the text that announces a spent one. */
+export function signInLockout(settings: Settings): { policy: GuardPolicy; text: string } {
+  return {
+    policy: guardPolicy(settings),
+    text: lockedOutText(Math.ceil(settings.lockoutDurationMs / 60_000)),
   };
 }
 
@@ -59,7 +71,7 @@ export interface Claim {
 const key = (...parts: string[]) => JSON.stringify(parts);
 
 function budgetsOf(db: DB, attempt: Attempt, policy: GuardPolicy): Budget[] {
-  if (customers.isKnownDevice(db, attempt.phone, attempt.deviceId)) {
+  if (signInBudgets.isKnownDevice(db, attempt.phone, attempt.deviceId)) {
     return [
       {
         key: key("device", attempt.phone, attempt.deviceId),
@@ -78,12 +90,17 @@ function budgetsOf(db: DB, attempt: Attempt, policy: GuardPolicy): Budget[] {
   ];
 }
 
-const expiry = (row: customers.BudgetRow, policy: GuardPolicy) =>
+const expiry = (row: signInBudgets.BudgetRow, policy: GuardPolicy) =>
   Math.max(row.windowStart + policy.windowMs, row.lockedUntil);
 
 /** The budget's row as of `now`: a window or lockout that is over starts a fresh one. */
-function current(db: DB, budget: string, now: number, policy: GuardPolicy): customers.BudgetRow {
-  const row = customers.budgetOf(db, budget);
+function current(
+  db: DB,
+  budget: string,
+  now: number,
+  policy: GuardPolicy,
+): signInBudgets.BudgetRow {
+  const row = signInBudgets.budgetOf(db, budget);
   if (!row || (row.lockedUntil > 0 && row.lockedUntil <= now)) {
     return { attempts: 0, windowStart: now, lockedUntil: 0 };
   }
@@ -104,7 +121,7 @@ export function claimAttempt(
   policy: GuardPolicy,
 ): Claim | null {
   return write(db, () => {
-    customers.deleteExpiredBudgets(db, now);
+    signInBudgets.deleteExpiredBudgets(db, now);
     const budgets = budgetsOf(db, attempt, policy);
     const rows = budgets.map((b) => current(db, b.key, now, policy));
     if (rows.some((row, i) => row.lockedUntil > now || row.attempts >= budgets[i]!.limit)) {
@@ -112,7 +129,7 @@ export function claimAttempt(
     }
     budgets.forEach((b, i) => {
       const row = { ...rows[i]!, attempts: rows[i]!.attempts + 1 };
-      customers.saveBudget(db, b.key, row, expiry(row, policy));
+      signInBudgets.saveBudget(db, b.key, row, expiry(row, policy));
     });
     return { attempt, budgets };
   });
@@ -123,10 +140,10 @@ export function settleFailure(db: DB, claim: Claim, now: number, policy: GuardPo
   return write(db, () => {
     let locked = false;
     for (const b of claim.budgets) {
-      const row = customers.budgetOf(db, b.key);
+      const row = signInBudgets.budgetOf(db, b.key);
       if (!row || row.attempts < b.limit || row.lockedUntil > now) continue;
       const lockedRow = { ...row, lockedUntil: now + policy.durationMs };
-      customers.saveBudget(db, b.key, lockedRow, expiry(lockedRow, policy));
+      signInBudgets.saveBudget(db, b.key, lockedRow, expiry(lockedRow, policy));
       locked = true;
     }
     return locked;
@@ -138,16 +155,16 @@ export function settleSuccess(db: DB, claim: Claim, now: number, policy: GuardPo
   write(db, () => {
     for (const b of claim.budgets) {
       if (b.freedOnSuccess === "whole") {
-        customers.deleteBudget(db, b.key);
+        signInBudgets.deleteBudget(db, b.key);
         continue;
       }
-      const row = customers.budgetOf(db, b.key);
+      const row = signInBudgets.budgetOf(db, b.key);
       if (row && row.attempts > 0) {
         const freed = { ...row, attempts: row.attempts - 1 };
-        customers.saveBudget(db, b.key, freed, expiry(freed, policy));
+        signInBudgets.saveBudget(db, b.key, freed, expiry(freed, policy));
       }
     }
-    customers.rememberDevice(
+    signInBudgets.rememberDevice(
       db,
       claim.attempt.phone,
       claim.attempt.deviceId,

@@ -1,19 +1,9 @@
-// Sign-ups, the customer's own PIN and e-mail, bonus entries and PIN reset requests.
+// What is kept around accounts: the log of filed sign-ups (for their limits), bonus entries and
+// PIN reset requests.
 
 import { type DB, statement } from "./schema";
-import { write } from "./write";
 
-/**
- * True when the phone belongs to an active customer anywhere in the chain. A pending sign-up
- * does not hold it: anyone may file one for any phone, so its owner must still be able to.
- */
-export function phoneRegistered(db: DB, phone: string): boolean {
-  return (
-    statement(db, "SELECT 1 FROM customers WHERE phone = ? AND status = 'active' LIMIT 1").get(
-      phone,
-    ) !== undefined
-  );
-}
+// Filed sign-ups
 
 export function signupsByPhone(db: DB, phone: string, since: number): number {
   return (
@@ -44,90 +34,6 @@ export function recordSignup(
     "INSERT INTO signup_requests (phone, client_address, requested_at) VALUES (@phone, @address, @at)",
   ).run(signup);
   statement(db, "DELETE FROM signup_requests WHERE requested_at <= ?").run(forgetBefore);
-}
-
-/** The store new sign-ups are filed under: the one with this code, or the chain's first. */
-export function signupStoreId(db: DB, storeCode: string | null): number | undefined {
-  const row = (
-    storeCode === null
-      ? statement(db, "SELECT id FROM stores ORDER BY id LIMIT 1").get()
-      : statement(db, "SELECT id FROM stores WHERE code = ?").get(storeCode)
-  ) as { id: number } | undefined;
-  return row?.id;
-}
-
-export interface SignUp {
-  storeId: number;
-  phone: string;
-  name: string;
-  email: string;
-  idCard: string;
-  gender: string;
-  birthDate: string;
-  address: string;
-  pinHash: string;
-  pictureKey: string;
-  photoFile: string;
-  idPhotoFile: string;
-  registeredAt: number;
-}
-
-export function insertPendingCustomer(db: DB, s: SignUp): number {
-  return Number(
-    statement(
-      db,
-      `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date, address,
-         pin_hash, picture_key, photo_file, id_photo_file, registered_at, status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending')`,
-    ).run(
-      s.storeId,
-      s.phone,
-      s.name,
-      s.email,
-      s.idCard,
-      s.gender,
-      s.birthDate,
-      s.address,
-      s.pinHash,
-      s.pictureKey,
-      s.photoFile,
-      s.idPhotoFile,
-      s.registeredAt,
-    ).lastInsertRowid,
-  );
-}
-
-/** True when the stored name is the photo or identity card photo of some customer. */
-export function isStoredPhoto(db: DB, storedName: string): boolean {
-  return (
-    statement(
-      db,
-      `SELECT 1 FROM customers WHERE photo_file = @name
-       UNION ALL SELECT 1 FROM customers WHERE id_photo_file = @name LIMIT 1`,
-    ).get({ name: storedName }) !== undefined
-  );
-}
-
-export function pinHashOf(db: DB, customerId: number): string | undefined {
-  const row = statement(db, "SELECT pin_hash AS pinHash FROM customers WHERE id = ?").get(
-    customerId,
-  ) as { pinHash: string } | undefined;
-  return row?.pinHash;
-}
-
-/** Sets a new PIN hash and ends every session of the customer except the one given. */
-export function changePin(db: DB, customerId: number, pinHash: string, keepTokenHash: string) {
-  write(db, () => {
-    statement(db, "UPDATE customers SET pin_hash = ? WHERE id = ?").run(pinHash, customerId);
-    statement(db, "DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?").run(
-      customerId,
-      keepTokenHash,
-    );
-  });
-}
-
-export function setEmail(db: DB, customerId: number, email: string): void {
-  statement(db, "UPDATE customers SET email = ? WHERE id = ?").run(email, customerId);
 }
 
 // Bonus entries

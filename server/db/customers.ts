@@ -1,4 +1,5 @@
-// Customers, their sessions and the sign-in guard of each phone.
+// Customers: the record read at sign-in and for the customer's own detail, filed by a sign-up,
+// and changed by the customer's own PIN and e-mail.
 
 import { type DB, statement } from "./schema";
 
@@ -65,131 +66,81 @@ export function customerByPictureKey(
   ) as { name: string; idCard: string } | undefined;
 }
 
-// Sessions
-
-export interface SessionRow {
-  tokenHash: string;
-  customerId: number;
-  storeId: number;
-  phone: string;
-  deviceId: string;
-  expiresAt: number;
-}
-
-export function insertSession(
-  db: DB,
-  session: {
-    tokenHash: string;
-    customerId: number;
-    phone: string;
-    deviceId: string;
-    createdAt: number;
-    expiresAt: number;
-  },
-): void {
-  statement(
-    db,
-    `INSERT INTO sessions (token_hash, customer_id, store_id, phone, device_id, created_at, expires_at)
-     SELECT ?, id, store_id, ?, ?, ?, ? FROM customers WHERE id = ?`,
-  ).run(
-    session.tokenHash,
-    session.phone,
-    session.deviceId,
-    session.createdAt,
-    session.expiresAt,
-    session.customerId,
-  );
-}
-
-export function deleteExpiredSessions(db: DB, now: number): void {
-  statement(db, "DELETE FROM sessions WHERE expires_at <= ?").run(now);
-}
-
-export function sessionByTokenHash(db: DB, tokenHash: string): SessionRow | undefined {
-  return statement(
-    db,
-    `SELECT token_hash AS tokenHash, customer_id AS customerId, store_id AS storeId, phone,
-            device_id AS deviceId, expires_at AS expiresAt
-       FROM sessions WHERE token_hash = ?`,
-  ).get(tokenHash) as SessionRow | undefined;
-}
-
-export function deleteSession(db: DB, tokenHash: string): void {
-  statement(db, "DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
-}
-
-/** Ends the customer's oldest sessions so that at most `keep` remain. */
-export function trimSessions(db: DB, customerId: number, keep: number): void {
-  statement(
-    db,
-    `DELETE FROM sessions WHERE customer_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE customer_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(customerId, customerId, keep);
-}
-
-// Sign-in guard
-
-export interface BudgetRow {
-  attempts: number;
-  windowStart: number;
-  lockedUntil: number;
-}
-
-export function budgetOf(db: DB, budget: string): BudgetRow | undefined {
-  return statement(
-    db,
-    `SELECT attempts, window_start AS windowStart, locked_until AS lockedUntil
-       FROM login_guard WHERE budget = ?`,
-  ).get(budget) as BudgetRow | undefined;
-}
-
-export function saveBudget(db: DB, budget: string, row: BudgetRow, expiresAt: number): void {
-  statement(
-    db,
-    `INSERT INTO login_guard (budget, attempts, window_start, locked_until, expires_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (budget) DO UPDATE SET
-       attempts = excluded.attempts, window_start = excluded.window_start,
-       locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
-  ).run(budget, row.attempts, row.windowStart, row.lockedUntil, expiresAt);
-}
-
-export function deleteBudget(db: DB, budget: string): void {
-  statement(db, "DELETE FROM login_guard WHERE budget = ?").run(budget);
-}
-
-/** Forgets budgets whose window and lockout are both over, so random phones cannot pile up. */
-export function deleteExpiredBudgets(db: DB, now: number): void {
-  statement(db, "DELETE FROM login_guard WHERE expires_at <= ?").run(now);
-}
-
-export function isKnownDevice(db: DB, phone: string, deviceId: string): boolean {
+/**
+ * True when the phone belongs to an active customer anywhere in the chain. A pending sign-up
+ * does not hold it: anyone may file one for any phone, so its owner must still be able to.
+ */
+export function phoneRegistered(db: DB, phone: string): boolean {
   return (
-    statement(db, "SELECT 1 FROM known_devices WHERE phone = ? AND device_id = ?").get(
+    statement(db, "SELECT 1 FROM customers WHERE phone = ? AND status = 'active' LIMIT 1").get(
       phone,
-      deviceId,
     ) !== undefined
   );
 }
 
-/** Records a sign-in of the device and keeps only the `keep` devices used most recently. */
-export function rememberDevice(
-  db: DB,
-  phone: string,
-  deviceId: string,
-  now: number,
-  keep: number,
-): void {
-  statement(
-    db,
-    `INSERT INTO known_devices (phone, device_id, last_sign_in) VALUES (?, ?, ?)
-     ON CONFLICT (phone, device_id) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
-  ).run(phone, deviceId, now);
-  statement(
-    db,
-    `DELETE FROM known_devices WHERE phone = ? AND device_id NOT IN (
-       SELECT device_id FROM known_devices WHERE phone = ?
-       ORDER BY last_sign_in DESC, rowid DESC LIMIT ?)`,
-  ).run(phone, phone, keep);
+export interface SignUp {
+  storeId: number;
+  phone: string;
+  name: string;
+  email: string;
+  idCard: string;
+  gender: string;
+  birthDate: string;
+  address: string;
+  pinHash: string;
+  pictureKey: string;
+  photoFile: string;
+  idPhotoFile: string;
+  registeredAt: number;
+}
+
+export function insertPendingCustomer(db: DB, s: SignUp): number {
+  return Number(
+    statement(
+      db,
+      `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date, address,
+         pin_hash, picture_key, photo_file, id_photo_file, registered_at, status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending')`,
+    ).run(
+      s.storeId,
+      s.phone,
+      s.name,
+      s.email,
+      s.idCard,
+      s.gender,
+      s.birthDate,
+      s.address,
+      s.pinHash,
+      s.pictureKey,
+      s.photoFile,
+      s.idPhotoFile,
+      s.registeredAt,
+    ).lastInsertRowid,
+  );
+}
+
+/** True when the stored name is the photo or identity card photo of some customer. */
+export function isStoredPhoto(db: DB, storedName: string): boolean {
+  return (
+    statement(
+      db,
+      `SELECT 1 FROM customers WHERE photo_file = @name
+       UNION ALL SELECT 1 FROM customers WHERE id_photo_file = @name LIMIT 1`,
+    ).get({ name: storedName }) !== undefined
+  );
+}
+
+export function pinHashOf(db: DB, customerId: number): string | undefined {
+  const row = statement(db, "SELECT pin_hash AS pinHash FROM customers WHERE id = ?").get(
+    customerId,
+  ) as { pinHash: string } | undefined;
+  return row?.pinHash;
+}
+
+export function setPinHash(db: DB, customerId: number, pinHash: string): void {
+  statement(db, "UPDATE customers SET pin_hash = ? WHERE id = ?").run(pinHash, customerId);
+}
+
+export function setEmail(db: DB, customerId: number, email: string): void {
+  statement(db, "UPDATE customers SET email = ? WHERE id = ?").run(email, customerId);
 }

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { openDatabase, type DB } from "./schema";
-import { hashPinSync } from "../auth";
+import { hashPinSync } from "../credentials";
 import {
   COMPLAINT_TOPICS,
   demoSignInLines,

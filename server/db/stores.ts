@@ -28,3 +28,13 @@ export function storeArea(db: DB, storeId: number): Area | undefined {
     | Area
     | undefined;
 }
+
+/** The store new sign-ups are filed under: the one with this code, or the chain's first. */
+export function signupStoreId(db: DB, storeCode: string | null): number | undefined {
+  const row = (
+    storeCode === null
+      ? statement(db, "SELECT id FROM stores ORDER BY id LIMIT 1").get()
+      : statement(db, "SELECT id FROM stores WHERE code = ?").get(storeCode)
+  ) as { id: number } | undefined;
+  return row?.id;
+}

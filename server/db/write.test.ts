@@ -18,9 +18,13 @@ describe("the one way to write", () => {
   };
 
   for (const [file, source, refused] of [
-    ["server/routes/cart.ts", "declare const db: any; db.transaction(() => 1)();", true],
+    ["server/routes/cart/lines.ts", "declare const db: any; db.transaction(() => 1)();", true],
     ["server/db/orders.ts", "declare const db: any; db.transaction(() => 1).immediate();", true],
-    ["server/routes/cart.ts", "declare const db: any, write: any; write(db, () => 1);", false],
+    [
+      "server/routes/cart/lines.ts",
+      "declare const db: any, write: any; write(db, () => 1);",
+      false,
+    ],
   ] as const) {
     it(`${refused ? "refuses" : "allows"} ${source} in ${file}`, async () => {
       assert.equal((await refusals(file, source)) > 0, refused);

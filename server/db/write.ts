@@ -3,8 +3,8 @@
 // can slip between what the work reads and what it writes, and no read upgrades to a write
 // lock midway (the deferred form's SQLITE_BUSY_SNAPSHOT). A throw rolls everything back.
 
-import type { DB } from "./schema";
+import type Database from "better-sqlite3";
 
-export function write<T>(db: DB, work: () => T): T {
+export function write<T>(db: Database.Database, work: () => T): T {
   return db.transaction(work).immediate();
 }

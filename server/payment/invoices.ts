@@ -1,10 +1,9 @@
-// What every reader of invoices shares: status wording and colours, invoice numbers, and the
-// expiry of invoices whose payment deadline has passed.
+// What every reader of invoices shares: status wording and colours, and the expiry of invoices
+// whose payment deadline has passed.
 
 import { expireOrder, type FinishedStatus, overdueOrderIds } from "../db/invoices";
 import type { DB } from "../db/schema";
 import { write } from "../db/write";
-import { STORE_UTC_OFFSET_MS } from "../format";
 
 /** The status as the app compares it ("PAID", "PENDING", "EXPIRED"). */
 export const STATUS_TEXT: Record<FinishedStatus, string> = {
@@ -21,12 +20,6 @@ export const STATUS_COLOURS: Record<FinishedStatus, { bg: string; fg: string; te
   expired: { bg: "#eeeeee", fg: "#616161", text: "grey" },
   cancelled: { bg: "#ffebee", fg: "#b71c1c", text: "red" },
 };
-
-/** "INV-20250115-000042": the store's calendar day of issue and the order id. */
-export function invoiceNumber(orderId: number, issuedAt: number): string {
-  const day = new Date(issuedAt + STORE_UTC_OFFSET_MS).toISOString().slice(0, 10);
-  return `INV-${day.replaceAll("-", "")}-${String(orderId).padStart(6, "0")}`;
-}
 
 /**
  * Expires the customer's overdue invoices, returning their units to stock. Run before any read

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { finishedOrder, readyOrder, sendAs } from "../orderFixture";
-import { type Credentials, startStore, type StoreFixture } from "../testing";
+import { finishedOrder, readyOrder, sendAs } from "../test/orderFixture";
+import { type Credentials, startStore, type StoreFixture } from "../test/storeFixture";
 
 describe("payment page", () => {
   let store: StoreFixture;

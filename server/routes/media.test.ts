@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { findProduct, startStore, type StoreFixture } from "../testing";
+import { findProduct, startStore, type StoreFixture } from "../test/storeFixture";
 
 describe("pictures and pages", () => {
   let store: StoreFixture;

@@ -5,7 +5,7 @@ import fs from "node:fs";
 
 import type { FastifyInstance } from "fastify";
 
-import { isStoredPhoto } from "../db/accounts";
+import { isStoredPhoto } from "../db/customers";
 import type { StoreContext } from "../endpoint";
 import { contentTypeOf, photoPath } from "../uploads/photos";
 

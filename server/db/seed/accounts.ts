@@ -1,7 +1,7 @@
 // Demo data of the account area: a sign-up still waiting for verification, complaint topics
 // and a complaint answered by the staff, and bonus entries of the demo customers.
 
-import { randomKey } from "../../auth";
+import { randomKey } from "../../credentials";
 import { insertBonusEntry } from "../accounts";
 import { insertComplaint, insertMessage, insertTopic } from "../complaints";
 import type { DB } from "../schema";

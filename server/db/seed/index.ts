@@ -1,7 +1,7 @@
 // Demo data for a fresh database: two stores of the chain, a demo customer each, their
 // catalogues and order history, and the account area (a pending sign-up, complaints, bonuses).
 
-import { hashPinSync } from "../../auth";
+import { hashPinSync } from "../../credentials";
 import type { DB } from "../schema";
 import { hasStores } from "../stores";
 import { write } from "../write";

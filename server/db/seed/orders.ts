@@ -1,9 +1,9 @@
 // Couriers of a store and the order road of its demo customer: a saved address and invoiced
 // orders over the last weeks.
 
-import { randomKey } from "../../auth";
+import { randomKey } from "../../credentials";
+import { invoiceNumber } from "../../format";
 import { demoLocate, distanceMetres } from "../../geo";
-import { invoiceNumber } from "../../payment/invoices";
 import { insertAddress } from "../addresses";
 import { type CourierRow, insertCourier, setCourier, setDelivery, shippingCost } from "../delivery";
 import { issueInvoice, payInvoice } from "../invoices";

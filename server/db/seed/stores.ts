@@ -1,6 +1,6 @@
 // The demo stores of the chain, each with its demo customer.
 
-import { randomKey, verifyPin } from "../../auth";
+import { randomKey, verifyPin } from "../../credentials";
 import type { DB } from "../schema";
 
 export const STORES = [

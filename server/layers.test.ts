@@ -1,0 +1,43 @@
+// The server's import layers are kept by lint: each case is an import that must be refused (or
+// allowed) where it stands.
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import { ESLint } from "eslint";
+
+describe("the server's layers", () => {
+  const eslint = new ESLint();
+  const refusals = async (filePath: string, source: string) => {
+    const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
+    return (result?.messages ?? [])
+      .filter((m) => m.ruleId === "import/no-restricted-paths")
+      .map((m) => m.message);
+  };
+
+  const cases: [string, string, boolean][] = [
+    ["server/routes/checkout/finish.ts", 'import { cartRoutes } from "../cart/lines";', true],
+    ["server/routes/cart/delivery.ts", 'import { cartRoutes } from "./lines";', true],
+    ["server/routes/media.ts", 'import { homeRoutes } from "./homepage/home";', true],
+    ["server/routes/cart/delivery.ts", 'import Database from "better-sqlite3";', true],
+    ["server/routes/item/products.ts", 'import type { Statement } from "better-sqlite3";', true],
+    ["server/db/orders.ts", 'import type { FastifyReply } from "fastify";', true],
+    ["server/db/catalogue.ts", 'import fastifyStatic from "@fastify/static";', true],
+    ["server/db/orders.ts", 'import { cartRoutes } from "../routes/cart/lines";', true],
+    ["server/db/orders.ts", 'import { refuse } from "../envelope";', true],
+    ["server/db/seed/orders.ts", 'import { invoiceNumber } from "../../payment/invoices";', true],
+    ["server/db/seed/stores.ts", 'import { createSession } from "../../sessions";', true],
+    ["server/routes/checkout/finish.ts", 'import { amountsOf } from "../../openOrder";', false],
+    ["server/routes/cart/lines.ts", 'import * as orders from "../../db/orders";', false],
+    ["server/db/seed/orders.ts", 'import { randomKey } from "../../credentials";', false],
+    ["server/db/seed/orders.ts", 'import { invoiceNumber } from "../../format";', false],
+    ["server/db/addresses.ts", 'import type { Point } from "../geo";', false],
+    ["server/db/schema.ts", 'import Database from "better-sqlite3";', false],
+    ["server/app.ts", 'import { cartRoutes } from "./routes/cart/lines";', false],
+  ];
+  for (const [file, source, refused] of cases) {
+    it(`${refused ? "refuses" : "allows"} ${source} in ${file}`, async () => {
+      const errors = await refusals(file, source);
+      assert.equal(errors.length > 0, refused, errors.join("; "));
+    });
+  }
+});

@@ -1,0 +1,107 @@
+// The open order's delivery: its address, its courier, and its amounts with the delivery cost.
+
+import type { FastifyInstance } from "fastify";
+
+import * as delivery from "../../db/delivery";
+import { orderLines } from "../../db/orders";
+import { write } from "../../db/write";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { refuse, TEXT } from "../../envelope";
+import { idField } from "../../fields";
+import { distance, rupiah } from "../../format";
+import { pointFromText } from "../../geo";
+import { amountsOf, OPEN_ORDER_NOT_FOUND, ownOpenOrder } from "../../openOrder";
+
+export const DELIVERY_TEXT = {
+  addressSet: "Alamat pengiriman berhasil dipilih",
+  courierSet: "Jasa pengiriman berhasil dipilih",
+  courierNotFound: "Jasa pengiriman tidak ditemukan",
+  emptyAddress: "Alamat pengiriman tidak boleh kosong",
+  badPoint: "Titik lokasi pada peta tidak valid",
+};
+
+export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
+  const { db, urls } = ctx;
+
+  signedIn(api, ctx, "/cart/address.php", (session, form) => {
+    const act = form.require("act");
+    if (act !== "get" && act !== "set") refuse("400", TEXT.badRequest);
+    if (act === "get") {
+      const orderId = ownOpenOrder(db, session.customerId, form.require("arinvoice_id"));
+      const chosen = delivery.deliveryChoice(db, orderId).delivery;
+      return ok({
+        address: chosen?.address ?? "",
+        phone: chosen?.phone ?? "",
+        contact_person: chosen?.contactPerson ?? "",
+      });
+    }
+    const address = form.require("address").trim();
+    const point = pointFromText(form.require("lat"), form.require("long"));
+    const invid = form.require("arinvoice_id");
+    const chosen = {
+      address,
+      contactPerson: (form.get("contact_person") ?? "").trim(),
+      phone: (form.get("phone") ?? "").trim(),
+      gmapAddr: (form.get("gmap_addr") ?? "").trim(),
+    };
+    write(db, () => {
+      const orderId = ownOpenOrder(db, session.customerId, invid);
+      if (address === "") refuse("403", DELIVERY_TEXT.emptyAddress);
+      if (!point) refuse("403", DELIVERY_TEXT.badPoint);
+      if (!delivery.setDelivery(db, orderId, { ...point, ...chosen })) {
+        refuse("403", OPEN_ORDER_NOT_FOUND);
+      }
+    });
+    return ok({}, DELIVERY_TEXT.addressSet);
+  });
+
+  signedIn(api, ctx, "/cart/courier.php", (session, form) => {
+    switch (form.require("act")) {
+      case "list":
+        return ok({
+          detail: JSON.stringify(
+            delivery.storeCouriers(db, session.storeId).map((c) => ({
+              courier_id: String(c.id),
+              courier_name: c.name,
+              picfile: urls.courier(c.id),
+            })),
+          ),
+        });
+      case "get": {
+        const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
+        return ok({ courier_name: delivery.deliveryChoice(db, orderId).courier?.name ?? "" });
+      }
+      case "set": {
+        const courierId = idField(form.require("courier_id"));
+        const invid = form.require("invid");
+        write(db, () => {
+          const courier = delivery.storeCourier(db, session.storeId, courierId);
+          const orderId = ownOpenOrder(db, session.customerId, invid);
+          if (!courier) refuse("403", DELIVERY_TEXT.courierNotFound);
+          if (!delivery.setCourier(db, orderId, courier.id)) refuse("403", OPEN_ORDER_NOT_FOUND);
+        });
+        return ok({}, DELIVERY_TEXT.courierSet);
+      }
+      default:
+        return refuse("400", TEXT.badRequest);
+    }
+  });
+
+  // Without lines there is no amount ("" tells the app so); the delivery cost stays "" until
+  // both an address and a courier are chosen, and the distance until an address is.
+  signedIn(api, ctx, "/cart/services.php", (session, form) => {
+    if (form.require("act") !== "get_summary") refuse("400", TEXT.badRequest);
+    const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
+    const lines = orderLines(db, orderId);
+    if (lines.length === 0) {
+      return ok({ res_subtotal: "", res_shipping_cost: "", res_invoice_amount: "", distance: "" });
+    }
+    const a = amountsOf(db, session.storeId, lines, orderId);
+    return ok({
+      res_subtotal: rupiah(a.subtotal),
+      res_shipping_cost: a.shipping === null ? "" : rupiah(a.shipping),
+      res_invoice_amount: rupiah(a.subtotal + (a.shipping ?? 0)),
+      distance: a.distanceM === null ? "" : distance(a.distanceM),
+    });
+  });
+}

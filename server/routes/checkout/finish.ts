@@ -1,0 +1,87 @@
+// Finishing the open order into a pending invoice with its payment page.
+
+import type { FastifyInstance } from "fastify";
+
+import { effectivePrice } from "../../catalogue";
+import { randomKey } from "../../credentials";
+import * as delivery from "../../db/delivery";
+import * as invoices from "../../db/invoices";
+import { type OrderLineRow, orderLines, setLineQuantity } from "../../db/orders";
+import { write } from "../../db/write";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { refuse } from "../../envelope";
+import { idField } from "../../fields";
+import { invoiceNumber } from "../../format";
+import { amountsOf } from "../../openOrder";
+import { paymentUrl } from "../../payment/page";
+
+export const CHECKOUT_TEXT = {
+  finished: "Pesanan berhasil dibuat, silakan lakukan pembayaran",
+  orderNotFound: "Pesanan tidak ditemukan",
+  alreadyFinished: "Pesanan ini sudah diselesaikan sebelumnya",
+  noLines: "Belum ada produk pada keranjang",
+  noAddress: "Mohon pilih alamat pengiriman",
+  noCourier: "Mohon pilih jasa pengiriman yang tersedia",
+  outOfStock: (line: OrderLineRow) =>
+    line.stock === 0
+      ? `Stok ${line.name} sudah habis`
+      : `Stok ${line.name} tidak mencukupi, tersisa ${line.stock} ${line.uom}`,
+};
+
+export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
+  const { db, urls } = ctx;
+
+  // Everything a finish reads and writes happens in one write: it holds the database's write
+  // lock from its first read, so another worker process cannot finish the same order, take the
+  // same last units or change its lines, courier or address between these checks and the invoice.
+  const finish = (storeId: number, customerId: number, orderId: number) => {
+    const order = invoices.customerOrderStatus(db, customerId, orderId);
+    if (!order) refuse("403", CHECKOUT_TEXT.orderNotFound);
+    if (order.status !== "open") refuse("403", CHECKOUT_TEXT.alreadyFinished);
+    const lines = orderLines(db, orderId);
+    if (lines.length === 0) refuse("403", CHECKOUT_TEXT.noLines);
+    const choice = delivery.deliveryChoice(db, orderId);
+    if (!choice.delivery) refuse("403", CHECKOUT_TEXT.noAddress);
+    if (!choice.courier) refuse("403", CHECKOUT_TEXT.noCourier);
+    // A refusal throws, which rolls back the units already taken for earlier lines.
+    for (const line of lines) {
+      if (!invoices.takeStock(db, line.id, line.quantity)) {
+        refuse("403", CHECKOUT_TEXT.outOfStock(line));
+      }
+    }
+    // The order is charged at today's prices, which the line keeps from now on.
+    for (const line of lines) {
+      setLineQuantity(db, {
+        orderId,
+        productId: line.id,
+        quantity: line.quantity,
+        unitPrice: effectivePrice(line),
+      });
+    }
+    const a = amountsOf(db, storeId, lines, orderId);
+    const now = ctx.now();
+    const token = randomKey();
+    invoices.issueInvoice(db, {
+      orderId,
+      invoiceNo: invoiceNumber(orderId, now),
+      token,
+      courierName: choice.courier.name,
+      distanceM: a.distanceM ?? 0,
+      subtotal: a.subtotal,
+      shippingCost: a.shipping ?? 0,
+      amount: a.subtotal + (a.shipping ?? 0),
+      issuedAt: now,
+      expiresAt: now + ctx.settings.paymentTtlMs,
+    });
+    return token;
+  };
+
+  signedIn(api, ctx, "/checkout/finish.php", (session, form, request) => {
+    const orderId = idField(form.require("invid"));
+    const token = write(db, () => finish(session.storeId, session.customerId, orderId));
+    return ok(
+      { results: JSON.stringify({ inv_url: paymentUrl(request, urls, token) }) },
+      CHECKOUT_TEXT.finished,
+    );
+  });
+}

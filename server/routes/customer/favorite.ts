@@ -1,0 +1,53 @@
+// Favourites: one endpoint, the action chosen by `act`.
+
+import type { FastifyInstance } from "fastify";
+
+import { storeProduct } from "../../db/catalogue";
+import * as favourites from "../../db/favourites";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { listText, refuse } from "../../envelope";
+import { idField } from "../../fields";
+import { promoText, rupiah } from "../../format";
+
+export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
+  const { db, urls } = ctx;
+
+  signedIn(api, ctx, "/customer/favorite.php", (session, form) => {
+    const act = form.require("act");
+    switch (act) {
+      case "list": {
+        const rows = favourites.favouriteProducts(db, session.customerId, session.storeId);
+        return ok({
+          response_list: listText(
+            rows.map((p) => ({
+              item_id: String(p.id),
+              item_name: p.name,
+              picfile: urls.product(p.id),
+              unit_price: rupiah(p.price),
+              promo: promoText(p.promoPrice),
+              qty: String(p.stock),
+            })),
+          ),
+        });
+      }
+      case "add": {
+        const product = storeProduct(db, session.storeId, idField(form.require("itid")));
+        if (!product) refuse("404", "Produk tidak ditemukan");
+        if (!favourites.addFavourite(db, session.customerId, product.id, ctx.now())) {
+          refuse("403", "Produk sudah ada di favorit");
+        }
+        return ok({}, "Produk ditambahkan ke favorit");
+      }
+      case "remove": {
+        // Removing what is not marked is refused too, so a repeated tap cannot flip the
+        // app's heart back to a state the server does not hold.
+        if (!favourites.removeFavourite(db, session.customerId, idField(form.require("itid")))) {
+          refuse("403", "Produk tidak ada di favorit");
+        }
+        return ok({}, "Produk dihapus dari favorit");
+      }
+      default:
+        return refuse("400", "Aksi tidak dikenal");
+    }
+  });
+}

@@ -1,0 +1,120 @@
+// The customer's finished orders: unpaid ones, the history by date range, one order's detail,
+// and the products of the last paid order.
+
+import type { FastifyInstance } from "fastify";
+
+import { productRecord } from "../../catalogue";
+import * as invoices from "../../db/invoices";
+import { lastPaidOrderProducts } from "../../db/orders";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { listText, refuse } from "../../envelope";
+import { idField, PAGE_SIZE, pageOffset } from "../../fields";
+import { dateTime, rupiah, storeDayStart } from "../../format";
+import { KeptAnswers } from "../../kept";
+import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";
+import { paymentUrl } from "../../payment/page";
+
+const DAY = 24 * 60 * 60_000;
+
+export const HISTORY_TEXT = {
+  badDate: "Tanggal tidak valid, gunakan format tahun-bulan-tanggal",
+  notFound: "Transaksi tidak ditemukan",
+};
+
+const FINISHED: readonly invoices.FinishedStatus[] = ["pending", "paid", "expired", "cancelled"];
+
+/** Pages of history kept for each of the customers who asked last. */
+const KEPT_PER_CUSTOMER = 4;
+const KEPT_CUSTOMERS = 256;
+
+export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
+  const { db, urls } = ctx;
+
+  const kept = new KeptAnswers(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
+  // Overdue orders expire before the version is read, so the page shows them expired.
+  const summaries = (query: Omit<invoices.SummaryQuery, "limit">) => {
+    expireOverdue(db, query.customerId, ctx.now());
+    const version = invoices.historyVersion(db, query.customerId);
+    const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
+    return kept.answer(String(query.customerId), version, key, () =>
+      ok({
+        list: listText(
+          invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE }).map((o) => ({
+            ar_inv_id: String(o.orderId),
+            inv_no: o.invoiceNo,
+            inv_date: dateTime(o.issuedAt),
+            company_name: o.storeName,
+            inv_stat: STATUS_TEXT[o.status],
+            bg: STATUS_COLOURS[o.status].bg,
+            fg: STATUS_COLOURS[o.status].fg,
+            item_names: o.itemNames ?? "",
+          })),
+        ),
+      }),
+    );
+  };
+
+  signedIn(api, ctx, "/history/unfinished_order.php", (session, form) =>
+    summaries({
+      customerId: session.customerId,
+      statuses: ["pending"],
+      from: null,
+      to: null,
+      offset: pageOffset(form.require("row_count")),
+    }),
+  );
+
+  // Both ends of the range are whole store calendar days, the end day included.
+  signedIn(api, ctx, "/history/order_list.php", (session, form) => {
+    const from = storeDayStart(form.require("fdt"));
+    const toDay = storeDayStart(form.require("tdt"));
+    const offset = pageOffset(form.require("row_count"));
+    if (from === null || toDay === null) refuse("403", HISTORY_TEXT.badDate);
+    return summaries({
+      customerId: session.customerId,
+      statuses: FINISHED,
+      from,
+      to: toDay + DAY,
+      offset,
+    });
+  });
+
+  signedIn(api, ctx, "/history/order_detail.php", (session, form, request) => {
+    const orderId = idField(form.require("invid"));
+    expireOverdue(db, session.customerId, ctx.now());
+    const inv = invoices.customerInvoice(db, session.customerId, orderId);
+    if (!inv) refuse("403", HISTORY_TEXT.notFound);
+    const paid = inv.status === "paid";
+    const lines = invoices.invoiceLines(db, orderId);
+    return ok({
+      invno: inv.invoiceNo,
+      status: STATUS_TEXT[inv.status],
+      status_style: JSON.stringify({ color: STATUS_COLOURS[inv.status].text, fontSize: 18 }),
+      invamo: rupiah(inv.amount),
+      expiry_date: dateTime(inv.expiresAt),
+      payment_method: paid ? inv.payMethod : "",
+      bank_code: paid ? inv.bankCode : "",
+      paid_amount: paid && inv.paidAmount !== null ? rupiah(inv.paidAmount) : "",
+      updated: paid && inv.paidAt !== null ? dateTime(inv.paidAt) : "",
+      invoice_url: paymentUrl(request, urls, inv.token),
+      comp_name: inv.storeName,
+      courier: inv.courierName,
+      shp_addr: inv.shipAddress,
+      shp_name: inv.shipContact,
+      shp_ph: inv.shipPhone,
+      detail: listText(
+        lines.map((l) => ({
+          picfile: urls.product(l.productId),
+          itnm: l.name,
+          price: rupiah(l.unitPrice),
+          qty: String(l.quantity),
+        })),
+      ),
+    });
+  });
+
+  signedIn(api, ctx, "/history/last_order.php", (session) => {
+    const rows = lastPaidOrderProducts(db, session.customerId);
+    return ok({ response_list: listText(rows.map((p) => productRecord(p, urls, "id"))) });
+  });
+}

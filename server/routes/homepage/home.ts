@@ -1,0 +1,52 @@
+// The home page: banners, product rows, the unfinished-order note and the store's phone number.
+
+import type { FastifyInstance } from "fastify";
+
+import { bannerIds, homeRow, type HomeRow } from "../../db/catalogue";
+import { pendingOrderCount } from "../../db/orders";
+import { storeById } from "../../db/stores";
+import { ok, signedIn, type StoreContext } from "../../endpoint";
+import { listText } from "../../envelope";
+import { expireOverdue } from "../../payment/invoices";
+
+/** Products in each home page row. */
+export const HOME_ROW_LIMITS: Readonly<Record<HomeRow, number>> = {
+  new: 20,
+  bestSellers: 10,
+  promotions: 10,
+};
+
+export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
+  const { db, urls, lists } = ctx;
+
+  signedIn(api, ctx, "/homepage/slideshow.php", (session) =>
+    ok({
+      response_list: listText(
+        bannerIds(db, session.storeId).map((id) => ({
+          slsimg: urls.banner(id),
+          slsurl: urls.bannerPage(id),
+        })),
+      ),
+    }),
+  );
+
+  const productRow = (path: string, row: HomeRow) => {
+    signedIn(api, ctx, path, (session) =>
+      lists.answer(session.storeId, row, "id", () =>
+        homeRow(db, row, session.storeId, HOME_ROW_LIMITS[row]),
+      ),
+    );
+  };
+  productRow("/homepage/new_products.php", "new");
+  productRow("/homepage/best_sellers.php", "bestSellers");
+  productRow("/homepage/promo_products.php", "promotions");
+
+  signedIn(api, ctx, "/homepage/unfinished_order_count.php", (session) => {
+    expireOverdue(db, session.customerId, ctx.now());
+    return ok({ total: String(pendingOrderCount(db, session.customerId)) });
+  });
+
+  signedIn(api, ctx, "/homepage/info_store.php", (session) => {
+    return ok({ cmp_phone: storeById(db, session.storeId)?.phone ?? "" });
+  });
+}

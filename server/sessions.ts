@@ -1,0 +1,65 @@
+// Sessions: opened at sign-in, bound to the phone and the device they were opened with, and
+// swept when they expire or a customer holds too many.
+
+import { newSessionToken, tokenHash } from "./credentials";
+import type { DB } from "./db/schema";
+import * as sessions from "./db/sessions";
+import { write } from "./db/write";
+
+export interface Session {
+  tokenHash: string;
+  customerId: number;
+  storeId: number;
+  phone: string;
+  deviceId: string;
+}
+
+export function createSession(
+  db: DB,
+  customerId: number,
+  phone: string,
+  deviceId: string,
+  now: number,
+  limits: { ttlMs: number; perCustomer: number },
+): string {
+  const token = newSessionToken();
+  // Expired sessions are swept here rather than by a timer; a customer's oldest sessions end
+  // once there are more than the cap, so stolen or forgotten ones do not pile up. One write,
+  // so parallel sign-ins cannot each trim before the other inserts.
+  write(db, () => {
+    sessions.insertSession(db, {
+      tokenHash: tokenHash(token),
+      customerId,
+      phone,
+      deviceId,
+      createdAt: now,
+      expiresAt: now + limits.ttlMs,
+    });
+    sessions.deleteExpiredSessions(db, now);
+    sessions.trimSessions(db, customerId, limits.perCustomer);
+  });
+  return token;
+}
+
+/**
+ * The session behind a token, provided it has not expired and was opened with this phone on
+ * this device. A token copied to another phone number or device is worthless.
+ */
+export function findSession(
+  db: DB,
+  token: string,
+  phone: string,
+  deviceId: string,
+  now: number,
+): Session | null {
+  if (token === "") return null;
+  const row = sessions.sessionByTokenHash(db, tokenHash(token));
+  if (!row || row.expiresAt <= now || row.phone !== phone || row.deviceId !== deviceId) return null;
+  return {
+    tokenHash: row.tokenHash,
+    customerId: row.customerId,
+    storeId: row.storeId,
+    phone: row.phone,
+    deviceId: row.deviceId,
+  };
+}
