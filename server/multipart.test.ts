@@ -444,8 +444,10 @@ describe("the reader's time on long part headers", () => {
   it("refuses a 2 MB header about as fast as it reads a small one", () => {
     const huge = withHeader(";".repeat(2_000_000));
     assert.throws(() => [...partsOf(huge, "x")], OversizedPart);
+    // The small one takes microseconds, near the clock's grain, so the bound is wide; a reader
+    // that scanned the whole header would take a million times as long.
     const [small, big] = leastTimes([withHeader(""), huge], 50);
-    assert.ok(big < 50 * small, `2 MB header ${big} ms, small header ${small} ms`);
+    assert.ok(big < 500 * small, `2 MB header ${big} ms, small header ${small} ms`);
   });
 
   it("reads parameters in time linear in the header's length, whatever its limit", () => {
@@ -455,7 +457,7 @@ describe("the reader's time on long part headers", () => {
     for (const piece of [";", "; a", '; a="b"']) {
       const [short, long] = leastTimes(
         [withHeader(piece.repeat(20_000)), withHeader(piece.repeat(200_000))],
-        5,
+        9,
         unlimited,
       );
       assert.ok(long < 40 * short, `${JSON.stringify(piece)}: ${long} ms against ${short} ms`);
@@ -495,7 +497,8 @@ describe("a sign-up body with a 2 MB part header", () => {
       }
     }
     const [withHeader, withValue] = least as [number, number];
-    assert.ok(withHeader < 3 * withValue, `header ${withHeader} ms, value ${withValue} ms`);
+    // Both are a few milliseconds on a shared machine; the quadratic reader took seconds.
+    assert.ok(withHeader < 10 * withValue, `header ${withHeader} ms, value ${withValue} ms`);
   });
 });
 
