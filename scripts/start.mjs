@@ -9,7 +9,7 @@ import { buildWeb } from "./build-web.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-buildWeb();
+await buildWeb();
 // Node itself with the TypeScript loader, not npx: a launcher between us and the server would
 // take the signal and leave the server running. The signal reaches the server's primary
 // process, which ends its workers and then itself.
