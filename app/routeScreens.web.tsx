@@ -4,6 +4,7 @@ import { Assets as navigatorPictures } from "@react-navigation/elements";
 import { type ComponentType, lazy, Suspense } from "react";
 import { Image } from "react-native";
 
+import { registerServiceWorker } from "../platform/serviceWorker";
 import { icons, images } from "./ui/assets";
 
 /** A thenable that hands over its value at once, where a resolved promise waits a tick. */
@@ -151,10 +152,14 @@ function preloadPictures(): void {
 /**
  * Loads the first screen's code, then the others' and the pictures in the background. A screen
  * must be loaded before it is shown: the navigators inside it would miss the focus its route
- * was given.
+ * was given. The worker that keeps the build for offline visits is registered once the screens
+ * are in: it then finds them in the browser's cache rather than fetching them again beside the
+ * first screen's requests.
  */
 export async function loadFirstScreen(signedIn: boolean): Promise<void> {
   await (signedIn ? HomeTabs : LoginForm).load();
-  for (const screen of SCREENS) screen.load().catch(() => undefined);
+  void Promise.allSettled(SCREENS.map((screen) => screen.load())).then(() =>
+    registerServiceWorker(),
+  );
   preloadPictures();
 }
