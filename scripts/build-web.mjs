@@ -148,9 +148,9 @@ export function webManifest(icons) {
  * Copies the icons into `dir`/icons under names that carry their content's hash (so the server
  * marks them immutable) and writes the manifest that names them. Answers the manifest.
  */
-export function writeWebManifest(dir, sources = WEB_ICONS) {
+export function writeWebManifest(dir) {
   mkdirSync(join(dir, "icons"), { recursive: true });
-  const icons = sources.map(({ file, sizes, purpose }) => {
+  const icons = WEB_ICONS.map(({ file, sizes, purpose }) => {
     const content = readFileSync(file);
     const hash = createHash("md5").update(content).digest("hex");
     const name = `icons/${basename(file, ".png")}.${hash}.png`;
