@@ -4,6 +4,7 @@ import { Assets as navigatorPictures } from "@react-navigation/elements";
 import { type ComponentType, lazy, Suspense } from "react";
 import { Image } from "react-native";
 
+import { registerServiceWorker } from "../platform/serviceWorker";
 import type { RootRouteName, ScreenTable } from "./navigation/routes";
 import { icons, images } from "./ui/assets";
 
@@ -126,10 +127,14 @@ function preloadPictures(): void {
 /**
  * Loads the first route's code, then the other screens' and the pictures in the background. A
  * screen must be loaded before it is shown: the navigators inside it would miss the focus its
- * route was given.
+ * route was given. The worker that keeps the build for offline visits is registered once the
+ * screens are in: it then finds them in the browser's cache rather than fetching them again
+ * beside the first screen's requests.
  */
 export async function loadFirstScreen(route: RootRouteName): Promise<void> {
   await SCREENS[route].load();
-  for (const screen of Object.values(SCREENS)) screen.load().catch(() => undefined);
+  void Promise.allSettled(Object.values(SCREENS).map((screen) => screen.load())).then(() =>
+    registerServiceWorker(),
+  );
   preloadPictures();
 }

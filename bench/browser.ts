@@ -21,9 +21,9 @@ export async function buildWebApp(root: string): Promise<void> {
   process.chdir(root);
   try {
     const { buildWeb } = (await import(join(root, "scripts", "build-web.mjs"))) as {
-      buildWeb: (options?: { force?: boolean }) => void;
+      buildWeb: (options?: { force?: boolean }) => Promise<void>;
     };
-    buildWeb();
+    await buildWeb();
   } finally {
     process.chdir(previous);
   }

@@ -1,8 +1,9 @@
 // Builds the web app into dist/ unless the build there is newer than every source file and was
 // made with the same EXPO_PUBLIC_* settings. The bundler inlines those settings, and its
 // transform cache does not notice when they change: a build with other settings starts from a
-// cleared cache. The entry page is then given the brand colour and language, and every text
-// file a compressed twin for the server to send as it is.
+// cleared cache. The entry page is then given the brand colour and language, the build a web
+// app manifest and a service worker that keeps it for offline visits, and every text file a
+// compressed twin for the server to send as it is.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
@@ -14,8 +15,10 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
-import { dirname, extname, join } from "node:path";
+import { basename, dirname, extname, join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+
+import { generateSW } from "workbox-build";
 
 const SOURCES = [
   "app",
@@ -33,10 +36,45 @@ const OUTPUT = "dist/index.html";
 // Beside the bundler's own cache rather than in dist/, which the server publishes.
 const STAMP = ".expo/web-build-settings";
 
+const NAME = "Store";
 const BRAND = "#b50000";
 const LANGUAGE = "id";
 /** Files worth compressing; PNG pictures are compressed already, icon files rarely are. */
-const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".map", ".svg", ".txt", ".ico"]);
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".map",
+  ".svg",
+  ".txt",
+  ".ico",
+]);
+
+const MANIFEST = "manifest.webmanifest";
+const SERVICE_WORKER = "sw.js";
+/** The icons installers ask for, made by scripts/make-assets.mjs. */
+const WEB_ICONS = [
+  { file: "src/asset/images/web-icon-192.png", sizes: "192x192", purpose: "any" },
+  { file: "src/asset/images/web-icon-512.png", sizes: "512x512", purpose: "any" },
+  { file: "src/asset/images/web-icon-maskable-512.png", sizes: "512x512", purpose: "maskable" },
+];
+// As the server tells them (server/webRoot.ts): a name that carries its content's hash.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[^/]+$/;
+/**
+ * Navigations (path and query) the worker leaves to the network rather than answering with the
+ * entry page: what the server answers itself (the API, payment pages, server pages such as
+ * banners and terms, pictures and uploaded photos) and, as the server's own fallback has it,
+ * an address whose last segment has a dot, which names a file.
+ */
+export const NOT_APP_ROUTES = [
+  /^\/v1\//,
+  /^\/pay\//,
+  /^\/pages\//,
+  /^\/img\//,
+  /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/,
+];
 
 /** A digest of the EXPO_PUBLIC_* settings in `env`: equal settings, equal stamps; no value in the clear. */
 export function settingsStamp(env) {
@@ -77,11 +115,92 @@ export function finishEntryPage(html) {
   const head = [
     `<meta name="theme-color" content="${BRAND}">`,
     `<style id="brand-paint">html,body{background-color:${BRAND}}</style>`,
+    `<link rel="manifest" href="/${MANIFEST}">`,
   ].join("");
   return withLanguage
     .replace(/\s*<meta name="theme-color"[^>]*>/g, "")
     .replace(/\s*<style id="brand-paint">[^<]*<\/style>/g, "")
+    .replace(/\s*<link rel="manifest"[^>]*>/g, "")
     .replace("</head>", `${head}</head>`);
+}
+
+/**
+ * The web app manifest: the shop installs as "Store", in Indonesian, opening at its start
+ * address in a window of its own, in the brand colour from the first frame.
+ */
+export function webManifest(icons) {
+  return {
+    id: "/",
+    name: NAME,
+    short_name: NAME,
+    lang: LANGUAGE,
+    dir: "ltr",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: BRAND,
+    background_color: BRAND,
+    icons,
+  };
+}
+
+/**
+ * Copies the icons into `dir`/icons under names that carry their content's hash (so the server
+ * marks them immutable) and writes the manifest that names them. Answers the manifest.
+ */
+export function writeWebManifest(dir) {
+  mkdirSync(join(dir, "icons"), { recursive: true });
+  const icons = WEB_ICONS.map(({ file, sizes, purpose }) => {
+    const content = readFileSync(file);
+    const hash = createHash("md5").update(content).digest("hex");
+    const name = `icons/${basename(file, ".png")}.${hash}.png`;
+    writeFileSync(join(dir, name), content);
+    return { src: `/${name}`, sizes, type: "image/png", purpose };
+  });
+  const manifest = webManifest(icons);
+  writeFileSync(join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+  return manifest;
+}
+
+/**
+ * Writes the service worker of the build in `dir`: it precaches every file of the build (the
+ * entry page, every screen's script, the pictures, the manifest and its icons) and answers
+ * every navigation to an app route with the precached entry page, so the shop opens without a
+ * connection. Nothing else is cached: API answers, payment and server pages and uploaded photos
+ * always go to the network. The worker is generated with its runtime inlined, from the
+ * installed packages only. Answers the number of files and bytes precached.
+ *
+ * A new build reaches a returning visitor without a mix of two builds: hashed files are keyed
+ * by their names, the others by a revision of their content, and the new worker installs the new
+ * build beside the old one but waits (no skipWaiting) until no page of the old build is open,
+ * and only then activates and removes the old files. A page keeps the build it started with to
+ * its end: it loads screens on demand, and a worker that took over a running page (skipWaiting)
+ * would have removed the old build's chunks that page has yet to load, while the server has only
+ * the new ones. Reloading in its stead would throw away what the customer is typing. So the new
+ * build shows on the next visit, once the shop's pages are closed. clientsClaim lets a first
+ * visit's page, which loaded this very build, be served offline without a reload.
+ */
+export async function writeServiceWorker(dir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ["**/*"],
+    globIgnores: ["**/*.br", "**/*.gz", SERVICE_WORKER, "metadata.json"],
+    swDest: join(dir, SERVICE_WORKER),
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: NOT_APP_ROUTES,
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: "production",
+    sourcemap: false,
+    disableDevLogs: true,
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join("; ")}`);
+  return { count, size };
 }
 
 /**
@@ -118,7 +237,7 @@ export function compressTree(dir) {
   return made;
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const stamp = settingsStamp(process.env);
   const { build, clear } = planBuild({
     force,
@@ -140,8 +259,11 @@ export function buildWeb({ force = false } = {}) {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(OUTPUT, finishEntryPage(readFileSync(OUTPUT, "utf8")));
-  const twins = compressTree(dirname(OUTPUT)).filter(({ file }) => file.endsWith(".br"));
+  writeWebManifest(dirname(OUTPUT));
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const precached = await writeServiceWorker(dirname(OUTPUT));
+  console.log(`Service worker precaches ${precached.count} files (${kib(precached.size)})`);
+  const twins = compressTree(dirname(OUTPUT)).filter(({ file }) => file.endsWith(".br"));
   const sum = (key) => twins.reduce((total, twin) => total + twin[key], 0);
   console.log(`Compressed ${twins.length} files: ${kib(sum("from"))} → ${kib(sum("to"))} (brotli)`);
   mkdirSync(dirname(STAMP), { recursive: true });
@@ -149,4 +271,4 @@ export function buildWeb({ force = false } = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)
-  buildWeb({ force: process.argv.includes("--force") });
+  await buildWeb({ force: process.argv.includes("--force") });

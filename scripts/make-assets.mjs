@@ -442,6 +442,25 @@ function launcherIcon(c) {
   bagMark(c, 212, 200, 600, WHITE, BRAND);
 }
 
+// The bag spans 0.07..0.93 of its square across and 0.10..0.93 down: centred in a 512 tile at
+// (256 - size / 2, 256 - 0.515 * size).
+const centredBag = (c, size) => bagMark(c, 256 - size / 2, 256 - 0.515 * size, size, WHITE, BRAND);
+
+/** The installed web shop's icon, shown as it is: a tile with rounded corners. */
+function webIcon(c) {
+  c.fill(roundRect(0, 0, 512, 512, 96), BRAND);
+  centredBag(c, 340);
+}
+
+/**
+ * The icon a launcher crops to its own shape: full bleed, the mark (0.6 of its size from its
+ * centre to a corner) well inside the middle circle of radius 0.4 that every shape keeps.
+ */
+function maskableWebIcon(c) {
+  c.fill(roundRect(0, 0, 512, 512, 0), BRAND);
+  centredBag(c, 280);
+}
+
 // ---------- Output ----------
 
 function render(dir, name, width, height, scales, draw) {
@@ -486,8 +505,22 @@ const IMAGES = [
   ["splash-icon", 400, 400, [1], (c) => bagMark(c, 50, 44, 300, WHITE)],
 ];
 
+// The sizes installers ask for, drawn on a 512 design: the build names them in the manifest.
+const WEB_ICONS = [
+  ["web-icon-192", 192, webIcon],
+  ["web-icon-512", 512, webIcon],
+  ["web-icon-maskable-512", 512, maskableWebIcon],
+];
+
 mkdirSync(ICON_DIR, { recursive: true });
 mkdirSync(IMAGE_DIR, { recursive: true });
 for (const [name, size, draw] of ICONS) render(ICON_DIR, name, size, size, [1, 2, 3], draw);
 for (const [name, w, h, scales, draw] of IMAGES) render(IMAGE_DIR, name, w, h, scales, draw);
-console.log(`Wrote ${ICONS.length} icons and ${IMAGES.length} images.`);
+for (const [name, pixels, draw] of WEB_ICONS) {
+  const canvas = new Canvas(512, 512, pixels / 512);
+  draw(canvas);
+  writeFileSync(join(IMAGE_DIR, `${name}.png`), canvas.toPng());
+}
+console.log(
+  `Wrote ${ICONS.length} icons, ${IMAGES.length} images and ${WEB_ICONS.length} web icons.`,
+);

@@ -2,6 +2,7 @@
 // ending `npm start` leaves behind.
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -20,7 +21,15 @@ import { describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
-import { compressTree, finishEntryPage, planBuild, settingsStamp } from "./build-web.mjs";
+import {
+  compressTree,
+  finishEntryPage,
+  NOT_APP_ROUTES,
+  planBuild,
+  settingsStamp,
+  writeServiceWorker,
+  writeWebManifest,
+} from "./build-web.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -112,8 +121,111 @@ describe("the entry page", () => {
     });
   }
 
+  it("names the web app manifest, once", () => {
+    assert.deepEqual(head.match(/<link rel="manifest"[^>]*>/g), [
+      '<link rel="manifest" href="/manifest.webmanifest">',
+    ]);
+  });
+
   it("is the same when finished twice", () => {
     assert.equal(finishEntryPage(finished), finished);
+  });
+});
+
+/** Width and height of a PNG, from its header. */
+const pngSize = (bytes) => `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+
+describe("the installable shop", () => {
+  it("has a manifest naming icons of the sizes it declares, under their content's hash", () => {
+    const dir = mkdtempSync(join(tmpdir(), "store-dist-"));
+    try {
+      const manifest = writeWebManifest(dir);
+      assert.deepEqual(
+        JSON.parse(readFileSync(join(dir, "manifest.webmanifest"), "utf8")),
+        manifest,
+      );
+      assert.equal(manifest.name, "Store");
+      assert.equal(manifest.lang, "id");
+      assert.equal(manifest.start_url, "/");
+      assert.equal(manifest.display, "standalone");
+      assert.equal(manifest.theme_color, "#b50000");
+      assert.deepEqual(
+        manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`),
+        ["192x192 any", "512x512 any", "512x512 maskable"],
+      );
+      for (const icon of manifest.icons) {
+        const content = readFileSync(join(dir, icon.src));
+        assert.equal(pngSize(content), icon.sizes, icon.src);
+        const hash = createHash("md5").update(content).digest("hex");
+        assert.ok(icon.src.endsWith(`.${hash}.png`), icon.src);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  const routes = [
+    ["/", true],
+    ["/Home", true],
+    ["/Detail?itemId=P9", true],
+    ["/Detail?itemId=P9.5", true],
+    ["/SignUp", true],
+    ["/v1/store/home/banner.php", false],
+    ["/pay/3f2a", false],
+    ["/pages/banner/1", false],
+    ["/pages/terms", false],
+    ["/img/product/1.svg", false],
+    ["/img/upload/a1b2.jpg", false],
+    ["/favicon.ico", false],
+  ];
+  for (const [address, isRoute] of routes) {
+    it(`${address} ${isRoute ? "is" : "is not"} answered with the entry page`, () => {
+      assert.equal(!NOT_APP_ROUTES.some((pattern) => pattern.test(address)), isRoute);
+    });
+  }
+
+  it("has a worker precaching every file of the build, by name or by revision", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "store-dist-"));
+    try {
+      const hash = "0123456789abcdef0123456789abcdef";
+      const files = {
+        "index.html": "<!doctype html><title>toko</title>",
+        [`_expo/static/js/web/index-${hash}.js`]: "console.log('shell');",
+        [`_expo/static/js/web/Detail-${hash}.js`]: "console.log('detail');",
+        [`assets/src/asset/icon/cart.${hash}@2x.png`]: "png",
+        "favicon.ico": "ico",
+        "manifest.webmanifest": "{}",
+        "metadata.json": "{}",
+      };
+      for (const [name, content] of Object.entries(files)) {
+        mkdirSync(dirname(join(dir, name)), { recursive: true });
+        writeFileSync(join(dir, name), content);
+      }
+      compressTree(dir);
+      await writeServiceWorker(dir);
+      const worker = readFileSync(join(dir, "sw.js"), "utf8");
+      const entries = Object.fromEntries(
+        [...worker.matchAll(/\{url:"([^"]+)",revision:("[0-9a-f]+"|null)\}/g)].map(
+          ([, url, revision]) => [url, revision === "null" ? null : revision],
+        ),
+      );
+      assert.deepEqual(Object.keys(entries).sort(), [
+        `_expo/static/js/web/Detail-${hash}.js`,
+        `_expo/static/js/web/index-${hash}.js`,
+        `assets/src/asset/icon/cart.${hash}@2x.png`,
+        "favicon.ico",
+        "index.html",
+        "manifest.webmanifest",
+      ]);
+      // A hashed name is its own revision; the others carry their content's.
+      for (const [url, revision] of Object.entries(entries)) {
+        assert.equal(revision === null, url.includes(hash), url);
+      }
+      // Its runtime is inside it: it loads no script from anywhere.
+      assert.doesNotMatch(worker, /importScripts/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

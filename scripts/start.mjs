@@ -26,7 +26,7 @@ function serverEnv(env) {
   return { ...env, STORE_WORKERS: DEMO_WORKERS };
 }
 
-buildWeb();
+await buildWeb();
 // Node itself with the TypeScript loader, not npx: a launcher between us and the server would
 // take the signal and leave the server running. The signal reaches the server's primary
 // process, which ends its workers and then itself.

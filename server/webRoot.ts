@@ -9,8 +9,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const SHORT_LIVED = "public, max-age=300";
-// A new build must reach a returning visitor, so the entry page is always revalidated.
+// A new build must reach a returning visitor, so the entry page is always revalidated, and so
+// are the service worker and the manifest, whose names stay the same from build to build.
 const ENTRY = "no-cache";
+const REVALIDATED = new Set(["index.html", "sw.js", "manifest.webmanifest"]);
 
 // A name that carries a content hash changes whenever the content does: "index-<32 hex>.js",
 // "cover.<32 hex>@2x.png".
@@ -22,7 +24,7 @@ export function cacheRule(relativePath: string): string {
     .replace(/\.(br|gz)$/, "")
     .split(path.sep)
     .join("/");
-  if (file === "index.html" || file.endsWith("/index.html")) return ENTRY;
+  if (REVALIDATED.has(file) || file.endsWith("/index.html")) return ENTRY;
   if (file.startsWith("_expo/static/") || HASHED_NAME.test(path.posix.basename(file))) {
     return IMMUTABLE;
   }
