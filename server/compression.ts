@@ -9,8 +9,11 @@ export type Encoding = "br" | "gzip";
 /** Smaller answers go as they are: a few hundred bytes fit in one packet either way. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-/** A quick brotli level: within a few per cent of the best on these answers, at a tenth of its cost. */
-const BROTLI_QUALITY = 5;
+/**
+ * A quick brotli level: on a page of products it gives within 1 % of levels 4 and 5 at about
+ * half their cost (some 35 µs for 5 KB), and a fifth less than gzip.
+ */
+const BROTLI_QUALITY = 3;
 
 /**
  * The encoding an answer goes in, as the client's Accept-Encoding allows: brotli before gzip,
