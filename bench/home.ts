@@ -294,7 +294,7 @@ export async function measureHome(root: string): Promise<boolean> {
     );
     const fromSplash = ofDelay.filter((run) => run.duringSplash).length;
     console.log(
-      `          runs: ${ofDelay.map((run) => ms(run.elapsedMs)).join(", ")} (timed from the splash's end in ${fromSplash} of ${ofDelay.length}: the requests arrived during it)`,
+      `          runs: ${ofDelay.map((run) => ms(run.elapsedMs)).join(", ")} (${fromSplash} of ${ofDelay.length} timed from the splash's end, their requests having arrived during it)`,
     );
   }
   if (runs.some((run) => run.heldBack > 0)) {
