@@ -43,6 +43,35 @@ it.each([
   }
 });
 
+const HOME_PATHS = [
+  "/homepage/slideshow.php",
+  "/item/categories.php",
+  "/homepage/new_products.php",
+  "/homepage/best_sellers.php",
+  "/homepage/promo_products.php",
+  "/history/last_order.php",
+  "/cart/count.php",
+  "/homepage/unfinished_order_count.php",
+];
+
+it.each([
+  ["a stored token", { sesToken: "tok" }, HOME_PATHS],
+  ["a stored empty token", { sesToken: "" }, HOME_PATHS],
+  ["no stored token", { mobile: "0812" }, []],
+])(
+  "with %s sends the home page's requests during the splash, once each",
+  async (_c, stored, sent) => {
+    fakeStorage.reset(stored);
+    render(<App />);
+    const paths = () => fakeStore.requests.map((request) => request.path);
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS - 1));
+    expect(paths()).toEqual(sent);
+    // The home screen, shown after the splash, takes these answers instead of asking again.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(paths()).toEqual(sent);
+  },
+);
+
 it("shows an empty window between the splash and a slow session check", async () => {
   const check = deferred<string | null>();
   fakeStorage.getItem.mockImplementationOnce(() => check.promise);

@@ -8,6 +8,7 @@ import { AlertHost, showAlert, ToastHost } from "./feedback";
 import { createRootNavigator } from "./RootNavigator";
 import { loadFirstScreen } from "./routeScreens";
 import { Splash } from "./Splash";
+import { prefetchHomeLoad } from "../api/homeLoad";
 import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
 import { Texts } from "./ui/Messages";
@@ -53,6 +54,8 @@ export class App extends Component<object, State> {
     // The first screen's code is loaded (in the browser) while the splash is still shown.
     isSignedIn()
       .then(async (signedIn) => {
+        // The home page's requests go out now, so their answers meet the end of the splash.
+        if (signedIn) prefetchHomeLoad();
         await loadFirstScreen(signedIn ? "Homescreen" : "SignIn");
         return signedIn;
       })

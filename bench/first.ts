@@ -1,8 +1,12 @@
 // The first visit on a slow mobile link (1.6 Mbit/s down, 150 ms latency, emulated in
 // Chromium): the bytes on the wire and the time to the first screen (the sign-in form), sent
 // compressed and, for comparison, uncompressed; then, signed in and with the build in the
-// cache, the time from the end of the 2000 ms splash to the complete home page. Both are set
-// beside the floor app (a splash and one list), built and served the same way.
+// cache, the time from the end of the 2000 ms splash to the complete home page, also with the
+// CPU slowed 4x as on a cheaper phone. Both are set beside the floor app (a splash and one
+// list), built and served the same way.
+//
+// Budget: the complete home page after the splash within 1.0x the floor's list on the slow
+// link (the home's requests start during the splash); the slowed CPU's figures are printed.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -10,10 +14,13 @@ import { type Browser, type BrowserContext, chromium, devices, type Page } from 
 
 import { buildWebApp, signIn, startStore, type Store } from "./browser";
 import { exportApp } from "./bundles";
-import { missingHomeParts } from "./home";
+import { missingHomeParts, SPLASH_WATCH } from "./home";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** The slowed CPU's rate (4: every task takes four times as long). */
+const SLOW_CPU = 4;
+const HOME_BUDGET = 1.0;
 const RUNS = 3;
 const SCREEN_TIMEOUT_MS = 60_000;
 /** How long no request may be in flight before the page counts as settled. */
@@ -53,15 +60,7 @@ const PAGE_WATCH = `window.__benchProbes = {
   list: () =>
     document.querySelector('[data-testid="home"]')?.textContent?.includes(${JSON.stringify(FLOOR_ROWS.at(-1))}) === true,
 };
-(() => {
-  let seen = false;
-  const tick = () => {
-    if (document.querySelector('[data-testid="splash"]')) seen = true;
-    else if (seen) return void (window.__splashEnded = performance.now());
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
+${SPLASH_WATCH}`;
 
 /** Chromium that resolves no host name, so only the loopback store is reached; cache kept. */
 function launch(): Promise<Browser> {
@@ -81,11 +80,12 @@ async function phone(browser: Browser, origin: string): Promise<BrowserContext> 
   return context;
 }
 
-/** The page behind the slow link, counting what crosses it. */
-async function throttled(page: Page, uncompressed: boolean) {
+/** The page behind the slow link (and on a CPU slowed `cpuRate` times), counting what crosses it. */
+async function throttled(page: Page, uncompressed: boolean, cpuRate = 1) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", { offline: false, ...LINK });
+  if (cpuRate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   if (uncompressed) {
     await cdp.send("Network.setExtraHTTPHeaders", { headers: { "Accept-Encoding": "identity" } });
   }
@@ -166,6 +166,7 @@ async function homeAfterSplash(
   browser: Browser,
   subject: Subject,
   signInFirst: boolean,
+  cpuRate: number,
 ): Promise<number[]> {
   const context = await phone(browser, subject.store.origin);
   try {
@@ -173,7 +174,7 @@ async function homeAfterSplash(
     if (signInFirst) await signIn(page, subject.store.settings);
     else await page.goto("/");
     await shownAt(page, subject.home);
-    await throttled(page, false);
+    await throttled(page, false, cpuRate);
     const runs: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.goto("/");
@@ -227,7 +228,12 @@ export async function measureFirstVisit(root: string): Promise<boolean> {
         }
         visits.set(`${subject.name} ${uncompressed ? "uncompressed" : "compressed"}`, runs);
       }
-      homes.set(subject.name, await homeAfterSplash(browser, subject, subject === ours));
+      for (const cpuRate of [1, SLOW_CPU]) {
+        homes.set(
+          `${subject.name} ${cpuRate}`,
+          await homeAfterSplash(browser, subject, subject === ours, cpuRate),
+        );
+      }
     }
   } finally {
     await browser.close();
@@ -266,9 +272,22 @@ export async function measureFirstVisit(root: string): Promise<boolean> {
   console.log(
     `compressed / uncompressed, app: wire to form ${ratio(wire, "app compressed", "app uncompressed")}, time to form ${ratio(time, "app compressed", "app uncompressed")}`,
   );
-  const home = (name: string) => median(homes.get(name) ?? []);
-  console.log(
-    `Home content after the splash ends, cached build, same link (median of ${RUNS}): app ${ms(home("app"))} (${(homes.get("app") ?? []).map(ms).join(", ")}), floor list ${ms(home("floor"))}, ratio ${(home("app") / home("floor")).toFixed(2)}x`,
-  );
-  return true;
+  const home = (key: string) => median(homes.get(key) ?? []);
+  const runsOf = (key: string) => (homes.get(key) ?? []).map(ms).join(", ");
+  let withinBudget = true;
+  for (const cpuRate of [1, SLOW_CPU]) {
+    const app = `app ${cpuRate}`;
+    const floor = `floor ${cpuRate}`;
+    const ratio = home(app) / home(floor);
+    const budgeted = cpuRate === 1;
+    if (budgeted) withinBudget = ratio <= HOME_BUDGET;
+    console.log(
+      [
+        `Home content after the splash ends, cached build, same link, ${cpuRate === 1 ? "full-speed CPU" : `CPU slowed ${cpuRate}x`} (median of ${RUNS}):`,
+        `app ${ms(home(app))} (${runsOf(app)}), floor list ${ms(home(floor))} (${runsOf(floor)}),`,
+        `ratio ${ratio.toFixed(2)}x${budgeted ? ` (budget ${HOME_BUDGET.toFixed(1)}x): ${ratio <= HOME_BUDGET ? "ok" : "OVER BUDGET"}` : ""}`,
+      ].join(" "),
+    );
+  }
+  return withinBudget;
 }

@@ -1,10 +1,12 @@
 // The home fan-out: with every API answer held back by the same delay D, the home page's eight
 // requests must run side by side, so the page is complete within D plus a small overhead.
 //
-// Timing: the server stamps the arrival of the first home request on its clock; the page
-// stamps the first frame at which the DOM holds the whole home page on its `performance`
-// clock. Both count wall-clock milliseconds, but from their own origins, so the page's clock
-// is mapped onto ours by the offset of a shortest round trip (see clockOffset).
+// Timing: from the later of the end of the splash and the first home request's arrival at the
+// server (the requests start during the splash, whose answers then wait for it) to the first
+// frame at which the DOM holds the whole home page. The server stamps the arrival on its
+// clock, the page the end of the splash and the complete page on its `performance` clock. Both
+// count wall-clock milliseconds, but from their own origins, so the page's clock is mapped onto
+// ours by the offset of a shortest round trip (see clockOffset).
 import type { Page } from "@playwright/test";
 
 import { buildWebApp, launchPhone, signIn, startStore } from "./browser";
@@ -75,17 +77,55 @@ export const missingHomeParts = (): string[] => {
 };
 
 /**
- * The page's `performance.now()` at the first frame showing the complete home page, checked
- * before each frame (so at most one frame late); undefined when it never completes.
+ * Marks, on the page's `performance.now()`, the first frame without the splash once it was
+ * seen, as `window.__splashEnded`. Installed before the page's scripts: its content policy lets
+ * nothing be evaluated from a text later.
  */
-async function homeCompleted(page: Page): Promise<number | undefined> {
+export const SPLASH_WATCH = `(() => {
+  let seen = false;
+  const tick = () => {
+    if (document.querySelector('[data-testid="splash"]')) seen = true;
+    else if (seen) return void (window.__splashEnded = performance.now());
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** The probe of the complete home page, installed in the page as `window.__homeMissing`. */
+const HOME_WATCH = `window.__homeMissing = ${missingHomeParts.toString()};\n${SPLASH_WATCH}`;
+
+interface Watched {
+  readonly __homeMissing: typeof missingHomeParts;
+  readonly __splashEnded?: number;
+}
+
+/** On the page's `performance.now()`: the first frame showing the complete home page. */
+interface Completed {
+  readonly at: number;
+  /** The end of the splash (NaN if it was not seen). */
+  readonly splashEnded: number;
+}
+
+/**
+ * When the home page was first complete, checked before each frame (so at most one frame late);
+ * undefined when it never completes.
+ */
+async function homeCompleted(page: Page): Promise<Completed | undefined> {
   try {
     const handle = await page.waitForFunction(
-      `(${missingHomeParts.toString()})().length === 0 && performance.now()`,
+      () => {
+        const watched = window as unknown as Watched;
+        return (
+          watched.__homeMissing().length === 0 && {
+            at: performance.now(),
+            splashEnded: watched.__splashEnded ?? NaN,
+          }
+        );
+      },
       undefined,
       { polling: "raf", timeout: COMPLETE_TIMEOUT_MS },
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as Completed;
   } catch (error) {
     if (error instanceof Error && error.name === "TimeoutError") return undefined;
     throw error;
@@ -140,8 +180,10 @@ async function drained(recorder: Recorder): Promise<void> {
 
 interface Run {
   readonly delayMs: number;
-  /** From the first home request's arrival at the server to the complete page. */
+  /** From the later of the splash's end and the first home request's arrival to the complete page. */
   readonly elapsedMs: number;
+  /** The first home request arrived before the splash ended. */
+  readonly duringSplash: boolean;
   readonly maxInFlight: number;
   readonly paths: number;
   /** How far apart the app's eight fetch calls were. */
@@ -156,8 +198,8 @@ async function measureRun(page: Page, recorder: Recorder, delayMs: number): Prom
   recorder.reset(delayMs);
   // A fresh start of the app: the stored session leads past the splash to the home tab.
   await page.goto("/");
-  const completedAt = await homeCompleted(page);
-  if (completedAt === undefined) {
+  const completed = await homeCompleted(page);
+  if (completed === undefined) {
     const missing = await page.evaluate(missingHomeParts);
     throw new Error(`the home page did not complete; missing: ${missing.join(", ")}`);
   }
@@ -165,15 +207,19 @@ async function measureRun(page: Page, recorder: Recorder, delayMs: number): Prom
   const offset = await clockOffset(page);
   const fetches = await homeFetches(page);
   if (recorder.firstArrival === undefined) throw new Error("no home request arrived");
+  if (Number.isNaN(completed.splashEnded)) throw new Error("the splash was not seen");
   const starts = fetches.map((fetch) => fetch.startTime);
+  // The arrival on the page's clock.
+  const arrival = recorder.firstArrival + offset - timeOrigin;
   const run = {
     delayMs,
-    elapsedMs: timeOrigin + completedAt - offset - recorder.firstArrival,
+    elapsedMs: completed.at - Math.max(arrival, completed.splashEnded),
+    duringSplash: arrival < completed.splashEnded,
     maxInFlight: recorder.maxInFlight,
     paths: recorder.arrived.size,
     fetchSpreadMs: Math.max(...starts) - Math.min(...starts),
     heldBack: fetches.filter((fetch) => fetch.requestStart - fetch.startTime > delayMs / 2).length,
-    renderMs: completedAt - Math.max(...fetches.map((fetch) => fetch.responseEnd)),
+    renderMs: completed.at - Math.max(...fetches.map((fetch) => fetch.responseEnd)),
   };
   // Answers not shown on the page (the cart count) may still be on their way.
   await drained(recorder);
@@ -202,6 +248,7 @@ export async function measureHome(root: string): Promise<boolean> {
     });
   });
   const { browser, page } = await launchPhone(store.origin);
+  await page.context().addInitScript(HOME_WATCH);
   const runs: Run[] = [];
   try {
     await signIn(page, store.settings);
@@ -245,7 +292,10 @@ export async function measureHome(root: string): Promise<boolean> {
         ok ? "ok" : "OVER BUDGET",
       ].join(" "),
     );
-    console.log(`          runs: ${ofDelay.map((run) => ms(run.elapsedMs)).join(", ")}`);
+    const fromSplash = ofDelay.filter((run) => run.duringSplash).length;
+    console.log(
+      `          runs: ${ofDelay.map((run) => ms(run.elapsedMs)).join(", ")} (${fromSplash} of ${ofDelay.length} timed from the splash's end, their requests having arrived during it)`,
+    );
   }
   if (runs.some((run) => run.heldBack > 0)) {
     console.log(

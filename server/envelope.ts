@@ -3,6 +3,8 @@
 
 import type { FastifyReply } from "fastify";
 
+import { COMPRESS_FROM_BYTES, chooseEncoding, compress, type Encoding } from "./compression";
+
 export type Payload = Record<string, string>;
 export type Envelope = [Record<string, string>];
 
@@ -43,16 +45,41 @@ export function refuse(code: string, text: string): never {
   throw new Refusal(code, text);
 }
 
-/** An answer already written out as its JSON body, for answers kept between requests. */
+/**
+ * An answer already written out as its JSON body, for answers kept between requests; its
+ * compressed bodies are kept with it once made.
+ */
 export class EnvelopeText {
   readonly json: string;
+  private readonly encoded = new Map<Encoding, Buffer>();
 
   constructor(env: Envelope) {
     this.json = JSON.stringify(env);
+  }
+
+  encodedAs(encoding: Encoding): Buffer {
+    let body = this.encoded.get(encoding);
+    if (body === undefined) {
+      body = compress(this.json, encoding);
+      this.encoded.set(encoding, body);
+    }
+    return body;
   }
 }
 
 export function sendEnvelope(reply: FastifyReply, env: Envelope | EnvelopeText): FastifyReply {
   reply.code(200).header("cache-control", "no-store").type("application/json");
-  return reply.send(env instanceof EnvelopeText ? env.json : env);
+  // Whatever this answer's size, the next one to the same address may be compressed.
+  const vary = reply.getHeader("vary");
+  reply.header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
+  const json = env instanceof EnvelopeText ? env.json : JSON.stringify(env);
+  const encoding =
+    Buffer.byteLength(json) >= COMPRESS_FROM_BYTES
+      ? chooseEncoding(reply.request.headers["accept-encoding"])
+      : undefined;
+  if (encoding === undefined) return reply.send(json);
+  reply.header("content-encoding", encoding);
+  return reply.send(
+    env instanceof EnvelopeText ? env.encodedAs(encoding) : compress(json, encoding),
+  );
 }

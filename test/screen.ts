@@ -6,18 +6,19 @@ export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 /** Moves the fake clock on by `ms`. */
 export const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-/** A navigation prop whose focus listeners the test fires, as a navigator does. */
+/** A navigation prop whose focus and blur listeners the test fires, as a navigator does. */
 export function focusableNavigation() {
-  const listeners = new Set<() => void>();
+  const listeners = new Map<string, Set<() => void>>();
   const navigation = {
-    addListener: jest.fn((_event: string, listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+    addListener: jest.fn((event: string, listener: () => void) => {
+      const ofEvent = listeners.get(event) ?? new Set();
+      listeners.set(event, ofEvent.add(listener));
+      return () => ofEvent.delete(listener);
     }),
   };
-  const focus = async () => {
-    act(() => listeners.forEach((listener) => listener()));
+  const fire = async (event: string) => {
+    act(() => listeners.get(event)?.forEach((listener) => listener()));
     await settle();
   };
-  return { navigation: navigation as never, focus };
+  return { navigation: navigation as never, focus: () => fire("focus"), blur: () => fire("blur") };
 }

@@ -40,10 +40,14 @@ export function badgeCount(state: CartBadgeState): number | null {
   return Number.isFinite(count) && count > 0 ? count : null;
 }
 
-/** Refreshes the badge from the server; an expired session leads to the sign-in screen. */
+/**
+ * Refreshes the badge from the server, or from a count request already sent; an expired session
+ * leads to the sign-in screen.
+ */
 export async function refreshCartBadge(
   dispatchCount: (payload: string | undefined) => unknown,
+  answer: ReturnType<typeof countLines> = countLines(),
 ): Promise<void> {
-  const outcome = handleCommon(await countLines(), { expired: "signIn", failed: "quiet" });
+  const outcome = handleCommon(await answer, { expired: "signIn", failed: "quiet" });
   if (outcome?.kind === "ok") dispatchCount(outcome.data);
 }

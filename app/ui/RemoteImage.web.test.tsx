@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { RemoteImage } from "./RemoteImage.web";
 
-const PLACEHOLDER = 7;
+// A picture the app ships, as the web build hands it over.
+const PLACEHOLDER = { uri: "/assets/default2.png", width: 300, height: 300 };
+const REMOTE = "https://shop.example.com/p/1.jpg";
 
 function showPicture(uri: string | undefined, onError = jest.fn()) {
   render(
@@ -18,24 +20,46 @@ function showPicture(uri: string | undefined, onError = jest.fn()) {
   return onError;
 }
 
-const picture = () => screen.getByLabelText("picture");
+const picture = () => screen.UNSAFE_getByProps({ alt: "picture" });
 
 describe("the browser's remote picture", () => {
+  it("is a plain picture element, fetched near the screen and decoded asynchronously", () => {
+    showPicture(REMOTE);
+    expect(picture().type).toBe("img");
+    expect(picture().props).toMatchObject({ src: REMOTE, loading: "lazy", decoding: "async" });
+    expect(picture().props.style).toMatchObject({
+      objectFit: "fill",
+      backgroundImage: `url("${PLACEHOLDER.uri}")`,
+      backgroundSize: "100% 100%",
+    });
+  });
+
+  it("drops the placeholder behind the picture once it has loaded", () => {
+    showPicture(REMOTE);
+    const style = { backgroundImage: picture().props.style.backgroundImage };
+    fireEvent(picture(), "load", { currentTarget: { style } });
+    expect(style.backgroundImage).toBe("none");
+  });
+
   it.each([
-    ["an address", "https://shop.example.com/p/1.jpg", { uri: "https://shop.example.com/p/1.jpg" }],
-    ["no address", undefined, PLACEHOLDER],
-    ["an empty address", "", PLACEHOLDER],
-  ])("with %s shows %p, the placeholder while it loads", (_case, uri, source) => {
+    ["no address", undefined],
+    ["an empty address", ""],
+  ])("with %s shows the placeholder", (_case, uri) => {
     showPicture(uri);
-    expect(picture().props.source).toEqual(source);
-    expect(picture().props.defaultSource).toBe(PLACEHOLDER);
-    expect(picture().props.resizeMode).toBe("stretch");
+    expect(picture().props.src).toBe(PLACEHOLDER.uri);
+    expect(picture().props.style.backgroundImage).toBeUndefined();
   });
 
   it("shows the placeholder in place of a picture that fails, and reports it once", () => {
     const onError = showPicture("https://shop.example.com/p/gone.jpg");
     act(() => fireEvent(picture(), "error"));
-    expect(picture().props.source).toBe(PLACEHOLDER);
+    expect(picture().props.src).toBe(PLACEHOLDER.uri);
+    act(() => fireEvent(picture(), "error"));
     expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it("is marked decorative when it has no name", () => {
+    render(<RemoteImage uri={REMOTE} placeholder={PLACEHOLDER} style={{ width: 10 }} />);
+    expect(screen.UNSAFE_getByType("img" as never).props.alt).toBe("");
   });
 });

@@ -1,18 +1,36 @@
 import { useState } from "react";
-import { Image, type ImageResizeMode, type ImageSourcePropType } from "react-native";
+import {
+  type ImageSourcePropType,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from "react-native";
 
 import type { ContentFit, RemoteImageProps } from "./RemoteImage.types";
 
-const RESIZE_MODE: Record<ContentFit, ImageResizeMode> = {
+const OBJECT_FIT: Record<ContentFit, "contain" | "cover" | "fill"> = {
   contain: "contain",
   cover: "cover",
-  fill: "stretch",
+  fill: "fill",
 };
 
+const BACKGROUND_SIZE: Record<ContentFit, string> = {
+  contain: "contain",
+  cover: "cover",
+  fill: "100% 100%",
+};
+
+/** The address of a picture the app ships, as the web build hands it over. */
+function addressOf(source: ImageSourcePropType): string | undefined {
+  const first = Array.isArray(source) ? source[0] : source;
+  return typeof first === "object" && first !== null ? first.uri : undefined;
+}
+
 /**
- * The browser's own picture element: it caches by the server's headers, and the page does not
- * carry a second image library. The placeholder shows while the picture loads and in place of
- * one that fails.
+ * The browser's own picture element, fetched when it comes near the screen and decoded off the
+ * main thread; it caches by the server's headers. The placeholder is drawn behind the picture
+ * until it has loaded, and in place of one that fails.
  */
 export function RemoteImage({
   uri,
@@ -20,25 +38,51 @@ export function RemoteImage({
   style,
   contentFit = "contain",
   onError,
-  recyclingKey,
   accessibilityLabel,
 }: RemoteImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const usable = uri && uri !== failedUri ? uri : undefined;
-  const source: ImageSourcePropType = usable ? { uri: usable } : placeholder;
+  const placeholderAddress = addressOf(placeholder);
+  const address = usable ?? placeholderAddress;
   return (
-    <Image
-      // A new row identity starts a new element, which shows the placeholder until it loads.
-      key={recyclingKey}
-      source={source}
-      defaultSource={placeholder as number}
-      resizeMode={RESIZE_MODE[contentFit]}
-      style={style}
-      accessibilityLabel={accessibilityLabel}
-      onError={() => {
-        setFailedUri(uri ?? null);
-        onError?.();
-      }}
-    />
+    // The box takes the caller's style (size, margins, corners); the picture fills it.
+    <View style={[styles.box, style as StyleProp<ViewStyle>]}>
+      {address ? (
+        <img
+          // A new address starts a new element, so a recycled row never shows the previous
+          // row's picture and the placeholder is back while the new one loads.
+          key={address}
+          src={address}
+          alt={accessibilityLabel ?? ""}
+          loading="lazy"
+          decoding="async"
+          style={{
+            display: "block",
+            width: "100%",
+            height: "100%",
+            objectFit: OBJECT_FIT[contentFit],
+            ...(usable && placeholderAddress
+              ? {
+                  backgroundImage: `url("${placeholderAddress}")`,
+                  backgroundSize: BACKGROUND_SIZE[contentFit],
+                  backgroundPosition: "center",
+                  backgroundRepeat: "no-repeat",
+                }
+              : {}),
+          }}
+          onLoad={(event) => {
+            // Drawn over by the picture now; a transparent one must not show it through.
+            event.currentTarget.style.backgroundImage = "none";
+          }}
+          onError={() => {
+            if (!usable) return;
+            setFailedUri(usable);
+            onError?.();
+          }}
+        />
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { overflow: "hidden" } });

@@ -3,12 +3,14 @@ import { Dimensions, ScrollView, StyleSheet } from "react-native";
 import { Provider } from "react-redux";
 
 import { Main } from "./Main";
+import { prefetchHomeLoad } from "../../api/homeLoad";
+import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { listenForForegroundMessages } from "../../app/startup";
 import { createCartBadgeStore, selectCartCount } from "../../app/state/cartBadge";
 import * as push from "../../platform/push";
 import type { PushMessage } from "../../platform/push.types";
-import { element, fakeStorage, fakeStore } from "../../test/fakes";
+import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
 import { homeProduct, listAnswer, NO_DATA } from "../../test/records";
 import { focusableNavigation, settle } from "../../test/screen";
@@ -49,14 +51,15 @@ function scriptHome(answers: Partial<Record<string, Answer>> = {}) {
 /** Shows the home screen and lets it gain focus, as the tab does when first shown. */
 async function showHome() {
   const store = createCartBadgeStore();
-  const { navigation, focus } = focusableNavigation();
+  const { navigation, focus, blur } = focusableNavigation();
   const view = render(
     <Provider store={store}>
       <Main navigation={navigation} listenForForegroundMessages={listenForForegroundMessages} />
+      <ToastHost />
     </Provider>,
   );
   await focus();
-  return { store, focus, view };
+  return { store, focus, blur, view };
 }
 
 const homeList = () => screen.getByTestId("home");
@@ -142,6 +145,65 @@ describe("load cycle", () => {
   });
 });
 
+describe("the first load, sent during the splash", () => {
+  const SESSION = { sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" };
+
+  it("takes the answers of the requests sent ahead, each sent once; later loads send again", async () => {
+    scriptHome({
+      [SLIDESHOW]: listAnswer([{ slsimg: "", slsurl: "1" }]),
+      [NEW_PRODUCTS]: { hang: true },
+      [CART_COUNT]: element("200", { total: "5" }),
+      [UNFINISHED]: element("200", { total: "2" }),
+    });
+    prefetchHomeLoad();
+    await settle();
+    expect(fakeStore.requests.map((request) => request.path)).toEqual(HOME_PATHS);
+    for (const path of HOME_PATHS) {
+      expect(fakeStore.to(path)[0]?.fields).toEqual([
+        ["stkn", "tok"],
+        ["ph", "0812"],
+        ["di", "dev"],
+        ["sid", "7"],
+      ]);
+    }
+
+    const { store, focus } = await showHome();
+    expect(fakeStore.requests).toHaveLength(HOME_PATHS.length);
+    expect(selectCartCount(store.getState())).toBe("5");
+    expect(screen.getByLabelText("Banner 1")).toBeOnTheScreen();
+    expect(screen.getByText("2 Lihat transaksi!")).toBeOnTheScreen();
+    // An answer still on its way when the screen takes the load is shown when it comes.
+    fakeStore.release(NEW_PRODUCTS, listAnswer([homeProduct("1", "Teh")]));
+    await settle();
+    expect(screen.getByText("Teh")).toBeOnTheScreen();
+
+    fakeStore.on(NEW_PRODUCTS, NO_DATA);
+    await focus();
+    for (const path of HOME_PATHS) expect(fakeStore.to(path)).toHaveLength(2);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ["an expired session", element("401"), true],
+    ["a refusal", element("403", { response_text: "Ditolak" }), false],
+    ["a failure", { fail: true }, false],
+  ])("handles %s when the screen takes the answers", async (_case, answer, signsIn) => {
+    scriptHome(Object.fromEntries(HOME_PATHS.map((path) => [path, answer])));
+    prefetchHomeLoad();
+    await settle();
+    // Nothing is shown or navigated while only start-up holds the answers.
+    expect(navigation.goToSignIn).not.toHaveBeenCalled();
+
+    await showHome();
+    expect(fakeStore.requests).toHaveLength(HOME_PATHS.length);
+    // The slideshow, the cart count and the unfinished count each lead to the sign-in screen.
+    expect(navigation.goToSignIn).toHaveBeenCalledTimes(signsIn ? 3 : 0);
+    expect(fakeStorage.snapshot()).toEqual(signsIn ? { storeId: "7" } : SESSION);
+    expect(screen.queryByText("Gagal mengambil data")).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+    expectOnlyNewProductsTitle();
+  });
+});
+
 describe("sections", () => {
   it.each<[string, Answer]>([
     ['the text "null"', NO_DATA],
@@ -222,6 +284,28 @@ describe("slideshow", () => {
     await act(() => jest.advanceTimersByTimeAsync(5100));
     expect(offsets().slice(-2)).toEqual([2 * width, 0]);
     expect(screen.getAllByLabelText(/^Banner/)).toHaveLength(2);
+  });
+
+  it("stands still while the screen is hidden and goes on when it is shown again", async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scriptHome({
+      [SLIDESHOW]: listAnswer([
+        { slsimg: "", slsurl: "1" },
+        { slsimg: "", slsurl: "2" },
+      ]),
+    });
+    const { blur, focus } = await showHome();
+    // Hidden halfway through a change: neither the hold timer nor animation frames go on.
+    await act(() => jest.advanceTimersByTimeAsync(2000 + 1500));
+    await blur();
+    scrollTo.mockClear();
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+
+    await focus();
+    await act(() => jest.advanceTimersByTimeAsync(2000 + 100));
+    expect(scrollTo).toHaveBeenCalled();
   });
 });
 

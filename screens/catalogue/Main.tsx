@@ -14,17 +14,18 @@ import { connect } from "react-redux";
 import { CardRow, SectionTitle } from "./components/CardRow";
 import { CategoryCard } from "./components/CategoryCard";
 import { Slideshow } from "./components/Slideshow";
-import * as catalogue from "../../api/catalogue";
 import type {
   BannerRecord,
   CategoryRecord,
   HomeProductRecord as ProductRecord,
   RecordList,
 } from "../../api/catalogue";
+import { type HomeLoad, takeHomeLoad } from "../../api/homeLoad";
 import type { Outcome } from "../../api/request";
 import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
+import { FrameUpdates } from "../../app/state/frameUpdates";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
@@ -62,6 +63,8 @@ interface State {
   pendingTransaction: string;
   isLoading: boolean;
   refreshing: boolean;
+  /** The slideshow plays only while the screen has the focus. */
+  focused: boolean;
 }
 
 class MainScreen extends Component<Props, State> {
@@ -75,35 +78,58 @@ class MainScreen extends Component<Props, State> {
     pendingTransaction: "0",
     isLoading: true,
     refreshing: false,
+    focused: false,
   };
 
   private unsubscribeFocus: (() => void) | undefined;
+  private unsubscribeBlur: (() => void) | undefined;
   private unsubscribePush: (() => void) | undefined;
+  // setState merges the partial state an update gives.
+  private readonly answers = new FrameUpdates<State>((update) =>
+    this.setState(update as (state: State) => State),
+  );
 
   override componentDidMount() {
+    const { navigation } = this.props;
     // Every focus reloads, the first showing included.
-    this.unsubscribeFocus = this.props.navigation.addListener("focus", this.fetchAllData);
+    this.unsubscribeFocus = navigation.addListener("focus", this.onFocus);
+    this.unsubscribeBlur = navigation.addListener("blur", this.onBlur);
     this.createNotificationListener();
   }
 
   override componentWillUnmount() {
     this.unsubscribeFocus?.();
+    this.unsubscribeBlur?.();
     this.unsubscribePush?.();
+    this.answers.cancel();
   }
 
-  /** One load cycle: all eight requests at once; each answer updates only its own part. */
+  onFocus = () => {
+    this.setState({ focused: true });
+    this.fetchAllData();
+  };
+
+  onBlur = () => this.setState({ focused: false });
+
+  /**
+   * One load cycle: all eight requests at once; each answer updates only its own part. The
+   * first cycle takes the requests start-up sent ahead.
+   */
   fetchAllData = () => {
-    void this._fetchBannerImage();
-    void this._fetchCategory();
-    void this._fetchNewProduct();
-    void this._fetchBestSeller();
-    void this._fetchPromoProduct();
-    void this._fetchLastOrder();
-    void this._fetchCountBadge();
-    void this._fetchPendingTransactions();
+    const load = takeHomeLoad();
+    void this._fetchBannerImage(load.banners);
+    void this._fetchCategory(load.categories);
+    void this._fetchNewProduct(load.newProducts);
+    void this._fetchBestSeller(load.bestSellers);
+    void this._fetchPromoProduct(load.promo);
+    void this._fetchLastOrder(load.lastOrder);
+    void this._fetchCountBadge(load.cartCount);
+    void this._fetchPendingTransactions(load.pending);
   };
 
   _onRefreshData = () => {
+    // Answers already in are shown first, so the emptying is not undone by one of them.
+    this.answers.flush();
     this.setState({
       refreshing: true,
       Products: [],
@@ -116,10 +142,10 @@ class MainScreen extends Component<Props, State> {
     this.fetchAllData();
   };
 
-  _fetchBannerImage = async () => {
-    const outcome = await catalogue.listBanners();
+  _fetchBannerImage = async (answer: HomeLoad["banners"]) => {
+    const outcome = await answer;
     const BannerImage = listOf(outcome);
-    this.setState((state) => ({
+    this.answers.push((state) => ({
       isLoading: false,
       refreshing: false,
       BannerImage: BannerImage ?? state.BannerImage,
@@ -127,39 +153,41 @@ class MainScreen extends Component<Props, State> {
     handleCommon(outcome, SIGN_IN_QUIETLY);
   };
 
-  _fetchCategory = async () => {
-    const Category = listOf(await catalogue.listCategories());
-    if (Category) this.setState({ Category });
+  _fetchCategory = async (answer: HomeLoad["categories"]) => {
+    const Category = listOf(await answer);
+    if (Category) this.answers.push(() => ({ Category }));
   };
 
-  _fetchNewProduct = async () => {
-    const Products = listOf(await catalogue.listNewProducts());
-    if (Products) this.setState({ Products, refreshing: false });
+  _fetchNewProduct = async (answer: HomeLoad["newProducts"]) => {
+    const Products = listOf(await answer);
+    if (Products) this.answers.push(() => ({ Products, refreshing: false }));
   };
 
-  _fetchBestSeller = async () => {
-    const BestSeller = listOf(await catalogue.listBestSellers());
-    if (BestSeller) this.setState({ BestSeller });
+  _fetchBestSeller = async (answer: HomeLoad["bestSellers"]) => {
+    const BestSeller = listOf(await answer);
+    if (BestSeller) this.answers.push(() => ({ BestSeller }));
   };
 
-  _fetchPromoProduct = async () => {
-    const Promo = listOf(await catalogue.listPromoProducts());
-    if (Promo) this.setState({ Promo });
+  _fetchPromoProduct = async (answer: HomeLoad["promo"]) => {
+    const Promo = listOf(await answer);
+    if (Promo) this.answers.push(() => ({ Promo }));
   };
 
-  _fetchLastOrder = async () => {
-    const LastOrder = listOf(await catalogue.listLastOrder());
-    if (LastOrder) this.setState({ LastOrder });
+  _fetchLastOrder = async (answer: HomeLoad["lastOrder"]) => {
+    const LastOrder = listOf(await answer);
+    if (LastOrder) this.answers.push(() => ({ LastOrder }));
   };
 
-  _fetchCountBadge = () => refreshCartBadge(this.props.addItemToCart);
+  _fetchCountBadge = (answer: HomeLoad["cartCount"]) =>
+    refreshCartBadge(this.props.addItemToCart, answer);
 
-  _fetchPendingTransactions = async () => {
-    const outcome = await catalogue.countUnfinishedOrders();
+  _fetchPendingTransactions = async (answer: HomeLoad["pending"]) => {
+    const outcome = await answer;
     const own = handleCommon(outcome, SIGN_IN_QUIETLY);
     if (outcome.kind === "expired") return;
     // A failed request, or an answer without a count, hides the note.
-    this.setState({ pendingTransaction: (own?.kind === "ok" ? own.data : undefined) ?? "0" });
+    const pendingTransaction = (own?.kind === "ok" ? own.data : undefined) ?? "0";
+    this.answers.push(() => ({ pendingTransaction }));
   };
 
   createNotificationListener = () => {
@@ -211,12 +239,12 @@ class MainScreen extends Component<Props, State> {
 
   /** Everything above the grid of new products. */
   headerFlatlistcomponents = (title: string) => {
-    const { BannerImage, Category, LastOrder, Promo, BestSeller } = this.state;
+    const { BannerImage, Category, LastOrder, Promo, BestSeller, focused } = this.state;
     return (
       <View>
         {this.pendingTransactionNote()}
         {BannerImage.length > 0 ? (
-          <Slideshow banners={BannerImage} onPress={this.openBanner} />
+          <Slideshow banners={BannerImage} playing={focused} onPress={this.openBanner} />
         ) : null}
         {this.flatListCustom(Texts.home.categories, Category)}
         {this.flatListCustom(Texts.home.lastOrder, LastOrder)}

@@ -16,15 +16,18 @@ const BANNER_CHANGE_MS = 3000;
 
 interface SlideshowProps {
   readonly banners: readonly BannerRecord[];
+  /** False while the screen is hidden: no timer and no animation frames run then. */
+  readonly playing: boolean;
   readonly onPress: (banner: BannerRecord) => void;
 }
 
 /**
  * The banners, one window wide each, looping on by themselves. A copy of the first banner
  * follows the last, so the move from the last to the first looks like every other; once it
- * is reached the list jumps back to the real first banner, which looks the same.
+ * is reached the list jumps back to the real first banner, which looks the same. It stands
+ * still while not playing and goes on from where it stood.
  */
-export const Slideshow = memo(function Slideshow({ banners, onPress }: SlideshowProps) {
+export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: SlideshowProps) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<BannerRecord>>(null);
   const scrollX = useRef(0);
@@ -38,7 +41,7 @@ export const Slideshow = memo(function Slideshow({ banners, onPress }: Slideshow
   }, []);
 
   useEffect(() => {
-    if (banners.length < 2 || isDragging) return;
+    if (banners.length < 2 || isDragging || !playing) return;
     // Driven from JS with scrollToOffset, which behaves the same on Android and on the web.
     const offset = new Animated.Value(scrollX.current);
     const listener = offset.addListener(({ value }) => jumpTo(value));
@@ -71,7 +74,7 @@ export const Slideshow = memo(function Slideshow({ banners, onPress }: Slideshow
       animation?.stop();
       offset.removeListener(listener);
     };
-  }, [banners, width, isDragging, jumpTo]);
+  }, [banners, width, isDragging, playing, jumpTo]);
 
   return (
     <FlatList

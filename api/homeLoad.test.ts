@@ -1,0 +1,43 @@
+import { prefetchHomeLoad, takeHomeLoad } from "./homeLoad";
+import { element, fakeStorage, fakeStore } from "../test/fakes";
+import { listAnswer } from "../test/records";
+
+const HOME_PATHS = [
+  "/homepage/slideshow.php",
+  "/item/categories.php",
+  "/homepage/new_products.php",
+  "/homepage/best_sellers.php",
+  "/homepage/promo_products.php",
+  "/history/last_order.php",
+  "/cart/count.php",
+  "/homepage/unfinished_order_count.php",
+];
+
+const sentPaths = () => fakeStore.requests.map((request) => request.path);
+
+beforeEach(() => {
+  fakeStorage.reset({ sesToken: "tok", mobile: "0812", di: "dev", storeId: "7" });
+  for (const path of HOME_PATHS) fakeStore.on(path, listAnswer([{ slsimg: path }]));
+  fakeStore.on("/cart/count.php", element("200", { total: "3" }));
+});
+
+describe("the home load sent ahead", () => {
+  it("sends the eight requests once, in order, and hands their answers over once", async () => {
+    prefetchHomeLoad();
+    prefetchHomeLoad();
+    const first = takeHomeLoad();
+    await first.pending;
+    expect(sentPaths()).toEqual(HOME_PATHS);
+    expect(await first.banners).toEqual({
+      kind: "ok",
+      data: [{ slsimg: "/homepage/slideshow.php", slsurl: undefined }],
+    });
+    expect(await first.cartCount).toEqual({ kind: "ok", data: "3" });
+
+    // The next load is a new one, sent as the screen asks for it.
+    const second = takeHomeLoad();
+    expect(second.banners).not.toBe(first.banners);
+    await second.pending;
+    expect(sentPaths()).toEqual([...HOME_PATHS, ...HOME_PATHS]);
+  });
+});

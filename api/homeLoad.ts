@@ -1,0 +1,46 @@
+import { countLines } from "./cart";
+import * as catalogue from "./catalogue";
+
+/** The eight answers of one load cycle of the home page, each request in flight. */
+export interface HomeLoad {
+  readonly banners: ReturnType<typeof catalogue.listBanners>;
+  readonly categories: ReturnType<typeof catalogue.listCategories>;
+  readonly newProducts: ReturnType<typeof catalogue.listNewProducts>;
+  readonly bestSellers: ReturnType<typeof catalogue.listBestSellers>;
+  readonly promo: ReturnType<typeof catalogue.listPromoProducts>;
+  readonly lastOrder: ReturnType<typeof catalogue.listLastOrder>;
+  readonly cartCount: ReturnType<typeof countLines>;
+  readonly pending: ReturnType<typeof catalogue.countUnfinishedOrders>;
+}
+
+/** Starts the eight requests one after the other, without waiting for any answer. */
+export function startHomeLoad(): HomeLoad {
+  // Properties are evaluated in the order written: this is the order the requests go out in.
+  return {
+    banners: catalogue.listBanners(),
+    categories: catalogue.listCategories(),
+    newProducts: catalogue.listNewProducts(),
+    bestSellers: catalogue.listBestSellers(),
+    promo: catalogue.listPromoProducts(),
+    lastOrder: catalogue.listLastOrder(),
+    cartCount: countLines(),
+    pending: catalogue.countUnfinishedOrders(),
+  };
+}
+
+let early: HomeLoad | undefined;
+
+/**
+ * Starts the home page's first load ahead of the screen, so its answers are on their way (or
+ * in) while the splash is still shown. Nothing is done with them until the screen takes them.
+ */
+export function prefetchHomeLoad(): void {
+  early ??= startHomeLoad();
+}
+
+/** The load started ahead of the screen, handed over once; after that, a new load each time. */
+export function takeHomeLoad(): HomeLoad {
+  const load = early ?? startHomeLoad();
+  early = undefined;
+  return load;
+}
