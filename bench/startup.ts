@@ -1,6 +1,6 @@
 // Android start-up work: the modules the bundle evaluates from its first line through the root
-// component's first commit, and the Hermes bytecode those modules carry, beside the floor built
-// in the same run. The plain JavaScript bundle runs in a Node VM whose native side is stubbed;
+// component's first drawn commit (and through the first screen after the splash), and the Hermes
+// bytecode those modules carry, beside the floor built in the same run. The plain JavaScript bundle runs in a Node VM whose native side is stubbed;
 // its module table is instrumented to record each factory as it runs. The bytecode of each
 // module comes from the Hermes build's source map.
 import { readdirSync, readFileSync } from "node:fs";
@@ -12,19 +12,26 @@ import { exportApp } from "./bundles";
 import { beyondFloor, byContributor, hermesBytesPerSource, segmentFields } from "./contributors";
 
 const BYTECODE_BUDGET = 1.1;
-/** How long the VM may take to reach the first commit before the run counts as broken. */
-const FIRST_RENDER_TIMEOUT_MS = 20_000;
+/** The splash's time in both apps: the first longer timer is the splash's. */
+const SPLASH_MS = 2000;
+/** How long the VM may take to reach the screen after the splash before the run counts as broken. */
+const TIMEOUT_MS = 20_000;
+/** The names the storage library looks its native module up by. */
+const STORAGE_MODULES = ["PlatformLocalStorage", "RNC_AsyncSQLiteDBStorage", "RNCAsyncStorage"];
 /** How many of the largest contributors beyond the floor are listed. */
 const TOP_CONTRIBUTORS = 12;
 
 const CANNOT_SEE = [
-  "What this cannot see: the native side (the Hermes and Expo runtimes, the native modules'",
-  "own start, loading and mapping the bytecode file), the work after the first commit (the",
-  "splash's timer, the session read and the screens they lead to), and any module a native",
-  "answer would make the bundle evaluate: native calls never answer in the VM, and a module",
-  "the native side reports absent (the development tools) is absent. The bytecode is what the",
-  "Hermes source map attributes to each evaluated module, all of its functions, whether they",
-  "run or not; the string table and function headers are left out on both sides alike.",
+  "The first render is the first commit that draws, up to its hand-over to the phone (its mount",
+  "effects come after it); a frame drawn while the phone still owes the safe-area insets is",
+  "replaced at once and does not count. The screens after the splash: the first such commit",
+  "after the 2000 ms timer, with no session stored (sign-in) and with one (home).",
+  "What this cannot see: the native side (the Hermes and Expo runtimes, the native modules' own",
+  "start, loading and mapping the bytecode file); any module a native answer would lead to,",
+  "since only the storage read and the insets are answered (no network, permission or push",
+  "token answers); modules the phone reports absent (the development tools). The bytecode is",
+  "what the Hermes source map attributes to each evaluated module, all of its functions whether",
+  "they run or not; the string table and function headers are left out on both sides alike.",
 ];
 
 /** A stand-in for anything native: every property and call answers another stand-in. */
@@ -62,26 +69,48 @@ function nativeStub(): unknown {
 /** The native modules a release build on a phone does not have. */
 const ABSENT_MODULES = new Set(["ExpoGo", "EXDevLauncher", "EXDevMenu", "ExpoDevMenu", "DevMenu"]);
 
-interface FirstRender {
+interface StartupRun {
   /** The position in the bundle of each module whose factory ran, in the order they ran. */
   readonly evaluated: number[];
+  /** How many of them had run when the first drawn commit was handed to the phone. */
+  readonly firstRender: number;
+  /** How many when the first drawn commit after the splash's timer was (the first screen). */
+  readonly firstScreen: number;
   /** Every module the bundle defines. */
   readonly defined: number;
 }
 
-/** Runs the bundle up to the end of the root component's first commit. */
-async function runToFirstRender(code: string, appKey: string): Promise<FirstRender> {
+/**
+ * Runs the bundle through the first commit after the splash, with a session stored or not (the
+ * storage answers at once; every other native call never answers).
+ */
+async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> {
   const evaluated: number[] = [];
   const errors: string[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let defined = 0;
-  let committed = false;
+  let firstRender: number | undefined;
+  let firstScreen: number | undefined;
+  let splashOver = false;
+  let answersDue = 0;
+  let dispatchEvent = (_target: object, _type: string, _event: object): void => undefined;
   let finished: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (finished = resolve));
 
   const track = (timer: ReturnType<typeof setTimeout>) => {
     timers.add(timer);
     return timer;
+  };
+  const stored: Record<string, string> = signedIn ? { sesToken: "token" } : {};
+  type Done = (errors: null) => void;
+  const storage = {
+    multiGet: (keys: string[], answer: (errors: null, pairs: unknown[]) => void) =>
+      answer(
+        null,
+        keys.map((key) => [key, stored[key] ?? null]),
+      ),
+    multiSet: (_: unknown, answer: Done) => answer(null),
+    multiRemove: (_: unknown, answer: Done) => answer(null),
   };
   const screen = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
   const modules: Record<string, unknown> = {
@@ -95,6 +124,7 @@ async function runToFirstRender(code: string, appKey: string): Promise<FirstRend
       }),
     },
     DeviceInfo: { getConstants: () => ({ Dimensions: { window: screen, screen } }) },
+    ...Object.fromEntries(STORAGE_MODULES.map((name) => [name, storage])),
     NativeMicrotasksCxx: { queueMicrotask },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback: (deadline: object) => void) =>
@@ -117,19 +147,38 @@ async function runToFirstRender(code: string, appKey: string): Promise<FirstRend
   );
   const node = () => ({});
   const fabric: Record<string, unknown> = {
-    createNode: node,
+    createNode: (_tag: number, viewName: string, _root: number, _props: object, fiber: object) => {
+      // A safe-area provider draws its content once the phone has told it the insets.
+      if (viewName === "RNCSafeAreaProvider") {
+        answersDue += 1;
+        track(
+          setTimeout(() => {
+            answersDue -= 1;
+            dispatchEvent(fiber, "topInsetsChange", {
+              insets: { top: 24, right: 0, bottom: 48, left: 0 },
+              frame: { x: 0, y: 0, width: screen.width, height: screen.height },
+            });
+          }, 0),
+        );
+      }
+      return {};
+    },
     cloneNodeWithNewChildren: node,
     cloneNodeWithNewChildrenAndProps: node,
     cloneNodeWithNewProps: node,
     createChildSet: () => [],
     appendChild: () => undefined,
     appendChildToSet: () => undefined,
-    registerEventHandler: () => undefined,
+    registerEventHandler: (handler: typeof dispatchEvent) => (dispatchEvent = handler),
     completeRoot: () => {
-      if (committed) return;
-      committed = true;
-      // The commit's mount effects run on the same stack, right after the tree is handed over.
-      queueMicrotask(finished);
+      // A commit made while the phone still owes an answer to what it mounted draws a frame
+      // that the answer replaces at once; the one after counts, up to its hand-over.
+      if (answersDue > 0) return;
+      firstRender ??= evaluated.length;
+      if (splashOver && firstScreen === undefined) {
+        firstScreen = evaluated.length;
+        finished();
+      }
     },
     unstable_DiscreteEventPriority: 1,
     unstable_ContinuousEventPriority: 2,
@@ -149,7 +198,18 @@ async function runToFirstRender(code: string, appKey: string): Promise<FirstRend
       error: (...args: unknown[]) =>
         errors.push(args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(" ")),
     },
-    setTimeout: (callback: () => void, ms?: number) => track(setTimeout(callback, ms)),
+    setTimeout: (callback: () => void, ms = 0) =>
+      track(
+        setTimeout(
+          ms < SPLASH_MS
+            ? callback
+            : () => {
+                splashOver = true;
+                callback();
+              },
+          ms,
+        ),
+      ),
     setInterval: (callback: () => void, ms?: number) => track(setInterval(callback, ms)),
     clearTimeout,
     clearInterval,
@@ -159,6 +219,10 @@ async function runToFirstRender(code: string, appKey: string): Promise<FirstRend
     nativePerformanceNow: () => performance.now(),
     TextEncoder,
     TextDecoder,
+    // The engine's own promises, which the framework then keeps.
+    HermesInternal: { hasPromise: () => true },
+    reportError: (error: unknown) =>
+      errors.push(error instanceof Error ? (error.stack ?? String(error)) : String(error)),
     RN$Bridgeless: true,
     RN$registerCallableModule: quiet,
     __nativeComponentRegistry__hasComponent: () => true,
@@ -186,7 +250,7 @@ async function runToFirstRender(code: string, appKey: string): Promise<FirstRend
         const position = defined++;
         metroDefine(
           function (this: unknown, ...args: unknown[]) {
-            if (!committed) evaluated.push(position);
+            if (firstScreen === undefined) evaluated.push(position);
             return factory.apply(this, args);
           },
           ...rest,
@@ -196,13 +260,18 @@ async function runToFirstRender(code: string, appKey: string): Promise<FirstRend
   });
   createContext(sandbox);
 
-  const timeout = setTimeout(finished, FIRST_RENDER_TIMEOUT_MS);
+  const timeout = setTimeout(finished, TIMEOUT_MS);
   try {
     runInContext(code, sandbox);
+    // Uncaught errors would go to a native module; they are kept for the report instead.
+    const errorUtils = sandbox.ErrorUtils as {
+      setGlobalHandler(handler: (e: Error) => void): void;
+    };
+    errorUtils.setGlobalHandler((error) => errors.push(error.stack ?? String(error)));
     const registry = sandbox.RN$AppRegistry as {
       runApplication(key: string, parameters: object): void;
     };
-    registry.runApplication(appKey, {
+    registry.runApplication("store", {
       rootTag: 1,
       initialProps: {},
       fabric: true,
@@ -213,10 +282,10 @@ async function runToFirstRender(code: string, appKey: string): Promise<FirstRend
     clearTimeout(timeout);
     for (const timer of timers) clearTimeout(timer);
   }
-  if (!committed) {
-    throw new Error(`no first render within ${FIRST_RENDER_TIMEOUT_MS} ms:\n${errors.join("\n")}`);
+  if (firstRender === undefined || firstScreen === undefined) {
+    throw new Error(`no screen after the splash within ${TIMEOUT_MS} ms:\n${errors.join("\n")}`);
   }
-  return { evaluated, defined };
+  return { evaluated, firstRender, firstScreen, defined };
 }
 
 interface DefinedModule {
@@ -265,13 +334,21 @@ function definedModules(code: string, mapFile: string): DefinedModule[] {
   });
 }
 
-interface StartupWork {
+/** What a prefix of a run evaluated. */
+interface Work {
   readonly modules: number;
-  readonly definedModules: number;
   /** Minified JavaScript of the evaluated modules, bytes. */
   readonly source: number;
   /** Bytecode of the evaluated modules per source file. */
   readonly bytecode: Map<string, number>;
+}
+
+interface StartupWork {
+  readonly definedModules: number;
+  readonly firstRender: Work;
+  /** Through the first screen after the splash: signed out, and signed in. */
+  readonly signIn: Work;
+  readonly home: Work;
 }
 
 const onlyFile = (dir: string, suffix: string) => {
@@ -288,67 +365,73 @@ async function startupWork(projectDir: string): Promise<StartupWork> {
   const jsFile = onlyFile(jsDir, ".js");
   const code = readFileSync(jsFile, "utf8");
   const modules = definedModules(code, `${jsFile}.map`);
-  const { evaluated, defined } = await runToFirstRender(code, "store");
-  if (defined !== modules.length) {
-    throw new Error(`${defined} modules defined, ${modules.length} found in the bundle`);
-  }
   const perSource = hermesBytesPerSource(hermesDir);
-  const bytecode = new Map<string, number>();
-  let source = 0;
-  for (const position of evaluated) {
-    const module = modules[position];
-    if (!module) continue;
-    bytecode.set(module.source, perSource.get(module.source) ?? 0);
-    source += module.length;
+  const work = (positions: number[]): Work => {
+    const bytecode = new Map<string, number>();
+    let source = 0;
+    for (const position of positions) {
+      const module = modules[position];
+      if (!module) continue;
+      bytecode.set(module.source, perSource.get(module.source) ?? 0);
+      source += module.length;
+    }
+    return { modules: positions.length, source, bytecode };
+  };
+  const signedOut = await runStartup(code, false);
+  const signedIn = await runStartup(code, true);
+  if (signedOut.defined !== modules.length) {
+    throw new Error(`${signedOut.defined} modules defined, ${modules.length} found in the bundle`);
   }
-  return { modules: evaluated.length, definedModules: defined, source, bytecode };
+  return {
+    definedModules: modules.length,
+    firstRender: work(signedOut.evaluated.slice(0, signedOut.firstRender)),
+    signIn: work(signedOut.evaluated.slice(0, signedOut.firstScreen)),
+    home: work(signedIn.evaluated.slice(0, signedIn.firstScreen)),
+  };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const total = (bytes: Map<string, number>) => [...bytes.values()].reduce((a, b) => a + b, 0);
 
-export async function measureStartup(root: string): Promise<boolean> {
-  const app = await startupWork(root);
-  const floor = await startupWork(join(root, "bench", "floor"));
-  const ratio = total(app.bytecode) / total(floor.bytecode);
-  const within = ratio <= BYTECODE_BUDGET;
-  const rows: [string, string, string, number, string][] = [
-    [
-      "modules evaluated",
-      `${app.modules} of ${app.definedModules}`,
-      `${floor.modules} of ${floor.definedModules}`,
-      app.modules / floor.modules,
-      "",
-    ],
-    [
-      "bytecode evaluated",
-      kib(total(app.bytecode)),
-      kib(total(floor.bytecode)),
-      ratio,
-      within ? "ok" : "OVER BUDGET",
-    ],
-    [
-      "minified source evaluated",
-      kib(app.source),
-      kib(floor.source),
-      app.source / floor.source,
-      "",
-    ],
-  ];
-  console.log(
-    `\nAndroid start-up through the first render (budget: bytecode ${BYTECODE_BUDGET}x the floor)`,
-  );
-  console.log("measure                     app            floor          ratio");
-  for (const [measure, appFigure, floorFigure, rowRatio, verdict] of rows) {
-    console.log(
-      `${measure.padEnd(27)} ${appFigure.padEnd(14)} ${floorFigure.padEnd(14)} ${rowRatio.toFixed(2)}x ${verdict}`,
-    );
-  }
+function printContributors(title: string, app: Work, floor: Work) {
   const extra = beyondFloor(byContributor(app.bytecode), byContributor(floor.bytecode));
-  console.log("\nBytecode evaluated beyond the floor's, the largest contributors:");
+  console.log(`\n${title}, the largest contributors beyond the floor's:`);
   for (const [name, bytes] of extra.slice(0, TOP_CONTRIBUTORS)) {
     console.log(`${kib(bytes).padStart(10)}  ${name}`);
   }
+}
+
+export async function measureStartup(root: string): Promise<boolean> {
+  const app = await startupWork(root);
+  const floor = await startupWork(join(root, "bench", "floor"));
+  const ratio = total(app.firstRender.bytecode) / total(floor.firstRender.bytecode);
+  const within = ratio <= BYTECODE_BUDGET;
+  type Row = [measure: string, app: number, floor: number, figure: (n: number) => string];
+  const count = (n: number) => String(n);
+  // The floor has one screen after its splash, beside both of the app's.
+  const stage = (name: string, work: Work, floorWork: Work): Row[] => [
+    [`${name}: modules`, work.modules, floorWork.modules, count],
+    [`${name}: bytecode`, total(work.bytecode), total(floorWork.bytecode), kib],
+  ];
+  const rows: Row[] = [
+    ["modules in the bundle", app.definedModules, floor.definedModules, count],
+    ...stage("first render", app.firstRender, floor.firstRender),
+    ["first render: minified source", app.firstRender.source, floor.firstRender.source, kib],
+    ...stage("sign-in after the splash", app.signIn, floor.signIn),
+    ...stage("home after the splash", app.home, floor.home),
+  ];
+  console.log(
+    `\nAndroid start-up, evaluated in a VM (budget: bytecode through the first render ${BYTECODE_BUDGET}x the floor)`,
+  );
+  console.log("measure                              app          floor        ratio");
+  for (const [measure, appFigure, floorFigure, figure] of rows) {
+    const verdict = measure === "first render: bytecode" ? (within ? " ok" : " OVER BUDGET") : "";
+    console.log(
+      `${measure.padEnd(36)} ${figure(appFigure).padEnd(12)} ${figure(floorFigure).padEnd(12)} ${(appFigure / floorFigure).toFixed(2)}x${verdict}`,
+    );
+  }
+  printContributors("Bytecode through the first render", app.firstRender, floor.firstRender);
+  printContributors("Bytecode through the sign-in screen", app.signIn, floor.signIn);
   console.log(`\n${CANNOT_SEE.join("\n")}`);
   return within;
 }
