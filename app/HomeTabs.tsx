@@ -26,8 +26,9 @@ interface TabConfig {
   readonly title: string;
   readonly searchButton: boolean;
   readonly icons: readonly [focused: IconName, unfocused: IconName];
-  // Screens take the navigator's props, as React Navigation types its own `component`.
-  readonly screen: ComponentType<any>;
+  // Screens take the navigator's props, as React Navigation types its own `component`. Got when
+  // the tab is first drawn, so a tab's code runs only once the tab is shown.
+  readonly screen: () => ComponentType<any>;
 }
 
 const HomeScreen = (props: Omit<ComponentProps<typeof Main>, "listenForForegroundMessages">) => (
@@ -42,7 +43,7 @@ const TABS: readonly TabConfig[] = [
     title: "QUMIRA",
     searchButton: true,
     icons: ["dashboard", "dashboard-outline"],
-    screen: HomeScreen,
+    screen: () => HomeScreen,
   },
   {
     name: "Favorites",
@@ -50,7 +51,7 @@ const TABS: readonly TabConfig[] = [
     title: "Favorites",
     searchButton: false,
     icons: ["favorite", "favorite_outline"],
-    screen: Favorite,
+    screen: () => Favorite,
   },
   {
     name: "Keranjang",
@@ -58,7 +59,7 @@ const TABS: readonly TabConfig[] = [
     title: "Keranjang",
     searchButton: false,
     icons: ["cart", "cart-outline"],
-    screen: Cart,
+    screen: () => Cart,
   },
   {
     name: "Profile",
@@ -66,7 +67,7 @@ const TABS: readonly TabConfig[] = [
     title: "Profile",
     searchButton: false,
     icons: ["profile", "profile-outline"],
-    screen: Profile,
+    screen: () => Profile,
   },
 ];
 
@@ -78,7 +79,7 @@ function tabStack(tab: TabConfig): ComponentType {
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ header }}>
-        <Stack.Screen name={TAB_STACK_ROUTES[tab.name]} component={tab.screen} />
+        <Stack.Screen name={TAB_STACK_ROUTES[tab.name]} getComponent={tab.screen} />
       </Stack.Navigator>
     );
   }

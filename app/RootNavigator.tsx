@@ -71,7 +71,16 @@ function routeScreen<P extends object>(Screen: ComponentType<P>): (props: P) => 
   return RouteScreen;
 }
 
-const WebPageScreen = routeScreen(ViewLink);
+/**
+ * A route's component, made when the navigator first draws the route. With requires inlined,
+ * a screen's code then runs only once its route is shown, not when the app starts.
+ */
+function onFirstUse(make: () => ComponentType<any>): () => ComponentType<any> {
+  let screen: ComponentType<any> | undefined;
+  return () => (screen ??= make());
+}
+
+const webPageScreen = onFirstUse(() => routeScreen(ViewLink));
 
 const addressHeader = () => (
   <HeadersAddress
@@ -83,46 +92,50 @@ const addressHeader = () => (
 // Screens take the navigator's props, as React Navigation types its own `component`.
 type StackScreen = readonly [
   name: RootRouteName,
-  screen: ComponentType<any>,
+  screen: () => ComponentType<any>,
   options?: NativeStackNavigationOptions,
 ];
 
 // The root stack's screens under the red header, in the map's order.
 const HEADED: readonly StackScreen[] = [
-  ["Homescreen", HomeTabs, { headerShown: false }],
-  ["Result", routeScreen(Result), { title: "Result" }],
-  ["Detail", routeScreen(Detail), { title: "Detail" }],
-  ["Address", routeScreen(Address), { header: addressHeader }],
-  ["AddNewAddress", routeScreen(AddNewAddress), { title: Texts.address.formTitle }],
-  ["BannerDetail", WebPageScreen, { title: "Banner Detail" }],
-  ["PaymentPage", WebPageScreen, { title: "Pembayaran" }],
-  ["Transactions", Transactions, { title: "Transactions" }],
-  ["History", History, { title: "History" }],
-  ["HistoryDetail", routeScreen(HistoryDetail), { title: "History Detail" }],
-  ["Checkout", routeScreen(Checkout), { title: "Checkout" }],
-  ["Shipment", routeScreen(Shipment), { title: "Shipment" }],
-  ["ComplainMenu", ComplainMenu, { title: "Complain Menu" }],
-  ["Complain", Complain, { title: "Complain" }],
-  ["ComplainDetail", routeScreen(ComplainDetail), { title: "Complain Detail" }],
-  ["ComplainForm", routeScreen(ComplainForm), { title: "Complain Form" }],
-  ["AccountSetting", routeScreen(AccountSetting), { title: "Account Setting" }],
-  ["DetailAccount", routeScreen(DetailAccount), { title: "Detail Account" }],
-  ["BonusHistory", routeScreen(BonusHistory), { title: "History Bonus" }],
+  ["Homescreen", () => HomeTabs, { headerShown: false }],
+  ["Result", onFirstUse(() => routeScreen(Result)), { title: "Result" }],
+  ["Detail", onFirstUse(() => routeScreen(Detail)), { title: "Detail" }],
+  ["Address", onFirstUse(() => routeScreen(Address)), { header: addressHeader }],
+  [
+    "AddNewAddress",
+    onFirstUse(() => routeScreen(AddNewAddress)),
+    { title: Texts.address.formTitle },
+  ],
+  ["BannerDetail", webPageScreen, { title: "Banner Detail" }],
+  ["PaymentPage", webPageScreen, { title: "Pembayaran" }],
+  ["Transactions", () => Transactions, { title: "Transactions" }],
+  ["History", () => History, { title: "History" }],
+  ["HistoryDetail", onFirstUse(() => routeScreen(HistoryDetail)), { title: "History Detail" }],
+  ["Checkout", onFirstUse(() => routeScreen(Checkout)), { title: "Checkout" }],
+  ["Shipment", onFirstUse(() => routeScreen(Shipment)), { title: "Shipment" }],
+  ["ComplainMenu", () => ComplainMenu, { title: "Complain Menu" }],
+  ["Complain", () => Complain, { title: "Complain" }],
+  ["ComplainDetail", onFirstUse(() => routeScreen(ComplainDetail)), { title: "Complain Detail" }],
+  ["ComplainForm", onFirstUse(() => routeScreen(ComplainForm)), { title: "Complain Form" }],
+  ["AccountSetting", onFirstUse(() => routeScreen(AccountSetting)), { title: "Account Setting" }],
+  ["DetailAccount", onFirstUse(() => routeScreen(DetailAccount)), { title: "Detail Account" }],
+  ["BonusHistory", onFirstUse(() => routeScreen(BonusHistory)), { title: "History Bonus" }],
 ];
 
 // The screens that draw their own top.
 const HEADLESS: readonly StackScreen[] = [
-  ["SignIn", LoginForm],
-  ["TouchId", FingerPrint],
-  ["ViewLink", WebPageScreen],
-  ["SignUp", SignUp],
-  ["SignUpSuccess", SignUpSuccess],
-  ["ForgotPassword", ForgotPassword],
+  ["SignIn", () => LoginForm],
+  ["TouchId", () => FingerPrint],
+  ["ViewLink", webPageScreen],
+  ["SignUp", () => SignUp],
+  ["SignUpSuccess", () => SignUpSuccess],
+  ["ForgotPassword", () => ForgotPassword],
 ];
 
 const stackScreens = (screens: readonly StackScreen[]) =>
-  screens.map(([name, component, options]) => (
-    <RootStack.Screen key={name} name={name} component={component} options={options} />
+  screens.map(([name, screen, options]) => (
+    <RootStack.Screen key={name} name={name} getComponent={screen} options={options} />
   ));
 
 /**
