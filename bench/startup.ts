@@ -28,10 +28,11 @@ const CANNOT_SEE = [
   "after the 2000 ms timer, with no session stored (sign-in) and with one (home).",
   "What this cannot see: the native side (the Hermes and Expo runtimes, the native modules' own",
   "start, loading and mapping the bytecode file); any module a native answer would lead to,",
-  "since only the storage read and the insets are answered (no network, permission or push",
-  "token answers); modules the phone reports absent (the development tools). The bytecode is",
-  "what the Hermes source map attributes to each evaluated module, all of its functions whether",
-  "they run or not; the string table and function headers are left out on both sides alike.",
+  "since only the storage read and the insets are answered, each on a task of its own in the",
+  "order asked (no network, permission or push token answers); modules the phone reports",
+  "absent (the development tools). The bytecode is what the Hermes source map attributes to",
+  "each evaluated module, all of its functions whether they run or not; the string table and",
+  "function headers are left out on both sides alike.",
 ];
 
 /** A stand-in for anything native: every property and call answers another stand-in. */
@@ -102,15 +103,20 @@ async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> 
     return timer;
   };
   const stored: Record<string, string> = signedIn ? { sesToken: "token" } : {};
+  // The phone answers on a task of its own, in the order it was asked: the insets a commit
+  // asked for come before a read its mount effects started.
+  const later = (answer: () => void) => track(setTimeout(answer, 0));
   type Done = (errors: null) => void;
   const storage = {
     multiGet: (keys: string[], answer: (errors: null, pairs: unknown[]) => void) =>
-      answer(
-        null,
-        keys.map((key) => [key, stored[key] ?? null]),
+      later(() =>
+        answer(
+          null,
+          keys.map((key) => [key, stored[key] ?? null]),
+        ),
       ),
-    multiSet: (_: unknown, answer: Done) => answer(null),
-    multiRemove: (_: unknown, answer: Done) => answer(null),
+    multiSet: (_: unknown, answer: Done) => later(() => answer(null)),
+    multiRemove: (_: unknown, answer: Done) => later(() => answer(null)),
   };
   const screen = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
   const modules: Record<string, unknown> = {
@@ -151,15 +157,13 @@ async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> 
       // A safe-area provider draws its content once the phone has told it the insets.
       if (viewName === "RNCSafeAreaProvider") {
         answersDue += 1;
-        track(
-          setTimeout(() => {
-            answersDue -= 1;
-            dispatchEvent(fiber, "topInsetsChange", {
-              insets: { top: 24, right: 0, bottom: 48, left: 0 },
-              frame: { x: 0, y: 0, width: screen.width, height: screen.height },
-            });
-          }, 0),
-        );
+        later(() => {
+          answersDue -= 1;
+          dispatchEvent(fiber, "topInsetsChange", {
+            insets: { top: 24, right: 0, bottom: 48, left: 0 },
+            frame: { x: 0, y: 0, width: screen.width, height: screen.height },
+          });
+        });
       }
       return {};
     },
