@@ -3,7 +3,7 @@
 // bytecode those modules carry, beside the floor built in the same run. The plain JavaScript bundle runs in a Node VM whose native side is stubbed;
 // its module table is instrumented to record each factory as it runs. The bytecode of each
 // module comes from the Hermes build's source map.
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join, posix } from "node:path";
 import { TextDecoder, TextEncoder } from "node:util";
 import { createContext, runInContext } from "node:vm";
@@ -364,12 +364,13 @@ const onlyFile = (dir: string, suffix: string) => {
 const androidDir = (out: string) => join(out, "_expo", "static", "js", "android");
 
 async function startupWork(projectDir: string): Promise<StartupWork> {
-  const jsDir = androidDir(exportApp(projectDir, "android", ["--no-bytecode", "--source-maps"]));
-  const hermesDir = androidDir(exportApp(projectDir, "android", ["--source-maps"]));
-  const jsFile = onlyFile(jsDir, ".js");
+  const jsOut = exportApp(projectDir, "android", ["--no-bytecode", "--source-maps"]);
+  const hermesOut = exportApp(projectDir, "android", ["--source-maps"]);
+  const jsFile = onlyFile(androidDir(jsOut), ".js");
   const code = readFileSync(jsFile, "utf8");
   const modules = definedModules(code, `${jsFile}.map`);
-  const perSource = hermesBytesPerSource(hermesDir);
+  const perSource = hermesBytesPerSource(androidDir(hermesOut));
+  for (const out of [jsOut, hermesOut]) rmSync(out, { recursive: true });
   const work = (positions: number[]): Work => {
     const bytecode = new Map<string, number>();
     let source = 0;
