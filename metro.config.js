@@ -44,4 +44,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: "sourceFile", filePath: mapStylesheet }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
+// A module is evaluated when one of its bindings is first used rather than when it is imported,
+// so start-up runs the code of what it draws first, not of every screen the app has.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -28,7 +28,7 @@ interface TabConfig {
   readonly searchButton: boolean;
   readonly icons: readonly [focused: IconName, unfocused: IconName];
   // Screens take the navigator's props, as React Navigation types its own `component`.
-  readonly screen: ComponentType<any>;
+  readonly screen: () => ComponentType<any>;
 }
 
 const HomeScreen = (props: Omit<ComponentProps<typeof Main>, "listenForForegroundMessages">) => (
@@ -43,7 +43,7 @@ const TABS: readonly TabConfig[] = [
     title: "QUMIRA",
     searchButton: true,
     icons: ["dashboard", "dashboard-outline"],
-    screen: HomeScreen,
+    screen: () => HomeScreen,
   },
   {
     name: "Favorites",
@@ -51,7 +51,7 @@ const TABS: readonly TabConfig[] = [
     title: "Favorites",
     searchButton: false,
     icons: ["favorite", "favorite_outline"],
-    screen: Favorite,
+    screen: () => Favorite,
   },
   {
     name: "Keranjang",
@@ -59,7 +59,7 @@ const TABS: readonly TabConfig[] = [
     title: "Keranjang",
     searchButton: false,
     icons: ["cart", "cart-outline"],
-    screen: Cart,
+    screen: () => Cart,
   },
   {
     name: "Profile",
@@ -67,7 +67,7 @@ const TABS: readonly TabConfig[] = [
     title: "Profile",
     searchButton: false,
     icons: ["profile", "profile-outline"],
-    screen: Profile,
+    screen: () => Profile,
   },
 ];
 
@@ -78,17 +78,23 @@ function tabStack(tab: TabConfig): ComponentType {
   const Stack = createNativeStackNavigator();
   const onSearch = tab.searchButton ? () => navigateTo("Result") : undefined;
   const header = () => <Headers Name={tab.title} onSearch={onSearch} />;
-  const Screen = tab.screen;
+  // Made on the tab's first showing: with requires inlined, a tab's screen code runs only then.
   // A tab that fails to draw leaves the bar and the other tabs as they are.
-  const TabScreen = (props: object) => (
-    <ScreenBoundary name={tab.name} onHome={goHome}>
-      <Screen {...props} />
-    </ScreenBoundary>
-  );
+  let made: ComponentType<any> | undefined;
+  const tabScreen = () => {
+    if (made) return made;
+    const Screen = tab.screen();
+    const TabScreen = (props: object) => (
+      <ScreenBoundary name={tab.name} onHome={goHome}>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+    return (made = TabScreen);
+  };
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ header }}>
-        <Stack.Screen name={TAB_STACK_ROUTES[tab.name]} component={TabScreen} />
+        <Stack.Screen name={TAB_STACK_ROUTES[tab.name]} getComponent={tabScreen} />
       </Stack.Navigator>
     );
   }

@@ -11,7 +11,6 @@ import { gzipSync } from "node:zlib";
 import { beyondFloor, hermesContributors } from "./contributors";
 
 const WEB_BUDGET = 1.15;
-const HERMES_BUDGET = 1.2;
 /** The screen a first visit shows after the splash, whose chunk the first page waits for. */
 const FIRST_SCREEN_CHUNK = "LoginForm";
 /** How many of the largest contributors beyond the floor are listed. */
@@ -99,10 +98,12 @@ export function measureBundles(root: string): { rows: Row[]; withinBudget: boole
       budget: WEB_BUDGET,
     },
     { measure: "web all scripts (gzip)", app: web.app.total, floor: web.floor.total },
-    { measure: "Android Hermes bundle", ...hermes, budget: HERMES_BUDGET },
+    // No budget: the phone maps the bytecode file rather than reading it, and the native
+    // libraries the screens need set its size. `bench startup` measures what start-up runs.
+    { measure: "Android Hermes bundle", ...hermes },
   ];
   const within = (row: Row) => row.budget === undefined || row.app / row.floor <= row.budget;
-  console.log(`\nBundles (budget: web ${WEB_BUDGET}x, Hermes ${HERMES_BUDGET}x the floor)`);
+  console.log(`\nBundles (budget: web first page ${WEB_BUDGET}x the floor)`);
   console.log("measure                  app          floor        ratio");
   for (const row of rows) {
     const ratio = row.app / row.floor;

@@ -7,7 +7,7 @@ import { join } from "node:path";
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
 /** The fields of one segment of a source map's mappings, decoded from base64 VLQ. */
-function segmentFields(segment: string): number[] {
+export function segmentFields(segment: string): number[] {
   const fields: number[] = [];
   let value = 0;
   let shift = 0;
@@ -35,8 +35,8 @@ export function contributorOf(source: string): string {
   return folders.length > 0 ? folders.join("/") : source;
 }
 
-/** Bytecode bytes per contributor of the `.hbc.map` in `dir`. */
-export function hermesContributors(dir: string): Map<string, number> {
+/** Bytecode bytes per source file of the `.hbc.map` in `dir`. */
+export function hermesBytesPerSource(dir: string): Map<string, number> {
   const file = readdirSync(dir).find((name) => name.endsWith(".hbc.map"));
   if (!file) throw new Error(`no Hermes source map in ${dir}`);
   const map = JSON.parse(readFileSync(join(dir, file), "utf8")) as {
@@ -57,11 +57,26 @@ export function hermesContributors(dir: string): Map<string, number> {
       owner = undefined;
     } else {
       source += sourceDelta;
-      owner = contributorOf(map.sources[source] ?? "");
+      owner = map.sources[source] ?? "";
     }
     ownerStart = column;
   }
   return bytes;
+}
+
+/** Bytes per contributor of a table of bytes per source file. */
+export function byContributor(perSource: Map<string, number>): Map<string, number> {
+  const bytes = new Map<string, number>();
+  for (const [source, size] of perSource) {
+    const owner = contributorOf(source);
+    bytes.set(owner, (bytes.get(owner) ?? 0) + size);
+  }
+  return bytes;
+}
+
+/** Bytecode bytes per contributor of the `.hbc.map` in `dir`. */
+export function hermesContributors(dir: string): Map<string, number> {
+  return byContributor(hermesBytesPerSource(dir));
 }
 
 /** The contributors the app carries beyond the floor, largest first. */

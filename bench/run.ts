@@ -6,6 +6,7 @@ import { measureFirstVisit } from "./first";
 import { measureHome } from "./home";
 import { measureList } from "./list";
 import { measureServer } from "./server";
+import { measureStartup } from "./startup";
 
 const root = resolve(__dirname, "..");
 
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<boolean> | boolean> = {
   home: () => measureHome(root),
   list: () => measureList(root),
   server: () => measureServer(root),
+  startup: () => measureStartup(root),
 };
 
 async function main() {

@@ -303,6 +303,23 @@ describe("the map's stylesheet as the bundler gets it", () => {
   });
 });
 
+describe("the bundler's transform options", () => {
+  const require = createRequire(import.meta.url);
+  const options = (file) =>
+    require(join(ROOT, file)).transformer.getTransformOptions(
+      [],
+      { platform: "android" },
+      () => [],
+    );
+
+  it("inline requires on top of Expo's own, for the app and the floor it is measured against", async () => {
+    const app = await options("metro.config.js");
+    assert.equal(app.transform.inlineRequires, true);
+    assert.equal(app.transform.experimentalImportSupport, true);
+    assert.deepEqual(await options("bench/floor/metro.config.js"), app);
+  });
+});
+
 /** Whether something accepts connections on the loopback port. */
 function listening(port) {
   return new Promise((resolve) => {

@@ -39,3 +39,19 @@ it("forgets the toast once the last host is gone", () => {
   render(<Shop dialogOpen={false} />);
   expect(screen.queryByText("Gagal mengambil data")).toBeNull();
 });
+
+it("keeps a toast for its time and its fade, a newer one for its own full time, also across a closing dialog", () => {
+  render(<Shop dialogOpen />);
+  act(() => showToast("Pertama", 2000));
+  act(() => jest.advanceTimersByTime(1500));
+  act(() => showToast("Kedua", 2000));
+  expect(screen.queryByText("Pertama")).toBeNull();
+
+  act(() => jest.advanceTimersByTime(1000));
+  screen.rerender(<Shop dialogOpen={false} />);
+  // The host below took the toast on where the dialog's left it: 1000 ms to go, then the fade.
+  act(() => jest.advanceTimersByTime(900));
+  expect(screen.getByTestId("app")).toContainElement(screen.getByText("Kedua"));
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.queryByText("Kedua")).toBeNull();
+});

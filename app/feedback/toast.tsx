@@ -42,7 +42,6 @@ export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => current);
   const [hostId] = useState(() => nextHostId++);
   const isTop = useSyncExternalStore(subscribe, () => hosts.at(-1) === hostId);
-  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     hosts = [...hosts, hostId];
@@ -55,9 +54,15 @@ export function ToastHost() {
     };
   }, [hostId]);
 
+  // Every host times the toast, so the one below a closing dialog goes on where it stands. The
+  // fade exists only while a toast does: a start-up that shows none loads no animation.
+  return toast ? <ToastView key={toast.id} toast={toast} drawn={isTop} /> : null;
+}
+
+function ToastView({ toast, drawn }: { toast: ToastMessage; drawn: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+
   useEffect(() => {
-    if (!toast) return;
-    opacity.setValue(1);
     const timer = setTimeout(() => {
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
         () => {
@@ -68,7 +73,7 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [toast, opacity]);
 
-  if (!toast || !isTop) return null;
+  if (!drawn) return null;
   return (
     <Animated.View pointerEvents="none" style={[styles.toast, { opacity }]} role="status">
       <Text style={styles.text}>{toast.text}</Text>
