@@ -260,7 +260,7 @@ test("a new build replaces the old on the next visit, and no page mixes the two"
     await first.getByRole("link", { name: "Lupa PIN" }).click();
     await expect(first.getByRole("heading", { name: "Permintaan Reset Password" })).toBeVisible();
     await first.reload();
-    await expect(first.getByLabel("ID Toko")).toBeVisible();
+    await expect(first.getByRole("heading", { name: "Permintaan Reset Password" })).toBeVisible();
     const second = await context.newPage();
     await openSignIn(second);
     for (const page of [first, second]) {

@@ -246,17 +246,22 @@ test("every route opened without its parameters shows its own empty state", asyn
   expect(errors).toEqual([]);
 });
 
-test("a screen whose code cannot be fetched says so and leads home", async ({ page }) => {
-  await signIn(page);
-  // A fresh page whose order detail's code never arrives, as on a dropped connection.
-  await page.route(/\/HistoryDetail-[0-9a-f]+\.js/, (route) => route.abort());
-  await page.goto("/Home");
-  await expect(page.getByRole("heading", { name: "Kategori" })).toBeVisible({ timeout: 15_000 });
-  await page.goto("/HistoryDetail?invoiceId=1");
-  const failed = page.getByText("Maaf, halaman ini tidak dapat ditampilkan.");
-  await expect(failed).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: "test-results/screen-failed.png" });
-  await page.getByRole("button", { name: "Kembali ke Home" }).click();
-  await expect(page.getByRole("heading", { name: "Kategori" })).toBeVisible();
-  await expect(page).toHaveURL(/\/Home$/);
+test.describe("without the offline worker", () => {
+  // The worker would answer from its cache the code this journey keeps from arriving.
+  test.use({ serviceWorkers: "block" });
+
+  test("a screen whose code cannot be fetched says so and leads home", async ({ page }) => {
+    await signIn(page);
+    // A fresh page whose order detail's code never arrives, as on a dropped connection.
+    await page.route(/\/HistoryDetail-[0-9a-f]+\.js/, (route) => route.abort());
+    await page.goto("/Home");
+    await expect(page.getByRole("heading", { name: "Kategori" })).toBeVisible({ timeout: 15_000 });
+    await page.goto("/HistoryDetail?invoiceId=1");
+    const failed = page.getByText("Maaf, halaman ini tidak dapat ditampilkan.");
+    await expect(failed).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: "test-results/screen-failed.png" });
+    await page.getByRole("button", { name: "Kembali ke Home" }).click();
+    await expect(page.getByRole("heading", { name: "Kategori" })).toBeVisible();
+    await expect(page).toHaveURL(/\/Home$/);
+  });
 });
