@@ -16,6 +16,7 @@ import { handleCommon, showFailureToast, showStorageErrorToast } from "../../app
 import { navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
+import { HitArea } from "../../app/ui/HitArea";
 import { Texts } from "../../app/ui/Messages";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { RefreshControl } from "../../platform/refreshControl";
@@ -148,6 +149,7 @@ export class Profile extends Component<Props, State> {
             style={styles.detail}
             onPress={() => navigateTo("DetailAccount")}
           >
+            <HitArea />
             <Text style={styles.detailText}>{Texts.profile.detail}</Text>
           </Pressable>
         </ImageBackground>
@@ -163,6 +165,7 @@ export class Profile extends Component<Props, State> {
           </View>
         </View>
         <Pressable role="button" style={styles.signOut} onPress={this._actionSignOut}>
+          <HitArea />
           <Text style={styles.signOutText}>{Texts.profile.signOut}</Text>
         </Pressable>
       </ScrollView>

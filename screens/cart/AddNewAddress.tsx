@@ -20,6 +20,7 @@ import {
 } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
@@ -135,6 +136,7 @@ export class AddNewAddress extends Component<Props, State> {
             style={styles.locate}
             onPress={() => void this._onAddressChange()}
           >
+            <HitArea />
             <View style={styles.pin} />
             <Text style={styles.buttonText}>{Texts.address.locate}</Text>
           </Pressable>
@@ -151,6 +153,7 @@ export class AddNewAddress extends Component<Props, State> {
             onMarkerDragEnd={this._onMarkerChange}
           />
           <Pressable role="button" style={styles.save} onPress={() => void this._newAddress()}>
+            <HitArea />
             <Text style={styles.buttonText}>{Texts.address.save}</Text>
           </Pressable>
         </ScrollView>
