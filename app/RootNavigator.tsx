@@ -1,9 +1,12 @@
+import { HeaderBackButton } from "@react-navigation/elements";
 import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
+import { StyleSheet } from "react-native";
+import { enableScreens } from "react-native-screens";
 
 import { navigateTo, navigationRef } from "./navigation";
 import { createLinking } from "./navigation/linking";
@@ -15,9 +18,11 @@ import {
 } from "./navigation/routes";
 import { routeScreens } from "./routeScreens";
 import { HeadersAddress } from "./ui/Headers";
+import { MIN_HIT } from "./ui/HitArea";
 import { Texts } from "./ui/Messages";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
 import { colors, fonts } from "./ui/theme";
+import { isWeb } from "../platform/os";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +35,47 @@ const standardHeader: NativeStackNavigationOptions = {
   headerTitleStyle: { ...fonts.medium, color: colors.white },
   headerBackButtonDisplayMode: "minimal",
 };
+
+/**
+ * The browser's header back control, the navigator's own, in a thumb's square: a browser takes
+ * no hit slop, and the control is drawn 30 px square. Its margins give the growth back, so the
+ * header lays out as before. Android's native header draws its own at 48 dp.
+ */
+const webBack = ({ navigation }: { navigation: { goBack: () => void } }) => ({
+  ...standardHeader,
+  headerLeft: ({
+    canGoBack,
+    ...back
+  }: {
+    canGoBack?: boolean;
+    tintColor?: string;
+    label?: string;
+    href?: string;
+  }) =>
+    canGoBack ? (
+      <HeaderBackButton
+        {...back}
+        displayMode="minimal"
+        onPress={navigation.goBack}
+        style={styles.back}
+      />
+    ) : null,
+});
+
+const styles = StyleSheet.create({
+  back: {
+    minWidth: MIN_HIT,
+    minHeight: MIN_HIT,
+    justifyContent: "center",
+    marginVertical: 3 - (MIN_HIT - 30) / 2,
+    marginHorizontal: 11 - (MIN_HIT - 30) / 2,
+  },
+});
+
+// A tab's scene is taken off the browser's page (display none) while another tab shows, as a
+// phone detaches it; else the Tab key and a screen reader walk the hidden tab's controls. The
+// tabs detach their scenes only when these screens are on, which a browser has off by default.
+if (isWeb) enableScreens(true);
 
 const goHome = () => navigateTo("Home");
 
@@ -90,7 +136,7 @@ export function createRootNavigator(signedIn: boolean) {
     >
       <RootStack.Navigator
         initialRouteName={signedIn ? "Homescreen" : "SignIn"}
-        screenOptions={standardHeader}
+        screenOptions={isWeb ? webBack : standardHeader}
       >
         {STACK_SCREENS}
       </RootStack.Navigator>

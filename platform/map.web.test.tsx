@@ -19,7 +19,8 @@ const bounds = (south: number, west: number, north: number, east: number) => [
   [expect.closeTo(south, 9), expect.closeTo(west, 9)],
   [expect.closeTo(north, 9), expect.closeTo(east, 9)],
 ];
-const NODE = { tagName: "DIV" };
+// The map's element, holding none of Leaflet's controls (the fake draws none).
+const NODE = { tagName: "DIV", querySelectorAll: () => [] };
 
 function showMap(onMarkerDragEnd = jest.fn()) {
   const props = { region: REGION, marker: POINT, markerTitle: "Titik Pengiriman", onMarkerDragEnd };

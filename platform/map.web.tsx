@@ -18,10 +18,24 @@ const TILES_FAILED =
 // does not ship; a drawn pin needs no picture.
 const PIN = L.divIcon({
   className: "point-map-pin",
-  html: '<div style="width:22px;height:22px;border-radius:11px 11px 11px 0;transform:rotate(-45deg);background:#b50000;border:2px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.5)"></div>',
-  iconSize: [26, 26],
-  iconAnchor: [13, 30],
+  // The pin is drawn 26 px square in the middle of a thumb's square (44 px) that grabs it.
+  html: '<div style="margin:9px;width:22px;height:22px;border-radius:11px 11px 11px 0;transform:rotate(-45deg);background:#b50000;border:2px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.5)"></div>',
+  iconSize: [44, 44],
+  iconAnchor: [22, 39],
 });
+
+/**
+ * A transparent area of a thumb's square (44 px) centred on one of Leaflet's zoom buttons,
+ * which it draws 30 px square: a press on it is the button's, and the button looks the same.
+ */
+function growHitArea(button: HTMLElement) {
+  const area = document.createElement("span");
+  area.setAttribute("aria-hidden", "true");
+  area.style.cssText =
+    "position:absolute;top:50%;left:50%;width:100%;height:100%;min-width:44px;min-height:44px;transform:translate(-50%,-50%)";
+  button.style.position = "relative";
+  button.append(area);
+}
 
 /** The corners of a region: its centre with half of each span on either side. */
 export function regionBounds(region: MapRegion): [[number, number], [number, number]] {
@@ -51,6 +65,9 @@ export function PointMap({ region, marker, markerTitle, onMarkerDragEnd, style }
     const node = container.current;
     if (!node) return;
     const created = L.map(node);
+    // The credit as text: a link there would be a target too small for a thumb.
+    created.attributionControl.setPrefix("Leaflet");
+    node.querySelectorAll<HTMLElement>(".leaflet-control-zoom a").forEach(growHitArea);
     L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION })
       .on("tileerror", () => setTilesFailed(true))
       .addTo(created);

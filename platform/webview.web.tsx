@@ -127,7 +127,8 @@ export function WebPageView({
 
 const frameStyle = { flex: 1, width: "100%", border: 0 } as const;
 const linkStyle = {
-  padding: 8,
+  // Tall enough for a thumb (44 px) with the same text.
+  padding: "15px 8px",
   textAlign: "center",
   fontSize: 12,
   color: "#555",

@@ -8,6 +8,7 @@ export interface FakeMap {
   readonly node: unknown;
   readonly fitBounds: jest.Mock;
   readonly remove: jest.Mock;
+  readonly attributionControl: { readonly setPrefix: jest.Mock };
 }
 
 export interface FakeMarker {
@@ -35,7 +36,12 @@ export const made = {
 export const divIcon = (options: object) => ({ divIcon: options });
 
 export function map(node: unknown) {
-  const created = { node, fitBounds: jest.fn(), remove: jest.fn() };
+  const created = {
+    node,
+    fitBounds: jest.fn(),
+    remove: jest.fn(),
+    attributionControl: { setPrefix: jest.fn() },
+  };
   made.maps.push(created);
   return created;
 }

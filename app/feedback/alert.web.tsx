@@ -53,7 +53,7 @@ export function AlertHost() {
   };
   return (
     <Modal transparent animationType="none" visible onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} tabIndex={-1}>
         <Pressable
           style={styles.dialog}
           role="alertdialog"

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons } from "./assets";
+import { HitArea } from "./HitArea";
 import { Texts } from "./Messages";
 import { colors, fonts } from "./theme";
 
@@ -37,6 +38,7 @@ export function Headers({ Name, onSearch }: HeadersProps) {
           hitSlop={10}
           onPress={onSearch}
         >
+          <HitArea />
           <Image source={icons.find_border} style={styles.search} />
         </Pressable>
       ) : null}
@@ -55,6 +57,7 @@ export function HeadersAddress({
   return (
     <Bar Name={Name}>
       <Pressable role="button" accessibilityLabel="Tambah Alamat" hitSlop={10} onPress={onAdd}>
+        <HitArea />
         <Image source={icons.add} style={styles.add} />
       </Pressable>
     </Bar>

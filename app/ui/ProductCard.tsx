@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { icons, images } from "./assets";
+import { HitArea } from "./HitArea";
 import { RemoteImage } from "./RemoteImage";
 import { colors } from "./theme";
 import type { TextRecord } from "../../api/envelope";
@@ -64,6 +65,7 @@ export function ProductCard({ record, priceBlock, onPress, style, recyclingKey, 
         style={styles.heart}
         onPress={heart.onPress}
       >
+        <HitArea />
         <Image source={icons.loved} style={styles.heartIcon} />
       </Pressable>
     </View>

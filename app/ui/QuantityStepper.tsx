@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from "react-native";
 
+import { HitArea } from "./HitArea";
 import { Texts } from "./Messages";
 import { colors } from "./theme";
 import { isWeb } from "../../platform/os";
@@ -56,6 +57,7 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
   return (
     <View style={styles.row}>
       <Pressable role="button" style={look.button} onPress={onMinus}>
+        <HitArea />
         <Text style={look.sign}>-</Text>
       </Pressable>
       {field ? (
@@ -75,6 +77,7 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
         <Text style={styles.shown}>{value}</Text>
       )}
       <Pressable role="button" style={look.button} onPress={onPlus}>
+        <HitArea />
         <Text style={look.sign}>+</Text>
       </Pressable>
     </View>

@@ -15,6 +15,7 @@ import * as customer from "../../api/customer";
 import { handleCommon, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { colors, spacing } from "../../app/ui/theme";
@@ -154,6 +155,7 @@ export class DetailAccount extends Component<Props, State> {
             style={styles.settings}
             onPress={() => navigateTo("AccountSetting")}
           >
+            <HitArea />
             <Image source={icons.pen} style={styles.pen} />
             <Text style={styles.settingsText}>Pengaturan Akun</Text>
           </Pressable>

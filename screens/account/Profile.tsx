@@ -21,6 +21,7 @@ import {
 import { navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
+import { HitArea } from "../../app/ui/HitArea";
 import { Texts } from "../../app/ui/Messages";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { RefreshControl } from "../../platform/refreshControl";
@@ -154,6 +155,7 @@ export class Profile extends Component<Props, State> {
             style={styles.detail}
             onPress={() => navigateTo("DetailAccount")}
           >
+            <HitArea />
             <Text style={styles.detailText}>{Texts.profile.detail}</Text>
           </Pressable>
         </ImageBackground>
@@ -173,6 +175,7 @@ export class Profile extends Component<Props, State> {
           style={styles.signOut}
           onPress={() => this.signOutTaps.run(this._actionSignOut)}
         >
+          <HitArea />
           <Text style={styles.signOutText}>{Texts.profile.signOut}</Text>
         </Pressable>
       </ScrollView>

@@ -21,6 +21,7 @@ import {
 } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
@@ -140,6 +141,7 @@ export class AddNewAddress extends Component<Props, State> {
             style={styles.locate}
             onPress={() => this.locateTaps.run(this._onAddressChange)}
           >
+            <HitArea />
             <View style={styles.pin} />
             <Text style={styles.buttonText}>{Texts.address.locate}</Text>
           </Pressable>
@@ -160,6 +162,7 @@ export class AddNewAddress extends Component<Props, State> {
             style={styles.save}
             onPress={() => this.saveTaps.run(this._newAddress)}
           >
+            <HitArea />
             <Text style={styles.buttonText}>{Texts.address.save}</Text>
           </Pressable>
         </ScrollView>

@@ -8,6 +8,7 @@ import {
   type RootStackParamList,
   textParam,
 } from "../../app/navigation/routes";
+import { HitArea } from "../../app/ui/HitArea";
 import { Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
 
@@ -70,6 +71,7 @@ export class Checkout extends Component<Props, State> {
         {this.row(checkout.courier, state.courierName)}
         <Text style={styles.thanks}>{checkout.thanks}</Text>
         <Pressable role="link" onPress={() => navigateTo("Home")} style={styles.again}>
+          <HitArea />
           <Text style={styles.againText}>{checkout.shopAgain}</Text>
         </Pressable>
       </ScrollView>

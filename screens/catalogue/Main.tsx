@@ -26,6 +26,7 @@ import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { FrameUpdates } from "../../app/state/frameUpdates";
+import { HitArea } from "../../app/ui/HitArea";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
@@ -226,6 +227,7 @@ class MainScreen extends Component<Props, State> {
     if (pendingTransaction === "0") return null;
     return (
       <Pressable role="button" style={styles.note} onPress={() => navigateTo("Transactions")}>
+        <HitArea />
         <Text style={styles.noteText}>
           {pendingTransaction} <Text style={styles.noteLink}>{Texts.home.pendingLink}</Text>
         </Text>

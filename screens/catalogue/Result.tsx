@@ -17,6 +17,7 @@ import type { ListedProductRecord as ProductRecord } from "../../api/catalogue";
 import { handleCommon, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
+import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { PageGuard } from "../../app/ui/pageGuard";
@@ -200,6 +201,7 @@ export class Result extends Component<Props, State> {
             onSubmitEditing={this.newSearch}
           />
           <Pressable role="button" style={styles.searchButton} onPress={this.newSearch}>
+            <HitArea />
             <Text style={styles.searchText}>{Texts.search.button}</Text>
           </Pressable>
         </View>

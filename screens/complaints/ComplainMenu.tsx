@@ -16,6 +16,7 @@ import type { ComplaintRecord } from "../../api/complaints";
 import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { icons } from "../../app/ui/assets";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
@@ -94,6 +95,7 @@ export class ComplainMenu extends Component<object, State> {
         <View style={styles.titleRow}>
           <Text style={styles.heading}>{T.mine}</Text>
           <Pressable role="button" style={styles.submit} onPress={() => navigateTo("Complain")}>
+            <HitArea />
             <Image source={icons.add} style={styles.submitIcon} />
             <Text style={styles.submitText}>{T.submit}</Text>
           </Pressable>

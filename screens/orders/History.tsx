@@ -6,6 +6,7 @@ import * as orders from "../../api/orders";
 import type { OrderSummary } from "../../api/orders";
 import { handleCommon, showStorageErrorToast, showToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
+import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
@@ -179,6 +180,7 @@ export class History extends Component<object, State> {
             onCancel={() => this.setState({ showToDate: false })}
           />
           <Pressable role="button" style={styles.show} onPress={this.newSearch}>
+            <HitArea />
             <Text style={styles.showText}>{Texts.orders.show}</Text>
           </Pressable>
         </View>

@@ -13,6 +13,7 @@ import type { OrderDetail, OrderLine } from "../../api/orders";
 import { showFailureToast, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/Messages";
 import { colors, spacing } from "../../app/ui/theme";
@@ -173,6 +174,7 @@ export class HistoryDetail extends Component<Props, State> {
               second={{ label: "Batas Waktu Pembayaran", value: s.expiryDate }}
             />
             <Pressable role="button" style={styles.pay} onPress={this.openPayment}>
+              <HitArea />
               {this.labelButtonStatus()}
             </Pressable>
           </>

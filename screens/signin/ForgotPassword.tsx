@@ -12,6 +12,7 @@ import { form } from "./components/formStyles";
 import * as customer from "../../api/customer";
 import { showAlertAfterReply, showFailureToast, TapGuard } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { colors } from "../../app/ui/theme";
 
@@ -78,9 +79,11 @@ export class ForgotPassword extends Component<object, State> {
             onPress={() => this.sendTaps.run(this.onSubmit)}
             style={form.send}
           >
+            <HitArea />
             <Text style={form.sendText}>Kirim Permintaan</Text>
           </Pressable>
           <Pressable role="link" onPress={this.onLogin} style={styles.login}>
+            <HitArea />
             <Text style={styles.loginText}>Login</Text>
           </Pressable>
         </ScrollView>

@@ -23,6 +23,7 @@ import {
 } from "../../app/feedback";
 import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
@@ -225,6 +226,7 @@ export class LoginForm extends Component<object, State> {
               onPress={() => this.signInTaps.run(this.signInByForm)}
               style={[styles.signIn, isDisable && styles.disabled]}
             >
+              <HitArea />
               <Text style={styles.signInText}>{Texts.signIn.signIn}</Text>
             </Pressable>
             {isEnableTouchId === "true" ? (
@@ -236,11 +238,13 @@ export class LoginForm extends Component<object, State> {
                 onPress={() => this.signInTaps.run(this.authenticate)}
                 style={[styles.touch, isDisable && styles.disabled]}
               >
+                <HitArea />
                 <Image source={icons.ic_touchid} style={styles.touchIcon} />
               </Pressable>
             ) : null}
           </View>
           <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
+            <HitArea />
             <Text style={styles.forgotText}>{Texts.signIn.forgot}</Text>
           </Pressable>
         </ScrollView>

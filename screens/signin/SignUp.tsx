@@ -26,6 +26,7 @@ import {
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
+import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { colors } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
@@ -272,11 +273,13 @@ export class SignUp extends Component<object, State> {
             onPress={() => this.sendTaps.run(this.actionSend)}
             style={form.send}
           >
+            <HitArea />
             <Text style={form.sendText}>Daftar</Text>
           </Pressable>
           <View style={styles.signIn}>
             <Text style={styles.signInText}>Telah memiliki akun? </Text>
             <Pressable role="link" onPress={this.actionSignIn}>
+              <HitArea />
               <Text style={styles.signInLink}>Sign In</Text>
             </Pressable>
           </View>

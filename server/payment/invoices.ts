@@ -15,7 +15,7 @@ export const STATUS_TEXT: Record<FinishedStatus, string> = {
 
 /** Badge colours of the order lists and the colour of the status on the order detail. */
 export const STATUS_COLOURS: Record<FinishedStatus, { bg: string; fg: string; text: string }> = {
-  pending: { bg: "#fff3e0", fg: "#e65100", text: "orange" },
+  pending: { bg: "#fff3e0", fg: "#bf360c", text: "orange" },
   paid: { bg: "#e8f5e9", fg: "#2e7d32", text: "green" },
   expired: { bg: "#eeeeee", fg: "#616161", text: "grey" },
   cancelled: { bg: "#ffebee", fg: "#b71c1c", text: "red" },

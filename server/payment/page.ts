@@ -125,10 +125,10 @@ const SCRIPT = `"use strict";
 const STYLE = `body{margin:0;font-family:sans-serif;color:#222;background:#fafafa}
 header{background:#b50000;color:#fff;padding:16px}h1{margin:0;font-size:1.3em}
 header p{margin:4px 0 0;opacity:.85}main{padding:16px;max-width:480px;margin:0 auto}
-.label{margin:12px 0 2px;color:#777;font-size:.85em}.value{margin:0;font-size:1.1em}
+.label{margin:12px 0 2px;color:#666;font-size:.85em}.value{margin:0;font-size:1.1em}
 .amount{font-size:1.6em;font-weight:bold}.state{padding:12px;border-radius:8px;margin:16px 0}
 .paid{background:#e8f5e9;color:#2e7d32}.expired{background:#eee;color:#616161}
-.pending{background:#fff3e0;color:#e65100}select,button{font-size:1em;width:100%;padding:12px;
+.pending{background:#fff3e0;color:#bf360c}select,button{font-size:1em;width:100%;padding:12px;
 margin-top:8px;border-radius:6px}button{background:#b50000;color:#fff;border:0;font-weight:bold}
 button:disabled{opacity:.6}.back{display:block;text-align:center;margin:24px 0;color:#b50000}
 `;

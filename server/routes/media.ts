@@ -108,7 +108,7 @@ function sendPage(
     `body{margin:0;font-family:sans-serif;color:#222;background:#fafafa}` +
     `header{background:#b50000;color:#fff;padding:16px}h1{margin:0;font-size:1.4em}` +
     `main{padding:16px;line-height:1.5}img{width:100%;height:auto;display:block}` +
-    `footer{padding:16px;color:#777;font-size:.85em}</style></head><body>` +
+    `footer{padding:16px;color:#666;font-size:.85em}</style></head><body>` +
     top +
     `<header><h1>${escapeHtml(title)}</h1></header>` +
     `<main>${body}</main><footer>${escapeHtml(footer)}</footer></body></html>`;

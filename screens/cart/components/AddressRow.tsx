@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AddressRecord } from "../../../api/addresses";
 import { icons } from "../../../app/ui/assets";
+import { HitArea } from "../../../app/ui/HitArea";
 import { Texts } from "../../../app/ui/Messages";
 import { colors, spacing } from "../../../app/ui/theme";
 
@@ -29,6 +30,7 @@ export function AddressRow({ record, onChoose, onEdit, onRemove }: Props) {
       </Pressable>
       <View style={styles.buttons}>
         <Pressable role="button" style={styles.button} onPress={onEdit}>
+          <HitArea />
           <Text style={styles.edit}>{Texts.address.edit}</Text>
         </Pressable>
         <Pressable
@@ -37,6 +39,7 @@ export function AddressRow({ record, onChoose, onEdit, onRemove }: Props) {
           style={styles.button}
           onPress={onRemove}
         >
+          <HitArea />
           <Image source={icons.trash} style={styles.trash} />
         </Pressable>
       </View>

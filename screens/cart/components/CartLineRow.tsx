@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { TextRecord } from "../../../api/envelope";
 import { icons, images } from "../../../app/ui/assets";
+import { HitArea } from "../../../app/ui/HitArea";
 import { Texts } from "../../../app/ui/Messages";
 import { wholeQuantity } from "../../../app/ui/quantity";
 import { QuantityStepper } from "../../../app/ui/QuantityStepper";
@@ -24,8 +25,9 @@ interface Props {
 /** A cart line: the product (which opens it), the bin, and the quantity with its buttons. */
 export function CartLineRow({ line, onOpen, onRemove, onMinus, onPlus }: Props) {
   return (
-    // The whole row opens the product; its controls stay separate for screen readers.
-    <Pressable accessible={false} style={styles.row} onPress={onOpen}>
+    // The whole row opens the product; its controls stay separate for screen readers, and the
+    // keyboard reaches the product through its own button, not the row around it as well.
+    <Pressable accessible={false} tabIndex={-1} style={styles.row} onPress={onOpen}>
       <Pressable role="button" style={styles.product} onPress={onOpen}>
         <RemoteImage
           uri={line.picfile}
@@ -46,6 +48,7 @@ export function CartLineRow({ line, onOpen, onRemove, onMinus, onPlus }: Props) 
           hitSlop={8}
           onPress={onRemove}
         >
+          <HitArea />
           <Image source={icons.trash} style={styles.trash} />
         </Pressable>
         <QuantityStepper

@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { HitArea } from "../../../app/ui/HitArea";
 import { colors } from "../../../app/ui/theme";
 
 interface Props {
@@ -21,6 +22,7 @@ export function SubDetail({ icon, title, linkText, onLink, lines }: Props) {
         <Image source={icon} style={styles.icon} />
         <Text style={styles.title}>{title}</Text>
         <Pressable role="link" onPress={onLink} hitSlop={8}>
+          <HitArea />
           <Text style={styles.link}>{linkText}</Text>
         </Pressable>
       </View>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons, type IconName } from "../../../app/ui/assets";
+import { HitArea } from "../../../app/ui/HitArea";
 import { Texts } from "../../../app/ui/Messages";
 import { quantityBarProps } from "../../../app/ui/QuantityStepper";
 import { colors } from "../../../app/ui/theme";
@@ -27,6 +28,7 @@ export function BuyBar({ isLoved, loveIcon, onLove, bottom, children }: BarProps
         hitSlop={8}
         onPress={onLove}
       >
+        <HitArea />
         <Image source={icons[loveIcon]} style={styles.heart} />
       </Pressable>
       {children}
@@ -38,6 +40,7 @@ export function BuyBar({ isLoved, loveIcon, onLove, bottom, children }: BarProps
 export function BuyButton({ onPress }: { readonly onPress: () => void }) {
   return (
     <Pressable role="button" style={styles.buy} onPress={onPress}>
+      <HitArea />
       <Text style={styles.buyText}>{Texts.detail.buy}</Text>
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput } from "react-native";
 
+import { HitArea } from "../../../app/ui/HitArea";
 import { Texts } from "../../../app/ui/Messages";
 import { colors, spacing } from "../../../app/ui/theme";
 
@@ -27,6 +28,7 @@ export function MessageComposer({ label, message, onChangeMessage, onSend, isCom
         accessibilityLabel={label}
       />
       <Pressable role="button" style={styles.send} onPress={onSend}>
+        <HitArea />
         <Text style={styles.sendText}>{Texts.complaints.send}</Text>
       </Pressable>
     </>

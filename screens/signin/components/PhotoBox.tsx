@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { HitArea } from "../../../app/ui/HitArea";
 import { colors } from "../../../app/ui/theme";
 
 interface Props {
@@ -24,9 +25,11 @@ export function PhotoBox({ label, uri, placeholder, onTake, onRemove }: Props) {
         />
         <View style={styles.buttons}>
           <Pressable role="button" onPress={onTake} style={styles.button}>
+            <HitArea />
             <Text style={styles.buttonText}>Ambil Foto</Text>
           </Pressable>
           <Pressable role="button" onPress={onRemove} style={styles.button}>
+            <HitArea />
             <Text style={styles.buttonText}>Hapus</Text>
           </Pressable>
         </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { HitArea } from "../../../app/ui/HitArea";
 import { colors } from "../../../app/ui/theme";
 
 interface Props {
@@ -19,6 +20,7 @@ export function TermsAgreement({ checked, onToggle, onOpenTerms }: Props) {
         onPress={onToggle}
         style={[styles.box, checked && styles.boxChecked]}
       >
+        <HitArea />
         {checked ? <Text style={styles.tick}>✓</Text> : null}
       </Pressable>
       <Text style={styles.text}>
