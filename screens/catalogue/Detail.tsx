@@ -5,14 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { BuyBar, BuyButton } from "./components/BuyBar";
 import { ProductInfo } from "./components/ProductInfo";
 import { detailFields, type LoveIcon } from "./detailAnswer";
-import {
-  isBlankQuantity,
-  minimumOf,
-  type QuantityChange,
-  stepDown,
-  stepUp,
-  typedQuantity,
-} from "./quantityRules";
 import * as cart from "../../api/cart";
 import * as catalogue from "../../api/catalogue";
 import * as favourites from "../../api/favourites";
@@ -31,6 +23,14 @@ import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
+import {
+  isBlankQuantity,
+  minimumOf,
+  type QuantityChange,
+  stepDown,
+  stepUp,
+  typedQuantity,
+} from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { colors } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
