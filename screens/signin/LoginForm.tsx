@@ -171,8 +171,86 @@ export class LoginForm extends Component<object, State> {
     navigateTo("ForgotPassword");
   };
 
+  /** The store code, the phone number and the PIN; the PIN's "go" signs in. */
+  credentialFields = () => {
+    const { storeCode, mobile, password } = this.state;
+    return (
+      <>
+        <Text style={styles.label}>{Texts.signIn.storeCode}</Text>
+        <TextInput
+          style={form.input}
+          accessibilityLabel={Texts.signIn.storeCode}
+          value={storeCode}
+          onChangeText={(text) => this.setState({ storeCode: text })}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="next"
+        />
+        <Text style={styles.label}>{Texts.signIn.phone}</Text>
+        <TextInput
+          style={form.input}
+          accessibilityLabel={Texts.signIn.phone}
+          value={mobile}
+          onChangeText={(text) => this.setState({ mobile: text })}
+          keyboardType="numeric"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => this.pinInput.current?.focus()}
+        />
+        <Text style={styles.label}>{Texts.signIn.pin}</Text>
+        <TextInput
+          ref={this.pinInput}
+          style={form.input}
+          accessibilityLabel={Texts.signIn.pin}
+          value={password}
+          onChangeText={(text) => this.setState({ password: text })}
+          secureTextEntry
+          keyboardType="numeric"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => this.signInTaps.run(this.signInByForm)}
+        />
+      </>
+    );
+  };
+
+  /** "Sign In", the fingerprint where it is on, and the way to a forgotten PIN. */
+  signInButtons = () => {
+    const { isDisable, isEnableTouchId } = this.state;
+    return (
+      <>
+        <View style={styles.buttons}>
+          <Pressable
+            role="button"
+            accessibilityState={{ disabled: isDisable }}
+            disabled={isDisable}
+            onPress={() => this.signInTaps.run(this.signInByForm)}
+            style={[styles.signIn, isDisable && styles.disabled]}
+          >
+            <Text style={styles.signInText}>{Texts.signIn.signIn}</Text>
+          </Pressable>
+          {isEnableTouchId === "true" ? (
+            <Pressable
+              role="button"
+              accessibilityLabel={Texts.signIn.fingerprint}
+              accessibilityState={{ disabled: isDisable }}
+              disabled={isDisable}
+              onPress={() => this.signInTaps.run(this.authenticate)}
+              style={[styles.touch, isDisable && styles.disabled]}
+            >
+              <Image source={icons.ic_touchid} style={styles.touchIcon} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
+          <Text style={styles.forgotText}>{Texts.signIn.forgot}</Text>
+        </Pressable>
+      </>
+    );
+  };
+
   override render() {
-    const { storeCode, mobile, password, isDisable, showLoader, isEnableTouchId } = this.state;
     return (
       <KeyboardAvoidingView style={form.screen} behavior="height">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -182,69 +260,10 @@ export class LoginForm extends Component<object, State> {
             resizeMode="contain"
             accessibilityLabel="QUMIRA"
           />
-          <Text style={styles.label}>{Texts.signIn.storeCode}</Text>
-          <TextInput
-            style={form.input}
-            accessibilityLabel={Texts.signIn.storeCode}
-            value={storeCode}
-            onChangeText={(text) => this.setState({ storeCode: text })}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="next"
-          />
-          <Text style={styles.label}>{Texts.signIn.phone}</Text>
-          <TextInput
-            style={form.input}
-            accessibilityLabel={Texts.signIn.phone}
-            value={mobile}
-            onChangeText={(text) => this.setState({ mobile: text })}
-            keyboardType="numeric"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => this.pinInput.current?.focus()}
-          />
-          <Text style={styles.label}>{Texts.signIn.pin}</Text>
-          <TextInput
-            ref={this.pinInput}
-            style={form.input}
-            accessibilityLabel={Texts.signIn.pin}
-            value={password}
-            onChangeText={(text) => this.setState({ password: text })}
-            secureTextEntry
-            keyboardType="numeric"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="go"
-            onSubmitEditing={() => this.signInTaps.run(this.signInByForm)}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              accessibilityState={{ disabled: isDisable }}
-              disabled={isDisable}
-              onPress={() => this.signInTaps.run(this.signInByForm)}
-              style={[styles.signIn, isDisable && styles.disabled]}
-            >
-              <Text style={styles.signInText}>{Texts.signIn.signIn}</Text>
-            </Pressable>
-            {isEnableTouchId === "true" ? (
-              <Pressable
-                role="button"
-                accessibilityLabel={Texts.signIn.fingerprint}
-                accessibilityState={{ disabled: isDisable }}
-                disabled={isDisable}
-                onPress={() => this.signInTaps.run(this.authenticate)}
-                style={[styles.touch, isDisable && styles.disabled]}
-              >
-                <Image source={icons.ic_touchid} style={styles.touchIcon} />
-              </Pressable>
-            ) : null}
-          </View>
-          <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
-            <Text style={styles.forgotText}>{Texts.signIn.forgot}</Text>
-          </Pressable>
+          {this.credentialFields()}
+          {this.signInButtons()}
         </ScrollView>
-        <Loader loading={showLoader} />
+        <Loader loading={this.state.showLoader} />
       </KeyboardAvoidingView>
     );
   }

@@ -200,88 +200,114 @@ export class SignUp extends Component<object, State> {
     );
   }
 
+  /** The customer's own details, from the phone number to the identity card's number. */
+  personFields = () => (
+    <>
+      {this.input("Nomor Telepon", "mobile", {
+        placeholder: "08xxxxxxxxx",
+        keyboardType: "numeric",
+        maxLength: 13,
+      })}
+      {this.input("Nama Lengkap", "userName", { placeholder: "Full Name", autoCorrect: false })}
+      <Text style={styles.label}>Jenis Kelamin</Text>
+      <GenderChoice
+        options={optGender}
+        chosenName={this.state.genderName}
+        onChoose={(option) => this.setState({ gender: option.id, genderName: option.name })}
+      />
+      {this.birthDateField()}
+      {this.input("Alamat Lengkap", "address", {
+        placeholder: "Full Address",
+        autoCorrect: false,
+      })}
+      {this.input("Alamat Email", "email", {
+        placeholder: "nama@contoh.com",
+        autoCorrect: false,
+        autoCapitalize: "none",
+        keyboardType: "email-address",
+      })}
+      {this.input("PIN", "password", {
+        placeholder: "your PIN number",
+        secureTextEntry: true,
+        keyboardType: "numeric",
+        autoCorrect: false,
+        autoCapitalize: "none",
+      })}
+      {this.input("Nomor Kartu Identitas(KTP)", "noId", {
+        placeholder: "Nomor Kartu Identitas",
+        keyboardType: "numeric",
+      })}
+    </>
+  );
+
+  /** The selfie and the photo of the identity card. */
+  photoFields = () => (
+    <>
+      <PhotoBox
+        label="Foto Selfie"
+        uri={this.state.pickedFoto?.uri ?? null}
+        placeholder={images.person}
+        onTake={() => this.onSelectImageFrom("FOTO")}
+        onRemove={this.resetFotoHandler}
+      />
+      <PhotoBox
+        label="Foto Kartu Identitas (KTP)"
+        uri={this.state.pickedKtp?.uri ?? null}
+        placeholder={images.ktpicon}
+        onTake={() => this.onSelectImageFrom("KTP")}
+        onRemove={this.resetKtpHandler}
+      />
+    </>
+  );
+
+  /** The referral code and the agreement to the terms. */
+  closingFields = () => {
+    const { checked } = this.state;
+    return (
+      <>
+        {this.input("Kode Referral", "referral", {
+          autoCapitalize: "characters",
+          autoCorrect: false,
+        })}
+        <TermsAgreement
+          checked={checked}
+          onToggle={() => this.setState({ checked: !checked })}
+          onOpenTerms={() =>
+            navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
+          }
+        />
+      </>
+    );
+  };
+
+  /** "Daftar", and the way to the sign-in for a customer who has an account. */
+  actions = () => (
+    <>
+      <Pressable role="button" onPress={() => this.sendTaps.run(this.actionSend)} style={form.send}>
+        <Text style={form.sendText}>Daftar</Text>
+      </Pressable>
+      <View style={styles.signIn}>
+        <Text style={styles.signInText}>Telah memiliki akun? </Text>
+        <Pressable role="link" onPress={this.actionSignIn}>
+          <Text style={styles.signInLink}>Sign In</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+
   override render() {
-    const { genderName, pickedFoto, pickedKtp, checked, isLoading } = this.state;
     return (
       <KeyboardAvoidingView style={form.screen} behavior="height">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text role="heading" style={styles.heading}>
             Daftar
           </Text>
-          {this.input("Nomor Telepon", "mobile", {
-            placeholder: "08xxxxxxxxx",
-            keyboardType: "numeric",
-            maxLength: 13,
-          })}
-          {this.input("Nama Lengkap", "userName", { placeholder: "Full Name", autoCorrect: false })}
-          <Text style={styles.label}>Jenis Kelamin</Text>
-          <GenderChoice
-            options={optGender}
-            chosenName={genderName}
-            onChoose={(option) => this.setState({ gender: option.id, genderName: option.name })}
-          />
-          {this.birthDateField()}
-          {this.input("Alamat Lengkap", "address", {
-            placeholder: "Full Address",
-            autoCorrect: false,
-          })}
-          {this.input("Alamat Email", "email", {
-            placeholder: "nama@contoh.com",
-            autoCorrect: false,
-            autoCapitalize: "none",
-            keyboardType: "email-address",
-          })}
-          {this.input("PIN", "password", {
-            placeholder: "your PIN number",
-            secureTextEntry: true,
-            keyboardType: "numeric",
-            autoCorrect: false,
-            autoCapitalize: "none",
-          })}
-          {this.input("Nomor Kartu Identitas(KTP)", "noId", {
-            placeholder: "Nomor Kartu Identitas",
-            keyboardType: "numeric",
-          })}
-          <PhotoBox
-            label="Foto Selfie"
-            uri={pickedFoto?.uri ?? null}
-            placeholder={images.person}
-            onTake={() => this.onSelectImageFrom("FOTO")}
-            onRemove={this.resetFotoHandler}
-          />
-          <PhotoBox
-            label="Foto Kartu Identitas (KTP)"
-            uri={pickedKtp?.uri ?? null}
-            placeholder={images.ktpicon}
-            onTake={() => this.onSelectImageFrom("KTP")}
-            onRemove={this.resetKtpHandler}
-          />
-          {this.input("Kode Referral", "referral", {
-            autoCapitalize: "characters",
-            autoCorrect: false,
-          })}
-          <TermsAgreement
-            checked={checked}
-            onToggle={() => this.setState({ checked: !checked })}
-            onOpenTerms={() =>
-              navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
-            }
-          />
-          <Pressable
-            role="button"
-            onPress={() => this.sendTaps.run(this.actionSend)}
-            style={form.send}
-          >
-            <Text style={form.sendText}>Daftar</Text>
-          </Pressable>
-          <View style={styles.signIn}>
-            <Text style={styles.signInText}>Telah memiliki akun? </Text>
-            <Pressable role="link" onPress={this.actionSignIn}>
-              <Text style={styles.signInLink}>Sign In</Text>
-            </Pressable>
-          </View>
+          {this.personFields()}
+          {this.photoFields()}
+          {this.closingFields()}
+          {this.actions()}
         </ScrollView>
-        <Loader loading={isLoading} />
+        <Loader loading={this.state.isLoading} />
       </KeyboardAvoidingView>
     );
   }
