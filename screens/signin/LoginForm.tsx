@@ -11,6 +11,7 @@ import {
 } from "react-native";
 
 import { form } from "./components/formStyles";
+import { LabelledInput } from "./components/LabelledInput";
 import { credentialDigest } from "./credentialDigest";
 import * as customer from "../../api/customer";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
@@ -176,20 +177,16 @@ export class LoginForm extends Component<object, State> {
     const { storeCode, mobile, password } = this.state;
     return (
       <>
-        <Text style={styles.label}>{Texts.signIn.storeCode}</Text>
-        <TextInput
-          style={form.input}
-          accessibilityLabel={Texts.signIn.storeCode}
+        <LabelledInput
+          label={Texts.signIn.storeCode}
           value={storeCode}
           onChangeText={(text) => this.setState({ storeCode: text })}
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="next"
         />
-        <Text style={styles.label}>{Texts.signIn.phone}</Text>
-        <TextInput
-          style={form.input}
-          accessibilityLabel={Texts.signIn.phone}
+        <LabelledInput
+          label={Texts.signIn.phone}
           value={mobile}
           onChangeText={(text) => this.setState({ mobile: text })}
           keyboardType="numeric"
@@ -197,11 +194,9 @@ export class LoginForm extends Component<object, State> {
           returnKeyType="next"
           onSubmitEditing={() => this.pinInput.current?.focus()}
         />
-        <Text style={styles.label}>{Texts.signIn.pin}</Text>
-        <TextInput
+        <LabelledInput
           ref={this.pinInput}
-          style={form.input}
-          accessibilityLabel={Texts.signIn.pin}
+          label={Texts.signIn.pin}
           value={password}
           onChangeText={(text) => this.setState({ password: text })}
           secureTextEntry
@@ -272,7 +267,6 @@ export class LoginForm extends Component<object, State> {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   logo: { width: "50%", height: 100, alignSelf: "center", marginBottom: 24 },
-  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
   buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   signIn: {
     flex: 1,

@@ -5,13 +5,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   type TextInputProps,
   View,
 } from "react-native";
 
 import { form } from "./components/formStyles";
 import { GenderChoice, type GenderOption } from "./components/GenderChoice";
+import { LabelledInput } from "./components/LabelledInput";
 import { PhotoBox } from "./components/PhotoBox";
 import { TermsAgreement } from "./components/TermsAgreement";
 import { firstMissing, isPhotoTooLarge } from "./signUpChecks";
@@ -165,17 +165,12 @@ export class SignUp extends Component<object, State> {
 
   private input(label: string, key: TextKey, props: TextInputProps = {}) {
     return (
-      <>
-        <Text style={styles.label}>{label}</Text>
-        <TextInput
-          style={form.input}
-          accessibilityLabel={label}
-          value={this.state[key]}
-          onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
-          placeholderTextColor={colors.muted}
-          {...props}
-        />
-      </>
+      <LabelledInput
+        label={label}
+        value={this.state[key]}
+        onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
+        {...props}
+      />
     );
   }
 
@@ -183,7 +178,7 @@ export class SignUp extends Component<object, State> {
     const { birthDate, showDatePick } = this.state;
     return (
       <>
-        <Text style={styles.label}>Tanggal Lahir</Text>
+        <Text style={form.label}>Tanggal Lahir</Text>
         <DatePicker
           label="Tanggal Lahir"
           text={birthDate === "" ? formatDate(new Date()) : birthDate}
@@ -209,7 +204,7 @@ export class SignUp extends Component<object, State> {
         maxLength: 13,
       })}
       {this.input("Nama Lengkap", "userName", { placeholder: "Full Name", autoCorrect: false })}
-      <Text style={styles.label}>Jenis Kelamin</Text>
+      <Text style={form.label}>Jenis Kelamin</Text>
       <GenderChoice
         options={optGender}
         chosenName={this.state.genderName}
@@ -318,7 +313,6 @@ type TextKey = "mobile" | "userName" | "address" | "email" | "password" | "noId"
 const styles = StyleSheet.create({
   content: { padding: 24, paddingBottom: 48 },
   heading: { color: colors.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
-  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
   value: { fontSize: 16, color: colors.text },
   hint: { color: colors.muted },
   signIn: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
