@@ -1,16 +1,7 @@
 import { Component, createRef } from "react";
-import {
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { form } from "./components/formStyles";
+import { FormScreen } from "./components/FormScreen";
 import { LabelledInput } from "./components/LabelledInput";
 import { credentialDigest } from "./credentialDigest";
 import * as customer from "../../api/customer";
@@ -24,7 +15,6 @@ import {
 } from "../../app/feedback";
 import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
-import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
@@ -247,19 +237,16 @@ export class LoginForm extends Component<object, State> {
 
   override render() {
     return (
-      <KeyboardAvoidingView style={form.screen} behavior="height">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={this.welcomeImage}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="QUMIRA"
-          />
-          {this.credentialFields()}
-          {this.signInButtons()}
-        </ScrollView>
-        <Loader loading={this.state.showLoader} />
-      </KeyboardAvoidingView>
+      <FormScreen contentStyle={styles.content} isLoading={this.state.showLoader}>
+        <Image
+          source={this.welcomeImage}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="QUMIRA"
+        />
+        {this.credentialFields()}
+        {this.signInButtons()}
+      </FormScreen>
     );
   }
 }

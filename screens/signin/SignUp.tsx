@@ -1,14 +1,7 @@
 import { Component } from "react";
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInputProps,
-  View,
-} from "react-native";
+import { Pressable, StyleSheet, Text, type TextInputProps, View } from "react-native";
 
+import { FormScreen } from "./components/FormScreen";
 import { form } from "./components/formStyles";
 import { GenderChoice, type GenderOption } from "./components/GenderChoice";
 import { LabelledInput } from "./components/LabelledInput";
@@ -26,7 +19,6 @@ import {
 } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
-import { Loader } from "../../app/ui/Loader";
 import { colors } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
 import { formatDate } from "../../platform/dateText";
@@ -292,18 +284,15 @@ export class SignUp extends Component<object, State> {
 
   override render() {
     return (
-      <KeyboardAvoidingView style={form.screen} behavior="height">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text role="heading" style={styles.heading}>
-            Daftar
-          </Text>
-          {this.personFields()}
-          {this.photoFields()}
-          {this.closingFields()}
-          {this.actions()}
-        </ScrollView>
-        <Loader loading={this.state.isLoading} />
-      </KeyboardAvoidingView>
+      <FormScreen contentStyle={styles.content} isLoading={this.state.isLoading}>
+        <Text role="heading" style={styles.heading}>
+          Daftar
+        </Text>
+        {this.personFields()}
+        {this.photoFields()}
+        {this.closingFields()}
+        {this.actions()}
+      </FormScreen>
     );
   }
 }
