@@ -19,12 +19,20 @@ async function call(
   return outcome;
 }
 
-/** Store-wide data: the session fields with the store id. */
+/**
+ * Asks `path` for what the signed-in customer sees of their store now (the cart, its count, the
+ * home rows, the bonus history): sends the session token, the phone number, the device id and
+ * the store id (`stkn`, `ph`, `di`, `sid`), in that order.
+ */
 export function now(path: string): Promise<Outcome<Envelope>> {
   return call(path, ["stkn", "ph", "di", "sid"]);
 }
 
-/** One item, or the customer themself when no item is named (sent as the empty text). */
+/**
+ * Asks `path` about one product (`itid` its id), or about the customer themself when no product
+ * is named (`itid` sent as the empty text): sends the session token, the phone number, the
+ * device id and `itid` (`stkn`, `ph`, `di`, `itid`), in that order.
+ */
 export function item(path: string, itemId = "", guard?: StoreGuard): Promise<Outcome<Envelope>> {
   return call(path, ["stkn", "ph", "di", ["itid", itemId]], guard);
 }

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps, ComponentType } from "react";
 import { Image, Keyboard, StyleSheet } from "react-native";
 
+import { Notification } from "./CartBadgeIcon";
 import { navigateTo } from "./navigation";
 import { TAB_STACK_ROUTES, type TabName, type TabParamList } from "./navigation/routes";
-import { Notification } from "./Notification";
 import { listenForForegroundMessages } from "./startup";
 import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";

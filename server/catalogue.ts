@@ -1,10 +1,10 @@
 // Product records as the API shows them; every price and stock text is formatted here.
 
+import { AnswerCache } from "./answerCache";
 import { catalogueVersion, type ProductRow } from "./db/catalogue";
 import type { DB } from "./db/schema";
 import { envelope, type EnvelopeText, listText, TEXT } from "./envelope";
 import { promoText, rupiah, stockText } from "./format";
-import { KeptAnswers } from "./kept";
 import type { PublicUrls } from "./pictures";
 
 /** The price actually charged, in whole rupiah: the promotional one when there is one. */
@@ -36,7 +36,7 @@ const KEPT_STORES = 1000;
  * reading, formatting and encoding thirty products.
  */
 export class ProductLists {
-  private readonly kept = new KeptAnswers(KEPT_PER_STORE, KEPT_STORES);
+  private readonly cache = new AnswerCache(KEPT_PER_STORE, KEPT_STORES);
 
   constructor(
     private readonly db: DB,
@@ -49,7 +49,7 @@ export class ProductLists {
    */
   answer(storeId: number, key: string, idField: IdField, read: () => ProductRow[]): EnvelopeText {
     const version = String(catalogueVersion(this.db, storeId));
-    return this.kept.answer(String(storeId), version, key, () => {
+    return this.cache.answer(String(storeId), version, key, () => {
       const list = listText(read().map((p) => productRecord(p, this.urls, idField)));
       return envelope("200", TEXT.ok, { response_list: list });
     });

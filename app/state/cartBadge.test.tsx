@@ -3,8 +3,8 @@ import { Provider } from "react-redux";
 
 import { addItemToCart, createCartBadgeStore, refreshCartBadge } from "./cartBadge";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
+import { Notification } from "../CartBadgeIcon";
 import * as navigation from "../navigation";
-import { Notification } from "../Notification";
 
 jest.mock("../navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 

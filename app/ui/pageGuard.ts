@@ -51,3 +51,29 @@ export class PageGuard {
     scrollEventThrottle: isWeb ? 100 : undefined,
   };
 }
+
+/**
+ * Tells a screen's latest request from those it overtook, so that the answer (or the guard
+ * timer) of an older one changes nothing. A request holds a ticket taken when it starts and
+ * asks it, when it ends, whether it is still the latest.
+ */
+export class LatestRequest {
+  private latest = 0;
+
+  /** Starts a request that overtakes every one before it. */
+  next(): () => boolean {
+    this.latest += 1;
+    return this.current();
+  }
+
+  /** A ticket for the requests of the run now going, as the pages of one search. */
+  current(): () => boolean {
+    const run = this.latest;
+    return () => run === this.latest;
+  }
+
+  /** Every request started so far is overtaken, as by a new search or leaving the screen. */
+  overtake(): void {
+    this.latest += 1;
+  }
+}

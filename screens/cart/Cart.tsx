@@ -7,7 +7,6 @@ import { CartHeader } from "./components/CartHeader";
 import { CartLineRow } from "./components/CartLineRow";
 import { DeliveryBlock } from "./components/DeliveryBlock";
 import * as delivery from "./delivery";
-import { nextLineQuantity } from "./lineQuantity";
 import * as cart from "../../api/cart";
 import type { CartLine } from "../../api/cart";
 import * as checkout from "../../api/checkout";
@@ -26,6 +25,7 @@ import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { nextLineQuantity } from "../../app/ui/quantity";
 import { colors } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -213,11 +213,11 @@ class CartScreen extends Component<Props, State> {
     }
   };
 
-  /** Sends the new quantity once it is in the state the update reads. */
-  private sendQuantity = (itemId: string, newQty: number) =>
-    new Promise<void>((resolve) => this.setState({ newQty }, resolve)).then(() =>
-      this._updateAction(itemId),
-    );
+  /** Keeps the quantity asked for in the state and sends it. */
+  private sendQuantity = (itemId: string, newQty: number) => {
+    this.setState({ newQty });
+    return this._updateAction(itemId, newQty);
+  };
 
   /** Sends a change of the open order with the overlay up; the overlay ends with the answer. */
   private async changeLine(
@@ -229,9 +229,9 @@ class CartScreen extends Component<Props, State> {
     return handleCommon(outcome, { expired: "expire", failed: "toast" });
   }
 
-  _updateAction = async (itemId: string) => {
+  _updateAction = async (itemId: string, newQty: number) => {
     const outcome = await this.changeLine((options) =>
-      cart.updateLine(itemId, this.state.invoiceId, this.state.newQty, options),
+      cart.updateLine(itemId, this.state.invoiceId, newQty, options),
     );
     if (outcome?.kind === "ok") {
       void this._fetchDataCart();

@@ -8,13 +8,11 @@ import { navigateTo } from "../../app/navigation";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
-import { PageGuard } from "../../app/ui/pageGuard";
+import { appendPage, PagedList } from "../../app/ui/pagedList";
 import { colors, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
-/** The offset step the server's pages are assumed to take. */
-const PAGE_SIZE = 30;
 
 type ResultView = "" | "loading" | "empty" | "notEmpty";
 
@@ -36,9 +34,8 @@ export class Transactions extends Component<object, State> {
     refreshing: false,
   };
 
-  private readonly pageGuard = new PageGuard();
-  /** Counts pulls, so a page asked for before one is not mixed into the new list. */
-  private loadRun = 0;
+  /** A pull starts the list again, so a page asked for before one is not mixed into it. */
+  private readonly list = new PagedList();
 
   override componentDidMount() {
     this.setState({ resultEmpty: "loading" });
@@ -46,11 +43,11 @@ export class Transactions extends Component<object, State> {
   }
 
   _fetchHistory = async () => {
-    const run = this.loadRun;
+    const isCurrent = this.list.forThisList();
     const outcome = await orders.listUnfinished(this.state.row_count, {
       guardMs: GUARD_MS,
       onGuard: () => {
-        if (run !== this.loadRun) return;
+        if (!isCurrent()) return;
         this.setState((state) => ({
           refreshing: false,
           resultEmpty: state.row_count === 0 ? "empty" : "notEmpty",
@@ -58,7 +55,7 @@ export class Transactions extends Component<object, State> {
       },
       onStorageError: showStorageErrorToast,
     });
-    if (run !== this.loadRun) return;
+    if (!isCurrent()) return;
 
     if (outcome.kind === "failed") this.setState({ refreshing: false, resultEmpty: "empty" });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
@@ -68,33 +65,20 @@ export class Transactions extends Component<object, State> {
       this.setState({ resultEmpty: "empty", refreshing: false });
       return;
     }
-    const page = own.data;
-    if (page !== null) {
-      this.setState((state) => ({
-        Transactions: [...state.Transactions, ...page],
-        isReallyNull: false,
-        resultEmpty: "notEmpty",
-        refreshing: false,
-      }));
-    } else {
-      // No (more) orders: none at all, or the end of those held.
-      this.setState((state) => ({
-        resultEmpty: state.isReallyNull ? "empty" : "notEmpty",
-        refreshing: false,
-      }));
-    }
+    // No (more) orders, a page of null, means none at all or the end of those held.
+    this.setState((state) => {
+      const { items, ...rest } = appendPage(
+        { items: state.Transactions, isReallyNull: state.isReallyNull },
+        own.data,
+      );
+      return { Transactions: items, ...rest, refreshing: false };
+    });
   };
 
-  handleEnd = () => {
-    if (!this.pageGuard.claimPage()) return;
-    this.setState(
-      (state) => ({ row_count: state.row_count + PAGE_SIZE }),
-      () => void this._fetchHistory(),
-    );
-  };
+  handleEnd = () => this.list.nextPage(this, () => void this._fetchHistory());
 
   _onRefreshData = () => {
-    this.loadRun += 1;
+    this.list.restart();
     this.setState(
       { refreshing: true, Transactions: [], row_count: 0 },
       () => void this._fetchHistory(),
@@ -117,7 +101,7 @@ export class Transactions extends Component<object, State> {
             orders={this.state.Transactions}
             onOpen={(order) => navigateTo("HistoryDetail", { invoiceId: order.ar_inv_id ?? "" })}
             onEndReached={this.handleEnd}
-            pageGuard={this.pageGuard}
+            pageGuard={this.list.pageGuard}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
             }

@@ -5,14 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { BuyBar, BuyButton } from "./components/BuyBar";
 import { ProductInfo } from "./components/ProductInfo";
 import { detailFields, type LoveIcon } from "./detailAnswer";
-import {
-  isBlankQuantity,
-  minimumOf,
-  type QuantityChange,
-  stepDown,
-  stepUp,
-  typedQuantity,
-} from "./quantityRules";
 import * as cart from "../../api/cart";
 import * as catalogue from "../../api/catalogue";
 import * as favourites from "../../api/favourites";
@@ -30,7 +22,16 @@ import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { LatestRequest } from "../../app/ui/pageGuard";
 import { PriceBlock } from "../../app/ui/PriceBlock";
+import {
+  isBlankQuantity,
+  minimumOf,
+  type QuantityChange,
+  stepDown,
+  stepUp,
+  typedQuantity,
+} from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { colors } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
@@ -93,10 +94,10 @@ export class Detail extends Component<Props, State> {
   /** The placeholder shown while there is no picture, or when it cannot be loaded. */
   defImage = images.default2;
   /**
-   * Counts detail loads, so that only the latest load's guard speaks; leaving the screen
-   * counts too, so that no guard shows its toast over the screen the customer went to.
+   * Only the latest detail load's guard speaks; leaving the screen overtakes them all, so that
+   * no guard shows its toast over the screen the customer went to.
    */
-  private loads = 0;
+  private readonly loads = new LatestRequest();
   private readonly buyTaps = new TapGuard();
   private readonly loveTaps = new TapGuard();
 
@@ -105,17 +106,17 @@ export class Detail extends Component<Props, State> {
   }
 
   override componentWillUnmount() {
-    this.loads += 1;
+    this.loads.overtake();
   }
 
   private minimum = () => minimumOf(this.state.minQty);
 
   _fetchDetailProduct = async () => {
-    const load = ++this.loads;
+    const isLatest = this.loads.next();
     const outcome = await catalogue.productDetail(this.state.itemId, {
       guardMs: DETAIL_GUARD_MS,
       onGuard: () => {
-        if (load !== this.loads) return;
+        if (!isLatest()) return;
         this.setState({ isLoading: false, refreshing: false });
         showFailureToast();
       },

@@ -9,6 +9,7 @@ import { handleCommon, showAlert, TapGuard } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
+import { LatestRequest } from "../../app/ui/pageGuard";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors, spacing } from "../../app/ui/theme";
@@ -52,8 +53,8 @@ export class Favorite extends Component<Props, State> {
   };
 
   private unsubscribeFocus?: () => void;
-  /** Counts list loads, so the guard of a load that a newer one overtook changes nothing. */
-  private loadRun = 0;
+  /** The guard of a load that a newer one overtook changes nothing. */
+  private readonly loads = new LatestRequest();
 
   override componentDidMount() {
     // Every focus reloads, the first showing included, so favourites marked elsewhere appear.
@@ -65,11 +66,11 @@ export class Favorite extends Component<Props, State> {
   }
 
   _fetchFavorite = async () => {
-    const run = ++this.loadRun;
+    const isLatest = this.loads.next();
     const outcome = await favourites.list(this.state.actList, {
       guardMs: GUARD_MS,
       onGuard: () => {
-        if (run === this.loadRun) this.setState({ isLoading: null });
+        if (isLatest()) this.setState({ isLoading: null });
       },
       // With no connection the guard still runs out and turns the screen to the empty text.
       keepGuardOnTransportFailure: true,

@@ -20,15 +20,13 @@ import { type RootStackParamList, textParam } from "../../app/navigation/routes"
 import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Texts } from "../../app/ui/Messages";
-import { PageGuard } from "../../app/ui/pageGuard";
+import { appendPage, PagedList } from "../../app/ui/pagedList";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
 import { colors } from "../../app/ui/theme";
 import { isAndroid } from "../../platform/os";
 
 const GUARD_MS = 12000;
-/** The offset step the server's pages are assumed to take. */
-const PAGE_SIZE = 30;
 
 type ResultArea = "" | "loading" | "notEmpty" | "empty";
 
@@ -65,9 +63,8 @@ export class Result extends Component<Props, State> {
     isReallyNull: true,
   };
 
-  private readonly pageGuard = new PageGuard();
-  /** Counts searches, so a page asked for by an earlier search is not mixed into this one. */
-  private searchRun = 0;
+  /** Each search starts the list again, so a page asked for by an earlier one is not mixed in. */
+  private readonly list = new PagedList();
 
   override componentDidMount() {
     const key = textParam(this.props.route.params?.key);
@@ -77,56 +74,45 @@ export class Result extends Component<Props, State> {
   }
 
   _fetchDataSearch = async (cat: string) => {
-    const run = this.searchRun;
+    const isCurrent = this.list.forThisList();
     const { searchKey, row_count } = this.state;
     this.setState({ isLoading: true });
     const outcome = await catalogue.listProducts(cat, searchKey, row_count, {
       guardMs: GUARD_MS,
       onGuard: () => {
-        if (run === this.searchRun) this.setState({ isLoading: false });
+        if (isCurrent()) this.setState({ isLoading: false });
       },
       onStorageError: showStorageErrorToast,
     });
-    if (run !== this.searchRun) return;
+    if (!isCurrent()) return;
 
     if (outcome.kind === "failed") this.setState({ isLoading: false });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     // Another code keeps both indicators until the next search.
     if (own?.kind !== "ok") return;
-    const page = own.data;
-    if (page !== null && page.length > 0) {
-      this.setState((state) => ({
-        Products: [...state.Products, ...page],
-        resultEmpty: "notEmpty",
-        isLoading: false,
-        isReallyNull: false,
-      }));
-    } else {
-      // No more rows: the end of the rows held, or no result at all.
-      this.setState((state) => ({
-        isLoading: false,
-        resultEmpty: state.isReallyNull ? "empty" : "notEmpty",
-      }));
-    }
+    // No more rows, an empty page too, means the end of the rows held or no result at all.
+    this.setState((state) => {
+      const { items, ...rest } = appendPage(
+        { items: state.Products, isReallyNull: state.isReallyNull },
+        own.data,
+        { emptyPageEnds: true },
+      );
+      return { Products: items, ...rest, isLoading: false };
+    });
   };
 
   newSearch = () => {
     if (this.state.searchKey.trim() === "") return;
     Keyboard.dismiss();
-    this.searchRun += 1;
+    this.list.restart();
     this.setState(
       { Products: [], row_count: 0, isReallyNull: true, resultEmpty: "loading" },
       () => void this._fetchDataSearch(""),
     );
   };
 
-  handleEnd = () => {
-    if (!this.pageGuard.claimPage()) return;
-    this.setState(
-      (state) => ({ row_count: state.row_count + PAGE_SIZE }),
-      () => void this._fetchDataSearch(this.state.categoryId),
-    );
-  };
+  handleEnd = () =>
+    this.list.nextPage(this, () => void this._fetchDataSearch(this.state.categoryId));
 
   renderFooter = () =>
     this.state.isLoading ? (
@@ -172,7 +158,7 @@ export class Result extends Component<Props, State> {
             ListFooterComponent={this.renderFooter}
             onEndReached={this.handleEnd}
             onEndReachedThreshold={0.1}
-            {...this.pageGuard.listProps}
+            {...this.list.pageGuard.listProps}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
             windowSize={7}

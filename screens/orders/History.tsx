@@ -10,13 +10,12 @@ import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
-import { PageGuard } from "../../app/ui/pageGuard";
+import { appendPage, PagedList } from "../../app/ui/pagedList";
 import { colors, spacing } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
+import type { DatePickerProps } from "../../platform/datePicker.types";
 
 const GUARD_MS = 12000;
-/** The offset step the server's pages are assumed to take. */
-const PAGE_SIZE = 30;
 
 type ResultView = "" | "loading" | "empty" | "notEmpty";
 type RangeEnd = "from" | "to";
@@ -56,9 +55,8 @@ export class History extends Component<object, State> {
     isReallyNull: true,
   };
 
-  private readonly pageGuard = new PageGuard();
-  /** Counts searches, so a page asked for by an earlier "Show" is not mixed into this one. */
-  private searchRun = 0;
+  /** Each "Show" starts the list again, so a page asked for by an earlier one is not mixed in. */
+  private readonly list = new PagedList();
 
   onChangeDate = (end: RangeEnd, date: string) => {
     if (end === "from") {
@@ -69,8 +67,8 @@ export class History extends Component<object, State> {
   };
 
   newSearch = () => {
-    this.searchRun += 1;
-    this.pageGuard.block();
+    this.list.restart();
+    this.list.pageGuard.block();
     this.setState(
       {
         Transactions: [],
@@ -85,19 +83,19 @@ export class History extends Component<object, State> {
   };
 
   _fetchHistory = async () => {
-    const run = this.searchRun;
+    const isCurrent = this.list.forThisList();
     const { fromDate, toDate, row_count } = this.state;
     this.setState({ resultEmpty: "loading" });
     const outcome = await orders.listHistory(fromDate, toDate, row_count, {
       guardMs: GUARD_MS,
       onGuard: () => {
-        if (run !== this.searchRun) return;
+        if (!isCurrent()) return;
         this.setState({ resultEmpty: "empty" });
         showToast(Messages.TIMEOUT);
       },
       onStorageError: showStorageErrorToast,
     });
-    if (run !== this.searchRun) return;
+    if (!isCurrent()) return;
 
     if (outcome.kind === "failed") this.setState({ resultEmpty: "empty" });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
@@ -107,26 +105,17 @@ export class History extends Component<object, State> {
       this.setState({ resultEmpty: "empty" });
       return;
     }
-    const page = own.data;
-    if (page !== null) {
-      this.setState((state) => ({
-        Transactions: [...state.Transactions, ...page],
-        isReallyNull: false,
-        resultEmpty: "notEmpty",
-      }));
-    } else {
-      // No (more) orders: none in the range, or the end of those held.
-      this.setState((state) => ({ resultEmpty: state.isReallyNull ? "empty" : "notEmpty" }));
-    }
+    // No (more) orders, a page of null, means none in the range or the end of those held.
+    this.setState((state) => {
+      const { items, ...rest } = appendPage(
+        { items: state.Transactions, isReallyNull: state.isReallyNull },
+        own.data,
+      );
+      return { Transactions: items, ...rest };
+    });
   };
 
-  handleEnd = () => {
-    if (!this.pageGuard.claimPage()) return;
-    this.setState(
-      (state) => ({ row_count: state.row_count + PAGE_SIZE }),
-      () => void this._fetchHistory(),
-    );
-  };
+  handleEnd = () => this.list.nextPage(this, () => void this._fetchHistory());
 
   viewResult = () => {
     const { resultEmpty } = this.state;
@@ -142,7 +131,7 @@ export class History extends Component<object, State> {
             orders={this.state.Transactions}
             onOpen={(order) => navigateTo("HistoryDetail", { invoiceId: order.ar_inv_id ?? "" })}
             onEndReached={this.handleEnd}
-            pageGuard={this.pageGuard}
+            pageGuard={this.list.pageGuard}
           />
         )}
       </LoadState>
@@ -154,26 +143,20 @@ export class History extends Component<object, State> {
     return (
       <View style={styles.screen}>
         <View style={styles.range}>
-          <DatePicker
+          <DateBox
             label={Texts.orders.fromDate}
-            text={s.fromDate}
-            textStyle={s.fromDateIsSelected ? styles.picked : styles.unpicked}
-            style={styles.dateBox}
-            confirmText={Texts.orders.confirm}
-            cancelText={Texts.orders.cancel}
+            date={s.fromDate}
+            isSelected={s.fromDateIsSelected}
             isOpen={s.showFromDate}
             onPress={() => this.setState((state) => ({ showFromDate: !state.showFromDate }))}
             onPick={(date) => this.onChangeDate("from", date)}
             onCancel={() => this.setState({ showFromDate: false })}
           />
           <Text style={styles.to}>{Texts.orders.to}</Text>
-          <DatePicker
+          <DateBox
             label={Texts.orders.toDate}
-            text={s.toDate}
-            textStyle={s.toDateIsSelected ? styles.picked : styles.unpicked}
-            style={styles.dateBox}
-            confirmText={Texts.orders.confirm}
-            cancelText={Texts.orders.cancel}
+            date={s.toDate}
+            isSelected={s.toDateIsSelected}
             isOpen={s.showToDate}
             onPress={() => this.setState((state) => ({ showToDate: !state.showToDate }))}
             onPick={(date) => this.onChangeDate("to", date)}
@@ -188,6 +171,27 @@ export class History extends Component<object, State> {
       </View>
     );
   }
+}
+
+interface DateBoxProps
+  extends Pick<DatePickerProps, "label" | "isOpen" | "onPress" | "onPick" | "onCancel"> {
+  readonly date: string;
+  /** A date picked since the last "Show" is written in black, one standing from before in grey. */
+  readonly isSelected: boolean;
+}
+
+/** One end of the range: a box showing its date that opens the date picker. */
+function DateBox({ date, isSelected, ...picker }: DateBoxProps) {
+  return (
+    <DatePicker
+      {...picker}
+      text={date}
+      textStyle={isSelected ? styles.picked : styles.unpicked}
+      style={styles.dateBox}
+      confirmText={Texts.orders.confirm}
+      cancelText={Texts.orders.cancel}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

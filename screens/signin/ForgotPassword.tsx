@@ -1,19 +1,12 @@
 import { Component } from "react";
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from "react-native";
+import { Pressable, StyleSheet, Text, TextInput } from "react-native";
 
+import { FormScreen } from "./components/FormScreen";
 import { form } from "./components/formStyles";
 import * as customer from "../../api/customer";
 import { showAlertAfterReply, showFailureToast, TapGuard } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
 import { HitArea } from "../../app/ui/HitArea";
-import { Loader } from "../../app/ui/Loader";
 import { colors } from "../../app/ui/theme";
 
 export const FORGOT_PIN_GUARD_MS = 10000;
@@ -58,37 +51,30 @@ export class ForgotPassword extends Component<object, State> {
   override render() {
     const { mobile, showLoader } = this.state;
     return (
-      <KeyboardAvoidingView style={form.screen} behavior="height">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text role="heading" style={styles.title}>
-            Permintaan Reset Password
-          </Text>
-          <Text style={styles.label}>Nomor Telepon</Text>
-          <TextInput
-            style={form.input}
-            accessibilityLabel="Nomor Telepon"
-            value={mobile}
-            onChangeText={(text) => this.setState({ mobile: text })}
-            keyboardType="numeric"
-            autoCorrect={false}
-            returnKeyType="send"
-            onSubmitEditing={() => this.sendTaps.run(this.onSubmit)}
-          />
-          <Pressable
-            role="button"
-            onPress={() => this.sendTaps.run(this.onSubmit)}
-            style={form.send}
-          >
-            <HitArea />
-            <Text style={form.sendText}>Kirim Permintaan</Text>
-          </Pressable>
-          <Pressable role="link" onPress={this.onLogin} style={styles.login}>
-            <HitArea />
-            <Text style={styles.loginText}>Login</Text>
-          </Pressable>
-        </ScrollView>
-        <Loader loading={showLoader} />
-      </KeyboardAvoidingView>
+      <FormScreen contentStyle={styles.content} isLoading={showLoader}>
+        <Text role="heading" style={styles.title}>
+          Permintaan Reset Password
+        </Text>
+        <Text style={styles.label}>Nomor Telepon</Text>
+        <TextInput
+          style={form.input}
+          accessibilityLabel="Nomor Telepon"
+          value={mobile}
+          onChangeText={(text) => this.setState({ mobile: text })}
+          keyboardType="numeric"
+          autoCorrect={false}
+          returnKeyType="send"
+          onSubmitEditing={() => this.sendTaps.run(this.onSubmit)}
+        />
+        <Pressable role="button" onPress={() => this.sendTaps.run(this.onSubmit)} style={form.send}>
+          <HitArea />
+          <Text style={form.sendText}>Kirim Permintaan</Text>
+        </Pressable>
+        <Pressable role="link" onPress={this.onLogin} style={styles.login}>
+          <HitArea />
+          <Text style={styles.loginText}>Login</Text>
+        </Pressable>
+      </FormScreen>
     );
   }
 }

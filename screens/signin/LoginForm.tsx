@@ -1,16 +1,8 @@
 import { Component, createRef } from "react";
-import {
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { form } from "./components/formStyles";
+import { FormScreen } from "./components/FormScreen";
+import { LabelledInput } from "./components/LabelledInput";
 import { credentialDigest } from "./credentialDigest";
 import * as customer from "../../api/customer";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
@@ -24,7 +16,6 @@ import {
 import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
-import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/Messages";
 import { colors } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
@@ -172,84 +163,94 @@ export class LoginForm extends Component<object, State> {
     navigateTo("ForgotPassword");
   };
 
-  override render() {
-    const { storeCode, mobile, password, isDisable, showLoader, isEnableTouchId } = this.state;
+  /** The store code, the phone number and the PIN; the PIN's "go" signs in. */
+  credentialFields = () => {
+    const { storeCode, mobile, password } = this.state;
     return (
-      <KeyboardAvoidingView style={form.screen} behavior="height">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={this.welcomeImage}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="QUMIRA"
-          />
-          <Text style={styles.label}>{Texts.signIn.storeCode}</Text>
-          <TextInput
-            style={form.input}
-            accessibilityLabel={Texts.signIn.storeCode}
-            value={storeCode}
-            onChangeText={(text) => this.setState({ storeCode: text })}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="next"
-          />
-          <Text style={styles.label}>{Texts.signIn.phone}</Text>
-          <TextInput
-            style={form.input}
-            accessibilityLabel={Texts.signIn.phone}
-            value={mobile}
-            onChangeText={(text) => this.setState({ mobile: text })}
-            keyboardType="numeric"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => this.pinInput.current?.focus()}
-          />
-          <Text style={styles.label}>{Texts.signIn.pin}</Text>
-          <TextInput
-            ref={this.pinInput}
-            style={form.input}
-            accessibilityLabel={Texts.signIn.pin}
-            value={password}
-            onChangeText={(text) => this.setState({ password: text })}
-            secureTextEntry
-            keyboardType="numeric"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="go"
-            onSubmitEditing={() => this.signInTaps.run(this.signInByForm)}
-          />
-          <View style={styles.buttons}>
+      <>
+        <LabelledInput
+          label={Texts.signIn.storeCode}
+          value={storeCode}
+          onChangeText={(text) => this.setState({ storeCode: text })}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="next"
+        />
+        <LabelledInput
+          label={Texts.signIn.phone}
+          value={mobile}
+          onChangeText={(text) => this.setState({ mobile: text })}
+          keyboardType="numeric"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => this.pinInput.current?.focus()}
+        />
+        <LabelledInput
+          ref={this.pinInput}
+          label={Texts.signIn.pin}
+          value={password}
+          onChangeText={(text) => this.setState({ password: text })}
+          secureTextEntry
+          keyboardType="numeric"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => this.signInTaps.run(this.signInByForm)}
+        />
+      </>
+    );
+  };
+
+  /** "Sign In", the fingerprint where it is on, and the way to a forgotten PIN. */
+  signInButtons = () => {
+    const { isDisable, isEnableTouchId } = this.state;
+    return (
+      <>
+        <View style={styles.buttons}>
+          <Pressable
+            role="button"
+            accessibilityState={{ disabled: isDisable }}
+            disabled={isDisable}
+            onPress={() => this.signInTaps.run(this.signInByForm)}
+            style={[styles.signIn, isDisable && styles.disabled]}
+          >
+            <HitArea />
+            <Text style={styles.signInText}>{Texts.signIn.signIn}</Text>
+          </Pressable>
+          {isEnableTouchId === "true" ? (
             <Pressable
               role="button"
+              accessibilityLabel={Texts.signIn.fingerprint}
               accessibilityState={{ disabled: isDisable }}
               disabled={isDisable}
-              onPress={() => this.signInTaps.run(this.signInByForm)}
-              style={[styles.signIn, isDisable && styles.disabled]}
+              onPress={() => this.signInTaps.run(this.authenticate)}
+              style={[styles.touch, isDisable && styles.disabled]}
             >
               <HitArea />
-              <Text style={styles.signInText}>{Texts.signIn.signIn}</Text>
+              <Image source={icons.ic_touchid} style={styles.touchIcon} />
             </Pressable>
-            {isEnableTouchId === "true" ? (
-              <Pressable
-                role="button"
-                accessibilityLabel={Texts.signIn.fingerprint}
-                accessibilityState={{ disabled: isDisable }}
-                disabled={isDisable}
-                onPress={() => this.signInTaps.run(this.authenticate)}
-                style={[styles.touch, isDisable && styles.disabled]}
-              >
-                <HitArea />
-                <Image source={icons.ic_touchid} style={styles.touchIcon} />
-              </Pressable>
-            ) : null}
-          </View>
-          <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
-            <HitArea />
-            <Text style={styles.forgotText}>{Texts.signIn.forgot}</Text>
-          </Pressable>
-        </ScrollView>
-        <Loader loading={showLoader} />
-      </KeyboardAvoidingView>
+          ) : null}
+        </View>
+        <Pressable role="link" onPress={this.onForgotPassword} style={styles.forgot}>
+          <HitArea />
+          <Text style={styles.forgotText}>{Texts.signIn.forgot}</Text>
+        </Pressable>
+      </>
+    );
+  };
+
+  override render() {
+    return (
+      <FormScreen contentStyle={styles.content} isLoading={this.state.showLoader}>
+        <Image
+          source={this.welcomeImage}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="QUMIRA"
+        />
+        {this.credentialFields()}
+        {this.signInButtons()}
+      </FormScreen>
     );
   }
 }
@@ -257,7 +258,6 @@ export class LoginForm extends Component<object, State> {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   logo: { width: "50%", height: 100, alignSelf: "center", marginBottom: 24 },
-  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
   buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   signIn: {
     flex: 1,

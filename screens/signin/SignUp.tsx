@@ -1,17 +1,10 @@
 import { Component } from "react";
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from "react-native";
+import { Pressable, StyleSheet, Text, type TextInputProps, View } from "react-native";
 
+import { FormScreen } from "./components/FormScreen";
 import { form } from "./components/formStyles";
 import { GenderChoice, type GenderOption } from "./components/GenderChoice";
+import { LabelledInput } from "./components/LabelledInput";
 import { PhotoBox } from "./components/PhotoBox";
 import { TermsAgreement } from "./components/TermsAgreement";
 import { firstMissing, isPhotoTooLarge } from "./signUpChecks";
@@ -27,7 +20,6 @@ import {
 import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
-import { Loader } from "../../app/ui/Loader";
 import { colors } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
 import { formatDate } from "../../platform/dateText";
@@ -166,17 +158,12 @@ export class SignUp extends Component<object, State> {
 
   private input(label: string, key: TextKey, props: TextInputProps = {}) {
     return (
-      <>
-        <Text style={styles.label}>{label}</Text>
-        <TextInput
-          style={form.input}
-          accessibilityLabel={label}
-          value={this.state[key]}
-          onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
-          placeholderTextColor={colors.muted}
-          {...props}
-        />
-      </>
+      <LabelledInput
+        label={label}
+        value={this.state[key]}
+        onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
+        {...props}
+      />
     );
   }
 
@@ -184,7 +171,7 @@ export class SignUp extends Component<object, State> {
     const { birthDate, showDatePick } = this.state;
     return (
       <>
-        <Text style={styles.label}>Tanggal Lahir</Text>
+        <Text style={form.label}>Tanggal Lahir</Text>
         <DatePicker
           label="Tanggal Lahir"
           text={birthDate === "" ? formatDate(new Date()) : birthDate}
@@ -201,91 +188,114 @@ export class SignUp extends Component<object, State> {
     );
   }
 
-  override render() {
-    const { genderName, pickedFoto, pickedKtp, checked, isLoading } = this.state;
+  /** The customer's own details, from the phone number to the identity card's number. */
+  personFields = () => (
+    <>
+      {this.input("Nomor Telepon", "mobile", {
+        placeholder: "08xxxxxxxxx",
+        keyboardType: "numeric",
+        maxLength: 13,
+      })}
+      {this.input("Nama Lengkap", "userName", { placeholder: "Full Name", autoCorrect: false })}
+      <Text style={form.label}>Jenis Kelamin</Text>
+      <GenderChoice
+        options={optGender}
+        chosenName={this.state.genderName}
+        onChoose={(option) => this.setState({ gender: option.id, genderName: option.name })}
+      />
+      {this.birthDateField()}
+      {this.input("Alamat Lengkap", "address", {
+        placeholder: "Full Address",
+        autoCorrect: false,
+      })}
+      {this.input("Alamat Email", "email", {
+        placeholder: "nama@contoh.com",
+        autoCorrect: false,
+        autoCapitalize: "none",
+        keyboardType: "email-address",
+      })}
+      {this.input("PIN", "password", {
+        placeholder: "your PIN number",
+        secureTextEntry: true,
+        keyboardType: "numeric",
+        autoCorrect: false,
+        autoCapitalize: "none",
+      })}
+      {this.input("Nomor Kartu Identitas(KTP)", "noId", {
+        placeholder: "Nomor Kartu Identitas",
+        keyboardType: "numeric",
+      })}
+    </>
+  );
+
+  /** The selfie and the photo of the identity card. */
+  photoFields = () => (
+    <>
+      <PhotoBox
+        label="Foto Selfie"
+        uri={this.state.pickedFoto?.uri ?? null}
+        placeholder={images.person}
+        onTake={() => this.onSelectImageFrom("FOTO")}
+        onRemove={this.resetFotoHandler}
+      />
+      <PhotoBox
+        label="Foto Kartu Identitas (KTP)"
+        uri={this.state.pickedKtp?.uri ?? null}
+        placeholder={images.ktpicon}
+        onTake={() => this.onSelectImageFrom("KTP")}
+        onRemove={this.resetKtpHandler}
+      />
+    </>
+  );
+
+  /** The referral code and the agreement to the terms. */
+  closingFields = () => {
+    const { checked } = this.state;
     return (
-      <KeyboardAvoidingView style={form.screen} behavior="height">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text role="heading" style={styles.heading}>
-            Daftar
-          </Text>
-          {this.input("Nomor Telepon", "mobile", {
-            placeholder: "08xxxxxxxxx",
-            keyboardType: "numeric",
-            maxLength: 13,
-          })}
-          {this.input("Nama Lengkap", "userName", { placeholder: "Full Name", autoCorrect: false })}
-          <Text style={styles.label}>Jenis Kelamin</Text>
-          <GenderChoice
-            options={optGender}
-            chosenName={genderName}
-            onChoose={(option) => this.setState({ gender: option.id, genderName: option.name })}
-          />
-          {this.birthDateField()}
-          {this.input("Alamat Lengkap", "address", {
-            placeholder: "Full Address",
-            autoCorrect: false,
-          })}
-          {this.input("Alamat Email", "email", {
-            placeholder: "nama@contoh.com",
-            autoCorrect: false,
-            autoCapitalize: "none",
-            keyboardType: "email-address",
-          })}
-          {this.input("PIN", "password", {
-            placeholder: "your PIN number",
-            secureTextEntry: true,
-            keyboardType: "numeric",
-            autoCorrect: false,
-            autoCapitalize: "none",
-          })}
-          {this.input("Nomor Kartu Identitas(KTP)", "noId", {
-            placeholder: "Nomor Kartu Identitas",
-            keyboardType: "numeric",
-          })}
-          <PhotoBox
-            label="Foto Selfie"
-            uri={pickedFoto?.uri ?? null}
-            placeholder={images.person}
-            onTake={() => this.onSelectImageFrom("FOTO")}
-            onRemove={this.resetFotoHandler}
-          />
-          <PhotoBox
-            label="Foto Kartu Identitas (KTP)"
-            uri={pickedKtp?.uri ?? null}
-            placeholder={images.ktpicon}
-            onTake={() => this.onSelectImageFrom("KTP")}
-            onRemove={this.resetKtpHandler}
-          />
-          {this.input("Kode Referral", "referral", {
-            autoCapitalize: "characters",
-            autoCorrect: false,
-          })}
-          <TermsAgreement
-            checked={checked}
-            onToggle={() => this.setState({ checked: !checked })}
-            onOpenTerms={() =>
-              navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
-            }
-          />
-          <Pressable
-            role="button"
-            onPress={() => this.sendTaps.run(this.actionSend)}
-            style={form.send}
-          >
-            <HitArea />
-            <Text style={form.sendText}>Daftar</Text>
-          </Pressable>
-          <View style={styles.signIn}>
-            <Text style={styles.signInText}>Telah memiliki akun? </Text>
-            <Pressable role="link" onPress={this.actionSignIn}>
-              <HitArea />
-              <Text style={styles.signInLink}>Sign In</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-        <Loader loading={isLoading} />
-      </KeyboardAvoidingView>
+      <>
+        {this.input("Kode Referral", "referral", {
+          autoCapitalize: "characters",
+          autoCorrect: false,
+        })}
+        <TermsAgreement
+          checked={checked}
+          onToggle={() => this.setState({ checked: !checked })}
+          onOpenTerms={() =>
+            navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
+          }
+        />
+      </>
+    );
+  };
+
+  /** "Daftar", and the way to the sign-in for a customer who has an account. */
+  actions = () => (
+    <>
+      <Pressable role="button" onPress={() => this.sendTaps.run(this.actionSend)} style={form.send}>
+        <HitArea />
+        <Text style={form.sendText}>Daftar</Text>
+      </Pressable>
+      <View style={styles.signIn}>
+        <Text style={styles.signInText}>Telah memiliki akun? </Text>
+        <Pressable role="link" onPress={this.actionSignIn}>
+          <HitArea />
+          <Text style={styles.signInLink}>Sign In</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+
+  override render() {
+    return (
+      <FormScreen contentStyle={styles.content} isLoading={this.state.isLoading}>
+        <Text role="heading" style={styles.heading}>
+          Daftar
+        </Text>
+        {this.personFields()}
+        {this.photoFields()}
+        {this.closingFields()}
+        {this.actions()}
+      </FormScreen>
     );
   }
 }
@@ -295,7 +305,6 @@ type TextKey = "mobile" | "userName" | "address" | "email" | "password" | "noId"
 const styles = StyleSheet.create({
   content: { padding: 24, paddingBottom: 48 },
   heading: { color: colors.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
-  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
   value: { fontSize: 16, color: colors.text },
   hint: { color: colors.muted },
   signIn: { flexDirection: "row", justifyContent: "center", marginTop: 20 },

@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState } from "react";
-import { Animated, Easing, FlatList, Pressable, useWindowDimensions } from "react-native";
+import { memo, useCallback, useRef, useState } from "react";
+import { FlatList, Pressable, useWindowDimensions } from "react-native";
 
+import { useAutoplay } from "./useAutoplay";
 import type { TextRecord } from "../../../api/envelope";
 import { images } from "../../../app/ui/assets";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
@@ -9,10 +10,6 @@ import { RemoteImage } from "../../../app/ui/RemoteImage";
 export type BannerRecord = TextRecord<"slsimg" | "slsurl">;
 
 const BANNER_HEIGHT = 140;
-/** How long a banner stands still before the slideshow moves on. */
-const BANNER_HOLD_MS = 2000;
-/** How long the move from one banner to the next takes. */
-const BANNER_CHANGE_MS = 3000;
 
 interface SlideshowProps {
   readonly banners: readonly BannerRecord[];
@@ -40,41 +37,13 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
     list.current?.scrollToOffset({ offset, animated: false });
   }, []);
 
-  useEffect(() => {
-    if (banners.length < 2 || isDragging || !playing) return;
-    // Driven from JS with scrollToOffset, which behaves the same on Android and on the web.
-    const offset = new Animated.Value(scrollX.current);
-    const listener = offset.addListener(({ value }) => jumpTo(value));
-    let animation: Animated.CompositeAnimation | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = () => {
-      timer = setTimeout(() => {
-        let page = Math.round(scrollX.current / width);
-        if (page >= banners.length) {
-          jumpTo(0);
-          page = 0;
-        }
-        offset.setValue(scrollX.current);
-        animation = Animated.timing(offset, {
-          toValue: (page + 1) * width,
-          duration: BANNER_CHANGE_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        });
-        animation.start(({ finished }) => {
-          if (!finished) return;
-          if (page + 1 >= banners.length) jumpTo(0);
-          step();
-        });
-      }, BANNER_HOLD_MS);
-    };
-    step();
-    return () => {
-      clearTimeout(timer);
-      animation?.stop();
-      offset.removeListener(listener);
-    };
-  }, [banners, width, isDragging, playing, jumpTo]);
+  useAutoplay({
+    pages: banners,
+    width,
+    isRunning: playing && !isDragging,
+    position: scrollX,
+    jumpTo,
+  });
 
   return (
     <FlatList

@@ -5,6 +5,7 @@ import { colors } from "../../../app/ui/theme";
 /** The brand-coloured form of the sign-in, sign-up and PIN reset screens. */
 export const form = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.brand },
+  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
   input: {
     backgroundColor: colors.white,
     borderRadius: 4,

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from "fastify";
 
+import { AnswerCache } from "../../answerCache";
 import { productRecord } from "../../catalogue";
 import * as invoices from "../../db/invoices";
 import { lastPaidOrderProducts } from "../../db/orders";
@@ -10,7 +11,6 @@ import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse } from "../../envelope";
 import { idField, PAGE_SIZE, pageOffset } from "../../fields";
 import { dateTime, rupiah, storeDayStart } from "../../format";
-import { KeptAnswers } from "../../kept";
 import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";
 import { paymentUrl } from "../../payment/page";
 
@@ -30,13 +30,13 @@ const KEPT_CUSTOMERS = 256;
 export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
 
-  const kept = new KeptAnswers(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
+  const cache = new AnswerCache(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
   // Overdue orders expire before the version is read, so the page shows them expired.
   const summaries = (query: Omit<invoices.SummaryQuery, "limit">) => {
     expireOverdue(db, query.customerId, ctx.now());
     const version = invoices.historyVersion(db, query.customerId);
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
-    return kept.answer(String(query.customerId), version, key, () =>
+    return cache.answer(String(query.customerId), version, key, () =>
       ok({
         list: listText(
           invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE }).map((o) => ({

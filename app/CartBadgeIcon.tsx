@@ -8,7 +8,10 @@ interface Props {
   readonly icon: "cart" | "cart-outline";
 }
 
-/** The cart tab's icon with the server's cart count in a red bubble. */
+/**
+ * The cart tab's icon with the server's cart count in a red bubble: the cart badge. The tab
+ * table knows it by the name `Notification`.
+ */
 export function Notification({ icon }: Props) {
   const count = badgeCount(useSelector(selectCartCount));
   const large = count !== null && count > 99;

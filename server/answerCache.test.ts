@@ -1,12 +1,12 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import { AnswerCache } from "./answerCache";
 import { envelope } from "./envelope";
-import { KeptAnswers } from "./kept";
 
-describe("kept answers", () => {
+describe("the answer cache", () => {
   /** Asks `kept` in turn; answers how many of the asks had to make their answer. */
-  const made = (kept: KeptAnswers, asks: [scope: string, version: string, key: string][]) => {
+  const made = (kept: AnswerCache, asks: [scope: string, version: string, key: string][]) => {
     let count = 0;
     for (const [scope, version, key] of asks) {
       kept.answer(scope, version, key, () => {
@@ -18,7 +18,7 @@ describe("kept answers", () => {
   };
 
   it("answers from what it keeps until the scope's version moves", () => {
-    const kept = new KeptAnswers(4, 4);
+    const kept = new AnswerCache(4, 4);
     const json = () => kept.answer("s", "1", "a", () => envelope("200", "x", { n: "1" })).json;
     assert.equal(json(), JSON.stringify([{ n: "1", response_code: "200", response_text: "x" }]));
     assert.equal(
@@ -62,7 +62,7 @@ describe("kept answers", () => {
   ];
   for (const [name, asks, count] of bounds) {
     it(`keeps at most its number of ${name}, the most recently asked`, () => {
-      assert.equal(made(new KeptAnswers(2, 2), asks), count);
+      assert.equal(made(new AnswerCache(2, 2), asks), count);
     });
   }
 });

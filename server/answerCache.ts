@@ -1,4 +1,4 @@
-// Answers kept written out between requests, per scope (a store, a customer), for as long as
+// A response cache: answers kept written out between requests, per scope (a store, a customer), for as long as
 // the scope's version stays the same. Versions are moved by database triggers, so a write from
 // any process is seen by every process at its next read of the version.
 
@@ -9,7 +9,7 @@ interface Scope {
   answers: Map<string, EnvelopeText>;
 }
 
-export class KeptAnswers {
+export class AnswerCache {
   private readonly scopes = new Map<string, Scope>();
 
   /** At most `perScope` answers in each of at most `maxScopes` scopes; the oldest go first. */
