@@ -11,6 +11,7 @@ import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
 import { fonts } from "./ui/theme";
+import { isWeb } from "../platform/os";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
 import { Favorite } from "../screens/catalogue/Favorite";
@@ -108,7 +109,7 @@ const TAB_STACKS = TABS.map((tab) => ({ tab, component: tabStack(tab) }));
 export function HomeTabs() {
   return (
     <Tab.Navigator
-      screenOptions={{
+      screenOptions={({ route, navigation }) => ({
         headerShown: false,
         lazy: true,
         tabBarHideOnKeyboard: true,
@@ -116,7 +117,11 @@ export function HomeTabs() {
         tabBarActiveTintColor: "black",
         tabBarInactiveTintColor: "grey",
         tabBarLabelStyle: styles.label,
-      }}
+        // A browser keeps every tab's scene on the page: one not shown is taken off it, else the
+        // Tab key and a screen reader walk its controls. A phone detaches it itself.
+        sceneStyle:
+          isWeb && !isShown(navigation.getState(), route.key) ? styles.offPage : undefined,
+      })}
       screenListeners={{ tabPress: () => Keyboard.dismiss() }}
     >
       {TAB_STACKS.map(({ tab, component }) => (
@@ -139,7 +144,12 @@ export function HomeTabs() {
   );
 }
 
+/** Whether the tab is the one the bar shows, whatever covers the tabs. */
+const isShown = (state: { index: number; routes: readonly { key: string }[] }, key: string) =>
+  state.routes[state.index]?.key === key;
+
 const styles = StyleSheet.create({
+  offPage: { display: "none" },
   label: { ...fonts.bold, fontSize: 10 },
   icon: { width: 20, height: 20 },
 });

@@ -6,7 +6,6 @@ import {
 } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import { StyleSheet } from "react-native";
-import { enableScreens } from "react-native-screens";
 
 import { navigateTo, navigationRef } from "./navigation";
 import { createLinking } from "./navigation/linking";
@@ -71,11 +70,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 11 - (MIN_HIT - 30) / 2,
   },
 });
-
-// A tab's scene is taken off the browser's page (display none) while another tab shows, as a
-// phone detaches it; else the Tab key and a screen reader walk the hidden tab's controls. The
-// tabs detach their scenes only when these screens are on, which a browser has off by default.
-if (isWeb) enableScreens(true);
 
 const goHome = () => navigateTo("Home");
 
