@@ -1,5 +1,6 @@
 import { ACTADD, ACTGPS, ACTLIST, ACTREMOVE, ACTSET, ACTUPDATE } from "./ApiConfig";
 import { type Envelope, field, parseJsonList, readRecord, type TextRecord } from "./envelope";
+import { readPoint } from "./mapPoint";
 import {
   type FieldSpec,
   noPayload,
@@ -28,14 +29,6 @@ export type AddressRecord = TextRecord<(typeof TEXT_KEYS)[number]> & {
   readonly marker: MapPoint | undefined;
 };
 
-/** A coordinate sent as a number or as its text; anything else (blank, NaN, an object) is none. */
-export function coordinate(value: unknown): number | undefined {
-  let number = NaN;
-  if (typeof value === "number") number = value;
-  else if (typeof value === "string" && value.trim() !== "") number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
-
 /**
  * A coordinate as sent: at most seven decimals (about a centimetre). A dragged point carries
  * float noise to sixteen decimals and more, which is no information and which a server may
@@ -43,15 +36,6 @@ export function coordinate(value: unknown): number | undefined {
  */
 export function coordinateText(value: number): string {
   return String(Number(value.toFixed(7)));
-}
-
-/** A map point from an object with `latitude` and `longitude`, each a number or a text. */
-export function readPoint(value: unknown): MapPoint | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const { latitude, longitude } = value as Record<string, unknown>;
-  const lat = coordinate(latitude);
-  const long = coordinate(longitude);
-  return lat === undefined || long === undefined ? undefined : { latitude: lat, longitude: long };
 }
 
 function readAddresses(element: Envelope): readonly AddressRecord[] | null | typeof UNREADABLE {

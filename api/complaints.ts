@@ -1,5 +1,6 @@
 import { ACTADD, ACTLIST, API_SEND_COMPLAIN } from "./ApiConfig";
-import { type Envelope, field, parseList, readRecord, type TextRecord } from "./envelope";
+import { COMPLAINT_KEYS, type ComplaintRecord } from "./complaintRecord";
+import { type Envelope, field, parseList, type TextRecord } from "./envelope";
 import {
   noPayload,
   type Outcome,
@@ -16,17 +17,10 @@ export const ACTDETAIL = "detail";
 export const ACTREPLY = "reply";
 
 const TOPIC_KEYS = ["topic_id", "topic_name"] as const;
-const COMPLAINT_KEYS = ["cmplid", "cmplno", "tpcnm", "cmpldt"] as const;
 const MESSAGE_KEYS = ["msg", "cmpl_at", "flag"] as const;
 
 export type TopicRecord = TextRecord<(typeof TOPIC_KEYS)[number]>;
-export type ComplaintRecord = TextRecord<(typeof COMPLAINT_KEYS)[number]>;
 export type MessageRecord = TextRecord<(typeof MESSAGE_KEYS)[number]>;
-
-/** A complaint record from anything (a route's parameter); null when it is no record. */
-export function readComplaint(value: unknown): ComplaintRecord | null {
-  return readRecord(value, COMPLAINT_KEYS);
-}
 
 /** A complaint's messages, oldest first, and the topic its replies are filed under. */
 export interface Thread {

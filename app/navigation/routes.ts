@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 
-import { readPoint } from "../../api/addresses";
-import { type ComplaintRecord, readComplaint } from "../../api/complaints";
+import { type ComplaintRecord, readComplaint } from "../../api/complaintRecord";
+import { readPoint } from "../../api/mapPoint";
 import { Texts } from "../ui/Messages";
 
 /** Routes of the root stack with the parameters their screens read. */

@@ -1,5 +1,5 @@
-import { readPoint } from "../../api/addresses";
 import { LAT, LATDELTA, LONG, LONGDELTA } from "../../api/ApiConfig";
+import { readPoint } from "../../api/mapPoint";
 import type { MapPoint, MapRegion } from "../../platform/map.types";
 
 /** The configured point the form starts at when it has no other. */

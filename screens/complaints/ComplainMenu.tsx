@@ -11,8 +11,8 @@ import {
 
 import { overlayGuard } from "./guard";
 import { ACTLIST } from "../../api/ApiConfig";
+import type { ComplaintRecord } from "../../api/complaintRecord";
 import * as complaints from "../../api/complaints";
-import type { ComplaintRecord } from "../../api/complaints";
 import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { icons } from "../../app/ui/assets";
