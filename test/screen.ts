@@ -1,7 +1,11 @@
-import { act } from "@testing-library/react-native";
+import { act, screen, within } from "@testing-library/react-native";
 
 /** Lets pending promises and zero-delay timers run. */
 export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+/** The pull-to-refresh of the screen, or of one list on it. */
+export const refreshControl = (list?: ReturnType<typeof screen.getByTestId>) =>
+  (list ? within(list) : screen).getByTestId("pull-to-refresh");
 
 /** Moves the fake clock on by `ms`. */
 export const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 
 import { DetailAccount } from "./DetailAccount";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { elapse, focusableNavigation, settle } from "../../test/screen";
+import { elapse, focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -59,8 +58,7 @@ const failPicture = (label: string) => {
     .find((node) => node.props.cachePolicy !== undefined);
   return act(async () => picture?.props.onError());
 };
-const pullToRefresh = () =>
-  act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const pullToRefresh = () => act(async () => fireEvent(refreshControl(), "refresh"));
 
 beforeEach(() => {
   jest.useFakeTimers();

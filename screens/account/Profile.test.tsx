@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 
 import { Profile } from "./Profile";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
-import { focusableNavigation } from "../../test/screen";
+import { focusableNavigation, refreshControl } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -92,7 +91,7 @@ describe("loading the tab", () => {
       .on(INFO, element("200", { cmp_phone: "022-1" }), { fail: true });
     await showProfile();
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      fireEvent(refreshControl(), "refresh");
     });
     expect(screen.queryByText("Budi")).toBeNull();
     expect(screen.queryByText("022-1")).toBeNull();

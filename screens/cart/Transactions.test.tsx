@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { FlatList, RefreshControl } from "react-native";
+import { FlatList } from "react-native";
 
 import { Transactions } from "./Transactions";
 import { AlertHost, ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { NO_ORDERS, ordersAnswer, orderSummary } from "../../test/records";
-import { elapse, settle } from "../../test/screen";
+import { elapse, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -37,7 +37,7 @@ async function fling() {
 }
 
 async function pull() {
-  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await act(async () => fireEvent(refreshControl(), "refresh"));
   await settle();
 }
 
@@ -148,7 +148,7 @@ describe("pull-to-refresh", () => {
     await pull();
     expect(shownOrders()).toEqual([]);
     expect(screen.queryByText("Tidak ada transaksi")).toBeNull();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl()).toHaveProp("refreshing", false);
   });
 
   it("drops a page asked for before the pull", async () => {

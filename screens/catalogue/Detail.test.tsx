@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Image, StyleSheet } from "react-native";
+import { Image } from "react-native";
 
 import { Detail } from "./Detail";
 import { ToastHost } from "../../app/feedback";
@@ -8,7 +8,7 @@ import { icons } from "../../app/ui/assets";
 import { element, fakeStorage, fakeStore, pressAlertButton, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
 import { productDetail } from "../../test/records";
-import { elapse, settle } from "../../test/screen";
+import { elapse, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -31,8 +31,7 @@ const quantity = () => screen.getByLabelText("Jumlah");
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 const heartIcon = () => screen.getByLabelText("Favorit").findByType(Image).props.source;
 const alerts = () => shownAlerts().map(({ title, message }) => `${title}: ${message}`);
-const pullToRefresh = () =>
-  act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+const pullToRefresh = () => act(() => fireEvent(refreshControl(), "refresh"));
 
 /** Types into the quantity field one key at a time, as the keypad does. */
 function typeKeys(keys: string) {
@@ -125,8 +124,9 @@ describe("page", () => {
     ["absent", undefined, true],
   ])("a promo that is %s", async (_case, promo, struck) => {
     await showDetail(productDetail({ price: "Rp 5.000", promo }));
-    const price = StyleSheet.flatten(screen.getByText("Rp 5.000").props.style);
-    expect(price.textDecorationLine === "line-through").toBe(struck);
+    const price = screen.getByText("Rp 5.000");
+    if (struck) expect(price).toHaveStyle({ textDecorationLine: "line-through" });
+    else expect(price).not.toHaveStyle({ textDecorationLine: "line-through" });
   });
 
   it('shows "Tidak ada deskripsi" for empty notes', async () => {
