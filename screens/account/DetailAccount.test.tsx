@@ -73,7 +73,7 @@ it("shows every text as received and both photos, asking with ph, stkn, di", asy
   expect(fakeStore.fieldNames(DETAIL)).toEqual(["ph", "stkn", "di"]);
   await act(async () => fakeStore.release(DETAIL, CUSTOMER));
   expect(overlayShown()).toBe(false);
-  for (const text of TEXTS) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
   expect(pictures()).toEqual([SELFIE, SELFIE, ID_CARD]);
 });
 
@@ -86,9 +86,9 @@ it.each<[string, Answer, string | null]>([
   const nav = await showDetail();
   await nav.focus();
   expect(fakeStore.to(DETAIL)).toHaveLength(2);
-  for (const text of TEXTS) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
   expect(pictures()).toEqual([SELFIE, SELFIE, ID_CARD]);
-  if (toast) expect(screen.getByText(toast)).toBeTruthy();
+  if (toast) expect(screen.getByText(toast)).toBeOnTheScreen();
   else expect(screen.queryByRole("status")).toBeNull();
 });
 
@@ -105,7 +105,7 @@ it("drops the overlay after 10 s without a word and still fills in later", async
   expect(overlayShown()).toBe(false);
   expect(screen.queryByRole("status")).toBeNull();
   await act(async () => fakeStore.release(DETAIL, CUSTOMER));
-  expect(screen.getByText("Budi Santoso")).toBeTruthy();
+  expect(screen.getByText("Budi Santoso")).toBeOnTheScreen();
 });
 
 it("reloads without the overlay on each return, showing a changed address", async () => {
@@ -114,7 +114,7 @@ it("reloads without the overlay on each return, showing a changed address", asyn
   await nav.focus();
   expect(overlayShown()).toBe(false);
   await act(async () => fakeStore.release(DETAIL, { ...CUSTOMER, em: "baru@toko.id" }));
-  expect(screen.getByText("baru@toko.id")).toBeTruthy();
+  expect(screen.getByText("baru@toko.id")).toBeOnTheScreen();
 });
 
 it("pull-to-refresh while unreachable blanks the rows and both photos", async () => {
@@ -124,7 +124,7 @@ it("pull-to-refresh while unreachable blanks the rows and both photos", async ()
   await settle();
   for (const text of TEXTS) expect(screen.queryByText(text)).toBeNull();
   expect(pictures()).toEqual([null, null, null]);
-  expect(screen.getByText("Gagal mengambil data")).toBeTruthy();
+  expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
 });
 
 it.each<[string, (string | null)[]]>([

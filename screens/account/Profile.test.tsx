@@ -49,8 +49,8 @@ describe("loading the tab", () => {
       .on(DETAIL, element("200", { nam: "Budi", picfile: "http://x/p.svg" }))
       .on(INFO, element("200", { cmp_phone: "022-1" }));
     await showProfile();
-    expect(screen.getByText("Budi")).toBeTruthy();
-    expect(screen.getByText("022-1")).toBeTruthy();
+    expect(screen.getByText("Budi")).toBeOnTheScreen();
+    expect(screen.getByText("022-1")).toBeOnTheScreen();
     expect(photo().props.source).toEqual([{ uri: "http://x/p.svg" }]);
     expect(fakeStore.fieldNames(DETAIL)).toEqual(["stkn", "ph", "di", "itid"]);
     expect(fakeStore.to(INFO)[0]?.fields).toEqual([
@@ -67,9 +67,9 @@ describe("loading the tab", () => {
       .on(INFO, element("200", { cmp_phone: "022-1" }), element("401"));
     const nav = await showProfile();
     await nav.focus();
-    expect(screen.getByText("Budi")).toBeTruthy();
+    expect(screen.getByText("Budi")).toBeOnTheScreen();
     expect(photo().props.source).toEqual([{ uri: "http://x/p.svg" }]);
-    expect(screen.getByText("-")).toBeTruthy();
+    expect(screen.getByText("-")).toBeOnTheScreen();
     expect(navigation.goToSignIn).not.toHaveBeenCalled();
     expect(fakeStorage.values.get("sesToken")).toBe("tok");
   });

@@ -68,7 +68,7 @@ describe("the first showing", () => {
     ["an edited record", EDIT, "Jl. Lama 4", { latitude: -6.95, longitude: 107.65 }],
   ])("%s: the field, and a Google map around the marker", async (_case, params, text, point) => {
     await showForm(params);
-    expect(field().props.value).toBe(text);
+    expect(field()).toHaveDisplayValue(text);
     expect(field().props.autoCorrect).toBe(false);
     expect(mapView().props).toMatchObject({
       provider: "google",
@@ -186,7 +186,7 @@ describe("saving", () => {
     expect(shownAlerts().map((alert) => `${alert.title}: ${alert.message}`)).toEqual(alerts);
     expect(toasts()).toEqual(toastTexts);
     expect(overlayShown()).toBe(false);
-    expect(field().props.value).toBe("Jl. Baru 9");
+    expect(field()).toHaveDisplayValue("Jl. Baru 9");
   });
 
   it("sends what storage gave, with its toast", async () => {
@@ -239,7 +239,7 @@ describe("locating", () => {
     expect(shownAlerts().map((alert) => `${alert.title}: ${alert.message}`)).toEqual(alerts);
     expect(toasts()).toEqual(toastTexts);
     expect(marker().props.coordinate).toEqual({ latitude: -6.95, longitude: 107.65 });
-    expect(field().props.value).toBe("Jl. Lama 4");
+    expect(field()).toHaveDisplayValue("Jl. Lama 4");
   });
 
   it("shows no overlay, so a save before the answer carries the marker of that moment", async () => {

@@ -84,12 +84,12 @@ describe("quantity", () => {
     ["12", ["clear", "type 15"], "125", [below("12")]],
   ])("minimum %s, %j gives %s", async (min, steps, field, shown) => {
     await showDetail(productDetail({ min_sales_qty: min }));
-    expect(quantity().props.value).toBe(min);
+    expect(quantity()).toHaveDisplayValue(min);
 
     for (const step of steps) run(step);
     await settle();
 
-    expect(quantity().props.value).toBe(field);
+    expect(quantity()).toHaveDisplayValue(field);
     expect(alerts()).toEqual(shown);
     expect(fakeStore.to(CART_ADD)).toHaveLength(0);
   });
@@ -98,7 +98,7 @@ describe("quantity", () => {
     "a minimum of %j counts as 1 rather than filling the field with NaN",
     async (min) => {
       await showDetail(productDetail({ min_sales_qty: min }));
-      expect(quantity().props.value).toBe("1");
+      expect(quantity()).toHaveDisplayValue("1");
       expect(screen.getByText("Pemesanan Minimum 1 pcs")).toBeOnTheScreen();
     },
   );
@@ -158,7 +158,7 @@ describe("page", () => {
 
     fakeStore.release(DETAIL, productDetail());
     await settle();
-    expect(quantity().props.value).toBe("3");
+    expect(quantity()).toHaveDisplayValue("3");
   });
 });
 

@@ -176,11 +176,11 @@ describe("sending the application", () => {
       if (expected.alert) {
         expect(lastAlert()).toMatchObject({ title: "Ooppss", message: expected.alert });
       }
-      if (expected.toast) expect(screen.getByText(expected.toast)).toBeTruthy();
+      if (expected.toast) expect(screen.getByText(expected.toast)).toBeOnTheScreen();
       expect(navigation.navigateTo).not.toHaveBeenCalled();
       expect(screen.queryByText("Loading ...")).toBeNull();
-      expect(screen.getByLabelText("Nama Lengkap").props.value).toBe("Sari");
-      expect(screen.getByText("1990-05-07")).toBeTruthy();
+      expect(screen.getByLabelText("Nama Lengkap")).toHaveDisplayValue("Sari");
+      expect(screen.getByText("1990-05-07")).toBeOnTheScreen();
     },
   );
 
@@ -188,9 +188,9 @@ describe("sending the application", () => {
     await showSignUp();
     await fillForm();
     await send();
-    expect(screen.getByText("Loading ...")).toBeTruthy();
+    expect(screen.getByText("Loading ...")).toBeOnTheScreen();
     await elapse(11999);
-    expect(screen.getByText("Loading ...")).toBeTruthy();
+    expect(screen.getByText("Loading ...")).toBeOnTheScreen();
     await elapse(1);
     expect(screen.queryByText("Loading ...")).toBeNull();
     expect(shownAlerts().filter(({ title }) => title !== "Option")).toHaveLength(0);
@@ -264,7 +264,7 @@ describe("the photos", () => {
 describe("the birth date", () => {
   it("shows today's date until a date is chosen, and sending then stops at its check", async () => {
     await showSignUp();
-    expect(screen.getByText("2024-07-15")).toBeTruthy();
+    expect(screen.getByText("2024-07-15")).toBeOnTheScreen();
     type("Nomor Telepon", "0855");
     type("Nama Lengkap", "Sari");
     await send();
@@ -274,7 +274,7 @@ describe("the birth date", () => {
   it("opens the picker at today, also once a date was chosen", async () => {
     await showSignUp();
     expect(await answerDatePicker(new Date(1990, 4, 7))).toEqual(new Date(2024, 6, 15, 10));
-    expect(screen.getByText("1990-05-07")).toBeTruthy();
+    expect(screen.getByText("1990-05-07")).toBeOnTheScreen();
     expect(await answerDatePicker(null)).toEqual(new Date(2024, 6, 15, 10));
   });
 
@@ -285,7 +285,7 @@ describe("the birth date", () => {
     await showSignUp();
     if (chosenBefore) await answerDatePicker(new Date(1990, 4, 7));
     await answerDatePicker(null);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     // Closed: the next tap opens it again.
     expect(await answerDatePicker(null)).toBeDefined();
   });
