@@ -7,6 +7,13 @@ export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 export const refreshControl = (list?: ReturnType<typeof screen.getByTestId>) =>
   (list ? within(list) : screen).getByTestId("pull-to-refresh");
 
+/** Expects the texts matching `pattern` to read `texts`, top to bottom. */
+export function expectTexts(pattern: RegExp, texts: readonly string[]) {
+  const shown = screen.queryAllByText(pattern);
+  expect(shown).toHaveLength(texts.length);
+  shown.forEach((element, index) => expect(element).toHaveTextContent(texts[index] as string));
+}
+
 /** Moves the fake clock on by `ms`. */
 export const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

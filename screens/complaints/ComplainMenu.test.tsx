@@ -91,9 +91,7 @@ describe("failures", () => {
     // The pull emptied the list; a refusal or failure leaves it so, with no stale cards.
     expect(screen.getByText(NONE)).toBeOnTheScreen();
     expect(refreshControl()).toHaveProp("refreshing", false);
-    expect(screen.queryAllByText("Gagal mengambil data").map((n) => n.props.children)).toEqual(
-      toasts,
-    );
+    expect(screen.queryAllByText("Gagal mengambil data")).toHaveLength(toasts.length);
   });
 
   it("the time-out hides the overlay with its toast; a late answer still fills the list", async () => {
