@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 /** Lets pending promises and zero-delay timers run. */
 export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
@@ -6,6 +6,12 @@ export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 /** The pull-to-refresh of the screen, or of one list on it. */
 export const refreshControl = (list?: ReturnType<typeof screen.getByTestId>) =>
   (list ? within(list) : screen).getByTestId("pull-to-refresh");
+
+/** The picture fails to load, as the phone's image view reports it. */
+export const failToLoad = (picture: ReturnType<typeof screen.getByLabelText>) =>
+  act(async () => {
+    fireEvent(picture, "error", { nativeEvent: { error: "unreachable" } });
+  });
 
 /** Expects the texts matching `pattern` to read `texts`, top to bottom. */
 export function expectTexts(pattern: RegExp, texts: readonly string[]) {

@@ -5,7 +5,7 @@ import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { elapse, focusableNavigation, refreshControl, settle } from "../../test/screen";
+import { elapse, failToLoad, focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -52,12 +52,7 @@ const shown = (label: string) => {
   return source.uri ?? null;
 };
 const pictures = () => ["Foto", "Foto Selfie", "Foto Kartu Identitas"].map(shown);
-const failPicture = (label: string) => {
-  const picture = screen
-    .UNSAFE_getAllByProps({ accessibilityLabel: label })
-    .find((node) => node.props.cachePolicy !== undefined);
-  return act(async () => picture?.props.onError());
-};
+const failPicture = (label: string) => failToLoad(screen.getByLabelText(label));
 const pullToRefresh = () => act(async () => fireEvent(refreshControl(), "refresh"));
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { Profile } from "./Profile";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
-import { focusableNavigation, refreshControl } from "../../test/screen";
+import { failToLoad, focusableNavigation, refreshControl } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -51,7 +51,7 @@ describe("loading the tab", () => {
     await showProfile();
     expect(screen.getByText("Budi")).toBeOnTheScreen();
     expect(screen.getByText("022-1")).toBeOnTheScreen();
-    expect(photo().props.source).toEqual([{ uri: "http://x/p.svg" }]);
+    expect(photo()).toHaveProp("source", [{ uri: "http://x/p.svg" }]);
     expect(fakeStore.fieldNames(DETAIL)).toEqual(["stkn", "ph", "di", "itid"]);
     expect(fakeStore.to(INFO)[0]?.fields).toEqual([
       ["stkn", "tok"],
@@ -68,7 +68,7 @@ describe("loading the tab", () => {
     const nav = await showProfile();
     await nav.focus();
     expect(screen.getByText("Budi")).toBeOnTheScreen();
-    expect(photo().props.source).toEqual([{ uri: "http://x/p.svg" }]);
+    expect(photo()).toHaveProp("source", [{ uri: "http://x/p.svg" }]);
     expect(screen.getByText("-")).toBeOnTheScreen();
     expect(navigation.goToSignIn).not.toHaveBeenCalled();
     expect(fakeStorage.values.get("sesToken")).toBe("tok");
@@ -95,7 +95,7 @@ describe("loading the tab", () => {
     });
     expect(screen.queryByText("Budi")).toBeNull();
     expect(screen.queryByText("022-1")).toBeNull();
-    expect(photo().props.source).not.toEqual([{ uri: "http://x/p.svg" }]);
+    expect(photo()).not.toHaveProp("source", [{ uri: "http://x/p.svg" }]);
     expect(screen.getAllByText("Gagal mengambil data")).toHaveLength(1);
   });
 
@@ -104,11 +104,8 @@ describe("loading the tab", () => {
       .on(DETAIL, element("200", { nam: "Budi", picfile: "http://x/broken.svg" }))
       .on(INFO, element("200", { cmp_phone: "1" }));
     await showProfile();
-    const picture = screen
-      .UNSAFE_getAllByProps({ accessibilityLabel: "Foto" })
-      .find((node) => node.props.cachePolicy !== undefined);
-    await act(async () => picture?.props.onError());
-    expect(photo().props.source).not.toEqual([{ uri: "http://x/broken.svg" }]);
+    await failToLoad(photo());
+    expect(photo()).not.toHaveProp("source", [{ uri: "http://x/broken.svg" }]);
   });
 
   it("reloads on every focus", async () => {
