@@ -90,7 +90,6 @@ const send = async () => {
 const lastAlert = () => shownAlerts().at(-1);
 
 /** What a photo box's preview shows: the chosen photo's location, or its placeholder image. */
-const previewOf = (label: string) => screen.getByLabelText(label).props.source;
 const PLACEHOLDER = { testUri: "../../../src/asset/images/person.png" };
 
 beforeEach(() => {
@@ -222,7 +221,10 @@ describe("the photos", () => {
     await showSignUp();
     await takePhoto(0, pictureOf(size));
     expect(screen.queryByText("Selected Image is to Large!") === null).toBe(taken);
-    expect(previewOf("Foto Selfie")).toEqual(taken ? { uri: pictureOf(size).uri } : PLACEHOLDER);
+    expect(screen.getByLabelText("Foto Selfie")).toHaveProp(
+      "source",
+      taken ? { uri: pictureOf(size).uri } : PLACEHOLDER,
+    );
   });
 
   it.each([
@@ -239,8 +241,10 @@ describe("the photos", () => {
     await fillForm();
     fireEvent.press(screen.getAllByRole("button", { name: "Hapus" })[0]!);
     await act();
-    expect(previewOf("Foto Selfie")).toEqual(PLACEHOLDER);
-    expect(previewOf("Foto Kartu Identitas (KTP)")).toEqual({ uri: ID_CARD.uri });
+    expect(screen.getByLabelText("Foto Selfie")).toHaveProp("source", PLACEHOLDER);
+    expect(screen.getByLabelText("Foto Kartu Identitas (KTP)")).toHaveProp("source", {
+      uri: ID_CARD.uri,
+    });
     await send();
     expect(lastAlert()).toMatchObject({ title: "Ooppss", message: "Anda belum upload Foto" });
   });
@@ -255,7 +259,9 @@ describe("the photos", () => {
 
     await takePhoto(1, pictureOf(10, "file:///cache/first.jpg"));
     await takePhoto(1, pictureOf(20, "file:///cache/second.jpg"));
-    expect(previewOf("Foto Kartu Identitas (KTP)")).toEqual({ uri: "file:///cache/second.jpg" });
+    expect(screen.getByLabelText("Foto Kartu Identitas (KTP)")).toHaveProp("source", {
+      uri: "file:///cache/second.jpg",
+    });
     await send();
     expect(fakeStore.filePartsOf(REGISTER)[0]).toMatchObject({ uri: "file:///cache/second.jpg" });
   });
