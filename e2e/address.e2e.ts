@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("address");
 
 /** Puts the first product of a category into the cart and lands on the cart tab. */
 async function fillCart(page: Page) {
@@ -38,7 +40,7 @@ async function chosenAddress(page: Page): Promise<string | undefined> {
 
 test("a new address placed on the map becomes the order's delivery address", async ({ page }) => {
   const typed = `Jl. Asia Afrika No. ${Date.now() % 1000}, Bandung`;
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await fillCart(page);
 
   await page.getByText("Pilih alamat").click();

@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
 import { chooseSavedAddress } from "./storeApi";
+
+const CUSTOMER = journeyCustomer("checkout");
 
 async function putProductInCart(page: Page) {
   await page.getByRole("button", { name: "Sembako" }).first().click();
@@ -22,7 +24,7 @@ async function reloadCart(page: Page) {
 test("from the cart through the confirmation to the payment page, paid, and back to an empty cart", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await putProductInCart(page);
   await expect(page.getByText("Alamat Kirim")).toBeVisible();
 
