@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { HistoryDetail } from "./HistoryDetail";
 import { ToastHost } from "../../app/feedback";
@@ -37,11 +37,10 @@ type Node = ReturnType<typeof screen.getByText>;
 /** The value drawn under the label "Status Tagihan :", found as a person would: beside it. */
 function statusValue() {
   const label = screen.getByText("Status Tagihan :");
-  const cell = label.parent?.parent;
-  const [value] = (
-    cell?.findAll((node: Node) => node.type === "Text" && node !== label) ?? []
-  ).filter((node: Node) => node.props.numberOfLines === 2);
-  return value!;
+  const cell = label.parent?.parent as Node;
+  return within(cell)
+    .getAllByText(/^/)
+    .find((text) => text !== label) as Node;
 }
 const payButton = () => screen.queryByRole("button", { name: "Bayar Sekarang" });
 
