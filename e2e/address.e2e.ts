@@ -88,7 +88,7 @@ test("a new address placed on the map becomes the order's delivery address", asy
   await expect(page.getByText("Produk yang dibeli")).toBeVisible();
   await expect.poll(() => chosenAddress(page)).toBe(typed);
 
-  // The journeys share one database: leave the cart empty as it was found.
+  // The cart left empty as it was found.
   await page.getByRole("button", { name: "Hapus" }).click();
   await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
 });

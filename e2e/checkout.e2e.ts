@@ -28,8 +28,7 @@ test("from the cart through the confirmation to the payment page, paid, and back
   await putProductInCart(page);
   await expect(page.getByText("Alamat Kirim")).toBeVisible();
 
-  // The journeys share one open order, so an earlier one may have chosen its address already;
-  // no journey chooses a courier for it, so the checks stop the checkout there.
+  // An address but no courier chosen yet: the checks stop the checkout there.
   const saved = await chooseSavedAddress(page);
   await reloadCart(page);
   await expect(page.getByText(saved.address)).toBeVisible();

@@ -157,7 +157,7 @@ test("every route with parameters shows the same after a reload", async ({ page 
   const edit = page.getByRole("button", { name: "Edit" }).first();
   await expect(edit).toBeVisible();
   await reloadShowing(page, edit);
-  // The cart left as it was found: the journeys after this one share the customer's cart.
+  // The cart left as it was found: the later journeys of this file share the customer's cart.
   await page.goto("/Keranjang");
   await page.getByRole("button", { name: "Hapus" }).click();
   await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
