@@ -11,8 +11,10 @@ const database = join(tmpdir(), `store-e2e-${PORT}.db`);
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // Each journey file signs in as a customer of its own, so files run side by side; the tests of
+  // one file run in order, sharing its customer.
   fullyParallel: false,
-  workers: 1,
+  workers: 2,
   retries: process.env.CI ? 1 : 0,
   reporter: [["list"]],
   timeout: 60_000,

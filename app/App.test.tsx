@@ -32,14 +32,14 @@ it.each([
   fakeStorage.reset(stored);
   render(<App />);
   await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS - 1));
-  expect(screen.getByTestId("splash")).toBeTruthy();
+  expect(screen.getByTestId("splash")).toBeOnTheScreen();
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(screen.queryByTestId("splash")).toBeNull();
   if (first === "tab") {
-    expect(tabScreen()).toBeTruthy();
+    expect(tabScreen()).toBeOnTheScreen();
     expect(signInForm()).toBeNull();
   } else {
-    expect(signInForm()).toBeTruthy();
+    expect(signInForm()).toBeOnTheScreen();
   }
 });
 
@@ -81,7 +81,7 @@ it("shows an empty window between the splash and a slow session check", async ()
   expect(signInForm()).toBeNull();
   expect(tabScreen()).toBeNull();
   await act(async () => check.resolve("tok"));
-  expect(tabScreen()).toBeTruthy();
+  expect(tabScreen()).toBeOnTheScreen();
 });
 
 it("reports a failed session check and offers another try", async () => {
@@ -90,5 +90,5 @@ it("reports a failed session check and offers another try", async () => {
   await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS));
   expect(shownAlerts()).toEqual([expect.objectContaining({ message: "An error occurred" })]);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Coba lagi" })));
-  expect(signInForm()).toBeTruthy();
+  expect(signInForm()).toBeOnTheScreen();
 });

@@ -4,7 +4,9 @@ import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import ts from "typescript";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("a11y");
 
 /**
  * The route names of the app's one table of routes, read from its source: the table's module
@@ -221,7 +223,7 @@ test("every route has no serious accessibility fault and no control under 44 × 
   await run(page, "ForgotPassword", "/ForgotPassword", "Permintaan Reset Password");
 
   // The demo customer with a line in the cart, an order to pay and a complaint thread.
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("button", { name: "Sembako" }).first().click();
   const product = page.getByRole("button", { name: /Stok:/ }).first();
   await expect(product).toBeVisible();
@@ -372,7 +374,7 @@ test("the Tab key walks the controls top to bottom, left to right", async ({ pag
     'link "Lupa PIN"',
   ]);
 
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("button", { name: "Sembako" }).first().click();
   await page.getByRole("button", { name: /Stok:/ }).first().click();
   await expect(page.getByText("Pemesanan Minimum", { exact: false })).toBeVisible();

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { DEMO, dialog, fillSignIn, signIn } from "./journey";
+import { dialog, fillSignIn, journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("account");
 
 async function openSettings(page: Page) {
   await page.getByRole("tab", { name: /Profile/ }).click();
@@ -25,7 +27,7 @@ async function changePin(page: Page, from: string, to: string) {
 test("settings draw no switch on the web, and an e-mail change shows the new address", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await openSettings(page);
   await expect(page.getByText("Daftar Alamat")).toBeVisible();
   await expect(page.getByRole("switch")).toHaveCount(0);
@@ -43,11 +45,11 @@ test("settings draw no switch on the web, and an e-mail change shows the new add
 });
 
 test("the account detail shows the data and both photos", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("tab", { name: /Profile/ }).click();
   await page.getByRole("button", { name: "Detail" }).click();
   await expect(page.getByText("Data Pribadi")).toBeVisible();
-  await expect(page.getByText(DEMO.phone)).toBeVisible();
+  await expect(page.getByText(CUSTOMER.phone)).toBeVisible();
   for (const label of ["Foto Selfie", "Foto Kartu Identitas"]) {
     await expect(page.getByText(label)).toBeVisible();
     await expect(page.getByRole("img", { name: label })).toBeVisible();
@@ -55,8 +57,9 @@ test("the account detail shows the data and both photos", async ({ page }) => {
   await page.screenshot({ path: "test-results/account-detail.png", fullPage: true });
 });
 
-// The second store's customer, so the other journeys still sign in with the demo PIN.
-const SECOND = { storeCode: "TOKO02", phone: "081298765432", pin: DEMO.pin };
+// The second store's customer, so this file's other journeys still sign in with the demo PIN
+// whatever order they run in.
+const SECOND = { storeCode: "TOKO02", phone: "081298765432", pin: CUSTOMER.pin };
 
 test("a PIN change signs out, and the new PIN signs in", async ({ page }) => {
   await signIn(page, SECOND);

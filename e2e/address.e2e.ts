@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("address");
 
 /** Puts the first product of a category into the cart and lands on the cart tab. */
 async function fillCart(page: Page) {
@@ -38,7 +40,7 @@ async function chosenAddress(page: Page): Promise<string | undefined> {
 
 test("a new address placed on the map becomes the order's delivery address", async ({ page }) => {
   const typed = `Jl. Asia Afrika No. ${Date.now() % 1000}, Bandung`;
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await fillCart(page);
 
   await page.getByText("Pilih alamat").click();
@@ -86,7 +88,7 @@ test("a new address placed on the map becomes the order's delivery address", asy
   await expect(page.getByText("Produk yang dibeli")).toBeVisible();
   await expect.poll(() => chosenAddress(page)).toBe(typed);
 
-  // The journeys share one database: leave the cart empty as it was found.
+  // The cart left empty as it was found.
   await page.getByRole("button", { name: "Hapus" }).click();
   await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
 });

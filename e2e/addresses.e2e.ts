@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { signIn } from "./journey";
+import { journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("addresses");
 
 const detailShown = (page: Page) =>
   expect(page.getByText("Pemesanan Minimum", { exact: false })).toBeVisible();
@@ -19,7 +21,7 @@ async function openSomeProduct(page: Page): Promise<string> {
 test("every screen has its address; reloading keeps the screen and back goes back", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await expect(page).toHaveURL(/\/Home$/);
   await page.getByRole("tab", { name: /Keranjang/ }).click();
   await expect(page).toHaveURL(/\/Keranjang$/);

@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
 import { chooseSavedAddress } from "./storeApi";
+
+const CUSTOMER = journeyCustomer("checkout");
 
 async function putProductInCart(page: Page) {
   await page.getByRole("button", { name: "Sembako" }).first().click();
@@ -22,12 +24,11 @@ async function reloadCart(page: Page) {
 test("from the cart through the confirmation to the payment page, paid, and back to an empty cart", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await putProductInCart(page);
   await expect(page.getByText("Alamat Kirim")).toBeVisible();
 
-  // The journeys share one open order, so an earlier one may have chosen its address already;
-  // no journey chooses a courier for it, so the checks stop the checkout there.
+  // An address but no courier chosen yet: the checks stop the checkout there.
   const saved = await chooseSavedAddress(page);
   await reloadCart(page);
   await expect(page.getByText(saved.address)).toBeVisible();

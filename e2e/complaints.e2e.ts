@@ -1,11 +1,13 @@
 import { expect, test } from "@playwright/test";
 
-import { signIn } from "./journey";
+import { journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("complaints");
 
 test("a complaint from its topic to a reply, and the staff's answer on the left", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("tab", { name: /Profile/ }).click();
   await page.getByRole("button", { name: "Complain" }).click();
 

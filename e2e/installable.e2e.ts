@@ -14,12 +14,14 @@ import { join } from "node:path";
 import { type Browser, chromium, devices, expect, type Page, test } from "@playwright/test";
 
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import { DEMO, fillSignIn, openSignIn, signIn } from "./journey";
+import { fillSignIn, journeyCustomer, openSignIn, signIn } from "./journey";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/schema";
 import { seedDemoData } from "../server/db/seed";
 import { loadSettings } from "../server/settings";
 import { freePort } from "../server/test/storeFixture";
+
+const CUSTOMER = journeyCustomer("installable");
 
 const SCRIPTS = "/_expo/static/js/web/";
 
@@ -115,7 +117,7 @@ test("installs: a valid manifest with its icons, and a worker controlling the pa
 test("without a connection, a reload opens the shop and each request shows its failure", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await untilControlled(page);
   // Server pages stay the server's: the worker does not answer them with the app.
   const terms = await page.goto("/pages/terms");
@@ -160,10 +162,10 @@ test("signed out and offline, the sign-in form opens and keeps what was typed", 
   await page.context().setOffline(true);
   await page.reload();
   await expect(page.getByLabel("ID Toko")).toBeVisible({ timeout: 15_000 });
-  await fillSignIn(page, DEMO);
+  await fillSignIn(page, CUSTOMER);
   await page.getByRole("button", { name: "Sign In" }).click();
   await expect(page.getByText("Gagal mengambil data").first()).toBeVisible();
-  await expect(page.getByLabel("Nomor Telepon")).toHaveValue(DEMO.phone);
+  await expect(page.getByLabel("Nomor Telepon")).toHaveValue(CUSTOMER.phone);
 });
 
 /**

@@ -1,7 +1,44 @@
 import { expect, type Page } from "@playwright/test";
 
+import { JOURNEY_CUSTOMERS, journeyPhone } from "../server/db/seed/journeys";
+
+export interface Account {
+  storeCode: string;
+  phone: string;
+  pin: string;
+}
+
 /** The first demo customer the server seeds. */
-export const DEMO = { storeCode: "TOKO01", phone: "081234567890", pin: "123456" };
+export const DEMO: Account = { storeCode: "TOKO01", phone: "081234567890", pin: "123456" };
+
+// Each journey signs in as a customer of its own, so none starts from the cart, orders or
+// settings another left behind and the journeys run in any order. The seed gives each the first
+// demo customer's address, orders, bonuses and complaint.
+const JOURNEYS = [
+  "a11y",
+  "account",
+  "address",
+  "addresses",
+  "checkout",
+  "complaints",
+  "installable",
+  "offline",
+  "orders",
+  "payment",
+  "paymentOrigin",
+  "reload",
+  "shopping",
+  "signin",
+  "webControls",
+] as const;
+
+/** The seeded customer of one journey file. */
+export function journeyCustomer(journey: (typeof JOURNEYS)[number]): Account {
+  const n = JOURNEYS.indexOf(journey) + 1;
+  if (n > JOURNEY_CUSTOMERS)
+    throw new Error(`the seed makes only ${JOURNEY_CUSTOMERS} journey customers`);
+  return { ...DEMO, phone: journeyPhone(n) };
+}
 
 /** Opens the app and waits past the splash for the sign-in form. */
 export async function openSignIn(page: Page): Promise<void> {
@@ -9,17 +46,14 @@ export async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByLabel("ID Toko")).toBeVisible({ timeout: 15_000 });
 }
 
-export async function fillSignIn(
-  page: Page,
-  account: { storeCode: string; phone: string; pin: string },
-): Promise<void> {
+export async function fillSignIn(page: Page, account: Account): Promise<void> {
   await page.getByLabel("ID Toko").fill(account.storeCode);
   await page.getByLabel("Nomor Telepon").fill(account.phone);
   await page.getByLabel("PIN").fill(account.pin);
 }
 
-/** Signs in with the demo customer and waits for the tab screen. */
-export async function signIn(page: Page, account = DEMO): Promise<void> {
+/** Signs in and waits for the tab screen. */
+export async function signIn(page: Page, account: Account): Promise<void> {
   await openSignIn(page);
   await fillSignIn(page, account);
   await page.getByRole("button", { name: "Sign In" }).click();

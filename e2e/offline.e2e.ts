@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { signIn } from "./journey";
+import { journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("offline");
 
 const MENU_ICONS = ["history", "pending", "setting", "information", "call"];
 const BACK_ARROW = "back-icon";
@@ -34,7 +36,7 @@ function fetchedPictures(page: Page): Promise<string[]> {
 }
 
 test("pictures of screens first opened without a connection still show", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   // The app fetches its pictures in the background after start; offline only once they are in.
   await expect
     .poll(async () => {

@@ -1,13 +1,15 @@
 import { expect, test } from "@playwright/test";
 
-import { signIn } from "./journey";
+import { journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("orders");
 
 const isoDate = (date: Date) => date.toISOString().slice(0, 10);
 
 test("unfinished transactions and the history lead to each order's payment status", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("tab", { name: /Profile/ }).click();
 
   await page.getByRole("button", { name: "Transaksi Belum Selesai" }).click();

@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { signIn } from "./journey";
+import { journeyCustomer, signIn } from "./journey";
 import { placeOrder } from "./storeApi";
+
+const CUSTOMER = journeyCustomer("payment");
 
 /** A new unpaid order, opened from the unfinished transactions; the detail's address. */
 async function openPendingOrder(page: Page) {
@@ -36,7 +38,7 @@ test.describe("paying an order from its detail", () => {
     test(`${way} after paying returns at once to the detail, which shows PAID`, async ({
       page,
     }) => {
-      await signIn(page);
+      await signIn(page, CUSTOMER);
       const detail = await openPendingOrder(page);
       await page.getByRole("button", { name: "Bayar Sekarang" }).click();
       await expect(page).toHaveURL(/\/PaymentPage\?/);
@@ -58,7 +60,7 @@ test.describe("paying an order from its detail", () => {
   test('"Kembali ke toko" in the frame returns to the detail that opened the page', async ({
     page,
   }) => {
-    await signIn(page);
+    await signIn(page, CUSTOMER);
     const detail = await openPendingOrder(page);
     await page.getByRole("button", { name: "Bayar Sekarang" }).click();
     const payment = page.frameLocator("iframe");
@@ -82,7 +84,7 @@ test.describe("a payment page that cannot be shown", () => {
     test(`one ${failure} shows Refresh and the new-tab link; Refresh shows the page once it loads`, async ({
       page,
     }) => {
-      await signIn(page);
+      await signIn(page, CUSTOMER);
       await openPendingOrder(page);
       await page.route("**/pay/*", (route) =>
         fault === "abort"

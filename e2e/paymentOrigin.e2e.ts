@@ -5,8 +5,10 @@ import { join } from "node:path";
 
 import { expect, test } from "@playwright/test";
 
-import { signIn } from "./journey";
+import { journeyCustomer, signIn } from "./journey";
 import { placeOrder } from "./storeApi";
+
+const CUSTOMER = journeyCustomer("paymentOrigin");
 
 // A server of its own whose public address names "localhost" (the default), while the shop is
 // opened at 127.0.0.1: the two are different origins to the browser.
@@ -59,7 +61,7 @@ test.use({ baseURL: APP });
 test("the payment page shows in the shop opened at another address than the public one", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   const invoiceId = await placeOrder(page);
   await page.getByRole("tab", { name: /Profile/ }).click();
   await page.getByRole("button", { name: "Transaksi Belum Selesai" }).click();

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("reload");
 
 /** Uncaught errors of the page and errors the app logs, gathered for the whole journey. */
 function watchErrors(page: Page): string[] {
@@ -58,7 +60,7 @@ test("a visitor without a session opens the sign-up and the PIN reset by their a
 });
 
 test("a signed-in customer opening a sign-in address meets the home tabs", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.goto("/SignUp");
   await expect(page.getByRole("heading", { name: "Kategori" })).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/Home$/);
@@ -69,7 +71,7 @@ test("the address form reloaded keeps the record's point, and saves that point",
   page,
 }) => {
   const errors = watchErrors(page);
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("tab", { name: /Profile/ }).click();
   await page.getByRole("button", { name: "Pengaturan Akun" }).click();
   await page.getByRole("button", { name: "Daftar Alamat" }).click();
@@ -101,7 +103,7 @@ test("a complaint thread reloaded keeps its topic, its messages and its replies"
   page,
 }) => {
   const errors = watchErrors(page);
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("tab", { name: /Profile/ }).click();
   await page.getByRole("button", { name: "Complain" }).click();
   await page.getByText("Pengiriman terlambat").first().click();
@@ -129,7 +131,7 @@ test("a complaint thread reloaded keeps its topic, its messages and its replies"
 test("every route with parameters shows the same after a reload", async ({ page }) => {
   test.slow();
   const errors = watchErrors(page);
-  await signIn(page);
+  await signIn(page, CUSTOMER);
 
   // A category's products, a product, and its cart's choosers.
   await page.getByRole("button", { name: "Sembako" }).first().click();
@@ -155,7 +157,7 @@ test("every route with parameters shows the same after a reload", async ({ page 
   const edit = page.getByRole("button", { name: "Edit" }).first();
   await expect(edit).toBeVisible();
   await reloadShowing(page, edit);
-  // The cart left as it was found: the journeys after this one share the customer's cart.
+  // The cart left as it was found: the later journeys of this file share the customer's cart.
   await page.goto("/Keranjang");
   await page.getByRole("button", { name: "Hapus" }).click();
   await expect(page.getByText("Belum ada barang di Keranjang")).toBeVisible();
@@ -197,7 +199,7 @@ test("every route opened without its parameters shows its own empty state", asyn
   // Two page loads a route, each past the splash.
   test.slow();
   const errors = watchErrors(page);
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   // Each route by its address alone, and what its screen then shows.
   const routes: [route: string, shown: string][] = [
     ["Result", "Masukan keyword"],
@@ -251,7 +253,7 @@ test.describe("without the offline worker", () => {
   test.use({ serviceWorkers: "block" });
 
   test("a screen whose code cannot be fetched says so and leads home", async ({ page }) => {
-    await signIn(page);
+    await signIn(page, CUSTOMER);
     // A fresh page whose order detail's code never arrives, as on a dropped connection.
     await page.route(/\/HistoryDetail-[0-9a-f]+\.js/, (route) => route.abort());
     await page.goto("/Home");

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("shopping");
 
 // The tab bar draws its icon twice (focused and not) and fades between them.
 const badge = (page: Page) => page.getByTestId("cart-badge").first();
@@ -18,7 +20,7 @@ async function openFirstProductOfCategory(page: Page, category: string) {
 test("the home page shows every section with the server's pictures and prices", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   for (const title of ["Kategori", "Pembelian Terakhir Anda", "Promo Hari Ini", "Best Seller"]) {
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
   }
@@ -30,7 +32,7 @@ test("the home page shows every section with the server's pictures and prices", 
 });
 
 test("from a category to the cart and back to an empty cart", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await expect(badge(page)).toHaveCount(0);
   await openFirstProductOfCategory(page, "Sembako");
   await page.screenshot({ path: "test-results/detail.png" });
@@ -63,7 +65,7 @@ test("from a category to the cart and back to an empty cart", async ({ page }) =
 test("a favourite marked on the detail shows on the favourites tab until its heart removes it", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   const name = await openFirstProductOfCategory(page, "Minuman");
   expect(name).not.toBe("");
   await page.getByRole("button", { name: "Favorit", exact: true }).click();
@@ -78,7 +80,7 @@ test("a favourite marked on the detail shows on the favourites tab until its hea
 });
 
 test("searching from the header lists matching products page by page", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("button", { name: "Cari" }).click();
   await expect(page.getByText("Masukan keyword")).toBeVisible();
   await page.getByLabel("Type Here").fill("Mawar");
@@ -90,7 +92,7 @@ test("searching from the header lists matching products page by page", async ({ 
 });
 
 test("a banner opens its page inside the app", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("button", { name: "Banner 1" }).first().click();
   await expect(page.getByText("Banner Detail")).toBeVisible();
   const frame = page.frameLocator("iframe");
@@ -99,7 +101,7 @@ test("a banner opens its page inside the app", async ({ page }) => {
 });
 
 test('a double tap on "Beli" adds the product once', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await openFirstProductOfCategory(page, "Sembako");
   const minimum = await page.getByLabel("Jumlah").inputValue();
   const additions: string[] = [];

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, signIn } from "./journey";
+import { dialog, journeyCustomer, signIn } from "./journey";
+
+const CUSTOMER = journeyCustomer("webControls");
 
 const FAVOURITES = "/v1/store/customer/favorite.php";
 const HISTORY = "/v1/store/history/order_list.php";
@@ -28,7 +30,7 @@ const field = (body: string | null, name: string) =>
 test("a pull down on the favourites sends their list again, by touch, by the wheel and by a drag", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   const firstLoad = page.waitForResponse((answer) => answer.url().endsWith(FAVOURITES));
   await page.getByRole("tab", { name: /Favorit/ }).click();
   await firstLoad;
@@ -74,7 +76,7 @@ test("the history's date boxes show their dates as text, picked ones in black", 
   page,
 }) => {
   await page.clock.setFixedTime(new Date(2024, 2, 5, 10, 0));
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("tab", { name: /Profile/ }).click();
   await page.getByRole("button", { name: "Riwayat Transaksi" }).click();
 
@@ -102,7 +104,7 @@ test("the history's date boxes show their dates as text, picked ones in black", 
 test("browser back with a settings dialog open keeps the screen, the dialog and what was typed", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("tab", { name: /Profile/ }).click();
   await page.getByRole("button", { name: "Pengaturan Akun" }).click();
   await page.getByRole("button", { name: "Ganti Email" }).click();
@@ -122,7 +124,7 @@ test("browser back with a settings dialog open keeps the screen, the dialog and 
 test("the quantity field keeps what a number pad types, and Beli meets an emptied field", async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, CUSTOMER);
   await page.getByRole("button", { name: "Sembako" }).first().click();
   await page.getByRole("button", { name: /Stok:/ }).first().click();
   const quantity = page.getByLabel("Jumlah");

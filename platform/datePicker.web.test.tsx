@@ -16,6 +16,7 @@ function showBox(text: string) {
       {...events}
     />,
   );
+  // A DOM element, which no query of the library finds.
   return screen.UNSAFE_getByType("input" as never);
 }
 
@@ -31,9 +32,11 @@ describe("the web date box", () => {
 
   it("lies a labelled date input over the box, holding no date, in the app's face", () => {
     const input = showBox("2024-3-5");
-    expect(input.props).toMatchObject({ type: "date", "aria-label": "Tanggal Awal", value: "" });
-    expect(input.props.style).toMatchObject({ opacity: 0, position: "absolute" });
-    expect(input.props.style.fontFamily).toMatch(/sans-serif$/);
+    expect(input).toHaveProp("type", "date");
+    expect(input).toHaveProp("aria-label", "Tanggal Awal");
+    expect(input).toHaveProp("value", "");
+    expect(input).toHaveStyle({ opacity: 0, position: "absolute" });
+    expect(input).toHaveStyle({ fontFamily: expect.stringMatching(/sans-serif$/) });
   });
 
   it.each([

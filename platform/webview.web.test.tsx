@@ -43,7 +43,9 @@ function showPage(url = `${APP_ORIGIN}/pay/1`) {
   return { handle, view };
 }
 
+// The frame and the link are DOM elements, which no query of the library finds.
 const frame = () => screen.UNSAFE_getByType("iframe" as never);
+const newTabLink = () => screen.UNSAFE_getByType("a" as never);
 
 beforeEach(() => {
   for (const handler of Object.values(events)) handler.mockClear();
@@ -68,10 +70,14 @@ describe("the browser's framed page", () => {
 
   it("keeps the page in a sandbox that cannot navigate the shop away", () => {
     showPage();
-    const sandbox = String(frame().props.sandbox).split(" ");
-    expect(sandbox).toEqual(expect.arrayContaining(["allow-scripts", "allow-forms"]));
-    expect(sandbox.some((token) => token.startsWith("allow-top-navigation"))).toBe(false);
-    expect(frame().props.src).toBe(`${APP_ORIGIN}/pay/1`);
+    for (const token of ["allow-scripts", "allow-forms"]) {
+      expect(frame()).toHaveProp(
+        "sandbox",
+        expect.stringMatching(new RegExp(`(^| )${token}( |$)`)),
+      );
+    }
+    expect(frame()).not.toHaveProp("sandbox", expect.stringMatching(/(^| )allow-top-navigation/));
+    expect(frame()).toHaveProp("src", `${APP_ORIGIN}/pay/1`);
   });
 
   it("reloads with a fresh frame and reports the new load start", () => {
@@ -84,13 +90,10 @@ describe("the browser's framed page", () => {
 
   it("offers the page in a new tab", () => {
     showPage();
-    const link = screen.UNSAFE_getByType("a" as never);
-    expect(link.props).toMatchObject({
-      children: "Buka di tab baru",
-      href: `${APP_ORIGIN}/pay/1`,
-      target: "_blank",
-      rel: "noopener noreferrer",
-    });
+    expect(newTabLink()).toHaveTextContent("Buka di tab baru");
+    expect(newTabLink()).toHaveProp("href", `${APP_ORIGIN}/pay/1`);
+    expect(newTabLink()).toHaveProp("target", "_blank");
+    expect(newTabLink()).toHaveProp("rel", "noopener noreferrer");
   });
 });
 
@@ -141,7 +144,7 @@ describe("a page that could not be shown", () => {
       />,
     );
     expect(screen.getByText("Refresh")).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType("a" as never).props.children).toBe("Buka di tab baru");
+    expect(newTabLink()).toHaveTextContent("Buka di tab baru");
   });
 });
 

@@ -54,6 +54,17 @@ jest.mock("../platform/imagePicker", () => ({
 
 jest.mock("../platform/systemBars", () => ({ setBrandSystemBars: jest.fn() }));
 
+// The phone's pull-to-refresh is a native view holding `refreshing` and `onRefresh`; React
+// Native's mock drops both. This one keeps them, so a test pulls a list with
+// `fireEvent(refreshControl(), "refresh")` and reads whether it spins.
+jest.mock("../platform/refreshControl", () => {
+  const { createElement } = jest.requireActual<typeof import("react")>("react");
+  return {
+    RefreshControl: (props: object) =>
+      createElement("RCTRefreshControl", { testID: "pull-to-refresh", ...props }),
+  };
+});
+
 beforeEach(() => {
   resetFakes();
 });

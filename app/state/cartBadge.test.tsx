@@ -43,7 +43,7 @@ describe("the cart tab icon", () => {
     if (shown === null) {
       expect(bubble()).toBeNull();
     } else {
-      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
       expect(bubble()).toHaveStyle({ width: size, height: size });
     }
   });
@@ -53,7 +53,7 @@ describe("the cart tab icon", () => {
     act(() => {
       store.dispatch({ type: "ADD_TO_CART", payload: "4" });
     });
-    expect(screen.getByText("4")).toBeTruthy();
+    expect(screen.getByText("4")).toBeOnTheScreen();
   });
 
   it("ignores other actions", () => {
@@ -62,7 +62,7 @@ describe("the cart tab icon", () => {
       store.dispatch(addItemToCart("5"));
       store.dispatch({ type: "SOMETHING_ELSE", payload: "9" });
     });
-    expect(screen.getByText("5")).toBeTruthy();
+    expect(screen.getByText("5")).toBeOnTheScreen();
   });
 });
 

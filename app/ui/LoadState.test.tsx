@@ -1,7 +1,8 @@
-import { render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { type LoadPhase, LoadState } from "./LoadState";
+import { refreshControl } from "../../test/screen";
 
 const ready = () => <Text>the list</Text>;
 
@@ -47,7 +48,7 @@ describe("the load-state view", () => {
     (phase) => {
       const onRefresh = jest.fn();
       show(phase, { refreshing: false, onRefresh });
-      screen.getByTestId("list").props.refreshControl.props.onRefresh();
+      fireEvent(refreshControl(screen.getByTestId("list")), "refresh");
       expect(onRefresh).toHaveBeenCalled();
     },
   );

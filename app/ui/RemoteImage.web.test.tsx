@@ -20,14 +20,17 @@ function showPicture(uri: string | undefined, onError = jest.fn()) {
   return onError;
 }
 
+// A DOM element, which no query of the library finds.
 const picture = () => screen.UNSAFE_getByProps({ alt: "picture" });
 
 describe("the browser's remote picture", () => {
   it("is a plain picture element, fetched near the screen and decoded asynchronously", () => {
     showPicture(REMOTE);
     expect(picture().type).toBe("img");
-    expect(picture().props).toMatchObject({ src: REMOTE, loading: "lazy", decoding: "async" });
-    expect(picture().props.style).toMatchObject({
+    expect(picture()).toHaveProp("src", REMOTE);
+    expect(picture()).toHaveProp("loading", "lazy");
+    expect(picture()).toHaveProp("decoding", "async");
+    expect(picture()).toHaveStyle({
       objectFit: "fill",
       backgroundImage: `url("${PLACEHOLDER.uri}")`,
       backgroundSize: "100% 100%",
@@ -36,7 +39,8 @@ describe("the browser's remote picture", () => {
 
   it("drops the placeholder behind the picture once it has loaded", () => {
     showPicture(REMOTE);
-    const style = { backgroundImage: picture().props.style.backgroundImage };
+    expect(picture()).toHaveStyle({ backgroundImage: `url("${PLACEHOLDER.uri}")` });
+    const style = { backgroundImage: `url("${PLACEHOLDER.uri}")` };
     fireEvent(picture(), "load", { currentTarget: { style } });
     expect(style.backgroundImage).toBe("none");
   });
@@ -46,20 +50,20 @@ describe("the browser's remote picture", () => {
     ["an empty address", ""],
   ])("with %s shows the placeholder", (_case, uri) => {
     showPicture(uri);
-    expect(picture().props.src).toBe(PLACEHOLDER.uri);
-    expect(picture().props.style.backgroundImage).toBeUndefined();
+    expect(picture()).toHaveProp("src", PLACEHOLDER.uri);
+    expect(picture()).toHaveStyle({ backgroundImage: undefined });
   });
 
   it("shows the placeholder in place of a picture that fails, and reports it once", () => {
     const onError = showPicture("https://shop.example.com/p/gone.jpg");
     act(() => fireEvent(picture(), "error"));
-    expect(picture().props.src).toBe(PLACEHOLDER.uri);
+    expect(picture()).toHaveProp("src", PLACEHOLDER.uri);
     act(() => fireEvent(picture(), "error"));
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
   it("is marked decorative when it has no name", () => {
     render(<RemoteImage uri={REMOTE} placeholder={PLACEHOLDER} style={{ width: 10 }} />);
-    expect(screen.UNSAFE_getByType("img" as never).props.alt).toBe("");
+    expect(screen.UNSAFE_getByType("img" as never)).toHaveProp("alt", "");
   });
 });

@@ -72,7 +72,7 @@ describe("the e-mail row", () => {
     ]);
     await act(async () => fakeStore.release(DETAIL, element("200", { em: "budi@toko.id" })));
     expect(overlayShown()).toBe(false);
-    expect(screen.getByText("budi@toko.id")).toBeTruthy();
+    expect(screen.getByText("budi@toko.id")).toBeOnTheScreen();
   });
 
   it.each<[string, Answer, string | null]>([
@@ -88,7 +88,7 @@ describe("the e-mail row", () => {
     expect(navigation.expireSession).not.toHaveBeenCalled();
     expect(navigation.goToSignIn).not.toHaveBeenCalled();
     expect(fakeStorage.values.get("sesToken")).toBe("tok");
-    if (toast) expect(screen.getByText(toast)).toBeTruthy();
+    if (toast) expect(screen.getByText(toast)).toBeOnTheScreen();
     else expect(screen.queryByRole("status")).toBeNull();
   });
 
@@ -100,17 +100,17 @@ describe("the e-mail row", () => {
     await elapse(1);
     expect(overlayShown()).toBe(false);
     const timeout = "Periksa koneksi internet anda dan coba lagi";
-    expect(screen.getByText(timeout)).toBeTruthy();
+    expect(screen.getByText(timeout)).toBeOnTheScreen();
     await elapse(4900);
-    expect(screen.getByText(timeout)).toBeTruthy();
+    expect(screen.getByText(timeout)).toBeOnTheScreen();
     await act(async () => fakeStore.release(DETAIL, element("200", { em: "late@toko.id" })));
-    expect(screen.getByText("late@toko.id")).toBeTruthy();
+    expect(screen.getByText("late@toko.id")).toBeOnTheScreen();
   });
 
   it("sends the request even when the session cannot be read", async () => {
     fakeStorage.failReads = true;
     await showSettings();
-    expect(screen.getByText("Terjadi kesalahan pada penyimpanan lokal")).toBeTruthy();
+    expect(screen.getByText("Terjadi kesalahan pada penyimpanan lokal")).toBeOnTheScreen();
     expect(fakeStore.to(DETAIL)[0]?.fields).toEqual([
       ["ph", ""],
       ["stkn", ""],
@@ -140,7 +140,7 @@ describe("the fingerprint switch", () => {
     } else {
       expect(fingerprintSwitch()?.props.value).toBe(position);
     }
-    expect(screen.getByText("Daftar Alamat")).toBeTruthy();
+    expect(screen.getByText("Daftar Alamat")).toBeOnTheScreen();
   });
 
   it("stays hidden, silently, when the support check fails", async () => {
@@ -170,7 +170,7 @@ describe("the fingerprint switch", () => {
     screen.unmount();
     render(<LoginForm />);
     await settle();
-    expect(screen.getByLabelText("Masuk dengan sidik jari")).toBeTruthy();
+    expect(screen.getByLabelText("Masuk dengan sidik jari")).toBeOnTheScreen();
   });
 
   it("keeps the new position when the storage cannot be written", async () => {
@@ -179,7 +179,7 @@ describe("the fingerprint switch", () => {
     fakeStorage.failWrites = true;
     await act(async () => fireEvent(fingerprintSwitch()!, "valueChange", false));
     expect(fingerprintSwitch()?.props.value).toBe(false);
-    expect(screen.getByText("Terjadi kesalahan pada penyimpanan lokal")).toBeTruthy();
+    expect(screen.getByText("Terjadi kesalahan pada penyimpanan lokal")).toBeOnTheScreen();
   });
 });
 
@@ -191,7 +191,10 @@ it("the address book row leads to the address book to manage it", async () => {
 
 describe("changing the password", () => {
   const openDialog = () => press("Ganti Password");
-  const typed = () => PASSWORD_INPUTS.map((label) => screen.getByLabelText(label).props.value);
+  const expectTyped = (values: readonly string[]) =>
+    PASSWORD_INPUTS.forEach((label, index) =>
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(values[index] as string),
+    );
 
   it("refuses an empty form and sends nothing", async () => {
     await showSettings();
@@ -237,7 +240,7 @@ describe("changing the password", () => {
       expect.objectContaining({ title: "Ooppss..", message: "Password lama salah" }),
     ]);
     expect(overlayShown()).toBe(false);
-    expect(typed()).toEqual(["111111", "222222", ""]);
+    expectTyped(["111111", "222222", ""]);
   });
 
   it("shows a failure in the dialog and keeps it open", async () => {
@@ -246,9 +249,9 @@ describe("changing the password", () => {
     openDialog();
     type("Password lama", "111111");
     await act(async () => press("Save"));
-    expect(screen.getByText("Gagal mengambil data")).toBeTruthy();
+    expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
     expect(overlayShown()).toBe(false);
-    expect(typed()).toEqual(["111111", "", ""]);
+    expectTyped(["111111", "", ""]);
   });
 
   it("lets the customer try again when the server does not answer within 10 s", async () => {
@@ -259,7 +262,7 @@ describe("changing the password", () => {
     await act(async () => press("Save"));
     await elapse(10000);
     expect(overlayShown()).toBe(false);
-    expect(screen.getByText("Periksa koneksi internet anda dan coba lagi")).toBeTruthy();
+    expect(screen.getByText("Periksa koneksi internet anda dan coba lagi")).toBeOnTheScreen();
   });
 
   it("closes the dialog on an expired session and applies the rule", async () => {
@@ -279,7 +282,7 @@ describe("changing the password", () => {
     press("Cancel");
     expect(screen.queryByLabelText("Password lama")).toBeNull();
     openDialog();
-    expect(typed()).toEqual(["", "", ""]);
+    expectTyped(["", "", ""]);
     press("Save");
     expect(fakeStore.to(PASSWORD)).toHaveLength(0);
   });
@@ -306,7 +309,7 @@ describe("changing the password", () => {
           cancelable: false,
         },
       ]);
-      expect(typed()).toEqual(["", "", ""]);
+      expectTyped(["", "", ""]);
       expect(fakeStore.to(LOGOUT)).toHaveLength(0);
     });
 
@@ -333,7 +336,7 @@ describe("changing the password", () => {
       await act(async () => pressAlertButton("OK"));
       expect(fakeStorage.snapshot()).toEqual(SESSION);
       expect(navigation.resetTo).not.toHaveBeenCalled();
-      expect(screen.getByText("Ganti Password")).toBeTruthy();
+      expect(screen.getByText("Ganti Password")).toBeOnTheScreen();
     });
 
     it("fingerprint sign-in then asks for the form first", async () => {
@@ -386,7 +389,7 @@ describe("changing the e-mail", () => {
     expect(shownAlerts()).toEqual([
       expect.objectContaining({ title: "Ooppss..", message: "Email tidak valid" }),
     ]);
-    expect(screen.getByLabelText("Email baru").props.value).toBe("bukan-email");
+    expect(screen.getByLabelText("Email baru")).toHaveDisplayValue("bukan-email");
   });
 
   it("after OK shows the address as the server now returns it", async () => {
@@ -405,11 +408,11 @@ describe("changing the e-mail", () => {
         cancelable: false,
       }),
     ]);
-    expect(screen.getByLabelText("Email baru").props.value).toBe("");
+    expect(screen.getByLabelText("Email baru")).toHaveDisplayValue("");
     await act(async () => pressAlertButton("OK"));
     expect(screen.queryByLabelText("Email baru")).toBeNull();
     expect(fakeStore.to(DETAIL)).toHaveLength(2);
-    expect(screen.getByText("baru@toko.id")).toBeTruthy();
+    expect(screen.getByText("baru@toko.id")).toBeOnTheScreen();
   });
 
   it.each<[string, Answer, () => void]>([
@@ -425,8 +428,8 @@ describe("changing the e-mail", () => {
       "no connection shows the failure in the open dialog",
       { fail: true },
       () => {
-        expect(screen.getByText("Gagal mengambil data")).toBeTruthy();
-        expect(screen.getByLabelText("Email baru").props.value).toBe("a@b.id");
+        expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
+        expect(screen.getByLabelText("Email baru")).toHaveDisplayValue("a@b.id");
       },
     ],
   ])("%s", async (_case, answer, check) => {
@@ -445,7 +448,7 @@ describe("changing the e-mail", () => {
     type("Email baru", "a@b.id");
     press("Cancel");
     openDialog();
-    expect(screen.getByLabelText("Email baru").props.value).toBe("");
+    expect(screen.getByLabelText("Email baru")).toHaveDisplayValue("");
   });
 });
 

@@ -1,11 +1,11 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { BonusHistory } from "./BonusHistory";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
 import { listAnswer, NO_DATA } from "../../test/records";
-import { settle } from "../../test/screen";
+import { refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -22,7 +22,7 @@ async function showHistory() {
 }
 
 const pullToRefresh = async () => {
-  await act(async () => screen.getByTestId("bonus").props.refreshControl.props.onRefresh());
+  await act(async () => fireEvent(refreshControl(), "refresh"));
   await settle();
 };
 
@@ -38,8 +38,8 @@ it("lists each entry with its amount as sent, in the colour the server names", a
   expect(fakeStore.fieldNames(BONUS)).toEqual(["stkn", "ph", "di", "sid"]);
   expect(screen.queryByText(PLACEHOLDER)).toBeNull();
   for (const { desc, tr_dt, amount, fg } of ENTRIES) {
-    expect(screen.getByText(desc)).toBeTruthy();
-    expect(screen.getByText(tr_dt)).toBeTruthy();
+    expect(screen.getByText(desc)).toBeOnTheScreen();
+    expect(screen.getByText(tr_dt)).toBeOnTheScreen();
     expect(screen.getByText(amount)).toHaveStyle({ color: fg });
   }
 });
@@ -53,7 +53,7 @@ it.each<[string, Answer]>([
 ])("the first showing with %s says there is no history", async (_case, answer) => {
   fakeStore.on(BONUS, answer);
   await showHistory();
-  expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
 });
 
 it("goes to the sign-in screen on an expired session", async () => {

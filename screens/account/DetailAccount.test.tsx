@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 
 import { DetailAccount } from "./DetailAccount";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { elapse, focusableNavigation, settle } from "../../test/screen";
+import { elapse, failToLoad, focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -53,14 +52,8 @@ const shown = (label: string) => {
   return source.uri ?? null;
 };
 const pictures = () => ["Foto", "Foto Selfie", "Foto Kartu Identitas"].map(shown);
-const failPicture = (label: string) => {
-  const picture = screen
-    .UNSAFE_getAllByProps({ accessibilityLabel: label })
-    .find((node) => node.props.cachePolicy !== undefined);
-  return act(async () => picture?.props.onError());
-};
-const pullToRefresh = () =>
-  act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const failPicture = (label: string) => failToLoad(screen.getByLabelText(label));
+const pullToRefresh = () => act(async () => fireEvent(refreshControl(), "refresh"));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,7 +68,7 @@ it("shows every text as received and both photos, asking with ph, stkn, di", asy
   expect(fakeStore.fieldNames(DETAIL)).toEqual(["ph", "stkn", "di"]);
   await act(async () => fakeStore.release(DETAIL, CUSTOMER));
   expect(overlayShown()).toBe(false);
-  for (const text of TEXTS) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
   expect(pictures()).toEqual([SELFIE, SELFIE, ID_CARD]);
 });
 
@@ -88,9 +81,9 @@ it.each<[string, Answer, string | null]>([
   const nav = await showDetail();
   await nav.focus();
   expect(fakeStore.to(DETAIL)).toHaveLength(2);
-  for (const text of TEXTS) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
   expect(pictures()).toEqual([SELFIE, SELFIE, ID_CARD]);
-  if (toast) expect(screen.getByText(toast)).toBeTruthy();
+  if (toast) expect(screen.getByText(toast)).toBeOnTheScreen();
   else expect(screen.queryByRole("status")).toBeNull();
 });
 
@@ -107,7 +100,7 @@ it("drops the overlay after 10 s without a word and still fills in later", async
   expect(overlayShown()).toBe(false);
   expect(screen.queryByRole("status")).toBeNull();
   await act(async () => fakeStore.release(DETAIL, CUSTOMER));
-  expect(screen.getByText("Budi Santoso")).toBeTruthy();
+  expect(screen.getByText("Budi Santoso")).toBeOnTheScreen();
 });
 
 it("reloads without the overlay on each return, showing a changed address", async () => {
@@ -116,7 +109,7 @@ it("reloads without the overlay on each return, showing a changed address", asyn
   await nav.focus();
   expect(overlayShown()).toBe(false);
   await act(async () => fakeStore.release(DETAIL, { ...CUSTOMER, em: "baru@toko.id" }));
-  expect(screen.getByText("baru@toko.id")).toBeTruthy();
+  expect(screen.getByText("baru@toko.id")).toBeOnTheScreen();
 });
 
 it("pull-to-refresh while unreachable blanks the rows and both photos", async () => {
@@ -126,7 +119,7 @@ it("pull-to-refresh while unreachable blanks the rows and both photos", async ()
   await settle();
   for (const text of TEXTS) expect(screen.queryByText(text)).toBeNull();
   expect(pictures()).toEqual([null, null, null]);
-  expect(screen.getByText("Gagal mengambil data")).toBeTruthy();
+  expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
 });
 
 it.each<[string, (string | null)[]]>([

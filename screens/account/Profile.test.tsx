@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 
 import { Profile } from "./Profile";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeCredentials, fakeStorage, fakeStore } from "../../test/fakes";
-import { focusableNavigation } from "../../test/screen";
+import { failToLoad, focusableNavigation, refreshControl } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -50,9 +49,9 @@ describe("loading the tab", () => {
       .on(DETAIL, element("200", { nam: "Budi", picfile: "http://x/p.svg" }))
       .on(INFO, element("200", { cmp_phone: "022-1" }));
     await showProfile();
-    expect(screen.getByText("Budi")).toBeTruthy();
-    expect(screen.getByText("022-1")).toBeTruthy();
-    expect(photo().props.source).toEqual([{ uri: "http://x/p.svg" }]);
+    expect(screen.getByText("Budi")).toBeOnTheScreen();
+    expect(screen.getByText("022-1")).toBeOnTheScreen();
+    expect(photo()).toHaveProp("source", [{ uri: "http://x/p.svg" }]);
     expect(fakeStore.fieldNames(DETAIL)).toEqual(["stkn", "ph", "di", "itid"]);
     expect(fakeStore.to(INFO)[0]?.fields).toEqual([
       ["stkn", "tok"],
@@ -68,9 +67,9 @@ describe("loading the tab", () => {
       .on(INFO, element("200", { cmp_phone: "022-1" }), element("401"));
     const nav = await showProfile();
     await nav.focus();
-    expect(screen.getByText("Budi")).toBeTruthy();
-    expect(photo().props.source).toEqual([{ uri: "http://x/p.svg" }]);
-    expect(screen.getByText("-")).toBeTruthy();
+    expect(screen.getByText("Budi")).toBeOnTheScreen();
+    expect(photo()).toHaveProp("source", [{ uri: "http://x/p.svg" }]);
+    expect(screen.getByText("-")).toBeOnTheScreen();
     expect(navigation.goToSignIn).not.toHaveBeenCalled();
     expect(fakeStorage.values.get("sesToken")).toBe("tok");
   });
@@ -92,11 +91,11 @@ describe("loading the tab", () => {
       .on(INFO, element("200", { cmp_phone: "022-1" }), { fail: true });
     await showProfile();
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      fireEvent(refreshControl(), "refresh");
     });
     expect(screen.queryByText("Budi")).toBeNull();
     expect(screen.queryByText("022-1")).toBeNull();
-    expect(photo().props.source).not.toEqual([{ uri: "http://x/p.svg" }]);
+    expect(photo()).not.toHaveProp("source", [{ uri: "http://x/p.svg" }]);
     expect(screen.getAllByText("Gagal mengambil data")).toHaveLength(1);
   });
 
@@ -105,11 +104,8 @@ describe("loading the tab", () => {
       .on(DETAIL, element("200", { nam: "Budi", picfile: "http://x/broken.svg" }))
       .on(INFO, element("200", { cmp_phone: "1" }));
     await showProfile();
-    const picture = screen
-      .UNSAFE_getAllByProps({ accessibilityLabel: "Foto" })
-      .find((node) => node.props.cachePolicy !== undefined);
-    await act(async () => picture?.props.onError());
-    expect(photo().props.source).not.toEqual([{ uri: "http://x/broken.svg" }]);
+    await failToLoad(photo());
+    expect(photo()).not.toHaveProp("source", [{ uri: "http://x/broken.svg" }]);
   });
 
   it("reloads on every focus", async () => {

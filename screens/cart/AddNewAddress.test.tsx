@@ -41,7 +41,9 @@ const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const mapView = () => screen.getByTestId("map");
 const marker = () => screen.getByTestId("map-marker");
 const drop = (latitude: number, longitude: number) =>
-  act(() => marker().props.onDragEnd({ nativeEvent: { coordinate: { latitude, longitude } } }));
+  act(() =>
+    fireEvent(marker(), "dragEnd", { nativeEvent: { coordinate: { latitude, longitude } } }),
+  );
 /** The fields of the last save, after its act, by name. */
 const saved = () => fakeStore.fieldsOf(BOOK);
 
@@ -68,17 +70,18 @@ describe("the first showing", () => {
     ["an edited record", EDIT, "Jl. Lama 4", { latitude: -6.95, longitude: 107.65 }],
   ])("%s: the field, and a Google map around the marker", async (_case, params, text, point) => {
     await showForm(params);
-    expect(field().props.value).toBe(text);
-    expect(field().props.autoCorrect).toBe(false);
-    expect(mapView().props).toMatchObject({
-      provider: "google",
-      region: { ...point, latitudeDelta: 0.004, longitudeDelta: 0.004 },
+    expect(field()).toHaveDisplayValue(text);
+    expect(field()).toHaveProp("autoCorrect", false);
+    // The map is native: its region and marker exist only as the props it is handed.
+    expect(mapView()).toHaveProp("provider", "google");
+    expect(mapView()).toHaveProp("region", {
+      ...point,
+      latitudeDelta: 0.004,
+      longitudeDelta: 0.004,
     });
-    expect(marker().props).toMatchObject({
-      coordinate: point,
-      draggable: true,
-      title: "Titik Pengiriman",
-    });
+    expect(marker()).toHaveProp("coordinate", point);
+    expect(marker()).toHaveProp("draggable", true);
+    expect(marker()).toHaveProp("title", "Titik Pengiriman");
   });
 });
 
@@ -145,10 +148,10 @@ describe("saving", () => {
     type("Jl. Merdeka 1");
     locate();
     await settle();
-    expect(marker().props.coordinate).toEqual({ latitude: -6.91, longitude: 107.61 });
+    expect(marker()).toHaveProp("coordinate", { latitude: -6.91, longitude: 107.61 });
 
     await drop(-6.915, 107.615);
-    expect(mapView().props.region).toEqual({
+    expect(mapView()).toHaveProp("region", {
       latitude: -6.915,
       longitude: 107.615,
       latitudeDelta: 0.004,
@@ -186,7 +189,7 @@ describe("saving", () => {
     expect(shownAlerts().map((alert) => `${alert.title}: ${alert.message}`)).toEqual(alerts);
     expect(toasts()).toEqual(toastTexts);
     expect(overlayShown()).toBe(false);
-    expect(field().props.value).toBe("Jl. Baru 9");
+    expect(field()).toHaveDisplayValue("Jl. Baru 9");
   });
 
   it("sends what storage gave, with its toast", async () => {
@@ -215,8 +218,11 @@ describe("locating", () => {
       ["act", "gps"],
       ["address", "Jl. Merdeka 1"],
     ]);
-    expect(marker().props.coordinate).toEqual({ latitude: -6.91, longitude: 107.61 });
-    expect(mapView().props.region).toMatchObject({ latitude: -6.91, latitudeDelta: 0.004 });
+    expect(marker()).toHaveProp("coordinate", { latitude: -6.91, longitude: 107.61 });
+    expect(mapView()).toHaveProp(
+      "region",
+      expect.objectContaining({ latitude: -6.91, latitudeDelta: 0.004 }),
+    );
     locate();
     await settle();
     expect(fakeStore.to(BOOK)).toHaveLength(2);
@@ -238,8 +244,8 @@ describe("locating", () => {
     await settle();
     expect(shownAlerts().map((alert) => `${alert.title}: ${alert.message}`)).toEqual(alerts);
     expect(toasts()).toEqual(toastTexts);
-    expect(marker().props.coordinate).toEqual({ latitude: -6.95, longitude: 107.65 });
-    expect(field().props.value).toBe("Jl. Lama 4");
+    expect(marker()).toHaveProp("coordinate", { latitude: -6.95, longitude: 107.65 });
+    expect(field()).toHaveDisplayValue("Jl. Lama 4");
   });
 
   it("shows no overlay, so a save before the answer carries the marker of that moment", async () => {

@@ -8,7 +8,7 @@ import type { RootStackParamList } from "../../app/navigation/routes";
 import { addressList, savedAddress } from "../../test/addresses";
 import { fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { type Answer, element } from "../../test/fakeStore";
-import { elapse, focusableNavigation, settle } from "../../test/screen";
+import { elapse, focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/feedback/toast", () => ({
   ...jest.requireActual("../../app/feedback/toast"),
@@ -64,7 +64,7 @@ describe("loading the book", () => {
     await showBook(FROM_CART);
     expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
 
-    await act(() => screen.getByTestId("address-book").props.refreshControl.props.onRefresh());
+    await act(() => fireEvent(refreshControl(), "refresh"));
     await settle();
     expect(screen.getByText("Penerima 1")).toBeOnTheScreen();
   });

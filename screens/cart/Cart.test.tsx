@@ -7,7 +7,7 @@ import { selectCartCount } from "../../app/state/cartBadge";
 import { showCart } from "../../test/cartScreen";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { cartAnswer, cartLine, NO_DATA } from "../../test/records";
-import { elapse, settle } from "../../test/screen";
+import { elapse, refreshControl, settle } from "../../test/screen";
 
 // Toasts are read from the calls: a toast drawn in one test would still be drawn in the next.
 jest.mock("../../app/feedback/toast", () => ({
@@ -27,8 +27,7 @@ const COURIER = "/cart/courier.php";
 const DELIVERY_READS = [ADDRESS, SERVICES, COURIER];
 
 const EMPTY_TEXT = "Belum ada barang di Keranjang";
-const pullToRefresh = () =>
-  act(() => screen.getByTestId("cart").props.refreshControl.props.onRefresh());
+const pullToRefresh = () => act(() => fireEvent(refreshControl(), "refresh"));
 const overlayShown = () => screen.queryByText("Loading ...") !== null;
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const paths = () => fakeStore.requests.map((request) => request.path);
@@ -440,7 +439,7 @@ describe("pull-to-refresh", () => {
     expect(screen.queryByText("Produk 11")).toBeNull();
     await settle();
     expect(screen.getByText("Produk 12")).toBeOnTheScreen();
-    expect(screen.getByTestId("cart").props.refreshControl.props.refreshing).toBe(false);
+    expect(refreshControl()).toHaveProp("refreshing", false);
   });
 
   it("works from the empty view too", async () => {

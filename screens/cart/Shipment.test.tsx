@@ -7,7 +7,7 @@ import { showToast } from "../../app/feedback/toast";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { elapse, focusableNavigation, settle } from "../../test/screen";
+import { elapse, focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/feedback/toast", () => ({
   ...jest.requireActual("../../app/feedback/toast"),
@@ -40,8 +40,7 @@ async function showShipment(invId = "INV-7") {
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const spinnerShown = () => screen.UNSAFE_queryByType(ActivityIndicator) !== null;
 const choose = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
-const refresh = () =>
-  act(() => screen.getByTestId("couriers").props.refreshControl.props.onRefresh());
+const refresh = () => act(() => fireEvent(refreshControl(), "refresh"));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { FlatList, RefreshControl } from "react-native";
 
 import { Transactions } from "./Transactions";
 import { AlertHost, ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { NO_ORDERS, ordersAnswer, orderSummary } from "../../test/records";
-import { elapse, settle } from "../../test/screen";
+import { elapse, expectTexts, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -27,7 +26,7 @@ async function showTransactions() {
 
 /** Fires a list event, as a finger on the list would. */
 async function onList(event: "momentumScrollBegin" | "endReached") {
-  fireEvent(screen.UNSAFE_getByType(FlatList), event);
+  fireEvent(orderList(), event);
   await settle();
 }
 
@@ -37,13 +36,14 @@ async function fling() {
 }
 
 async function pull() {
-  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await act(async () => fireEvent(refreshControl(), "refresh"));
   await settle();
 }
 
 const offsets = () =>
   fakeStore.to(LIST).map((request) => Object.fromEntries(request.fields).row_count);
-const shownOrders = () => screen.queryAllByText(/^INV-/).map((node) => node.props.children);
+/** A finger on the list: its first order card. */
+const orderList = () => screen.getAllByText(/^INV-/)[0] as ReturnType<typeof screen.getByText>;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -64,7 +64,7 @@ describe("loading the first page", () => {
     ]);
     fakeStore.release(LIST, page("1", "2"));
     await settle();
-    expect(shownOrders()).toEqual(["INV-1", "INV-2"]);
+    expectTexts(/^INV-/, ["INV-1", "INV-2"]);
   });
 
   it("draws each order's badge in its own colours and opens its detail", async () => {
@@ -108,7 +108,7 @@ describe("loading the first page", () => {
     expect(screen.queryByText("Gagal mengambil data")).toBeNull();
     fakeStore.release(LIST, page("1"));
     await settle();
-    expect(shownOrders()).toEqual(["INV-1"]);
+    expectTexts(/^INV-/, ["INV-1"]);
   });
 });
 
@@ -125,7 +125,7 @@ describe("paging", () => {
     await fling();
     await fling();
     expect(offsets()).toEqual(["0", "30", "60", "90"]);
-    expect(shownOrders()).toEqual(["INV-1", "INV-2", "INV-3"]);
+    expectTexts(/^INV-/, ["INV-1", "INV-2", "INV-3"]);
     expect(screen.queryByText("Tidak ada transaksi")).toBeNull();
   });
 
@@ -137,7 +137,7 @@ describe("paging", () => {
 
     await pull();
     expect(offsets()).toEqual(["0", "30", "0"]);
-    expect(shownOrders()).toEqual(["INV-7"]);
+    expectTexts(/^INV-/, ["INV-7"]);
   });
 });
 
@@ -146,9 +146,9 @@ describe("pull-to-refresh", () => {
     fakeStore.on(LIST, page("1"), NO_ORDERS);
     await showTransactions();
     await pull();
-    expect(shownOrders()).toEqual([]);
+    expectTexts(/^INV-/, []);
     expect(screen.queryByText("Tidak ada transaksi")).toBeNull();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl()).toHaveProp("refreshing", false);
   });
 
   it("drops a page asked for before the pull", async () => {
@@ -160,6 +160,6 @@ describe("pull-to-refresh", () => {
     fakeStore.release(LIST, page("2"));
     fakeStore.release(LIST, page("3"));
     await settle();
-    expect(shownOrders()).toEqual(["INV-3"]);
+    expectTexts(/^INV-/, ["INV-3"]);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Image, StyleSheet } from "react-native";
+import { Image } from "react-native";
 
 import { Detail } from "./Detail";
 import { ToastHost } from "../../app/feedback";
@@ -8,7 +8,7 @@ import { icons } from "../../app/ui/assets";
 import { element, fakeStorage, fakeStore, pressAlertButton, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
 import { productDetail } from "../../test/records";
-import { elapse, settle } from "../../test/screen";
+import { elapse, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -31,8 +31,7 @@ const quantity = () => screen.getByLabelText("Jumlah");
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 const heartIcon = () => screen.getByLabelText("Favorit").findByType(Image).props.source;
 const alerts = () => shownAlerts().map(({ title, message }) => `${title}: ${message}`);
-const pullToRefresh = () =>
-  act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+const pullToRefresh = () => act(() => fireEvent(refreshControl(), "refresh"));
 
 /** Types into the quantity field one key at a time, as the keypad does. */
 function typeKeys(keys: string) {
@@ -85,12 +84,12 @@ describe("quantity", () => {
     ["12", ["clear", "type 15"], "125", [below("12")]],
   ])("minimum %s, %j gives %s", async (min, steps, field, shown) => {
     await showDetail(productDetail({ min_sales_qty: min }));
-    expect(quantity().props.value).toBe(min);
+    expect(quantity()).toHaveDisplayValue(min);
 
     for (const step of steps) run(step);
     await settle();
 
-    expect(quantity().props.value).toBe(field);
+    expect(quantity()).toHaveDisplayValue(field);
     expect(alerts()).toEqual(shown);
     expect(fakeStore.to(CART_ADD)).toHaveLength(0);
   });
@@ -99,7 +98,7 @@ describe("quantity", () => {
     "a minimum of %j counts as 1 rather than filling the field with NaN",
     async (min) => {
       await showDetail(productDetail({ min_sales_qty: min }));
-      expect(quantity().props.value).toBe("1");
+      expect(quantity()).toHaveDisplayValue("1");
       expect(screen.getByText("Pemesanan Minimum 1 pcs")).toBeOnTheScreen();
     },
   );
@@ -125,8 +124,9 @@ describe("page", () => {
     ["absent", undefined, true],
   ])("a promo that is %s", async (_case, promo, struck) => {
     await showDetail(productDetail({ price: "Rp 5.000", promo }));
-    const price = StyleSheet.flatten(screen.getByText("Rp 5.000").props.style);
-    expect(price.textDecorationLine === "line-through").toBe(struck);
+    const price = screen.getByText("Rp 5.000");
+    if (struck) expect(price).toHaveStyle({ textDecorationLine: "line-through" });
+    else expect(price).not.toHaveStyle({ textDecorationLine: "line-through" });
   });
 
   it('shows "Tidak ada deskripsi" for empty notes', async () => {
@@ -158,7 +158,7 @@ describe("page", () => {
 
     fakeStore.release(DETAIL, productDetail());
     await settle();
-    expect(quantity().props.value).toBe("3");
+    expect(quantity()).toHaveDisplayValue("3");
   });
 });
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { Favorite } from "./Favorite";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import { favourite, listAnswer, NO_DATA } from "../../test/records";
-import { focusableNavigation, settle } from "../../test/screen";
+import { focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -23,10 +23,10 @@ type Element = ReturnType<typeof screen.getByText>;
 
 /** Pulls down the scroll view holding `inside`, as a finger would. */
 async function pullDown(inside: Element) {
-  let node: Element | null = inside;
-  while (node && !node.props.refreshControl) node = node.parent;
+  let list: Element | null = inside;
+  while (list && !within(list).queryByTestId("pull-to-refresh")) list = list.parent;
   await act(async () => {
-    node?.props.refreshControl.props.onRefresh();
+    if (list) fireEvent(refreshControl(list), "refresh");
     await jest.advanceTimersByTimeAsync(0);
   });
 }

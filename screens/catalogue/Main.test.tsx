@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Dimensions, ScrollView, StyleSheet } from "react-native";
+import { Dimensions, ScrollView } from "react-native";
 import { Provider } from "react-redux";
 
 import { Main } from "./Main";
@@ -13,7 +13,7 @@ import type { PushMessage } from "../../platform/push.types";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
 import { homeProduct, listAnswer, NO_DATA } from "../../test/records";
-import { focusableNavigation, settle } from "../../test/screen";
+import { focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -63,8 +63,7 @@ async function showHome() {
 }
 
 const homeList = () => screen.getByTestId("home");
-const pullToRefresh = () => act(() => homeList().props.refreshControl.props.onRefresh());
-const isRefreshing = () => Boolean(homeList().props.refreshControl.props.refreshing);
+const pullToRefresh = () => act(() => fireEvent(refreshControl(homeList()), "refresh"));
 
 function expectOnlyNewProductsTitle() {
   expect(screen.getByRole("heading", { name: "Produk Baru" })).toBeOnTheScreen();
@@ -251,12 +250,11 @@ describe("sections", () => {
     scriptHome({ [NEW_PRODUCTS]: listAnswer([record]) });
     await showHome();
 
-    const price = StyleSheet.flatten(screen.getByText("Rp 10.000").props.style);
-    expect(price.textDecorationLine === "line-through").toBe(struck);
-    expect(price.color).toBe(struck ? "grey" : "red");
-    if (struck && promo) {
-      expect(StyleSheet.flatten(screen.getByText(promo).props.style).color).toBe("red");
-    }
+    const price = screen.getByText("Rp 10.000");
+    expect(price).toHaveStyle({ color: struck ? "grey" : "red" });
+    if (struck) expect(price).toHaveStyle({ textDecorationLine: "line-through" });
+    else expect(price).not.toHaveStyle({ textDecorationLine: "line-through" });
+    if (struck && promo) expect(screen.getByText(promo)).toHaveStyle({ color: "red" });
   });
 });
 
@@ -328,7 +326,7 @@ describe("pull-to-refresh", () => {
     await pullToRefresh();
     await settle();
 
-    expect(isRefreshing()).toBe(false);
+    expect(refreshControl(homeList())).toHaveProp("refreshing", false);
     expectOnlyNewProductsTitle();
     expect(screen.queryByText("Susu")).toBeNull();
   });
@@ -339,11 +337,11 @@ describe("pull-to-refresh", () => {
     fakeStore.on(SLIDESHOW, { hang: true }).on(NEW_PRODUCTS, { hang: true });
     await pullToRefresh();
     await settle();
-    expect(isRefreshing()).toBe(true);
+    expect(refreshControl(homeList())).toHaveProp("refreshing", true);
 
     fakeStore.release(NEW_PRODUCTS, listAnswer([homeProduct("1", "Teh")]));
     await settle();
-    expect(isRefreshing()).toBe(false);
+    expect(refreshControl(homeList())).toHaveProp("refreshing", false);
     expect(fakeStore.held(SLIDESHOW)).toBe(1);
   });
 });

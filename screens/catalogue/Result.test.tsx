@@ -63,7 +63,7 @@ describe("opening the product list", () => {
   it("from the search button asks nothing and invites a keyword", async () => {
     await showResult();
     expect(screen.getByText("Masukan keyword")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Type Here").props.autoFocus).toBe(true);
+    expect(screen.getByLabelText("Type Here")).toHaveProp("autoFocus", true);
     expect(fakeStore.to(LIST)).toHaveLength(0);
   });
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 
 import { ComplainMenu } from "./ComplainMenu";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import { complaint, detailAnswer } from "../../test/records";
-import { elapse, settle } from "../../test/screen";
+import { elapse, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -25,7 +24,7 @@ async function showList() {
 
 const pull = () =>
   act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    fireEvent(refreshControl(), "refresh");
     await jest.advanceTimersByTimeAsync(0);
   });
 
@@ -91,10 +90,8 @@ describe("failures", () => {
     await pull();
     // The pull emptied the list; a refusal or failure leaves it so, with no stale cards.
     expect(screen.getByText(NONE)).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(screen.queryAllByText("Gagal mengambil data").map((n) => n.props.children)).toEqual(
-      toasts,
-    );
+    expect(refreshControl()).toHaveProp("refreshing", false);
+    expect(screen.queryAllByText("Gagal mengambil data")).toHaveLength(toasts.length);
   });
 
   it("the time-out hides the overlay with its toast; a late answer still fills the list", async () => {
@@ -114,10 +111,10 @@ describe("failures", () => {
     await showList();
     await pull();
     await elapse(10000);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(refreshControl()).toHaveProp("refreshing", true);
     fakeStore.release(COMPLAINT, detailAnswer("null"));
     await settle();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl()).toHaveProp("refreshing", false);
   });
 
   it("applies the expired-session rule", async () => {

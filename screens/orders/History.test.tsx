@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { FlatList } from "react-native";
 
 import { History } from "./History";
 import { defaultRange } from "./historyDates";
@@ -7,7 +6,7 @@ import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import { NO_ORDERS, ordersAnswer, orderSummary } from "../../test/records";
-import { elapse, settle } from "../../test/screen";
+import { elapse, expectTexts, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -43,14 +42,15 @@ async function pick(box: "Tanggal Awal" | "Tanggal Akhir", date: Date) {
 }
 
 async function fling() {
-  fireEvent(screen.UNSAFE_getByType(FlatList), "momentumScrollBegin");
-  fireEvent(screen.UNSAFE_getByType(FlatList), "endReached");
+  fireEvent(orderList(), "momentumScrollBegin");
+  fireEvent(orderList(), "endReached");
   await settle();
 }
 
 const sent = (name: string) =>
   fakeStore.to(LIST).map((request) => Object.fromEntries(request.fields)[name]);
-const shownOrders = () => screen.queryAllByText(/^INV-/).map((node) => node.props.children);
+/** A finger on the list: its first order card. */
+const orderList = () => screen.getAllByText(/^INV-/)[0] as ReturnType<typeof screen.getByText>;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 10, 30) });
@@ -146,7 +146,7 @@ describe("results", () => {
     expect(screen.getByText("Tidak ada transaksi")).toBeOnTheScreen();
     fakeStore.release(LIST, page("1"));
     await settle();
-    expect(shownOrders()).toEqual(["INV-1"]);
+    expectTexts(/^INV-/, ["INV-1"]);
   });
 
   it("opens a row's order detail", async () => {
@@ -163,19 +163,19 @@ describe("paging", () => {
     fakeStore.on(LIST, page("1"), page("2"), NO_ORDERS);
     await showHistory();
     await show();
-    fireEvent(screen.UNSAFE_getByType(FlatList), "endReached");
+    fireEvent(orderList(), "endReached");
     await settle();
     expect(sent("row_count")).toEqual(["0"]);
 
     await fling();
-    fireEvent(screen.UNSAFE_getByType(FlatList), "endReached");
+    fireEvent(orderList(), "endReached");
     await settle();
     expect(sent("row_count")).toEqual(["0", "30"]);
     await fling();
-    expect(shownOrders()).toEqual(["INV-1", "INV-2"]);
+    expectTexts(/^INV-/, ["INV-1", "INV-2"]);
     await fling();
     expect(sent("row_count")).toEqual(["0", "30", "60", "90"]);
-    expect(shownOrders()).toEqual(["INV-1", "INV-2"]);
+    expectTexts(/^INV-/, ["INV-1", "INV-2"]);
   });
 
   it("shows the indicator in place of the rows while a later page loads", async () => {
@@ -185,7 +185,7 @@ describe("paging", () => {
     fakeStore.on(LIST, { hang: true });
     await fling();
     expect(screen.getByLabelText("Loading ...")).toBeOnTheScreen();
-    expect(shownOrders()).toEqual([]);
+    expectTexts(/^INV-/, []);
   });
 
   it("starts again from 0 on a new Show, dropping a page of the earlier one", async () => {
@@ -199,6 +199,6 @@ describe("paging", () => {
     fakeStore.release(LIST, page("3"));
     await settle();
     expect(sent("row_count")).toEqual(["0", "30", "0"]);
-    expect(shownOrders()).toEqual(["INV-3"]);
+    expectTexts(/^INV-/, ["INV-3"]);
   });
 });

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { HistoryDetail } from "./HistoryDetail";
 import { ToastHost } from "../../app/feedback";
 import * as navigation from "../../app/navigation";
 import { element, fakeStorage, fakeStore } from "../../test/fakes";
 import { orderDetailAnswer } from "../../test/records";
-import { focusableNavigation, settle } from "../../test/screen";
+import { focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
@@ -38,11 +37,10 @@ type Node = ReturnType<typeof screen.getByText>;
 /** The value drawn under the label "Status Tagihan :", found as a person would: beside it. */
 function statusValue() {
   const label = screen.getByText("Status Tagihan :");
-  const cell = label.parent?.parent;
-  const [value] = (
-    cell?.findAll((node: Node) => node.type === "Text" && node !== label) ?? []
-  ).filter((node: Node) => node.props.numberOfLines === 2);
-  return value!;
+  const cell = label.parent?.parent as Node;
+  return within(cell)
+    .getAllByText(/^/)
+    .find((text) => text !== label) as Node;
 }
 const payButton = () => screen.queryByRole("button", { name: "Bayar Sekarang" });
 
@@ -184,8 +182,8 @@ describe("pull-to-refresh", () => {
     fakeStore.on(DETAIL, orderDetailAnswer());
     await showDetail();
     fakeStore.on(DETAIL, { hang: true });
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(async () => fireEvent(refreshControl(), "refresh"));
+    expect(refreshControl()).toHaveProp("refreshing", false);
     expect(screen.queryByLabelText("Loading ...")).toBeNull();
     fakeStore.release(DETAIL, orderDetailAnswer({ status: "EXPIRED" }));
     await settle();

@@ -36,7 +36,7 @@ describe("asking for a PIN reset", () => {
     fireEvent.changeText(screen.getByLabelText("Nomor Telepon"), "0855");
     await submit();
     expect(fakeStore.to(FORGOT)[0]?.fields).toEqual([["ph", "0855"]]);
-    expect(screen.getByLabelText("Nomor Telepon").props.value).toBe("");
+    expect(screen.getByLabelText("Nomor Telepon")).toHaveDisplayValue("");
     await elapse(299);
     expect(shownAlerts()).toHaveLength(0);
     await elapse(1);
@@ -72,8 +72,8 @@ describe("asking for a PIN reset", () => {
     await showForm();
     fireEvent.changeText(screen.getByLabelText("Nomor Telepon"), "0855");
     await submit();
-    expect(screen.getByText("Gagal mengambil data")).toBeTruthy();
-    expect(screen.getByLabelText("Nomor Telepon").props.value).toBe("0855");
+    expect(screen.getByText("Gagal mengambil data")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Nomor Telepon")).toHaveDisplayValue("0855");
     await elapse(300);
     expect(shownAlerts()).toHaveLength(0);
   });
@@ -82,7 +82,7 @@ describe("asking for a PIN reset", () => {
     await showForm();
     await submit();
     await elapse(9999);
-    expect(screen.getByText("Loading ...")).toBeTruthy();
+    expect(screen.getByText("Loading ...")).toBeOnTheScreen();
     await elapse(1);
     expect(screen.queryByText("Loading ...")).toBeNull();
     fakeStore.release(FORGOT, element("200", { response_text: "Diterima" }));
@@ -100,8 +100,8 @@ describe("asking for a PIN reset", () => {
 
 it("the sign-up success screen says the account waits, and OK returns to the sign-in", () => {
   render(<SignUpSuccess />);
-  expect(screen.getByText("Terimakasih telah melakukan pendaftaran")).toBeTruthy();
-  expect(screen.getByText("Mohon tunggu proses verifikasi")).toBeTruthy();
+  expect(screen.getByText("Terimakasih telah melakukan pendaftaran")).toBeOnTheScreen();
+  expect(screen.getByText("Mohon tunggu proses verifikasi")).toBeOnTheScreen();
   fireEvent.press(screen.getByRole("button", { name: "OK" }));
   expect(navigation.navigateTo).toHaveBeenCalledWith("SignIn");
 });

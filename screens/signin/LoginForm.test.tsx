@@ -67,7 +67,7 @@ describe("signing in with the form", () => {
     });
     expect(fakeCredentials.get("upass")).toBe("123456");
     expect(navigation.resetTo).toHaveBeenCalledWith("Homescreen");
-    expect(screen.getByLabelText("PIN").props.value).toBe("");
+    expect(screen.getByLabelText("PIN")).toHaveDisplayValue("");
   });
 
   it("refuses an empty input without sending anything", async () => {
@@ -106,10 +106,10 @@ describe("signing in with the form", () => {
     } else {
       expect(shownAlerts()).toHaveLength(0);
     }
-    if (expected.toast) expect(screen.getByText(expected.toast)).toBeTruthy();
+    if (expected.toast) expect(screen.getByText(expected.toast)).toBeOnTheScreen();
     expect(navigation.resetTo).not.toHaveBeenCalled();
     expect(fakeStorage.values.has("sesToken")).toBe(false);
-    expect(screen.getByLabelText("PIN").props.value).toBe("111111");
+    expect(screen.getByLabelText("PIN")).toHaveDisplayValue("111111");
   });
 
   it("disables Sign In from the first tap until the guard timer, and still handles a late answer", async () => {
@@ -119,7 +119,7 @@ describe("signing in with the form", () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByRole("button", { name: "Sign In" })).toBeDisabled();
     expect(fakeStore.to(LOGIN)).toHaveLength(1);
-    expect(screen.getByText("Loading ...")).toBeTruthy();
+    expect(screen.getByText("Loading ...")).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTimeAsync(12000));
     expect(screen.queryByText("Loading ...")).toBeNull();
@@ -138,7 +138,7 @@ describe("signing in with the form", () => {
     fakeStorage.failWrites = true;
     signIn();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByText("Terjadi kesalahan pada penyimpanan lokal")).toBeTruthy();
+    expect(screen.getByText("Terjadi kesalahan pada penyimpanan lokal")).toBeOnTheScreen();
     expect(navigation.resetTo).toHaveBeenCalledWith("Homescreen");
   });
 });

@@ -90,7 +90,6 @@ const send = async () => {
 const lastAlert = () => shownAlerts().at(-1);
 
 /** What a photo box's preview shows: the chosen photo's location, or its placeholder image. */
-const previewOf = (label: string) => screen.getByLabelText(label).props.source;
 const PLACEHOLDER = { testUri: "../../../src/asset/images/person.png" };
 
 beforeEach(() => {
@@ -176,11 +175,11 @@ describe("sending the application", () => {
       if (expected.alert) {
         expect(lastAlert()).toMatchObject({ title: "Ooppss", message: expected.alert });
       }
-      if (expected.toast) expect(screen.getByText(expected.toast)).toBeTruthy();
+      if (expected.toast) expect(screen.getByText(expected.toast)).toBeOnTheScreen();
       expect(navigation.navigateTo).not.toHaveBeenCalled();
       expect(screen.queryByText("Loading ...")).toBeNull();
-      expect(screen.getByLabelText("Nama Lengkap").props.value).toBe("Sari");
-      expect(screen.getByText("1990-05-07")).toBeTruthy();
+      expect(screen.getByLabelText("Nama Lengkap")).toHaveDisplayValue("Sari");
+      expect(screen.getByText("1990-05-07")).toBeOnTheScreen();
     },
   );
 
@@ -188,9 +187,9 @@ describe("sending the application", () => {
     await showSignUp();
     await fillForm();
     await send();
-    expect(screen.getByText("Loading ...")).toBeTruthy();
+    expect(screen.getByText("Loading ...")).toBeOnTheScreen();
     await elapse(11999);
-    expect(screen.getByText("Loading ...")).toBeTruthy();
+    expect(screen.getByText("Loading ...")).toBeOnTheScreen();
     await elapse(1);
     expect(screen.queryByText("Loading ...")).toBeNull();
     expect(shownAlerts().filter(({ title }) => title !== "Option")).toHaveLength(0);
@@ -222,7 +221,10 @@ describe("the photos", () => {
     await showSignUp();
     await takePhoto(0, pictureOf(size));
     expect(screen.queryByText("Selected Image is to Large!") === null).toBe(taken);
-    expect(previewOf("Foto Selfie")).toEqual(taken ? { uri: pictureOf(size).uri } : PLACEHOLDER);
+    expect(screen.getByLabelText("Foto Selfie")).toHaveProp(
+      "source",
+      taken ? { uri: pictureOf(size).uri } : PLACEHOLDER,
+    );
   });
 
   it.each([
@@ -239,8 +241,10 @@ describe("the photos", () => {
     await fillForm();
     fireEvent.press(screen.getAllByRole("button", { name: "Hapus" })[0]!);
     await act();
-    expect(previewOf("Foto Selfie")).toEqual(PLACEHOLDER);
-    expect(previewOf("Foto Kartu Identitas (KTP)")).toEqual({ uri: ID_CARD.uri });
+    expect(screen.getByLabelText("Foto Selfie")).toHaveProp("source", PLACEHOLDER);
+    expect(screen.getByLabelText("Foto Kartu Identitas (KTP)")).toHaveProp("source", {
+      uri: ID_CARD.uri,
+    });
     await send();
     expect(lastAlert()).toMatchObject({ title: "Ooppss", message: "Anda belum upload Foto" });
   });
@@ -255,7 +259,9 @@ describe("the photos", () => {
 
     await takePhoto(1, pictureOf(10, "file:///cache/first.jpg"));
     await takePhoto(1, pictureOf(20, "file:///cache/second.jpg"));
-    expect(previewOf("Foto Kartu Identitas (KTP)")).toEqual({ uri: "file:///cache/second.jpg" });
+    expect(screen.getByLabelText("Foto Kartu Identitas (KTP)")).toHaveProp("source", {
+      uri: "file:///cache/second.jpg",
+    });
     await send();
     expect(fakeStore.filePartsOf(REGISTER)[0]).toMatchObject({ uri: "file:///cache/second.jpg" });
   });
@@ -264,7 +270,7 @@ describe("the photos", () => {
 describe("the birth date", () => {
   it("shows today's date until a date is chosen, and sending then stops at its check", async () => {
     await showSignUp();
-    expect(screen.getByText("2024-07-15")).toBeTruthy();
+    expect(screen.getByText("2024-07-15")).toBeOnTheScreen();
     type("Nomor Telepon", "0855");
     type("Nama Lengkap", "Sari");
     await send();
@@ -274,7 +280,7 @@ describe("the birth date", () => {
   it("opens the picker at today, also once a date was chosen", async () => {
     await showSignUp();
     expect(await answerDatePicker(new Date(1990, 4, 7))).toEqual(new Date(2024, 6, 15, 10));
-    expect(screen.getByText("1990-05-07")).toBeTruthy();
+    expect(screen.getByText("1990-05-07")).toBeOnTheScreen();
     expect(await answerDatePicker(null)).toEqual(new Date(2024, 6, 15, 10));
   });
 
@@ -285,7 +291,7 @@ describe("the birth date", () => {
     await showSignUp();
     if (chosenBefore) await answerDatePicker(new Date(1990, 4, 7));
     await answerDatePicker(null);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     // Closed: the next tap opens it again.
     expect(await answerDatePicker(null)).toBeDefined();
   });

@@ -2,10 +2,12 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { openDatabase, type DB } from "./schema";
-import { hashPinSync } from "../credentials";
+import { hashPinSync, verifyPin } from "../credentials";
 import {
   COMPLAINT_TOPICS,
   demoSignInLines,
+  JOURNEY_CUSTOMERS,
+  journeyPhone,
   PENDING_DEMO_ACCOUNT,
   seedBenchProducts,
   seedDemoData,
@@ -125,6 +127,54 @@ describe("demo seed", () => {
       ),
       0,
       "every demo customer has bonus entries",
+    );
+  });
+
+  it("gives each journey customer of the first store the first demo customer's account, apart", async () => {
+    const db = seeded(40);
+    const first = db
+      .prepare("SELECT id, store_id AS storeId FROM customers WHERE is_demo = 1 ORDER BY id")
+      .get() as { id: number; storeId: number };
+    const holdings = (id: number) =>
+      db
+        .prepare(
+          `SELECT
+             (SELECT COUNT(*) FROM addresses WHERE customer_id = $id) AS addresses,
+             (SELECT GROUP_CONCAT(status) FROM (SELECT o.status FROM orders o
+                JOIN invoices i ON i.order_id = o.id WHERE o.customer_id = $id ORDER BY o.id))
+               AS orders,
+             (SELECT COUNT(*) FROM orders WHERE customer_id = $id AND status = 'open') AS open,
+             (SELECT SUM(amount) FROM bonus_entries WHERE customer_id = $id) AS bonus,
+             (SELECT COUNT(*) FROM complaint_messages m JOIN complaints c ON c.id = m.complaint_id
+                WHERE c.customer_id = $id) AS complaintMessages`,
+        )
+        .get({ id });
+    const journeys = db
+      .prepare(
+        "SELECT id, store_id AS storeId, phone, is_demo AS demo, status, pin_hash AS pinHash FROM customers WHERE phone LIKE '0812345____' ORDER BY phone",
+      )
+      .all() as {
+      id: number;
+      storeId: number;
+      phone: string;
+      demo: number;
+      status: string;
+      pinHash: string;
+    }[];
+    assert.deepEqual(
+      journeys.map((j) => j.phone),
+      Array.from({ length: JOURNEY_CUSTOMERS }, (_, n) => journeyPhone(n + 1)),
+    );
+    assert.equal(journeys[0]?.phone, "08123450001");
+    for (const j of journeys) {
+      assert.deepEqual([j.storeId, j.demo, j.status], [first.storeId, 0, "active"]);
+      assert.deepEqual(holdings(j.id), holdings(first.id), j.phone);
+      assert.equal(await verifyPin("123456", j.pinHash), true);
+    }
+    assert.equal(
+      count(db, "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?", first.id),
+      6,
+      "the demo customer keeps only the demo's orders",
     );
   });
 

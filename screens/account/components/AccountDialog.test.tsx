@@ -53,7 +53,7 @@ describe.each([
     await openDialog(row, field, "rahasia");
     await act(async () => back());
     expect(routeNames()).toEqual(["Profile", "AccountSetting"]);
-    expect(screen.getByLabelText(field).props.value).toBe("rahasia");
+    expect(screen.getByLabelText(field)).toHaveDisplayValue("rahasia");
   });
 
   it("lets a back through once it is closed", async () => {

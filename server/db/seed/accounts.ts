@@ -1,5 +1,6 @@
 // Demo data of the account area: a sign-up still waiting for verification, complaint topics
-// and a complaint answered by the staff, and bonus entries of the demo customers.
+// and a complaint answered by the staff, and bonus entries of the demo customers (the journey
+// customers get the first demo customer's).
 
 import { randomKey } from "../../credentials";
 import { insertBonusEntry } from "../accounts";
@@ -48,6 +49,8 @@ export interface AccountSeed {
   /** Each demo store's id and its demo customer's, in the order of the demo stores; the pending
    * sign-up goes to the first. */
   demo: readonly { storeId: number; customerId: number }[];
+  /** The journey customers' ids: each gets the first demo customer's bonuses and complaint. */
+  journeys: readonly number[];
   pendingPinHash: string;
   now: number;
 }
@@ -74,22 +77,29 @@ export function seedAccounts(db: DB, seed: AccountSeed): void {
 
   const topicIds = COMPLAINT_TOPICS.map((name, position) => insertTopic(db, name, position));
 
-  seed.demo.forEach(({ customerId }, index) => {
-    for (const b of BONUSES[index] ?? []) {
+  const bonuses = (customerId: number, entries: (typeof BONUSES)[number]) => {
+    for (const b of entries) {
       insertBonusEntry(db, customerId, {
         description: b.description,
         amount: b.amount,
         createdAt: seed.now - b.daysAgo * DAY,
       });
     }
-  });
+  };
+  seed.demo.forEach(({ customerId }, index) => bonuses(customerId, BONUSES[index] ?? []));
+  for (const customerId of seed.journeys) bonuses(customerId, BONUSES[0] ?? []);
 
   const first = seed.demo[0];
   if (!first) return;
-  const filed = seed.now - 5 * DAY;
+  for (const customerId of [first.customerId, ...seed.journeys]) {
+    answeredComplaint(db, customerId, topicIds[1] as number, seed.now - 5 * DAY);
+  }
+}
+
+function answeredComplaint(db: DB, customerId: number, topicId: number, filed: number): void {
   const complaint = insertComplaint(db, {
-    customerId: first.customerId,
-    topicId: topicIds[1] as number,
+    customerId,
+    topicId,
     body: "Pesanan saya belum sampai padahal sudah lewat dua hari dari perkiraan.",
     at: filed,
   });

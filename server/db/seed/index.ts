@@ -1,5 +1,6 @@
 // Demo data for a fresh database: two stores of the chain, a demo customer each, their
-// catalogues and order history, and the account area (a pending sign-up, complaints, bonuses).
+// catalogues and order history, the account area (a pending sign-up, complaints, bonuses), and
+// the browser journeys' customers of the first store.
 
 import { hashPinSync } from "../../credentials";
 import type { DB } from "../schema";
@@ -7,12 +8,14 @@ import { hasStores } from "../stores";
 import { write } from "../write";
 import { seedAccounts } from "./accounts";
 import { seedCatalogue } from "./catalogue";
-import { seedOrderHistory } from "./orders";
+import { seedJourneyCustomers } from "./journeys";
+import { seedCouriers, seedOrderHistory } from "./orders";
 import { seedStore, STORES } from "./stores";
 
 export { seedBenchProducts } from "./catalogue";
 export { DEMO_ACCOUNTS, demoSignInLines } from "./stores";
 export { COMPLAINT_TOPICS, PENDING_DEMO_ACCOUNT } from "./accounts";
+export { JOURNEY_CUSTOMERS, journeyPhone } from "./journeys";
 
 /** Products in each store of the demo chain, unless the seed is told otherwise. */
 export const DEMO_PRODUCTS_PER_STORE = 320;
@@ -40,17 +43,37 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
     const demo = STORES.map((store, storeIndex) => {
       const { storeId, customerId } = seedStore(db, store, pinHashes[storeIndex] as string);
       seedCatalogue(db, storeId, perStore, now);
+      const courierIds = seedCouriers(db, storeId);
       seedOrderHistory(db, {
         storeId,
+        courierIds,
         customerId,
         customer: store.customer,
         now,
         fullHistory: storeIndex === 0,
         extraOrders: options.extraOrders,
       });
-      return { storeId, customerId };
+      return { storeId, customerId, courierIds };
     });
-    seedAccounts(db, { demo, pendingPinHash, now });
+    const first = demo[0] as (typeof demo)[number];
+    // The first demo customer's hash serves them all: scrypt is slow, and the PIN is the same.
+    const journeys = seedJourneyCustomers(db, first.storeId, pinHashes[0] as string);
+    for (const { customerId, customer } of journeys) {
+      seedOrderHistory(db, {
+        storeId: first.storeId,
+        courierIds: first.courierIds,
+        customerId,
+        customer,
+        now,
+        fullHistory: true,
+      });
+    }
+    seedAccounts(db, {
+      demo,
+      journeys: journeys.map((j) => j.customerId),
+      pendingPinHash,
+      now,
+    });
     return true;
   });
 }

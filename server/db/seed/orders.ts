@@ -33,10 +33,16 @@ const FULL_HISTORY: readonly { ago: number; outcome: Outcome; courier: number }[
 ];
 const SHORT_HISTORY = [{ ago: 7 * DAY, outcome: "paid" as Outcome, courier: 0 }];
 
+/** Inserts the demo couriers of a store; returns their ids in the order of `COURIERS`. */
+export function seedCouriers(db: DB, storeId: number): number[] {
+  return COURIERS.map((c, position) => insertCourier(db, storeId, c, position));
+}
+
 export function seedOrderHistory(
   db: DB,
   order: {
     storeId: number;
+    courierIds: readonly number[];
     customerId: number;
     customer: { name: string; phone: string; address: string };
     now: number;
@@ -47,7 +53,6 @@ export function seedOrderHistory(
 ): void {
   const area = storeArea(db, order.storeId);
   if (!area) throw new Error(`store ${order.storeId} is missing`);
-  const courierIds = COURIERS.map((c, position) => insertCourier(db, order.storeId, c, position));
 
   const located = demoLocate(order.customer.address, area);
   if (!located) throw new Error("the demo address cannot be located");
@@ -92,7 +97,7 @@ export function seedOrderHistory(
     for (const line of lines) insertLine.run(orderId, line.id, line.minQty, line.unitPrice, at);
     const courier = COURIERS[h.courier] as Omit<CourierRow, "id">;
     setDelivery(db, orderId, home);
-    setCourier(db, orderId, courierIds[h.courier] as number);
+    setCourier(db, orderId, order.courierIds[h.courier] as number);
     const subtotal = lines.reduce((sum, l) => sum + l.unitPrice * l.minQty, 0);
     const shipping = shippingCost(courier, metres);
     issueInvoice(db, {
