@@ -1,4 +1,4 @@
-import { clampOffset, isDoubleTap, pinchScale } from "./ZoomImage";
+import { clampOffset, isDoubleTap, pinchScale } from "./ZoomFrame";
 
 describe("zoom gestures", () => {
   it.each([
