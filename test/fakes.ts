@@ -1,3 +1,4 @@
+import { act } from "@testing-library/react-native";
 import { Alert, type AlertButton } from "react-native";
 
 import { FakeStorage } from "./fakeStorage";
@@ -53,12 +54,14 @@ export function shownAlerts(): ShownAlert[] {
   }));
 }
 
-/** Presses a button of the latest alert. */
+/** Presses a button of the latest alert, as a person's tap: inside React's act. */
 export function pressAlertButton(text: string): void {
   const latest = shownAlerts().at(-1);
   const button = latest?.buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`no alert button "${text}"`);
-  button.onPress?.();
+  act(() => {
+    button.onPress?.();
+  });
 }
 
 export function resetFakes(): void {
