@@ -11,7 +11,7 @@ import { Splash } from "./Splash";
 import { prefetchHomeLoad } from "../api/homeLoad";
 import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
-import { Texts } from "./ui/Messages";
+import { Texts } from "./ui/texts";
 import { colors } from "./ui/theme";
 
 export const SPLASH_MS = 2000;

@@ -3,6 +3,7 @@ import { useSelector } from "react-redux";
 
 import { badgeCount, selectCartCount } from "./state/cartBadge";
 import { icons } from "./ui/assets";
+import { Texts } from "./ui/texts";
 
 interface Props {
   readonly icon: "cart" | "cart-outline";
@@ -22,7 +23,7 @@ export function Notification({ icon }: Props) {
         <View
           style={[styles.bubble, large ? styles.large : styles.small]}
           testID="cart-badge"
-          accessibilityLabel={`${count} barang di keranjang`}
+          accessibilityLabel={count + Texts.cartCount}
         >
           <Text style={styles.count}>{String(count)}</Text>
         </View>

@@ -18,8 +18,8 @@ import {
 import { routeScreens } from "./routeScreens";
 import { HeadersAddress } from "./ui/Headers";
 import { MIN_HIT } from "./ui/HitArea";
-import { Texts } from "./ui/Messages";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
+import { Texts } from "./ui/texts";
 import { colors, fonts } from "./ui/theme";
 import { isWeb } from "../platform/os";
 

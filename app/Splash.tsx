@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { setBrandSystemBars } from "../platform/systemBars";
 import { images } from "./ui/assets";
+import { Texts } from "./ui/texts";
 import { colors } from "./ui/theme";
 
 export class Splash extends Component {
@@ -17,7 +18,7 @@ export class Splash extends Component {
           source={images.logo_qumira}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="QUMIRA"
+          accessibilityLabel={Texts.shopName}
         />
       </View>
     );

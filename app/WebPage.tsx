@@ -5,7 +5,7 @@ import { goBack } from "./navigation";
 import { WebPageView } from "../platform/webview";
 import type { WebPageHandle } from "../platform/webview.types";
 import { Loader } from "./ui/Loader";
-import { Messages } from "./ui/Messages";
+import { Messages, Texts } from "./ui/texts";
 import { colors } from "./ui/theme";
 import { linkAction, pageAddress } from "./webAddress";
 
@@ -88,7 +88,7 @@ export class ViewLink extends Component<Props, State> {
   errorView = () => (
     <View style={[StyleSheet.absoluteFill, styles.blank]}>
       <Pressable role="button" style={styles.refresh} onPress={this._reload}>
-        <Text style={styles.refreshText}>Refresh</Text>
+        <Text style={styles.refreshText}>{Texts.refresh}</Text>
       </Pressable>
     </View>
   );

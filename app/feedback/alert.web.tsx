@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AlertButton, ShowAlert } from "./alertTypes";
+import { Texts } from "../ui/texts";
 import { colors } from "../ui/theme";
 
 interface PendingAlert {
@@ -34,7 +35,7 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
       id: nextId++,
       title,
       message: message ?? "",
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: "OK" }],
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: Texts.alert.ok }],
       cancelable: options?.cancelable ?? true,
     },
   ]);

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons } from "./assets";
 import { HitArea } from "./HitArea";
-import { Texts } from "./Messages";
+import { Texts } from "./texts";
 import { colors, fonts } from "./theme";
 
 interface BarProps {
@@ -56,7 +56,12 @@ export function HeadersAddress({
 }) {
   return (
     <Bar Name={Name}>
-      <Pressable role="button" accessibilityLabel="Tambah Alamat" hitSlop={10} onPress={onAdd}>
+      <Pressable
+        role="button"
+        accessibilityLabel={Texts.address.formTitle}
+        hitSlop={10}
+        onPress={onAdd}
+      >
         <HitArea />
         <Image source={icons.add} style={styles.add} />
       </Pressable>

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { Messages } from "./Messages";
+import { Messages } from "./texts";
 import { colors, spacing } from "./theme";
 import { RefreshControl } from "../../platform/refreshControl";
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "./Messages";
+import { Texts } from "./texts";
 import { colors } from "./theme";
 
 interface Props {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from "react-native";
 
 import { HitArea } from "./HitArea";
-import { Texts } from "./Messages";
+import { Texts } from "./texts";
 import { colors } from "./theme";
 import { isWeb } from "../../platform/os";
 

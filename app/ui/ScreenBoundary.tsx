@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "./Messages";
+import { Texts } from "./texts";
 import { colors, spacing } from "./theme";
 
 interface Props {

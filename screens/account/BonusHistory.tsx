@@ -5,6 +5,7 @@ import * as customer from "../../api/customer";
 import type { BonusRecord } from "../../api/customer";
 import { handleCommon } from "../../app/feedback";
 import { LoadState } from "../../app/ui/LoadState";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -59,7 +60,7 @@ export class BonusHistory extends Component<object, State> {
       <LoadState
         phase={isNull ? "empty" : "ready"}
         loading={{ color: colors.brand }}
-        emptyText="Belum ada history"
+        emptyText={Texts.account.noBonus}
         refresh={refresh}
         style={styles.screen}
         testID="bonus"

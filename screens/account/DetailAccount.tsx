@@ -18,6 +18,7 @@ import { icons, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { RemoteImage } from "../../app/ui/RemoteImage";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 import { ZoomImage } from "../../app/ui/ZoomImage";
 import { RefreshControl } from "../../platform/refreshControl";
@@ -142,32 +143,32 @@ export class DetailAccount extends Component<Props, State> {
             placeholder={images.person}
             style={styles.avatar}
             contentFit="cover"
-            accessibilityLabel="Foto"
+            accessibilityLabel={Texts.profile.photo}
             onError={forgetSelfie}
           />
           <Text style={styles.name}>{s.name}</Text>
         </ImageBackground>
         <View style={styles.heading}>
-          <Text style={styles.headingText}>Data Pribadi</Text>
+          <Text style={styles.headingText}>{Texts.account.personal}</Text>
           <Pressable
             role="button"
-            aria-label="Pengaturan Akun"
+            aria-label={Texts.account.settings}
             style={styles.settings}
             onPress={() => navigateTo("AccountSetting")}
           >
             <HitArea />
             <Image source={icons.pen} style={styles.pen} />
-            <Text style={styles.settingsText}>Pengaturan Akun</Text>
+            <Text style={styles.settingsText}>{Texts.account.settings}</Text>
           </Pressable>
         </View>
-        {this.row("Nomor Telepon", s.phone)}
-        {this.row("Alamat Email", s.email)}
-        {this.row("Nomor Identitas", s.idCard)}
-        {this.row("Jenis Kelamin", s.gender)}
-        {this.row("Tanggal Lahir", s.birthDate)}
-        {this.row("Alamat Lengkap", s.address)}
-        {this.photo("Foto Selfie", s.image, forgetSelfie)}
-        {this.photo("Foto Kartu Identitas", s.idImage, () => this.setState({ idImage: null }))}
+        {this.row(Texts.account.phone, s.phone)}
+        {this.row(Texts.account.email, s.email)}
+        {this.row(Texts.account.idNumber, s.idCard)}
+        {this.row(Texts.account.gender, s.gender)}
+        {this.row(Texts.account.birthDate, s.birthDate)}
+        {this.row(Texts.account.address, s.address)}
+        {this.photo(Texts.account.selfie, s.image, forgetSelfie)}
+        {this.photo(Texts.account.idPhoto, s.idImage, () => this.setState({ idImage: null }))}
         <Loader loading={s.showLoader} />
       </ScrollView>
     );

@@ -22,8 +22,8 @@ import { navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
-import { Texts } from "../../app/ui/Messages";
 import { RemoteImage } from "../../app/ui/RemoteImage";
+import { Texts } from "../../app/ui/texts";
 import { RefreshControl } from "../../platform/refreshControl";
 
 type MenuRoute = Extract<

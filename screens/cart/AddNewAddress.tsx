@@ -23,7 +23,7 @@ import { goBack } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
-import { Messages, Texts } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 import { PointMap } from "../../platform/map";
 import type { MapPoint, MapRegion } from "../../platform/map.types";
@@ -67,7 +67,7 @@ export class AddNewAddress extends Component<Props, State> {
   _onAddressChange = async () => {
     // Only the empty text is refused: blanks are an address the server may still place.
     if (this.state.fullAddress === "") {
-      showAlert("Ooppss", Texts.address.required);
+      showAlert(Texts.alert.ooppss, Texts.address.required);
       return;
     }
     const outcome = await addresses.locate(this.state.fullAddress, {
@@ -78,7 +78,7 @@ export class AddNewAddress extends Component<Props, State> {
       const { point, gmapAddr } = own.data;
       this.setState({ marker: point, myRegion: regionAround(point), gmap_address: gmapAddr });
     } else if (own?.kind === "refused") {
-      showAlert("Ooppss", own.text);
+      showAlert(Texts.alert.ooppss, own.text);
     }
   };
 
@@ -92,7 +92,7 @@ export class AddNewAddress extends Component<Props, State> {
 
   _newAddress = async () => {
     if (this.state.fullAddress === "") {
-      showAlert("Ooppss..", Texts.address.required);
+      showAlert(Texts.alert.ooppssDots, Texts.address.required);
       return;
     }
     this.setState({ showLoader: true });
@@ -112,11 +112,16 @@ export class AddNewAddress extends Component<Props, State> {
     this.setState({ showLoader: false });
     const own = handleCommon(outcome, EXPIRE_OR_TOAST);
     if (own?.kind === "ok") {
-      showAlertAfterReply("Berhasil", Texts.address.saved, [{ text: "OK", onPress: goBack }], {
-        cancelable: false,
-      });
+      showAlertAfterReply(
+        Texts.alert.success,
+        Texts.address.saved,
+        [{ text: Texts.alert.ok, onPress: goBack }],
+        {
+          cancelable: false,
+        },
+      );
     } else if (own?.kind === "refused") {
-      showAlertAfterReply("Ooppss", own.text);
+      showAlertAfterReply(Texts.alert.ooppss, own.text);
     }
   };
 

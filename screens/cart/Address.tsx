@@ -16,7 +16,7 @@ import {
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
-import { Messages, Texts } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -85,7 +85,7 @@ export class Address extends Component<Props, State> {
     const own = await this.run(addresses.list);
     if (!own) return;
     this.setState({ refreshing: false });
-    if (own.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    if (own.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
     else if (own.data === null) this.setState({ isLoading: null, Address: [] });
     else this.setState({ Address: own.data });
   };
@@ -98,13 +98,13 @@ export class Address extends Component<Props, State> {
   _actionRemove = async (seq: string) => {
     const own = await this.run((options) => addresses.remove(seq, options));
     if (own?.kind === "ok") void this._fetchAddressList();
-    else if (own?.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    else if (own?.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
   };
 
   _setAddress = async (invId: string, record: AddressRecord) => {
     const own = await this.run((options) => addresses.setDelivery(invId, record, options));
     if (own?.kind === "ok") navigateTo("Keranjang");
-    else if (own?.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    else if (own?.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
   };
 
   _onEdit = (record: AddressRecord) => {

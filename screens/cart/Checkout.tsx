@@ -9,7 +9,7 @@ import {
   textParam,
 } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
-import { Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 
 interface Props {

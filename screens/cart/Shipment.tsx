@@ -18,6 +18,7 @@ import { type RootStackParamList, textParam } from "../../app/navigation/routes"
 import { images } from "../../app/ui/assets";
 import { LoadState } from "../../app/ui/LoadState";
 import { RemoteImage } from "../../app/ui/RemoteImage";
+import { Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -62,7 +63,7 @@ export class Shipment extends Component<Props, State> {
   private settle<T>(outcome: Outcome<T>) {
     this.setState({ isLoading: false, refreshing: false });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
-    if (own?.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    if (own?.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
     return own?.kind === "ok" ? own : null;
   }
 

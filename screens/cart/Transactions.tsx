@@ -6,9 +6,9 @@ import type { OrderSummary } from "../../api/orders";
 import { handleCommon, showAlertAfterReply, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { LoadState } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -61,7 +61,7 @@ export class Transactions extends Component<object, State> {
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     if (own === null) return;
     if (own.kind === "refused") {
-      showAlertAfterReply("Ooppss", Texts.orders.failed);
+      showAlertAfterReply(Texts.alert.ooppss, Texts.orders.failed);
       this.setState({ resultEmpty: "empty", refreshing: false });
       return;
     }

@@ -21,7 +21,6 @@ import { type RootStackParamList, textParam } from "../../app/navigation/routes"
 import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { LatestRequest } from "../../app/ui/pageGuard";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import {
@@ -33,6 +32,7 @@ import {
   typedQuantity,
 } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
+import { Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -150,7 +150,7 @@ export class Detail extends Component<Props, State> {
   };
 
   private refuseBelowMinimum = () => {
-    showAlert("Ooppss", "Item tidak bisa kurang dari " + this.state.minQty);
+    showAlert(Texts.alert.ooppss, Texts.detail.belowMinimum + this.state.minQty);
     this.setState({ count: this.minimum() });
   };
 
@@ -180,7 +180,7 @@ export class Detail extends Component<Props, State> {
   onBuy = async () => {
     const { count, itemId } = this.state;
     if (String(count) === "") {
-      showAlert("Oopss", "Quantity tidak boleh kosong");
+      showAlert(Texts.alert.oopss, Texts.detail.noQuantity);
       this.setState((state) => ({ count: state.minQty }));
       return;
     }
@@ -203,7 +203,7 @@ export class Detail extends Component<Props, State> {
         { cancelable: false },
       );
     } else if (own?.kind === "refused" && own.code === "403") {
-      showAlertAfterReply("Ooppss", own.text);
+      showAlertAfterReply(Texts.alert.ooppss, own.text);
     }
   };
 
@@ -220,7 +220,7 @@ export class Detail extends Component<Props, State> {
       // each other while the icon says otherwise.
       this.setState({ loveIcon: nextIcon, loved: !wasLoved });
     } else if (own?.kind === "refused" && own.code === "403") {
-      showAlert("Ooppss", "Item sudah berada di favorit");
+      showAlert(Texts.alert.ooppss, Texts.detail.alreadyFavourite);
     }
   };
 

@@ -8,10 +8,10 @@ import type { FavouriteRecord as FavoriteRecord } from "../../api/favourites";
 import { handleCommon, showAlert, TapGuard } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { LatestRequest } from "../../app/ui/pageGuard";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -93,7 +93,7 @@ export class Favorite extends Component<Props, State> {
       EXPIRE_QUIETLY,
     );
     if (own?.kind === "ok") void this._fetchFavorite();
-    else if (own?.kind === "refused") showAlert("Ooppss...", "Coba lagi");
+    else if (own?.kind === "refused") showAlert(Texts.alert.ooppssEllipsis, Texts.favourites.retry);
   };
 
   checkDiscount = (price: string | undefined, promo: string | undefined) => (

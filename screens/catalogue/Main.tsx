@@ -28,9 +28,9 @@ import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { FrameUpdates } from "../../app/state/frameUpdates";
 import { HitArea } from "../../app/ui/HitArea";
 import { LoadState } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
+import { Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 

@@ -19,10 +19,10 @@ import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
+import { Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 import { isAndroid } from "../../platform/os";
 

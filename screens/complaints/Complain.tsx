@@ -8,7 +8,7 @@ import type { TopicRecord } from "../../api/complaints";
 import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 
 interface State {

@@ -11,7 +11,7 @@ import { ACTDETAIL, ACTREPLY, type MessageRecord } from "../../api/complaints";
 import { handleCommon, showAlert, showAlertAfterReply, TapGuard } from "../../app/feedback";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 
 const T = Texts.complaints;

@@ -10,7 +10,7 @@ import { handleCommon, showAlert, showAlertAfterReply, TapGuard } from "../../ap
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 
 const T = Texts.complaints;

@@ -18,7 +18,7 @@ import { navigateTo } from "../../app/navigation";
 import { icons } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
+import { Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 

@@ -8,9 +8,9 @@ import { handleCommon, showStorageErrorToast, showToast } from "../../app/feedba
 import { navigateTo } from "../../app/navigation";
 import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
-import { Messages, Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
+import { Messages, Texts } from "../../app/ui/texts";
 import { colors, spacing } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
 import type { DatePickerProps } from "../../platform/datePicker.types";

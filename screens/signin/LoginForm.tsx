@@ -16,7 +16,7 @@ import {
 import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
-import { Messages, Texts } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 import { readDeviceId } from "../../platform/deviceId";
@@ -81,7 +81,7 @@ export class LoginForm extends Component<object, State> {
   signInByForm = () => {
     const { password, mobile, storeCode } = this.state;
     if (password && mobile && storeCode) return this.Action_Login(mobile, password, storeCode);
-    showAlert("Oopss..", Messages.NO_INPUT);
+    showAlert(Texts.alert.oopssDots, Messages.NO_INPUT);
   };
 
   authenticate = async () => {
@@ -106,7 +106,7 @@ export class LoginForm extends Component<object, State> {
       showStorageErrorToast();
     }
     if (mobile === null || pin === null || storeCode === null) {
-      showAlert("Oopss..", Texts.signIn.noStoredSignIn);
+      showAlert(Texts.alert.oopssDots, Texts.signIn.noStoredSignIn);
       return;
     }
     await this.Action_Login(mobile, pin, storeCode);
@@ -114,7 +114,7 @@ export class LoginForm extends Component<object, State> {
 
   Action_Login = async (mobile: string, password: string, storeCode: string) => {
     if (!mobile || !password || !storeCode) {
-      showAlert("Ooppss..", Texts.signIn.incomplete);
+      showAlert(Texts.alert.ooppssDots, Texts.signIn.incomplete);
       return;
     }
     this.setState({ isDisable: true, showLoader: true });
@@ -149,7 +149,7 @@ export class LoginForm extends Component<object, State> {
         return;
       }
       case "expired":
-        showAlertAfterReply("Ooppss..", outcome.text);
+        showAlertAfterReply(Texts.alert.ooppssDots, outcome.text);
         return;
       case "failed":
         showFailureToast();
@@ -246,7 +246,7 @@ export class LoginForm extends Component<object, State> {
           source={this.welcomeImage}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="QUMIRA"
+          accessibilityLabel={Texts.shopName}
         />
         {this.credentialFields()}
         {this.signInButtons()}

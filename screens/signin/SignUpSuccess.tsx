@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
+import { Texts } from "../../app/ui/texts";
 import { colors } from "../../app/ui/theme";
 
 /** The application is in; the account waits for the store's verification. */
@@ -10,12 +11,16 @@ export class SignUpSuccess extends Component {
   override render() {
     return (
       <View style={styles.screen}>
-        <Image source={images.success} style={styles.image} accessibilityLabel="Berhasil" />
-        <Text style={styles.title}>Terimakasih telah melakukan pendaftaran</Text>
-        <Text style={styles.text}>Mohon tunggu proses verifikasi</Text>
+        <Image
+          source={images.success}
+          style={styles.image}
+          accessibilityLabel={Texts.signUp.doneImage}
+        />
+        <Text style={styles.title}>{Texts.signUp.thanks}</Text>
+        <Text style={styles.text}>{Texts.signUp.wait}</Text>
         {/* Back to the sign-in screen below, removing the sign-up screens above it. */}
         <Pressable role="button" onPress={() => navigateTo("SignIn")} style={styles.button}>
-          <Text style={styles.buttonText}>OK</Text>
+          <Text style={styles.buttonText}>{Texts.signUp.ok}</Text>
         </Pressable>
       </View>
     );

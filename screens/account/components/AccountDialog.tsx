@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 
 import { ToastHost } from "../../../app/feedback";
 import { Loader } from "../../../app/ui/Loader";
+import { Texts } from "../../../app/ui/texts";
 import { colors, spacing } from "../../../app/ui/theme";
 
 interface Props {
@@ -47,10 +48,10 @@ export function AccountDialog({ title, visible, showLoader, onSave, onCancel, ch
           {children}
           <View style={styles.buttons}>
             <Pressable role="button" style={styles.button} onPress={onSave}>
-              <Text style={styles.buttonText}>Save</Text>
+              <Text style={styles.buttonText}>{Texts.account.save}</Text>
             </Pressable>
             <Pressable role="button" style={styles.button} onPress={onCancel}>
-              <Text style={styles.buttonText}>Cancel</Text>
+              <Text style={styles.buttonText}>{Texts.account.cancel}</Text>
             </Pressable>
           </View>
         </View>

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { AddressRecord } from "../../../api/addresses";
 import { icons } from "../../../app/ui/assets";
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
+import { Texts } from "../../../app/ui/texts";
 import { colors, spacing } from "../../../app/ui/theme";
 
 interface Props {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "../../../app/ui/Messages";
+import { Texts } from "../../../app/ui/texts";
 interface Props {
   /** The store's note to its customers; nothing is shown for none. */
   readonly storeNote: string | null;

@@ -3,10 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { TextRecord } from "../../../api/envelope";
 import { icons, images } from "../../../app/ui/assets";
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
 import { wholeQuantity } from "../../../app/ui/quantity";
 import { QuantityStepper } from "../../../app/ui/QuantityStepper";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
+import { Texts } from "../../../app/ui/texts";
 import { colors } from "../../../app/ui/theme";
 
 /** The fields of a cart line the row shows, as the server sent them. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SubDetail } from "./SubDetail";
 import { navigateTo } from "../../../app/navigation";
 import { icons } from "../../../app/ui/assets";
-import { Texts } from "../../../app/ui/Messages";
+import { Texts } from "../../../app/ui/texts";
 import { colors } from "../../../app/ui/theme";
 import type { DeliveryState } from "../delivery";
 

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons, type IconName } from "../../../app/ui/assets";
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
 import { quantityBarProps } from "../../../app/ui/QuantityStepper";
+import { Texts } from "../../../app/ui/texts";
 import { colors } from "../../../app/ui/theme";
 
 interface BarProps {

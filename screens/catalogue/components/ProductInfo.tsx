@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Dimensions, type ImageSourcePropType, StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "../../../app/ui/Messages";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
+import { Texts } from "../../../app/ui/texts";
 import { colors } from "../../../app/ui/theme";
 import { ZoomImage } from "../../../app/ui/ZoomImage";
 

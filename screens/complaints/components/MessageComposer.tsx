@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
+import { Texts } from "../../../app/ui/texts";
 import { colors, spacing } from "../../../app/ui/theme";
 
 interface Props {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type TextStyle, View } from "react-native";
 import type { OrderLine } from "../../../api/orders";
 import { images } from "../../../app/ui/assets";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
+import { Texts } from "../../../app/ui/texts";
 import { colors, spacing } from "../../../app/ui/theme";
 
 interface Labelled {
@@ -62,7 +63,7 @@ export function OrderLineRow({ line }: { readonly line: OrderLine }) {
       <View style={styles.lineTexts}>
         <Text style={styles.value}>{line.itnm ?? ""}</Text>
         <Text style={styles.price}>{line.price ?? ""}</Text>
-        <Text style={styles.value}>{`Qty : ${line.qty ?? ""}`}</Text>
+        <Text style={styles.value}>{Texts.orders.quantity + (line.qty ?? "")}</Text>
       </View>
     </View>
   );

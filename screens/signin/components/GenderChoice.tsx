@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Texts } from "../../../app/ui/texts";
 import { colors } from "../../../app/ui/theme";
 
 export interface GenderOption {
@@ -21,7 +22,7 @@ export function GenderChoice({ options, chosenName, onChoose }: Props) {
     <View>
       <Pressable
         role="combobox"
-        accessibilityLabel="Jenis Kelamin"
+        accessibilityLabel={Texts.signUp.fields.gender}
         aria-expanded={isOpen}
         onPress={() => setOpen(!isOpen)}
         style={styles.field}

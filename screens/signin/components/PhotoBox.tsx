@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
+import { Texts } from "../../../app/ui/texts";
 import { colors } from "../../../app/ui/theme";
 
 interface Props {
@@ -26,11 +27,11 @@ export function PhotoBox({ label, uri, placeholder, onTake, onRemove }: Props) {
         <View style={styles.buttons}>
           <Pressable role="button" onPress={onTake} style={styles.button}>
             <HitArea />
-            <Text style={styles.buttonText}>Ambil Foto</Text>
+            <Text style={styles.buttonText}>{Texts.signUp.takePhoto}</Text>
           </Pressable>
           <Pressable role="button" onPress={onRemove} style={styles.button}>
             <HitArea />
-            <Text style={styles.buttonText}>Hapus</Text>
+            <Text style={styles.buttonText}>{Texts.signUp.removePhoto}</Text>
           </Pressable>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
+import { Texts } from "../../../app/ui/texts";
 import { colors } from "../../../app/ui/theme";
 
 interface Props {
@@ -16,7 +17,7 @@ export function TermsAgreement({ checked, onToggle, onOpenTerms }: Props) {
       <Pressable
         role="checkbox"
         aria-checked={checked}
-        accessibilityLabel="Saya menyetujui Syarat dan Ketentuan"
+        accessibilityLabel={Texts.signUp.agree}
         onPress={onToggle}
         style={[styles.box, checked && styles.boxChecked]}
       >
@@ -24,9 +25,9 @@ export function TermsAgreement({ checked, onToggle, onOpenTerms }: Props) {
         {checked ? <Text style={styles.tick}>✓</Text> : null}
       </Pressable>
       <Text style={styles.text}>
-        Saya menyatakan bahwa saya telah membaca dan menyetujui{" "}
+        {Texts.signUp.statement}
         <Text role="link" style={styles.link} onPress={onOpenTerms}>
-          Syarat dan Ketentuan penggunaan aplikasi
+          {Texts.signUp.termsLink}
         </Text>
       </Text>
     </View>
