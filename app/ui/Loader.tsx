@@ -32,14 +32,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(0,0,0,0.25)",
+    backgroundColor: colors.loaderScrim,
   },
   box: {
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     borderRadius: 10,
     paddingVertical: 20,
     paddingHorizontal: 28,
     alignItems: "center",
   },
-  text: { marginTop: 10, color: "grey", textAlign: "center" },
+  text: { marginTop: 10, color: colors.muted, textAlign: "center" },
 });

@@ -55,13 +55,18 @@ const styles = StyleSheet.create({
   number: { color: colors.text, fontWeight: "bold" },
   line: { color: colors.text, marginTop: 2 },
   badge: {
-    backgroundColor: "#eee",
+    backgroundColor: colors.line,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
   badgeText: { fontSize: 11, color: colors.text },
-  items: { backgroundColor: "#eee", marginTop: spacing.sm, padding: spacing.sm, borderRadius: 4 },
+  items: {
+    backgroundColor: colors.line,
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: 4,
+  },
   itemText: { fontSize: 12, color: colors.muted },
 });
 

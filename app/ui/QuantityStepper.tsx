@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     height: 38,
     marginHorizontal: 6,
     borderBottomWidth: 1,
-    borderColor: "#ccc",
+    borderColor: colors.control,
     textAlign: "center",
     padding: 0,
   },
@@ -116,7 +116,7 @@ const square = StyleSheet.create({
   button: {
     width: 28,
     height: 28,
-    borderColor: "#ccc",
+    borderColor: colors.control,
     borderWidth: 1,
     borderRadius: 4,
     ...centred,

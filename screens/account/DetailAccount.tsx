@@ -178,7 +178,7 @@ export class DetailAccount extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   band: { height: 150, flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.lg },
-  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: "#eee" },
+  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: colors.line },
   name: { flex: 1, marginLeft: spacing.lg, color: colors.white, fontSize: 22, fontWeight: "bold" },
   heading: {
     flexDirection: "row",

@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     paddingVertical: spacing.md,
     borderRadius: 4,
-    backgroundColor: "green",
+    backgroundColor: colors.success,
   },
   pin: {
     width: 12,
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     paddingVertical: spacing.md,
     borderRadius: 4,
-    backgroundColor: "orange",
+    backgroundColor: colors.action,
   },
   buttonText: { color: colors.white, fontWeight: "bold" },
 });

@@ -137,7 +137,7 @@ export class Address extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: "orange", style: styles.loading }}
+        loading={{ color: colors.action, style: styles.loading }}
         emptyText={Texts.address.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="address-book"

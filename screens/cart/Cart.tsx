@@ -294,7 +294,7 @@ class CartScreen extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: "orange", style: styles.loading }}
+        loading={{ color: colors.action, style: styles.loading }}
         emptyText={Texts.cart.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="cart"

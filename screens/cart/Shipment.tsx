@@ -124,7 +124,7 @@ export class Shipment extends Component<Props, State> {
     return (
       <LoadState
         phase={isLoading ? "loading" : "ready"}
-        loading={{ color: "orange", style: styles.loading }}
+        loading={{ color: colors.action, style: styles.loading }}
       >
         {() => (
           <FlatList
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     padding: 12,
-    borderBottomColor: "#eee",
+    borderBottomColor: colors.line,
     borderBottomWidth: 1,
   },
   picture: { width: 70, height: 70 },

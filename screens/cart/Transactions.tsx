@@ -91,7 +91,7 @@ export class Transactions extends Component<object, State> {
     return (
       <LoadState
         phase={resultEmpty === "notEmpty" ? "ready" : resultEmpty}
-        loading={{ color: "orange", label: Texts.loading, style: styles.loading }}
+        loading={{ color: colors.action, label: Texts.loading, style: styles.loading }}
         emptyText={Texts.orders.none}
         emptyStyle={styles.none}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
@@ -119,5 +119,5 @@ export class Transactions extends Component<object, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   loading: { marginTop: spacing.lg },
-  none: { color: "red" },
+  none: { color: colors.accent },
 });

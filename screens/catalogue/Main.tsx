@@ -291,9 +291,9 @@ class MainScreen extends Component<Props, State> {
 export const Main = connect(null, { addItemToCart })(MainScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f4f4f4" },
+  screen: { flex: 1, backgroundColor: colors.home },
   loading: { paddingTop: 12, alignItems: "center" },
-  note: { padding: 10, backgroundColor: "#fff3cd" },
+  note: { padding: 10, backgroundColor: colors.note },
   noteText: { textAlign: "center" },
   noteLink: { textDecorationLine: "underline", color: colors.brand },
   rowCard: { width: 150, marginHorizontal: 4 },

@@ -198,27 +198,27 @@ export class Result extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f5f5f5" },
+  screen: { flex: 1, backgroundColor: colors.screen },
   searchRow: {
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 8,
     paddingVertical: 6,
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
   },
   input: {
     flex: 1,
     height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: "#ddd",
+    borderColor: colors.border,
     borderRadius: 4,
   },
   searchButton: { paddingHorizontal: 12, paddingVertical: 10 },
   searchText: { color: colors.brand, fontWeight: "bold" },
   results: { flex: 1 },
   message: { marginTop: 16 },
-  none: { color: "red" },
+  none: { color: colors.accent },
   card: { width: "50%" },
   footer: { marginVertical: 12 },
 });

@@ -83,7 +83,7 @@ export class ComplainMenu extends Component<object, State> {
       style={styles.card}
       onPress={() => navigateTo("ComplainDetail", { data: item })}
     >
-      {this.viewRowItem(T.number, item.cmplno, T.topic, item.tpcnm, "darkred")}
+      {this.viewRowItem(T.number, item.cmplno, T.topic, item.tpcnm, colors.deep)}
       {this.viewRowItem(T.filed, item.cmpldt, "", "", colors.text)}
     </Pressable>
   );

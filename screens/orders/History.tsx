@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  picked: { color: "black" },
+  picked: { color: colors.ink },
   unpicked: { color: colors.muted },
   to: { marginHorizontal: spacing.sm, color: colors.text },
   show: {
@@ -223,6 +223,6 @@ const styles = StyleSheet.create({
   showText: { color: colors.white, fontWeight: "bold" },
   results: { flex: 1 },
   loading: { marginTop: spacing.lg },
-  prompt: { color: "lightgrey" },
-  none: { color: "red" },
+  prompt: { color: colors.faded },
+  none: { color: colors.accent },
 });

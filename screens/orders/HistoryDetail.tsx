@@ -20,7 +20,7 @@ import { colors, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 /** How the status value is drawn before the server says otherwise. */
-const DEFAULT_STATUS_STYLE: TextStyle = { color: "orange", fontSize: 18 };
+const DEFAULT_STATUS_STYLE: TextStyle = { color: colors.action, fontSize: 18 };
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "HistoryDetail">, "params">;

@@ -313,5 +313,5 @@ const styles = StyleSheet.create({
   hint: { color: colors.muted },
   signIn: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
   signInText: { color: colors.white },
-  signInLink: { color: "yellow", fontWeight: "bold" },
+  signInLink: { color: colors.highlight, fontWeight: "bold" },
 });

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     padding: 24,
   },
-  image: { width: 100, height: 100, tintColor: "green" },
+  image: { width: 100, height: 100, tintColor: colors.success },
   title: {
     marginTop: 24,
     fontSize: 18,
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   text: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: "center" },
   button: {
     marginTop: 32,
-    backgroundColor: "orange",
+    backgroundColor: colors.action,
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 48,

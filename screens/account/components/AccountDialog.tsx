@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: "center",
     padding: spacing.lg * 1.5,
-    backgroundColor: "rgba(0,0,0,0.5)",
+    backgroundColor: colors.dialogScrim,
   },
   box: { backgroundColor: colors.white, borderRadius: 6, padding: spacing.lg },
   title: { fontSize: 18, fontWeight: "bold", color: colors.text, marginBottom: spacing.md },

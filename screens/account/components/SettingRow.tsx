@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: "#eee",
+    borderBottomColor: colors.line,
   },
   label: { fontSize: 15, color: colors.text },
 });

@@ -17,8 +17,8 @@ export function SwitchCustom({ newValue, onValueChange, switchStyle, accessibili
       onValueChange={onValueChange}
       style={switchStyle}
       accessibilityLabel={accessibilityLabel}
-      trackColor={{ false: colors.border, true: "#e57373" }}
-      thumbColor={newValue ? colors.brand : "#f4f3f4"}
+      trackColor={{ false: colors.border, true: colors.switchOn }}
+      thumbColor={newValue ? colors.brand : colors.switchOff}
     />
   );
 }

@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     padding: spacing.md,
-    borderBottomColor: "#eee",
+    borderBottomColor: colors.line,
     borderBottomWidth: 1,
     backgroundColor: colors.white,
   },

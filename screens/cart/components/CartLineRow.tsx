@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     padding: 10,
-    borderBottomColor: "#eee",
+    borderBottomColor: colors.line,
     borderBottomWidth: 1,
   },
   product: { flex: 1, flexDirection: "row" },

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 4,
   },
-  toPay: { backgroundColor: "#e3f2fd", borderColor: "#90caf9" },
+  toPay: { backgroundColor: colors.payBox, borderColor: colors.payBoxBorder },
   row: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 3 },
   label: { flex: 1, color: colors.text },
   small: { fontSize: 11, color: colors.muted },
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 4,
     alignItems: "center",
-    backgroundColor: "#8b0000",
+    backgroundColor: colors.finish,
   },
   finishText: { color: colors.white, fontWeight: "bold", letterSpacing: 0.5 },
 });

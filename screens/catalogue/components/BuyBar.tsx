@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 6,
     elevation: 4,
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: 6,
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: colors.captionScrim,
   },
   name: { color: colors.white, fontWeight: "bold" },
 });

@@ -57,7 +57,7 @@ export function ProductInfo(props: Props) {
 
 const styles = StyleSheet.create({
   picture: { width: 300, height: 300 },
-  caption: { position: "absolute", right: 8, bottom: 4, fontSize: 11, color: "#bbb" },
+  caption: { position: "absolute", right: 8, bottom: 4, fontSize: 11, color: colors.hint },
   info: { padding: 12, alignItems: "flex-start" },
   name: { fontSize: 18, fontWeight: "bold", marginBottom: 6 },
   stock: { marginTop: 8, color: colors.muted },

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   staff: { alignSelf: "flex-start", backgroundColor: colors.white },
-  customer: { alignSelf: "flex-end", backgroundColor: "#e0f7fa" },
+  customer: { alignSelf: "flex-end", backgroundColor: colors.ownMessage },
   time: { fontSize: 10, color: colors.muted },
   text: { fontSize: 14, color: colors.text },
 });

@@ -70,7 +70,11 @@ export function OrderLineRow({ line }: { readonly line: OrderLine }) {
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: "#eee", paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  band: {
+    backgroundColor: colors.line,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   bandText: { fontWeight: "bold", color: colors.text },
   row: { flexDirection: "row" },
   cell: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },

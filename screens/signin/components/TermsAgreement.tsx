@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   boxChecked: { backgroundColor: colors.white },
   tick: { color: colors.brand, fontWeight: "bold" },
   text: { flex: 1, color: colors.white },
-  link: { color: "orange", textDecorationLine: "underline" },
+  link: { color: colors.action, textDecorationLine: "underline" },
 });
