@@ -4,7 +4,7 @@ import { useSelector } from "react-redux";
 import { badgeCount, selectCartCount } from "./state/cartBadge";
 import { icons } from "./ui/assets";
 import { Texts } from "./ui/texts";
-import { colors } from "./ui/theme";
+import { colours } from "./ui/theme";
 
 interface Props {
   readonly icon: "cart" | "cart-outline";
@@ -41,11 +41,11 @@ const styles = StyleSheet.create({
     position: "absolute",
     top: -8,
     left: 12,
-    backgroundColor: colors.accent,
+    backgroundColor: colours.accent,
     alignItems: "center",
     justifyContent: "center",
   },
   small: { width: 20, height: 20, borderRadius: 10 },
   large: { width: 22, height: 22, borderRadius: 11 },
-  count: { color: colors.white, fontSize: 12 },
+  count: { color: colours.white, fontSize: 12 },
 });

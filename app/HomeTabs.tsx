@@ -10,7 +10,7 @@ import { listenForForegroundMessages } from "./startup";
 import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
-import { colors, fonts } from "./ui/theme";
+import { colours, fonts } from "./ui/theme";
 import { isWeb } from "../platform/os";
 import { Texts } from "./ui/texts";
 import { Profile } from "../screens/account/Profile";
@@ -115,8 +115,8 @@ export function HomeTabs() {
         lazy: true,
         tabBarHideOnKeyboard: true,
         tabBarPosition: "bottom",
-        tabBarActiveTintColor: colors.ink,
-        tabBarInactiveTintColor: colors.muted,
+        tabBarActiveTintColor: colours.ink,
+        tabBarInactiveTintColor: colours.muted,
         tabBarLabelStyle: styles.label,
         // A browser keeps every tab's scene on the page: one not shown is taken off it, else the
         // Tab key and a screen reader walk its controls. A phone detaches it itself.

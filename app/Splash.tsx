@@ -4,11 +4,11 @@ import { Image, StyleSheet, View } from "react-native";
 import { setBrandSystemBars } from "../platform/systemBars";
 import { images } from "./ui/assets";
 import { Texts } from "./ui/texts";
-import { colors } from "./ui/theme";
+import { colours } from "./ui/theme";
 
 export class Splash extends Component {
   override componentDidMount() {
-    setBrandSystemBars(colors.brand);
+    setBrandSystemBars(colours.brand);
   }
 
   override render() {
@@ -28,7 +28,7 @@ export class Splash extends Component {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AlertButton, ShowAlert } from "./alertTypes";
 import { Texts } from "../ui/texts";
-import { colors } from "../ui/theme";
+import { colours } from "../ui/theme";
 
 interface PendingAlert {
   readonly id: number;
@@ -87,21 +87,21 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.alertScrim,
+    backgroundColor: colours.alertScrim,
     padding: 24,
   },
   dialog: {
     width: "100%",
     maxWidth: 360,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: "bold", color: colors.text, marginBottom: 12 },
-  message: { fontSize: 15, color: colors.message, marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: "bold", color: colours.text, marginBottom: 12 },
+  message: { fontSize: 15, color: colours.message, marginBottom: 12 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: colors.brand, fontWeight: "bold" },
+  buttonText: { color: colours.brand, fontWeight: "bold" },
 });

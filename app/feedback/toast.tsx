@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Animated, StyleSheet, Text } from "react-native";
 
-import { colors } from "../ui/theme";
+import { colours } from "../ui/theme";
 
 interface ToastMessage {
   readonly id: number;
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   text: {
-    backgroundColor: colors.toast,
-    color: colors.white,
+    backgroundColor: colours.toast,
+    color: colours.white,
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 8,

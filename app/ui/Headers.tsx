@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { icons } from "./assets";
 import { HitArea } from "./HitArea";
 import { Texts } from "./texts";
-import { colors, fonts } from "./theme";
+import { colours, fonts } from "./theme";
 
 interface BarProps {
   readonly Name: string;
@@ -72,13 +72,13 @@ export function HeadersAddress({
 const styles = StyleSheet.create({
   bar: {
     height: 60,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 16,
   },
-  title: { ...fonts.bold, color: colors.white, fontSize: 18 },
+  title: { ...fonts.bold, color: colours.white, fontSize: 18 },
   search: { width: 25, height: 25 },
   add: { width: 24, height: 24 },
 });

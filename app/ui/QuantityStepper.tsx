@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from "re
 
 import { HitArea } from "./HitArea";
 import { Texts } from "./texts";
-import { colors } from "./theme";
+import { colours } from "./theme";
 import { isWeb } from "../../platform/os";
 
 interface Props {
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     height: 38,
     marginHorizontal: 6,
     borderBottomWidth: 1,
-    borderColor: colors.control,
+    borderColor: colours.control,
     textAlign: "center",
     padding: 0,
   },
@@ -106,17 +106,17 @@ const round = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: colors.brand,
+    borderColor: colours.brand,
     ...centred,
   },
-  sign: { color: colors.brand, fontSize: 18, fontWeight: "bold" },
+  sign: { color: colours.brand, fontSize: 18, fontWeight: "bold" },
 });
 
 const square = StyleSheet.create({
   button: {
     width: 28,
     height: 28,
-    borderColor: colors.control,
+    borderColor: colours.control,
     borderWidth: 1,
     borderRadius: 4,
     ...centred,

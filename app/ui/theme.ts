@@ -1,7 +1,7 @@
 import { isWeb } from "../../platform/os";
 
 /** The app's colours, by what they mean. */
-export const colors = {
+export const colours = {
   brand: "#b50000",
   white: "#fff",
   text: "#212121",

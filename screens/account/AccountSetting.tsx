@@ -11,7 +11,7 @@ import { showFailureToast, showStorageErrorToast, showToast } from "../../app/fe
 import { navigateTo } from "../../app/navigation";
 import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { isFingerprintSupported } from "../../platform/biometrics";
 
 const DETAIL_GUARD_MS = 10000;
@@ -109,6 +109,6 @@ export class AccountSetting extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colours.screen },
   switch: { marginLeft: "auto" },
 });

@@ -19,7 +19,7 @@ import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { Texts } from "../../app/ui/texts";
-import { colors, spacing } from "../../app/ui/theme";
+import { colours, spacing } from "../../app/ui/theme";
 import { ZoomImage } from "../../app/ui/ZoomImage";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -176,25 +176,25 @@ export class DetailAccount extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   band: { height: 150, flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.lg },
-  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: colors.line },
-  name: { flex: 1, marginLeft: spacing.lg, color: colors.white, fontSize: 22, fontWeight: "bold" },
+  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.line },
+  name: { flex: 1, marginLeft: spacing.lg, color: colours.white, fontSize: 22, fontWeight: "bold" },
   heading: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    backgroundColor: colors.screen,
+    backgroundColor: colours.screen,
   },
-  headingText: { fontSize: 16, fontWeight: "bold", color: colors.text },
+  headingText: { fontSize: 16, fontWeight: "bold", color: colours.text },
   settings: { flexDirection: "row", alignItems: "center" },
   pen: { width: 14, height: 14, marginRight: spacing.xs },
-  settingsText: { fontSize: 12, color: colors.text },
+  settingsText: { fontSize: 12, color: colours.text },
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  label: { fontSize: 12, color: colors.muted },
-  value: { fontSize: 15, color: colors.text, marginTop: 2 },
+  label: { fontSize: 12, color: colours.muted },
+  value: { fontSize: 15, color: colours.text, marginTop: 2 },
   photoBlock: { alignItems: "center", paddingVertical: spacing.sm },
   zoomed: { width: PHOTO_SIZE, height: PHOTO_SIZE },
 });

@@ -24,7 +24,7 @@ import { icons, type IconName, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 type MenuRoute = Extract<
@@ -185,30 +185,30 @@ export class Profile extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   band: { height: 150, alignItems: "center", justifyContent: "center" },
-  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.line },
-  name: { color: colors.white, fontWeight: "bold", fontSize: 16, marginTop: 6 },
+  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: colours.line },
+  name: { color: colours.white, fontWeight: "bold", fontSize: 16, marginTop: 6 },
   detail: {
     marginTop: 6,
-    borderColor: colors.white,
+    borderColor: colours.white,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  detailText: { color: colors.white, fontSize: 11 },
+  detailText: { color: colours.white, fontSize: 11 },
   row: {
     flexDirection: "row",
     alignItems: "center",
     paddingVertical: 14,
     paddingHorizontal: 16,
-    borderBottomColor: colors.line,
+    borderBottomColor: colours.line,
     borderBottomWidth: 1,
   },
   menuIcon: { width: 28, height: 28, marginRight: 16 },
-  menuLabel: { fontSize: 15, color: colors.text },
-  phone: { color: colors.accent, marginTop: 2 },
+  menuLabel: { fontSize: 15, color: colours.text },
+  phone: { color: colours.accent, marginTop: 2 },
   signOut: { paddingVertical: 18, alignItems: "center" },
-  signOutText: { color: colors.deep, fontWeight: "bold", fontSize: 16 },
+  signOutText: { color: colours.deep, fontWeight: "bold", fontSize: 16 },
 });

@@ -24,7 +24,7 @@ import type { RootStackParamList } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { Messages, Texts } from "../../app/ui/texts";
-import { colors, spacing } from "../../app/ui/theme";
+import { colours, spacing } from "../../app/ui/theme";
 import { PointMap } from "../../platform/map";
 import type { MapPoint, MapRegion } from "../../platform/map.types";
 
@@ -178,16 +178,16 @@ export class AddNewAddress extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { padding: spacing.lg },
-  label: { fontWeight: "bold", color: colors.text, marginBottom: spacing.xs },
+  label: { fontWeight: "bold", color: colours.text, marginBottom: spacing.xs },
   input: {
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderRadius: 4,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
-    color: colors.text,
+    color: colours.text,
   },
   locate: {
     flexDirection: "row",
@@ -196,24 +196,24 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     paddingVertical: spacing.md,
     borderRadius: 4,
-    backgroundColor: colors.success,
+    backgroundColor: colours.success,
   },
   pin: {
     width: 12,
     height: 12,
     borderRadius: 6,
     borderWidth: 3,
-    borderColor: colors.white,
+    borderColor: colours.white,
     marginRight: spacing.sm,
   },
-  note: { fontSize: 11, color: colors.muted, marginVertical: spacing.md },
+  note: { fontSize: 11, color: colours.muted, marginVertical: spacing.md },
   map: { width: 300, height: 300, alignSelf: "center" },
   save: {
     alignItems: "center",
     marginTop: spacing.lg,
     paddingVertical: spacing.md,
     borderRadius: 4,
-    backgroundColor: colors.action,
+    backgroundColor: colours.action,
   },
-  buttonText: { color: colors.white, fontWeight: "bold" },
+  buttonText: { color: colours.white, fontWeight: "bold" },
 });

@@ -17,7 +17,7 @@ import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
@@ -137,7 +137,7 @@ export class Address extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: colors.action, style: styles.loading }}
+        loading={{ color: colours.action, style: styles.loading }}
         emptyText={Texts.address.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="address-book"
@@ -161,6 +161,6 @@ export class Address extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

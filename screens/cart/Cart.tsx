@@ -26,7 +26,7 @@ import { Loader } from "../../app/ui/Loader";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { nextLineQuantity } from "../../app/ui/quantity";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const hasText = (value: string | undefined): value is string =>
@@ -294,7 +294,7 @@ class CartScreen extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: colors.action, style: styles.loading }}
+        loading={{ color: colours.action, style: styles.loading }}
         emptyText={Texts.cart.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="cart"
@@ -321,11 +321,11 @@ class CartScreen extends Component<Props, State> {
 export const Cart = connect(null, { addItemToCart })(CartScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
 });

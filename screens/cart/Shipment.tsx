@@ -19,7 +19,7 @@ import { images } from "../../app/ui/assets";
 import { LoadState } from "../../app/ui/LoadState";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 12000;
@@ -124,7 +124,7 @@ export class Shipment extends Component<Props, State> {
     return (
       <LoadState
         phase={isLoading ? "loading" : "ready"}
-        loading={{ color: colors.action, style: styles.loading }}
+        loading={{ color: colours.action, style: styles.loading }}
       >
         {() => (
           <FlatList
@@ -144,20 +144,20 @@ export class Shipment extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
   row: {
     flexDirection: "row",
     alignItems: "center",
     padding: 12,
-    borderBottomColor: colors.line,
+    borderBottomColor: colours.line,
     borderBottomWidth: 1,
   },
   picture: { width: 70, height: 70 },
-  name: { flex: 1, marginLeft: 14, fontSize: 20, color: colors.text },
+  name: { flex: 1, marginLeft: 14, fontSize: 20, color: colours.text },
 });

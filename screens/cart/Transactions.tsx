@@ -9,7 +9,7 @@ import { LoadState } from "../../app/ui/LoadState";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
 import { Texts } from "../../app/ui/texts";
-import { colors, spacing } from "../../app/ui/theme";
+import { colours, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
@@ -91,7 +91,7 @@ export class Transactions extends Component<object, State> {
     return (
       <LoadState
         phase={resultEmpty === "notEmpty" ? "ready" : resultEmpty}
-        loading={{ color: colors.action, label: Texts.loading, style: styles.loading }}
+        loading={{ color: colours.action, label: Texts.loading, style: styles.loading }}
         emptyText={Texts.orders.none}
         emptyStyle={styles.none}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
@@ -117,7 +117,7 @@ export class Transactions extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colours.screen },
   loading: { marginTop: spacing.lg },
-  none: { color: colors.accent },
+  none: { color: colours.accent },
 });

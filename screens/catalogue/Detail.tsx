@@ -33,7 +33,7 @@ import {
 } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 export const DETAIL_GUARD_MS = 12000;
@@ -265,7 +265,7 @@ export class Detail extends Component<Props, State> {
     return (
       <LoadState
         phase={s.isLoading ? "loading" : "ready"}
-        loading={{ color: colors.brand, label: Texts.loadingPage, style: styles.loading }}
+        loading={{ color: colours.brand, label: Texts.loadingPage, style: styles.loading }}
       >
         {() => (
           <View style={styles.screen}>
@@ -297,10 +297,10 @@ export class Detail extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: { paddingTop: 12, alignItems: "center" },
   // Room below the text for the floating bar.
   page: { paddingBottom: 80 },
-  outOfStock: { color: colors.price, fontWeight: "bold" },
+  outOfStock: { color: colours.price, fontWeight: "bold" },
   controls: { flexDirection: "row", alignItems: "center" },
 });

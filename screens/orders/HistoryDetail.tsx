@@ -16,11 +16,11 @@ import { type RootStackParamList, textParam } from "../../app/navigation/routes"
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/texts";
-import { colors, spacing } from "../../app/ui/theme";
+import { colours, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 /** How the status value is drawn before the server says otherwise. */
-const DEFAULT_STATUS_STYLE: TextStyle = { color: colors.action, fontSize: 18 };
+const DEFAULT_STATUS_STYLE: TextStyle = { color: colours.action, fontSize: 18 };
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "HistoryDetail">, "params">;
@@ -240,15 +240,15 @@ export class HistoryDetail extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  notFound: { color: colors.muted, textAlign: "center", marginTop: spacing.lg },
+  screen: { flex: 1, backgroundColor: colours.white },
+  notFound: { color: colours.muted, textAlign: "center", marginTop: spacing.lg },
   pay: {
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     marginHorizontal: spacing.md,
     marginVertical: spacing.sm,
     paddingVertical: spacing.md,
     borderRadius: 4,
     alignItems: "center",
   },
-  payText: { color: colors.white, fontWeight: "bold" },
+  payText: { color: colours.white, fontWeight: "bold" },
 });

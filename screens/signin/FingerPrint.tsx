@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { showAlert, TapGuard } from "../../app/feedback";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { biometryType, isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 
 interface State {
@@ -50,10 +50,10 @@ export class FingerPrint extends Component<object, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center", justifyContent: "center" },
   button: {
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 20,
   },
-  text: { color: colors.white, fontWeight: "bold" },
+  text: { color: colours.white, fontWeight: "bold" },
 });

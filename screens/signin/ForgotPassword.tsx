@@ -8,7 +8,7 @@ import { showAlertAfterReply, showFailureToast, TapGuard } from "../../app/feedb
 import { goBack } from "../../app/navigation";
 import { HitArea } from "../../app/ui/HitArea";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 
 export const FORGOT_PIN_GUARD_MS = 10000;
 
@@ -88,13 +88,13 @@ export class ForgotPassword extends Component<object, State> {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   title: {
-    color: colors.white,
+    color: colours.white,
     fontSize: 22,
     fontWeight: "bold",
     textAlign: "center",
     marginBottom: 24,
   },
-  label: { color: colors.white, marginBottom: 4 },
+  label: { color: colours.white, marginBottom: 4 },
   login: { alignSelf: "center", marginTop: 20, padding: 8 },
-  loginText: { color: colors.white, textDecorationLine: "underline" },
+  loginText: { color: colours.white, textDecorationLine: "underline" },
 });

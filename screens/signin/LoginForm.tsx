@@ -17,7 +17,7 @@ import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
 import { Messages, Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 import { readDeviceId } from "../../platform/deviceId";
 import { setBrandSystemBars } from "../../platform/systemBars";
@@ -51,7 +51,7 @@ export class LoginForm extends Component<object, State> {
   private readonly pinInput = createRef<TextInput>();
 
   override componentDidMount() {
-    setBrandSystemBars(colors.brand);
+    setBrandSystemBars(colours.brand);
     isFingerprintSupported().then(
       (supported) => {
         if (supported) this.showTouchSetting();
@@ -261,15 +261,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   signIn: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: "center",
   },
-  signInText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
+  signInText: { color: colours.brand, fontWeight: "bold", fontSize: 16 },
   disabled: { opacity: 0.6 },
   touch: { marginLeft: 16, padding: 4 },
   touchIcon: { width: 40, height: 40 },
   forgot: { alignSelf: "center", marginTop: 20, padding: 8 },
-  forgotText: { color: colors.white, textDecorationLine: "underline" },
+  forgotText: { color: colours.white, textDecorationLine: "underline" },
 });

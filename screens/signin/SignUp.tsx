@@ -21,7 +21,7 @@ import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
 import { formatDate } from "../../platform/dateText";
 import { pickPicture } from "../../platform/imagePicker";
@@ -308,10 +308,10 @@ type TextKey = "mobile" | "userName" | "address" | "email" | "password" | "noId"
 
 const styles = StyleSheet.create({
   content: { padding: 24, paddingBottom: 48 },
-  heading: { color: colors.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
-  value: { fontSize: 16, color: colors.text },
-  hint: { color: colors.muted },
+  heading: { color: colours.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
+  value: { fontSize: 16, color: colours.text },
+  hint: { color: colours.muted },
   signIn: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
-  signInText: { color: colors.white },
-  signInLink: { color: colors.highlight, fontWeight: "bold" },
+  signInText: { color: colours.white },
+  signInLink: { color: colours.highlight, fontWeight: "bold" },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
 import { Texts } from "../../app/ui/texts";
-import { colors } from "../../app/ui/theme";
+import { colours } from "../../app/ui/theme";
 
 /** The application is in; the account waits for the store's verification. */
 export class SignUpSuccess extends Component {
@@ -30,26 +30,26 @@ export class SignUpSuccess extends Component {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,
   },
-  image: { width: 100, height: 100, tintColor: colors.success },
+  image: { width: 100, height: 100, tintColor: colours.success },
   title: {
     marginTop: 24,
     fontSize: 18,
     fontWeight: "bold",
-    color: colors.text,
+    color: colours.text,
     textAlign: "center",
   },
-  text: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: "center" },
+  text: { marginTop: 8, fontSize: 15, color: colours.text, textAlign: "center" },
   button: {
     marginTop: 32,
-    backgroundColor: colors.action,
+    backgroundColor: colours.action,
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 48,
   },
-  buttonText: { color: colors.white, fontWeight: "bold", fontSize: 16 },
+  buttonText: { color: colours.white, fontWeight: "bold", fontSize: 16 },
 });

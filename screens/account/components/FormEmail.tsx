@@ -7,7 +7,7 @@ import { SettingRow } from "./SettingRow";
 import * as customer from "../../../api/customer";
 import { showAlert, TapGuard } from "../../../app/feedback";
 import { Texts } from "../../../app/ui/texts";
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   /** The current address, shown at the right end of the row. */
@@ -86,5 +86,5 @@ export class FormEmail extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  email: { flexShrink: 1, marginLeft: 12, color: colors.muted },
+  email: { flexShrink: 1, marginLeft: 12, color: colours.muted },
 });

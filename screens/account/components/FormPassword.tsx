@@ -9,7 +9,7 @@ import { endSession } from "../../../api/session";
 import { showAlert, TapGuard } from "../../../app/feedback";
 import { resetTo } from "../../../app/navigation";
 import { Texts } from "../../../app/ui/texts";
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface State {
   recentPassword: string;
@@ -110,5 +110,5 @@ export class FormPassword extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  notice: { fontSize: 11, color: colors.muted, marginTop: 4 },
+  notice: { fontSize: 11, color: colours.muted, marginTop: 4 },
 });

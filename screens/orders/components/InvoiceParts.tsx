@@ -4,7 +4,7 @@ import type { OrderLine } from "../../../api/orders";
 import { images } from "../../../app/ui/assets";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
 import { Texts } from "../../../app/ui/texts";
-import { colors, spacing } from "../../../app/ui/theme";
+import { colours, spacing } from "../../../app/ui/theme";
 
 interface Labelled {
   readonly label: string;
@@ -71,24 +71,24 @@ export function OrderLineRow({ line }: { readonly line: OrderLine }) {
 
 const styles = StyleSheet.create({
   band: {
-    backgroundColor: colors.line,
+    backgroundColor: colours.line,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  bandText: { fontWeight: "bold", color: colors.text },
+  bandText: { fontWeight: "bold", color: colours.text },
   row: { flexDirection: "row" },
   cell: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   half: { flex: 1 },
-  label: { fontSize: 11, color: colors.muted },
-  value: { fontSize: 14, color: colors.text },
+  label: { fontSize: 11, color: colours.muted },
+  value: { fontSize: 14, color: colours.text },
   line: {
     flexDirection: "row",
     padding: spacing.md,
-    borderBottomColor: colors.border,
+    borderBottomColor: colours.border,
     borderBottomWidth: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
   picture: { width: 100, height: 100 },
   lineTexts: { flex: 1, marginLeft: spacing.md },
-  price: { fontSize: 12, color: colors.price, marginVertical: 2 },
+  price: { fontSize: 12, color: colours.price, marginVertical: 2 },
 });

@@ -2,7 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { HitArea } from "../../../app/ui/HitArea";
 import { Texts } from "../../../app/ui/texts";
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   readonly label: string;
@@ -40,9 +40,9 @@ export function PhotoBox({ label, uri, placeholder, onTake, onRemove }: Props) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
+  label: { color: colours.white, marginTop: 12, marginBottom: 4 },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 4,
     padding: 12,
     flexDirection: "row",
@@ -51,11 +51,11 @@ const styles = StyleSheet.create({
   preview: { width: 120, height: 120, borderRadius: 8 },
   buttons: { flex: 1, marginLeft: 16 },
   button: {
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 4,
     paddingVertical: 10,
     alignItems: "center",
     marginVertical: 4,
   },
-  buttonText: { color: colors.white, fontWeight: "bold" },
+  buttonText: { color: colours.white, fontWeight: "bold" },
 });

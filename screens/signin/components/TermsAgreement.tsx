@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
 import { Texts } from "../../../app/ui/texts";
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   readonly checked: boolean;
@@ -40,14 +40,14 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: colours.white,
     borderRadius: 3,
     alignItems: "center",
     justifyContent: "center",
     marginRight: 10,
   },
-  boxChecked: { backgroundColor: colors.white },
-  tick: { color: colors.brand, fontWeight: "bold" },
-  text: { flex: 1, color: colors.white },
-  link: { color: colors.action, textDecorationLine: "underline" },
+  boxChecked: { backgroundColor: colours.white },
+  tick: { color: colours.brand, fontWeight: "bold" },
+  text: { flex: 1, color: colours.white },
+  link: { color: colours.action, textDecorationLine: "underline" },
 });
