@@ -58,7 +58,7 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
     <View style={styles.row}>
       <Pressable role="button" style={look.button} onPress={onMinus}>
         <HitArea />
-        <Text style={look.sign}>-</Text>
+        <Text style={look.sign}>{Texts.marks.less}</Text>
       </Pressable>
       {field ? (
         <TextInput
@@ -78,7 +78,7 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
       )}
       <Pressable role="button" style={look.button} onPress={onPlus}>
         <HitArea />
-        <Text style={look.sign}>+</Text>
+        <Text style={look.sign}>{Texts.marks.more}</Text>
       </Pressable>
     </View>
   );

@@ -36,6 +36,8 @@ export const Texts = {
   banner: "Banner ",
   /** The web page screen's reload. */
   refresh: "Refresh",
+  /** The marks drawn as text: the stepper's signs, a choice's arrow, a ticked box. */
+  marks: { less: "-", more: "+", open: "▾", tick: "✓" },
   /** The failures every screen words alike, under the names they are known by. */
   messages: {
     URL_UNDEFINED: "Gagal mengambil data",

@@ -28,7 +28,7 @@ export function GenderChoice({ options, chosenName, onChoose }: Props) {
         style={styles.field}
       >
         <Text style={styles.value}>{chosenName}</Text>
-        <Text style={styles.value}>▾</Text>
+        <Text style={styles.value}>{Texts.marks.open}</Text>
       </Pressable>
       {isOpen ? (
         <View style={styles.list}>

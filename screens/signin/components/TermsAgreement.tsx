@@ -22,7 +22,7 @@ export function TermsAgreement({ checked, onToggle, onOpenTerms }: Props) {
         style={[styles.box, checked && styles.boxChecked]}
       >
         <HitArea />
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
+        {checked ? <Text style={styles.tick}>{Texts.marks.tick}</Text> : null}
       </Pressable>
       <Text style={styles.text}>
         {Texts.signUp.statement}
