@@ -11,8 +11,8 @@ import { Splash } from "./Splash";
 import { prefetchHomeLoad } from "../api/homeLoad";
 import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
-import { Texts } from "./ui/Messages";
-import { colors } from "./ui/theme";
+import { Texts } from "./ui/texts";
+import { colours } from "./ui/theme";
 
 export const SPLASH_MS = 2000;
 
@@ -107,11 +107,11 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   failed: {
     flex: 1,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     alignItems: "center",
     justifyContent: "center",
   },
-  failedText: { color: colors.white, fontSize: 16, marginBottom: 16 },
-  retry: { borderColor: colors.white, borderWidth: 1, borderRadius: 4, padding: 10 },
-  retryText: { color: colors.white, fontWeight: "bold" },
+  failedText: { color: colours.white, fontSize: 16, marginBottom: 16 },
+  retry: { borderColor: colours.white, borderWidth: 1, borderRadius: 4, padding: 10 },
+  retryText: { color: colours.white, fontWeight: "bold" },
 });

@@ -3,6 +3,8 @@ import { useSelector } from "react-redux";
 
 import { badgeCount, selectCartCount } from "./state/cartBadge";
 import { icons } from "./ui/assets";
+import { Texts } from "./ui/texts";
+import { colours } from "./ui/theme";
 
 interface Props {
   readonly icon: "cart" | "cart-outline";
@@ -22,7 +24,7 @@ export function Notification({ icon }: Props) {
         <View
           style={[styles.bubble, large ? styles.large : styles.small]}
           testID="cart-badge"
-          accessibilityLabel={`${count} barang di keranjang`}
+          accessibilityLabel={count + Texts.cartCount}
         >
           <Text style={styles.count}>{String(count)}</Text>
         </View>
@@ -39,11 +41,11 @@ const styles = StyleSheet.create({
     position: "absolute",
     top: -8,
     left: 12,
-    backgroundColor: "red",
+    backgroundColor: colours.accent,
     alignItems: "center",
     justifyContent: "center",
   },
   small: { width: 20, height: 20, borderRadius: 10 },
   large: { width: 22, height: 22, borderRadius: 11 },
-  count: { color: "#fff", fontSize: 12 },
+  count: { color: colours.white, fontSize: 12 },
 });

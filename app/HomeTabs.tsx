@@ -10,8 +10,9 @@ import { listenForForegroundMessages } from "./startup";
 import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
-import { fonts } from "./ui/theme";
+import { colours, fonts } from "./ui/theme";
 import { isWeb } from "../platform/os";
+import { Texts } from "./ui/texts";
 import { Profile } from "../screens/account/Profile";
 import { Cart } from "../screens/cart/Cart";
 import { Favorite } from "../screens/catalogue/Favorite";
@@ -40,32 +41,32 @@ const HomeScreen = (props: Omit<ComponentProps<typeof Main>, "listenForForegroun
 const TABS: readonly TabConfig[] = [
   {
     name: "Home",
-    label: "Home",
-    title: "QUMIRA",
+    label: Texts.tabs.home.label,
+    title: Texts.shopName,
     searchButton: true,
     icons: ["dashboard", "dashboard-outline"],
     screen: () => HomeScreen,
   },
   {
     name: "Favorites",
-    label: "Favorit",
-    title: "Favorites",
+    label: Texts.tabs.favourites.label,
+    title: Texts.tabs.favourites.title,
     searchButton: false,
     icons: ["favorite", "favorite_outline"],
     screen: () => Favorite,
   },
   {
     name: "Keranjang",
-    label: "Keranjang",
-    title: "Keranjang",
+    label: Texts.tabs.cart.label,
+    title: Texts.tabs.cart.title,
     searchButton: false,
     icons: ["cart", "cart-outline"],
     screen: () => Cart,
   },
   {
     name: "Profile",
-    label: "Profile",
-    title: "Profile",
+    label: Texts.tabs.profile.label,
+    title: Texts.tabs.profile.title,
     searchButton: false,
     icons: ["profile", "profile-outline"],
     screen: () => Profile,
@@ -114,8 +115,8 @@ export function HomeTabs() {
         lazy: true,
         tabBarHideOnKeyboard: true,
         tabBarPosition: "bottom",
-        tabBarActiveTintColor: "black",
-        tabBarInactiveTintColor: "grey",
+        tabBarActiveTintColor: colours.ink,
+        tabBarInactiveTintColor: colours.muted,
         tabBarLabelStyle: styles.label,
         // A browser keeps every tab's scene on the page: one not shown is taken off it, else the
         // Tab key and a screen reader walk its controls. A phone detaches it itself.

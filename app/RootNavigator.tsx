@@ -18,9 +18,9 @@ import {
 import { routeScreens } from "./routeScreens";
 import { HeadersAddress } from "./ui/Headers";
 import { MIN_HIT } from "./ui/HitArea";
-import { Texts } from "./ui/Messages";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
-import { colors, fonts } from "./ui/theme";
+import { Texts } from "./ui/texts";
+import { colours, fonts } from "./ui/theme";
 import { isWeb } from "../platform/os";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -29,9 +29,9 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 const theme: Theme = { ...DefaultTheme, fonts };
 
 const standardHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.brand },
-  headerTintColor: colors.white,
-  headerTitleStyle: { ...fonts.medium, color: colors.white },
+  headerStyle: { backgroundColor: colours.brand },
+  headerTintColor: colours.white,
+  headerTitleStyle: { ...fonts.medium, color: colours.white },
   headerBackButtonDisplayMode: "minimal",
 };
 

@@ -3,11 +3,12 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { setBrandSystemBars } from "../platform/systemBars";
 import { images } from "./ui/assets";
-import { colors } from "./ui/theme";
+import { Texts } from "./ui/texts";
+import { colours } from "./ui/theme";
 
 export class Splash extends Component {
   override componentDidMount() {
-    setBrandSystemBars(colors.brand);
+    setBrandSystemBars(colours.brand);
   }
 
   override render() {
@@ -17,7 +18,7 @@ export class Splash extends Component {
           source={images.logo_qumira}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="QUMIRA"
+          accessibilityLabel={Texts.shopName}
         />
       </View>
     );
@@ -27,7 +28,7 @@ export class Splash extends Component {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     alignItems: "center",
     justifyContent: "center",
   },

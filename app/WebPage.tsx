@@ -5,8 +5,8 @@ import { goBack } from "./navigation";
 import { WebPageView } from "../platform/webview";
 import type { WebPageHandle } from "../platform/webview.types";
 import { Loader } from "./ui/Loader";
-import { Messages } from "./ui/Messages";
-import { colors } from "./ui/theme";
+import { Messages, Texts } from "./ui/texts";
+import { colours } from "./ui/theme";
 import { linkAction, pageAddress } from "./webAddress";
 
 /** How long the overlay may cover a page that is still loading. */
@@ -88,7 +88,7 @@ export class ViewLink extends Component<Props, State> {
   errorView = () => (
     <View style={[StyleSheet.absoluteFill, styles.blank]}>
       <Pressable role="button" style={styles.refresh} onPress={this._reload}>
-        <Text style={styles.refreshText}>Refresh</Text>
+        <Text style={styles.refreshText}>{Texts.refresh}</Text>
       </Pressable>
     </View>
   );
@@ -124,12 +124,17 @@ export class ViewLink extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  blank: { flex: 1, backgroundColor: colors.white, alignItems: "center", justifyContent: "center" },
+  blank: {
+    flex: 1,
+    backgroundColor: colours.white,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   refresh: {
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 24,
   },
-  refreshText: { color: colors.white, fontWeight: "bold" },
+  refreshText: { color: colours.white, fontWeight: "bold" },
 });

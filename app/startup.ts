@@ -6,6 +6,7 @@ import {
   onForegroundMessage,
   postLocalNotification,
 } from "../platform/push";
+import { Texts } from "./ui/texts";
 
 export const CHANNEL_ID = "store_info";
 
@@ -15,9 +16,11 @@ export function prepareNotifications(): void {
   configurePush((token) => {
     writeKey("fcmToken", token).catch(() => undefined);
   });
-  createChannel(CHANNEL_ID, { name: "Store Info", highImportance: true, vibration: true }).catch(
-    (error: unknown) => console.warn("notification channel could not be created", error),
-  );
+  createChannel(CHANNEL_ID, {
+    name: Texts.pushChannel,
+    highImportance: true,
+    vibration: true,
+  }).catch((error: unknown) => console.warn("notification channel could not be created", error));
 }
 
 /**

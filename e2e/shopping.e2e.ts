@@ -73,7 +73,7 @@ test("a favourite marked on the detail shows on the favourites tab until its hea
   await page.getByRole("link", { name: /back/ }).click();
   await page.getByRole("tab", { name: /Favorit/ }).click();
   await expect(page.getByText(name).first()).toBeVisible();
-  await page.screenshot({ path: "test-results/favorites.png" });
+  await page.screenshot({ path: "test-results/favourites.png" });
 
   await page.getByRole("button", { name: "Hapus dari Favorit" }).click();
   await expect(page.getByText("Belum ada barang di Favorit")).toBeVisible();

@@ -1,2 +1,2 @@
 /** Gives the system bars the brand colour with light content. */
-export type SetBrandSystemBars = (color: string) => void;
+export type SetBrandSystemBars = (colour: string) => void;

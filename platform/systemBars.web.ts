@@ -1,7 +1,7 @@
 import type { SetBrandSystemBars } from "./systemBars.types";
 
 /** A browser has no system bars; the page's theme colour tints the mobile browser's bar. */
-export const setBrandSystemBars: SetBrandSystemBars = (color) => {
+export const setBrandSystemBars: SetBrandSystemBars = (colour) => {
   if (typeof document === "undefined") return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
@@ -9,5 +9,5 @@ export const setBrandSystemBars: SetBrandSystemBars = (color) => {
     meta.name = "theme-color";
     document.head.appendChild(meta);
   }
-  meta.content = color;
+  meta.content = colour;
 };

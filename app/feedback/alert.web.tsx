@@ -2,7 +2,8 @@ import { useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AlertButton, ShowAlert } from "./alertTypes";
-import { colors } from "../ui/theme";
+import { Texts } from "../ui/texts";
+import { colours } from "../ui/theme";
 
 interface PendingAlert {
   readonly id: number;
@@ -34,7 +35,7 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
       id: nextId++,
       title,
       message: message ?? "",
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: "OK" }],
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: Texts.alert.ok }],
       cancelable: options?.cancelable ?? true,
     },
   ]);
@@ -86,21 +87,21 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(0,0,0,0.4)",
+    backgroundColor: colours.alertScrim,
     padding: 24,
   },
   dialog: {
     width: "100%",
     maxWidth: 360,
-    backgroundColor: "#fff",
+    backgroundColor: colours.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: "bold", color: "#212121", marginBottom: 12 },
-  message: { fontSize: 15, color: "#424242", marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: "bold", color: colours.text, marginBottom: 12 },
+  message: { fontSize: 15, color: colours.message, marginBottom: 12 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: colors.brand, fontWeight: "bold" },
+  buttonText: { color: colours.brand, fontWeight: "bold" },
 });

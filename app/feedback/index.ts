@@ -2,7 +2,7 @@ import { showAlert } from "./alert";
 import type { AlertButton, AlertOptions } from "./alertTypes";
 import { noteReplyAlert, REPLY_ALERT_DELAY_MS } from "./tapGuard";
 import { showToast } from "./toast";
-import { Messages } from "../ui/Messages";
+import { Messages } from "../ui/texts";
 
 export { AlertHost, showAlert } from "./alert";
 export type { AlertButton, AlertOptions } from "./alertTypes";

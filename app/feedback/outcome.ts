@@ -1,7 +1,7 @@
 import { showToast } from "./toast";
 import type { Outcome } from "../../api/request";
 import { expireSession, goToSignIn } from "../navigation";
-import { Messages } from "../ui/Messages";
+import { Messages } from "../ui/texts";
 
 /**
  * What an expired session does on a screen: "expire" applies the expired-session rule,

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Animated, StyleSheet, Text } from "react-native";
 
+import { colours } from "../ui/theme";
+
 interface ToastMessage {
   readonly id: number;
   readonly text: string;
@@ -92,8 +94,8 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   text: {
-    backgroundColor: "rgba(0,0,0,0.8)",
-    color: "#fff",
+    backgroundColor: colours.toast,
+    color: colours.white,
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 8,

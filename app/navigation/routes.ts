@@ -2,7 +2,7 @@ import type { ComponentType } from "react";
 
 import { type ComplaintRecord, readComplaint } from "../../api/complaintRecord";
 import { readPoint } from "../../api/mapPoint";
-import { Texts } from "../ui/Messages";
+import { Texts } from "../ui/texts";
 
 /** Routes of the root stack with the parameters their screens read. */
 export type RootStackParamList = {
@@ -98,24 +98,27 @@ export interface RouteSpec<P> {
  */
 export const ROUTES: { readonly [K in RootRouteName]: RouteSpec<RootStackParamList[K]> } = {
   Homescreen: { title: null },
-  Result: { title: "Result" },
-  Detail: { title: "Detail" },
+  Result: { title: Texts.titles.result },
+  Detail: { title: Texts.titles.detail },
   Address: { title: Texts.address.title },
   AddNewAddress: { title: Texts.address.formTitle, objects: { addMarker: jsonCodec(readPoint) } },
-  BannerDetail: { title: "Banner Detail" },
-  PaymentPage: { title: "Pembayaran" },
-  Transactions: { title: "Transactions" },
-  History: { title: "History" },
-  HistoryDetail: { title: "History Detail" },
-  Checkout: { title: "Checkout" },
-  Shipment: { title: "Shipment" },
-  ComplainMenu: { title: "Complain Menu" },
-  Complain: { title: "Complain" },
-  ComplainDetail: { title: "Complain Detail", objects: { data: jsonCodec(readComplaint) } },
-  ComplainForm: { title: "Complain Form" },
-  AccountSetting: { title: "Account Setting" },
-  DetailAccount: { title: "Detail Account" },
-  BonusHistory: { title: "History Bonus" },
+  BannerDetail: { title: Texts.titles.bannerDetail },
+  PaymentPage: { title: Texts.titles.payment },
+  Transactions: { title: Texts.titles.transactions },
+  History: { title: Texts.titles.history },
+  HistoryDetail: { title: Texts.titles.historyDetail },
+  Checkout: { title: Texts.titles.checkout },
+  Shipment: { title: Texts.titles.shipment },
+  ComplainMenu: { title: Texts.titles.complainMenu },
+  Complain: { title: Texts.titles.complain },
+  ComplainDetail: {
+    title: Texts.titles.complainDetail,
+    objects: { data: jsonCodec(readComplaint) },
+  },
+  ComplainForm: { title: Texts.titles.complainForm },
+  AccountSetting: { title: Texts.titles.accountSetting },
+  DetailAccount: { title: Texts.titles.detailAccount },
+  BonusHistory: { title: Texts.titles.bonusHistory },
   SignIn: { title: null, isSignIn: true },
   TouchId: { title: null },
   ViewLink: { title: null },

@@ -2,8 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons } from "./assets";
 import { HitArea } from "./HitArea";
-import { Texts } from "./Messages";
-import { colors, fonts } from "./theme";
+import { Texts } from "./texts";
+import { colours, fonts } from "./theme";
 
 interface BarProps {
   readonly Name: string;
@@ -56,7 +56,12 @@ export function HeadersAddress({
 }) {
   return (
     <Bar Name={Name}>
-      <Pressable role="button" accessibilityLabel="Tambah Alamat" hitSlop={10} onPress={onAdd}>
+      <Pressable
+        role="button"
+        accessibilityLabel={Texts.address.formTitle}
+        hitSlop={10}
+        onPress={onAdd}
+      >
         <HitArea />
         <Image source={icons.add} style={styles.add} />
       </Pressable>
@@ -67,13 +72,13 @@ export function HeadersAddress({
 const styles = StyleSheet.create({
   bar: {
     height: 60,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 16,
   },
-  title: { ...fonts.bold, color: colors.white, fontSize: 18 },
+  title: { ...fonts.bold, color: colours.white, fontSize: 18 },
   search: { width: 25, height: 25 },
   add: { width: 24, height: 24 },
 });

@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { Messages } from "./Messages";
-import { colors, spacing } from "./theme";
+import { Messages } from "./texts";
+import { colours, spacing } from "./theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 /** Where a list screen's load stands. */
@@ -90,5 +90,5 @@ export function LoadState(props: Props) {
 const styles = StyleSheet.create({
   topText: { marginTop: spacing.lg, textAlign: "center" },
   middle: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
-  middleText: { color: colors.muted, textAlign: "center" },
+  middleText: { color: colours.muted, textAlign: "center" },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "./Messages";
-import { colors } from "./theme";
+import { Texts } from "./texts";
+import { colours } from "./theme";
 
 interface Props {
   loading: boolean;
@@ -19,7 +19,7 @@ export function Loader({ loading }: Props) {
     >
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={Texts.loading}>
-          <ActivityIndicator size="large" color={colors.brand} />
+          <ActivityIndicator size="large" color={colours.brand} />
           <Text style={styles.text}>{Texts.loading}</Text>
         </View>
       </View>
@@ -32,14 +32,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(0,0,0,0.25)",
+    backgroundColor: colours.loaderScrim,
   },
   box: {
-    backgroundColor: "#fff",
+    backgroundColor: colours.white,
     borderRadius: 10,
     paddingVertical: 20,
     paddingHorizontal: 28,
     alignItems: "center",
   },
-  text: { marginTop: 10, color: "grey", textAlign: "center" },
+  text: { marginTop: 10, color: colours.muted, textAlign: "center" },
 });

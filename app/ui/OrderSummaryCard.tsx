@@ -9,7 +9,7 @@ import {
 } from "react-native";
 
 import type { PageGuard } from "./pageGuard";
-import { colors, spacing } from "./theme";
+import { colours, spacing } from "./theme";
 import type { OrderSummary } from "../../api/orders";
 
 interface Props {
@@ -42,27 +42,32 @@ export function OrderSummaryCard({ order, onPress }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     marginHorizontal: spacing.sm,
     marginTop: spacing.sm,
     padding: spacing.md,
     borderRadius: 4,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderWidth: 1,
   },
   top: { flexDirection: "row", alignItems: "flex-start" },
   texts: { flex: 1 },
-  number: { color: colors.text, fontWeight: "bold" },
-  line: { color: colors.text, marginTop: 2 },
+  number: { color: colours.text, fontWeight: "bold" },
+  line: { color: colours.text, marginTop: 2 },
   badge: {
-    backgroundColor: "#eee",
+    backgroundColor: colours.line,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { fontSize: 11, color: colors.text },
-  items: { backgroundColor: "#eee", marginTop: spacing.sm, padding: spacing.sm, borderRadius: 4 },
-  itemText: { fontSize: 12, color: colors.muted },
+  badgeText: { fontSize: 11, color: colours.text },
+  items: {
+    backgroundColor: colours.line,
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: 4,
+  },
+  itemText: { fontSize: 12, color: colours.muted },
 });
 
 interface ListProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors } from "./theme";
+import { colours } from "./theme";
 
 interface Props {
   readonly price: string | undefined;
@@ -27,6 +27,6 @@ export function PriceBlock({ price, promo, size = 13 }: Props) {
 
 const styles = StyleSheet.create({
   block: { alignItems: "center" },
-  current: { color: colors.price, fontWeight: "bold", textAlign: "center" },
-  old: { color: colors.muted, textDecorationLine: "line-through", textAlign: "center" },
+  current: { color: colours.price, fontWeight: "bold", textAlign: "center" },
+  old: { color: colours.muted, textDecorationLine: "line-through", textAlign: "center" },
 });

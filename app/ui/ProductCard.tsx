@@ -12,7 +12,7 @@ import {
 import { icons, images } from "./assets";
 import { HitArea } from "./HitArea";
 import { RemoteImage } from "./RemoteImage";
-import { colors } from "./theme";
+import { colours } from "./theme";
 import type { TextRecord } from "../../api/envelope";
 
 /** The fields a product card shows, as the server sent them. */
@@ -76,17 +76,17 @@ const styles = StyleSheet.create({
   card: {
     alignItems: "center",
     padding: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: colours.border,
   },
   // A grid of hearted cards fills its cells edge to edge, with room for the heart on top.
   hearted: { flex: 1, paddingTop: 24, borderRadius: 0 },
   picture: { width: 100, height: 100 },
   smallPicture: { width: 80, height: 80 },
   name: { marginTop: 6, textAlign: "center", fontSize: 13 },
-  stock: { marginTop: 4, fontSize: 11, color: colors.muted, textAlign: "center" },
+  stock: { marginTop: 4, fontSize: 11, color: colours.muted, textAlign: "center" },
   heart: { position: "absolute", top: 6, right: 6 },
   heartIcon: { width: 16, height: 16 },
 });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from "react-native";
 
 import { HitArea } from "./HitArea";
-import { Texts } from "./Messages";
-import { colors } from "./theme";
+import { Texts } from "./texts";
+import { colours } from "./theme";
 import { isWeb } from "../../platform/os";
 
 interface Props {
@@ -58,7 +58,7 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
     <View style={styles.row}>
       <Pressable role="button" style={look.button} onPress={onMinus}>
         <HitArea />
-        <Text style={look.sign}>-</Text>
+        <Text style={look.sign}>{Texts.marks.less}</Text>
       </Pressable>
       {field ? (
         <TextInput
@@ -78,7 +78,7 @@ export function QuantityStepper({ value, onMinus, onPlus, field }: Props) {
       )}
       <Pressable role="button" style={look.button} onPress={onPlus}>
         <HitArea />
-        <Text style={look.sign}>+</Text>
+        <Text style={look.sign}>{Texts.marks.more}</Text>
       </Pressable>
     </View>
   );
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     height: 38,
     marginHorizontal: 6,
     borderBottomWidth: 1,
-    borderColor: "#ccc",
+    borderColor: colours.control,
     textAlign: "center",
     padding: 0,
   },
@@ -106,17 +106,17 @@ const round = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: colors.brand,
+    borderColor: colours.brand,
     ...centred,
   },
-  sign: { color: colors.brand, fontSize: 18, fontWeight: "bold" },
+  sign: { color: colours.brand, fontSize: 18, fontWeight: "bold" },
 });
 
 const square = StyleSheet.create({
   button: {
     width: 28,
     height: 28,
-    borderColor: "#ccc",
+    borderColor: colours.control,
     borderWidth: 1,
     borderRadius: 4,
     ...centred,

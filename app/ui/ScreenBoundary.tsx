@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "./Messages";
-import { colors, spacing } from "./theme";
+import { Texts } from "./texts";
+import { colours, spacing } from "./theme";
 
 interface Props {
   /** The route shown, named in the log. */
@@ -58,14 +58,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     padding: spacing.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
-  message: { color: colors.text, fontSize: 16, textAlign: "center", marginBottom: spacing.lg },
+  message: { color: colours.text, fontSize: 16, textAlign: "center", marginBottom: spacing.lg },
   home: {
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     borderRadius: 4,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
   },
-  homeText: { color: colors.white, fontWeight: "bold" },
+  homeText: { color: colours.white, fontWeight: "bold" },
 });

@@ -10,8 +10,8 @@ import { readKey, writeKey } from "../../api/session";
 import { showFailureToast, showStorageErrorToast, showToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { Loader } from "../../app/ui/Loader";
-import { Messages } from "../../app/ui/Messages";
-import { colors } from "../../app/ui/theme";
+import { Messages, Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { isFingerprintSupported } from "../../platform/biometrics";
 
 const DETAIL_GUARD_MS = 10000;
@@ -89,16 +89,16 @@ export class AccountSetting extends Component<object, State> {
         <FormPassword />
         <FormEmail email={email} actionReload={this._fetchDataProfile} />
         <SettingRow
-          label="Daftar Alamat"
+          label={Texts.account.addresses}
           onPress={() => navigateTo("Address", { action: "none" })}
         />
         {isSupportedTouchId ? (
-          <SettingRow label="Aktifkan Fingerprint">
+          <SettingRow label={Texts.account.fingerprint}>
             <SwitchCustom
               newValue={isEnableTouchId}
               onValueChange={this.toggleSwitch1}
               switchStyle={styles.switch}
-              accessibilityLabel="Aktifkan Fingerprint"
+              accessibilityLabel={Texts.account.fingerprint}
             />
           </SettingRow>
         ) : null}
@@ -109,6 +109,6 @@ export class AccountSetting extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colours.screen },
   switch: { marginLeft: "auto" },
 });

@@ -5,7 +5,8 @@ import * as customer from "../../api/customer";
 import type { BonusRecord } from "../../api/customer";
 import { handleCommon } from "../../app/feedback";
 import { LoadState } from "../../app/ui/LoadState";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 interface State {
@@ -58,8 +59,8 @@ export class BonusHistory extends Component<object, State> {
     return (
       <LoadState
         phase={isNull ? "empty" : "ready"}
-        loading={{ color: colors.brand }}
-        emptyText="Belum ada history"
+        loading={{ color: colours.brand }}
+        emptyText={Texts.account.noBonus}
         refresh={refresh}
         style={styles.screen}
         testID="bonus"
@@ -83,11 +84,11 @@ export class BonusHistory extends Component<object, State> {
 const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   row: { flexDirection: "row", paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   left: { flex: 3 },
-  desc: { fontSize: 14, color: colors.text },
-  date: { fontSize: 11, color: colors.muted, marginTop: 2 },
-  amount: { flex: 2, fontSize: 12, textAlign: "right", color: colors.text },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  desc: { fontSize: 14, color: colours.text },
+  date: { fontSize: 11, color: colours.muted, marginTop: 2 },
+  amount: { flex: 2, fontSize: 12, textAlign: "right", color: colours.text },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colours.border },
 });

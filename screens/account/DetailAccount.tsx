@@ -18,7 +18,8 @@ import { icons, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
 import { RemoteImage } from "../../app/ui/RemoteImage";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { ZoomImage } from "../../app/ui/ZoomImage";
 import { RefreshControl } from "../../platform/refreshControl";
 
@@ -142,32 +143,32 @@ export class DetailAccount extends Component<Props, State> {
             placeholder={images.person}
             style={styles.avatar}
             contentFit="cover"
-            accessibilityLabel="Foto"
+            accessibilityLabel={Texts.profile.photo}
             onError={forgetSelfie}
           />
           <Text style={styles.name}>{s.name}</Text>
         </ImageBackground>
         <View style={styles.heading}>
-          <Text style={styles.headingText}>Data Pribadi</Text>
+          <Text style={styles.headingText}>{Texts.account.personal}</Text>
           <Pressable
             role="button"
-            aria-label="Pengaturan Akun"
+            aria-label={Texts.account.settings}
             style={styles.settings}
             onPress={() => navigateTo("AccountSetting")}
           >
             <HitArea />
             <Image source={icons.pen} style={styles.pen} />
-            <Text style={styles.settingsText}>Pengaturan Akun</Text>
+            <Text style={styles.settingsText}>{Texts.account.settings}</Text>
           </Pressable>
         </View>
-        {this.row("Nomor Telepon", s.phone)}
-        {this.row("Alamat Email", s.email)}
-        {this.row("Nomor Identitas", s.idCard)}
-        {this.row("Jenis Kelamin", s.gender)}
-        {this.row("Tanggal Lahir", s.birthDate)}
-        {this.row("Alamat Lengkap", s.address)}
-        {this.photo("Foto Selfie", s.image, forgetSelfie)}
-        {this.photo("Foto Kartu Identitas", s.idImage, () => this.setState({ idImage: null }))}
+        {this.row(Texts.account.phone, s.phone)}
+        {this.row(Texts.account.email, s.email)}
+        {this.row(Texts.account.idNumber, s.idCard)}
+        {this.row(Texts.account.gender, s.gender)}
+        {this.row(Texts.account.birthDate, s.birthDate)}
+        {this.row(Texts.account.address, s.address)}
+        {this.photo(Texts.account.selfie, s.image, forgetSelfie)}
+        {this.photo(Texts.account.idPhoto, s.idImage, () => this.setState({ idImage: null }))}
         <Loader loading={s.showLoader} />
       </ScrollView>
     );
@@ -175,25 +176,25 @@ export class DetailAccount extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   band: { height: 150, flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.lg },
-  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: "#eee" },
-  name: { flex: 1, marginLeft: spacing.lg, color: colors.white, fontSize: 22, fontWeight: "bold" },
+  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.line },
+  name: { flex: 1, marginLeft: spacing.lg, color: colours.white, fontSize: 22, fontWeight: "bold" },
   heading: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    backgroundColor: colors.screen,
+    backgroundColor: colours.screen,
   },
-  headingText: { fontSize: 16, fontWeight: "bold", color: colors.text },
+  headingText: { fontSize: 16, fontWeight: "bold", color: colours.text },
   settings: { flexDirection: "row", alignItems: "center" },
   pen: { width: 14, height: 14, marginRight: spacing.xs },
-  settingsText: { fontSize: 12, color: colors.text },
+  settingsText: { fontSize: 12, color: colours.text },
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  label: { fontSize: 12, color: colors.muted },
-  value: { fontSize: 15, color: colors.text, marginTop: 2 },
+  label: { fontSize: 12, color: colours.muted },
+  value: { fontSize: 15, color: colours.text, marginTop: 2 },
   photoBlock: { alignItems: "center", paddingVertical: spacing.sm },
   zoomed: { width: PHOTO_SIZE, height: PHOTO_SIZE },
 });

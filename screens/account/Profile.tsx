@@ -22,8 +22,9 @@ import { navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
-import { Texts } from "../../app/ui/Messages";
 import { RemoteImage } from "../../app/ui/RemoteImage";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 type MenuRoute = Extract<
@@ -184,30 +185,30 @@ export class Profile extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
+  screen: { flex: 1, backgroundColor: colours.white },
   band: { height: 150, alignItems: "center", justifyContent: "center" },
-  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: "#eee" },
-  name: { color: "#fff", fontWeight: "bold", fontSize: 16, marginTop: 6 },
+  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: colours.line },
+  name: { color: colours.white, fontWeight: "bold", fontSize: 16, marginTop: 6 },
   detail: {
     marginTop: 6,
-    borderColor: "#fff",
+    borderColor: colours.white,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  detailText: { color: "#fff", fontSize: 11 },
+  detailText: { color: colours.white, fontSize: 11 },
   row: {
     flexDirection: "row",
     alignItems: "center",
     paddingVertical: 14,
     paddingHorizontal: 16,
-    borderBottomColor: "#eee",
+    borderBottomColor: colours.line,
     borderBottomWidth: 1,
   },
   menuIcon: { width: 28, height: 28, marginRight: 16 },
-  menuLabel: { fontSize: 15, color: "#212121" },
-  phone: { color: "red", marginTop: 2 },
+  menuLabel: { fontSize: 15, color: colours.text },
+  phone: { color: colours.accent, marginTop: 2 },
   signOut: { paddingVertical: 18, alignItems: "center" },
-  signOutText: { color: "darkred", fontWeight: "bold", fontSize: 16 },
+  signOutText: { color: colours.deep, fontWeight: "bold", fontSize: 16 },
 });

@@ -23,8 +23,8 @@ import { goBack } from "../../app/navigation";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
-import { Messages, Texts } from "../../app/ui/Messages";
-import { colors, spacing } from "../../app/ui/theme";
+import { Messages, Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { PointMap } from "../../platform/map";
 import type { MapPoint, MapRegion } from "../../platform/map.types";
 
@@ -67,7 +67,7 @@ export class AddNewAddress extends Component<Props, State> {
   _onAddressChange = async () => {
     // Only the empty text is refused: blanks are an address the server may still place.
     if (this.state.fullAddress === "") {
-      showAlert("Ooppss", Texts.address.required);
+      showAlert(Texts.alert.ooppss, Texts.address.required);
       return;
     }
     const outcome = await addresses.locate(this.state.fullAddress, {
@@ -78,7 +78,7 @@ export class AddNewAddress extends Component<Props, State> {
       const { point, gmapAddr } = own.data;
       this.setState({ marker: point, myRegion: regionAround(point), gmap_address: gmapAddr });
     } else if (own?.kind === "refused") {
-      showAlert("Ooppss", own.text);
+      showAlert(Texts.alert.ooppss, own.text);
     }
   };
 
@@ -92,7 +92,7 @@ export class AddNewAddress extends Component<Props, State> {
 
   _newAddress = async () => {
     if (this.state.fullAddress === "") {
-      showAlert("Ooppss..", Texts.address.required);
+      showAlert(Texts.alert.ooppssDots, Texts.address.required);
       return;
     }
     this.setState({ showLoader: true });
@@ -112,11 +112,16 @@ export class AddNewAddress extends Component<Props, State> {
     this.setState({ showLoader: false });
     const own = handleCommon(outcome, EXPIRE_OR_TOAST);
     if (own?.kind === "ok") {
-      showAlertAfterReply("Berhasil", Texts.address.saved, [{ text: "OK", onPress: goBack }], {
-        cancelable: false,
-      });
+      showAlertAfterReply(
+        Texts.alert.success,
+        Texts.address.saved,
+        [{ text: Texts.alert.ok, onPress: goBack }],
+        {
+          cancelable: false,
+        },
+      );
     } else if (own?.kind === "refused") {
-      showAlertAfterReply("Ooppss", own.text);
+      showAlertAfterReply(Texts.alert.ooppss, own.text);
     }
   };
 
@@ -173,16 +178,16 @@ export class AddNewAddress extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { padding: spacing.lg },
-  label: { fontWeight: "bold", color: colors.text, marginBottom: spacing.xs },
+  label: { fontWeight: "bold", color: colours.text, marginBottom: spacing.xs },
   input: {
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderRadius: 4,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
-    color: colors.text,
+    color: colours.text,
   },
   locate: {
     flexDirection: "row",
@@ -191,24 +196,24 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     paddingVertical: spacing.md,
     borderRadius: 4,
-    backgroundColor: "green",
+    backgroundColor: colours.success,
   },
   pin: {
     width: 12,
     height: 12,
     borderRadius: 6,
     borderWidth: 3,
-    borderColor: colors.white,
+    borderColor: colours.white,
     marginRight: spacing.sm,
   },
-  note: { fontSize: 11, color: colors.muted, marginVertical: spacing.md },
+  note: { fontSize: 11, color: colours.muted, marginVertical: spacing.md },
   map: { width: 300, height: 300, alignSelf: "center" },
   save: {
     alignItems: "center",
     marginTop: spacing.lg,
     paddingVertical: spacing.md,
     borderRadius: 4,
-    backgroundColor: "orange",
+    backgroundColor: colours.action,
   },
-  buttonText: { color: colors.white, fontWeight: "bold" },
+  buttonText: { color: colours.white, fontWeight: "bold" },
 });

@@ -16,8 +16,8 @@ import {
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
-import { Messages, Texts } from "../../app/ui/Messages";
-import { colors } from "../../app/ui/theme";
+import { Messages, Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
@@ -85,7 +85,7 @@ export class Address extends Component<Props, State> {
     const own = await this.run(addresses.list);
     if (!own) return;
     this.setState({ refreshing: false });
-    if (own.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    if (own.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
     else if (own.data === null) this.setState({ isLoading: null, Address: [] });
     else this.setState({ Address: own.data });
   };
@@ -98,13 +98,13 @@ export class Address extends Component<Props, State> {
   _actionRemove = async (seq: string) => {
     const own = await this.run((options) => addresses.remove(seq, options));
     if (own?.kind === "ok") void this._fetchAddressList();
-    else if (own?.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    else if (own?.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
   };
 
   _setAddress = async (invId: string, record: AddressRecord) => {
     const own = await this.run((options) => addresses.setDelivery(invId, record, options));
     if (own?.kind === "ok") navigateTo("Keranjang");
-    else if (own?.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    else if (own?.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
   };
 
   _onEdit = (record: AddressRecord) => {
@@ -137,7 +137,7 @@ export class Address extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: "orange", style: styles.loading }}
+        loading={{ color: colours.action, style: styles.loading }}
         emptyText={Texts.address.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="address-book"
@@ -161,6 +161,6 @@ export class Address extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

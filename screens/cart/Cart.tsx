@@ -24,9 +24,9 @@ import { navigateTo } from "../../app/navigation";
 import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { nextLineQuantity } from "../../app/ui/quantity";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const hasText = (value: string | undefined): value is string =>
@@ -169,7 +169,7 @@ class CartScreen extends Component<Props, State> {
     if (this.finishTaps.isBusy) return;
     const blocker = delivery.checkoutBlocker(this.state);
     if (blocker !== null) {
-      showAlert("Ooppss", blocker);
+      showAlert(Texts.alert.ooppss, blocker);
       return;
     }
     // Fixed now: a reload while the question is open does not change the order finished.
@@ -196,7 +196,7 @@ class CartScreen extends Component<Props, State> {
         navigateTo("PaymentPage", { urlLink, titleLink: Texts.checkout.paymentTitle }),
       );
     } else if (own?.kind === "refused" && own.code === "403") {
-      showAlertAfterReply("Ooppss", own.text);
+      showAlertAfterReply(Texts.alert.ooppss, own.text);
     }
   };
 
@@ -209,7 +209,7 @@ class CartScreen extends Component<Props, State> {
     const next = nextLineQuantity("-", quantity, minSalesQty);
     if (typeof next === "number") return this.sendQuantity(itemId, next);
     if (next === "belowMinimum") {
-      showAlert("Ooppss", "Item tidak bisa kurang dari " + (minSalesQty ?? ""));
+      showAlert(Texts.alert.ooppss, Texts.cart.belowMinimum + (minSalesQty ?? ""));
     }
   };
 
@@ -237,7 +237,7 @@ class CartScreen extends Component<Props, State> {
       void this._fetchDataCart();
       this._fetchAmount();
     } else if (outcome?.kind === "refused" && outcome.code === "403") {
-      showAlertAfterReply("Ooppss", outcome.text);
+      showAlertAfterReply(Texts.alert.ooppss, outcome.text);
     }
   };
 
@@ -250,7 +250,7 @@ class CartScreen extends Component<Props, State> {
       void this._fetchDataCart();
       this._fetchAmount();
     } else if (outcome?.kind === "refused") {
-      showAlertAfterReply("Ooppss", outcome.text);
+      showAlertAfterReply(Texts.alert.ooppss, outcome.text);
     }
   };
 
@@ -294,7 +294,7 @@ class CartScreen extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: "orange", style: styles.loading }}
+        loading={{ color: colours.action, style: styles.loading }}
         emptyText={Texts.cart.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
         testID="cart"
@@ -321,11 +321,11 @@ class CartScreen extends Component<Props, State> {
 export const Cart = connect(null, { addItemToCart })(CartScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
 });

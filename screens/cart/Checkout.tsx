@@ -9,8 +9,8 @@ import {
   textParam,
 } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
-import { Texts } from "../../app/ui/Messages";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "Checkout">, "params">;
@@ -80,15 +80,15 @@ export class Checkout extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { padding: 16 },
-  totalLabel: { color: colors.muted, textAlign: "center" },
+  totalLabel: { color: colours.muted, textAlign: "center" },
   total: { fontSize: 28, fontWeight: "bold", textAlign: "center", marginBottom: 16 },
   row: { flexDirection: "row", paddingVertical: 6 },
   tallRow: { minHeight: 60 },
-  label: { flex: 1, color: colors.muted },
-  value: { flex: 1, color: colors.text },
+  label: { flex: 1, color: colours.muted },
+  value: { flex: 1, color: colours.text },
   thanks: { fontSize: 22, textAlign: "center", marginTop: 24 },
   again: { alignSelf: "center", marginTop: 8, padding: 8 },
-  againText: { color: colors.brand, textDecorationLine: "underline" },
+  againText: { color: colours.brand, textDecorationLine: "underline" },
 });

@@ -18,7 +18,8 @@ import { type RootStackParamList, textParam } from "../../app/navigation/routes"
 import { images } from "../../app/ui/assets";
 import { LoadState } from "../../app/ui/LoadState";
 import { RemoteImage } from "../../app/ui/RemoteImage";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 12000;
@@ -62,7 +63,7 @@ export class Shipment extends Component<Props, State> {
   private settle<T>(outcome: Outcome<T>) {
     this.setState({ isLoading: false, refreshing: false });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
-    if (own?.kind === "refused") showAlertAfterReply("Ooppss", own.text);
+    if (own?.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);
     return own?.kind === "ok" ? own : null;
   }
 
@@ -123,7 +124,7 @@ export class Shipment extends Component<Props, State> {
     return (
       <LoadState
         phase={isLoading ? "loading" : "ready"}
-        loading={{ color: "orange", style: styles.loading }}
+        loading={{ color: colours.action, style: styles.loading }}
       >
         {() => (
           <FlatList
@@ -143,20 +144,20 @@ export class Shipment extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
   row: {
     flexDirection: "row",
     alignItems: "center",
     padding: 12,
-    borderBottomColor: "#eee",
+    borderBottomColor: colours.line,
     borderBottomWidth: 1,
   },
   picture: { width: 70, height: 70 },
-  name: { flex: 1, marginLeft: 14, fontSize: 20, color: colors.text },
+  name: { flex: 1, marginLeft: 14, fontSize: 20, color: colours.text },
 });

@@ -6,10 +6,10 @@ import type { OrderSummary } from "../../api/orders";
 import { handleCommon, showAlertAfterReply, showStorageErrorToast } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { LoadState } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
@@ -61,7 +61,7 @@ export class Transactions extends Component<object, State> {
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     if (own === null) return;
     if (own.kind === "refused") {
-      showAlertAfterReply("Ooppss", Texts.orders.failed);
+      showAlertAfterReply(Texts.alert.ooppss, Texts.orders.failed);
       this.setState({ resultEmpty: "empty", refreshing: false });
       return;
     }
@@ -91,7 +91,7 @@ export class Transactions extends Component<object, State> {
     return (
       <LoadState
         phase={resultEmpty === "notEmpty" ? "ready" : resultEmpty}
-        loading={{ color: "orange", label: Texts.loading, style: styles.loading }}
+        loading={{ color: colours.action, label: Texts.loading, style: styles.loading }}
         emptyText={Texts.orders.none}
         emptyStyle={styles.none}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
@@ -117,7 +117,7 @@ export class Transactions extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colours.screen },
   loading: { marginTop: spacing.lg },
-  none: { color: "red" },
+  none: { color: colours.accent },
 });

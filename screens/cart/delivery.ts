@@ -1,7 +1,7 @@
 import type { Amounts, CourierChoice, DeliveryAddress, Unsent } from "../../api/checkout";
 import type { Outcome } from "../../api/request";
 import { showAlert } from "../../app/feedback";
-import { Messages, Texts } from "../../app/ui/Messages";
+import { Messages, Texts } from "../../app/ui/texts";
 
 /** The cart's delivery, courier and amount fields, all display texts from the server. */
 export interface DeliveryState {

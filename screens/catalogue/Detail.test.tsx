@@ -14,7 +14,7 @@ jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigatio
 
 const DETAIL = "/item/detail.php";
 const CART_ADD = "/cart/add.php";
-const FAVORITE = "/customer/favorite.php";
+const FAVOURITE = "/customer/favorite.php";
 
 async function showDetail(answer?: Answer) {
   if (answer) fakeStore.on(DETAIL, answer);
@@ -292,7 +292,7 @@ describe("favourite", () => {
     press("Favorit");
     await settle();
 
-    expect(fakeStore.to(FAVORITE).map((request) => request.fields)).toEqual([
+    expect(fakeStore.to(FAVOURITE).map((request) => request.fields)).toEqual([
       [
         ["ph", "0812"],
         ["stkn", "tok"],
@@ -302,19 +302,19 @@ describe("favourite", () => {
       ],
     ]);
 
-    fakeStore.release(FAVORITE, element("200"));
+    fakeStore.release(FAVOURITE, element("200"));
     await settle();
     expect(heartIcon()).toBe(icons.loved);
-    fakeStore.on(FAVORITE, element("200"));
+    fakeStore.on(FAVOURITE, element("200"));
     press("Favorit");
     await settle();
-    expect(fakeStore.fieldsOf(FAVORITE).act).toBe("remove");
+    expect(fakeStore.fieldsOf(FAVOURITE).act).toBe("remove");
     expect(heartIcon()).toBe(icons.favorite_outline);
   });
 
   it("shows the refusal at once and keeps the heart", async () => {
     await showDetail(productDetail());
-    fakeStore.on(FAVORITE, element("403"));
+    fakeStore.on(FAVOURITE, element("403"));
     press("Favorit");
     await settle();
     expect(alerts()).toEqual(["Ooppss: Item sudah berada di favorit"]);

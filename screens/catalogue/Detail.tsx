@@ -21,7 +21,6 @@ import { type RootStackParamList, textParam } from "../../app/navigation/routes"
 import { images } from "../../app/ui/assets";
 import { Loader } from "../../app/ui/Loader";
 import { LoadState } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { LatestRequest } from "../../app/ui/pageGuard";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import {
@@ -33,7 +32,8 @@ import {
   typedQuantity,
 } from "../../app/ui/quantity";
 import { QuantityStepper } from "../../app/ui/QuantityStepper";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 export const DETAIL_GUARD_MS = 12000;
@@ -150,7 +150,7 @@ export class Detail extends Component<Props, State> {
   };
 
   private refuseBelowMinimum = () => {
-    showAlert("Ooppss", "Item tidak bisa kurang dari " + this.state.minQty);
+    showAlert(Texts.alert.ooppss, Texts.detail.belowMinimum + this.state.minQty);
     this.setState({ count: this.minimum() });
   };
 
@@ -180,7 +180,7 @@ export class Detail extends Component<Props, State> {
   onBuy = async () => {
     const { count, itemId } = this.state;
     if (String(count) === "") {
-      showAlert("Oopss", "Quantity tidak boleh kosong");
+      showAlert(Texts.alert.oopss, Texts.detail.noQuantity);
       this.setState((state) => ({ count: state.minQty }));
       return;
     }
@@ -203,7 +203,7 @@ export class Detail extends Component<Props, State> {
         { cancelable: false },
       );
     } else if (own?.kind === "refused" && own.code === "403") {
-      showAlertAfterReply("Ooppss", own.text);
+      showAlertAfterReply(Texts.alert.ooppss, own.text);
     }
   };
 
@@ -220,7 +220,7 @@ export class Detail extends Component<Props, State> {
       // each other while the icon says otherwise.
       this.setState({ loveIcon: nextIcon, loved: !wasLoved });
     } else if (own?.kind === "refused" && own.code === "403") {
-      showAlert("Ooppss", "Item sudah berada di favorit");
+      showAlert(Texts.alert.ooppss, Texts.detail.alreadyFavourite);
     }
   };
 
@@ -265,7 +265,7 @@ export class Detail extends Component<Props, State> {
     return (
       <LoadState
         phase={s.isLoading ? "loading" : "ready"}
-        loading={{ color: colors.brand, label: Texts.loadingPage, style: styles.loading }}
+        loading={{ color: colours.brand, label: Texts.loadingPage, style: styles.loading }}
       >
         {() => (
           <View style={styles.screen}>
@@ -297,10 +297,10 @@ export class Detail extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   loading: { paddingTop: 12, alignItems: "center" },
   // Room below the text for the floating bar.
   page: { paddingBottom: 80 },
-  outOfStock: { color: colors.price, fontWeight: "bold" },
+  outOfStock: { color: colours.price, fontWeight: "bold" },
   controls: { flexDirection: "row", alignItems: "center" },
 });

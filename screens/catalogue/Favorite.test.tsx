@@ -12,7 +12,7 @@ const FAVORITE = "/customer/favorite.php";
 const EMPTY_TEXT = "Belum ada barang di Favorit";
 
 /** Shows the tab and gives it focus, as the tab navigator does when it is first shown. */
-async function showFavorites() {
+async function showFavourites() {
   const { navigation, focus } = focusableNavigation();
   render(<Favorite navigation={navigation} />);
   await focus();
@@ -39,7 +39,7 @@ afterEach(() => jest.useRealTimers());
 
 describe("loading the favourites", () => {
   it("shows the indicator until the first answer, then the cards, with the list fields in order", async () => {
-    await showFavorites();
+    await showFavourites();
     expect(screen.getByLabelText("Loading ...")).toBeOnTheScreen();
     expect(fakeStore.to(FAVORITE)[0]?.fields).toEqual([
       ["stkn", "tok"],
@@ -62,7 +62,7 @@ describe("loading the favourites", () => {
 
   it('shows the empty text for "null", and pulling it down reloads', async () => {
     fakeStore.on(FAVORITE, NO_DATA, listAnswer([favourite("1")]));
-    await showFavorites();
+    await showFavourites();
     expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
 
     await pullDown(screen.getByText(EMPTY_TEXT));
@@ -76,7 +76,7 @@ describe("loading the favourites", () => {
       listAnswer([favourite("1")]),
       listAnswer([favourite("1"), favourite("2")]),
     );
-    const { focus } = await showFavorites();
+    const { focus } = await showFavourites();
     expect(screen.queryByText("Produk 2")).toBeNull();
     await focus();
     expect(screen.getByText("Produk 2")).toBeOnTheScreen();
@@ -88,7 +88,7 @@ describe("loading the favourites", () => {
     ["a broken list", element("200", { response_list: "[{" })],
   ])("keeps the grid with the list held on %s", async (_case, answer) => {
     fakeStore.on(FAVORITE, listAnswer([favourite("1")]), answer);
-    const { focus } = await showFavorites();
+    const { focus } = await showFavourites();
     await focus();
     expect(screen.getByText("Produk 1")).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
@@ -96,7 +96,7 @@ describe("loading the favourites", () => {
 
   it("turns to the empty text 10000 ms after a load that failed in transport", async () => {
     fakeStore.on(FAVORITE, { fail: true });
-    await showFavorites();
+    await showFavourites();
     expect(screen.queryByLabelText("Loading ...")).toBeNull();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(9999));
@@ -106,7 +106,7 @@ describe("loading the favourites", () => {
   });
 
   it("shows the empty text when unanswered for 10000 ms, and a late answer still fills the grid", async () => {
-    await showFavorites();
+    await showFavourites();
     await act(() => jest.advanceTimersByTimeAsync(10000));
     expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
     fakeStore.release(FAVORITE, listAnswer([favourite("1")]));
@@ -116,7 +116,7 @@ describe("loading the favourites", () => {
 
   it("lets the guard of a failed load not hide the grid a newer load has filled", async () => {
     fakeStore.on(FAVORITE, { fail: true }, listAnswer([favourite("1")]));
-    const { focus } = await showFavorites();
+    const { focus } = await showFavourites();
     await focus();
     await act(() => jest.advanceTimersByTimeAsync(10000));
     expect(screen.getByText("Produk 1")).toBeOnTheScreen();
@@ -124,7 +124,7 @@ describe("loading the favourites", () => {
 
   it("applies the expired-session rule", async () => {
     fakeStore.on(FAVORITE, element("401"));
-    await showFavorites();
+    await showFavourites();
     expect(navigation.expireSession).toHaveBeenCalledTimes(1);
   });
 });
@@ -138,19 +138,19 @@ describe("a favourite card", () => {
     [undefined, false],
   ])("with qty %j shows Out of stock: %s", async (qty, shown) => {
     fakeStore.on(FAVORITE, listAnswer([favourite("1", { qty })]));
-    await showFavorites();
+    await showFavourites();
     expect(screen.queryByText("Out of stock") !== null).toBe(shown);
   });
 
   it("shows an absent promotional price as a promotion", async () => {
     fakeStore.on(FAVORITE, listAnswer([favourite("1", { promo: undefined })]));
-    await showFavorites();
+    await showFavourites();
     expect(screen.getByText("Rp 10.000")).toHaveStyle({ textDecorationLine: "line-through" });
   });
 
   it("opens the product detail, also when out of stock", async () => {
     fakeStore.on(FAVORITE, listAnswer([favourite("9", { qty: "0" })]));
-    await showFavorites();
+    await showFavourites();
     fireEvent.press(screen.getByText("Produk 9"));
     expect(navigation.navigateTo).toHaveBeenCalledWith("Detail", { itemId: "9" });
   });
@@ -159,7 +159,7 @@ describe("a favourite card", () => {
 describe("removing a favourite", () => {
   it("sends the removal and reloads; the last one gone leaves the empty text", async () => {
     fakeStore.on(FAVORITE, listAnswer([favourite("4")]), element("200"), NO_DATA);
-    await showFavorites();
+    await showFavourites();
     fireEvent.press(screen.getByRole("button", { name: "Hapus dari Favorit" }));
     await settle();
 
@@ -180,7 +180,7 @@ describe("removing a favourite", () => {
     ["failed", { fail: true } as const, []],
   ])("when %s, keeps the card and shows the right alert", async (_case, answer, alerts) => {
     fakeStore.on(FAVORITE, listAnswer([favourite("4")]), answer);
-    await showFavorites();
+    await showFavourites();
     fireEvent.press(screen.getByRole("button", { name: "Hapus dari Favorit" }));
     await settle();
     expect(shownAlerts()).toMatchObject(alerts);
@@ -190,7 +190,7 @@ describe("removing a favourite", () => {
 
   it("applies the expired-session rule", async () => {
     fakeStore.on(FAVORITE, listAnswer([favourite("4")]), element("401"));
-    await showFavorites();
+    await showFavourites();
     fireEvent.press(screen.getByRole("button", { name: "Hapus dari Favorit" }));
     await settle();
     expect(navigation.expireSession).toHaveBeenCalledTimes(1);
@@ -199,7 +199,7 @@ describe("removing a favourite", () => {
 
 it("a double tap on a card's heart removes it once, while another card's heart still takes a tap", async () => {
   fakeStore.on(FAVORITE, listAnswer([favourite("1"), favourite("2")]), { hang: true });
-  await showFavorites();
+  await showFavourites();
   const [first, second] = screen.getAllByRole("button", { name: "Hapus dari Favorit" });
   fireEvent.press(first!);
   fireEvent.press(first!);

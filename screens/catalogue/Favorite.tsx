@@ -4,15 +4,15 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
 
 import { ACTLIST, ACTREMOVE } from "../../api/ApiConfig";
 import * as favourites from "../../api/favourites";
-import type { FavouriteRecord as FavoriteRecord } from "../../api/favourites";
+import type { FavouriteRecord } from "../../api/favourites";
 import { handleCommon, showAlert, TapGuard } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { LatestRequest } from "../../app/ui/pageGuard";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
@@ -26,7 +26,7 @@ interface Props {
 interface State {
   actList: string;
   actRemove: string;
-  Product: readonly FavoriteRecord[];
+  Product: readonly FavouriteRecord[];
   /** true: first load running; false: the grid; null: the empty text. */
   isLoading: boolean | null;
   refreshing: boolean;
@@ -93,7 +93,7 @@ export class Favorite extends Component<Props, State> {
       EXPIRE_QUIETLY,
     );
     if (own?.kind === "ok") void this._fetchFavorite();
-    else if (own?.kind === "refused") showAlert("Ooppss...", "Coba lagi");
+    else if (own?.kind === "refused") showAlert(Texts.alert.ooppssEllipsis, Texts.favourites.retry);
   };
 
   checkDiscount = (price: string | undefined, promo: string | undefined) => (
@@ -103,7 +103,7 @@ export class Favorite extends Component<Props, State> {
   /** The out-of-stock label of a card, for a `qty` of "0" (text or number). */
   checkStock = (qty: string | undefined) => (qty === "0" ? Texts.favourites.outOfStock : undefined);
 
-  renderItem: ListRenderItem<FavoriteRecord> = ({ item }) => {
+  renderItem: ListRenderItem<FavouriteRecord> = ({ item }) => {
     const itemId = item.item_id ?? "";
     return (
       <ProductCard
@@ -131,7 +131,7 @@ export class Favorite extends Component<Props, State> {
     return (
       <LoadState
         phase={phase}
-        loading={{ color: colors.brand, label: Texts.loading, style: styles.loading }}
+        loading={{ color: colours.brand, label: Texts.loading, style: styles.loading }}
         emptyText={Texts.favourites.empty}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
       >
@@ -154,7 +154,7 @@ export class Favorite extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colours.screen },
   loading: { marginTop: spacing.lg },
   cell: { width: "50%" },
 });

@@ -28,10 +28,10 @@ import { addItemToCart, refreshCartBadge } from "../../app/state/cartBadge";
 import { FrameUpdates } from "../../app/state/frameUpdates";
 import { HitArea } from "../../app/ui/HitArea";
 import { LoadState } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 /** A list answer's records; null leaves the list as it is ("401", failure, "null", unreadable). */
@@ -262,7 +262,7 @@ class MainScreen extends Component<Props, State> {
     return (
       <LoadState
         phase={isLoading ? "loading" : "ready"}
-        loading={{ color: colors.brand, label: Texts.loadingPage, style: styles.loading }}
+        loading={{ color: colours.brand, label: Texts.loadingPage, style: styles.loading }}
       >
         {() => (
           <FlatList
@@ -291,11 +291,11 @@ class MainScreen extends Component<Props, State> {
 export const Main = connect(null, { addItemToCart })(MainScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f4f4f4" },
+  screen: { flex: 1, backgroundColor: colours.home },
   loading: { paddingTop: 12, alignItems: "center" },
-  note: { padding: 10, backgroundColor: "#fff3cd" },
+  note: { padding: 10, backgroundColor: colours.note },
   noteText: { textAlign: "center" },
-  noteLink: { textDecorationLine: "underline", color: colors.brand },
+  noteLink: { textDecorationLine: "underline", color: colours.brand },
   rowCard: { width: 150, marginHorizontal: 4 },
   gridCard: { width: "50%" },
 });

@@ -19,11 +19,11 @@ import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
-import { Texts } from "../../app/ui/Messages";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
 import { PriceBlock } from "../../app/ui/PriceBlock";
 import { ProductCard } from "../../app/ui/ProductCard";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { isAndroid } from "../../platform/os";
 
 const GUARD_MS = 12000;
@@ -118,7 +118,7 @@ export class Result extends Component<Props, State> {
     this.state.isLoading ? (
       <ActivityIndicator
         size="small"
-        color={colors.brand}
+        color={colours.brand}
         style={styles.footer}
         accessibilityLabel={Texts.loading}
       />
@@ -144,7 +144,7 @@ export class Result extends Component<Props, State> {
     return (
       <LoadState
         phase={PHASES[resultEmpty]}
-        loading={{ color: colors.brand, label: Texts.loading, style: styles.message }}
+        loading={{ color: colours.brand, label: Texts.loading, style: styles.message }}
         emptyText={resultEmpty === "" ? Texts.search.prompt : Texts.search.none}
         emptyStyle={resultEmpty === "empty" ? styles.none : undefined}
       >
@@ -198,27 +198,27 @@ export class Result extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f5f5f5" },
+  screen: { flex: 1, backgroundColor: colours.screen },
   searchRow: {
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 8,
     paddingVertical: 6,
-    backgroundColor: "#fff",
+    backgroundColor: colours.white,
   },
   input: {
     flex: 1,
     height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: "#ddd",
+    borderColor: colours.border,
     borderRadius: 4,
   },
   searchButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  searchText: { color: colors.brand, fontWeight: "bold" },
+  searchText: { color: colours.brand, fontWeight: "bold" },
   results: { flex: 1 },
   message: { marginTop: 16 },
-  none: { color: "red" },
+  none: { color: colours.accent },
   card: { width: "50%" },
   footer: { marginVertical: 12 },
 });

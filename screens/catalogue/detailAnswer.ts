@@ -1,6 +1,6 @@
 import type { ProductDetail } from "../../api/catalogue";
-import { Texts } from "../../app/ui/Messages";
 import { wholeQuantity } from "../../app/ui/quantity";
+import { Texts } from "../../app/ui/texts";
 
 export type LoveIcon = "loved" | "favorite_outline";
 

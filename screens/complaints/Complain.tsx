@@ -8,8 +8,8 @@ import type { TopicRecord } from "../../api/complaints";
 import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 
 interface State {
   Topic: readonly TopicRecord[];
@@ -67,16 +67,16 @@ export class Complain extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  heading: { fontWeight: "bold", fontSize: 16, color: colors.text, padding: spacing.lg },
+  screen: { flex: 1, backgroundColor: colours.white },
+  heading: { fontWeight: "bold", fontSize: 16, color: colours.text, padding: spacing.lg },
   row: {
     flexDirection: "row",
     alignItems: "center",
     paddingVertical: 14,
     paddingHorizontal: spacing.lg,
-    borderBottomColor: colors.border,
+    borderBottomColor: colours.border,
     borderBottomWidth: 1,
   },
-  name: { flex: 1, fontSize: 15, color: colors.text },
-  chevron: { color: colors.muted, fontSize: 16 },
+  name: { flex: 1, fontSize: 15, color: colours.text },
+  chevron: { color: colours.muted, fontSize: 16 },
 });

@@ -11,8 +11,8 @@ import { ACTDETAIL, ACTREPLY, type MessageRecord } from "../../api/complaints";
 import { handleCommon, showAlert, showAlertAfterReply, TapGuard } from "../../app/feedback";
 import type { RootStackParamList } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 
 const T = Texts.complaints;
 
@@ -164,14 +164,14 @@ export class ComplainDetail extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  label: { fontWeight: "bold", color: colors.text, marginTop: spacing.md },
-  value: { color: colors.text, marginTop: spacing.xs },
+  screen: { flex: 1, backgroundColor: colours.white, padding: spacing.lg },
+  label: { fontWeight: "bold", color: colours.text, marginTop: spacing.md },
+  value: { color: colours.text, marginTop: spacing.xs },
   box: {
     marginTop: spacing.xs,
     padding: spacing.sm,
     borderRadius: 6,
-    backgroundColor: colors.screen,
+    backgroundColor: colours.screen,
   },
-  empty: { color: colors.muted, textAlign: "center", paddingVertical: spacing.md },
+  empty: { color: colours.muted, textAlign: "center", paddingVertical: spacing.md },
 });

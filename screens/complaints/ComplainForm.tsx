@@ -10,8 +10,8 @@ import { handleCommon, showAlert, showAlertAfterReply, TapGuard } from "../../ap
 import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 
 const T = Texts.complaints;
 
@@ -80,8 +80,8 @@ export class ComplainForm extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { padding: spacing.lg },
-  label: { fontWeight: "bold", color: colors.text, marginTop: spacing.md },
-  value: { color: colors.text, marginTop: spacing.xs },
+  label: { fontWeight: "bold", color: colours.text, marginTop: spacing.md },
+  value: { color: colours.text, marginTop: spacing.xs },
 });

@@ -18,8 +18,8 @@ import { navigateTo } from "../../app/navigation";
 import { icons } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 const T = Texts.complaints;
@@ -61,12 +61,12 @@ export class ComplainMenu extends Component<object, State> {
     value1: string | undefined,
     label2: string,
     value2: string | undefined,
-    color: string,
+    colour: string,
   ) => (
     <View style={styles.row}>
       <View style={styles.pair}>
         <Text style={styles.label}>{label1}</Text>
-        <Text style={[styles.value, { color }]}>{value1 ?? ""}</Text>
+        <Text style={[styles.value, { color: colour }]}>{value1 ?? ""}</Text>
       </View>
       <View style={styles.pair}>
         <Text style={styles.label}>{label2}</Text>
@@ -83,8 +83,8 @@ export class ComplainMenu extends Component<object, State> {
       style={styles.card}
       onPress={() => navigateTo("ComplainDetail", { data: item })}
     >
-      {this.viewRowItem(T.number, item.cmplno, T.topic, item.tpcnm, "darkred")}
-      {this.viewRowItem(T.filed, item.cmpldt, "", "", colors.text)}
+      {this.viewRowItem(T.number, item.cmplno, T.topic, item.tpcnm, colours.deep)}
+      {this.viewRowItem(T.filed, item.cmpldt, "", "", colours.text)}
     </Pressable>
   );
 
@@ -117,33 +117,33 @@ export class ComplainMenu extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colours.screen },
   titleRow: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     padding: spacing.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
-  heading: { fontWeight: "bold", fontSize: 16, color: colors.text },
+  heading: { fontWeight: "bold", fontSize: 16, color: colours.text },
   submit: { flexDirection: "row", alignItems: "center", padding: spacing.xs },
   // The icon is drawn white for headers; here it stands on white.
-  submitIcon: { width: 20, height: 20, marginRight: spacing.xs, tintColor: colors.brand },
-  submitText: { color: colors.brand, fontWeight: "bold" },
+  submitIcon: { width: 20, height: 20, marginRight: spacing.xs, tintColor: colours.brand },
+  submitText: { color: colours.brand, fontWeight: "bold" },
   list: { padding: spacing.md, flexGrow: 1 },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 6,
     padding: spacing.md,
     marginBottom: spacing.sm,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderWidth: 1,
   },
   // A gap keeps the pairs apart; a value too long to stand beside its label goes below it, and
   // one longer than its half of the card breaks rather than running into the other pair.
   row: { flexDirection: "row", columnGap: spacing.md, marginVertical: 2 },
   pair: { flex: 1, minWidth: 0, flexDirection: "row", flexWrap: "wrap" },
-  label: { color: colors.muted, marginRight: spacing.xs },
-  value: { color: colors.text, flexShrink: 1, maxWidth: "100%" },
-  empty: { textAlign: "center", color: colors.muted, marginTop: spacing.lg },
+  label: { color: colours.muted, marginRight: spacing.xs },
+  value: { color: colours.text, flexShrink: 1, maxWidth: "100%" },
+  empty: { textAlign: "center", color: colours.muted, marginTop: spacing.lg },
 });

@@ -1,5 +1,5 @@
 import { showStorageErrorToast, showToast } from "../../app/feedback";
-import { Messages } from "../../app/ui/Messages";
+import { Messages } from "../../app/ui/texts";
 
 /** Every complaint request gives up on its overlay after this long; the request goes on. */
 export const GUARD_MS = 10000;

@@ -8,10 +8,10 @@ import { handleCommon, showStorageErrorToast, showToast } from "../../app/feedba
 import { navigateTo } from "../../app/navigation";
 import { HitArea } from "../../app/ui/HitArea";
 import { LoadState, type LoadPhase } from "../../app/ui/LoadState";
-import { Messages, Texts } from "../../app/ui/Messages";
 import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
-import { colors, spacing } from "../../app/ui/theme";
+import { Messages, Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
 import type { DatePickerProps } from "../../platform/datePicker.types";
 
@@ -122,7 +122,7 @@ export class History extends Component<object, State> {
     return (
       <LoadState
         phase={PHASES[resultEmpty]}
-        loading={{ color: colors.brand, label: Texts.loading, style: styles.loading }}
+        loading={{ color: colours.brand, label: Texts.loading, style: styles.loading }}
         emptyText={resultEmpty === "" ? Texts.orders.setDates : Texts.orders.none}
         emptyStyle={resultEmpty === "" ? styles.prompt : styles.none}
       >
@@ -195,34 +195,34 @@ function DateBox({ date, isSelected, ...picker }: DateBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colours.screen },
   range: {
     flexDirection: "row",
     alignItems: "center",
     padding: spacing.sm,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
   dateBox: {
     flex: 1,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  picked: { color: "black" },
-  unpicked: { color: colors.muted },
-  to: { marginHorizontal: spacing.sm, color: colors.text },
+  picked: { color: colours.ink },
+  unpicked: { color: colours.muted },
+  to: { marginHorizontal: spacing.sm, color: colours.text },
   show: {
     marginLeft: spacing.sm,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 4,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  showText: { color: colors.white, fontWeight: "bold" },
+  showText: { color: colours.white, fontWeight: "bold" },
   results: { flex: 1 },
   loading: { marginTop: spacing.lg },
-  prompt: { color: "lightgrey" },
-  none: { color: "red" },
+  prompt: { color: colours.faded },
+  none: { color: colours.accent },
 });

@@ -15,12 +15,12 @@ import { navigateTo } from "../../app/navigation";
 import { type RootStackParamList, textParam } from "../../app/navigation/routes";
 import { HitArea } from "../../app/ui/HitArea";
 import { Loader } from "../../app/ui/Loader";
-import { Texts } from "../../app/ui/Messages";
-import { colors, spacing } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours, spacing } from "../../app/ui/theme";
 import { RefreshControl } from "../../platform/refreshControl";
 
 /** How the status value is drawn before the server says otherwise. */
-const DEFAULT_STATUS_STYLE: TextStyle = { color: "orange", fontSize: 18 };
+const DEFAULT_STATUS_STYLE: TextStyle = { color: colours.action, fontSize: 18 };
 
 interface Props {
   readonly route: Pick<RouteProp<RootStackParamList, "HistoryDetail">, "params">;
@@ -157,12 +157,12 @@ export class HistoryDetail extends Component<Props, State> {
         return (
           <>
             <RowDetailInvoice
-              first={{ label: "Metode Pembayaran", value: s.payMethod }}
-              second={{ label: "Bank Code :", value: s.bankCode }}
+              first={{ label: Texts.orders.payMethod, value: s.payMethod }}
+              second={{ label: Texts.orders.bankCode, value: s.bankCode }}
             />
             <RowDetailInvoice
-              first={{ label: "Nominal Pembayaran", value: s.paidAmount }}
-              second={{ label: "Dibayar Pada :", value: s.updatedInv }}
+              first={{ label: Texts.orders.paidAmount, value: s.paidAmount }}
+              second={{ label: Texts.orders.paidAt, value: s.updatedInv }}
             />
           </>
         );
@@ -170,8 +170,8 @@ export class HistoryDetail extends Component<Props, State> {
         return (
           <>
             <RowDetailInvoice
-              first={{ label: "Total Tagihan", value: s.invAmount }}
-              second={{ label: "Batas Waktu Pembayaran", value: s.expiryDate }}
+              first={{ label: Texts.orders.invoiceAmount, value: s.invAmount }}
+              second={{ label: Texts.orders.payBy, value: s.expiryDate }}
             />
             <Pressable role="button" style={styles.pay} onPress={this.openPayment}>
               <HitArea />
@@ -180,7 +180,7 @@ export class HistoryDetail extends Component<Props, State> {
           </>
         );
       case "EXPIRED":
-        return <DetailInvoice label="Total Tagihan" value={s.invAmount} />;
+        return <DetailInvoice label={Texts.orders.invoiceAmount} value={s.invAmount} />;
       default:
         return null;
     }
@@ -190,24 +190,24 @@ export class HistoryDetail extends Component<Props, State> {
     const s = this.state;
     return (
       <View>
-        <SectionHeader title="Info Tagihan" />
+        <SectionHeader title={Texts.orders.invoiceInfo} />
         <RowDetailInvoice
-          first={{ label: "Nomor Transaksi :", value: s.invoiceNo }}
-          second={{ label: "Status Tagihan :", value: s.payStatus }}
+          first={{ label: Texts.orders.invoiceNo, value: s.invoiceNo }}
+          second={{ label: Texts.orders.invoiceStatus, value: s.payStatus }}
           secondStyle={s.statusStyle}
         />
         {this.paymentStatusView()}
-        <SectionHeader title="Info Pengiriman" />
-        <DetailInvoice label="Penjual :" value={s.companyName} />
+        <SectionHeader title={Texts.orders.shippingInfo} />
+        <DetailInvoice label={Texts.orders.seller} value={s.companyName} />
         <RowDetailInvoice
-          first={{ label: "Kurir :", value: s.courierName }}
-          second={{ label: "Alamat Pengiriman :", value: s.shippingAddress }}
+          first={{ label: Texts.orders.courier, value: s.courierName }}
+          second={{ label: Texts.orders.shippingAddress, value: s.shippingAddress }}
         />
         <RowDetailInvoice
-          first={{ label: "Nama Penerima :", value: s.shippingName }}
-          second={{ label: "Nomor Telepon :", value: s.shippingPhone }}
+          first={{ label: Texts.orders.recipient, value: s.shippingName }}
+          second={{ label: Texts.orders.phone, value: s.shippingPhone }}
         />
-        <SectionHeader title="Info Produk" />
+        <SectionHeader title={Texts.orders.productInfo} />
       </View>
     );
   };
@@ -240,15 +240,15 @@ export class HistoryDetail extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  notFound: { color: colors.muted, textAlign: "center", marginTop: spacing.lg },
+  screen: { flex: 1, backgroundColor: colours.white },
+  notFound: { color: colours.muted, textAlign: "center", marginTop: spacing.lg },
   pay: {
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     marginHorizontal: spacing.md,
     marginVertical: spacing.sm,
     paddingVertical: spacing.md,
     borderRadius: 4,
     alignItems: "center",
   },
-  payText: { color: colors.white, fontWeight: "bold" },
+  payText: { color: colours.white, fontWeight: "bold" },
 });

@@ -2,7 +2,8 @@ import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { showAlert, TapGuard } from "../../app/feedback";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { biometryType, isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 
 interface State {
@@ -24,11 +25,11 @@ export class FingerPrint extends Component<object, State> {
   onAuthenticate = async () => {
     const supported = await isFingerprintSupported().catch(() => false);
     if (!supported) {
-      showAlert("TouchID not supported");
+      showAlert(Texts.fingerprint.unsupported);
       return;
     }
-    const accepted = await promptFingerprint({ title: "Authenticate" }).catch(() => false);
-    if (accepted) showAlert("Authenticate", "Success");
+    const accepted = await promptFingerprint({ title: Texts.fingerprint.title }).catch(() => false);
+    if (accepted) showAlert(Texts.fingerprint.title, Texts.fingerprint.accepted);
   };
 
   override render() {
@@ -39,7 +40,7 @@ export class FingerPrint extends Component<object, State> {
           style={styles.button}
           onPress={() => this.signInTaps.run(this.onAuthenticate)}
         >
-          <Text style={styles.text}>{`Authenticate with ${this.state.biometryType}`}</Text>
+          <Text style={styles.text}>{Texts.fingerprint.button + this.state.biometryType}</Text>
         </Pressable>
       </View>
     );
@@ -49,10 +50,10 @@ export class FingerPrint extends Component<object, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center", justifyContent: "center" },
   button: {
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 20,
   },
-  text: { color: colors.white, fontWeight: "bold" },
+  text: { color: colours.white, fontWeight: "bold" },
 });

@@ -7,7 +7,8 @@ import * as customer from "../../api/customer";
 import { showAlertAfterReply, showFailureToast, TapGuard } from "../../app/feedback";
 import { goBack } from "../../app/navigation";
 import { HitArea } from "../../app/ui/HitArea";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 
 export const FORGOT_PIN_GUARD_MS = 10000;
 
@@ -31,16 +32,21 @@ export class ForgotPassword extends Component<object, State> {
     switch (outcome.kind) {
       case "ok":
         this.setState({ mobile: "" });
-        showAlertAfterReply("Berhasil", outcome.data, [{ text: "OK", onPress: goBack }], {
-          cancelable: false,
-        });
+        showAlertAfterReply(
+          Texts.alert.success,
+          outcome.data,
+          [{ text: Texts.alert.ok, onPress: goBack }],
+          {
+            cancelable: false,
+          },
+        );
         return;
       case "failed":
         showFailureToast();
         return;
       default:
         // No session is involved: every other code is a refusal with the server's text.
-        showAlertAfterReply("Ooppss..", outcome.text);
+        showAlertAfterReply(Texts.alert.ooppssDots, outcome.text);
     }
   };
 
@@ -55,10 +61,10 @@ export class ForgotPassword extends Component<object, State> {
         <Text role="heading" style={styles.title}>
           Permintaan Reset Password
         </Text>
-        <Text style={styles.label}>Nomor Telepon</Text>
+        <Text style={styles.label}>{Texts.signIn.forgotPhone}</Text>
         <TextInput
           style={form.input}
-          accessibilityLabel="Nomor Telepon"
+          accessibilityLabel={Texts.signIn.forgotPhone}
           value={mobile}
           onChangeText={(text) => this.setState({ mobile: text })}
           keyboardType="numeric"
@@ -68,11 +74,11 @@ export class ForgotPassword extends Component<object, State> {
         />
         <Pressable role="button" onPress={() => this.sendTaps.run(this.onSubmit)} style={form.send}>
           <HitArea />
-          <Text style={form.sendText}>Kirim Permintaan</Text>
+          <Text style={form.sendText}>{Texts.signIn.forgotSend}</Text>
         </Pressable>
         <Pressable role="link" onPress={this.onLogin} style={styles.login}>
           <HitArea />
-          <Text style={styles.loginText}>Login</Text>
+          <Text style={styles.loginText}>{Texts.signIn.backToSignIn}</Text>
         </Pressable>
       </FormScreen>
     );
@@ -82,13 +88,13 @@ export class ForgotPassword extends Component<object, State> {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   title: {
-    color: colors.white,
+    color: colours.white,
     fontSize: 22,
     fontWeight: "bold",
     textAlign: "center",
     marginBottom: 24,
   },
-  label: { color: colors.white, marginBottom: 4 },
+  label: { color: colours.white, marginBottom: 4 },
   login: { alignSelf: "center", marginTop: 20, padding: 8 },
-  loginText: { color: colors.white, textDecorationLine: "underline" },
+  loginText: { color: colours.white, textDecorationLine: "underline" },
 });

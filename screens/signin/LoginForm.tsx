@@ -16,8 +16,8 @@ import {
 import { navigateTo, resetTo } from "../../app/navigation";
 import { icons, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
-import { Messages, Texts } from "../../app/ui/Messages";
-import { colors } from "../../app/ui/theme";
+import { Messages, Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { isFingerprintSupported, promptFingerprint } from "../../platform/biometrics";
 import { readDeviceId } from "../../platform/deviceId";
 import { setBrandSystemBars } from "../../platform/systemBars";
@@ -51,7 +51,7 @@ export class LoginForm extends Component<object, State> {
   private readonly pinInput = createRef<TextInput>();
 
   override componentDidMount() {
-    setBrandSystemBars(colors.brand);
+    setBrandSystemBars(colours.brand);
     isFingerprintSupported().then(
       (supported) => {
         if (supported) this.showTouchSetting();
@@ -81,7 +81,7 @@ export class LoginForm extends Component<object, State> {
   signInByForm = () => {
     const { password, mobile, storeCode } = this.state;
     if (password && mobile && storeCode) return this.Action_Login(mobile, password, storeCode);
-    showAlert("Oopss..", Messages.NO_INPUT);
+    showAlert(Texts.alert.oopssDots, Messages.NO_INPUT);
   };
 
   authenticate = async () => {
@@ -106,7 +106,7 @@ export class LoginForm extends Component<object, State> {
       showStorageErrorToast();
     }
     if (mobile === null || pin === null || storeCode === null) {
-      showAlert("Oopss..", Texts.signIn.noStoredSignIn);
+      showAlert(Texts.alert.oopssDots, Texts.signIn.noStoredSignIn);
       return;
     }
     await this.Action_Login(mobile, pin, storeCode);
@@ -114,7 +114,7 @@ export class LoginForm extends Component<object, State> {
 
   Action_Login = async (mobile: string, password: string, storeCode: string) => {
     if (!mobile || !password || !storeCode) {
-      showAlert("Ooppss..", Texts.signIn.incomplete);
+      showAlert(Texts.alert.ooppssDots, Texts.signIn.incomplete);
       return;
     }
     this.setState({ isDisable: true, showLoader: true });
@@ -149,7 +149,7 @@ export class LoginForm extends Component<object, State> {
         return;
       }
       case "expired":
-        showAlertAfterReply("Ooppss..", outcome.text);
+        showAlertAfterReply(Texts.alert.ooppssDots, outcome.text);
         return;
       case "failed":
         showFailureToast();
@@ -246,7 +246,7 @@ export class LoginForm extends Component<object, State> {
           source={this.welcomeImage}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="QUMIRA"
+          accessibilityLabel={Texts.shopName}
         />
         {this.credentialFields()}
         {this.signInButtons()}
@@ -261,15 +261,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   signIn: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: "center",
   },
-  signInText: { color: colors.brand, fontWeight: "bold", fontSize: 16 },
+  signInText: { color: colours.brand, fontWeight: "bold", fontSize: 16 },
   disabled: { opacity: 0.6 },
   touch: { marginLeft: 16, padding: 4 },
   touchIcon: { width: 40, height: 40 },
   forgot: { alignSelf: "center", marginTop: 20, padding: 8 },
-  forgotText: { color: colors.white, textDecorationLine: "underline" },
+  forgotText: { color: colours.white, textDecorationLine: "underline" },
 });

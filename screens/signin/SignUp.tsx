@@ -20,7 +20,8 @@ import {
 import { navigateTo } from "../../app/navigation";
 import { images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
-import { colors } from "../../app/ui/theme";
+import { Texts } from "../../app/ui/texts";
+import { colours } from "../../app/ui/theme";
 import { DatePicker } from "../../platform/datePicker";
 import { formatDate } from "../../platform/dateText";
 import { pickPicture } from "../../platform/imagePicker";
@@ -82,7 +83,7 @@ export class SignUp extends Component<object, State> {
   actionSend = async () => {
     const missing = firstMissing(this.state);
     if (missing !== null) {
-      showAlert("Ooppss", missing);
+      showAlert(Texts.alert.ooppss, missing);
       return;
     }
     const { pickedFoto, pickedKtp } = this.state;
@@ -108,7 +109,7 @@ export class SignUp extends Component<object, State> {
     if (outcome.kind === "ok") navigateTo("SignUpSuccess");
     else if (outcome.kind === "failed") showFailureToast();
     // No session is involved: every other code is a refusal with the server's text.
-    else showAlertAfterReply("Ooppss", outcome.text);
+    else showAlertAfterReply(Texts.alert.ooppss, outcome.text);
   };
 
   actionSignIn = () => {
@@ -116,10 +117,10 @@ export class SignUp extends Component<object, State> {
   };
 
   onSelectImageFrom = (kind: PhotoKind) => {
-    showAlert("Option", "Choose your Picture By :", [
-      { text: "Cancel", style: "cancel" },
-      { text: "Camera", onPress: () => this.selectImageByTakeCamera(kind) },
-      { text: "Storage", onPress: () => this.selectFromGalery(kind) },
+    showAlert(Texts.signUp.photoTitle, Texts.signUp.photoSource, [
+      { text: Texts.signUp.cancel, style: "cancel" },
+      { text: Texts.signUp.camera, onPress: () => this.selectImageByTakeCamera(kind) },
+      { text: Texts.signUp.storage, onPress: () => this.selectFromGalery(kind) },
     ]);
   };
 
@@ -132,7 +133,7 @@ export class SignUp extends Component<object, State> {
     const picture = await pickPicture(source).catch(() => null);
     if (!picture) return;
     if (isPhotoTooLarge(picture.size)) {
-      showToast("Selected Image is to Large!");
+      showToast(Texts.signUp.photoTooLarge);
       return;
     }
     if (kind === "KTP") this.setState({ pickedKtp: picture, fotoKtp: "done" });
@@ -171,14 +172,14 @@ export class SignUp extends Component<object, State> {
     const { birthDate, showDatePick } = this.state;
     return (
       <>
-        <Text style={form.label}>Tanggal Lahir</Text>
+        <Text style={form.label}>{Texts.signUp.fields.birthDate}</Text>
         <DatePicker
-          label="Tanggal Lahir"
+          label={Texts.signUp.fields.birthDate}
           text={birthDate === "" ? formatDate(new Date()) : birthDate}
           textStyle={[styles.value, birthDate === "" && styles.hint]}
           style={form.input}
-          confirmText="Confirm"
-          cancelText="Cancel"
+          confirmText={Texts.signUp.confirm}
+          cancelText={Texts.signUp.cancel}
           isOpen={showDatePick}
           onPress={() => this.setState({ showDatePick: !showDatePick })}
           onPick={this.onChangeDate}
@@ -191,38 +192,41 @@ export class SignUp extends Component<object, State> {
   /** The customer's own details, from the phone number to the identity card's number. */
   personFields = () => (
     <>
-      {this.input("Nomor Telepon", "mobile", {
-        placeholder: "08xxxxxxxxx",
+      {this.input(Texts.signUp.fields.phone, "mobile", {
+        placeholder: Texts.signUp.fields.phoneHint,
         keyboardType: "numeric",
         maxLength: 13,
       })}
-      {this.input("Nama Lengkap", "userName", { placeholder: "Full Name", autoCorrect: false })}
-      <Text style={form.label}>Jenis Kelamin</Text>
+      {this.input(Texts.signUp.fields.name, "userName", {
+        placeholder: Texts.signUp.fields.nameHint,
+        autoCorrect: false,
+      })}
+      <Text style={form.label}>{Texts.signUp.fields.gender}</Text>
       <GenderChoice
         options={optGender}
         chosenName={this.state.genderName}
         onChoose={(option) => this.setState({ gender: option.id, genderName: option.name })}
       />
       {this.birthDateField()}
-      {this.input("Alamat Lengkap", "address", {
-        placeholder: "Full Address",
+      {this.input(Texts.signUp.fields.address, "address", {
+        placeholder: Texts.signUp.fields.addressHint,
         autoCorrect: false,
       })}
-      {this.input("Alamat Email", "email", {
-        placeholder: "nama@contoh.com",
+      {this.input(Texts.signUp.fields.email, "email", {
+        placeholder: Texts.signUp.fields.emailHint,
         autoCorrect: false,
         autoCapitalize: "none",
         keyboardType: "email-address",
       })}
-      {this.input("PIN", "password", {
-        placeholder: "your PIN number",
+      {this.input(Texts.signUp.fields.pin, "password", {
+        placeholder: Texts.signUp.fields.pinHint,
         secureTextEntry: true,
         keyboardType: "numeric",
         autoCorrect: false,
         autoCapitalize: "none",
       })}
-      {this.input("Nomor Kartu Identitas(KTP)", "noId", {
-        placeholder: "Nomor Kartu Identitas",
+      {this.input(Texts.signUp.fields.idNumber, "noId", {
+        placeholder: Texts.signUp.fields.idNumberHint,
         keyboardType: "numeric",
       })}
     </>
@@ -232,14 +236,14 @@ export class SignUp extends Component<object, State> {
   photoFields = () => (
     <>
       <PhotoBox
-        label="Foto Selfie"
+        label={Texts.signUp.fields.selfie}
         uri={this.state.pickedFoto?.uri ?? null}
         placeholder={images.person}
         onTake={() => this.onSelectImageFrom("FOTO")}
         onRemove={this.resetFotoHandler}
       />
       <PhotoBox
-        label="Foto Kartu Identitas (KTP)"
+        label={Texts.signUp.fields.idPhoto}
         uri={this.state.pickedKtp?.uri ?? null}
         placeholder={images.ktpicon}
         onTake={() => this.onSelectImageFrom("KTP")}
@@ -253,7 +257,7 @@ export class SignUp extends Component<object, State> {
     const { checked } = this.state;
     return (
       <>
-        {this.input("Kode Referral", "referral", {
+        {this.input(Texts.signUp.fields.referral, "referral", {
           autoCapitalize: "characters",
           autoCorrect: false,
         })}
@@ -261,7 +265,7 @@ export class SignUp extends Component<object, State> {
           checked={checked}
           onToggle={() => this.setState({ checked: !checked })}
           onOpenTerms={() =>
-            navigateTo("ViewLink", { titleLink: "Syarat dan Ketentuan", urlLink: TERMS_URL })
+            navigateTo("ViewLink", { titleLink: Texts.signUp.termsTitle, urlLink: TERMS_URL })
           }
         />
       </>
@@ -273,13 +277,13 @@ export class SignUp extends Component<object, State> {
     <>
       <Pressable role="button" onPress={() => this.sendTaps.run(this.actionSend)} style={form.send}>
         <HitArea />
-        <Text style={form.sendText}>Daftar</Text>
+        <Text style={form.sendText}>{Texts.signUp.send}</Text>
       </Pressable>
       <View style={styles.signIn}>
-        <Text style={styles.signInText}>Telah memiliki akun? </Text>
+        <Text style={styles.signInText}>{Texts.signUp.haveAccount}</Text>
         <Pressable role="link" onPress={this.actionSignIn}>
           <HitArea />
-          <Text style={styles.signInLink}>Sign In</Text>
+          <Text style={styles.signInLink}>{Texts.signUp.signIn}</Text>
         </Pressable>
       </View>
     </>
@@ -304,10 +308,10 @@ type TextKey = "mobile" | "userName" | "address" | "email" | "password" | "noId"
 
 const styles = StyleSheet.create({
   content: { padding: 24, paddingBottom: 48 },
-  heading: { color: colors.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
-  value: { fontSize: 16, color: colors.text },
-  hint: { color: colors.muted },
+  heading: { color: colours.white, fontSize: 24, fontWeight: "bold", textAlign: "center" },
+  value: { fontSize: 16, color: colours.text },
+  hint: { color: colours.muted },
   signIn: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
-  signInText: { color: colors.white },
-  signInLink: { color: "yellow", fontWeight: "bold" },
+  signInText: { color: colours.white },
+  signInLink: { color: colours.highlight, fontWeight: "bold" },
 });

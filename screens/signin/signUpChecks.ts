@@ -1,3 +1,5 @@
+import { Texts } from "../../app/ui/texts";
+
 /** What the sign-up form holds when it is sent. */
 export interface SignUpForm {
   readonly mobile: string;
@@ -13,19 +15,21 @@ export interface SignUpForm {
   readonly checked: boolean;
 }
 
+const { missing } = Texts.signUp;
+
 // In the order they are checked; only emptiness is checked, the server judges the rest.
 const CHECKS: readonly [isMissing: (form: SignUpForm) => boolean, message: string][] = [
-  [(form) => form.mobile === "", "Nomor Telepon masih kosong"],
-  [(form) => form.userName === "", "Nama Lengkap masih kosong"],
-  [(form) => form.gender === "", "Jenis Kelamin belum dipilih"],
-  [(form) => form.birthDate === "", "Tanggal Lahir masih kosong"],
-  [(form) => form.address === "", "Alamat Lengkap masih kosong"],
-  [(form) => form.email === "", "Alamat Email masih kosong"],
-  [(form) => form.password === "", "Password masih kosong"],
-  [(form) => form.noId === "", "Nomor Kartu Identitas (KTP) masih kosong"],
-  [(form) => form.foto === "", "Anda belum upload Foto"],
-  [(form) => form.fotoKtp === "", "Anda belum upload Foto KTP"],
-  [(form) => !form.checked, "Anda belum menyetujui syarat dan ketentuan penggunaan aplikasi"],
+  [(form) => form.mobile === "", missing.mobile],
+  [(form) => form.userName === "", missing.userName],
+  [(form) => form.gender === "", missing.gender],
+  [(form) => form.birthDate === "", missing.birthDate],
+  [(form) => form.address === "", missing.address],
+  [(form) => form.email === "", missing.email],
+  [(form) => form.password === "", missing.password],
+  [(form) => form.noId === "", missing.noId],
+  [(form) => form.foto === "", missing.foto],
+  [(form) => form.fotoKtp === "", missing.fotoKtp],
+  [(form) => !form.checked, missing.terms],
 ];
 
 /** The message of the first check the form fails, or null when it may be sent. */

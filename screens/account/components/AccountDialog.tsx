@@ -4,7 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 
 import { ToastHost } from "../../../app/feedback";
 import { Loader } from "../../../app/ui/Loader";
-import { colors, spacing } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours, spacing } from "../../../app/ui/theme";
 
 interface Props {
   readonly title: string;
@@ -47,10 +48,10 @@ export function AccountDialog({ title, visible, showLoader, onSave, onCancel, ch
           {children}
           <View style={styles.buttons}>
             <Pressable role="button" style={styles.button} onPress={onSave}>
-              <Text style={styles.buttonText}>Save</Text>
+              <Text style={styles.buttonText}>{Texts.account.save}</Text>
             </Pressable>
             <Pressable role="button" style={styles.button} onPress={onCancel}>
-              <Text style={styles.buttonText}>Cancel</Text>
+              <Text style={styles.buttonText}>{Texts.account.cancel}</Text>
             </Pressable>
           </View>
         </View>
@@ -66,13 +67,13 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: "center",
     padding: spacing.lg * 1.5,
-    backgroundColor: "rgba(0,0,0,0.5)",
+    backgroundColor: colours.dialogScrim,
   },
-  box: { backgroundColor: colors.white, borderRadius: 6, padding: spacing.lg },
-  title: { fontSize: 18, fontWeight: "bold", color: colors.text, marginBottom: spacing.md },
+  box: { backgroundColor: colours.white, borderRadius: 6, padding: spacing.lg },
+  title: { fontSize: 18, fontWeight: "bold", color: colours.text, marginBottom: spacing.md },
   buttons: { flexDirection: "row", justifyContent: "flex-end", marginTop: spacing.md },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  buttonText: { color: colors.brand, fontWeight: "bold" },
+  buttonText: { color: colours.brand, fontWeight: "bold" },
 });
 
 interface FieldProps {
@@ -101,9 +102,9 @@ export function DialogField({ label, value, onChangeText, isSecret = false }: Fi
 const fieldStyles = StyleSheet.create({
   input: {
     borderBottomWidth: 1,
-    borderBottomColor: colors.border,
+    borderBottomColor: colours.border,
     paddingVertical: spacing.sm,
     marginBottom: spacing.sm,
-    color: colors.text,
+    color: colours.text,
   },
 });

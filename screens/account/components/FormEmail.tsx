@@ -6,7 +6,8 @@ import { type ChangeDialog, saveChange } from "./saveChange";
 import { SettingRow } from "./SettingRow";
 import * as customer from "../../../api/customer";
 import { showAlert, TapGuard } from "../../../app/feedback";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   /** The current address, shown at the right end of the row. */
@@ -42,7 +43,7 @@ export class FormEmail extends Component<Props, State> {
   actionSave = async () => {
     const { newEmail } = this.state;
     if (newEmail === "") {
-      showAlert("Ooppss..", "Form tidak boleh kosong");
+      showAlert(Texts.alert.ooppssDots, Texts.account.emptyForm);
       return;
     }
     await saveChange(this.dialog, (options) => customer.changeEmail(newEmail, options));
@@ -61,20 +62,20 @@ export class FormEmail extends Component<Props, State> {
     const { newEmail, modalVisible, showLoader } = this.state;
     return (
       <>
-        <SettingRow label="Ganti Email" onPress={() => this.toggleModal(true)}>
+        <SettingRow label={Texts.account.changeEmail} onPress={() => this.toggleModal(true)}>
           <Text style={styles.email} numberOfLines={1}>
             {this.props.email}
           </Text>
         </SettingRow>
         <AccountDialog
-          title="Ganti Email"
+          title={Texts.account.changeEmail}
           visible={modalVisible}
           showLoader={showLoader}
           onSave={() => this.saveTaps.run(this.actionSave)}
           onCancel={() => this.toggleModal(false)}
         >
           <DialogField
-            label="Email baru"
+            label={Texts.account.newEmail}
             value={newEmail}
             onChangeText={(text) => this.setState({ newEmail: text })}
           />
@@ -85,5 +86,5 @@ export class FormEmail extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  email: { flexShrink: 1, marginLeft: 12, color: colors.muted },
+  email: { flexShrink: 1, marginLeft: 12, color: colours.muted },
 });

@@ -8,7 +8,8 @@ import * as customer from "../../../api/customer";
 import { endSession } from "../../../api/session";
 import { showAlert, TapGuard } from "../../../app/feedback";
 import { resetTo } from "../../../app/navigation";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 
 interface State {
   recentPassword: string;
@@ -41,7 +42,7 @@ export class FormPassword extends Component<object, State> {
   actionSave = async () => {
     const { recentPassword, newPassword, confirmPassword } = this.state;
     if (recentPassword === "" && newPassword === "" && confirmPassword === "") {
-      showAlert("Ooppss..", "Form tidak boleh kosong");
+      showAlert(Texts.alert.ooppssDots, Texts.account.emptyForm);
       return;
     }
     await saveChange(this.dialog, (options) =>
@@ -73,28 +74,28 @@ export class FormPassword extends Component<object, State> {
     const { recentPassword, newPassword, confirmPassword, modalVisible, showLoader } = this.state;
     return (
       <>
-        <SettingRow label="Ganti Password" onPress={() => this.toggleModal(true)} />
+        <SettingRow label={Texts.account.changePassword} onPress={() => this.toggleModal(true)} />
         <AccountDialog
-          title="Ganti Password"
+          title={Texts.account.changePassword}
           visible={modalVisible}
           showLoader={showLoader}
           onSave={() => this.saveTaps.run(this.actionSave)}
           onCancel={() => this.toggleModal(false)}
         >
           <DialogField
-            label="Password lama"
+            label={Texts.account.oldPassword}
             isSecret
             value={recentPassword}
             onChangeText={(text) => this.setState({ recentPassword: text })}
           />
           <DialogField
-            label="Password baru"
+            label={Texts.account.newPassword}
             isSecret
             value={newPassword}
             onChangeText={(text) => this.setState({ newPassword: text })}
           />
           <DialogField
-            label="Masukan kembali Password baru"
+            label={Texts.account.repeatPassword}
             isSecret
             value={confirmPassword}
             onChangeText={(text) => this.setState({ confirmPassword: text })}
@@ -109,5 +110,5 @@ export class FormPassword extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  notice: { fontSize: 11, color: colors.muted, marginTop: 4 },
+  notice: { fontSize: 11, color: colours.muted, marginTop: 4 },
 });

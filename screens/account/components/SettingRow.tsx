@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, spacing } from "../../../app/ui/theme";
+import { colours, spacing } from "../../../app/ui/theme";
 
 interface Props {
   readonly label: string;
@@ -34,9 +34,9 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     minHeight: 52,
     paddingHorizontal: spacing.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderBottomWidth: 1,
-    borderBottomColor: "#eee",
+    borderBottomColor: colours.line,
   },
-  label: { fontSize: 15, color: colors.text },
+  label: { fontSize: 15, color: colours.text },
 });

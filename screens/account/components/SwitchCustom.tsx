@@ -1,6 +1,6 @@
 import { type StyleProp, Switch, type ViewStyle } from "react-native";
 
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   readonly newValue: boolean;
@@ -17,8 +17,8 @@ export function SwitchCustom({ newValue, onValueChange, switchStyle, accessibili
       onValueChange={onValueChange}
       style={switchStyle}
       accessibilityLabel={accessibilityLabel}
-      trackColor={{ false: colors.border, true: "#e57373" }}
-      thumbColor={newValue ? colors.brand : "#f4f3f4"}
+      trackColor={{ false: colours.border, true: colours.switchOn }}
+      thumbColor={newValue ? colours.brand : colours.switchOff}
     />
   );
 }

@@ -5,7 +5,7 @@ import {
   showStorageErrorToast,
   showToast,
 } from "../../../app/feedback";
-import { Messages } from "../../../app/ui/Messages";
+import { Messages, Texts } from "../../../app/ui/texts";
 
 /** How long the overlay waits for the server before it lets the customer try again. */
 export const CHANGE_GUARD_MS = 10000;
@@ -43,11 +43,16 @@ export async function saveChange(
   if (outcome.kind === "expired") dialog.close();
   const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
   if (own?.kind === "refused") {
-    showAlertAfterReply("Ooppss..", own.text);
+    showAlertAfterReply(Texts.alert.ooppssDots, own.text);
   } else if (own?.kind === "ok") {
     dialog.clear();
-    showAlertAfterReply("Berhasil", own.data, [{ text: "OK", onPress: dialog.onSuccess }], {
-      cancelable: false,
-    });
+    showAlertAfterReply(
+      Texts.alert.success,
+      own.data,
+      [{ text: Texts.alert.ok, onPress: dialog.onSuccess }],
+      {
+        cancelable: false,
+      },
+    );
   }
 }

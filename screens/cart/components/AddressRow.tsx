@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { AddressRecord } from "../../../api/addresses";
 import { icons } from "../../../app/ui/assets";
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
-import { colors, spacing } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours, spacing } from "../../../app/ui/theme";
 
 interface Props {
   readonly record: AddressRecord;
@@ -52,14 +52,14 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     padding: spacing.md,
-    borderBottomColor: "#eee",
+    borderBottomColor: colours.line,
     borderBottomWidth: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
   text: { flex: 1 },
-  name: { fontWeight: "bold", color: colors.text },
-  address: { color: colors.text, marginTop: 2 },
-  phone: { color: colors.muted, marginTop: 2 },
+  name: { fontWeight: "bold", color: colours.text },
+  address: { color: colours.text, marginTop: 2 },
+  phone: { color: colours.muted, marginTop: 2 },
   buttons: { flexDirection: "row", alignItems: "center" },
   button: {
     marginLeft: spacing.sm,
@@ -67,10 +67,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colours.border,
     minHeight: 32,
     justifyContent: "center",
   },
-  edit: { color: colors.text },
+  edit: { color: colours.text },
   trash: { width: 18, height: 18 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "../../../app/ui/Messages";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 interface Props {
   /** The store's note to its customers; nothing is shown for none. */
   readonly storeNote: string | null;
@@ -22,13 +23,13 @@ export function CartHeader({ storeNote }: Props) {
 
 const styles = StyleSheet.create({
   banner: {
-    backgroundColor: "#e1f5fe",
-    borderColor: "#81d4fa",
+    backgroundColor: colours.info,
+    borderColor: colours.infoBorder,
     borderWidth: 1,
     borderRadius: 4,
     margin: 10,
     padding: 10,
   },
-  bannerText: { color: "#01579b" },
+  bannerText: { color: colours.infoText },
   label: { fontWeight: "bold", marginHorizontal: 10, marginTop: 10, marginBottom: 4 },
 });

@@ -3,11 +3,11 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { TextRecord } from "../../../api/envelope";
 import { icons, images } from "../../../app/ui/assets";
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
 import { wholeQuantity } from "../../../app/ui/quantity";
 import { QuantityStepper } from "../../../app/ui/QuantityStepper";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 
 /** The fields of a cart line the row shows, as the server sent them. */
 type ShownLine = TextRecord<
@@ -65,15 +65,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     padding: 10,
-    borderBottomColor: "#eee",
+    borderBottomColor: colours.line,
     borderBottomWidth: 1,
   },
   product: { flex: 1, flexDirection: "row" },
   picture: { width: 80, height: 80 },
   lineText: { flex: 1, marginLeft: 10 },
   controls: { alignItems: "flex-end", justifyContent: "space-between" },
-  name: { fontSize: 14, color: colors.text },
-  price: { color: colors.price, marginTop: 2 },
-  weight: { color: colors.muted, fontSize: 12, marginTop: 2 },
+  name: { fontSize: 14, color: colours.text },
+  price: { color: colours.price, marginTop: 2 },
+  weight: { color: colours.muted, fontSize: 12, marginTop: 2 },
   trash: { width: 20, height: 20 },
 });

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SubDetail } from "./SubDetail";
 import { navigateTo } from "../../../app/navigation";
 import { icons } from "../../../app/ui/assets";
-import { Texts } from "../../../app/ui/Messages";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 import type { DeliveryState } from "../delivery";
 
 interface Props {
@@ -75,22 +75,22 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginTop: 10,
     padding: 10,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderWidth: 1,
     borderRadius: 4,
   },
-  toPay: { backgroundColor: "#e3f2fd", borderColor: "#90caf9" },
+  toPay: { backgroundColor: colours.payBox, borderColor: colours.payBoxBorder },
   row: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 3 },
-  label: { flex: 1, color: colors.text },
-  small: { fontSize: 11, color: colors.muted },
-  value: { color: colors.text, fontWeight: "bold", marginLeft: 8 },
+  label: { flex: 1, color: colours.text },
+  small: { fontSize: 11, color: colours.muted },
+  value: { color: colours.text, fontWeight: "bold", marginLeft: 8 },
   finish: {
     marginHorizontal: 10,
     marginTop: 14,
     paddingVertical: 14,
     borderRadius: 4,
     alignItems: "center",
-    backgroundColor: "#8b0000",
+    backgroundColor: colours.finish,
   },
-  finishText: { color: colors.white, fontWeight: "bold", letterSpacing: 0.5 },
+  finishText: { color: colours.white, fontWeight: "bold", letterSpacing: 0.5 },
 });

@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   readonly icon: ImageSourcePropType;
@@ -40,14 +40,14 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginTop: 10,
     padding: 10,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderWidth: 1,
     borderRadius: 4,
   },
   head: { flexDirection: "row", alignItems: "center", marginBottom: 4 },
   icon: { width: 20, height: 20, marginRight: 8 },
-  title: { flex: 1, fontWeight: "bold", color: colors.text },
-  link: { color: colors.brand, textDecorationLine: "underline" },
-  firstLine: { fontSize: 16, color: colors.text, marginTop: 2 },
-  line: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  title: { flex: 1, fontWeight: "bold", color: colours.text },
+  link: { color: colours.brand, textDecorationLine: "underline" },
+  firstLine: { fontSize: 16, color: colours.text, marginTop: 2 },
+  line: { fontSize: 13, color: colours.muted, marginTop: 2 },
 });

@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { icons, type IconName } from "../../../app/ui/assets";
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
 import { quantityBarProps } from "../../../app/ui/QuantityStepper";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 
 interface BarProps {
   readonly isLoved: boolean;
@@ -56,10 +56,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 10,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 6,
     elevation: 4,
-    shadowColor: "#000",
+    shadowColor: colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     paddingHorizontal: 18,
     paddingVertical: 8,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 4,
   },
-  buyText: { color: colors.white, fontWeight: "bold" },
+  buyText: { color: colours.white, fontWeight: "bold" },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { TextRecord } from "../../../api/envelope";
 import { images } from "../../../app/ui/assets";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   readonly category: TextRecord<"catid" | "catnm" | "catimg">;
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: 6,
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: colours.captionScrim,
   },
-  name: { color: colors.white, fontWeight: "bold" },
+  name: { color: colours.white, fontWeight: "bold" },
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { Dimensions, type ImageSourcePropType, StyleSheet, Text, View } from "react-native";
 
-import { Texts } from "../../../app/ui/Messages";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 import { ZoomImage } from "../../../app/ui/ZoomImage";
 
 const PICTURE_HEIGHT = 300;
@@ -57,10 +57,10 @@ export function ProductInfo(props: Props) {
 
 const styles = StyleSheet.create({
   picture: { width: 300, height: 300 },
-  caption: { position: "absolute", right: 8, bottom: 4, fontSize: 11, color: "#bbb" },
+  caption: { position: "absolute", right: 8, bottom: 4, fontSize: 11, color: colours.hint },
   info: { padding: 12, alignItems: "flex-start" },
   name: { fontSize: 18, fontWeight: "bold", marginBottom: 6 },
-  stock: { marginTop: 8, color: colors.muted },
+  stock: { marginTop: 8, color: colours.muted },
   minimum: { marginTop: 4 },
   desc: { marginTop: 12, lineHeight: 20 },
 });

@@ -5,6 +5,7 @@ import { useAutoplay } from "./useAutoplay";
 import type { TextRecord } from "../../../api/envelope";
 import { images } from "../../../app/ui/assets";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
+import { Texts } from "../../../app/ui/texts";
 
 /** A banner's picture and the page it opens. */
 export type BannerRecord = TextRecord<"slsimg" | "slsurl">;
@@ -70,7 +71,7 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
         return (
           <Pressable
             role="button"
-            accessibilityLabel={`Banner ${(index % banners.length) + 1}`}
+            accessibilityLabel={Texts.banner + ((index % banners.length) + 1)}
             // The copy that closes the loop is not announced a second time.
             accessibilityElementsHidden={isCopy}
             importantForAccessibility={isCopy ? "no-hide-descendants" : "auto"}

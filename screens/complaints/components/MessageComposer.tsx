@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
-import { Texts } from "../../../app/ui/Messages";
-import { colors, spacing } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours, spacing } from "../../../app/ui/theme";
 
 interface Props {
   /** The field's label, also what a screen reader calls it. */
@@ -36,10 +36,10 @@ export function MessageComposer({ label, message, onChangeMessage, onSend, isCom
 }
 
 const styles = StyleSheet.create({
-  label: { fontWeight: "bold", color: colors.text, marginTop: spacing.md },
+  label: { fontWeight: "bold", color: colours.text, marginTop: spacing.md },
   input: {
     marginTop: spacing.xs,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderWidth: 1,
     borderRadius: 6,
     padding: spacing.sm,
@@ -49,10 +49,10 @@ const styles = StyleSheet.create({
   roomy: { minHeight: 100 },
   send: {
     marginTop: spacing.lg,
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 6,
     paddingVertical: spacing.md,
     alignItems: "center",
   },
-  sendText: { color: colors.white, fontWeight: "bold" },
+  sendText: { color: colours.white, fontWeight: "bold" },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, spacing } from "../../../app/ui/theme";
+import { colours, spacing } from "../../../app/ui/theme";
 
 /** The store's staff write with the flag "M"; their messages stand on the left. */
 export const bubbleSide = (flag: string | undefined): "left" | "right" =>
@@ -31,11 +31,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs + 2,
     paddingHorizontal: spacing.md,
     marginVertical: spacing.xs,
-    borderColor: colors.border,
+    borderColor: colours.border,
     borderWidth: 1,
   },
-  staff: { alignSelf: "flex-start", backgroundColor: colors.white },
-  customer: { alignSelf: "flex-end", backgroundColor: "#e0f7fa" },
-  time: { fontSize: 10, color: colors.muted },
-  text: { fontSize: 14, color: colors.text },
+  staff: { alignSelf: "flex-start", backgroundColor: colours.white },
+  customer: { alignSelf: "flex-end", backgroundColor: colours.ownMessage },
+  time: { fontSize: 10, color: colours.muted },
+  text: { fontSize: 14, color: colours.text },
 });

@@ -3,7 +3,8 @@ import { StyleSheet, Text, type TextStyle, View } from "react-native";
 import type { OrderLine } from "../../../api/orders";
 import { images } from "../../../app/ui/assets";
 import { RemoteImage } from "../../../app/ui/RemoteImage";
-import { colors, spacing } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours, spacing } from "../../../app/ui/theme";
 
 interface Labelled {
   readonly label: string;
@@ -62,28 +63,32 @@ export function OrderLineRow({ line }: { readonly line: OrderLine }) {
       <View style={styles.lineTexts}>
         <Text style={styles.value}>{line.itnm ?? ""}</Text>
         <Text style={styles.price}>{line.price ?? ""}</Text>
-        <Text style={styles.value}>{`Qty : ${line.qty ?? ""}`}</Text>
+        <Text style={styles.value}>{Texts.orders.quantity + (line.qty ?? "")}</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: "#eee", paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  bandText: { fontWeight: "bold", color: colors.text },
+  band: {
+    backgroundColor: colours.line,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  bandText: { fontWeight: "bold", color: colours.text },
   row: { flexDirection: "row" },
   cell: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   half: { flex: 1 },
-  label: { fontSize: 11, color: colors.muted },
-  value: { fontSize: 14, color: colors.text },
+  label: { fontSize: 11, color: colours.muted },
+  value: { fontSize: 14, color: colours.text },
   line: {
     flexDirection: "row",
     padding: spacing.md,
-    borderBottomColor: colors.border,
+    borderBottomColor: colours.border,
     borderBottomWidth: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
   },
   picture: { width: 100, height: 100 },
   lineTexts: { flex: 1, marginLeft: spacing.md },
-  price: { fontSize: 12, color: colors.price, marginVertical: 2 },
+  price: { fontSize: 12, color: colours.price, marginVertical: 2 },
 });

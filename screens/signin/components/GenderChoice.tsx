@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 
 export interface GenderOption {
   readonly id: string;
@@ -21,13 +22,13 @@ export function GenderChoice({ options, chosenName, onChoose }: Props) {
     <View>
       <Pressable
         role="combobox"
-        accessibilityLabel="Jenis Kelamin"
+        accessibilityLabel={Texts.signUp.fields.gender}
         aria-expanded={isOpen}
         onPress={() => setOpen(!isOpen)}
         style={styles.field}
       >
         <Text style={styles.value}>{chosenName}</Text>
-        <Text style={styles.value}>▾</Text>
+        <Text style={styles.value}>{Texts.marks.open}</Text>
       </Pressable>
       {isOpen ? (
         <View style={styles.list}>
@@ -53,19 +54,19 @@ export function GenderChoice({ options, chosenName, onChoose }: Props) {
 
 const styles = StyleSheet.create({
   field: {
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
     flexDirection: "row",
     justifyContent: "space-between",
   },
-  value: { fontSize: 16, color: colors.text },
-  list: { backgroundColor: colors.white, borderRadius: 4, marginTop: 2 },
+  value: { fontSize: 16, color: colours.text },
+  list: { backgroundColor: colours.white, borderRadius: 4, marginTop: 2 },
   option: {
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderTopWidth: 1,
-    borderTopColor: colors.border,
+    borderTopColor: colours.border,
   },
 });

@@ -2,7 +2,7 @@ import type { Ref } from "react";
 import { Text, TextInput, type TextInputProps } from "react-native";
 
 import { form } from "./formStyles";
-import { colors } from "../../../app/ui/theme";
+import { colours } from "../../../app/ui/theme";
 
 interface Props extends TextInputProps {
   /** Shown above the field, and the name a screen reader gives it. */
@@ -18,7 +18,7 @@ export function LabelledInput({ label, ...input }: Props) {
       <TextInput
         style={form.input}
         accessibilityLabel={label}
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={colours.muted}
         {...input}
       />
     </>

@@ -1,7 +1,8 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   readonly label: string;
@@ -26,11 +27,11 @@ export function PhotoBox({ label, uri, placeholder, onTake, onRemove }: Props) {
         <View style={styles.buttons}>
           <Pressable role="button" onPress={onTake} style={styles.button}>
             <HitArea />
-            <Text style={styles.buttonText}>Ambil Foto</Text>
+            <Text style={styles.buttonText}>{Texts.signUp.takePhoto}</Text>
           </Pressable>
           <Pressable role="button" onPress={onRemove} style={styles.button}>
             <HitArea />
-            <Text style={styles.buttonText}>Hapus</Text>
+            <Text style={styles.buttonText}>{Texts.signUp.removePhoto}</Text>
           </Pressable>
         </View>
       </View>
@@ -39,9 +40,9 @@ export function PhotoBox({ label, uri, placeholder, onTake, onRemove }: Props) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.white, marginTop: 12, marginBottom: 4 },
+  label: { color: colours.white, marginTop: 12, marginBottom: 4 },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colours.white,
     borderRadius: 4,
     padding: 12,
     flexDirection: "row",
@@ -50,11 +51,11 @@ const styles = StyleSheet.create({
   preview: { width: 120, height: 120, borderRadius: 8 },
   buttons: { flex: 1, marginLeft: 16 },
   button: {
-    backgroundColor: colors.brand,
+    backgroundColor: colours.brand,
     borderRadius: 4,
     paddingVertical: 10,
     alignItems: "center",
     marginVertical: 4,
   },
-  buttonText: { color: colors.white, fontWeight: "bold" },
+  buttonText: { color: colours.white, fontWeight: "bold" },
 });

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { HitArea } from "../../../app/ui/HitArea";
-import { colors } from "../../../app/ui/theme";
+import { Texts } from "../../../app/ui/texts";
+import { colours } from "../../../app/ui/theme";
 
 interface Props {
   readonly checked: boolean;
@@ -16,17 +17,17 @@ export function TermsAgreement({ checked, onToggle, onOpenTerms }: Props) {
       <Pressable
         role="checkbox"
         aria-checked={checked}
-        accessibilityLabel="Saya menyetujui Syarat dan Ketentuan"
+        accessibilityLabel={Texts.signUp.agree}
         onPress={onToggle}
         style={[styles.box, checked && styles.boxChecked]}
       >
         <HitArea />
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
+        {checked ? <Text style={styles.tick}>{Texts.marks.tick}</Text> : null}
       </Pressable>
       <Text style={styles.text}>
-        Saya menyatakan bahwa saya telah membaca dan menyetujui{" "}
+        {Texts.signUp.statement}
         <Text role="link" style={styles.link} onPress={onOpenTerms}>
-          Syarat dan Ketentuan penggunaan aplikasi
+          {Texts.signUp.termsLink}
         </Text>
       </Text>
     </View>
@@ -39,14 +40,14 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: colours.white,
     borderRadius: 3,
     alignItems: "center",
     justifyContent: "center",
     marginRight: 10,
   },
-  boxChecked: { backgroundColor: colors.white },
-  tick: { color: colors.brand, fontWeight: "bold" },
-  text: { flex: 1, color: colors.white },
-  link: { color: "orange", textDecorationLine: "underline" },
+  boxChecked: { backgroundColor: colours.white },
+  tick: { color: colours.brand, fontWeight: "bold" },
+  text: { flex: 1, color: colours.white },
+  link: { color: colours.action, textDecorationLine: "underline" },
 });
