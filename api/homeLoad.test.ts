@@ -1,17 +1,6 @@
 import { prefetchHomeLoad, takeHomeLoad } from "./homeLoad";
 import { element, fakeStorage, fakeStore } from "../test/fakes";
-import { listAnswer } from "../test/records";
-
-const HOME_PATHS = [
-  "/homepage/slideshow.php",
-  "/item/categories.php",
-  "/homepage/new_products.php",
-  "/homepage/best_sellers.php",
-  "/homepage/promo_products.php",
-  "/history/last_order.php",
-  "/cart/count.php",
-  "/homepage/unfinished_order_count.php",
-];
+import { HOME_PATHS, listAnswer } from "../test/records";
 
 const sentPaths = () => fakeStore.requests.map((request) => request.path);
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { App, SPLASH_MS } from "./App";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../test/fakes";
+import { HOME_PATHS } from "../test/records";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -42,17 +43,6 @@ it.each([
     expect(signInForm()).toBeOnTheScreen();
   }
 });
-
-const HOME_PATHS = [
-  "/homepage/slideshow.php",
-  "/item/categories.php",
-  "/homepage/new_products.php",
-  "/homepage/best_sellers.php",
-  "/homepage/promo_products.php",
-  "/history/last_order.php",
-  "/cart/count.php",
-  "/homepage/unfinished_order_count.php",
-];
 
 it.each([
   ["a stored token", { sesToken: "tok" }, HOME_PATHS],

@@ -161,3 +161,15 @@ export const threadAnswer = (messages: readonly object[] | "null", tpcid = "5") 
     tpcid,
     response_list: messages === "null" ? "null" : JSON.stringify(messages),
   });
+
+/** The home page's eight requests, in the order one load cycle sends them. */
+export const HOME_PATHS = [
+  "/homepage/slideshow.php",
+  "/item/categories.php",
+  "/homepage/new_products.php",
+  "/homepage/best_sellers.php",
+  "/homepage/promo_products.php",
+  "/history/last_order.php",
+  "/cart/count.php",
+  "/homepage/unfinished_order_count.php",
+] as const;

@@ -12,21 +12,12 @@ import * as push from "../../platform/push";
 import type { PushMessage } from "../../platform/push.types";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../../test/fakes";
 import type { Answer } from "../../test/fakeStore";
-import { homeProduct, listAnswer, NO_DATA } from "../../test/records";
+import { HOME_PATHS, homeProduct, listAnswer, NO_DATA } from "../../test/records";
 import { focusableNavigation, refreshControl, settle } from "../../test/screen";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
 
-const SLIDESHOW = "/homepage/slideshow.php";
-const CATEGORIES = "/item/categories.php";
-const NEW_PRODUCTS = "/homepage/new_products.php";
-const BEST_SELLERS = "/homepage/best_sellers.php";
-const PROMO = "/homepage/promo_products.php";
-const LAST_ORDER = "/history/last_order.php";
-const CART_COUNT = "/cart/count.php";
-const UNFINISHED = "/homepage/unfinished_order_count.php";
-
-const HOME_PATHS = [
+const [
   SLIDESHOW,
   CATEGORIES,
   NEW_PRODUCTS,
@@ -35,7 +26,8 @@ const HOME_PATHS = [
   LAST_ORDER,
   CART_COUNT,
   UNFINISHED,
-];
+] = HOME_PATHS;
+
 const LIST_PATHS = [CATEGORIES, NEW_PRODUCTS, BEST_SELLERS, PROMO, LAST_ORDER];
 const ROW_TITLES = ["Kategori", "Pembelian Terakhir Anda", "Promo Hari Ini", "Best Seller"];
 
