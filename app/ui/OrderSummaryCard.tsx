@@ -8,7 +8,7 @@ import {
   View,
 } from "react-native";
 
-import type { PageGuard } from "./pageGuard";
+import type { PagedListProps } from "./pagedList";
 import { colours, spacing } from "./theme";
 import type { OrderSummary } from "../../api/orders";
 
@@ -72,30 +72,25 @@ const styles = StyleSheet.create({
 
 interface ListProps {
   readonly orders: readonly OrderSummary[];
-  readonly onOpen: (order: OrderSummary) => void;
-  /** Asks for the next page within half the list's height from its end. */
-  readonly onEndReached: () => void;
-  readonly pageGuard: PageGuard;
+  /** Opens an order's detail by its invoice id. */
+  readonly onOpen: (invoiceId: string) => void;
+  /** The screen's paged list; its next page is asked for within half the height from the end. */
+  readonly pages: PagedListProps;
   readonly refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /** The paged list of order cards of the unfinished transactions and the history. */
-export function OrderSummaryList({
-  orders,
-  onOpen,
-  onEndReached,
-  pageGuard,
-  refreshControl,
-}: ListProps) {
+export function OrderSummaryList({ orders, onOpen, pages, refreshControl }: ListProps) {
   return (
     <FlatList
       data={orders}
-      renderItem={({ item }) => <OrderSummaryCard order={item} onPress={() => onOpen(item)} />}
+      renderItem={({ item }) => (
+        <OrderSummaryCard order={item} onPress={() => onOpen(item.ar_inv_id ?? "")} />
+      )}
       // Pages may repeat an order, so the position keeps keys unique.
       keyExtractor={(item, index) => `${index}:${item.ar_inv_id ?? ""}`}
-      onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      {...pageGuard.listProps}
+      {...pages}
       contentContainerStyle={listStyles.list}
       refreshControl={refreshControl}
     />

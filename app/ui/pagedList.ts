@@ -28,6 +28,9 @@ export function appendPage<T>(
   return { items: [...held.items, ...page], isReallyNull: false, resultEmpty: "notEmpty" };
 }
 
+/** The end-of-list and scroll props a paged list's view spreads. */
+export type PagedListProps = { readonly onEndReached: () => void } & PageGuard["listProps"];
+
 /** A screen whose state counts the offset of the next page in `row_count`. */
 interface OffsetScreen {
   setState(step: (state: { row_count: number }) => { row_count: number }, then: () => void): void;
@@ -50,6 +53,14 @@ export class PagedList {
   /** The list starts again: pages asked for before are dropped when they answer. */
   restart(): void {
     this.requests.overtake();
+  }
+
+  /**
+   * What the screen's list is handed: `onEnd` when its end comes near, and the scroll events
+   * by which the guard sees a new gesture begin.
+   */
+  listProps(onEnd: () => void): PagedListProps {
+    return { onEndReached: onEnd, ...this.pageGuard.listProps };
   }
 
   /** At the list's end: the next offset, then its page, at most once per scroll gesture. */

@@ -99,9 +99,8 @@ export class Transactions extends Component<object, State> {
         {() => (
           <OrderSummaryList
             orders={this.state.Transactions}
-            onOpen={(order) => navigateTo("HistoryDetail", { invoiceId: order.ar_inv_id ?? "" })}
-            onEndReached={this.handleEnd}
-            pageGuard={this.list.pageGuard}
+            pages={this.list.listProps(this.handleEnd)}
+            onOpen={(invoiceId) => navigateTo("HistoryDetail", { invoiceId })}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
             }

@@ -156,9 +156,8 @@ export class Result extends Component<Props, State> {
             // Pages may repeat a product, so the position keeps keys unique.
             keyExtractor={(item, index) => `${index}:${item.itid ?? ""}`}
             ListFooterComponent={this.renderFooter}
-            onEndReached={this.handleEnd}
             onEndReachedThreshold={0.1}
-            {...this.list.pageGuard.listProps}
+            {...this.list.listProps(this.handleEnd)}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
             windowSize={7}

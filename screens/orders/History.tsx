@@ -129,9 +129,8 @@ export class History extends Component<object, State> {
         {() => (
           <OrderSummaryList
             orders={this.state.Transactions}
-            onOpen={(order) => navigateTo("HistoryDetail", { invoiceId: order.ar_inv_id ?? "" })}
-            onEndReached={this.handleEnd}
-            pageGuard={this.list.pageGuard}
+            pages={this.list.listProps(this.handleEnd)}
+            onOpen={(invoiceId) => navigateTo("HistoryDetail", { invoiceId })}
           />
         )}
       </LoadState>
