@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import {
   ActivityIndicator,
   ScrollView,
@@ -34,6 +34,14 @@ export interface PullToRefresh {
   readonly onRefresh: () => void;
 }
 
+/** What the ready view's list takes from the screen's load state, spread onto it. */
+export interface ListFrame {
+  readonly testID?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  /** The pull of `refresh`, where the screen has one. */
+  readonly refreshControl?: ReactElement<PullToRefresh>;
+}
+
 interface Props {
   readonly phase: LoadPhase;
   readonly loading: LoadingLook;
@@ -44,14 +52,15 @@ interface Props {
   readonly failedText?: string;
   /**
    * Pull-to-refresh on the empty and failed views, which are then a scroll view with the text
-   * in its middle; without it the text stands at the top. The ready view wires its own list.
+   * in its middle; without it the text stands at the top. The ready view's list is handed
+   * the same pull.
    */
   readonly refresh?: PullToRefresh;
-  /** The empty and failed views' scroll view. */
+  /** The empty and failed views' scroll view, and the ready view's list. */
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   /** The ready view, drawn only when the load is ready. */
-  readonly children: () => ReactNode;
+  readonly children: (list: ListFrame) => ReactNode;
 }
 
 /**
@@ -60,7 +69,12 @@ interface Props {
  */
 export function LoadState(props: Props) {
   const { phase, loading, refresh } = props;
-  if (phase === "ready") return props.children();
+  const refreshControl = refresh ? (
+    <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+  ) : undefined;
+  if (phase === "ready") {
+    return props.children({ testID: props.testID, style: props.style, refreshControl });
+  }
   if (phase === "loading") {
     return (
       <View style={loading.style}>
@@ -70,7 +84,7 @@ export function LoadState(props: Props) {
   }
   const text =
     phase === "empty" ? (props.emptyText ?? "") : (props.failedText ?? Messages.URL_UNDEFINED);
-  if (refresh === undefined) {
+  if (refreshControl === undefined) {
     return <Text style={[styles.topText, props.emptyStyle]}>{text}</Text>;
   }
   return (
@@ -78,9 +92,7 @@ export function LoadState(props: Props) {
       testID={props.testID}
       style={props.style}
       contentContainerStyle={styles.middle}
-      refreshControl={
-        <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
-      }
+      refreshControl={refreshControl}
     >
       <Text style={[styles.middleText, props.emptyStyle]}>{text}</Text>
     </ScrollView>

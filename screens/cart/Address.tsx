@@ -18,7 +18,6 @@ import { type RootStackParamList, textParam } from "../../app/navigation/routes"
 import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { Messages, Texts } from "../../app/ui/texts";
 import { colours } from "../../app/ui/theme";
-import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
 
@@ -143,16 +142,12 @@ export class Address extends Component<Props, State> {
         testID="address-book"
         style={styles.screen}
       >
-        {() => (
+        {(frame) => (
           <FlatList
-            testID="address-book"
-            style={styles.screen}
+            {...frame}
             data={this.state.Address}
             keyExtractor={(item, index) => `${index}:${item.seq ?? ""}`}
             renderItem={this.renderItem}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
-            }
           />
         )}
       </LoadState>

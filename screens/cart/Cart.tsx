@@ -27,7 +27,6 @@ import { LoadState, loadPhaseOf } from "../../app/ui/LoadState";
 import { nextLineQuantity } from "../../app/ui/quantity";
 import { Texts } from "../../app/ui/texts";
 import { colours } from "../../app/ui/theme";
-import { RefreshControl } from "../../platform/refreshControl";
 
 const hasText = (value: string | undefined): value is string =>
   value !== undefined && value !== "" && value !== "null";
@@ -284,10 +283,6 @@ class CartScreen extends Component<Props, State> {
     );
   };
 
-  private refreshControl() {
-    return <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefreshData} />;
-  }
-
   override render() {
     const { isLoading, Products, refreshing } = this.state;
     const phase = loadPhaseOf(isLoading);
@@ -300,16 +295,14 @@ class CartScreen extends Component<Props, State> {
         testID="cart"
         style={styles.screen}
       >
-        {() => (
+        {(frame) => (
           <FlatList
-            testID="cart"
-            style={styles.screen}
+            {...frame}
             data={Products}
             keyExtractor={(item, index) => item.item_id ?? `line-${index}`}
             renderItem={this.lineView}
             ListHeaderComponent={this.bannerView()}
             ListFooterComponent={this.shipingFooterComponents()}
-            refreshControl={this.refreshControl()}
           />
         )}
       </LoadState>

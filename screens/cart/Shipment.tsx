@@ -20,7 +20,6 @@ import { LoadState } from "../../app/ui/LoadState";
 import { RemoteImage } from "../../app/ui/RemoteImage";
 import { Texts } from "../../app/ui/texts";
 import { colours } from "../../app/ui/theme";
-import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 12000;
 
@@ -125,17 +124,16 @@ export class Shipment extends Component<Props, State> {
       <LoadState
         phase={isLoading ? "loading" : "ready"}
         loading={{ color: colours.action, style: styles.loading }}
+        refresh={{ refreshing, onRefresh: this._onRefreshData }}
+        testID="couriers"
+        style={styles.screen}
       >
-        {() => (
+        {(frame) => (
           <FlatList
-            testID="couriers"
-            style={styles.screen}
+            {...frame}
             data={couriers}
             keyExtractor={(item, index) => item.courier_id ?? `courier-${index}`}
             renderItem={this.courierView}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
-            }
           />
         )}
       </LoadState>

@@ -10,7 +10,6 @@ import { OrderSummaryList } from "../../app/ui/OrderSummaryCard";
 import { appendPage, PagedList } from "../../app/ui/pagedList";
 import { Texts } from "../../app/ui/texts";
 import { colours, spacing } from "../../app/ui/theme";
-import { RefreshControl } from "../../platform/refreshControl";
 
 const GUARD_MS = 10000;
 
@@ -96,14 +95,12 @@ export class Transactions extends Component<object, State> {
         emptyStyle={styles.none}
         refresh={{ refreshing, onRefresh: this._onRefreshData }}
       >
-        {() => (
+        {({ refreshControl }) => (
           <OrderSummaryList
             orders={this.state.Transactions}
             pages={this.list.listProps(this.handleEnd)}
             onOpen={(invoiceId) => navigateTo("HistoryDetail", { invoiceId })}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={this._onRefreshData} />
-            }
+            refreshControl={refreshControl}
           />
         )}
       </LoadState>
