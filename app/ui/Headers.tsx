@@ -1,4 +1,13 @@
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  Image,
+  type ImageSourcePropType,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
 import { icons } from "./assets";
 import { HitArea } from "./HitArea";
@@ -21,6 +30,23 @@ function Bar({ Name, children }: BarProps) {
   );
 }
 
+interface BarButtonProps {
+  readonly label: string;
+  readonly icon: ImageSourcePropType;
+  readonly iconStyle: StyleProp<ImageStyle>;
+  readonly onPress: () => void;
+}
+
+/** A header's icon button, named for screen readers and grown to a thumb's size. */
+function BarButton({ label, icon, iconStyle, onPress }: BarButtonProps) {
+  return (
+    <Pressable role="button" accessibilityLabel={label} hitSlop={10} onPress={onPress}>
+      <HitArea />
+      <Image source={icon} style={iconStyle} />
+    </Pressable>
+  );
+}
+
 interface HeadersProps {
   readonly Name: string;
   /** Shows the search button, which runs this. */
@@ -32,15 +58,12 @@ export function Headers({ Name, onSearch }: HeadersProps) {
   return (
     <Bar Name={Name}>
       {onSearch ? (
-        <Pressable
-          role="button"
-          accessibilityLabel={Texts.search.open}
-          hitSlop={10}
+        <BarButton
+          label={Texts.search.open}
+          icon={icons.find_border}
+          iconStyle={styles.search}
           onPress={onSearch}
-        >
-          <HitArea />
-          <Image source={icons.find_border} style={styles.search} />
-        </Pressable>
+        />
       ) : null}
     </Bar>
   );
@@ -56,15 +79,12 @@ export function HeadersAddress({
 }) {
   return (
     <Bar Name={Name}>
-      <Pressable
-        role="button"
-        accessibilityLabel={Texts.address.formTitle}
-        hitSlop={10}
+      <BarButton
+        label={Texts.address.formTitle}
+        icon={icons.add}
+        iconStyle={styles.add}
         onPress={onAdd}
-      >
-        <HitArea />
-        <Image source={icons.add} style={styles.add} />
-      </Pressable>
+      />
     </Bar>
   );
 }
