@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
+import { useState } from "react";
 
-import { usePictureAddress } from "./pictureAddress";
 import type { RemoteImageProps } from "./RemoteImage.types";
 
 /**
@@ -16,7 +16,8 @@ export function RemoteImage({
   recyclingKey,
   accessibilityLabel,
 }: RemoteImageProps) {
-  const { usable, fail } = usePictureAddress(uri, onError);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const usable = uri && uri !== failedUri ? uri : undefined;
   return (
     <Image
       source={usable ? { uri: usable } : (placeholder as number)}
@@ -27,7 +28,10 @@ export function RemoteImage({
       recyclingKey={recyclingKey}
       style={style}
       accessibilityLabel={accessibilityLabel}
-      onError={fail}
+      onError={() => {
+        setFailedUri(uri ?? null);
+        onError?.();
+      }}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import {
   type ImageSourcePropType,
   type StyleProp,
@@ -6,7 +7,6 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { usePictureAddress } from "./pictureAddress";
 import type { ContentFit, RemoteImageProps } from "./RemoteImage.types";
 
 const OBJECT_FIT: Record<ContentFit, "contain" | "cover" | "fill"> = {
@@ -40,7 +40,8 @@ export function RemoteImage({
   onError,
   accessibilityLabel,
 }: RemoteImageProps) {
-  const { usable, fail } = usePictureAddress(uri, onError);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const usable = uri && uri !== failedUri ? uri : undefined;
   const placeholderAddress = addressOf(placeholder);
   const address = usable ?? placeholderAddress;
   return (
@@ -74,8 +75,9 @@ export function RemoteImage({
             event.currentTarget.style.backgroundImage = "none";
           }}
           onError={() => {
-            // The placeholder's own failure leaves it as it is.
-            if (usable) fail();
+            if (!usable) return;
+            setFailedUri(usable);
+            onError?.();
           }}
         />
       ) : null}

@@ -10,7 +10,6 @@ import {
   View,
 } from "react-native";
 
-import { signOut } from "./signOut";
 import * as customer from "../../api/customer";
 import { endSession } from "../../api/session";
 import {
@@ -19,7 +18,7 @@ import {
   showStorageErrorToast,
   TapGuard,
 } from "../../app/feedback";
-import { navigateTo } from "../../app/navigation";
+import { navigateTo, resetTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
@@ -116,7 +115,12 @@ export class Profile extends Component<Props, State> {
     }
   };
 
-  _actionSignOut = () => signOut("signOut");
+  _actionSignOut = async () => {
+    const outcome = await customer.logout();
+    if (outcome.kind === "refused" || outcome.kind === "failed") return;
+    this._removeStorage();
+    resetTo("SignIn");
+  };
 
   _removeStorage = () => {
     endSession("signOut");

@@ -3,11 +3,20 @@ import { StyleSheet, Text } from "react-native";
 import { DialogField } from "./AccountDialog";
 import { ChangeForm } from "./ChangeForm";
 import * as customer from "../../../api/customer";
+import { endSession } from "../../../api/session";
+import { resetTo } from "../../../app/navigation";
 import { Texts } from "../../../app/ui/texts";
 import { colours } from "../../../app/ui/theme";
-import { signOut } from "../signOut";
 
 const EMPTY_FORM = { recentPassword: "", newPassword: "", confirmPassword: "" };
+
+/** After a change the server has ended the session; the customer signs in with the new PIN. */
+async function signOutAfterChange() {
+  const outcome = await customer.logout();
+  if (outcome.kind === "refused" || outcome.kind === "failed") return;
+  endSession("passwordChange");
+  resetTo("SignIn");
+}
 
 /** The "Ganti Password" row and its dialog; a change signs the customer out. */
 export function FormPassword() {
@@ -21,7 +30,7 @@ export function FormPassword() {
       send={({ recentPassword, newPassword, confirmPassword }, options) =>
         customer.changePassword({ recentPassword, newPassword, confirmPassword }, options)
       }
-      onSuccess={() => void signOut("passwordChange")}
+      onSuccess={() => void signOutAfterChange()}
       fields={(form, change) => (
         <>
           <DialogField
