@@ -10,7 +10,7 @@ import { colours } from "../../../app/ui/theme";
 
 const EMPTY_FORM = { recentPassword: "", newPassword: "", confirmPassword: "" };
 
-/** After a change the server has ended the session; the customer signs in with the new PIN. */
+/** A changed password signs the customer out, on the server and on the phone. */
 async function signOutAfterChange() {
   const outcome = await customer.logout();
   if (outcome.kind === "refused" || outcome.kind === "failed") return;
