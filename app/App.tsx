@@ -1,7 +1,6 @@
 import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { Provider } from "react-redux";
 
 import { isSignedIn } from "./Auth";
 import { AlertHost, showAlert, ToastHost } from "./feedback";
@@ -9,7 +8,6 @@ import { createRootNavigator } from "./RootNavigator";
 import { loadFirstScreen } from "./routeScreens";
 import { Splash } from "./Splash";
 import { prefetchHomeLoad } from "../api/homeLoad";
-import { type CartBadgeStore, createCartBadgeStore } from "./state/cartBadge";
 import { requestNotificationPermission } from "../platform/push";
 import { Texts } from "./ui/texts";
 import { colours } from "./ui/theme";
@@ -33,7 +31,6 @@ export class App extends Component<object, State> {
   };
 
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
-  private store: CartBadgeStore | undefined;
 
   override componentDidMount() {
     this.splashTimer = setTimeout(this.Hide_Splash_Screen, SPLASH_MS);
@@ -68,11 +65,6 @@ export class App extends Component<object, State> {
       );
   };
 
-  private cartBadgeStore(): CartBadgeStore {
-    this.store ??= createCartBadgeStore();
-    return this.store;
-  }
-
   private content() {
     const { isVisible, checkedSignIn, checkFailed, signedIn } = this.state;
     if (isVisible) return <Splash />;
@@ -87,7 +79,7 @@ export class App extends Component<object, State> {
         </View>
       ) : null;
     }
-    return <Provider store={this.cartBadgeStore()}>{createRootNavigator(signedIn)}</Provider>;
+    return createRootNavigator(signedIn);
   }
 
   override render() {

@@ -2,11 +2,13 @@ import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps, ComponentType } from "react";
 import { Image, Keyboard, StyleSheet } from "react-native";
+import { Provider } from "react-redux";
 
 import { Notification } from "./CartBadgeIcon";
 import { navigateTo } from "./navigation";
 import { TAB_STACK_ROUTES, type TabName, type TabParamList } from "./navigation/routes";
 import { listenForForegroundMessages } from "./startup";
+import { createCartBadgeStore, type CartBadgeStore } from "./state/cartBadge";
 import { icons, type IconName } from "./ui/assets";
 import { Headers } from "./ui/Headers";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
@@ -106,42 +108,50 @@ function tabStack(tab: TabConfig): ComponentType {
 
 const TAB_STACKS = TABS.map((tab) => ({ tab, component: tabStack(tab) }));
 
+// Only the tabs read the cart count, so its store and library load with them rather than with the
+// first page. The store is made once for the app's life: tabs drawn again after a sign-out and a
+// sign-in show the count as it stood until their next refresh.
+let cartBadgeStore: CartBadgeStore | undefined;
+const appCartBadgeStore = () => (cartBadgeStore ??= createCartBadgeStore());
+
 /** The tab bar with each tab's stack: the home route's screen. */
 export function HomeTabs() {
   return (
-    <Tab.Navigator
-      screenOptions={({ route, navigation }) => ({
-        headerShown: false,
-        lazy: true,
-        tabBarHideOnKeyboard: true,
-        tabBarPosition: "bottom",
-        tabBarActiveTintColor: colours.ink,
-        tabBarInactiveTintColor: colours.muted,
-        tabBarLabelStyle: styles.label,
-        // A browser keeps every tab's scene on the page: one not shown is taken off it, else the
-        // Tab key and a screen reader walk its controls. A phone detaches it itself.
-        sceneStyle:
-          isWeb && !isShown(navigation.getState(), route.key) ? styles.offPage : undefined,
-      })}
-      screenListeners={{ tabPress: () => Keyboard.dismiss() }}
-    >
-      {TAB_STACKS.map(({ tab, component }) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={component}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarIcon: ({ focused }) =>
-              tab.name === "Keranjang" ? (
-                <Notification icon={focused ? "cart" : "cart-outline"} />
-              ) : (
-                <Image source={icons[tab.icons[focused ? 0 : 1]]} style={styles.icon} />
-              ),
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <Provider store={appCartBadgeStore()}>
+      <Tab.Navigator
+        screenOptions={({ route, navigation }) => ({
+          headerShown: false,
+          lazy: true,
+          tabBarHideOnKeyboard: true,
+          tabBarPosition: "bottom",
+          tabBarActiveTintColor: colours.ink,
+          tabBarInactiveTintColor: colours.muted,
+          tabBarLabelStyle: styles.label,
+          // A browser keeps every tab's scene on the page: one not shown is taken off it, else the
+          // Tab key and a screen reader walk its controls. A phone detaches it itself.
+          sceneStyle:
+            isWeb && !isShown(navigation.getState(), route.key) ? styles.offPage : undefined,
+        })}
+        screenListeners={{ tabPress: () => Keyboard.dismiss() }}
+      >
+        {TAB_STACKS.map(({ tab, component }) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={component}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarIcon: ({ focused }) =>
+                tab.name === "Keranjang" ? (
+                  <Notification icon={focused ? "cart" : "cart-outline"} />
+                ) : (
+                  <Image source={icons[tab.icons[focused ? 0 : 1]]} style={styles.icon} />
+                ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </Provider>
   );
 }
 

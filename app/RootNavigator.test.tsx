@@ -1,6 +1,5 @@
 import { getPathFromState, getStateFromPath } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Provider } from "react-redux";
 
 import { expireSession, navigateTo, navigationRef, resetTo } from "./navigation";
 import { createRootNavigator } from "./RootNavigator";
@@ -13,12 +12,11 @@ import {
   type RootRouteName,
   type RootStackParamList,
 } from "./navigation/routes";
-import { createCartBadgeStore } from "./state/cartBadge";
 
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 async function showShop(signedIn: boolean) {
-  render(<Provider store={createCartBadgeStore()}>{createRootNavigator(signedIn)}</Provider>);
+  render(createRootNavigator(signedIn));
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
 

@@ -1,11 +1,9 @@
 import { CommonActions } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Provider } from "react-redux";
 
 import { navigationRef } from "./navigation";
 import { ROUTE_NAMES, type RootRouteName } from "./navigation/routes";
 import { createRootNavigator } from "./RootNavigator";
-import { createCartBadgeStore } from "./state/cartBadge";
 import { element, fakeStorage, fakeStore } from "../test/fakes";
 
 // Parameters as an address edited by hand gives them: repeated keys, objects, numbers.
@@ -28,7 +26,7 @@ const UNREADABLE = {
 const FAILED = "Maaf, halaman ini tidak dapat ditampilkan.";
 
 async function open(name: RootRouteName, params: object | undefined) {
-  render(<Provider store={createCartBadgeStore()}>{createRootNavigator(true)}</Provider>);
+  render(createRootNavigator(true));
   await act(() => jest.advanceTimersByTimeAsync(0));
   await act(async () => navigationRef.dispatch(CommonActions.navigate(name, params)));
   await act(() => jest.advanceTimersByTimeAsync(1000));
