@@ -10,6 +10,7 @@ import {
   View,
 } from "react-native";
 
+import { signOut } from "./components/signOut";
 import * as customer from "../../api/customer";
 import { endSession } from "../../api/session";
 import {
@@ -18,7 +19,7 @@ import {
   showStorageErrorToast,
   TapGuard,
 } from "../../app/feedback";
-import { navigateTo, resetTo } from "../../app/navigation";
+import { navigateTo } from "../../app/navigation";
 import type { RootRouteName } from "../../app/navigation/routes";
 import { icons, type IconName, images } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
@@ -115,12 +116,7 @@ export class Profile extends Component<Props, State> {
     }
   };
 
-  _actionSignOut = async () => {
-    const outcome = await customer.logout();
-    if (outcome.kind === "refused" || outcome.kind === "failed") return;
-    this._removeStorage();
-    resetTo("SignIn");
-  };
+  _actionSignOut = () => signOut("signOut");
 
   _removeStorage = () => {
     endSession("signOut");

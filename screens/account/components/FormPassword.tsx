@@ -2,21 +2,12 @@ import { StyleSheet, Text } from "react-native";
 
 import { DialogField } from "./AccountDialog";
 import { ChangeForm } from "./ChangeForm";
+import { signOut } from "./signOut";
 import * as customer from "../../../api/customer";
-import { endSession } from "../../../api/session";
-import { resetTo } from "../../../app/navigation";
 import { Texts } from "../../../app/ui/texts";
 import { colours } from "../../../app/ui/theme";
 
 const EMPTY_FORM = { recentPassword: "", newPassword: "", confirmPassword: "" };
-
-/** A changed password signs the customer out, on the server and on the phone. */
-async function signOutAfterChange() {
-  const outcome = await customer.logout();
-  if (outcome.kind === "refused" || outcome.kind === "failed") return;
-  endSession("passwordChange");
-  resetTo("SignIn");
-}
 
 /** The "Ganti Password" row and its dialog; a change signs the customer out. */
 export function FormPassword() {
@@ -30,7 +21,7 @@ export function FormPassword() {
       send={({ recentPassword, newPassword, confirmPassword }, options) =>
         customer.changePassword({ recentPassword, newPassword, confirmPassword }, options)
       }
-      onSuccess={() => void signOutAfterChange()}
+      onSuccess={() => void signOut("passwordChange")}
       fields={(form, change) => (
         <>
           <DialogField
