@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
-import { useState } from "react";
 
+import { usePictureAddress } from "./pictureAddress";
 import type { RemoteImageProps } from "./RemoteImage.types";
 
 /**
@@ -16,8 +16,7 @@ export function RemoteImage({
   recyclingKey,
   accessibilityLabel,
 }: RemoteImageProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const usable = uri && uri !== failedUri ? uri : undefined;
+  const { usable, fail } = usePictureAddress(uri, onError);
   return (
     <Image
       source={usable ? { uri: usable } : (placeholder as number)}
@@ -28,10 +27,7 @@ export function RemoteImage({
       recyclingKey={recyclingKey}
       style={style}
       accessibilityLabel={accessibilityLabel}
-      onError={() => {
-        setFailedUri(uri ?? null);
-        onError?.();
-      }}
+      onError={fail}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import {
   type ImageSourcePropType,
   type StyleProp,
@@ -7,6 +6,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { usePictureAddress } from "./pictureAddress";
 import type { ContentFit, RemoteImageProps } from "./RemoteImage.types";
 
 const OBJECT_FIT: Record<ContentFit, "contain" | "cover" | "fill"> = {
@@ -40,8 +40,7 @@ export function RemoteImage({
   onError,
   accessibilityLabel,
 }: RemoteImageProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const usable = uri && uri !== failedUri ? uri : undefined;
+  const { usable, fail } = usePictureAddress(uri, onError);
   const placeholderAddress = addressOf(placeholder);
   const address = usable ?? placeholderAddress;
   return (
@@ -75,9 +74,8 @@ export function RemoteImage({
             event.currentTarget.style.backgroundImage = "none";
           }}
           onError={() => {
-            if (!usable) return;
-            setFailedUri(usable);
-            onError?.();
+            // The placeholder's own failure leaves it as it is.
+            if (usable) fail();
           }}
         />
       ) : null}
