@@ -1,11 +1,10 @@
 import { Component } from "react";
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { overlayGuard } from "./guard";
+import { loadList } from "./guard";
 import { ACTLIST } from "../../api/ApiConfig";
 import * as complaints from "../../api/complaints";
 import type { TopicRecord } from "../../api/complaints";
-import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { Loader } from "../../app/ui/Loader";
 import { Texts } from "../../app/ui/texts";
@@ -24,16 +23,14 @@ export class Complain extends Component<object, State> {
     void this._fetchTopicComplain();
   }
 
-  _fetchTopicComplain = async () => {
-    this.setState({ showLoader: true });
-    const outcome = await complaints.topics(
-      this.state.actList,
-      overlayGuard(() => this.setState({ showLoader: false }), true),
+  _fetchTopicComplain = () =>
+    loadList<TopicRecord>(
+      {
+        setShowLoader: (show) => this.setState({ showLoader: show }),
+        onRows: (rows) => this.setState({ Topic: rows }),
+      },
+      (options) => complaints.topics(this.state.actList, options),
     );
-    this.setState({ showLoader: false });
-    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
-    if (own?.kind === "ok" && own.data !== null) this.setState({ Topic: own.data });
-  };
 
   renderItem: ListRenderItem<TopicRecord> = ({ item }) => (
     <Pressable

@@ -9,11 +9,10 @@ import {
   View,
 } from "react-native";
 
-import { overlayGuard } from "./guard";
+import { loadList } from "./guard";
 import { ACTLIST } from "../../api/ApiConfig";
 import type { ComplaintRecord } from "../../api/complaintRecord";
 import * as complaints from "../../api/complaints";
-import { handleCommon } from "../../app/feedback";
 import { navigateTo } from "../../app/navigation";
 import { icons } from "../../app/ui/assets";
 import { HitArea } from "../../app/ui/HitArea";
@@ -39,17 +38,16 @@ export class ComplainMenu extends Component<object, State> {
     void this._fetchListComplain();
   }
 
-  _fetchListComplain = async () => {
-    this.setState({ showLoader: true });
-    const outcome = await complaints.list(
-      this.state.actList,
-      // The time-out leaves the pull indicator to the answer.
-      overlayGuard(() => this.setState({ showLoader: false }), true),
+  _fetchListComplain = () =>
+    loadList<ComplaintRecord>(
+      {
+        setShowLoader: (show) => this.setState({ showLoader: show }),
+        // The time-out leaves the pull indicator to the answer.
+        onAnswer: () => this.setState({ refreshing: false }),
+        onRows: (rows) => this.setState({ complains: rows }),
+      },
+      (options) => complaints.list(this.state.actList, options),
     );
-    this.setState({ showLoader: false, refreshing: false });
-    const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
-    if (own?.kind === "ok" && own.data !== null) this.setState({ complains: own.data });
-  };
 
   _onRefreshData = () => {
     this.setState({ complains: [], refreshing: true });
