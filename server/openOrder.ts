@@ -2,10 +2,10 @@
 // amounts at the products' current prices.
 
 import { effectivePrice } from "./catalogue";
+import type { Db } from "./db/database";
 import * as delivery from "./db/delivery";
 import * as orders from "./db/orders";
 import type { OrderLineRow } from "./db/orders";
-import type { DB } from "./db/schema";
 import { storeArea } from "./db/stores";
 import { refuse } from "./envelope";
 import { idField } from "./fields";
@@ -17,8 +17,8 @@ export const OPEN_ORDER_NOT_FOUND = "Keranjang tidak ditemukan";
  * The order named by `invid`, provided it is this customer's open order. Read inside the write
  * that changes the order, so that it is still open when the change lands.
  */
-export function ownOpenOrder(db: DB, customerId: number, invid: string): number {
-  const id = orders.openOrderId(db, customerId);
+export async function ownOpenOrder(db: Db, customerId: number, invid: string): Promise<number> {
+  const id = await orders.openOrderId(db, customerId);
   if (id === undefined || id !== idField(invid)) refuse("403", OPEN_ORDER_NOT_FOUND);
   return id;
 }
@@ -32,15 +32,15 @@ export interface Amounts {
 }
 
 /** The open order's amounts at the products' current prices, in whole rupiah. */
-export function amountsOf(
-  db: DB,
+export async function amountsOf(
+  db: Db,
   storeId: number,
   lines: OrderLineRow[],
   orderId: number,
-): Amounts {
+): Promise<Amounts> {
   const subtotal = lines.reduce((sum, l) => sum + effectivePrice(l) * l.quantity, 0);
-  const choice = delivery.deliveryChoice(db, orderId);
-  const store = storeArea(db, storeId);
+  const choice = await delivery.deliveryChoice(db, orderId);
+  const store = await storeArea(db, storeId);
   const distanceM = choice.delivery && store ? distanceMetres(store, choice.delivery) : null;
   const shipping =
     distanceM !== null && choice.courier ? delivery.shippingCost(choice.courier, distanceM) : null;

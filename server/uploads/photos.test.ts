@@ -24,14 +24,14 @@ describe("staged photos", () => {
     assert.deepEqual(fs.readFileSync(path.join(dir, kept.names[0] as string)), png(8, 6));
   });
 
-  it("left by a crash are kept when their record committed and removed when it did not", () => {
+  it("left by a crash are kept when their record committed and removed when it did not", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-photos-"));
     const committed = stagePhotos(dir, photos).names;
     const lost = stagePhotos(dir, photos).names;
     fs.writeFileSync(path.join(dir, "notes.txt.part"), "not a photo of ours");
-    settleStagedPhotos(dir, (name) => committed.includes(name));
+    await settleStagedPhotos(dir, async (name) => committed.includes(name));
     assert.deepEqual(fs.readdirSync(dir).sort(), [...committed].sort());
     assert.ok(lost.every((name) => !fs.existsSync(path.join(dir, name))));
-    settleStagedPhotos(path.join(dir, "missing"), () => true);
+    await settleStagedPhotos(path.join(dir, "missing"), async () => true);
   });
 });

@@ -64,7 +64,10 @@ export function stagePhotos(
  * Settles the staged photos a crash left: those whose record committed are given their names,
  * the others removed. Run at start-up, before any process serves.
  */
-export function settleStagedPhotos(dir: string, isStored: (name: string) => boolean): void {
+export async function settleStagedPhotos(
+  dir: string,
+  isStored: (name: string) => Promise<boolean>,
+): Promise<void> {
   let entries: string[];
   try {
     entries = fs.readdirSync(dir);
@@ -75,7 +78,7 @@ export function settleStagedPhotos(dir: string, isStored: (name: string) => bool
     if (!entry.endsWith(STAGED)) continue;
     const name = entry.slice(0, -STAGED.length);
     const file = path.join(dir, entry);
-    if (STORED_NAME.test(name) && isStored(name)) fs.renameSync(file, path.join(dir, name));
+    if (STORED_NAME.test(name) && (await isStored(name))) fs.renameSync(file, path.join(dir, name));
     else fs.rmSync(file, { force: true });
   }
 }
