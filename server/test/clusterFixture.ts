@@ -8,10 +8,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import type { Db } from "../db/database";
-import { seedDemoData } from "../db/seed";
 import { type Answer, type Fields, freePort } from "./storeFixture";
 import { postgresUrl, serverDatabase } from "./testDatabase";
+import type { Db } from "../db/database";
+import { seedDemoData } from "../db/seed";
 
 /** The server's main module running in a process of its own. */
 export interface ServerProcess {
@@ -75,7 +75,8 @@ function residentOf(pid: number): number {
  * the suite runs on, which the test names (a server must never open the suite's own database).
  */
 export function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
-  const { STORE_DATABASE_URL: _suite, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.STORE_DATABASE_URL;
   return { ...inherited, ...env };
 }
 
