@@ -458,9 +458,9 @@ describe("forgotten PIN", () => {
     assert.equal(known.response_code, "200");
     assert.deepEqual(unknown, known);
     const rows = await store.db
-      .selectFrom("pin_reset_requests")
-      .select(["phone", "customer_id as id"])
-      .orderBy("id")
+      .selectFrom("pin_reset_requests as r")
+      .select(["r.phone", "r.customer_id as id"])
+      .orderBy("r.id")
       .execute();
     assert.deepEqual(
       rows.map((r) => [r.phone, r.id === null]),
