@@ -49,7 +49,7 @@ async function dropLeftovers(client: pg.Client): Promise<void> {
 }
 
 /** Makes an empty database beside the one of `url`; returns its URL and how to drop it. */
-async function createPostgresDatabase(url: string) {
+export async function createPostgresDatabase(url: string) {
   const name = `${PREFIX}${process.pid}_${++made}`;
   await admin(url, async (client) => {
     if (made === 1) await dropLeftovers(client);
