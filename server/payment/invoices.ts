@@ -24,7 +24,7 @@ export const STATUS_COLOURS: Record<FinishedStatus, { bg: string; fg: string; te
 /**
  * Expires the customer's overdue invoices, returning their units to stock. Run before any read
  * of invoices, so the answer never shows a deadline that has passed as still payable. The check
- * reads first and takes the write lock only when something is due.
+ * reads first and opens a write only when something is due.
  */
 export async function expireOverdue(db: Db, customerId: number, now: number): Promise<void> {
   if ((await overdueOrderIds(db, customerId, now)).length === 0) return;
