@@ -3,10 +3,10 @@ import { after, before, describe, it } from "node:test";
 
 import { CompiledQuery, type Insertable } from "kysely";
 
-import { openTestDatabase } from "../test/testDatabase";
 import { homeRow, homeRowQuery, type HomeRow, productPage } from "./catalogue";
 import { type Db, engineOf, type ProductsTable } from "./database";
 import { seedDemoData } from "./seed";
+import { openTestDatabase } from "../test/testDatabase";
 
 type Product = Omit<Insertable<ProductsTable>, "store_id" | "category_id" | "created_at">;
 

@@ -3,7 +3,6 @@ import { after, before, describe, it } from "node:test";
 
 import { CompiledQuery } from "kysely";
 
-import { openTestDatabase } from "../test/testDatabase";
 import { type Db, engineOf } from "./database";
 import {
   expireOrder,
@@ -14,6 +13,7 @@ import {
 } from "./invoices";
 import { addToLine, createOpenOrder } from "./orders";
 import { seedDemoData } from "./seed";
+import { openTestDatabase } from "../test/testDatabase";
 
 const DAY = 86_400_000;
 const T0 = 1_700_000_000_000;
