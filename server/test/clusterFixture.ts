@@ -85,7 +85,17 @@ export function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
  * worker listens.
  */
 export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+  // A port picked free here can be taken by another test before the server listens on it.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOn(await freePort(), env);
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes("EADDRINUSE")) throw error;
+    }
+  }
+}
+
+async function startServerOn(port: number, env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", path.join(__dirname, "..", "main.ts")],
