@@ -82,6 +82,8 @@ describe("home rows and search, alike on every engine", () => {
       product("Kopi_Bubuk", { price: 1000, promo_price: 100, stock: 0 }),
       product("Kopi Bubuk", { price: 16_777_216, promo_price: 1 }),
       product('Teh "Celup"', { price: 16_777_218, promo_price: 1, is_new: 1 }),
+      // Free, so no discount to rank: stored all the same, and listed after every discount.
+      product("Air Gratis", { price: 0, promo_price: 0 }),
       product("Air C:\\Mineral"),
       product("Susu UHT"),
     ]);
@@ -92,7 +94,10 @@ describe("home rows and search, alike on every engine", () => {
     ["new", ['Teh "Celup"', "Jus Apel 1L", "Apel Fuji"]],
     ["bestSellers", ["Apel Fuji", "Gula 500g"]],
     // A discount a hair deeper still comes first: in single precision it would come second.
-    ["promotions", ['Teh "Celup"', "Kopi Bubuk", "Jus Apel 1L", "Gula 50% Diskon", "Gula 500g"]],
+    [
+      "promotions",
+      ['Teh "Celup"', "Kopi Bubuk", "Jus Apel 1L", "Gula 50% Diskon", "Gula 500g", "Air Gratis"],
+    ],
   ];
   for (const [row, names] of homeRows) {
     it(`lists the ${row} row in its order`, async () => {

@@ -108,12 +108,14 @@ export type HomeRow = "new" | "bestSellers" | "promotions";
 /**
  * Deepest discounts first. SQLite uses the index products_promotions only for this expression
  * written exactly as the index has it; PostgreSQL's REAL is single precision, so it divides in
- * DOUBLE PRECISION (the width of SQLite's REAL) and orders ties alike.
+ * DOUBLE PRECISION (the width of SQLite's REAL) and orders ties alike. A free product has no
+ * discount to rank: SQLite's division by zero gives NULL, which sorts last descending, where
+ * PostgreSQL would refuse the division, so there it is NULLIF and NULLS LAST, as in its index.
  */
-function discount(engine: Engine) {
+function discountOrder(engine: Engine) {
   return engine === "sqlite"
-    ? sql<number>`CAST(p.price - p.promo_price AS REAL) / p.price`
-    : sql<number>`CAST(p.price - p.promo_price AS DOUBLE PRECISION) / p.price`;
+    ? sql`CAST(p.price - p.promo_price AS REAL) / p.price DESC`
+    : sql`CAST(p.price - p.promo_price AS DOUBLE PRECISION) / NULLIF(p.price, 0) DESC NULLS LAST`;
 }
 
 /**
@@ -145,7 +147,7 @@ export function homeRowQuery(db: Db, row: HomeRow, storeId: number, limit: numbe
       return products
         .where("p.promo_price", "is not", null)
         .where("p.stock", ">", sql.lit(0))
-        .orderBy(discount(engineOf(db)), "desc")
+        .orderBy(discountOrder(engineOf(db)))
         .orderBy("p.id")
         .limit(limit);
   }

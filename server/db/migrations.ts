@@ -579,7 +579,8 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX products_best_sellers ON products(store_id, id)
     WHERE is_best_seller = 1 AND stock > 0;
   CREATE INDEX products_promotions
-    ON products(store_id, (CAST(price - promo_price AS DOUBLE PRECISION) / price) DESC, id)
+    ON products(store_id,
+      (CAST(price - promo_price AS DOUBLE PRECISION) / NULLIF(price, 0)) DESC NULLS LAST, id)
     WHERE promo_price IS NOT NULL AND stock > 0;
   `,
   },
