@@ -34,4 +34,18 @@ describe("staged photos", () => {
     assert.ok(lost.every((name) => !fs.existsSync(path.join(dir, name))));
     await settleStagedPhotos(path.join(dir, "missing"), async () => true);
   });
+
+  it("in a folder machines share, are left alone while another machine may still be staging them", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-photos-"));
+    const HOUR = 60 * 60 * 1000;
+    const old = stagePhotos(dir, photos).names;
+    const recent = stagePhotos(dir, photos).names;
+    const twoHoursAgo = new Date(Date.now() - 2 * HOUR);
+    for (const name of old) fs.utimesSync(path.join(dir, `${name}.part`), twoHoursAgo, twoHoursAgo);
+    await settleStagedPhotos(dir, async (name) => name === old[0], HOUR);
+    assert.deepEqual(
+      fs.readdirSync(dir).sort(),
+      [old[0] as string, ...recent.map((name) => `${name}.part`)].sort(),
+    );
+  });
 });

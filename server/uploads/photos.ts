@@ -62,11 +62,14 @@ export function stagePhotos(
 
 /**
  * Settles the staged photos a crash left: those whose record committed are given their names,
- * the others removed. Run at start-up, before any process serves.
+ * the others removed. Run at start-up, before any process of this machine serves. Where
+ * machines share the folder, another one may be staging a photo right now: only files staged at
+ * least `settledAfterMs` ago are touched then.
  */
 export async function settleStagedPhotos(
   dir: string,
   isStored: (name: string) => Promise<boolean>,
+  settledAfterMs = 0,
 ): Promise<void> {
   let entries: string[];
   try {
@@ -74,12 +77,25 @@ export async function settleStagedPhotos(
   } catch {
     return;
   }
+  const stagedBefore = Date.now() - settledAfterMs;
   for (const entry of entries) {
     if (!entry.endsWith(STAGED)) continue;
     const name = entry.slice(0, -STAGED.length);
     const file = path.join(dir, entry);
-    if (STORED_NAME.test(name) && (await isStored(name))) fs.renameSync(file, path.join(dir, name));
-    else fs.rmSync(file, { force: true });
+    if (settledAfterMs > 0) {
+      // Gone meanwhile (a machine starting beside this one settled it), or still being staged.
+      const staged = fs.statSync(file, { throwIfNoEntry: false });
+      if (!staged || staged.mtimeMs > stagedBefore) continue;
+    }
+    if (!(STORED_NAME.test(name) && (await isStored(name)))) {
+      fs.rmSync(file, { force: true });
+      continue;
+    }
+    try {
+      fs.renameSync(file, path.join(dir, name));
+    } catch (error) {
+      if ((error as { code?: string }).code !== "ENOENT") throw error;
+    }
   }
 }
 
