@@ -18,9 +18,6 @@ import { demoSignInLines, seedDemoData } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";
 import { settleStagedPhotos } from "./uploads/photos";
 
-/** Longer than any sign-up takes from staging its photos to keeping them. */
-const SHARED_UPLOADS_SETTLED_AFTER_MS = 60 * 60 * 1000;
-
 /** Serves the store from this process; answers the bound port and how to stop. */
 async function serve(
   settings: Settings,
@@ -130,13 +127,9 @@ async function main(): Promise<void> {
   // On PostgreSQL other machines may be starting at the same time over the same database: the
   // migrator takes a lock, so each start migrates safely, and the seed fills only an empty one.
   const db = await open(settings);
-  // No process of this machine serves yet, so every staged photo is one a crash left mid
-  // sign-up; on PostgreSQL other machines may share the folder and be mid sign-up themselves.
-  await settleStagedPhotos(
-    settings.uploadsDir,
-    (name) => isStoredPhoto(db, name),
-    settings.databaseUrl === null ? 0 : SHARED_UPLOADS_SETTLED_AFTER_MS,
-  );
+  // No process of this machine serves yet, so every photo it staged is one a crash left mid
+  // sign-up.
+  await settleStagedPhotos(settings.uploadsDir, (name) => isStoredPhoto(db, name));
   const seed = { demoPin: settings.demoPin, productsPerStore: settings.seedProducts };
   if (await seedDemoData(db, seed)) {
     // A URL may carry a password: it is not printed.

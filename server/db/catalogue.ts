@@ -3,6 +3,7 @@
 import { sql } from "kysely";
 
 import { type Db, type Engine, engineOf } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface ProductRow {
   id: number;
@@ -33,18 +34,21 @@ export const productColumns = [
   "p.notes",
 ] as const;
 
+const storeProductQuery = prepared((db, arg: Arg<{ storeId: number; productId: number }>) =>
+  db
+    .selectFrom("products as p")
+    .select(productColumns)
+    .where("p.id", "=", arg("productId"))
+    .where("p.store_id", "=", arg("storeId")),
+);
+
 /** A product of the given store, or undefined (also for another store's product). */
 export async function storeProduct(
   db: Db,
   storeId: number,
   productId: number,
 ): Promise<ProductRow | undefined> {
-  return db
-    .selectFrom("products as p")
-    .select(productColumns)
-    .where("p.id", "=", productId)
-    .where("p.store_id", "=", storeId)
-    .executeTakeFirst();
+  return (await storeProductQuery(db, { storeId, productId }))[0];
 }
 
 export interface ProductQuery {
@@ -224,11 +228,12 @@ export async function pictureLabel(
 }
 
 /** A number that moves whenever any product of the store is added, changed or removed. */
+const versionQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db.selectFrom("stores").select("catalogue_version").where("id", "=", arg("storeId")),
+);
+
 export async function catalogueVersion(db: Db, storeId: number): Promise<number> {
-  const row = await db
-    .selectFrom("stores")
-    .select("catalogue_version")
-    .where("id", "=", storeId)
-    .executeTakeFirstOrThrow();
+  const [row] = await versionQuery(db, { storeId });
+  if (!row) throw new Error(`no store ${storeId}`);
   return row.catalogue_version;
 }

@@ -4,6 +4,7 @@ import { sql } from "kysely";
 
 import type { Point } from "../geo";
 import type { Db } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface CourierRow {
   id: number;
@@ -20,14 +21,17 @@ export function shippingCost(courier: Omit<CourierRow, "id">, metres: number): n
 
 const courierColumns = ["id", "name", "base_cost as baseCost", "cost_per_km as costPerKm"] as const;
 
-export async function storeCouriers(db: Db, storeId: number): Promise<CourierRow[]> {
-  return db
+const couriersQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db
     .selectFrom("couriers")
     .select(courierColumns)
-    .where("store_id", "=", storeId)
+    .where("store_id", "=", arg("storeId"))
     .orderBy("position")
-    .orderBy("id")
-    .execute();
+    .orderBy("id"),
+);
+
+export async function storeCouriers(db: Db, storeId: number): Promise<CourierRow[]> {
+  return couriersQuery(db, { storeId });
 }
 
 export async function storeCourier(
@@ -87,8 +91,8 @@ export interface DeliveryChoice {
   courier: CourierRow | null;
 }
 
-export async function deliveryChoice(db: Db, orderId: number): Promise<DeliveryChoice> {
-  const row = await db
+const choiceQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+  db
     .selectFrom("orders as o")
     .leftJoin("couriers as c", "c.id", "o.courier_id")
     .select([
@@ -103,8 +107,11 @@ export async function deliveryChoice(db: Db, orderId: number): Promise<DeliveryC
       "c.base_cost as baseCost",
       "c.cost_per_km as costPerKm",
     ])
-    .where("o.id", "=", orderId)
-    .executeTakeFirst();
+    .where("o.id", "=", arg("orderId")),
+);
+
+export async function deliveryChoice(db: Db, orderId: number): Promise<DeliveryChoice> {
+  const [row] = await choiceQuery(db, { orderId });
   if (!row) return { delivery: null, courier: null };
   // The address's columns are set together (setDelivery), so they are null together.
   const { contactPerson, phone, address, latitude, longitude, gmapAddr } = row;

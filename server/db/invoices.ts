@@ -3,6 +3,7 @@
 import { sql } from "kysely";
 
 import type { Db, OrderStatus } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export type FinishedStatus = "pending" | "paid" | "expired" | "cancelled";
 
@@ -133,17 +134,18 @@ export async function invoiceByToken(db: Db, token: string): Promise<InvoiceRow 
   return invoiceRow(await invoiceQuery(db).where("i.token", "=", token).executeTakeFirst());
 }
 
+const customerInvoiceQuery = prepared((db, arg: Arg<{ customerId: number; orderId: number }>) =>
+  invoiceQuery(db)
+    .where("o.id", "=", arg("orderId"))
+    .where("o.customer_id", "=", arg("customerId")),
+);
+
 export async function customerInvoice(
   db: Db,
   customerId: number,
   orderId: number,
 ): Promise<InvoiceRow | undefined> {
-  return invoiceRow(
-    await invoiceQuery(db)
-      .where("o.id", "=", orderId)
-      .where("o.customer_id", "=", customerId)
-      .executeTakeFirst(),
-  );
+  return invoiceRow((await customerInvoiceQuery(db, { customerId, orderId }))[0]);
 }
 
 /** Marks a pending invoice paid; false when it was not pending (paid already, or expired). */
@@ -286,13 +288,17 @@ export function orderSummariesQuery(db: Db, query: SummaryQuery) {
  * What a page of the customer's history is read from, as one text: it moves with every change
  * to their orders' statuses and invoices and to their store's products (the item names).
  */
-export async function historyVersion(db: Db, customerId: number): Promise<string> {
-  const row = await db
+const historyVersionQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+  db
     .selectFrom("customers as c")
     .innerJoin("stores as s", "s.id", "c.store_id")
     .select(["c.orders_version", "s.catalogue_version"])
-    .where("c.id", "=", customerId)
-    .executeTakeFirstOrThrow();
+    .where("c.id", "=", arg("customerId")),
+);
+
+export async function historyVersion(db: Db, customerId: number): Promise<string> {
+  const [row] = await historyVersionQuery(db, { customerId });
+  if (!row) throw new Error(`no customer ${customerId}`);
   return `${row.orders_version}.${row.catalogue_version}`;
 }
 
@@ -310,13 +316,16 @@ export interface InvoiceLineRow {
 }
 
 /** The lines of a finished order at the prices frozen when it was finished. */
-export async function invoiceLines(db: Db, orderId: number): Promise<InvoiceLineRow[]> {
-  return db
+const invoiceLinesQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+  db
     .selectFrom("order_lines as l")
     .innerJoin("products as p", "p.id", "l.product_id")
     .select(["p.id as productId", "p.name", "l.unit_price as unitPrice", "l.quantity"])
-    .where("l.order_id", "=", orderId)
+    .where("l.order_id", "=", arg("orderId"))
     .orderBy("l.added_at")
-    .orderBy("p.id")
-    .execute();
+    .orderBy("p.id"),
+);
+
+export async function invoiceLines(db: Db, orderId: number): Promise<InvoiceLineRow[]> {
+  return invoiceLinesQuery(db, { orderId });
 }

@@ -5,15 +5,18 @@ import { sql } from "kysely";
 
 import { productColumns, type ProductRow } from "./catalogue";
 import type { Db } from "./database";
+import { type Arg, prepared } from "./prepared";
 
-export async function openOrderId(db: Db, customerId: number): Promise<number | undefined> {
-  const row = await db
+const openOrderQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+  db
     .selectFrom("orders")
     .select("id")
-    .where("customer_id", "=", customerId)
-    .where("status", "=", sql.lit("open"))
-    .executeTakeFirst();
-  return row?.id;
+    .where("customer_id", "=", arg("customerId"))
+    .where("status", "=", sql.lit("open")),
+);
+
+export async function openOrderId(db: Db, customerId: number): Promise<number | undefined> {
+  return (await openOrderQuery(db, { customerId }))[0]?.id;
 }
 
 export async function createOpenOrder(
@@ -125,15 +128,18 @@ export async function openLineCount(db: Db, customerId: number): Promise<number>
 export type OrderLineRow = ProductRow & { quantity: number };
 
 /** The lines of an order with their products, in the order they were added. */
-export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {
-  return db
+const orderLinesQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+  db
     .selectFrom("order_lines as l")
     .innerJoin("products as p", "p.id", "l.product_id")
     .select([...productColumns, "l.quantity"])
-    .where("l.order_id", "=", orderId)
+    .where("l.order_id", "=", arg("orderId"))
     .orderBy("l.added_at")
-    .orderBy("p.id")
-    .execute();
+    .orderBy("p.id"),
+);
+
+export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {
+  return orderLinesQuery(db, { orderId });
 }
 
 /** The products of the customer's most recent paid order. */

@@ -3,6 +3,7 @@
 import { sql } from "kysely";
 
 import { type Db, type Engine, engineOf } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface SessionRow {
   tokenHash: string;
@@ -65,11 +66,8 @@ export async function deleteExpiredSessions(db: Db, now: number): Promise<void> 
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
 }
 
-export async function sessionByTokenHash(
-  db: Db,
-  tokenHash: string,
-): Promise<SessionRow | undefined> {
-  return db
+const sessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
+  db
     .selectFrom("sessions")
     .select([
       "token_hash as tokenHash",
@@ -79,8 +77,14 @@ export async function sessionByTokenHash(
       "device_id as deviceId",
       "expires_at as expiresAt",
     ])
-    .where("token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("token_hash", "=", arg("tokenHash")),
+);
+
+export async function sessionByTokenHash(
+  db: Db,
+  tokenHash: string,
+): Promise<SessionRow | undefined> {
+  return (await sessionQuery(db, { tokenHash }))[0];
 }
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {

@@ -2,6 +2,7 @@
 
 import type { Area } from "../geo";
 import type { Db } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface StoreRow {
   id: number;
@@ -11,12 +12,15 @@ export interface StoreRow {
   infoMessage: string;
 }
 
-export async function storeById(db: Db, storeId: number): Promise<StoreRow | undefined> {
-  return db
+const storeQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db
     .selectFrom("stores")
     .select(["id", "code", "name", "phone", "info_message as infoMessage"])
-    .where("id", "=", storeId)
-    .executeTakeFirst();
+    .where("id", "=", arg("storeId")),
+);
+
+export async function storeById(db: Db, storeId: number): Promise<StoreRow | undefined> {
+  return (await storeQuery(db, { storeId }))[0];
 }
 
 export async function hasStores(db: Db): Promise<boolean> {
@@ -24,12 +28,15 @@ export async function hasStores(db: Db): Promise<boolean> {
 }
 
 /** Where a store stands and its city, for delivery distances and geocoding. */
-export async function storeArea(db: Db, storeId: number): Promise<Area | undefined> {
-  return db
+const areaQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db
     .selectFrom("stores")
     .select(["latitude", "longitude", "city"])
-    .where("id", "=", storeId)
-    .executeTakeFirst();
+    .where("id", "=", arg("storeId")),
+);
+
+export async function storeArea(db: Db, storeId: number): Promise<Area | undefined> {
+  return (await areaQuery(db, { storeId }))[0];
 }
 
 /** The store new sign-ups are filed under: the one with this code, or the chain's first. */

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
-import { settleStagedPhotos, stagePhotos } from "./photos";
+import { settleStagedPhotos, STAGED, stagePhotos } from "./photos";
 import { jpeg, png } from "../test/testImages";
 
 const photos = [
@@ -28,24 +28,19 @@ describe("staged photos", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-photos-"));
     const committed = stagePhotos(dir, photos).names;
     const lost = stagePhotos(dir, photos).names;
-    fs.writeFileSync(path.join(dir, "notes.txt.part"), "not a photo of ours");
+    fs.writeFileSync(path.join(dir, `notes.txt${STAGED}`), "not a photo of ours");
     await settleStagedPhotos(dir, async (name) => committed.includes(name));
     assert.deepEqual(fs.readdirSync(dir).sort(), [...committed].sort());
     assert.ok(lost.every((name) => !fs.existsSync(path.join(dir, name))));
     await settleStagedPhotos(path.join(dir, "missing"), async () => true);
   });
 
-  it("in a folder machines share, are left alone while another machine may still be staging them", async () => {
+  it("in a folder machines share, are settled only by the machine that staged them", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-photos-"));
-    const HOUR = 60 * 60 * 1000;
-    const old = stagePhotos(dir, photos).names;
-    const recent = stagePhotos(dir, photos).names;
-    const twoHoursAgo = new Date(Date.now() - 2 * HOUR);
-    for (const name of old) fs.utimesSync(path.join(dir, `${name}.part`), twoHoursAgo, twoHoursAgo);
-    await settleStagedPhotos(dir, async (name) => name === old[0], HOUR);
-    assert.deepEqual(
-      fs.readdirSync(dir).sort(),
-      [old[0] as string, ...recent.map((name) => `${name}.part`)].sort(),
-    );
+    const ours = stagePhotos(dir, photos).names;
+    const theirs = `${"a".repeat(32)}.png.another-machine.part`;
+    fs.writeFileSync(path.join(dir, theirs), png(8, 6));
+    await settleStagedPhotos(dir, async () => true);
+    assert.deepEqual(fs.readdirSync(dir).sort(), [...ours, theirs].sort());
   });
 });

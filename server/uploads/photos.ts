@@ -3,6 +3,7 @@
 
 import crypto from "node:crypto";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 import type { ImageKind } from "./images";
@@ -16,8 +17,9 @@ export function contentTypeOf(storedName: string): string {
 
 // A photo is written under its final name plus this suffix and moved to that name only once
 // the record naming it has committed, so neither a refusal nor a crash leaves a file behind
-// that no record names. The suffix keeps it out of STORED_NAME: it is never served.
-const STAGED = ".part";
+// that no record names. The suffix keeps it out of STORED_NAME: it is never served. It names
+// the machine, so that where machines share the folder each settles only what it staged.
+export const STAGED = `.${os.hostname().replace(/[^A-Za-z0-9-]/g, "_")}.part`;
 
 /** Photos written to disk under names their record has not yet committed. */
 export interface StagedPhotos {
@@ -61,15 +63,13 @@ export function stagePhotos(
 }
 
 /**
- * Settles the staged photos a crash left: those whose record committed are given their names,
- * the others removed. Run at start-up, before any process of this machine serves. Where
- * machines share the folder, another one may be staging a photo right now: only files staged at
- * least `settledAfterMs` ago are touched then.
+ * Settles the staged photos a crash of this machine left: those whose record committed are
+ * given their names, the others removed. Run at start-up, before any process of this machine
+ * serves; what other machines sharing the folder stage is theirs to settle.
  */
 export async function settleStagedPhotos(
   dir: string,
   isStored: (name: string) => Promise<boolean>,
-  settledAfterMs = 0,
 ): Promise<void> {
   let entries: string[];
   try {
@@ -77,25 +77,12 @@ export async function settleStagedPhotos(
   } catch {
     return;
   }
-  const stagedBefore = Date.now() - settledAfterMs;
   for (const entry of entries) {
     if (!entry.endsWith(STAGED)) continue;
     const name = entry.slice(0, -STAGED.length);
     const file = path.join(dir, entry);
-    if (settledAfterMs > 0) {
-      // Gone meanwhile (a machine starting beside this one settled it), or still being staged.
-      const staged = fs.statSync(file, { throwIfNoEntry: false });
-      if (!staged || staged.mtimeMs > stagedBefore) continue;
-    }
-    if (!(STORED_NAME.test(name) && (await isStored(name)))) {
-      fs.rmSync(file, { force: true });
-      continue;
-    }
-    try {
-      fs.renameSync(file, path.join(dir, name));
-    } catch (error) {
-      if ((error as { code?: string }).code !== "ENOENT") throw error;
-    }
+    if (STORED_NAME.test(name) && (await isStored(name))) fs.renameSync(file, path.join(dir, name));
+    else fs.rmSync(file, { force: true });
   }
 }
 
