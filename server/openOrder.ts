@@ -4,9 +4,9 @@
 import { effectivePrice } from "./catalogue";
 import type { Db } from "./db/database";
 import * as delivery from "./db/delivery";
+import type { DeliveryChoice } from "./db/delivery";
 import * as orders from "./db/orders";
 import type { OrderLineRow } from "./db/orders";
-import { storeArea } from "./db/stores";
 import { refuse } from "./envelope";
 import { idField } from "./fields";
 import { distanceMetres } from "./geo";
@@ -23,6 +23,17 @@ export async function ownOpenOrder(db: Db, customerId: number, invid: string): P
   return id;
 }
 
+/** The same check, reading the order's delivery choice with it. */
+export async function ownOpenOrderChoice(
+  db: Db,
+  customerId: number,
+  invid: string,
+): Promise<DeliveryChoice & { orderId: number }> {
+  const order = await delivery.openOrderChoice(db, customerId);
+  if (order === undefined || order.orderId !== idField(invid)) refuse("403", OPEN_ORDER_NOT_FOUND);
+  return order;
+}
+
 export interface Amounts {
   subtotal: number;
   /** Null until an address is chosen. */
@@ -31,17 +42,10 @@ export interface Amounts {
   shipping: number | null;
 }
 
-/** The open order's amounts at the products' current prices, in whole rupiah. */
-export async function amountsOf(
-  db: Db,
-  storeId: number,
-  lines: OrderLineRow[],
-  orderId: number,
-): Promise<Amounts> {
+/** An open order's amounts at the products' current prices, in whole rupiah. */
+export function amountsOf(lines: readonly OrderLineRow[], choice: DeliveryChoice): Amounts {
   const subtotal = lines.reduce((sum, l) => sum + effectivePrice(l) * l.quantity, 0);
-  const choice = await delivery.deliveryChoice(db, orderId);
-  const store = await storeArea(db, storeId);
-  const distanceM = choice.delivery && store ? distanceMetres(store, choice.delivery) : null;
+  const distanceM = choice.delivery ? distanceMetres(choice.store, choice.delivery) : null;
   const shipping =
     distanceM !== null && choice.courier ? delivery.shippingCost(choice.courier, distanceM) : null;
   return { subtotal, distanceM, shipping };

@@ -2,7 +2,7 @@
 
 import { sql } from "kysely";
 
-import type { Point } from "../geo";
+import type { Area, Point } from "../geo";
 import type { Db } from "./database";
 import { type Arg, prepared } from "./prepared";
 
@@ -89,13 +89,21 @@ export interface DeliveryChoice {
   delivery: Delivery | null;
   /** Null until a courier was chosen. */
   courier: CourierRow | null;
+  /** Where the order's store stands, which the distance is measured from. */
+  store: Area;
 }
 
-const choiceQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+/** An order's delivery choice and its store's place, read with the order in one query. */
+const choiceOf = (db: Db) =>
   db
     .selectFrom("orders as o")
+    .innerJoin("stores as s", "s.id", "o.store_id")
     .leftJoin("couriers as c", "c.id", "o.courier_id")
     .select([
+      "o.id as orderId",
+      "s.latitude as storeLatitude",
+      "s.longitude as storeLongitude",
+      "s.city as storeCity",
       "o.ship_contact as contactPerson",
       "o.ship_phone as phone",
       "o.ship_address as address",
@@ -106,13 +114,37 @@ const choiceQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
       "c.name as courierName",
       "c.base_cost as baseCost",
       "c.cost_per_km as costPerKm",
-    ])
-    .where("o.id", "=", arg("orderId")),
+    ]);
+
+type ChoiceRow = Awaited<ReturnType<ReturnType<typeof choiceOf>["executeTakeFirstOrThrow"]>>;
+
+const choiceQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+  choiceOf(db).where("o.id", "=", arg("orderId")),
 );
 
-export async function deliveryChoice(db: Db, orderId: number): Promise<DeliveryChoice> {
+const openChoiceQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+  choiceOf(db)
+    .where("o.customer_id", "=", arg("customerId"))
+    .where("o.status", "=", sql.lit("open")),
+);
+
+/** The delivery choice of an order; undefined when there is no such order. */
+export async function deliveryChoice(db: Db, orderId: number): Promise<DeliveryChoice | undefined> {
   const [row] = await choiceQuery(db, { orderId });
-  if (!row) return { delivery: null, courier: null };
+  return row && choiceFrom(row);
+}
+
+/** The customer's open order with its delivery choice, or undefined without one. */
+export async function openOrderChoice(
+  db: Db,
+  customerId: number,
+): Promise<(DeliveryChoice & { orderId: number }) | undefined> {
+  const [row] = await openChoiceQuery(db, { customerId });
+  return row && { orderId: row.orderId, ...choiceFrom(row) };
+}
+
+function choiceFrom(row: ChoiceRow): DeliveryChoice {
+  const store = { latitude: row.storeLatitude, longitude: row.storeLongitude, city: row.storeCity };
   // The address's columns are set together (setDelivery), so they are null together.
   const { contactPerson, phone, address, latitude, longitude, gmapAddr } = row;
   const delivery =
@@ -129,7 +161,7 @@ export async function deliveryChoice(db: Db, orderId: number): Promise<DeliveryC
     courierId === null || courierName === null || baseCost === null || costPerKm === null
       ? null
       : { id: courierId, name: courierName, baseCost, costPerKm };
-  return { delivery, courier };
+  return { delivery, courier, store };
 }
 
 /** Sets an open order's delivery address; false when the order is no longer open. */

@@ -10,7 +10,7 @@ import { refuse, TEXT } from "../../envelope";
 import { idField } from "../../fields";
 import { distance, rupiah } from "../../format";
 import { pointFromText } from "../../geo";
-import { amountsOf, OPEN_ORDER_NOT_FOUND, ownOpenOrder } from "../../openOrder";
+import { amountsOf, OPEN_ORDER_NOT_FOUND, ownOpenOrder, ownOpenOrderChoice } from "../../openOrder";
 
 export const DELIVERY_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",
@@ -27,8 +27,8 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const act = form.require("act");
     if (act !== "get" && act !== "set") refuse("400", TEXT.badRequest);
     if (act === "get") {
-      const orderId = await ownOpenOrder(db, session.customerId, form.require("arinvoice_id"));
-      const chosen = (await delivery.deliveryChoice(db, orderId)).delivery;
+      const invid = form.require("arinvoice_id");
+      const chosen = (await ownOpenOrderChoice(db, session.customerId, invid)).delivery;
       return ok({
         address: chosen?.address ?? "",
         phone: chosen?.phone ?? "",
@@ -70,8 +70,8 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
         });
       }
       case "get": {
-        const orderId = await ownOpenOrder(db, session.customerId, form.require("invid"));
-        const { courier } = await delivery.deliveryChoice(db, orderId);
+        const invid = form.require("invid");
+        const { courier } = await ownOpenOrderChoice(db, session.customerId, invid);
         return ok({ courier_name: courier?.name ?? "" });
       }
       case "set": {
@@ -96,12 +96,12 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   // both an address and a courier are chosen, and the distance until an address is.
   signedIn(api, ctx, "/cart/services.php", async (session, form) => {
     if (form.require("act") !== "get_summary") refuse("400", TEXT.badRequest);
-    const orderId = await ownOpenOrder(db, session.customerId, form.require("invid"));
-    const lines = await orderLines(db, orderId);
+    const choice = await ownOpenOrderChoice(db, session.customerId, form.require("invid"));
+    const lines = await orderLines(db, choice.orderId);
     if (lines.length === 0) {
       return ok({ res_subtotal: "", res_shipping_cost: "", res_invoice_amount: "", distance: "" });
     }
-    const a = await amountsOf(db, session.storeId, lines, orderId);
+    const a = amountsOf(lines, choice);
     return ok({
       res_subtotal: rupiah(a.subtotal),
       res_shipping_cost: a.shipping === null ? "" : rupiah(a.shipping),

@@ -35,14 +35,14 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
   // Everything a finish reads and writes happens in one write (`tx`), so no other process or
   // machine can finish the same order, take the same last units or change its lines, courier or
   // address between these checks and the invoice.
-  const finish = async (tx: Db, storeId: number, customerId: number, orderId: number) => {
+  const finish = async (tx: Db, customerId: number, orderId: number) => {
     const order = await invoices.customerOrderStatus(tx, customerId, orderId);
     if (!order) refuse("403", CHECKOUT_TEXT.orderNotFound);
     if (order.status !== "open") refuse("403", CHECKOUT_TEXT.alreadyFinished);
     const lines = await orderLines(tx, orderId);
     if (lines.length === 0) refuse("403", CHECKOUT_TEXT.noLines);
     const choice = await delivery.deliveryChoice(tx, orderId);
-    if (!choice.delivery) refuse("403", CHECKOUT_TEXT.noAddress);
+    if (!choice?.delivery) refuse("403", CHECKOUT_TEXT.noAddress);
     if (!choice.courier) refuse("403", CHECKOUT_TEXT.noCourier);
     // A refusal throws, which rolls back the units already taken for earlier lines.
     for (const line of lines) {
@@ -59,7 +59,7 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
         unitPrice: effectivePrice(line),
       });
     }
-    const a = await amountsOf(tx, storeId, lines, orderId);
+    const a = amountsOf(lines, choice);
     const now = ctx.now();
     const token = randomKey();
     await invoices.issueInvoice(tx, {
@@ -79,7 +79,7 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   signedIn(api, ctx, "/checkout/finish.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    const token = await write(db, (tx) => finish(tx, session.storeId, session.customerId, orderId));
+    const token = await write(db, (tx) => finish(tx, session.customerId, orderId));
     return ok(
       { results: JSON.stringify({ inv_url: paymentUrl(request, urls, token) }) },
       CHECKOUT_TEXT.finished,

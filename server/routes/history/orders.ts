@@ -82,8 +82,13 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   signedIn(api, ctx, "/history/order_detail.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    await expireOverdue(db, session.customerId, ctx.now());
-    const inv = await invoices.customerInvoice(db, session.customerId, orderId);
+    const now = ctx.now();
+    let inv = await invoices.customerInvoice(db, session.customerId, orderId);
+    // Only an invoice past its deadline makes the customer's overdue orders expire first.
+    if (inv?.status === "pending" && inv.expiresAt <= now) {
+      await expireOverdue(db, session.customerId, now);
+      inv = await invoices.customerInvoice(db, session.customerId, orderId);
+    }
     if (!inv) refuse("403", HISTORY_TEXT.notFound);
     const paid = inv.status === "paid";
     const lines = await invoices.invoiceLines(db, orderId);
