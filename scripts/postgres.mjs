@@ -74,7 +74,7 @@ async function start(dir) {
     "-c synchronous_commit=off",
     "-c full_page_writes=off",
     // Each test file's databases keep pools of their own, and files run side by side.
-    "-c max_connections=300",
+    "-c max_connections=1000",
   ].join(" ");
   run(dir, "pg_ctl", [
     "--pgdata",

@@ -284,22 +284,45 @@ export function orderSummariesQuery(db: Db, query: SummaryQuery) {
     .orderBy("page.orderId", "desc");
 }
 
-/**
- * What a page of the customer's history is read from, as one text: it moves with every change
- * to their orders' statuses and invoices and to their store's products (the item names).
- */
-const historyVersionQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+const historyStateQuery = prepared((db, arg: Arg<{ customerId: number; now: number }>) =>
   db
     .selectFrom("customers as c")
     .innerJoin("stores as s", "s.id", "c.store_id")
-    .select(["c.orders_version", "s.catalogue_version"])
+    .select((eb) => [
+      "c.orders_version",
+      "s.catalogue_version",
+      eb
+        .exists(
+          eb
+            .selectFrom("orders as o")
+            .innerJoin("invoices as i", "i.order_id", "o.id")
+            .select("o.id")
+            .whereRef("o.customer_id", "=", "c.id")
+            .where("o.status", "=", sql.lit("pending"))
+            .where("i.expires_at", "<=", arg("now")),
+        )
+        .as("overdue"),
+    ])
     .where("c.id", "=", arg("customerId")),
 );
 
-export async function historyVersion(db: Db, customerId: number): Promise<string> {
-  const [row] = await historyVersionQuery(db, { customerId });
+/**
+ * What a page of the customer's history is read from, as one text: it moves with every change
+ * to their orders' statuses and invoices and to their store's products (the item names). Read
+ * with it: whether any of their pending orders is past its deadline `now`.
+ */
+export async function historyVersion(
+  db: Db,
+  customerId: number,
+  now: number,
+): Promise<{ version: string; overdue: boolean }> {
+  const [row] = await historyStateQuery(db, { customerId, now });
   if (!row) throw new Error(`no customer ${customerId}`);
-  return `${row.orders_version}.${row.catalogue_version}`;
+  // EXISTS is an integer on SQLite and a boolean on PostgreSQL.
+  return {
+    version: `${row.orders_version}.${row.catalogue_version}`,
+    overdue: Boolean(row.overdue),
+  };
 }
 
 /** A page of the customer's invoiced orders, newest first. */

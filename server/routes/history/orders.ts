@@ -33,8 +33,12 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const cache = new AnswerCache(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
   // Overdue orders expire before the version is read, so the page shows them expired.
   const summaries = async (query: Omit<invoices.SummaryQuery, "limit">) => {
-    await expireOverdue(db, query.customerId, ctx.now());
-    const version = await invoices.historyVersion(db, query.customerId);
+    const now = ctx.now();
+    let { version, overdue } = await invoices.historyVersion(db, query.customerId, now);
+    if (overdue) {
+      await expireOverdue(db, query.customerId, now);
+      ({ version } = await invoices.historyVersion(db, query.customerId, now));
+    }
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
     return cache.answer(String(query.customerId), version, key, async () => {
       const rows = await invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE });
