@@ -64,7 +64,7 @@ const zones = [
 const serverZones = [
   {
     target: "./server/routes",
-    from: "./node_modules/better-sqlite3",
+    from: ["./node_modules/better-sqlite3", "./node_modules/pg", "./node_modules/kysely"],
     message: "Routes reach the database through the repositories of server/db/.",
   },
   {
@@ -106,8 +106,9 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // Writes open their transaction through server/db/write.ts, always IMMEDIATE: a deferred
-    // one reads without the write lock, so another worker process can change what it read.
+    // Writes open their transaction through server/db/write.ts: IMMEDIATE on SQLite (a deferred
+    // one reads without the write lock, so another process can change what it read),
+    // SERIALIZABLE with retries on PostgreSQL.
     files: ["server/**"],
     ignores: ["server/db/write.ts"],
     rules: {

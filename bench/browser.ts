@@ -7,7 +7,8 @@ import type { FastifyInstance } from "fastify";
 
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { buildServer } from "../server/app";
-import { openDatabase, type DB } from "../server/db/schema";
+import { openDatabase } from "../server/db/connect";
+import type { Db } from "../server/db/database";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
 import { loadSettings, type Settings } from "../server/settings";
 import { makeDevCertificate } from "../server/test/devCertificate";
@@ -32,7 +33,7 @@ export async function buildWebApp(root: string): Promise<void> {
 export interface Store {
   readonly origin: string;
   readonly app: FastifyInstance;
-  readonly db: DB;
+  readonly db: Db;
   readonly settings: Settings;
 }
 
@@ -43,7 +44,7 @@ export interface Store {
  */
 export async function startStore(
   root: string,
-  prepare: (db: DB) => void = () => undefined,
+  prepare: (db: Db) => Promise<void> = async () => undefined,
   instrument: (app: FastifyInstance) => void = () => undefined,
   webRoot = join(root, "dist"),
 ): Promise<Store> {
@@ -57,9 +58,9 @@ export async function startStore(
     STORE_TLS_KEY: certificate.keyFile,
     STORE_TLS_CERT: certificate.certFile,
   });
-  const db = openDatabase(":memory:");
-  seedDemoData(db, { demoPin: settings.demoPin });
-  prepare(db);
+  const db = await openDatabase({ url: null, file: ":memory:" });
+  await seedDemoData(db, { demoPin: settings.demoPin });
+  await prepare(db);
   const app = await buildServer({ db, settings, webRoot, tls: certificate });
   app.addHook("onClose", async () => certificate.remove());
   instrument(app);

@@ -5,7 +5,7 @@ import type { CDPSession, Page } from "@playwright/test";
 
 import { buildWebApp, launchPhone, signIn, startStore } from "./browser";
 import { API_PREFIX } from "../server/app";
-import type { DB } from "../server/db/schema";
+import type { Db } from "../server/db/database";
 import { seedBenchProducts } from "../server/db/seed";
 
 const LIST_PATH = `${API_PREFIX}/item/list.php`;
@@ -37,21 +37,34 @@ class Paging {
 }
 
 /** Puts the generated products into one category; answers how many that category holds. */
-function fillCategory(db: DB): number {
-  const store = db.prepare("SELECT id FROM stores WHERE code = 'TOKO01'").get() as { id: number };
-  const { maxId } = db.prepare("SELECT MAX(id) AS maxId FROM products").get() as { maxId: number };
-  seedBenchProducts(db, store.id, EXTRA_PRODUCTS);
-  const category = db
-    .prepare("SELECT id FROM categories WHERE store_id = ? AND name = ?")
-    .get(store.id, CATEGORY) as { id: number };
-  db.prepare("UPDATE products SET category_id = ? WHERE store_id = ? AND id > ?").run(
-    category.id,
-    store.id,
-    maxId,
-  );
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM products WHERE category_id = ?")
-    .get(category.id) as { n: number };
+async function fillCategory(db: Db): Promise<number> {
+  const store = await db
+    .selectFrom("stores")
+    .select("id")
+    .where("code", "=", "TOKO01")
+    .executeTakeFirstOrThrow();
+  const { maxId } = await db
+    .selectFrom("products")
+    .select((eb) => eb.fn.max("id").as("maxId"))
+    .executeTakeFirstOrThrow();
+  await seedBenchProducts(db, store.id, EXTRA_PRODUCTS);
+  const category = await db
+    .selectFrom("categories")
+    .select("id")
+    .where("store_id", "=", store.id)
+    .where("name", "=", CATEGORY)
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable("products")
+    .set({ category_id: category.id })
+    .where("store_id", "=", store.id)
+    .where("id", ">", maxId)
+    .execute();
+  const { n } = await db
+    .selectFrom("products")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("category_id", "=", category.id)
+    .executeTakeFirstOrThrow();
   return n;
 }
 
@@ -162,8 +175,8 @@ export async function measureList(root: string): Promise<boolean> {
   let categorySize = 0;
   const store = await startStore(
     root,
-    (db) => {
-      categorySize = fillCategory(db);
+    async (db) => {
+      categorySize = await fillCategory(db);
     },
     (app) => {
       app.addHook("onSend", async (request, _reply, payload) => {

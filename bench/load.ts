@@ -10,14 +10,25 @@ import autocannon from "autocannon";
 
 import type { Load, LoadAnswer } from "./server";
 
-/** The load's requests, or its one request sending the given bodies in turn and checking them. */
-function oneShot(options: autocannon.Options, bodies: readonly string[], refused: () => void) {
+/**
+ * The load's one request sending the given bodies in turn and checking them; once they are all
+ * sent, an empty body, which is refused and counted apart.
+ */
+function oneShot(
+  options: autocannon.Options,
+  bodies: readonly string[],
+  refused: () => void,
+  unsent: () => void,
+) {
   const [request] = options.requests ?? [];
   let next = 0;
   return [
     {
       ...request,
-      setupRequest: (req: autocannon.Request) => ({ ...req, body: bodies[next++] ?? "" }),
+      setupRequest: (req: autocannon.Request) => {
+        if (next >= bodies.length) unsent();
+        return { ...req, body: bodies[next++] ?? "" };
+      },
       onResponse: (_status: number, body: string) => {
         if (!body.includes('"response_code":"200"')) refused();
       },
@@ -30,14 +41,22 @@ function run({ options, warmupSeconds, seconds, bodies }: Load): Promise<LoadAns
     const latencies: number[] = [];
     const measuredFrom = performance.now() + warmupSeconds * 1000;
     let refused = 0;
-    const requests = bodies ? oneShot(options, bodies, () => refused++) : options.requests;
+    let unsent = 0;
+    const requests = bodies
+      ? oneShot(
+          options,
+          bodies,
+          () => refused++,
+          () => unsent++,
+        )
+      : options.requests;
     const instance = autocannon(
       { ...options, requests, duration: warmupSeconds + seconds },
       (error: unknown, result: autocannon.Result) => {
         if (error) resolve({ error: error instanceof Error ? error.message : String(error) });
         else {
           const failed = result.errors + result.timeouts + result.non2xx + refused;
-          resolve({ latencies, answered: result.requests.total, failed });
+          resolve({ latencies, answered: result.requests.total, failed, unsent });
         }
       },
     );

@@ -3,24 +3,28 @@
 // floors are measured in the same run, each served by a process of its own: a GET answering
 // "hello", and a POST reading a four-field multipart form as every store endpoint must. The
 // store itself runs as `npm start` runs it (server/main.ts), on a database seeded at the demo
-// size and on one seeded with 10 000 products in each store.
+// size and on one seeded with 10 000 products in each store: on SQLite, and on PostgreSQL
+// beside it whenever a PostgreSQL server is at hand (engines.ts), against the same floors.
 //
-// Each row also gives the server's CPU time per request (its workers included), which a busy
-// machine disturbs far less than requests per second.
+// Each row also gives the server's CPU time per request (its workers included, and on
+// PostgreSQL the database's processes serving it), which a busy machine disturbs far less than
+// requests per second.
 //
-// The rows a budget compares run in rounds, the two sides back to back in each, and the median
+// The rows a budget compares run in rounds, the sides back to back in each, and the median
 // round counts: on a machine whose speed drifts while the bench runs, single rows measured
 // minutes apart swing further than the budgets allow.
 //
 // Budgets: one store process serves the product list at 0.7x the multipart floor's requests
-// per second or more; the home page's product rows at 10 000 products cost (CPU a request) at
-// most 1.2x what they cost at the demo size; the store on the cores the load leaves free
-// keeps the list's p99 under 20 ms over 10 000 products.
+// per second or more on SQLite, 0.5x on PostgreSQL, whose every query crosses a socket; the
+// home page's product rows at 10 000 products cost (CPU a request) at most 1.2x what they cost
+// at the demo size; on SQLite the store on the cores the load leaves free keeps the list's p99
+// under 20 ms over 10 000 products.
 //
 // The order road is measured on the demo store against its product list, in the same run: the
 // cart's amounts, the courier list, a page of the history of a customer with 1000 orders and one
 // order's detail each cost (CPU a request) at most 1.5x the list; finishes of distinct orders,
-// each customer's one open order prepared before the store starts, answer no error.
+// each customer's one open order prepared before the store starts, answer no error. These hold
+// on either engine.
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -28,10 +32,20 @@ import path from "node:path";
 
 import type autocannon from "autocannon";
 
+import {
+  type BenchEngine,
+  type CpuSample,
+  cpuSince,
+  type EngineName,
+  isDatabaseProcess,
+  postgresEngine,
+  sqliteEngine,
+  treeCpuMicros,
+} from "./engines";
 import { HOME_PATHS } from "./home";
 import { API_PREFIX } from "../server/app";
 import { homeRow, type HomeRow } from "../server/db/catalogue";
-import { openDatabase } from "../server/db/schema";
+import type { Db } from "../server/db/database";
 import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
 import { HOME_ROW_LIMITS } from "../server/routes/homepage/home";
 import { loadSettings } from "../server/settings";
@@ -48,13 +62,18 @@ const ROUNDS = 3;
 /** Each worker sees its share of the warm-up only, so the cluster warms longer. */
 const CLUSTER_WARMUP_SECONDS = 6;
 const BIG_STORE = 10_000;
-const LIST_FLOOR_BUDGET = 0.7;
+const LIST_FLOOR_BUDGET: Record<EngineName, number> = { SQLite: 0.7, PostgreSQL: 0.5 };
 const ROW_GROWTH_BUDGET = 1.2;
 const LIST_P99_BUDGET_MS = 20;
 const ORDER_ROAD_BUDGET = 1.5;
 const HISTORY_ORDERS = 1000;
-/** Open orders for the finish row: more than one store process finishes in its seconds. */
-const FINISHES = 40_000;
+/**
+ * Open orders for the finish row: more than one store process finishes in its seconds. Fewer on
+ * PostgreSQL, which finishes fewer a second: there every order's preparation moves the store's
+ * catalogue version, one row updated again and again in the one transaction that prepares
+ * them all, and each update costs more than the one before.
+ */
+const FINISHES: Record<EngineName, number> = { SQLite: 40_000, PostgreSQL: 5_000 };
 const DEVICE_ID = "bench-device";
 const BOUNDARY = "----store-bench-boundary";
 const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -71,33 +90,16 @@ export interface Measured {
   readonly latencies: readonly number[];
   readonly answered: number;
   readonly failed: number;
+  /** Of the failed, the one-shot requests sent after every body was: too few were prepared. */
+  readonly unsent: number;
 }
 export type LoadAnswer = Measured | { readonly error: string };
 
 interface Served {
   readonly port: number;
-  /** CPU time the server has used so far, its worker processes included. */
-  cpuMicros(): number;
+  /** CPU time the server has used so far, its worker processes and database included. */
+  cpu(): Promise<CpuSample>;
   stop(): Promise<void>;
-}
-
-/** User and system time of a process and its descendants, from /proc (Linux counts in 1/100 s). */
-function treeCpuMicros(pid: number): number {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
-    // The fields after the command name, which is in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    const own = (Number(fields[11]) + Number(fields[12])) * 10_000;
-    const children = fs
-      .readdirSync(`/proc/${pid}/task`)
-      .flatMap((task) =>
-        fs.readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" ").filter(Boolean),
-      );
-    return own + children.reduce((sum, child) => sum + treeCpuMicros(Number(child)), 0);
-  } catch {
-    // A process that ended meanwhile.
-    return 0;
-  }
 }
 
 /** Starts `script` under tsx on a free port and waits for its "listening" line. */
@@ -105,6 +107,7 @@ async function serve(
   root: string,
   args: readonly string[],
   env: NodeJS.ProcessEnv,
+  databaseCpu: () => Promise<CpuSample> = async () => new Map(),
 ): Promise<Served> {
   const port = await freePort(HOST);
   const child = spawn(process.execPath, ["--import", "tsx", ...args], {
@@ -125,7 +128,8 @@ async function serve(
   });
   return {
     port,
-    cpuMicros: () => treeCpuMicros(child.pid as number),
+    cpu: async () =>
+      new Map([...(await databaseCpu()), ["server", treeCpuMicros(child.pid as number)]]),
     stop: () => stopChild(child),
   };
 }
@@ -219,18 +223,22 @@ async function load(
       ),
     ),
   );
-  const cpuBefore = server.cpuMicros();
+  const cpuBefore = await server.cpu();
   const answers = await Promise.all(shares.map((share) => share.start()));
-  const cpu = server.cpuMicros() - cpuBefore;
+  const cpuAfter = await server.cpu();
+  const cpu = cpuSince(cpuBefore, cpuAfter);
+  const databaseCpu = cpuSince(cpuBefore, cpuAfter, isDatabaseProcess);
   const latencies = answers.flatMap((answer) => answer.latencies).sort((a, b) => a - b);
   const sum = (count: (answer: Measured) => number) =>
     answers.reduce((total, answer) => total + count(answer), 0);
   return {
     total: latencies.length,
     failed: sum((answer) => answer.failed),
+    unsent: sum((answer) => answer.unsent),
     perSecond: latencies.length / SECONDS,
     p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
     cpuPerRequest: cpu / sum((answer) => answer.answered),
+    databaseCpuPerRequest: databaseCpu / sum((answer) => answer.answered),
   };
 }
 
@@ -242,6 +250,8 @@ interface Figures {
   readonly cpu: number;
   /** Requests that failed or were refused; only one-shot rows carry on past them. */
   readonly failed: number;
+  /** Of the failed, those sent once every one-shot body had been. */
+  readonly unsent: number;
   /** Its cost against the same row at the demo size, or against the list. */
   readonly note: string;
 }
@@ -256,51 +266,86 @@ interface Compared {
   readonly warmupSeconds?: number;
 }
 
+const errorsText = (failed: number, unsent: number) =>
+  `${failed} errors${unsent > 0 ? ` (${unsent} of them past the last prepared order)` : ""}`;
+
+/** A row of the table: the floors' own, or one figure for each engine it ran on. */
+interface TableRow {
+  readonly what: string;
+  readonly floor?: Figures;
+  readonly engines: Map<EngineName, Figures>;
+}
+
 class Table {
-  readonly rows: Figures[] = [];
+  readonly rows: TableRow[] = [];
   floor = 0;
 
+  /** Measures a row of the store on engine `on`, or a floor's row (`on` null). */
   async measure(
     what: string,
+    on: EngineName | null,
     server: Served,
     requests: autocannon.Request[],
     { demo, list, bodies, warmupSeconds }: Compared = {},
   ) {
     const measured = await load(server, requests, { bodies, warmupSeconds });
-    const { total, failed, perSecond, p99, cpuPerRequest: cpu } = measured;
-    if (failed > 0 && !bodies) throw new Error(`${what}: ${failed} requests of ${total} failed`);
+    const { total, failed, unsent, perSecond, p99, cpuPerRequest: cpu } = measured;
+    const inDatabase = measured.databaseCpuPerRequest;
+    const label = on === null ? what : `${on}: ${what}`;
+    if (failed > 0 && !bodies) throw new Error(`${label}: ${failed} requests of ${total} failed`);
     const note = [
       demo ? `${(cpu / demo.cpu).toFixed(2)}x demo cost` : "",
       list
         ? `${(cpu / list.cpu).toFixed(2)}x list cost, ${(perSecond / list.perSecond).toFixed(2)}x list req/s`
         : "",
-      bodies ? `${failed} errors` : "",
+      bodies ? errorsText(failed, unsent) : "",
+      inDatabase > 0 ? `${inDatabase.toFixed(0)} µs of it in the database` : "",
     ]
       .filter(Boolean)
       .join(", ");
-    const figures = { what, perSecond, p99, cpu, failed, note };
-    this.rows.push(figures);
+    const figures = { what, perSecond, p99, cpu, failed, unsent, note };
+    let row = this.rows.find((r) => r.what === what);
+    if (!row) {
+      row = { what, floor: on === null ? figures : undefined, engines: new Map() };
+      this.rows.push(row);
+    }
+    if (on !== null) row.engines.set(on, figures);
     console.log(
-      `  ${what}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, ${cpu.toFixed(0)} µs CPU a request${bodies ? `, ${failed} errors` : ""}`,
+      `  ${label}: ${perSecond.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, ${cpu.toFixed(0)} µs CPU a request${inDatabase > 0 ? ` (${inDatabase.toFixed(0)} µs in the database)` : ""}${bodies ? `, ${errorsText(failed, unsent)}` : ""}`,
     );
     return figures;
   }
 
-  print() {
+  /** The engines side by side, each with its figures and ratios. */
+  print(engines: readonly EngineName[]) {
+    const cell = (figures: Figures | undefined) => {
+      if (!figures) return "";
+      const ratio = this.floor > 0 ? `${(figures.perSecond / this.floor).toFixed(2)}x floor` : "";
+      return [
+        figures.perSecond.toFixed(0).padStart(6),
+        `${figures.p99.toFixed(1)} ms`.padEnd(9),
+        `${figures.cpu.toFixed(0)} µs`.padEnd(8),
+        [ratio, figures.note].filter(Boolean).join(", "),
+      ].join(" ");
+    };
+    const cells = this.rows.map((row) =>
+      row.floor ? [cell(row.floor)] : engines.map((engine) => cell(row.engines.get(engine))),
+    );
+    const widths = engines.map((_engine, index) =>
+      Math.max(40, ...cells.filter((c) => c.length > 1).map((c) => c[index]?.length ?? 0)),
+    );
     const what = Math.max(...this.rows.map((row) => row.what.length));
-    console.log(`${"what".padEnd(what)} | req/s  | p99       | CPU/req  | ratio`);
-    for (const row of this.rows) {
-      const ratio = this.floor > 0 ? `${(row.perSecond / this.floor).toFixed(2)}x floor` : "";
-      console.log(
-        [
-          row.what.padEnd(what),
-          row.perSecond.toFixed(0).padStart(6),
-          `${row.p99.toFixed(1)} ms`.padEnd(9),
-          `${row.cpu.toFixed(0)} µs`.padEnd(8),
-          [ratio, row.note].filter(Boolean).join(", "),
-        ].join(" | "),
-      );
-    }
+    const columns = (texts: readonly string[]) =>
+      texts.map((text, index) => text.padEnd(widths[index] ?? 0)).join(" | ");
+    console.log(`${"".padEnd(what)} | ${columns(engines)}`);
+    console.log(
+      `${"what".padEnd(what)} | ${columns(engines.map(() => " req/s p99       CPU/req  ratio"))}`,
+    );
+    this.rows.forEach((row, index) => {
+      const texts = cells[index] ?? [];
+      const line = row.floor ? `${texts[0] ?? ""} (the floor of every engine)` : columns(texts);
+      console.log(`${row.what.padEnd(what)} | ${line}`.trimEnd());
+    });
   }
 }
 
@@ -331,6 +376,13 @@ interface StoreRequests {
   readonly rows: readonly (readonly [string, autocannon.Request])[];
 }
 
+/** The home page's product rows, each measured at both sizes. */
+const HOME_ROWS = [
+  ["new products", "/homepage/new_products.php"],
+  ["best sellers", "/homepage/best_sellers.php"],
+  ["promotions", "/homepage/promo_products.php"],
+] as const;
+
 /** The requests of the app against one store: a category's first page and the home page's. */
 async function storeRequests(port: number): Promise<StoreRequests> {
   const session = await signIn(port);
@@ -351,13 +403,7 @@ async function storeRequests(port: number): Promise<StoreRequests> {
   ]);
   const home = HOME_PATHS.map((endpoint) => call(endpoint));
   for (const request of [list, ...home]) await answer(port, request);
-  const rows = (
-    [
-      ["new products", "/homepage/new_products.php"],
-      ["best sellers", "/homepage/best_sellers.php"],
-      ["promotions", "/homepage/promo_products.php"],
-    ] as const
-  ).map(([name, endpoint]) => [name, call(endpoint)] as const);
+  const rows = HOME_ROWS.map(([name, endpoint]) => [name, call(endpoint)] as const);
   return { list, home, rows };
 }
 
@@ -370,54 +416,68 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /**
- * The home rows' queries themselves, timed in this process on both databases in turns: what
- * a row costs whenever a change to the store's products drops its kept answer. Answers each
- * row with its microseconds a query at both sizes, each the median of ROUNDS turns.
+ * The home rows' queries themselves, timed in this process on both databases of an engine in
+ * turns: what a row costs whenever a change to the store's products drops its kept answer.
+ * Answers each row with its microseconds a query at both sizes, each the median of ROUNDS turns.
  */
-function rowQueries(demoFile: string, bigFile: string): [HomeRow, number, number][] {
-  const dbs = [openDatabase(demoFile), openDatabase(bigFile)] as const;
+async function rowQueries(engine: BenchEngine): Promise<[HomeRow, number, number][]> {
+  const dbs = [await engine.open("demo"), await engine.open("big")] as const;
   try {
-    const firstStore = (db: (typeof dbs)[number]) =>
-      db.prepare("SELECT id FROM stores ORDER BY id LIMIT 1").pluck().get() as number;
-    const [demoStore, bigStore] = dbs.map(firstStore) as [number, number];
-    const timed = (db: (typeof dbs)[number], storeId: number, row: HomeRow) => {
+    const firstStore = async (db: Db) =>
+      (await db.selectFrom("stores").select("id").orderBy("id").limit(1).executeTakeFirstOrThrow())
+        .id;
+    const [demoStore, bigStore] = [await firstStore(dbs[0]), await firstStore(dbs[1])];
+    const timed = async (db: Db, storeId: number, row: HomeRow) => {
       const started = performance.now();
       for (let call = 0; call < QUERY_CALLS; call += 1) {
-        homeRow(db, row, storeId, HOME_ROW_LIMITS[row]);
+        await homeRow(db, row, storeId, HOME_ROW_LIMITS[row]);
       }
       return ((performance.now() - started) * 1000) / QUERY_CALLS;
     };
-    return (Object.keys(HOME_ROW_LIMITS) as HomeRow[]).map((row) => {
-      timed(dbs[0], demoStore, row);
-      timed(dbs[1], bigStore, row);
-      const turns = Array.from({ length: ROUNDS }, () => [
-        timed(dbs[0], demoStore, row),
-        timed(dbs[1], bigStore, row),
-      ]);
-      return [
-        row,
-        median(turns.map(([demo]) => demo ?? NaN)),
-        median(turns.map(([, big]) => big ?? NaN)),
-      ];
-    });
+    const answers: [HomeRow, number, number][] = [];
+    for (const row of Object.keys(HOME_ROW_LIMITS) as HomeRow[]) {
+      await timed(dbs[0], demoStore, row);
+      await timed(dbs[1], bigStore, row);
+      const turns: [number, number][] = [];
+      for (let turn = 0; turn < ROUNDS; turn += 1) {
+        turns.push([await timed(dbs[0], demoStore, row), await timed(dbs[1], bigStore, row)]);
+      }
+      answers.push([row, median(turns.map(([demo]) => demo)), median(turns.map(([, big]) => big))]);
+    }
+    return answers;
   } finally {
-    for (const db of dbs) db.close();
+    for (const db of dbs) await db.destroy();
   }
 }
 
 /**
- * The demo database, made before its store starts: the first demo customer with
- * HISTORY_ORDERS more finished orders, and FINISHES + 1 customers with an order ready to finish.
+ * The engine's two databases, made before their stores start, with the same data on either
+ * engine: the demo one, whose first demo customer has HISTORY_ORDERS more finished orders and
+ * FINISHES + 1 customers an order ready to finish, and the big one at BIG_STORE products a
+ * store. Answers the prepared orders.
  */
-function prepareDemo(file: string): PreparedOrder[] {
+async function prepareDatabases(engine: BenchEngine): Promise<PreparedOrder[]> {
   const settings = loadSettings({});
-  const db = openDatabase(file);
+  const started = performance.now();
+  const demo = await engine.open("demo");
+  let prepared: PreparedOrder[];
   try {
-    seedDemoData(db, { demoPin: settings.demoPin, extraOrders: HISTORY_ORDERS });
-    return prepareReadyOrders(db, settings, FINISHES + 1);
+    await seedDemoData(demo, { demoPin: settings.demoPin, extraOrders: HISTORY_ORDERS });
+    prepared = await prepareReadyOrders(demo, settings, FINISHES[engine.name] + 1);
+    await engine.settle(demo);
   } finally {
-    db.close();
+    await demo.destroy();
   }
+  const big = await engine.open("big");
+  try {
+    await seedDemoData(big, { demoPin: settings.demoPin, productsPerStore: BIG_STORE });
+    await engine.settle(big);
+  } finally {
+    await big.destroy();
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(0);
+  console.log(`  ${engine.name}: the demo and ${BIG_STORE}-product databases made in ${seconds} s`);
+  return prepared;
 }
 
 /**
@@ -470,12 +530,68 @@ async function orderRequests(port: number, prepared: readonly PreparedOrder[]) {
   return { rows, finish: as(first, "/checkout/finish.php", []), finishes };
 }
 
+/** One engine's stores and what the rows measured on them, for its budget lines. */
+interface EngineRun {
+  readonly engine: BenchEngine;
+  readonly demo: Served;
+  readonly big: Served;
+  readonly prepared: readonly PreparedOrder[];
+  demoRequests?: StoreRequests;
+  bigRequests?: StoreRequests;
+  demoList?: Figures;
+  demoHome?: Figures;
+  roadRows: Figures[];
+  finishes?: Figures;
+  /** Each round's floor and list over BIG_STORE products. */
+  rounds: [Figures, Figures][];
+  growth: number[];
+  queries: [HomeRow, number, number][];
+}
+
+const must = <T>(value: T | undefined, what: string): T => {
+  if (value === undefined) throw new Error(`${what} was not measured`);
+  return value;
+};
+
+/** The budget lines of one engine. */
+function budgetLines(run: EngineRun): [string, boolean][] {
+  const { name } = run.engine;
+  const floorBudget = LIST_FLOOR_BUDGET[name];
+  const listRatio = median(run.rounds.map(([f, l]) => l.perSecond / f.perSecond));
+  const listCpuRatio = median(run.rounds.map(([f, l]) => f.cpu / l.cpu));
+  const demoList = must(run.demoList, "the demo list");
+  const finishes = must(run.finishes, "the finishes");
+  return [
+    [
+      `${name}: list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second, the median of ${ROUNDS} rounds (budget ${floorBudget}x; ${listCpuRatio.toFixed(2)}x by CPU a request)`,
+      listRatio >= floorBudget,
+    ],
+    [
+      `${name}: home product rows at ${BIG_STORE}: ${run.growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost, each the median of ${ROUNDS} rounds (budget ${ROW_GROWTH_BUDGET}x)`,
+      run.growth.every((g) => g <= ROW_GROWTH_BUDGET),
+    ],
+    [
+      `${name}: order road at the demo size: ${run.roadRows.map((row) => `${row.what} ${(row.cpu / demoList.cpu).toFixed(2)}x`).join(", ")} the list's cost a request (budget ${ORDER_ROAD_BUDGET}x)`,
+      run.roadRows.every((row) => row.cpu / demoList.cpu <= ORDER_ROAD_BUDGET),
+    ],
+    [
+      `${name}: finishes of distinct orders: ${errorsText(finishes.failed, finishes.unsent)} (budget none)`,
+      finishes.failed === 0,
+    ],
+  ];
+}
+
 export async function measureServer(root: string): Promise<boolean> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-"));
   const table = new Table();
   const running = new Set<Served>();
-  const start = async (args: readonly string[], env: NodeJS.ProcessEnv = {}) => {
-    const served = await serve(root, args, env);
+  const engines: BenchEngine[] = [sqliteEngine(dir)];
+  const start = async (
+    args: readonly string[],
+    env: NodeJS.ProcessEnv = {},
+    databaseCpu?: () => Promise<CpuSample>,
+  ) => {
+    const served = await serve(root, args, env, databaseCpu);
     running.add(served);
     return served;
   };
@@ -483,93 +599,145 @@ export async function measureServer(root: string): Promise<boolean> {
     running.delete(served);
     await served.stop();
   };
-  const store = (db: string, env: NodeJS.ProcessEnv) =>
-    start(["server/main.ts"], {
-      STORE_DB: path.join(dir, db),
-      STORE_WEB_ROOT: path.join(dir, "no-web-build"),
-      ...env,
-    });
+  const store = async (engine: BenchEngine, db: "demo" | "big", workers: number) =>
+    start(
+      ["server/main.ts"],
+      {
+        ...(await engine.env(db)),
+        STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+        STORE_WORKERS: String(workers),
+      },
+      () => engine.cpu(db),
+    );
 
   let withinBudget = true;
   try {
     console.log(
       `\nServer: ${CONNECTIONS} connections, ${SECONDS} s a row on ${os.availableParallelism()} cores`,
     );
+    const postgres = await postgresEngine();
+    if ("skipped" in postgres) console.log(`PostgreSQL rows skipped: ${postgres.skipped}`);
+    else {
+      engines.push(postgres);
+      if (postgres.unseen) console.log(`PostgreSQL's CPU figures leave out ${postgres.unseen}`);
+    }
     const hello = await start(["bench/serverFloor.ts", "hello"]);
-    await table.measure("floor: Fastify hello GET", hello, [{ method: "GET", path: "/" }]);
+    await table.measure("floor: Fastify hello GET", null, hello, [{ method: "GET", path: "/" }]);
     await stop(hello);
 
-    // The store at the demo size, one process.
-    const prepared = prepareDemo(path.join(dir, "demo.db"));
-    const demo = await store("demo.db", { STORE_WORKERS: "1" });
-    const demoRequests = await storeRequests(demo.port);
-    const demoList = await table.measure("list, demo size", demo, [demoRequests.list]);
-    const demoHome = await table.measure("home, 8 in turn, demo size", demo, demoRequests.home);
-    const road = await orderRequests(demo.port, prepared);
-    const roadRows: Figures[] = [];
-    for (const [name, request] of road.rows) {
-      roadRows.push(await table.measure(name, demo, [request], { list: demoList }));
+    // Each engine's stores at the demo size and at 10 000 products a store, one process each.
+    const runs: EngineRun[] = [];
+    for (const engine of engines) {
+      const prepared = await prepareDatabases(engine);
+      runs.push({
+        engine,
+        demo: await store(engine, "demo", 1),
+        big: await store(engine, "big", 1),
+        prepared,
+        roadRows: [],
+        rounds: [],
+        growth: [],
+        queries: [],
+      });
     }
-    const finishes = await table.measure(`finishes of distinct orders`, demo, [road.finish], {
-      list: demoList,
-      bodies: road.finishes,
-    });
+    for (const run of runs) {
+      const on = run.engine.name;
+      const demoRequests = await storeRequests(run.demo.port);
+      run.demoRequests = demoRequests;
+      run.bigRequests = await storeRequests(run.big.port);
+      const demoList = await table.measure("list, demo size", on, run.demo, [demoRequests.list]);
+      run.demoList = demoList;
+      run.demoHome = await table.measure(
+        "home, 8 in turn, demo size",
+        on,
+        run.demo,
+        demoRequests.home,
+      );
+      const road = await orderRequests(run.demo.port, run.prepared);
+      for (const [name, request] of road.rows) {
+        run.roadRows.push(await table.measure(name, on, run.demo, [request], { list: demoList }));
+      }
+      run.finishes = await table.measure(
+        "finishes of distinct orders",
+        on,
+        run.demo,
+        [road.finish],
+        { list: demoList, bodies: road.finishes },
+      );
+    }
 
-    // The same at 10 000 products a store, one process.
-    const bigEnv = { STORE_SEED_PRODUCTS: String(BIG_STORE) };
-    const big = await store("big.db", { ...bigEnv, STORE_WORKERS: "1" });
-    const bigRequests = await storeRequests(big.port);
-    // The list against the floor in rounds, each round the floor and then the list, so that a
-    // machine whose speed drifts while the rows run moves both figures of a round alike.
+    // The list against the floor in rounds, each round the floor and then each engine's list,
+    // so that a machine whose speed drifts while the rows run moves every figure of a round
+    // alike.
     const floor = await start(["bench/serverFloor.ts", "multipart"]);
-    const floorRequest = multipart("/", await signIn(big.port));
-    const rounds: [Figures, Figures][] = [];
+    const floorRequest = multipart("/", await signIn(must(runs[0], "SQLite").big.port));
+    const floorRounds: Figures[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       const of = round === 1 ? "" : `, round ${round}`;
-      const floorRow = await table.measure(`floor: Fastify multipart, 4 fields${of}`, floor, [
+      const floorRow = await table.measure(`floor: Fastify multipart, 4 fields${of}`, null, floor, [
         floorRequest,
       ]);
-      const listRow = await table.measure(`list, ${BIG_STORE}${of}`, big, [bigRequests.list], {
-        demo: demoList,
-      });
-      rounds.push([floorRow, listRow]);
+      floorRounds.push(floorRow);
+      for (const run of runs) {
+        const listRow = await table.measure(
+          `list, ${BIG_STORE}${of}`,
+          run.engine.name,
+          run.big,
+          [must(run.bigRequests, "the big store's requests").list],
+          { demo: run.demoList },
+        );
+        run.rounds.push([floorRow, listRow]);
+      }
     }
     await stop(floor);
-    table.floor = median(rounds.map(([floorRow]) => floorRow.perSecond));
-    const listRatio = median(rounds.map(([f, l]) => l.perSecond / f.perSecond));
-    const listCpuRatio = median(rounds.map(([f, l]) => f.cpu / l.cpu));
-    await table.measure(`home, 8 in turn, ${BIG_STORE}`, big, bigRequests.home, {
-      demo: demoHome,
-    });
-    // Each product row at both sizes in rounds too, the demo store still up.
-    const growth: number[] = [];
-    for (const [index, [name, request]] of bigRequests.rows.entries()) {
-      const [, demoRequest] = demoRequests.rows[index] as readonly [string, autocannon.Request];
-      const ratios: number[] = [];
+    table.floor = median(floorRounds.map((row) => row.perSecond));
+    for (const run of runs) {
+      await table.measure(
+        `home, 8 in turn, ${BIG_STORE}`,
+        run.engine.name,
+        run.big,
+        must(run.bigRequests, "the big store's requests").home,
+        { demo: run.demoHome },
+      );
+    }
+    // Each product row at both sizes in rounds too, each engine's in turn within a round.
+    for (const [index, [name]] of HOME_ROWS.entries()) {
+      const ratios = new Map<EngineRun, number[]>(runs.map((run) => [run, []]));
       for (let round = 1; round <= ROUNDS; round += 1) {
         const of = round === 1 ? "" : `, round ${round}`;
-        const demoRow = await table.measure(`${name}, demo size${of}`, demo, [demoRequest]);
-        const row = await table.measure(`${name}, ${BIG_STORE}${of}`, big, [request], {
-          demo: demoRow,
-        });
-        ratios.push(row.cpu / demoRow.cpu);
+        for (const run of runs) {
+          const on = run.engine.name;
+          const [, demoRequest] = must(run.demoRequests?.rows[index], name);
+          const [, bigRequest] = must(run.bigRequests?.rows[index], name);
+          const demoRow = await table.measure(`${name}, demo size${of}`, on, run.demo, [
+            demoRequest,
+          ]);
+          const row = await table.measure(`${name}, ${BIG_STORE}${of}`, on, run.big, [bigRequest], {
+            demo: demoRow,
+          });
+          ratios.get(run)?.push(row.cpu / demoRow.cpu);
+        }
       }
-      growth.push(median(ratios));
+      for (const run of runs) run.growth.push(median(ratios.get(run) ?? []));
     }
-    await stop(demo);
-    await stop(big);
-    const queries = rowQueries(path.join(dir, "demo.db"), path.join(dir, "big.db"));
+    for (const run of runs) {
+      await stop(run.demo);
+      await stop(run.big);
+      run.queries = await rowQueries(run.engine);
+    }
 
-    // Every core the load processes leave free: on one machine, workers beyond that would only
-    // take turns with the load on the same cores.
+    // Every core the load processes leave free, on SQLite: on one machine, workers beyond that
+    // would only take turns with the load on the same cores.
+    const sqlite = must(runs[0], "SQLite");
     const workers = Math.max(1, os.availableParallelism() - LOAD_PROCESSES);
-    const cluster = await store("big.db", { ...bigEnv, STORE_WORKERS: String(workers) });
+    const cluster = await store(sqlite.engine, "big", workers);
     const clusterRequests = await storeRequests(cluster.port);
     const clusterP99s: number[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       const of = round === 1 ? "" : `, round ${round}`;
       const row = await table.measure(
         `list, ${BIG_STORE}, ${workers} workers${of}`,
+        sqlite.engine.name,
         cluster,
         [clusterRequests.list],
         { warmupSeconds: CLUSTER_WARMUP_SECONDS },
@@ -580,41 +748,29 @@ export async function measureServer(root: string): Promise<boolean> {
     await stop(cluster);
 
     console.log("");
-    table.print();
+    table.print(runs.map((run) => run.engine.name));
 
     const checks: [string, boolean][] = [
+      ...runs.flatMap(budgetLines),
       [
-        `list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second, the median of ${ROUNDS} rounds (budget ${LIST_FLOOR_BUDGET}x; ${listCpuRatio.toFixed(2)}x by CPU a request)`,
-        listRatio >= LIST_FLOOR_BUDGET,
-      ],
-      [
-        `home product rows at ${BIG_STORE}: ${growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost, each the median of ${ROUNDS} rounds (budget ${ROW_GROWTH_BUDGET}x)`,
-        growth.every((g) => g <= ROW_GROWTH_BUDGET),
-      ],
-      [
-        `order road at the demo size: ${roadRows.map((row) => `${row.what} ${(row.cpu / demoList.cpu).toFixed(2)}x`).join(", ")} the list's cost a request (budget ${ORDER_ROAD_BUDGET}x)`,
-        roadRows.every((row) => row.cpu / demoList.cpu <= ORDER_ROAD_BUDGET),
-      ],
-      [
-        `finishes of distinct orders: ${finishes.failed} errors (budget none)`,
-        finishes.failed === 0,
-      ],
-      [
-        `list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterP99.toFixed(1)} ms, the median of ${ROUNDS} rounds (budget under ${LIST_P99_BUDGET_MS} ms)`,
+        `SQLite: list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterP99.toFixed(1)} ms, the median of ${ROUNDS} rounds (budget under ${LIST_P99_BUDGET_MS} ms)`,
         clusterP99 < LIST_P99_BUDGET_MS,
       ],
     ];
-    const rowQueryText = queries.map(
-      ([row, demo, big]) =>
-        `${row} ${demo.toFixed(0)} µs at the demo size, ${big.toFixed(0)} µs at ${BIG_STORE} (${(big / demo).toFixed(2)}x)`,
-    );
-    console.log(
-      `home row queries, paid again whenever a kept row is dropped: ${rowQueryText.join("; ")}`,
-    );
+    for (const run of runs) {
+      const rowQueryText = run.queries.map(
+        ([row, demo, big]) =>
+          `${row} ${demo.toFixed(0)} µs at the demo size, ${big.toFixed(0)} µs at ${BIG_STORE} (${(big / demo).toFixed(2)}x)`,
+      );
+      console.log(
+        `${run.engine.name}: home row queries, paid again whenever a kept row is dropped: ${rowQueryText.join("; ")}`,
+      );
+    }
     for (const [text, ok] of checks) console.log(`${text}: ${ok ? "ok" : "OVER BUDGET"}`);
     withinBudget = checks.every(([, ok]) => ok);
   } finally {
     await Promise.all([...running].map((served) => served.stop()));
+    for (const engine of engines) await engine.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   return withinBudget;

@@ -16,7 +16,7 @@ import { type Browser, chromium, devices, expect, type Page, test } from "@playw
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { fillSignIn, journeyCustomer, openSignIn, signIn } from "./journey";
 import { buildServer } from "../server/app";
-import { openDatabase } from "../server/db/schema";
+import { openDatabase } from "../server/db/connect";
 import { seedDemoData } from "../server/db/seed";
 import { loadSettings } from "../server/settings";
 import { freePort } from "../server/test/storeFixture";
@@ -209,8 +209,8 @@ async function storeWithOwnBuild() {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const settings = loadSettings({ STORE_PUBLIC_URL: origin });
-  const db = openDatabase(":memory:");
-  seedDemoData(db, { demoPin: settings.demoPin, productsPerStore: 20 });
+  const db = await openDatabase({ url: null, file: ":memory:" });
+  await seedDemoData(db, { demoPin: settings.demoPin, productsPerStore: 20 });
   const app = await buildServer({ db, settings, webRoot: root });
   await app.listen({ host: "127.0.0.1", port });
   return {
@@ -218,7 +218,7 @@ async function storeWithOwnBuild() {
     origin,
     close: async () => {
       await app.close();
-      db.close();
+      await db.destroy();
       rmSync(root, { recursive: true, force: true });
     },
   };

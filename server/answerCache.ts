@@ -1,12 +1,13 @@
-// A response cache: answers kept written out between requests, per scope (a store, a customer), for as long as
-// the scope's version stays the same. Versions are moved by database triggers, so a write from
-// any process is seen by every process at its next read of the version.
+// A response cache: answers kept written out between requests, per scope (a store, a customer),
+// for as long as the scope's version stays the same. A version moves in the same transaction as
+// the write it covers, so a write from any process or machine is seen by every server at its
+// next read of the version.
 
 import { type Envelope, EnvelopeText } from "./envelope";
 
 interface Scope {
   version: string;
-  answers: Map<string, EnvelopeText>;
+  answers: Map<string, Promise<EnvelopeText>>;
 }
 
 export class AnswerCache {
@@ -21,9 +22,15 @@ export class AnswerCache {
   /**
    * The answer to a question `key` names completely within its scope (the same key at the same
    * version must always mean the same answer). The caller reads `version` before `make` reads
-   * anything, so a change between the two is caught by the next request.
+   * anything, so a change between the two is caught by the next request. Asks that arrive while
+   * an answer is being made wait for that one; an answer that could not be made is not kept.
    */
-  answer(scope: string, version: string, key: string, make: () => Envelope): EnvelopeText {
+  answer(
+    scope: string,
+    version: string,
+    key: string,
+    make: () => Promise<Envelope>,
+  ): Promise<EnvelopeText> {
     let kept = this.scopes.get(scope);
     if (kept?.version !== version) {
       kept = { version, answers: new Map() };
@@ -35,7 +42,11 @@ export class AnswerCache {
     const { answers } = kept;
     let answer = answers.get(key);
     if (answer === undefined) {
-      answer = new EnvelopeText(make());
+      const made = make().then((env) => new EnvelopeText(env));
+      made.catch(() => {
+        if (answers.get(key) === made) answers.delete(key);
+      });
+      answer = made;
       if (answers.size >= this.perScope) answers.delete(firstKey(answers));
     } else {
       answers.delete(key);

@@ -7,10 +7,10 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
 import { buildServer } from "./app";
-import { openDatabase } from "./db/schema";
 import { loadSettings } from "./settings";
 import { makeDevCertificate } from "./test/devCertificate";
 import { startStore, type StoreFixture } from "./test/storeFixture";
+import { openTestDatabase } from "./test/testDatabase";
 
 describe("request refusals", () => {
   let store: StoreFixture;
@@ -134,7 +134,7 @@ describe("web build", () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "store-web-"));
     fs.writeFileSync(path.join(root, "index.html"), "<!doctype html><title>shop</title>");
     fs.writeFileSync(path.join(root, "app.js"), "console.log(1)");
-    const db = openDatabase(":memory:");
+    const db = await openTestDatabase();
     const app = await buildServer({ db, settings: loadSettings({}), webRoot: root });
     await app.listen({ port: 0, host: "127.0.0.1" });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -154,7 +154,7 @@ describe("web build", () => {
       assert.equal(((await api.json()) as Record<string, string>[])[0]?.response_code, "404");
     } finally {
       await app.close();
-      db.close();
+      await db.destroy();
       fs.rmSync(root, { recursive: true, force: true });
     }
   });
@@ -168,8 +168,9 @@ describe("HTTPS with HTTP/2", () => {
       STORE_TLS_CERT: certificate.certFile,
     });
     assert.match(settings.publicUrl, /^https:\/\//);
+    const db = await openTestDatabase();
     const app = await buildServer({
-      db: openDatabase(":memory:"),
+      db,
       settings,
       webRoot: os.tmpdir(),
       tls: certificate,
@@ -204,6 +205,7 @@ describe("HTTPS with HTTP/2", () => {
     } finally {
       session.close();
       await app.close();
+      await db.destroy();
       certificate.remove();
     }
   });

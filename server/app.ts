@@ -13,7 +13,7 @@ import Fastify, {
 
 import { ProductLists } from "./catalogue";
 import { verifyPin } from "./credentials";
-import type { DB } from "./db/schema";
+import type { Db } from "./db/database";
 import type { StoreContext } from "./endpoint";
 import { envelope, sendEnvelope, TEXT } from "./envelope";
 import { MULTIPART } from "./form";
@@ -52,7 +52,7 @@ export { API_PREFIX };
 
 export interface ServerOptions {
   /** An opened and migrated database (see openDatabase). */
-  db: DB;
+  db: Db;
   settings: Settings;
   /** Clock in milliseconds; tests pass their own to move time. */
   now?: () => number;

@@ -2,7 +2,7 @@
 
 import { AnswerCache } from "./answerCache";
 import { catalogueVersion, type ProductRow } from "./db/catalogue";
-import type { DB } from "./db/schema";
+import type { Db } from "./db/database";
 import { envelope, type EnvelopeText, listText, TEXT } from "./envelope";
 import { promoText, rupiah, stockText } from "./format";
 import type { PublicUrls } from "./pictures";
@@ -39,7 +39,7 @@ export class ProductLists {
   private readonly cache = new AnswerCache(KEPT_PER_STORE, KEPT_STORES);
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly urls: PublicUrls,
   ) {}
 
@@ -47,10 +47,15 @@ export class ProductLists {
    * The answer listing the products `read` gives, for a question `key` names completely
    * (the same key in the same store must always mean the same products).
    */
-  answer(storeId: number, key: string, idField: IdField, read: () => ProductRow[]): EnvelopeText {
-    const version = String(catalogueVersion(this.db, storeId));
-    return this.cache.answer(String(storeId), version, key, () => {
-      const list = listText(read().map((p) => productRecord(p, this.urls, idField)));
+  async answer(
+    storeId: number,
+    key: string,
+    idField: IdField,
+    read: () => Promise<ProductRow[]>,
+  ): Promise<EnvelopeText> {
+    const version = String(await catalogueVersion(this.db, storeId));
+    return this.cache.answer(String(storeId), version, key, async () => {
+      const list = listText((await read()).map((p) => productRecord(p, this.urls, idField)));
       return envelope("200", TEXT.ok, { response_list: list });
     });
   }

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import type { ProductLists } from "./catalogue";
-import type { DB } from "./db/schema";
+import type { Db } from "./db/database";
 import {
   envelope,
   type Envelope,
@@ -20,7 +20,7 @@ import { findSession, type Session } from "./sessions";
 import type { Settings } from "./settings";
 
 export interface StoreContext {
-  db: DB;
+  db: Db;
   settings: Settings;
   now: () => number;
   urls: PublicUrls;
@@ -88,8 +88,8 @@ export function signedIn(
   path: string,
   handler: SignedInHandler,
 ): void {
-  endpoint(api, path, (form, request) => {
-    const session = findSession(
+  endpoint(api, path, async (form, request) => {
+    const session = await findSession(
       ctx.db,
       form.get("stkn") ?? "",
       form.get("ph") ?? "",

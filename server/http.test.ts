@@ -12,12 +12,12 @@ import zlib from "node:zlib";
 import fc from "fast-check";
 
 import { buildServer } from "./app";
-import { openDatabase } from "./db/schema";
 import { seedDemoData } from "./db/seed";
 import { TEXT } from "./envelope";
 import { loadSettings, type Settings } from "./settings";
 import { makeDevCertificate } from "./test/devCertificate";
 import { startStore, type Credentials, type StoreFixture } from "./test/storeFixture";
+import { openTestDatabase } from "./test/testDatabase";
 
 /** Sends raw bytes on a fresh connection; resolves with all that came back once it closed. */
 async function rawExchange(port: number, request: string): Promise<string> {
@@ -268,8 +268,9 @@ describe("HTTP/2", () => {
   it("closes the stream of an oversized upload after its 413, and marks the site HTTPS-only", async () => {
     const certificate = makeDevCertificate();
     const settings = { ...loadSettings({}), bodyLimitBytes: 16 * 1024 };
+    const db = await openTestDatabase();
     const app = await buildServer({
-      db: openDatabase(":memory:"),
+      db,
       settings,
       webRoot: os.tmpdir(),
       tls: certificate,
@@ -300,6 +301,7 @@ describe("HTTP/2", () => {
     } finally {
       session.destroy();
       await app.close();
+      await db.destroy();
       certificate.remove();
     }
   });
@@ -329,15 +331,15 @@ describe("security headers and the web build", () => {
         fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content));
       }
     }
-    const db = openDatabase(":memory:");
-    seedDemoData(db, { demoPin: "123456", productsPerStore: 5 });
+    const db = await openTestDatabase();
+    await seedDemoData(db, { demoPin: "123456", productsPerStore: 5 });
     settings = { ...loadSettings({}), imageSources: ["https://tiles.example"] };
     const app = await buildServer({ db, settings, webRoot: root });
     await app.listen({ port: 0, host: "127.0.0.1" });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     close = async () => {
       await app.close();
-      db.close();
+      await db.destroy();
       fs.rmSync(root, { recursive: true, force: true });
     };
   });

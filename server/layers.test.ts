@@ -20,6 +20,8 @@ describe("the server's layers", () => {
     ["server/routes/media.ts", 'import { homeRoutes } from "./homepage/home";', true],
     ["server/routes/cart/delivery.ts", 'import Database from "better-sqlite3";', true],
     ["server/routes/item/products.ts", 'import type { Statement } from "better-sqlite3";', true],
+    ["server/routes/cart/lines.ts", 'import { sql } from "kysely";', true],
+    ["server/routes/history/orders.ts", 'import pg from "pg";', true],
     ["server/db/orders.ts", 'import type { FastifyReply } from "fastify";', true],
     ["server/db/catalogue.ts", 'import fastifyStatic from "@fastify/static";', true],
     ["server/db/orders.ts", 'import { cartRoutes } from "../routes/cart/lines";', true],
@@ -31,7 +33,9 @@ describe("the server's layers", () => {
     ["server/db/seed/orders.ts", 'import { randomKey } from "../../credentials";', false],
     ["server/db/seed/orders.ts", 'import { invoiceNumber } from "../../format";', false],
     ["server/db/addresses.ts", 'import type { Point } from "../geo";', false],
-    ["server/db/schema.ts", 'import Database from "better-sqlite3";', false],
+    ["server/db/connect.ts", 'import Database from "better-sqlite3";', false],
+    ["server/db/connect.ts", 'import pg from "pg";', false],
+    ["server/routes/cart/lines.ts", 'import type { Db } from "../../db/database";', false],
     ["server/app.ts", 'import { cartRoutes } from "./routes/cart/lines";', false],
   ];
   for (const [file, source, refused] of cases) {

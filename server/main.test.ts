@@ -6,27 +6,27 @@ import os from "node:os";
 import path from "node:path";
 import { after, describe, it } from "node:test";
 
-import Database from "better-sqlite3";
-
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";
-import { clusterWorkers } from "./test/clusterFixture";
+import { clusterWorkers, serverEnv } from "./test/clusterFixture";
 import { type Fields, freePort, loginFields } from "./test/storeFixture";
+import { type ServerDatabase, serverDatabase } from "./test/testDatabase";
 
 const WORKERS = 2;
 const SEED_PRODUCTS = 50;
 
 const isRunning = (pid: number) => fs.existsSync(`/proc/${pid}`);
 
-const cleanups: (() => void)[] = [];
-after(() => {
-  for (const cleanup of cleanups) cleanup();
+// Undone last first: the server ends before its database and folder go.
+const cleanups: (() => void | Promise<void>)[] = [];
+after(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
 interface Started {
   readonly server: ChildProcess;
   readonly url: string;
-  readonly dbPath: string;
+  readonly database: ServerDatabase;
   /** Everything printed so far. */
   output(): string;
   /** Resolves with the exit code once the server has ended. */
@@ -41,17 +41,17 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-cluster-"));
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
   const port = env.PORT ?? String(await freePort());
-  const dbPath = path.join(dir, "store.db");
+  const database = await serverDatabase(dir);
+  cleanups.push(database.drop);
   const server = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
-    env: {
-      ...process.env,
+    env: serverEnv({
       PORT: port,
-      STORE_DB: dbPath,
+      ...database.env,
       STORE_WORKERS: String(WORKERS),
       STORE_SEED_PRODUCTS: String(SEED_PRODUCTS),
       STORE_WEB_ROOT: path.join(dir, "no-web-build"),
       ...env,
-    },
+    }),
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });
@@ -71,7 +71,7 @@ async function startMain(env: Record<string, string>): Promise<Started> {
     server.stderr?.on("data", read);
     void exited.then(() => resolve());
   });
-  return { server, url: `http://127.0.0.1:${port}`, dbPath, output: () => output, exited };
+  return { server, url: `http://127.0.0.1:${port}`, database, output: () => output, exited };
 }
 
 describe("npm start on several workers", () => {
@@ -88,19 +88,21 @@ describe("npm start on several workers", () => {
     "seeds once, answers on one port from its workers, and ends them all on SIGTERM",
     slow,
     async () => {
-      const { server, url, dbPath, output, exited } = await startMain({});
+      const { server, url, database, output, exited } = await startMain({});
       assert.match(output(), new RegExp(`bound to 127\\.0\\.0\\.1:\\d+, ${WORKERS} workers\\)`));
       const workers = clusterWorkers(server.pid as number);
       assert.equal(workers.length, WORKERS);
 
-      const db = new Database(dbPath, { readonly: true });
-      const perStore = db
-        .prepare("SELECT COUNT(*) AS n FROM products GROUP BY store_id")
-        .pluck()
-        .all() as number[];
-      db.close();
+      const db = await database.open();
+      const perStore = await db
+        .selectFrom("products")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .groupBy("store_id")
+        .orderBy("store_id")
+        .execute();
+      await db.destroy();
       assert.deepEqual(
-        perStore,
+        perStore.map((s) => s.n),
         DEMO_ACCOUNTS.map(() => SEED_PRODUCTS),
       );
 
@@ -143,7 +145,9 @@ describe("npm start on several workers", () => {
   it("fails as a whole when its workers cannot listen", slow, async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
-    cleanups.push(() => taken.close());
+    cleanups.push(() => {
+      taken.close();
+    });
     const { port } = taken.address() as net.AddressInfo;
     const { output, exited } = await startMain({ PORT: String(port) });
     assert.equal(await exited, 1);

@@ -4,15 +4,16 @@
 //
 // With more than one worker, this process is the cluster's primary: it migrates and seeds
 // before any worker exists (so no two processes race to do it), then forks the workers, which
-// each open the WAL database themselves and share the listening socket through the primary.
+// each open the database themselves and share the listening socket through the primary.
 
 import cluster, { type Worker } from "node:cluster";
 import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 
 import { buildServer } from "./app";
+import { openDatabase } from "./db/connect";
 import { isStoredPhoto } from "./db/customers";
-import { type DB, openDatabase } from "./db/schema";
+import type { Db } from "./db/database";
 import { demoSignInLines, seedDemoData } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";
 import { settleStagedPhotos } from "./uploads/photos";
@@ -20,7 +21,7 @@ import { settleStagedPhotos } from "./uploads/photos";
 /** Serves the store from this process; answers the bound port and how to stop. */
 async function serve(
   settings: Settings,
-  db: DB,
+  db: Db,
 ): Promise<{ port: number; stop: () => Promise<void> }> {
   const tls =
     settings.tlsKeyPath && settings.tlsCertPath
@@ -42,7 +43,7 @@ async function serve(
     port: (app.server.address() as AddressInfo).port,
     stop: async () => {
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }
@@ -113,17 +114,28 @@ function runWorkers(settings: Settings, lines: readonly string[]): void {
   for (let n = 0; n < settings.workers; n++) cluster.fork();
 }
 
+/** The database the settings name, its schema brought up to date. */
+const open = (settings: Settings) =>
+  openDatabase({ url: settings.databaseUrl, file: settings.dbPath });
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (cluster.isWorker) {
-    stopOnSignal((await serve(settings, openDatabase(settings.dbPath))).stop);
+    stopOnSignal((await serve(settings, await open(settings))).stop);
     return;
   }
-  const db = openDatabase(settings.dbPath);
-  // No process serves yet, so every staged photo is one a crash left mid sign-up.
-  settleStagedPhotos(settings.uploadsDir, (name) => isStoredPhoto(db, name));
-  if (seedDemoData(db, { demoPin: settings.demoPin, productsPerStore: settings.seedProducts })) {
-    console.log(`Seeded demo data into ${settings.dbPath}`);
+  // On PostgreSQL other machines may be starting at the same time over the same database: the
+  // migrator takes a lock, so each start migrates safely, and the seed fills only an empty one.
+  const db = await open(settings);
+  // No process of this machine serves yet, so every photo it staged is one a crash left mid
+  // sign-up.
+  await settleStagedPhotos(settings.uploadsDir, (name) => isStoredPhoto(db, name));
+  const seed = { demoPin: settings.demoPin, productsPerStore: settings.seedProducts };
+  if (await seedDemoData(db, seed)) {
+    // A URL may carry a password: it is not printed.
+    console.log(
+      `Seeded demo data into ${settings.databaseUrl === null ? settings.dbPath : "PostgreSQL"}`,
+    );
   }
   const lines = await demoSignInLines(db, settings.demoPin);
   if (settings.workers === 1) {
@@ -132,7 +144,7 @@ async function main(): Promise<void> {
     stopOnSignal(server.stop);
     return;
   }
-  db.close();
+  await db.destroy();
   runWorkers(settings, lines);
 }
 

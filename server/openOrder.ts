@@ -2,11 +2,11 @@
 // amounts at the products' current prices.
 
 import { effectivePrice } from "./catalogue";
+import type { Db } from "./db/database";
 import * as delivery from "./db/delivery";
+import type { DeliveryChoice } from "./db/delivery";
 import * as orders from "./db/orders";
 import type { OrderLineRow } from "./db/orders";
-import type { DB } from "./db/schema";
-import { storeArea } from "./db/stores";
 import { refuse } from "./envelope";
 import { idField } from "./fields";
 import { distanceMetres } from "./geo";
@@ -17,10 +17,21 @@ export const OPEN_ORDER_NOT_FOUND = "Keranjang tidak ditemukan";
  * The order named by `invid`, provided it is this customer's open order. Read inside the write
  * that changes the order, so that it is still open when the change lands.
  */
-export function ownOpenOrder(db: DB, customerId: number, invid: string): number {
-  const id = orders.openOrderId(db, customerId);
+export async function ownOpenOrder(db: Db, customerId: number, invid: string): Promise<number> {
+  const id = await orders.openOrderId(db, customerId);
   if (id === undefined || id !== idField(invid)) refuse("403", OPEN_ORDER_NOT_FOUND);
   return id;
+}
+
+/** The same check, reading the order's delivery choice with it. */
+export async function ownOpenOrderChoice(
+  db: Db,
+  customerId: number,
+  invid: string,
+): Promise<DeliveryChoice & { orderId: number }> {
+  const order = await delivery.openOrderChoice(db, customerId);
+  if (order === undefined || order.orderId !== idField(invid)) refuse("403", OPEN_ORDER_NOT_FOUND);
+  return order;
 }
 
 export interface Amounts {
@@ -31,17 +42,10 @@ export interface Amounts {
   shipping: number | null;
 }
 
-/** The open order's amounts at the products' current prices, in whole rupiah. */
-export function amountsOf(
-  db: DB,
-  storeId: number,
-  lines: OrderLineRow[],
-  orderId: number,
-): Amounts {
+/** An open order's amounts at the products' current prices, in whole rupiah. */
+export function amountsOf(lines: readonly OrderLineRow[], choice: DeliveryChoice): Amounts {
   const subtotal = lines.reduce((sum, l) => sum + effectivePrice(l) * l.quantity, 0);
-  const choice = delivery.deliveryChoice(db, orderId);
-  const store = storeArea(db, storeId);
-  const distanceM = choice.delivery && store ? distanceMetres(store, choice.delivery) : null;
+  const distanceM = choice.delivery ? distanceMetres(choice.store, choice.delivery) : null;
   const shipping =
     distanceM !== null && choice.courier ? delivery.shippingCost(choice.courier, distanceM) : null;
   return { subtotal, distanceM, shipping };

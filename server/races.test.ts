@@ -1,4 +1,5 @@
-// Races against the server as it is deployed: four worker processes over one database file,
+// Races against the server as it is deployed: four worker processes over one database (on
+// PostgreSQL two servers of two, standing for two machines, taking the requests in turn),
 // requests sent together the way double taps, second tabs and retrying phones send them.
 
 import assert from "node:assert/strict";
@@ -34,38 +35,50 @@ describe("races on four worker processes over one database", () => {
   let cluster: Cluster;
   let prepared: PreparedOrder[];
   let stockBefore: Map<number, number>;
-  const stock = () =>
+  const stock = async () =>
     new Map(
-      (
-        cluster.db.prepare("SELECT id, stock FROM products").all() as {
-          id: number;
-          stock: number;
-        }[]
-      ).map((p) => [p.id, p.stock]),
+      (await cluster.db.selectFrom("products").select(["id", "stock"]).execute()).map((p) => [
+        p.id,
+        p.stock,
+      ]),
     );
+  /** Rows of `table` that are the customer's. */
+  const countOf = async (table: "complaints" | "addresses", customerId: number) =>
+    (
+      await cluster.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("customer_id", "=", customerId)
+        .executeTakeFirstOrThrow()
+    ).n;
 
   before(async () => {
     cluster = await startCluster({
       env: { STORE_SIGNUP_ADDRESS_MAX: String(SIGNUPS_PER_ADDRESS) },
-      prepare: (db) => {
-        prepared = prepareReadyOrders(db, settings, ROUNDS + 3);
+      prepare: async (db) => {
+        prepared = await prepareReadyOrders(db, settings, ROUNDS + 3);
         // The last three customers start with no cart.
-        for (const { orderId } of prepared.slice(ROUNDS)) {
-          db.prepare("DELETE FROM order_lines WHERE order_id = ?").run(orderId);
-          db.prepare("DELETE FROM orders WHERE id = ?").run(orderId);
-        }
-        db.prepare("UPDATE products SET stock = stock + 1000").run();
+        const cartless = prepared.slice(ROUNDS).map((p) => p.orderId);
+        await db.deleteFrom("order_lines").where("order_id", "in", cartless).execute();
+        await db.deleteFrom("orders").where("id", "in", cartless).execute();
+        await db
+          .updateTable("products")
+          .set((eb) => ({ stock: eb("stock", "+", 1000) }))
+          .execute();
       },
     });
-    stockBefore = stock();
+    stockBefore = await stock();
   });
   after(() => cluster.stop());
 
   it("adds to one cart in parallel without a server error, from no cart at all", async () => {
     const s = (prepared[ROUNDS] as PreparedOrder).session;
-    const { id, minQty } = cluster.db
-      .prepare("SELECT id, min_qty AS minQty FROM products WHERE store_id = ? ORDER BY id LIMIT 1")
-      .get(Number(s.sid)) as { id: number; minQty: number };
+    const { id, minQty } = await cluster.db
+      .selectFrom("products")
+      .select(["id", "min_qty as minQty"])
+      .where("store_id", "=", Number(s.sid))
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
     const add = () =>
       cluster.post("/cart/add.php", [
         ...sessionOf(s),
@@ -76,24 +89,31 @@ describe("races on four worker processes over one database", () => {
       const codes = codesOf(await Promise.all(Array.from({ length: parallel }, add)));
       assert.deepEqual(codes, Array(parallel).fill("200"), `${parallel} at once`);
     }
-    const lines = cluster.db
-      .prepare(
-        `SELECT l.quantity FROM orders o JOIN order_lines l ON l.order_id = o.id
-         WHERE o.customer_id = ? AND o.status = 'open'`,
-      )
-      .pluck()
-      .all(s.customerId);
-    assert.deepEqual(lines, [70 * minQty], "one open order, one line with every unit");
+    const lines = await cluster.db
+      .selectFrom("orders as o")
+      .innerJoin("order_lines as l", "l.order_id", "o.id")
+      .select("l.quantity")
+      .where("o.customer_id", "=", s.customerId)
+      .where("o.status", "=", "open")
+      .execute();
+    assert.deepEqual(
+      lines.map((l) => l.quantity),
+      [70 * minQty],
+      "one open order, one line with every unit",
+    );
   });
 
   it("never changes an order once it is invoiced, and moves stock by exactly what was invoiced", async () => {
     const rounds = prepared.slice(0, ROUNDS);
     const storeId = Number(rounds[0]?.session.sid);
-    const otherCourier = storeCouriers(cluster.db, storeId)[1];
+    const otherCourier = (await storeCouriers(cluster.db, storeId))[1];
     assert.ok(otherCourier);
-    const extra = cluster.db
-      .prepare("SELECT id, min_qty AS minQty FROM products WHERE store_id = ? ORDER BY id DESC")
-      .get(storeId) as { id: number; minQty: number };
+    const extra = await cluster.db
+      .selectFrom("products")
+      .select(["id", "min_qty as minQty"])
+      .where("store_id", "=", storeId)
+      .orderBy("id", "desc")
+      .executeTakeFirstOrThrow();
 
     const race = ({ session, orderId, lines }: PreparedOrder) => {
       const invid = String(orderId);
@@ -137,29 +157,49 @@ describe("races on four worker processes over one database", () => {
       ]);
     };
     const answers = (await Promise.all(rounds.map(race))).flat();
-    const ids = rounds.map((r) => r.orderId).join(",");
+    const ids = rounds.map((r) => r.orderId);
     assert.equal(count(codesOf(answers), "500"), 0);
 
-    const invoices = cluster.db
-      .prepare(
-        `SELECT i.subtotal, i.shipping_cost AS shipping, i.amount, i.courier_name AS courierName,
-                i.distance_m AS distanceM, c.name AS courier, c.base_cost AS baseCost,
-                c.cost_per_km AS costPerKm, o.ship_lat AS latitude, o.ship_long AS longitude,
-                (SELECT SUM(l.quantity * l.unit_price) FROM order_lines l
-                  WHERE l.order_id = o.id) AS lines
-           FROM invoices i JOIN orders o ON o.id = i.order_id JOIN couriers c ON c.id = o.courier_id
-          WHERE o.id IN (${ids})`,
-      )
-      .all() as Record<string, number | string>[];
+    const invoices = await cluster.db
+      .selectFrom("invoices as i")
+      .innerJoin("orders as o", "o.id", "i.order_id")
+      .innerJoin("couriers as c", "c.id", "o.courier_id")
+      .select([
+        "o.id",
+        "i.subtotal",
+        "i.shipping_cost as shipping",
+        "i.amount",
+        "i.courier_name as courierName",
+        "i.distance_m as distanceM",
+        "c.name as courier",
+        "c.base_cost as baseCost",
+        "c.cost_per_km as costPerKm",
+        "o.ship_lat as latitude",
+        "o.ship_long as longitude",
+      ])
+      .where("o.id", "in", ids)
+      .execute();
     assert.equal(invoices.length, ROUNDS, "every order was finished once");
-    const area = storeArea(cluster.db, storeId);
+    const lineRows = await cluster.db
+      .selectFrom("order_lines")
+      .select([
+        "order_id as orderId",
+        "product_id as productId",
+        "quantity",
+        "unit_price as unitPrice",
+      ])
+      .where("order_id", "in", ids)
+      .execute();
+    const area = await storeArea(cluster.db, storeId);
     assert.ok(area);
     for (const invoice of invoices) {
       const metres = distanceMetres(area, {
         latitude: Number(invoice.latitude),
         longitude: Number(invoice.longitude),
       });
-      const courier = { baseCost: Number(invoice.baseCost), costPerKm: Number(invoice.costPerKm) };
+      const lines = lineRows
+        .filter((l) => l.orderId === invoice.id)
+        .reduce((sum, l) => sum + l.quantity * l.unitPrice, 0);
       assert.deepEqual(
         [
           invoice.subtotal,
@@ -169,38 +209,50 @@ describe("races on four worker processes over one database", () => {
           invoice.shipping,
         ],
         [
-          invoice.lines,
-          Number(invoice.subtotal) + Number(invoice.shipping),
+          lines,
+          invoice.subtotal + invoice.shipping,
           invoice.courier,
           metres,
-          shippingCost({ name: "", ...courier }, metres),
+          shippingCost(
+            { name: "", baseCost: invoice.baseCost, costPerKm: invoice.costPerKm },
+            metres,
+          ),
         ],
       );
     }
 
+    const pendingIds = new Set(
+      (
+        await cluster.db
+          .selectFrom("orders")
+          .select("id")
+          .where("status", "=", "pending")
+          .where("id", "in", ids)
+          .execute()
+      ).map((o) => o.id),
+    );
     const invoiced = new Map<number, number>();
-    for (const line of cluster.db
-      .prepare(
-        `SELECT l.product_id AS id, l.quantity FROM order_lines l JOIN orders o ON o.id = l.order_id
-          WHERE o.status = 'pending' AND o.id IN (${ids})`,
-      )
-      .all() as { id: number; quantity: number }[]) {
-      invoiced.set(line.id, (invoiced.get(line.id) ?? 0) + line.quantity);
+    for (const line of lineRows.filter((l) => pendingIds.has(l.orderId))) {
+      invoiced.set(line.productId, (invoiced.get(line.productId) ?? 0) + line.quantity);
     }
-    const taken = stock();
+    const taken = await stock();
     for (const [id, before] of stockBefore) {
       assert.equal(before - (taken.get(id) ?? 0), invoiced.get(id) ?? 0, `product ${id}`);
     }
 
     // Every invoice expires; reads from every worker at once give each unit back once.
-    cluster.db.prepare(`UPDATE invoices SET expires_at = 0 WHERE order_id IN (${ids})`).run();
+    await cluster.db
+      .updateTable("invoices")
+      .set({ expires_at: 0 })
+      .where("order_id", "in", ids)
+      .execute();
     const reads = rounds.flatMap(({ session }) =>
       [0, 1].map(() =>
         cluster.post("/history/unfinished_order.php", [...sessionOf(session), ["row_count", "0"]]),
       ),
     );
     assert.equal(count(codesOf(await Promise.all(reads)), "200"), reads.length);
-    assert.deepEqual(stock(), stockBefore);
+    assert.deepEqual(await stock(), stockBefore);
   });
 
   it("holds the daily complaints and the address book to their limits", async () => {
@@ -227,11 +279,6 @@ describe("races on four worker processes over one database", () => {
         ]),
       ),
     );
-    const stored = (table: string) =>
-      cluster.db
-        .prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`)
-        .pluck()
-        .get(s.customerId);
     for (const [answers, limit, table] of [
       [complaints, MAX_COMPLAINTS_PER_DAY, "complaints"],
       [addresses, MAX_ADDRESSES, "addresses"],
@@ -239,7 +286,7 @@ describe("races on four worker processes over one database", () => {
       const codes = codesOf(answers);
       assert.equal(count(codes, "200"), limit, table);
       assert.equal(count(codes, "403"), answers.length - limit, table);
-      assert.equal(stored(table), limit, table);
+      assert.equal(await countOf(table, s.customerId), limit, table);
     }
   });
 
@@ -253,11 +300,12 @@ describe("races on four worker processes over one database", () => {
     );
     assert.equal(count(codes, "200"), settings.forgotPinPerPhone);
     assert.equal(count(codes, "429"), 60 - settings.forgotPinPerPhone);
-    const stored = cluster.db
-      .prepare("SELECT COUNT(*) FROM pin_reset_requests WHERE phone = ?")
-      .pluck()
-      .get("081299998888");
-    assert.equal(stored, settings.forgotPinPerPhone);
+    const stored = await cluster.db
+      .selectFrom("pin_reset_requests")
+      .select("id")
+      .where("phone", "=", "081299998888")
+      .execute();
+    assert.equal(stored.length, settings.forgotPinPerPhone);
   });
 
   it("files sign-ups of one address up to its limit, leaving photos only for the filed", async () => {
@@ -269,11 +317,13 @@ describe("races on four worker processes over one database", () => {
     const codes = codesOf(await Promise.all(Array.from({ length: 30 }, (_, n) => signUp(n))));
     assert.equal(count(codes, "200"), SIGNUPS_PER_ADDRESS);
     assert.equal(count(codes, "429"), 30 - SIGNUPS_PER_ADDRESS);
-    const pending = cluster.db
-      .prepare("SELECT COUNT(*) FROM customers WHERE status = 'pending' AND phone LIKE '08576%'")
-      .pluck()
-      .get();
-    assert.equal(pending, SIGNUPS_PER_ADDRESS);
+    const pending = await cluster.db
+      .selectFrom("customers")
+      .select("id")
+      .where("status", "=", "pending")
+      .where("phone", "like", "08576%")
+      .execute();
+    assert.equal(pending.length, SIGNUPS_PER_ADDRESS);
     assert.equal(fs.readdirSync(cluster.uploadsDir).length, 2 * SIGNUPS_PER_ADDRESS);
   });
 

@@ -2,7 +2,7 @@
 // swept when they expire or a customer holds too many.
 
 import { newSessionToken, tokenHash } from "./credentials";
-import type { DB } from "./db/schema";
+import type { Db } from "./db/database";
 import * as sessions from "./db/sessions";
 import { write } from "./db/write";
 
@@ -14,20 +14,20 @@ export interface Session {
   deviceId: string;
 }
 
-export function createSession(
-  db: DB,
+export async function createSession(
+  db: Db,
   customerId: number,
   phone: string,
   deviceId: string,
   now: number,
   limits: { ttlMs: number; perCustomer: number },
-): string {
+): Promise<string> {
   const token = newSessionToken();
   // Expired sessions are swept here rather than by a timer; a customer's oldest sessions end
   // once there are more than the cap, so stolen or forgotten ones do not pile up. One write,
   // so parallel sign-ins cannot each trim before the other inserts.
-  write(db, () => {
-    sessions.insertSession(db, {
+  await write(db, async (tx) => {
+    await sessions.insertSession(tx, {
       tokenHash: tokenHash(token),
       customerId,
       phone,
@@ -35,8 +35,8 @@ export function createSession(
       createdAt: now,
       expiresAt: now + limits.ttlMs,
     });
-    sessions.deleteExpiredSessions(db, now);
-    sessions.trimSessions(db, customerId, limits.perCustomer);
+    await sessions.deleteExpiredSessions(tx, now);
+    await sessions.trimSessions(tx, customerId, limits.perCustomer);
   });
   return token;
 }
@@ -45,15 +45,15 @@ export function createSession(
  * The session behind a token, provided it has not expired and was opened with this phone on
  * this device. A token copied to another phone number or device is worthless.
  */
-export function findSession(
-  db: DB,
+export async function findSession(
+  db: Db,
   token: string,
   phone: string,
   deviceId: string,
   now: number,
-): Session | null {
+): Promise<Session | null> {
   if (token === "") return null;
-  const row = sessions.sessionByTokenHash(db, tokenHash(token));
+  const row = await sessions.sessionByTokenHash(db, tokenHash(token));
   if (!row || row.expiresAt <= now || row.phone !== phone || row.deviceId !== deviceId) return null;
   return {
     tokenHash: row.tokenHash,

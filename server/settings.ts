@@ -13,6 +13,8 @@ export interface Settings {
   host: string;
   /** SQLite file (STORE_DB); ":memory:" for a throwaway database. */
   dbPath: string;
+  /** PostgreSQL database in place of the SQLite file (STORE_DATABASE_URL, postgres://…). */
+  databaseUrl: string | null;
   /** Salt of the sign-in digest, shared with the app build (STORE_SALT, 20 characters). */
   salt: string;
   /** Public base address used in picture and page URLs (STORE_PUBLIC_URL), no trailing slash. */
@@ -146,8 +148,12 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const scheme = tlsKeyPath ? "https" : "http";
   const dbPath = text(env, "STORE_DB", "data/store.db");
+  const databaseUrl = text(env, "STORE_DATABASE_URL", "") || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error("STORE_DATABASE_URL must be a postgres:// URL");
+  }
   // Every process would open its own in-memory database, so such a store has one process.
-  const isMemory = dbPath === ":memory:";
+  const isMemory = databaseUrl === null && dbPath === ":memory:";
   const workers = positiveInt(env, "STORE_WORKERS", isMemory ? 1 : os.availableParallelism());
   if (isMemory && workers > 1) throw new Error("STORE_WORKERS must be 1 for a :memory: database");
   const webRoot = text(env, "STORE_WEB_ROOT", "dist");
@@ -160,6 +166,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text(env, "HOST", "127.0.0.1"),
     dbPath,
+    databaseUrl,
     salt,
     publicUrl: text(env, "STORE_PUBLIC_URL", `${scheme}://localhost:${port}`).replace(/\/+$/, ""),
     demoPin,

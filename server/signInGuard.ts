@@ -1,8 +1,8 @@
 // Limits on PIN guesses. A short PIN falls to a few thousand guesses, so every attempt first
 // claims a place in its budgets; the PIN is checked only with a claim in hand. Claim and
-// decision run in one IMMEDIATE transaction, which takes SQLite's write lock before reading:
-// two attempts in flight, even in different processes on one database, never both see the
-// last free place.
+// decision run in one write (IMMEDIATE on SQLite, SERIALIZABLE on PostgreSQL): two attempts in
+// flight, even in different processes or on different machines over one database, never both
+// see the last free place.
 //
 // Budgets, each counted in a window that starts with its first attempt:
 // - a phone's shared budget, for every device that has never signed in to it;
@@ -14,7 +14,7 @@
 // budget. So the wrong PINs checked for one phone by unknown devices never exceed the limit
 // within a window, however many attempts run at once.
 
-import type { DB } from "./db/schema";
+import type { Db } from "./db/database";
 import * as signInBudgets from "./db/signInBudgets";
 import { write } from "./db/write";
 import type { Settings } from "./settings";
@@ -70,8 +70,8 @@ export interface Claim {
 
 const key = (...parts: string[]) => JSON.stringify(parts);
 
-function budgetsOf(db: DB, attempt: Attempt, policy: GuardPolicy): Budget[] {
-  if (signInBudgets.isKnownDevice(db, attempt.phone, attempt.deviceId)) {
+async function budgetsOf(db: Db, attempt: Attempt, policy: GuardPolicy): Promise<Budget[]> {
+  if (await signInBudgets.isKnownDevice(db, attempt.phone, attempt.deviceId)) {
     return [
       {
         key: key("device", attempt.phone, attempt.deviceId),
@@ -94,13 +94,13 @@ const expiry = (row: signInBudgets.BudgetRow, policy: GuardPolicy) =>
   Math.max(row.windowStart + policy.windowMs, row.lockedUntil);
 
 /** The budget's row as of `now`: a window or lockout that is over starts a fresh one. */
-function current(
-  db: DB,
+async function current(
+  db: Db,
   budget: string,
   now: number,
   policy: GuardPolicy,
-): signInBudgets.BudgetRow {
-  const row = signInBudgets.budgetOf(db, budget);
+): Promise<signInBudgets.BudgetRow> {
+  const row = await signInBudgets.budgetOf(db, budget);
   if (!row || (row.lockedUntil > 0 && row.lockedUntil <= now)) {
     return { attempts: 0, windowStart: now, lockedUntil: 0 };
   }
@@ -115,35 +115,41 @@ function current(
  * of them is locked or has no free place: the attempt must then be refused unchecked.
  */
 export function claimAttempt(
-  db: DB,
+  db: Db,
   attempt: Attempt,
   now: number,
   policy: GuardPolicy,
-): Claim | null {
-  return write(db, () => {
-    signInBudgets.deleteExpiredBudgets(db, now);
-    const budgets = budgetsOf(db, attempt, policy);
-    const rows = budgets.map((b) => current(db, b.key, now, policy));
+): Promise<Claim | null> {
+  return write(db, async (tx) => {
+    await signInBudgets.deleteExpiredBudgets(tx, now);
+    const budgets = await budgetsOf(tx, attempt, policy);
+    const rows: signInBudgets.BudgetRow[] = [];
+    for (const b of budgets) rows.push(await current(tx, b.key, now, policy));
     if (rows.some((row, i) => row.lockedUntil > now || row.attempts >= budgets[i]!.limit)) {
       return null;
     }
-    budgets.forEach((b, i) => {
+    for (const [i, b] of budgets.entries()) {
       const row = { ...rows[i]!, attempts: rows[i]!.attempts + 1 };
-      signInBudgets.saveBudget(db, b.key, row, expiry(row, policy));
-    });
+      await signInBudgets.saveBudget(tx, b.key, row, expiry(row, policy));
+    }
     return { attempt, budgets };
   });
 }
 
 /** Settles a failed attempt; true when it spent a budget, which is locked from now on. */
-export function settleFailure(db: DB, claim: Claim, now: number, policy: GuardPolicy): boolean {
-  return write(db, () => {
+export function settleFailure(
+  db: Db,
+  claim: Claim,
+  now: number,
+  policy: GuardPolicy,
+): Promise<boolean> {
+  return write(db, async (tx) => {
     let locked = false;
     for (const b of claim.budgets) {
-      const row = signInBudgets.budgetOf(db, b.key);
+      const row = await signInBudgets.budgetOf(tx, b.key);
       if (!row || row.attempts < b.limit || row.lockedUntil > now) continue;
       const lockedRow = { ...row, lockedUntil: now + policy.durationMs };
-      signInBudgets.saveBudget(db, b.key, lockedRow, expiry(lockedRow, policy));
+      await signInBudgets.saveBudget(tx, b.key, lockedRow, expiry(lockedRow, policy));
       locked = true;
     }
     return locked;
@@ -151,21 +157,26 @@ export function settleFailure(db: DB, claim: Claim, now: number, policy: GuardPo
 }
 
 /** Settles a successful attempt and remembers the device as known to the phone. */
-export function settleSuccess(db: DB, claim: Claim, now: number, policy: GuardPolicy): void {
-  write(db, () => {
+export async function settleSuccess(
+  db: Db,
+  claim: Claim,
+  now: number,
+  policy: GuardPolicy,
+): Promise<void> {
+  await write(db, async (tx) => {
     for (const b of claim.budgets) {
       if (b.freedOnSuccess === "whole") {
-        signInBudgets.deleteBudget(db, b.key);
+        await signInBudgets.deleteBudget(tx, b.key);
         continue;
       }
-      const row = signInBudgets.budgetOf(db, b.key);
+      const row = await signInBudgets.budgetOf(tx, b.key);
       if (row && row.attempts > 0) {
         const freed = { ...row, attempts: row.attempts - 1 };
-        signInBudgets.saveBudget(db, b.key, freed, expiry(freed, policy));
+        await signInBudgets.saveBudget(tx, b.key, freed, expiry(freed, policy));
       }
     }
-    signInBudgets.rememberDevice(
-      db,
+    await signInBudgets.rememberDevice(
+      tx,
       claim.attempt.phone,
       claim.attempt.deviceId,
       now,

@@ -7,9 +7,9 @@ import { after, before, describe, it } from "node:test";
 import zlib from "node:zlib";
 
 import { buildServer } from "./app";
-import { openDatabase } from "./db/schema";
 import { seedDemoData } from "./db/seed";
 import { loadSettings } from "./settings";
+import { openTestDatabase } from "./test/testDatabase";
 import { cacheRule } from "./webRoot";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -60,14 +60,14 @@ describe("the installable shop's files", () => {
       fs.writeFileSync(path.join(root, name), content);
       fs.writeFileSync(path.join(root, `${name}.br`), zlib.brotliCompressSync(content));
     }
-    const db = openDatabase(":memory:");
-    seedDemoData(db, { demoPin: "123456", productsPerStore: 5 });
+    const db = await openTestDatabase();
+    await seedDemoData(db, { demoPin: "123456", productsPerStore: 5 });
     const app = await buildServer({ db, settings: loadSettings({}), webRoot: root });
     await app.listen({ port: 0, host: "127.0.0.1" });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     close = async () => {
       await app.close();
-      db.close();
+      await db.destroy();
       fs.rmSync(root, { recursive: true, force: true });
     };
   });

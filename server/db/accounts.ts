@@ -1,39 +1,43 @@
 // What is kept around accounts: the log of filed sign-ups (for their limits), bonus entries and
 // PIN reset requests.
 
-import { type DB, statement } from "./schema";
+import { sql } from "kysely";
+
+import type { Db } from "./database";
 
 // Filed sign-ups
 
-export function signupsByPhone(db: DB, phone: string, since: number): number {
-  return (
-    statement(
-      db,
-      "SELECT COUNT(*) AS n FROM signup_requests WHERE phone = ? AND requested_at > ?",
-    ).get(phone, since) as { n: number }
-  ).n;
+export async function signupsByPhone(db: Db, phone: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom("signup_requests")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("phone", "=", phone)
+    .where("requested_at", ">", since)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
-export function signupsByAddress(db: DB, address: string, since: number): number {
-  return (
-    statement(
-      db,
-      "SELECT COUNT(*) AS n FROM signup_requests WHERE client_address = ? AND requested_at > ?",
-    ).get(address, since) as { n: number }
-  ).n;
+export async function signupsByAddress(db: Db, address: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom("signup_requests")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("client_address", "=", address)
+    .where("requested_at", ">", since)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 /** Logs a filed sign-up for the limits, and forgets those older than `forgetBefore`. */
-export function recordSignup(
-  db: DB,
+export async function recordSignup(
+  db: Db,
   signup: { phone: string; address: string; at: number },
   forgetBefore: number,
-): void {
-  statement(
-    db,
-    "INSERT INTO signup_requests (phone, client_address, requested_at) VALUES (@phone, @address, @at)",
-  ).run(signup);
-  statement(db, "DELETE FROM signup_requests WHERE requested_at <= ?").run(forgetBefore);
+): Promise<void> {
+  await db
+    .insertInto("signup_requests")
+    .values({ phone: signup.phone, client_address: signup.address, requested_at: signup.at })
+    .execute();
+  await db.deleteFrom("signup_requests").where("requested_at", "<=", forgetBefore).execute();
 }
 
 // Bonus entries
@@ -45,55 +49,86 @@ export interface BonusEntry {
 }
 
 /** The customer's newest entries first. */
-export function bonusEntries(db: DB, customerId: number, limit: number): BonusEntry[] {
-  return statement(
-    db,
-    `SELECT description, amount, created_at AS createdAt FROM bonus_entries
-     WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ).all(customerId, limit) as BonusEntry[];
+export async function bonusEntries(
+  db: Db,
+  customerId: number,
+  limit: number,
+): Promise<BonusEntry[]> {
+  return db
+    .selectFrom("bonus_entries")
+    .select(["description", "amount", "created_at as createdAt"])
+    .where("customer_id", "=", customerId)
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
 }
 
-export function insertBonusEntry(db: DB, customerId: number, entry: BonusEntry): void {
-  statement(
-    db,
-    "INSERT INTO bonus_entries (customer_id, description, amount, created_at) VALUES (?, ?, ?, ?)",
-  ).run(customerId, entry.description, entry.amount, entry.createdAt);
+export async function insertBonusEntry(
+  db: Db,
+  customerId: number,
+  entry: BonusEntry,
+): Promise<void> {
+  await db
+    .insertInto("bonus_entries")
+    .values({
+      customer_id: customerId,
+      description: entry.description,
+      amount: entry.amount,
+      created_at: entry.createdAt,
+    })
+    .execute();
 }
 
 // PIN reset requests
 
-export function resetRequestsByPhone(db: DB, phone: string, since: number): number {
-  return (
-    statement(
-      db,
-      "SELECT COUNT(*) AS n FROM pin_reset_requests WHERE phone = ? AND requested_at > ?",
-    ).get(phone, since) as { n: number }
-  ).n;
+export async function resetRequestsByPhone(db: Db, phone: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom("pin_reset_requests")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("phone", "=", phone)
+    .where("requested_at", ">", since)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
-export function resetRequestsByAddress(db: DB, address: string, since: number): number {
-  return (
-    statement(
-      db,
-      "SELECT COUNT(*) AS n FROM pin_reset_requests WHERE client_address = ? AND requested_at > ?",
-    ).get(address, since) as { n: number }
-  ).n;
+export async function resetRequestsByAddress(
+  db: Db,
+  address: string,
+  since: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom("pin_reset_requests")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("client_address", "=", address)
+    .where("requested_at", ">", since)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 /**
  * Records a request for the store's staff, linked to the verified customer of that phone when
  * there is one, and forgets requests older than `forgetBefore`.
  */
-export function recordResetRequest(
-  db: DB,
+export async function recordResetRequest(
+  db: Db,
   request: { phone: string; address: string; at: number },
   forgetBefore: number,
-): void {
-  statement(
-    db,
-    `INSERT INTO pin_reset_requests (phone, client_address, customer_id, requested_at)
-     VALUES (@phone, @address, (SELECT id FROM customers WHERE phone = @phone AND status = 'active'
-                                ORDER BY id LIMIT 1), @at)`,
-  ).run(request);
-  statement(db, "DELETE FROM pin_reset_requests WHERE requested_at <= ?").run(forgetBefore);
+): Promise<void> {
+  await db
+    .insertInto("pin_reset_requests")
+    .values({
+      phone: request.phone,
+      client_address: request.address,
+      customer_id: db
+        .selectFrom("customers")
+        .select("id")
+        .where("phone", "=", request.phone)
+        .where("status", "=", sql.lit("active"))
+        .orderBy("id")
+        .limit(1),
+      requested_at: request.at,
+    })
+    .execute();
+  await db.deleteFrom("pin_reset_requests").where("requested_at", "<=", forgetBefore).execute();
 }

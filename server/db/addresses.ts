@@ -1,7 +1,7 @@
 // A customer's saved delivery addresses.
 
 import type { Point } from "../geo";
-import { type DB, statement } from "./schema";
+import type { Db } from "./database";
 
 export interface AddressRow extends Point {
   seq: number;
@@ -18,77 +18,78 @@ export interface AddressFields extends Point {
   gmapAddr: string;
 }
 
-export function customerAddresses(db: DB, customerId: number): AddressRow[] {
-  return statement(
-    db,
-    `SELECT id AS seq, contact_person AS contactPerson, phone, address, latitude, longitude,
-            gmap_addr AS gmapAddr
-       FROM addresses WHERE customer_id = ? ORDER BY id`,
-  ).all(customerId) as AddressRow[];
+export async function customerAddresses(db: Db, customerId: number): Promise<AddressRow[]> {
+  return db
+    .selectFrom("addresses")
+    .select([
+      "id as seq",
+      "contact_person as contactPerson",
+      "phone",
+      "address",
+      "latitude",
+      "longitude",
+      "gmap_addr as gmapAddr",
+    ])
+    .where("customer_id", "=", customerId)
+    .orderBy("id")
+    .execute();
 }
 
-export function addressCount(db: DB, customerId: number): number {
-  return (
-    statement(db, "SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?").get(customerId) as {
-      n: number;
-    }
-  ).n;
+export async function addressCount(db: Db, customerId: number): Promise<number> {
+  const row = await db
+    .selectFrom("addresses")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("customer_id", "=", customerId)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
-export function insertAddress(
-  db: DB,
+/** The stored columns of an address's fields. */
+const addressValues = (fields: AddressFields) => ({
+  contact_person: fields.contactPerson,
+  phone: fields.phone,
+  address: fields.address,
+  latitude: fields.latitude,
+  longitude: fields.longitude,
+  gmap_addr: fields.gmapAddr,
+});
+
+export async function insertAddress(
+  db: Db,
   customerId: number,
   fields: AddressFields,
   now: number,
-): number {
-  return Number(
-    statement(
-      db,
-      `INSERT INTO addresses (customer_id, contact_person, phone, address, latitude, longitude,
-         gmap_addr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      customerId,
-      fields.contactPerson,
-      fields.phone,
-      fields.address,
-      fields.latitude,
-      fields.longitude,
-      fields.gmapAddr,
-      now,
-    ).lastInsertRowid,
-  );
+): Promise<number> {
+  const row = await db
+    .insertInto("addresses")
+    .values({ customer_id: customerId, ...addressValues(fields), created_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Changes one of the customer's addresses; false when the customer has no such address. */
-export function updateAddress(
-  db: DB,
+export async function updateAddress(
+  db: Db,
   customerId: number,
   seq: number,
   fields: AddressFields,
-): boolean {
-  return (
-    statement(
-      db,
-      `UPDATE addresses SET contact_person = ?, phone = ?, address = ?, latitude = ?,
-         longitude = ?, gmap_addr = ?
-       WHERE id = ? AND customer_id = ?`,
-    ).run(
-      fields.contactPerson,
-      fields.phone,
-      fields.address,
-      fields.latitude,
-      fields.longitude,
-      fields.gmapAddr,
-      seq,
-      customerId,
-    ).changes > 0
-  );
+): Promise<boolean> {
+  const result = await db
+    .updateTable("addresses")
+    .set(addressValues(fields))
+    .where("id", "=", seq)
+    .where("customer_id", "=", customerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Deletes one of the customer's addresses; false when the customer has no such address. */
-export function deleteAddress(db: DB, customerId: number, seq: number): boolean {
-  return (
-    statement(db, "DELETE FROM addresses WHERE id = ? AND customer_id = ?").run(seq, customerId)
-      .changes > 0
-  );
+export async function deleteAddress(db: Db, customerId: number, seq: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom("addresses")
+    .where("id", "=", seq)
+    .where("customer_id", "=", customerId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

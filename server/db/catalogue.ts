@@ -1,8 +1,9 @@
 // Catalogue reads: products, categories, home page rows and banners, always within one store.
 
-import type { Statement } from "better-sqlite3";
+import { sql } from "kysely";
 
-import { type DB, statement } from "./schema";
+import { type Db, type Engine, engineOf } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface ProductRow {
   id: number;
@@ -19,15 +20,35 @@ export interface ProductRow {
   notes: string;
 }
 
-export const PRODUCT_COLUMNS = `p.id, p.store_id AS storeId, p.name, p.uom, p.min_qty AS minQty,
-  p.price, p.promo_price AS promoPrice, p.stock, p.weight_grams AS weightGrams, p.notes`;
+/** A product row's columns, read from `products` aliased `p`. */
+export const productColumns = [
+  "p.id",
+  "p.store_id as storeId",
+  "p.name",
+  "p.uom",
+  "p.min_qty as minQty",
+  "p.price",
+  "p.promo_price as promoPrice",
+  "p.stock",
+  "p.weight_grams as weightGrams",
+  "p.notes",
+] as const;
+
+const storeProductQuery = prepared((db, arg: Arg<{ storeId: number; productId: number }>) =>
+  db
+    .selectFrom("products as p")
+    .select(productColumns)
+    .where("p.id", "=", arg("productId"))
+    .where("p.store_id", "=", arg("storeId")),
+);
 
 /** A product of the given store, or undefined (also for another store's product). */
-export function storeProduct(db: DB, storeId: number, productId: number): ProductRow | undefined {
-  return statement(
-    db,
-    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ? AND p.store_id = ?`,
-  ).get(productId, storeId) as ProductRow | undefined;
+export async function storeProduct(
+  db: Db,
+  storeId: number,
+  productId: number,
+): Promise<ProductRow | undefined> {
+  return (await storeProductQuery(db, { storeId, productId }))[0];
 }
 
 export interface ProductQuery {
@@ -52,70 +73,118 @@ function matchAll(terms: readonly string[]): string {
   return terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(" ");
 }
 
+/**
+ * The conditions that put every term in the product's name. SQLite looks the longer terms up
+ * in its trigram table and matches shorter ones (too short for a trigram) with LIKE, which
+ * ignores ASCII case as the trigram table does. PostgreSQL matches every term with ILIKE, which
+ * its trigram index serves for any length.
+ */
+function nameHasTerms(engine: Engine, query: ProductQuery) {
+  const contains = (term: string) =>
+    engine === "sqlite"
+      ? sql<boolean>`p.name LIKE ${likeContains(term)} ESCAPE '\\'`
+      : sql<boolean>`p.name ILIKE ${likeContains(term)} ESCAPE '\\'`;
+  if (engine === "postgres") return [...query.indexedTerms, ...query.shortTerms].map(contains);
+  const indexed =
+    query.indexedTerms.length > 0
+      ? [
+          sql<boolean>`p.id IN (SELECT rowid FROM products_search
+                                 WHERE products_search MATCH ${matchAll(query.indexedTerms)})`,
+        ]
+      : [];
+  return [...indexed, ...query.shortTerms.map(contains)];
+}
+
 /** One page of a store's products by name; every term must occur in the name. */
-export function productPage(db: DB, query: ProductQuery): ProductRow[] {
-  const where = ["p.store_id = ?"];
-  const params: (string | number)[] = [query.storeId];
-  if (query.categoryId !== null) {
-    where.push("p.category_id = ?");
-    params.push(query.categoryId);
-  }
-  if (query.indexedTerms.length > 0) {
-    where.push("p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)");
-    params.push(matchAll(query.indexedTerms));
-  }
-  for (const term of query.shortTerms) {
-    where.push("p.name LIKE ? ESCAPE '\\'");
-    params.push(likeContains(term));
-  }
+export async function productPage(db: Db, query: ProductQuery): Promise<ProductRow[]> {
   // The text varies only with how many conditions there are, so the statement cache stays small.
-  return statement(
-    db,
-    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${where.join(" AND ")}
-       ORDER BY p.name, p.id LIMIT ? OFFSET ?`,
-  ).all(...params, query.limit, query.offset) as ProductRow[];
+  let page = db
+    .selectFrom("products as p")
+    .select(productColumns)
+    .where("p.store_id", "=", query.storeId);
+  if (query.categoryId !== null) page = page.where("p.category_id", "=", query.categoryId);
+  for (const condition of nameHasTerms(engineOf(db), query)) page = page.where(condition);
+  return page.orderBy("p.name").orderBy("p.id").limit(query.limit).offset(query.offset).execute();
 }
 
 export type HomeRow = "new" | "bestSellers" | "promotions";
 
-// Each row has a partial index of its own (schema.ts) holding its condition and its order: a
-// change here must change that index too, or the row sorts the whole store again.
-const HOME_ROWS: Record<HomeRow, { where: string; order: string }> = {
-  new: { where: "p.is_new = 1", order: "p.created_at DESC, p.id DESC" },
-  bestSellers: { where: "p.is_best_seller = 1 AND p.stock > 0", order: "p.id" },
-  // Deepest discounts first; sold-out promotions are not advertised.
-  promotions: {
-    where: "p.promo_price IS NOT NULL AND p.stock > 0",
-    order: "CAST(p.price - p.promo_price AS REAL) / p.price DESC, p.id",
-  },
-};
+/**
+ * Deepest discounts first. SQLite uses the index products_promotions only for this expression
+ * written exactly as the index has it; PostgreSQL's REAL is single precision, so it divides in
+ * DOUBLE PRECISION (the width of SQLite's REAL) and orders ties alike. A free product has no
+ * discount to rank: SQLite's division by zero gives NULL, which sorts last descending, where
+ * PostgreSQL would refuse the division, so there it is NULLIF and NULLS LAST, as in its index.
+ */
+function discountOrder(engine: Engine) {
+  return engine === "sqlite"
+    ? sql`CAST(p.price - p.promo_price AS REAL) / p.price DESC`
+    : sql`CAST(p.price - p.promo_price AS DOUBLE PRECISION) / NULLIF(p.price, 0) DESC NULLS LAST`;
+}
 
-/** The query of one home page row; parameters: store id, limit. */
-export function homeRowQuery(db: DB, row: HomeRow): Statement {
-  const { where, order } = HOME_ROWS[row];
-  return statement(
-    db,
-    `SELECT ${PRODUCT_COLUMNS} FROM products p
-     WHERE p.store_id = ? AND ${where} ORDER BY ${order} LIMIT ?`,
-  );
+/**
+ * The query of one home page row. Each row has a partial index of its own (migrations.ts)
+ * holding its condition and its order: a change here must change that index too, or the row
+ * sorts the whole store again. The conditions are literals, not parameters, so that the
+ * database can tell at planning time that the partial index covers the query.
+ */
+export function homeRowQuery(db: Db, row: HomeRow, storeId: number, limit: number) {
+  const products = db
+    .selectFrom("products as p")
+    .select(productColumns)
+    .where("p.store_id", "=", storeId);
+  switch (row) {
+    case "new":
+      return products
+        .where("p.is_new", "=", sql.lit(1))
+        .orderBy("p.created_at", "desc")
+        .orderBy("p.id", "desc")
+        .limit(limit);
+    case "bestSellers":
+      return products
+        .where("p.is_best_seller", "=", sql.lit(1))
+        .where("p.stock", ">", sql.lit(0))
+        .orderBy("p.id")
+        .limit(limit);
+    case "promotions":
+      // Sold-out promotions are not advertised.
+      return products
+        .where("p.promo_price", "is not", null)
+        .where("p.stock", ">", sql.lit(0))
+        .orderBy(discountOrder(engineOf(db)))
+        .orderBy("p.id")
+        .limit(limit);
+  }
 }
 
 /** The products of one home page row. */
-export function homeRow(db: DB, row: HomeRow, storeId: number, limit: number): ProductRow[] {
-  return homeRowQuery(db, row).all(storeId, limit) as ProductRow[];
+export async function homeRow(
+  db: Db,
+  row: HomeRow,
+  storeId: number,
+  limit: number,
+): Promise<ProductRow[]> {
+  return homeRowQuery(db, row, storeId, limit).execute();
 }
 
-export function categories(db: DB, storeId: number): { id: number; name: string }[] {
-  return statement(
-    db,
-    "SELECT id, name FROM categories WHERE store_id = ? ORDER BY position, id",
-  ).all(storeId) as { id: number; name: string }[];
+export async function categories(db: Db, storeId: number): Promise<{ id: number; name: string }[]> {
+  return db
+    .selectFrom("categories")
+    .select(["id", "name"])
+    .where("store_id", "=", storeId)
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
 }
 
-export function bannerIds(db: DB, storeId: number): number[] {
-  const rows = statement(db, "SELECT id FROM banners WHERE store_id = ? ORDER BY position, id").all(
-    storeId,
-  ) as { id: number }[];
+export async function bannerIds(db: Db, storeId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("banners")
+    .select("id")
+    .where("store_id", "=", storeId)
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
   return rows.map((r) => r.id);
 }
 
@@ -125,31 +194,46 @@ export interface BannerPage {
   storeName: string;
 }
 
-export function bannerPage(db: DB, bannerId: number): BannerPage | undefined {
-  return statement(
-    db,
-    `SELECT b.title, b.body, s.name AS storeName
-       FROM banners b JOIN stores s ON s.id = b.store_id WHERE b.id = ?`,
-  ).get(bannerId) as BannerPage | undefined;
+export async function bannerPage(db: Db, bannerId: number): Promise<BannerPage | undefined> {
+  return db
+    .selectFrom("banners as b")
+    .innerJoin("stores as s", "s.id", "b.store_id")
+    .select(["b.title", "b.body", "s.name as storeName"])
+    .where("b.id", "=", bannerId)
+    .executeTakeFirst();
 }
 
-const LABELS = {
-  product: "SELECT name AS label FROM products WHERE id = ?",
-  category: "SELECT name AS label FROM categories WHERE id = ?",
-  banner: "SELECT title AS label FROM banners WHERE id = ?",
-} as const;
-
-export type PictureKind = keyof typeof LABELS;
+export type PictureKind = "product" | "category" | "banner";
 
 /** The text drawn on a generated picture: a product's or category's name, a banner's title. */
-export function pictureLabel(db: DB, kind: PictureKind, id: number): string | undefined {
-  const row = statement(db, LABELS[kind]).get(id) as { label: string } | undefined;
-  return row?.label;
+export async function pictureLabel(
+  db: Db,
+  kind: PictureKind,
+  id: number,
+): Promise<string | undefined> {
+  switch (kind) {
+    case "product":
+      return (
+        await db.selectFrom("products").select("name").where("id", "=", id).executeTakeFirst()
+      )?.name;
+    case "category":
+      return (
+        await db.selectFrom("categories").select("name").where("id", "=", id).executeTakeFirst()
+      )?.name;
+    case "banner":
+      return (
+        await db.selectFrom("banners").select("title").where("id", "=", id).executeTakeFirst()
+      )?.title;
+  }
 }
 
 /** A number that moves whenever any product of the store is added, changed or removed. */
-export function catalogueVersion(db: DB, storeId: number): number {
-  return statement(db, "SELECT catalogue_version FROM stores WHERE id = ?")
-    .pluck()
-    .get(storeId) as number;
+const versionQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db.selectFrom("stores").select("catalogue_version").where("id", "=", arg("storeId")),
+);
+
+export async function catalogueVersion(db: Db, storeId: number): Promise<number> {
+  const [row] = await versionQuery(db, { storeId });
+  if (!row) throw new Error(`no store ${storeId}`);
+  return row.catalogue_version;
 }

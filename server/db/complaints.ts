@@ -1,6 +1,6 @@
 // Complaint topics, the customers' complaints and their message threads.
 
-import { type DB, statement } from "./schema";
+import type { Db } from "./database";
 
 export type Author = "C" | "S";
 
@@ -9,15 +9,22 @@ export interface Topic {
   name: string;
 }
 
-export function topics(db: DB): Topic[] {
-  return statement(
-    db,
-    "SELECT id, name FROM complaint_topics ORDER BY position, id",
-  ).all() as Topic[];
+export async function topics(db: Db): Promise<Topic[]> {
+  return db
+    .selectFrom("complaint_topics")
+    .select(["id", "name"])
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
 }
 
-export function topicExists(db: DB, topicId: number): boolean {
-  return statement(db, "SELECT 1 FROM complaint_topics WHERE id = ?").get(topicId) !== undefined;
+export async function topicExists(db: Db, topicId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("complaint_topics")
+    .select("id")
+    .where("id", "=", topicId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export interface ComplaintRow {
@@ -27,41 +34,47 @@ export interface ComplaintRow {
   createdAt: number;
 }
 
-const COMPLAINT = `SELECT c.id, c.topic_id AS topicId, t.name AS topicName, c.created_at AS createdAt
-  FROM complaints c JOIN complaint_topics t ON t.id = c.topic_id`;
+/** The customer's complaints with their topics' names. */
+const complaintsQuery = (db: Db, customerId: number) =>
+  db
+    .selectFrom("complaints as c")
+    .innerJoin("complaint_topics as t", "t.id", "c.topic_id")
+    .select(["c.id", "c.topic_id as topicId", "t.name as topicName", "c.created_at as createdAt"])
+    .where("c.customer_id", "=", customerId);
 
 /** The customer's complaints, newest first. */
-export function complaintsOf(db: DB, customerId: number): ComplaintRow[] {
-  return statement(db, `${COMPLAINT} WHERE c.customer_id = ? ORDER BY c.id DESC`).all(
-    customerId,
-  ) as ComplaintRow[];
+export async function complaintsOf(db: Db, customerId: number): Promise<ComplaintRow[]> {
+  return complaintsQuery(db, customerId).orderBy("c.id", "desc").execute();
 }
 
 /** One of the customer's complaints; another customer's id matches nothing. */
-export function complaintOf(
-  db: DB,
+export async function complaintOf(
+  db: Db,
   customerId: number,
   complaintId: number,
-): ComplaintRow | undefined {
-  return statement(db, `${COMPLAINT} WHERE c.customer_id = ? AND c.id = ?`).get(
-    customerId,
-    complaintId,
-  ) as ComplaintRow | undefined;
+): Promise<ComplaintRow | undefined> {
+  return complaintsQuery(db, customerId).where("c.id", "=", complaintId).executeTakeFirst();
 }
 
-export function latestComplaintOf(db: DB, customerId: number): ComplaintRow | undefined {
-  return statement(db, `${COMPLAINT} WHERE c.customer_id = ? ORDER BY c.id DESC LIMIT 1`).get(
-    customerId,
-  ) as ComplaintRow | undefined;
+export async function latestComplaintOf(
+  db: Db,
+  customerId: number,
+): Promise<ComplaintRow | undefined> {
+  return complaintsQuery(db, customerId).orderBy("c.id", "desc").limit(1).executeTakeFirst();
 }
 
-export function complaintCountSince(db: DB, customerId: number, since: number): number {
-  return (
-    statement(
-      db,
-      "SELECT COUNT(*) AS n FROM complaints WHERE customer_id = ? AND created_at > ?",
-    ).get(customerId, since) as { n: number }
-  ).n;
+export async function complaintCountSince(
+  db: Db,
+  customerId: number,
+  since: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom("complaints")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("customer_id", "=", customerId)
+    .where("created_at", ">", since)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 export interface MessageRow {
@@ -70,53 +83,60 @@ export interface MessageRow {
   createdAt: number;
 }
 
-export function messagesOf(db: DB, complaintId: number): MessageRow[] {
-  return statement(
-    db,
-    `SELECT author, body, created_at AS createdAt FROM complaint_messages
-     WHERE complaint_id = ? ORDER BY id`,
-  ).all(complaintId) as MessageRow[];
+export async function messagesOf(db: Db, complaintId: number): Promise<MessageRow[]> {
+  return db
+    .selectFrom("complaint_messages")
+    .select(["author", "body", "created_at as createdAt"])
+    .where("complaint_id", "=", complaintId)
+    .orderBy("id")
+    .execute();
 }
 
-export function messageCount(db: DB, complaintId: number): number {
-  return (
-    statement(db, "SELECT COUNT(*) AS n FROM complaint_messages WHERE complaint_id = ?").get(
-      complaintId,
-    ) as { n: number }
-  ).n;
+export async function messageCount(db: Db, complaintId: number): Promise<number> {
+  const row = await db
+    .selectFrom("complaint_messages")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("complaint_id", "=", complaintId)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 /** Files a complaint with its first message (inside the caller's write); returns its id. */
-export function insertComplaint(
-  db: DB,
+export async function insertComplaint(
+  db: Db,
   complaint: { customerId: number; topicId: number; body: string; at: number },
-): number {
-  const id = Number(
-    statement(
-      db,
-      "INSERT INTO complaints (customer_id, topic_id, created_at) VALUES (?, ?, ?)",
-    ).run(complaint.customerId, complaint.topicId, complaint.at).lastInsertRowid,
-  );
-  insertMessage(db, id, "C", complaint.body, complaint.at);
+): Promise<number> {
+  const { id } = await db
+    .insertInto("complaints")
+    .values({
+      customer_id: complaint.customerId,
+      topic_id: complaint.topicId,
+      created_at: complaint.at,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await insertMessage(db, id, "C", complaint.body, complaint.at);
   return id;
 }
 
-export function insertMessage(
-  db: DB,
+export async function insertMessage(
+  db: Db,
   complaintId: number,
   author: Author,
   body: string,
   at: number,
-): void {
-  statement(
-    db,
-    "INSERT INTO complaint_messages (complaint_id, author, body, created_at) VALUES (?, ?, ?, ?)",
-  ).run(complaintId, author, body, at);
+): Promise<void> {
+  await db
+    .insertInto("complaint_messages")
+    .values({ complaint_id: complaintId, author, body, created_at: at })
+    .execute();
 }
 
-export function insertTopic(db: DB, name: string, position: number): number {
-  return Number(
-    statement(db, "INSERT INTO complaint_topics (name, position) VALUES (?, ?)").run(name, position)
-      .lastInsertRowid,
-  );
+export async function insertTopic(db: Db, name: string, position: number): Promise<number> {
+  const { id } = await db
+    .insertInto("complaint_topics")
+    .values({ name, position })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -1,7 +1,9 @@
 // Customers: the record read at sign-in and for the customer's own detail, filed by a sign-up,
 // and changed by the customer's own PIN and e-mail.
 
-import { type DB, statement } from "./schema";
+import { sql } from "kysely";
+
+import type { Db } from "./database";
 
 export interface SignInCustomer {
   id: number;
@@ -15,22 +17,29 @@ export interface SignInCustomer {
  * The customer a store code and phone name (the code as stored, upper case): the active one,
  * else the newest of the sign-ups that wait for review.
  */
-export function customerForSignIn(
-  db: DB,
+export async function customerForSignIn(
+  db: Db,
   storeCode: string,
   phone: string,
-): SignInCustomer | undefined {
-  return statement(
-    db,
-    `SELECT c.id, c.store_id AS storeId, c.pin_hash AS pinHash, c.status
-       FROM customers c JOIN stores s ON s.id = c.store_id
-       WHERE s.code = ? AND c.phone = ?
-       ORDER BY c.status = 'active' DESC, c.id DESC LIMIT 1`,
-  ).get(storeCode, phone) as SignInCustomer | undefined;
+): Promise<SignInCustomer | undefined> {
+  return db
+    .selectFrom("customers as c")
+    .innerJoin("stores as s", "s.id", "c.store_id")
+    .select(["c.id", "c.store_id as storeId", "c.pin_hash as pinHash", "c.status"])
+    .where("s.code", "=", storeCode)
+    .where("c.phone", "=", phone)
+    .orderBy(sql`c.status = 'active'`, "desc")
+    .orderBy("c.id", "desc")
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function setPushToken(db: DB, customerId: number, token: string): void {
-  statement(db, "UPDATE customers SET fcm_token = ? WHERE id = ?").run(token, customerId);
+export async function setPushToken(db: Db, customerId: number, token: string): Promise<void> {
+  await db
+    .updateTable("customers")
+    .set({ fcm_token: token })
+    .where("id", "=", customerId)
+    .execute();
 }
 
 export interface CustomerDetail {
@@ -47,35 +56,53 @@ export interface CustomerDetail {
   idPhotoFile: string | null;
 }
 
-export function customerDetail(db: DB, customerId: number): CustomerDetail | undefined {
-  return statement(
-    db,
-    `SELECT name, email, phone, id_card AS idCard, gender, birth_date AS birthDate, address,
-              picture_key AS pictureKey, photo_file AS photoFile, id_photo_file AS idPhotoFile
-       FROM customers WHERE id = ?`,
-  ).get(customerId) as CustomerDetail | undefined;
+export async function customerDetail(
+  db: Db,
+  customerId: number,
+): Promise<CustomerDetail | undefined> {
+  return db
+    .selectFrom("customers")
+    .select([
+      "name",
+      "email",
+      "phone",
+      "id_card as idCard",
+      "gender",
+      "birth_date as birthDate",
+      "address",
+      "picture_key as pictureKey",
+      "photo_file as photoFile",
+      "id_photo_file as idPhotoFile",
+    ])
+    .where("id", "=", customerId)
+    .executeTakeFirst();
 }
 
 /** Name and id card number behind a picture key, for the generated customer pictures. */
-export function customerByPictureKey(
-  db: DB,
+export async function customerByPictureKey(
+  db: Db,
   key: string,
-): { name: string; idCard: string } | undefined {
-  return statement(db, "SELECT name, id_card AS idCard FROM customers WHERE picture_key = ?").get(
-    key,
-  ) as { name: string; idCard: string } | undefined;
+): Promise<{ name: string; idCard: string } | undefined> {
+  return db
+    .selectFrom("customers")
+    .select(["name", "id_card as idCard"])
+    .where("picture_key", "=", key)
+    .executeTakeFirst();
 }
 
 /**
  * True when the phone belongs to an active customer anywhere in the chain. A pending sign-up
  * does not hold it: anyone may file one for any phone, so its owner must still be able to.
  */
-export function phoneRegistered(db: DB, phone: string): boolean {
-  return (
-    statement(db, "SELECT 1 FROM customers WHERE phone = ? AND status = 'active' LIMIT 1").get(
-      phone,
-    ) !== undefined
-  );
+export async function phoneRegistered(db: Db, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("customers")
+    .select("id")
+    .where("phone", "=", phone)
+    .where("status", "=", sql.lit("active"))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export interface SignUp {
@@ -94,53 +121,60 @@ export interface SignUp {
   registeredAt: number;
 }
 
-export function insertPendingCustomer(db: DB, s: SignUp): number {
-  return Number(
-    statement(
-      db,
-      `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date, address,
-         pin_hash, picture_key, photo_file, id_photo_file, registered_at, status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending')`,
-    ).run(
-      s.storeId,
-      s.phone,
-      s.name,
-      s.email,
-      s.idCard,
-      s.gender,
-      s.birthDate,
-      s.address,
-      s.pinHash,
-      s.pictureKey,
-      s.photoFile,
-      s.idPhotoFile,
-      s.registeredAt,
-    ).lastInsertRowid,
-  );
+export async function insertPendingCustomer(db: Db, s: SignUp): Promise<number> {
+  const { id } = await db
+    .insertInto("customers")
+    .values({
+      store_id: s.storeId,
+      phone: s.phone,
+      name: s.name,
+      email: s.email,
+      id_card: s.idCard,
+      gender: s.gender,
+      birth_date: s.birthDate,
+      address: s.address,
+      pin_hash: s.pinHash,
+      picture_key: s.pictureKey,
+      photo_file: s.photoFile,
+      id_photo_file: s.idPhotoFile,
+      registered_at: s.registeredAt,
+      status: "pending",
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** True when the stored name is the photo or identity card photo of some customer. */
-export function isStoredPhoto(db: DB, storedName: string): boolean {
-  return (
-    statement(
-      db,
-      `SELECT 1 FROM customers WHERE photo_file = @name
-       UNION ALL SELECT 1 FROM customers WHERE id_photo_file = @name LIMIT 1`,
-    ).get({ name: storedName }) !== undefined
-  );
+export async function isStoredPhoto(db: Db, storedName: string): Promise<boolean> {
+  // Two reads, each by its own unique index, where an OR would read the whole table.
+  const row = await db
+    .selectFrom("customers")
+    .select("id")
+    .where("photo_file", "=", storedName)
+    .unionAll(db.selectFrom("customers").select("id").where("id_photo_file", "=", storedName))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function pinHashOf(db: DB, customerId: number): string | undefined {
-  const row = statement(db, "SELECT pin_hash AS pinHash FROM customers WHERE id = ?").get(
-    customerId,
-  ) as { pinHash: string } | undefined;
-  return row?.pinHash;
+export async function pinHashOf(db: Db, customerId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("customers")
+    .select("pin_hash")
+    .where("id", "=", customerId)
+    .executeTakeFirst();
+  return row?.pin_hash;
 }
 
-export function setPinHash(db: DB, customerId: number, pinHash: string): void {
-  statement(db, "UPDATE customers SET pin_hash = ? WHERE id = ?").run(pinHash, customerId);
+export async function setPinHash(db: Db, customerId: number, pinHash: string): Promise<void> {
+  await db
+    .updateTable("customers")
+    .set({ pin_hash: pinHash })
+    .where("id", "=", customerId)
+    .execute();
 }
 
-export function setEmail(db: DB, customerId: number, email: string): void {
-  statement(db, "UPDATE customers SET email = ? WHERE id = ?").run(email, customerId);
+export async function setEmail(db: Db, customerId: number, email: string): Promise<void> {
+  await db.updateTable("customers").set({ email }).where("id", "=", customerId).execute();
 }

@@ -1,7 +1,10 @@
 // Couriers of a store and the delivery choice (address and courier) of an open order.
 
-import type { Point } from "../geo";
-import { type DB, statement } from "./schema";
+import { sql } from "kysely";
+
+import type { Area, Point } from "../geo";
+import type { Db } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface CourierRow {
   id: number;
@@ -16,42 +19,62 @@ export function shippingCost(courier: Omit<CourierRow, "id">, metres: number): n
   return courier.baseCost + courier.costPerKm * Math.ceil(metres / 1000);
 }
 
-const COURIER_COLUMNS = "id, name, base_cost AS baseCost, cost_per_km AS costPerKm";
+const courierColumns = ["id", "name", "base_cost as baseCost", "cost_per_km as costPerKm"] as const;
 
-export function storeCouriers(db: DB, storeId: number): CourierRow[] {
-  return statement(
-    db,
-    `SELECT ${COURIER_COLUMNS} FROM couriers WHERE store_id = ? ORDER BY position, id`,
-  ).all(storeId) as CourierRow[];
+const couriersQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db
+    .selectFrom("couriers")
+    .select(courierColumns)
+    .where("store_id", "=", arg("storeId"))
+    .orderBy("position")
+    .orderBy("id"),
+);
+
+export async function storeCouriers(db: Db, storeId: number): Promise<CourierRow[]> {
+  return couriersQuery(db, { storeId });
 }
 
-export function storeCourier(db: DB, storeId: number, courierId: number): CourierRow | undefined {
-  return statement(db, `SELECT ${COURIER_COLUMNS} FROM couriers WHERE id = ? AND store_id = ?`).get(
-    courierId,
-    storeId,
-  ) as CourierRow | undefined;
+export async function storeCourier(
+  db: Db,
+  storeId: number,
+  courierId: number,
+): Promise<CourierRow | undefined> {
+  return db
+    .selectFrom("couriers")
+    .select(courierColumns)
+    .where("id", "=", courierId)
+    .where("store_id", "=", storeId)
+    .executeTakeFirst();
 }
 
 /** A courier's name for its generated picture. */
-export function courierLabel(db: DB, courierId: number): string | undefined {
-  const row = statement(db, "SELECT name FROM couriers WHERE id = ?").get(courierId) as
-    | { name: string }
-    | undefined;
+export async function courierLabel(db: Db, courierId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("couriers")
+    .select("name")
+    .where("id", "=", courierId)
+    .executeTakeFirst();
   return row?.name;
 }
 
-export function insertCourier(
-  db: DB,
+export async function insertCourier(
+  db: Db,
   storeId: number,
   courier: Omit<CourierRow, "id">,
   position: number,
-): number {
-  return Number(
-    statement(
-      db,
-      "INSERT INTO couriers (store_id, name, base_cost, cost_per_km, position) VALUES (?, ?, ?, ?, ?)",
-    ).run(storeId, courier.name, courier.baseCost, courier.costPerKm, position).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto("couriers")
+    .values({
+      store_id: storeId,
+      name: courier.name,
+      base_cost: courier.baseCost,
+      cost_per_km: courier.costPerKm,
+      position,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface Delivery extends Point {
@@ -66,67 +89,106 @@ export interface DeliveryChoice {
   delivery: Delivery | null;
   /** Null until a courier was chosen. */
   courier: CourierRow | null;
+  /** Where the order's store stands, which the distance is measured from. */
+  store: Area;
 }
 
-export function deliveryChoice(db: DB, orderId: number): DeliveryChoice {
-  const row = statement(
-    db,
-    `SELECT o.ship_contact AS contactPerson, o.ship_phone AS phone, o.ship_address AS address,
-            o.ship_lat AS latitude, o.ship_long AS longitude, o.ship_gmap_addr AS gmapAddr,
-            c.id AS courierId, c.name AS courierName, c.base_cost AS baseCost,
-            c.cost_per_km AS costPerKm
-       FROM orders o LEFT JOIN couriers c ON c.id = o.courier_id
-       WHERE o.id = ?`,
-  ).get(orderId) as
-    | (Record<keyof Delivery, string | number | null> & {
-        courierId: number | null;
-        courierName: string;
-        baseCost: number;
-        costPerKm: number;
-      })
-    | undefined;
-  if (!row) return { delivery: null, courier: null };
+/** An order's delivery choice and its store's place, read with the order in one query. */
+const choiceOf = (db: Db) =>
+  db
+    .selectFrom("orders as o")
+    .innerJoin("stores as s", "s.id", "o.store_id")
+    .leftJoin("couriers as c", "c.id", "o.courier_id")
+    .select([
+      "o.id as orderId",
+      "s.latitude as storeLatitude",
+      "s.longitude as storeLongitude",
+      "s.city as storeCity",
+      "o.ship_contact as contactPerson",
+      "o.ship_phone as phone",
+      "o.ship_address as address",
+      "o.ship_lat as latitude",
+      "o.ship_long as longitude",
+      "o.ship_gmap_addr as gmapAddr",
+      "c.id as courierId",
+      "c.name as courierName",
+      "c.base_cost as baseCost",
+      "c.cost_per_km as costPerKm",
+    ]);
+
+type ChoiceRow = Awaited<ReturnType<ReturnType<typeof choiceOf>["executeTakeFirstOrThrow"]>>;
+
+const choiceQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+  choiceOf(db).where("o.id", "=", arg("orderId")),
+);
+
+const openChoiceQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+  choiceOf(db)
+    .where("o.customer_id", "=", arg("customerId"))
+    .where("o.status", "=", sql.lit("open")),
+);
+
+/** The delivery choice of an order; undefined when there is no such order. */
+export async function deliveryChoice(db: Db, orderId: number): Promise<DeliveryChoice | undefined> {
+  const [row] = await choiceQuery(db, { orderId });
+  return row && choiceFrom(row);
+}
+
+/** The customer's open order with its delivery choice, or undefined without one. */
+export async function openOrderChoice(
+  db: Db,
+  customerId: number,
+): Promise<(DeliveryChoice & { orderId: number }) | undefined> {
+  const [row] = await openChoiceQuery(db, { customerId });
+  return row && { orderId: row.orderId, ...choiceFrom(row) };
+}
+
+function choiceFrom(row: ChoiceRow): DeliveryChoice {
+  const store = { latitude: row.storeLatitude, longitude: row.storeLongitude, city: row.storeCity };
+  // The address's columns are set together (setDelivery), so they are null together.
+  const { contactPerson, phone, address, latitude, longitude, gmapAddr } = row;
   const delivery =
-    row.address === null
+    contactPerson === null ||
+    phone === null ||
+    address === null ||
+    latitude === null ||
+    longitude === null ||
+    gmapAddr === null
       ? null
-      : {
-          contactPerson: String(row.contactPerson),
-          phone: String(row.phone),
-          address: String(row.address),
-          latitude: Number(row.latitude),
-          longitude: Number(row.longitude),
-          gmapAddr: String(row.gmapAddr),
-        };
+      : { contactPerson, phone, address, latitude, longitude, gmapAddr };
+  const { courierId, courierName, baseCost, costPerKm } = row;
   const courier =
-    row.courierId === null
+    courierId === null || courierName === null || baseCost === null || costPerKm === null
       ? null
-      : {
-          id: row.courierId,
-          name: row.courierName,
-          baseCost: row.baseCost,
-          costPerKm: row.costPerKm,
-        };
-  return { delivery, courier };
+      : { id: courierId, name: courierName, baseCost, costPerKm };
+  return { delivery, courier, store };
 }
 
 /** Sets an open order's delivery address; false when the order is no longer open. */
-export function setDelivery(db: DB, orderId: number, d: Delivery): boolean {
-  return (
-    statement(
-      db,
-      `UPDATE orders SET ship_contact = ?, ship_phone = ?, ship_address = ?, ship_lat = ?,
-         ship_long = ?, ship_gmap_addr = ? WHERE id = ? AND status = 'open'`,
-    ).run(d.contactPerson, d.phone, d.address, d.latitude, d.longitude, d.gmapAddr, orderId)
-      .changes > 0
-  );
+export async function setDelivery(db: Db, orderId: number, d: Delivery): Promise<boolean> {
+  const result = await db
+    .updateTable("orders")
+    .set({
+      ship_contact: d.contactPerson,
+      ship_phone: d.phone,
+      ship_address: d.address,
+      ship_lat: d.latitude,
+      ship_long: d.longitude,
+      ship_gmap_addr: d.gmapAddr,
+    })
+    .where("id", "=", orderId)
+    .where("status", "=", sql.lit("open"))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Sets an open order's courier; false when the order is no longer open. */
-export function setCourier(db: DB, orderId: number, courierId: number): boolean {
-  return (
-    statement(db, "UPDATE orders SET courier_id = ? WHERE id = ? AND status = 'open'").run(
-      courierId,
-      orderId,
-    ).changes > 0
-  );
+export async function setCourier(db: Db, orderId: number, courierId: number): Promise<boolean> {
+  const result = await db
+    .updateTable("orders")
+    .set({ courier_id: courierId })
+    .where("id", "=", orderId)
+    .where("status", "=", sql.lit("open"))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

@@ -1,44 +1,60 @@
 // A customer's favourite products.
 
-import { PRODUCT_COLUMNS, type ProductRow } from "./catalogue";
-import { type DB, statement } from "./schema";
+import { productColumns, type ProductRow } from "./catalogue";
+import type { Db } from "./database";
 
 /** The customer's favourites among the store's products, the latest first. */
-export function favouriteProducts(db: DB, customerId: number, storeId: number): ProductRow[] {
-  return statement(
-    db,
-    `SELECT ${PRODUCT_COLUMNS} FROM favorites f JOIN products p ON p.id = f.product_id
-       WHERE f.customer_id = ? AND p.store_id = ?
-       ORDER BY f.created_at DESC, p.id DESC`,
-  ).all(customerId, storeId) as ProductRow[];
+export async function favouriteProducts(
+  db: Db,
+  customerId: number,
+  storeId: number,
+): Promise<ProductRow[]> {
+  return db
+    .selectFrom("favorites as f")
+    .innerJoin("products as p", "p.id", "f.product_id")
+    .select(productColumns)
+    .where("f.customer_id", "=", customerId)
+    .where("p.store_id", "=", storeId)
+    .orderBy("f.created_at", "desc")
+    .orderBy("p.id", "desc")
+    .execute();
 }
 
-export function isFavourite(db: DB, customerId: number, productId: number): boolean {
-  return (
-    statement(db, "SELECT 1 FROM favorites WHERE customer_id = ? AND product_id = ?").get(
-      customerId,
-      productId,
-    ) !== undefined
-  );
+export async function isFavourite(db: Db, customerId: number, productId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("favorites")
+    .select("product_id")
+    .where("customer_id", "=", customerId)
+    .where("product_id", "=", productId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Marks a favourite; false when it already was one. */
-export function addFavourite(db: DB, customerId: number, productId: number, now: number): boolean {
-  return (
-    statement(
-      db,
-      `INSERT INTO favorites (customer_id, product_id, created_at) VALUES (?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-    ).run(customerId, productId, now).changes > 0
-  );
+export async function addFavourite(
+  db: Db,
+  customerId: number,
+  productId: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto("favorites")
+    .values({ customer_id: customerId, product_id: productId, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows) > 0;
 }
 
 /** Unmarks a favourite; false when it was not one. */
-export function removeFavourite(db: DB, customerId: number, productId: number): boolean {
-  return (
-    statement(db, "DELETE FROM favorites WHERE customer_id = ? AND product_id = ?").run(
-      customerId,
-      productId,
-    ).changes > 0
-  );
+export async function removeFavourite(
+  db: Db,
+  customerId: number,
+  productId: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom("favorites")
+    .where("customer_id", "=", customerId)
+    .where("product_id", "=", productId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

@@ -1,32 +1,41 @@
 // Finished orders: the invoice an order becomes, its payment and expiry, and the history reads.
 
-import type Database from "better-sqlite3";
+import { sql } from "kysely";
 
-import { type DB, statement } from "./schema";
+import type { Db, OrderStatus } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export type FinishedStatus = "pending" | "paid" | "expired" | "cancelled";
 
+/** The status of an invoiced order: the write that issues the invoice moves it out of 'open'. */
+function finishedStatus(status: OrderStatus): FinishedStatus {
+  if (status === "open") throw new Error("an invoiced order is still open");
+  return status;
+}
+
 /** An order of the customer with its state, for the finish checks. */
-export function customerOrderStatus(
-  db: DB,
+export async function customerOrderStatus(
+  db: Db,
   customerId: number,
   orderId: number,
-): { status: string; storeId: number } | undefined {
-  return statement(
-    db,
-    "SELECT status, store_id AS storeId FROM orders WHERE id = ? AND customer_id = ?",
-  ).get(orderId, customerId) as { status: string; storeId: number } | undefined;
+): Promise<{ status: string; storeId: number } | undefined> {
+  return db
+    .selectFrom("orders")
+    .select(["status", "store_id as storeId"])
+    .where("id", "=", orderId)
+    .where("customer_id", "=", customerId)
+    .executeTakeFirst();
 }
 
 /** Takes units from a product's stock; false (and nothing taken) when fewer are left. */
-export function takeStock(db: DB, productId: number, quantity: number): boolean {
-  return (
-    statement(db, "UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?").run(
-      quantity,
-      productId,
-      quantity,
-    ).changes > 0
-  );
+export async function takeStock(db: Db, productId: number, quantity: number): Promise<boolean> {
+  const result = await db
+    .updateTable("products")
+    .set((eb) => ({ stock: eb("stock", "-", quantity) }))
+    .where("id", "=", productId)
+    .where("stock", ">=", quantity)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export interface NewInvoice {
@@ -43,27 +52,28 @@ export interface NewInvoice {
 }
 
 /** Records the invoice and moves the order from 'open' to 'pending'. */
-export function issueInvoice(db: DB, invoice: NewInvoice): void {
-  statement(
-    db,
-    `INSERT INTO invoices (order_id, invoice_no, token, courier_name, distance_m, subtotal,
-       shipping_cost, amount, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    invoice.orderId,
-    invoice.invoiceNo,
-    invoice.token,
-    invoice.courierName,
-    invoice.distanceM,
-    invoice.subtotal,
-    invoice.shippingCost,
-    invoice.amount,
-    invoice.issuedAt,
-    invoice.expiresAt,
-  );
-  statement(
-    db,
-    "UPDATE orders SET status = 'pending', ordered_at = ? WHERE id = ? AND status = 'open'",
-  ).run(invoice.issuedAt, invoice.orderId);
+export async function issueInvoice(db: Db, invoice: NewInvoice): Promise<void> {
+  await db
+    .insertInto("invoices")
+    .values({
+      order_id: invoice.orderId,
+      invoice_no: invoice.invoiceNo,
+      token: invoice.token,
+      courier_name: invoice.courierName,
+      distance_m: invoice.distanceM,
+      subtotal: invoice.subtotal,
+      shipping_cost: invoice.shippingCost,
+      amount: invoice.amount,
+      issued_at: invoice.issuedAt,
+      expires_at: invoice.expiresAt,
+    })
+    .execute();
+  await db
+    .updateTable("orders")
+    .set({ status: "pending", ordered_at: invoice.issuedAt })
+    .where("id", "=", invoice.orderId)
+    .where("status", "=", sql.lit("open"))
+    .execute();
 }
 
 export interface InvoiceRow {
@@ -88,71 +98,123 @@ export interface InvoiceRow {
   shipAddress: string;
 }
 
-const INVOICE_SELECT = `SELECT o.id AS orderId, o.customer_id AS customerId, o.status,
-    i.invoice_no AS invoiceNo, i.token, s.name AS storeName, i.courier_name AS courierName,
-    i.subtotal, i.shipping_cost AS shippingCost, i.amount, i.issued_at AS issuedAt,
-    i.expires_at AS expiresAt, i.paid_at AS paidAt, i.pay_method AS payMethod,
-    i.bank_code AS bankCode, i.paid_amount AS paidAmount,
-    COALESCE(o.ship_contact, '') AS shipContact, COALESCE(o.ship_phone, '') AS shipPhone,
-    COALESCE(o.ship_address, '') AS shipAddress
-  FROM invoices i JOIN orders o ON o.id = i.order_id JOIN stores s ON s.id = o.store_id`;
+const invoiceQuery = (db: Db) =>
+  db
+    .selectFrom("invoices as i")
+    .innerJoin("orders as o", "o.id", "i.order_id")
+    .innerJoin("stores as s", "s.id", "o.store_id")
+    .select((eb) => [
+      "o.id as orderId",
+      "o.customer_id as customerId",
+      "o.status",
+      "i.invoice_no as invoiceNo",
+      "i.token",
+      "s.name as storeName",
+      "i.courier_name as courierName",
+      "i.subtotal",
+      "i.shipping_cost as shippingCost",
+      "i.amount",
+      "i.issued_at as issuedAt",
+      "i.expires_at as expiresAt",
+      "i.paid_at as paidAt",
+      "i.pay_method as payMethod",
+      "i.bank_code as bankCode",
+      "i.paid_amount as paidAmount",
+      eb.fn.coalesce("o.ship_contact", sql.lit("")).as("shipContact"),
+      eb.fn.coalesce("o.ship_phone", sql.lit("")).as("shipPhone"),
+      eb.fn.coalesce("o.ship_address", sql.lit("")).as("shipAddress"),
+    ]);
 
-export function invoiceByToken(db: DB, token: string): InvoiceRow | undefined {
-  return statement(db, `${INVOICE_SELECT} WHERE i.token = ?`).get(token) as InvoiceRow | undefined;
+type InvoiceQueryRow = Awaited<ReturnType<ReturnType<typeof invoiceQuery>["executeTakeFirst"]>>;
+
+const invoiceRow = (row: InvoiceQueryRow): InvoiceRow | undefined =>
+  row && { ...row, status: finishedStatus(row.status) };
+
+export async function invoiceByToken(db: Db, token: string): Promise<InvoiceRow | undefined> {
+  return invoiceRow(await invoiceQuery(db).where("i.token", "=", token).executeTakeFirst());
 }
 
-export function customerInvoice(
-  db: DB,
+const customerInvoiceQuery = prepared((db, arg: Arg<{ customerId: number; orderId: number }>) =>
+  invoiceQuery(db)
+    .where("o.id", "=", arg("orderId"))
+    .where("o.customer_id", "=", arg("customerId")),
+);
+
+export async function customerInvoice(
+  db: Db,
   customerId: number,
   orderId: number,
-): InvoiceRow | undefined {
-  return statement(db, `${INVOICE_SELECT} WHERE o.id = ? AND o.customer_id = ?`).get(
-    orderId,
-    customerId,
-  ) as InvoiceRow | undefined;
+): Promise<InvoiceRow | undefined> {
+  return invoiceRow((await customerInvoiceQuery(db, { customerId, orderId }))[0]);
 }
 
 /** Marks a pending invoice paid; false when it was not pending (paid already, or expired). */
-export function payInvoice(
-  db: DB,
+export async function payInvoice(
+  db: Db,
   orderId: number,
   payment: { method: string; bankCode: string; amount: number; at: number },
-): boolean {
-  const changed = statement(
-    db,
-    "UPDATE orders SET status = 'paid' WHERE id = ? AND status = 'pending'",
-  ).run(orderId).changes;
-  if (changed === 0) return false;
-  statement(
-    db,
-    "UPDATE invoices SET paid_at = ?, pay_method = ?, bank_code = ?, paid_amount = ? WHERE order_id = ?",
-  ).run(payment.at, payment.method, payment.bankCode, payment.amount, orderId);
+): Promise<boolean> {
+  const changed = await db
+    .updateTable("orders")
+    .set({ status: "paid" })
+    .where("id", "=", orderId)
+    .where("status", "=", sql.lit("pending"))
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) return false;
+  await db
+    .updateTable("invoices")
+    .set({
+      paid_at: payment.at,
+      pay_method: payment.method,
+      bank_code: payment.bankCode,
+      paid_amount: payment.amount,
+    })
+    .where("order_id", "=", orderId)
+    .execute();
   return true;
 }
 
 /** The customer's pending orders whose payment deadline has passed. */
-export function overdueOrderIds(db: DB, customerId: number, now: number): number[] {
-  const rows = statement(
-    db,
-    `SELECT o.id FROM orders o JOIN invoices i ON i.order_id = o.id
-       WHERE o.customer_id = ? AND o.status = 'pending' AND i.expires_at <= ?`,
-  ).all(customerId, now) as { id: number }[];
+export async function overdueOrderIds(db: Db, customerId: number, now: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("orders as o")
+    .innerJoin("invoices as i", "i.order_id", "o.id")
+    .select("o.id")
+    .where("o.customer_id", "=", customerId)
+    .where("o.status", "=", sql.lit("pending"))
+    .where("i.expires_at", "<=", now)
+    .execute();
   return rows.map((r) => r.id);
 }
 
 /** Expires a pending order and puts its units back on the shelf; false when not pending. */
-export function expireOrder(db: DB, orderId: number): boolean {
-  const changed = statement(
-    db,
-    "UPDATE orders SET status = 'expired' WHERE id = ? AND status = 'pending'",
-  ).run(orderId).changes;
-  if (changed === 0) return false;
-  statement(
-    db,
-    `UPDATE products SET stock = stock + (
-       SELECT l.quantity FROM order_lines l WHERE l.order_id = ? AND l.product_id = products.id)
-     WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)`,
-  ).run(orderId, orderId);
+export async function expireOrder(db: Db, orderId: number): Promise<boolean> {
+  const changed = await db
+    .updateTable("orders")
+    .set({ status: "expired" })
+    .where("id", "=", orderId)
+    .where("status", "=", sql.lit("pending"))
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) return false;
+  await db
+    .updateTable("products")
+    .set((eb) => ({
+      stock: eb(
+        "stock",
+        "+",
+        eb
+          .selectFrom("order_lines as l")
+          .select("l.quantity")
+          .where("l.order_id", "=", orderId)
+          .whereRef("l.product_id", "=", "products.id"),
+      ),
+    }))
+    .where(
+      "id",
+      "in",
+      db.selectFrom("order_lines").select("product_id").where("order_id", "=", orderId),
+    )
+    .execute();
   return true;
 }
 
@@ -162,7 +224,8 @@ export interface OrderSummaryRow {
   issuedAt: number;
   storeName: string;
   status: FinishedStatus;
-  itemNames: string;
+  /** Null for an order without lines. */
+  itemNames: string | null;
 }
 
 export interface SummaryQuery {
@@ -176,55 +239,96 @@ export interface SummaryQuery {
 }
 
 /**
- * The statement of a page of the customer's invoiced orders, newest first, for a number of
- * statuses. The page is read in the order of the customer's invoice index and cut first; only its
- * orders' item names are gathered.
+ * A page of the customer's invoiced orders, newest first, for a number of statuses. The page is
+ * read in the order of the customer's invoice index and cut first; only its orders' item names
+ * are gathered.
  */
-export function orderSummariesQuery(db: DB, statusCount: number): Database.Statement {
-  const marks = Array.from({ length: statusCount }, () => "?").join(", ");
-  return statement(
-    db,
-    `WITH page AS MATERIALIZED (
-       SELECT i.order_id AS orderId, i.invoice_no AS invoiceNo, i.issued_at AS issuedAt,
-              s.name AS storeName, o.status
-         FROM invoices i JOIN orders o ON o.id = i.order_id JOIN stores s ON s.id = o.store_id
-         WHERE i.customer_id = ? AND o.status IN (${marks})
-           AND (? IS NULL OR i.issued_at >= ?) AND (? IS NULL OR i.issued_at < ?)
-         ORDER BY i.issued_at DESC, i.order_id DESC LIMIT ? OFFSET ?)
-     SELECT page.*,
-            (SELECT group_concat(p.name, ', ' ORDER BY l.added_at, p.id)
-               FROM order_lines l JOIN products p ON p.id = l.product_id
-               WHERE l.order_id = page.orderId) AS itemNames
-       FROM page ORDER BY page.issuedAt DESC, page.orderId DESC`,
-  );
+export function orderSummariesQuery(db: Db, query: SummaryQuery) {
+  return db
+    .with(
+      (cte) => cte("page").materialized(),
+      (db) => {
+        let page = db
+          .selectFrom("invoices as i")
+          .innerJoin("orders as o", "o.id", "i.order_id")
+          .innerJoin("stores as s", "s.id", "o.store_id")
+          .select([
+            "i.order_id as orderId",
+            "i.invoice_no as invoiceNo",
+            "i.issued_at as issuedAt",
+            "s.name as storeName",
+            "o.status",
+          ])
+          .where("i.customer_id", "=", query.customerId)
+          .where("o.status", "in", query.statuses);
+        if (query.from !== null) page = page.where("i.issued_at", ">=", query.from);
+        if (query.to !== null) page = page.where("i.issued_at", "<", query.to);
+        return page
+          .orderBy("i.issued_at", "desc")
+          .orderBy("i.order_id", "desc")
+          .limit(query.limit)
+          .offset(query.offset);
+      },
+    )
+    .selectFrom("page")
+    .selectAll("page")
+    .select((eb) =>
+      eb
+        .selectFrom("order_lines as l")
+        .innerJoin("products as p", "p.id", "l.product_id")
+        .select(sql<string>`string_agg(p.name, ', ' ORDER BY l.added_at, p.id)`.as("names"))
+        .whereRef("l.order_id", "=", "page.orderId")
+        .as("itemNames"),
+    )
+    .orderBy("page.issuedAt", "desc")
+    .orderBy("page.orderId", "desc");
 }
+
+const historyStateQuery = prepared((db, arg: Arg<{ customerId: number; now: number }>) =>
+  db
+    .selectFrom("customers as c")
+    .innerJoin("stores as s", "s.id", "c.store_id")
+    .select((eb) => [
+      "c.orders_version",
+      "s.catalogue_version",
+      eb
+        .exists(
+          eb
+            .selectFrom("orders as o")
+            .innerJoin("invoices as i", "i.order_id", "o.id")
+            .select("o.id")
+            .whereRef("o.customer_id", "=", "c.id")
+            .where("o.status", "=", sql.lit("pending"))
+            .where("i.expires_at", "<=", arg("now")),
+        )
+        .as("overdue"),
+    ])
+    .where("c.id", "=", arg("customerId")),
+);
 
 /**
  * What a page of the customer's history is read from, as one text: it moves with every change
- * to their orders' statuses and invoices and to their store's products (the item names).
+ * to their orders' statuses and invoices and to their store's products (the item names). Read
+ * with it: whether any of their pending orders is past its deadline `now`.
  */
-export function historyVersion(db: DB, customerId: number): string {
-  return statement(
-    db,
-    `SELECT c.orders_version || '.' || s.catalogue_version
-       FROM customers c JOIN stores s ON s.id = c.store_id WHERE c.id = ?`,
-  )
-    .pluck()
-    .get(customerId) as string;
+export async function historyVersion(
+  db: Db,
+  customerId: number,
+  now: number,
+): Promise<{ version: string; overdue: boolean }> {
+  const [row] = await historyStateQuery(db, { customerId, now });
+  if (!row) throw new Error(`no customer ${customerId}`);
+  // EXISTS is an integer on SQLite and a boolean on PostgreSQL.
+  return {
+    version: `${row.orders_version}.${row.catalogue_version}`,
+    overdue: Boolean(row.overdue),
+  };
 }
 
 /** A page of the customer's invoiced orders, newest first. */
-export function orderSummaries(db: DB, query: SummaryQuery): OrderSummaryRow[] {
-  return orderSummariesQuery(db, query.statuses.length).all(
-    query.customerId,
-    ...query.statuses,
-    query.from,
-    query.from,
-    query.to,
-    query.to,
-    query.limit,
-    query.offset,
-  ) as OrderSummaryRow[];
+export async function orderSummaries(db: Db, query: SummaryQuery): Promise<OrderSummaryRow[]> {
+  const rows = await orderSummariesQuery(db, query).execute();
+  return rows.map((row) => ({ ...row, status: finishedStatus(row.status) }));
 }
 
 export interface InvoiceLineRow {
@@ -235,11 +339,16 @@ export interface InvoiceLineRow {
 }
 
 /** The lines of a finished order at the prices frozen when it was finished. */
-export function invoiceLines(db: DB, orderId: number): InvoiceLineRow[] {
-  return statement(
-    db,
-    `SELECT p.id AS productId, p.name, l.unit_price AS unitPrice, l.quantity
-       FROM order_lines l JOIN products p ON p.id = l.product_id
-       WHERE l.order_id = ? ORDER BY l.added_at, p.id`,
-  ).all(orderId) as InvoiceLineRow[];
+const invoiceLinesQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+  db
+    .selectFrom("order_lines as l")
+    .innerJoin("products as p", "p.id", "l.product_id")
+    .select(["p.id as productId", "p.name", "l.unit_price as unitPrice", "l.quantity"])
+    .where("l.order_id", "=", arg("orderId"))
+    .orderBy("l.added_at")
+    .orderBy("p.id"),
+);
+
+export async function invoiceLines(db: Db, orderId: number): Promise<InvoiceLineRow[]> {
+  return invoiceLinesQuery(db, { orderId });
 }

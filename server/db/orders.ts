@@ -1,117 +1,174 @@
 // Orders and their lines. The customer's one 'open' order is the cart. Every change to a line
 // is conditioned on its order still being open, so it can never land on an invoiced order.
 
-import { PRODUCT_COLUMNS, type ProductRow } from "./catalogue";
-import { type DB, statement } from "./schema";
+import { sql } from "kysely";
 
-export function openOrderId(db: DB, customerId: number): number | undefined {
-  const row = statement(db, "SELECT id FROM orders WHERE customer_id = ? AND status = 'open'").get(
-    customerId,
-  ) as { id: number } | undefined;
-  return row?.id;
+import { productColumns, type ProductRow } from "./catalogue";
+import type { Db } from "./database";
+import { type Arg, prepared } from "./prepared";
+
+const openOrderQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+  db
+    .selectFrom("orders")
+    .select("id")
+    .where("customer_id", "=", arg("customerId"))
+    .where("status", "=", sql.lit("open")),
+);
+
+export async function openOrderId(db: Db, customerId: number): Promise<number | undefined> {
+  return (await openOrderQuery(db, { customerId }))[0]?.id;
 }
 
-export function createOpenOrder(db: DB, storeId: number, customerId: number, now: number): number {
-  return Number(
-    statement(
-      db,
-      "INSERT INTO orders (store_id, customer_id, status, created_at) VALUES (?, ?, 'open', ?)",
-    ).run(storeId, customerId, now).lastInsertRowid,
-  );
+export async function createOpenOrder(
+  db: Db,
+  storeId: number,
+  customerId: number,
+  now: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto("orders")
+    .values({ store_id: storeId, customer_id: customerId, status: "open", created_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function lineQuantity(db: DB, orderId: number, productId: number): number | undefined {
-  const row = statement(
-    db,
-    "SELECT quantity FROM order_lines WHERE order_id = ? AND product_id = ?",
-  ).get(orderId, productId) as { quantity: number } | undefined;
+export async function lineQuantity(
+  db: Db,
+  orderId: number,
+  productId: number,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("order_lines")
+    .select("quantity")
+    .where("order_id", "=", orderId)
+    .where("product_id", "=", productId)
+    .executeTakeFirst();
   return row?.quantity;
 }
 
-const STILL_OPEN = "EXISTS (SELECT 1 FROM orders WHERE id = @orderId AND status = 'open')";
+/** The order, while it is still open: a change to a line requires that it EXISTS. */
+const stillOpen = (db: Db, orderId: number) =>
+  db
+    .selectFrom("orders")
+    .select("id")
+    .where("id", "=", orderId)
+    .where("status", "=", sql.lit("open"));
 
 /** Adds units to a line (creating it); the line takes the given unit price. False when the
  * order is no longer open. */
-export function addToLine(
-  db: DB,
+export async function addToLine(
+  db: Db,
   line: { orderId: number; productId: number; quantity: number; unitPrice: number; now: number },
-): boolean {
-  return (
-    statement(
-      db,
-      `INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at)
-       SELECT @orderId, @productId, @quantity, @unitPrice, @now WHERE ${STILL_OPEN}
-       ON CONFLICT (order_id, product_id) DO UPDATE SET
-         quantity = quantity + excluded.quantity, unit_price = excluded.unit_price`,
-    ).run(line).changes > 0
-  );
+): Promise<boolean> {
+  const result = await db
+    .insertInto("order_lines")
+    .columns(["order_id", "product_id", "quantity", "unit_price", "added_at"])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(line.orderId).as("order_id"),
+          eb.val(line.productId).as("product_id"),
+          eb.val(line.quantity).as("quantity"),
+          eb.val(line.unitPrice).as("unit_price"),
+          eb.val(line.now).as("added_at"),
+        ])
+        .where((eb) => eb.exists(stillOpen(db, line.orderId))),
+    )
+    // The line's own quantity is named with its table: PostgreSQL reads a bare name here as
+    // either the line or the excluded row.
+    .onConflict((oc) =>
+      oc.columns(["order_id", "product_id"]).doUpdateSet((eb) => ({
+        quantity: eb("order_lines.quantity", "+", eb.ref("excluded.quantity")),
+        unit_price: eb.ref("excluded.unit_price"),
+      })),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows) > 0;
 }
 
 /** Sets a line's quantity and unit price; false when there is no such line in an open order. */
-export function setLineQuantity(
-  db: DB,
+export async function setLineQuantity(
+  db: Db,
   line: { orderId: number; productId: number; quantity: number; unitPrice: number },
-): boolean {
-  return (
-    statement(
-      db,
-      `UPDATE order_lines SET quantity = @quantity, unit_price = @unitPrice
-       WHERE order_id = @orderId AND product_id = @productId AND ${STILL_OPEN}`,
-    ).run(line).changes > 0
-  );
+): Promise<boolean> {
+  const result = await db
+    .updateTable("order_lines")
+    .set({ quantity: line.quantity, unit_price: line.unitPrice })
+    .where("order_id", "=", line.orderId)
+    .where("product_id", "=", line.productId)
+    .where((eb) => eb.exists(stillOpen(db, line.orderId)))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Removes a line; false when there is no such line in an open order. */
-export function removeLine(db: DB, orderId: number, productId: number): boolean {
-  return (
-    statement(
-      db,
-      `DELETE FROM order_lines
-       WHERE order_id = @orderId AND product_id = @productId AND ${STILL_OPEN}`,
-    ).run({ orderId, productId }).changes > 0
-  );
+export async function removeLine(db: Db, orderId: number, productId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom("order_lines")
+    .where("order_id", "=", orderId)
+    .where("product_id", "=", productId)
+    .where((eb) => eb.exists(stillOpen(db, orderId)))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** How many different products the customer's open order holds. */
-export function openLineCount(db: DB, customerId: number): number {
-  const row = statement(
-    db,
-    `SELECT COUNT(l.product_id) AS n
-       FROM orders o JOIN order_lines l ON l.order_id = o.id
-       WHERE o.customer_id = ? AND o.status = 'open'`,
-  ).get(customerId) as { n: number };
+export async function openLineCount(db: Db, customerId: number): Promise<number> {
+  const row = await db
+    .selectFrom("orders as o")
+    .innerJoin("order_lines as l", "l.order_id", "o.id")
+    .select((eb) => eb.fn.count<number>("l.product_id").as("n"))
+    .where("o.customer_id", "=", customerId)
+    .where("o.status", "=", sql.lit("open"))
+    .executeTakeFirstOrThrow();
   return row.n;
 }
 
 export type OrderLineRow = ProductRow & { quantity: number };
 
 /** The lines of an order with their products, in the order they were added. */
-export function orderLines(db: DB, orderId: number): OrderLineRow[] {
-  return statement(
-    db,
-    `SELECT ${PRODUCT_COLUMNS}, l.quantity FROM order_lines l
-       JOIN products p ON p.id = l.product_id
-       WHERE l.order_id = ? ORDER BY l.added_at, p.id`,
-  ).all(orderId) as OrderLineRow[];
+const orderLinesQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
+  db
+    .selectFrom("order_lines as l")
+    .innerJoin("products as p", "p.id", "l.product_id")
+    .select([...productColumns, "l.quantity"])
+    .where("l.order_id", "=", arg("orderId"))
+    .orderBy("l.added_at")
+    .orderBy("p.id"),
+);
+
+export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {
+  return orderLinesQuery(db, { orderId });
 }
 
 /** The products of the customer's most recent paid order. */
-export function lastPaidOrderProducts(db: DB, customerId: number): ProductRow[] {
-  return statement(
-    db,
-    `SELECT ${PRODUCT_COLUMNS} FROM order_lines l JOIN products p ON p.id = l.product_id
-       WHERE l.order_id = (
-         SELECT id FROM orders
-         WHERE customer_id = ? AND status = 'paid'
-         ORDER BY ordered_at DESC, id DESC LIMIT 1)
-       ORDER BY l.added_at, p.id`,
-  ).all(customerId) as ProductRow[];
+export async function lastPaidOrderProducts(db: Db, customerId: number): Promise<ProductRow[]> {
+  return db
+    .selectFrom("order_lines as l")
+    .innerJoin("products as p", "p.id", "l.product_id")
+    .select(productColumns)
+    .where("l.order_id", "=", (eb) =>
+      eb
+        .selectFrom("orders")
+        .select("id")
+        .where("customer_id", "=", customerId)
+        .where("status", "=", sql.lit("paid"))
+        .orderBy("ordered_at", "desc")
+        .orderBy("id", "desc")
+        .limit(1),
+    )
+    .orderBy("l.added_at")
+    .orderBy("p.id")
+    .execute();
 }
 
-export function pendingOrderCount(db: DB, customerId: number): number {
-  const row = statement(
-    db,
-    "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status = 'pending'",
-  ).get(customerId) as { n: number };
+export async function pendingOrderCount(db: Db, customerId: number): Promise<number> {
+  const row = await db
+    .selectFrom("orders")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("customer_id", "=", customerId)
+    .where("status", "=", sql.lit("pending"))
+    .executeTakeFirstOrThrow();
   return row.n;
 }

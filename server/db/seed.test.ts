@@ -1,8 +1,11 @@
 import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { after, describe, it } from "node:test";
 
-import { openDatabase, type DB } from "./schema";
 import { hashPinSync, verifyPin } from "../credentials";
+import type { Db } from "./database";
 import {
   COMPLAINT_TOPICS,
   demoSignInLines,
@@ -12,206 +15,266 @@ import {
   seedBenchProducts,
   seedDemoData,
 } from "./seed";
+import { openTestDatabase, postgresUrl, serverDatabase } from "../test/testDatabase";
 
-const count = (db: DB, sql: string, ...params: unknown[]) =>
-  (db.prepare(sql).get(...params) as { n: number }).n;
+const NOW = 1_700_000_000_000;
+const onPostgres = {
+  skip: postgresUrl() === null ? "machines share a PostgreSQL database" : false,
+};
+
+const opened: Db[] = [];
+after(() => Promise.all(opened.map((db) => db.destroy())));
+
+const seeded = async (productsPerStore?: number) => {
+  const db = await openTestDatabase();
+  opened.push(db);
+  assert.equal(await seedDemoData(db, { demoPin: "123456", productsPerStore, now: NOW }), true);
+  return db;
+};
+
+const productCount = async (db: Db, storeId?: number) => {
+  let query = db.selectFrom("products").select((eb) => eb.fn.countAll<number>().as("n"));
+  if (storeId !== undefined) query = query.where("store_id", "=", storeId);
+  return (await query.executeTakeFirstOrThrow()).n;
+};
+
+const demoCustomers = (db: Db) =>
+  db
+    .selectFrom("customers")
+    .select(["id", "store_id as storeId"])
+    .where("is_demo", "=", 1)
+    .orderBy("id")
+    .execute();
+
+/** What a customer's account holds, as the screens would list it. */
+async function holdings(db: Db, customerId: number) {
+  const addresses = await db
+    .selectFrom("addresses")
+    .select(["contact_person", "address", "latitude", "longitude"])
+    .where("customer_id", "=", customerId)
+    .execute();
+  const orders = await db
+    .selectFrom("orders as o")
+    .innerJoin("invoices as i", "i.order_id", "o.id")
+    .select(["o.status", "i.subtotal", "i.shipping_cost", "i.amount", "i.issued_at"])
+    .where("o.customer_id", "=", customerId)
+    .orderBy("o.id")
+    .execute();
+  const open = await db
+    .selectFrom("orders")
+    .select("id")
+    .where("customer_id", "=", customerId)
+    .where("status", "=", "open")
+    .execute();
+  const bonus = await db
+    .selectFrom("bonus_entries")
+    .select(["description", "amount", "created_at"])
+    .where("customer_id", "=", customerId)
+    .orderBy("id")
+    .execute();
+  const messages = await db
+    .selectFrom("complaint_messages as m")
+    .innerJoin("complaints as c", "c.id", "m.complaint_id")
+    .select(["m.author", "m.body", "m.created_at"])
+    .where("c.customer_id", "=", customerId)
+    .orderBy("m.id")
+    .execute();
+  return { addresses: addresses.length, orders, open: open.length, bonus, messages };
+}
 
 describe("demo seed", () => {
-  const seeded = (productsPerStore?: number) => {
-    const db = openDatabase(":memory:");
-    assert.equal(
-      seedDemoData(db, { demoPin: "123456", productsPerStore, now: 1_700_000_000_000 }),
-      true,
-    );
-    return db;
-  };
-
-  it("gives each store couriers and its demo customer an address and invoiced orders", () => {
-    const db = seeded(40);
-    const demo = db
-      .prepare("SELECT id, store_id AS storeId FROM customers WHERE is_demo = 1 ORDER BY id")
-      .all() as { id: number; storeId: number }[];
+  it("gives each store couriers and its demo customer an address and invoiced orders", async () => {
+    const db = await seeded(40);
+    const demo = await demoCustomers(db);
+    assert.equal(demo.length, 2);
     for (const c of demo) {
-      const couriers = count(
-        db,
-        "SELECT COUNT(*) AS n FROM couriers WHERE store_id = ?",
-        c.storeId,
-      );
-      assert.ok(couriers >= 3 && couriers <= 4);
-      assert.equal(count(db, "SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?", c.id), 1);
-      assert.equal(
-        count(
-          db,
-          `SELECT COUNT(*) AS n FROM orders o LEFT JOIN invoices i ON i.order_id = o.id
-           WHERE o.customer_id = ? AND i.order_id IS NULL`,
-          c.id,
-        ),
-        0,
-        "every seeded order has its invoice",
-      );
+      const couriers = await db
+        .selectFrom("couriers")
+        .select("id")
+        .where("store_id", "=", c.storeId)
+        .execute();
+      assert.ok(couriers.length >= 3 && couriers.length <= 4);
+      const { addresses, orders } = await holdings(db, c.id);
+      assert.equal(addresses, 1);
+      const uninvoiced = await db
+        .selectFrom("orders as o")
+        .leftJoin("invoices as i", "i.order_id", "o.id")
+        .select("o.id")
+        .where("o.customer_id", "=", c.id)
+        .where("i.order_id", "is", null)
+        .execute();
+      assert.deepEqual(uninvoiced, [], "every seeded order has its invoice");
+      for (const o of orders) assert.equal(o.amount, o.subtotal + o.shipping_cost);
     }
-    const statuses = db
-      .prepare(
-        `SELECT o.status, COUNT(*) AS n, MIN(i.issued_at) AS first FROM orders o
-         JOIN invoices i ON i.order_id = o.id WHERE o.customer_id = ? GROUP BY o.status`,
-      )
-      .all(demo[0]?.id) as { status: string; n: number; first: number }[];
-    const byStatus = new Map(statuses.map((r) => [r.status, r]));
-    assert.ok((byStatus.get("paid")?.n ?? 0) >= 3);
-    assert.equal(byStatus.get("pending")?.n, 1);
-    assert.ok((byStatus.get("paid")?.first ?? 0) < 1_700_000_000_000 - 14 * 24 * 3600_000);
+    const { orders } = await holdings(db, demo[0]?.id ?? 0);
+    const of = (status: string) => orders.filter((o) => o.status === status);
+    assert.ok(of("paid").length >= 3);
+    assert.equal(of("pending").length, 1);
+    assert.ok(Math.min(...of("paid").map((o) => o.issued_at)) < NOW - 14 * 24 * 3600_000);
   });
 
-  it("builds two stores, each with a demo customer, 8 categories and 300+ products", () => {
-    const db = seeded();
-    const stores = db.prepare("SELECT id FROM stores").all() as { id: number }[];
-    assert.ok(stores.length >= 2);
+  it("builds two stores, each with a demo customer, 8 categories and 300+ products", async () => {
+    const db = await seeded();
+    const stores = await db.selectFrom("stores").select("id").orderBy("id").execute();
+    assert.equal(stores.length, 2);
     for (const { id } of stores) {
-      assert.equal(
-        count(db, "SELECT COUNT(*) AS n FROM customers WHERE store_id = ? AND is_demo = 1", id),
-        1,
+      const rowsOf = (table: "categories" | "banners") =>
+        db.selectFrom(table).select("id").where("store_id", "=", id).execute();
+      assert.equal((await demoCustomers(db)).filter((c) => c.storeId === id).length, 1);
+      assert.equal((await rowsOf("categories")).length, 8);
+      assert.ok((await rowsOf("banners")).length >= 3);
+      const products = await db
+        .selectFrom("products")
+        .selectAll()
+        .where("store_id", "=", id)
+        .execute();
+      assert.ok(products.length >= 300);
+      const kinds: [string, (p: (typeof products)[number]) => boolean][] = [
+        ["on promotion", (p) => p.promo_price !== null],
+        ["sold out", (p) => p.stock === 0],
+        ["without notes", (p) => p.notes === ""],
+        ["new", (p) => p.is_new === 1],
+        ["best sellers", (p) => p.is_best_seller === 1],
+      ];
+      for (const [kind, test] of kinds) assert.ok(products.some(test), kind);
+      const unsound = products.filter(
+        (p) =>
+          p.min_qty < 1 ||
+          p.min_qty > 12 ||
+          (p.promo_price !== null && p.promo_price >= p.price) ||
+          (p.stock > 0 && p.stock < p.min_qty) ||
+          !Number.isInteger(p.price),
       );
-      assert.equal(count(db, "SELECT COUNT(*) AS n FROM categories WHERE store_id = ?", id), 8);
-      assert.ok(count(db, "SELECT COUNT(*) AS n FROM products WHERE store_id = ?", id) >= 300);
-      assert.ok(count(db, "SELECT COUNT(*) AS n FROM banners WHERE store_id = ?", id) >= 3);
-      for (const condition of [
-        "promo_price IS NOT NULL",
-        "stock = 0",
-        "notes = ''",
-        "is_new = 1",
-        "is_best_seller = 1",
-      ]) {
-        assert.ok(
-          count(db, `SELECT COUNT(*) AS n FROM products WHERE store_id = ? AND ${condition}`, id) >
-            0,
-          condition,
-        );
-      }
-      assert.equal(
-        count(
-          db,
-          "SELECT COUNT(*) AS n FROM products WHERE store_id = ? AND (min_qty < 1 OR min_qty > 12 OR (promo_price IS NOT NULL AND promo_price >= price) OR (stock > 0 AND stock < min_qty))",
-          id,
-        ),
-        0,
-      );
+      assert.deepEqual(unsound, []);
     }
-    assert.equal(
-      count(db, "SELECT COUNT(DISTINCT name) AS n FROM products WHERE store_id = ?", stores[0]?.id),
-      320,
-    );
+    const names = await db
+      .selectFrom("products")
+      .select("name")
+      .distinct()
+      .where("store_id", "=", stores[0]?.id ?? 0)
+      .execute();
+    assert.equal(names.length, 320);
   });
 
-  it("seeds a pending sign-up, complaint topics, a thread with a staff reply and bonus entries", () => {
-    const db = seeded(5);
-    const pending = db
-      .prepare("SELECT status, is_demo AS demo FROM customers WHERE phone = ?")
-      .get(PENDING_DEMO_ACCOUNT.phone) as { status: string; demo: number };
-    assert.deepEqual(pending, { status: "pending", demo: 0 });
-    assert.equal(count(db, "SELECT COUNT(*) AS n FROM complaint_topics"), COMPLAINT_TOPICS.length);
-    const authors = db
-      .prepare(
-        `SELECT m.author FROM complaint_messages m JOIN complaints c ON c.id = m.complaint_id
-         JOIN customers u ON u.id = c.customer_id WHERE u.is_demo = 1 ORDER BY m.id`,
-      )
-      .all() as { author: string }[];
+  it("seeds a pending sign-up, complaint topics, a thread with a staff reply and bonus entries", async () => {
+    const db = await seeded(5);
+    const pending = await db
+      .selectFrom("customers")
+      .select(["status", "is_demo as demo"])
+      .where("phone", "=", PENDING_DEMO_ACCOUNT.phone)
+      .execute();
+    assert.deepEqual(pending, [{ status: "pending", demo: 0 }]);
+    const topics = await db.selectFrom("complaint_topics").select("name").orderBy("id").execute();
     assert.deepEqual(
-      authors.map((a) => a.author),
-      ["C", "S", "C"],
+      topics.map((t) => t.name),
+      COMPLAINT_TOPICS,
     );
-    assert.equal(
-      count(
-        db,
-        `SELECT COUNT(*) AS n FROM customers c WHERE c.is_demo = 1
-         AND NOT EXISTS (SELECT 1 FROM bonus_entries b WHERE b.customer_id = c.id)`,
-      ),
-      0,
-      "every demo customer has bonus entries",
-    );
+    const threads: string[][] = [];
+    for (const c of await demoCustomers(db)) {
+      const { bonus, messages } = await holdings(db, c.id);
+      assert.ok(bonus.length > 0, "every demo customer has bonus entries");
+      threads.push(messages.map((m) => m.author));
+    }
+    assert.deepEqual(threads, [["C", "S", "C"], []], "the first demo customer's thread");
   });
 
   it("gives each journey customer of the first store the first demo customer's account, apart", async () => {
-    const db = seeded(40);
-    const first = db
-      .prepare("SELECT id, store_id AS storeId FROM customers WHERE is_demo = 1 ORDER BY id")
-      .get() as { id: number; storeId: number };
-    const holdings = (id: number) =>
-      db
-        .prepare(
-          `SELECT
-             (SELECT COUNT(*) FROM addresses WHERE customer_id = $id) AS addresses,
-             (SELECT GROUP_CONCAT(status) FROM (SELECT o.status FROM orders o
-                JOIN invoices i ON i.order_id = o.id WHERE o.customer_id = $id ORDER BY o.id))
-               AS orders,
-             (SELECT COUNT(*) FROM orders WHERE customer_id = $id AND status = 'open') AS open,
-             (SELECT SUM(amount) FROM bonus_entries WHERE customer_id = $id) AS bonus,
-             (SELECT COUNT(*) FROM complaint_messages m JOIN complaints c ON c.id = m.complaint_id
-                WHERE c.customer_id = $id) AS complaintMessages`,
-        )
-        .get({ id });
-    const journeys = db
-      .prepare(
-        "SELECT id, store_id AS storeId, phone, is_demo AS demo, status, pin_hash AS pinHash FROM customers WHERE phone LIKE '0812345____' ORDER BY phone",
-      )
-      .all() as {
-      id: number;
-      storeId: number;
-      phone: string;
-      demo: number;
-      status: string;
-      pinHash: string;
-    }[];
+    const db = await seeded(40);
+    const first = (await demoCustomers(db))[0];
+    assert.ok(first);
+    const journeys = await db
+      .selectFrom("customers")
+      .select(["id", "store_id as storeId", "phone", "is_demo as demo", "status", "pin_hash"])
+      .where("phone", "like", "0812345____")
+      .orderBy("phone")
+      .execute();
     assert.deepEqual(
       journeys.map((j) => j.phone),
       Array.from({ length: JOURNEY_CUSTOMERS }, (_, n) => journeyPhone(n + 1)),
     );
     assert.equal(journeys[0]?.phone, "08123450001");
+    const demoHoldings = await holdings(db, first.id);
     for (const j of journeys) {
       assert.deepEqual([j.storeId, j.demo, j.status], [first.storeId, 0, "active"]);
-      assert.deepEqual(holdings(j.id), holdings(first.id), j.phone);
-      assert.equal(await verifyPin("123456", j.pinHash), true);
+      assert.deepEqual(await holdings(db, j.id), demoHoldings, j.phone);
+      assert.equal(await verifyPin("123456", j.pin_hash), true);
     }
-    assert.equal(
-      count(db, "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?", first.id),
-      6,
-      "the demo customer keeps only the demo's orders",
-    );
+    assert.equal(demoHoldings.orders.length, 6, "the demo customer keeps only the demo's orders");
   });
 
-  it("generates the same catalogue every time", () => {
-    const rows = (db: DB) =>
-      db.prepare("SELECT name, price, promo_price, stock, min_qty FROM products ORDER BY id").all();
-    assert.deepEqual(rows(seeded(50)), rows(seeded(50)));
+  it("generates the same catalogue, in the same ids, every time", async () => {
+    const rows = (db: Db) =>
+      db
+        .selectFrom("products")
+        .select(["id", "category_id", "name", "price", "promo_price", "stock", "min_qty"])
+        .orderBy("id")
+        .execute();
+    const [a, b] = [await seeded(50), await seeded(50)];
+    assert.deepEqual(await rows(a), await rows(b));
   });
 
-  it("never seeds a database that holds data", () => {
-    const db = seeded(20);
-    const before = count(db, "SELECT COUNT(*) AS n FROM products");
-    assert.equal(seedDemoData(db, { demoPin: "123456" }), false);
-    assert.equal(count(db, "SELECT COUNT(*) AS n FROM products"), before);
+  it("never seeds a database that holds data", async () => {
+    const db = await seeded(20);
+    const before = await productCount(db);
+    assert.equal(await seedDemoData(db, { demoPin: "123456" }), false);
+    assert.equal(await productCount(db), before);
   });
 
-  it("adds benchmark products with distinct names", () => {
-    const db = seeded(20);
-    const storeId = (db.prepare("SELECT id FROM stores ORDER BY id").get() as { id: number }).id;
-    seedBenchProducts(db, storeId, 1000);
-    assert.equal(count(db, "SELECT COUNT(*) AS n FROM products WHERE store_id = ?", storeId), 1020);
-    assert.equal(
-      count(db, "SELECT COUNT(DISTINCT name) AS n FROM products WHERE store_id = ?", storeId),
-      1020,
-    );
+  // Connections of one process to one SQLite file would wait on each other's lock synchronously:
+  // machines sharing a database are PostgreSQL's case.
+  it("seeds once when two machines start on one empty database together", onPostgres, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-seed-"));
+    const database = await serverDatabase(dir);
+    const machines = [await database.open(), await database.open()];
+    try {
+      const seededBy = await Promise.all(
+        machines.map((db) => seedDemoData(db, { demoPin: "123456", productsPerStore: 20 })),
+      );
+      assert.deepEqual(
+        seededBy.sort(),
+        [false, true],
+        "one machine seeds, the other finds the seed",
+      );
+      const [db] = machines as [Db];
+      assert.equal((await db.selectFrom("stores").select("id").execute()).length, 2);
+      assert.equal(await productCount(db), 40);
+    } finally {
+      await Promise.all(machines.map((db) => db.destroy()));
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("adds benchmark products with distinct names, more than one insert can bind", async () => {
+    const db = await seeded(20);
+    const { id: storeId } = await db
+      .selectFrom("stores")
+      .select("id")
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
+    // 13 values a product: 6000 of them are more than PostgreSQL binds in one statement.
+    await seedBenchProducts(db, storeId, 6000);
+    assert.equal(await productCount(db, storeId), 6020);
+    const names = await db
+      .selectFrom("products")
+      .select("name")
+      .distinct()
+      .where("store_id", "=", storeId)
+      .execute();
+    assert.equal(names.length, 6020);
   });
 
   it("prints one sign-in line per demo customer, naming the PIN only while it still opens it", async () => {
-    const db = seeded(5);
+    const db = await seeded(5);
     assert.deepEqual(await demoSignInLines(db, "123456"), [
       "Demo sign-in: ID Toko TOKO01 · Nomor Telepon 081234567890 · PIN 123456",
       "Demo sign-in: ID Toko TOKO02 · Nomor Telepon 081298765432 · PIN 123456",
     ]);
-    db.prepare("UPDATE customers SET pin_hash = ? WHERE phone = ?").run(
-      hashPinSync("583920"),
-      "081234567890",
-    );
+    await db
+      .updateTable("customers")
+      .set({ pin_hash: hashPinSync("583920") })
+      .where("phone", "=", "081234567890")
+      .execute();
     assert.deepEqual(await demoSignInLines(db, "123456"), [
       "Demo sign-in: ID Toko TOKO01 · Nomor Telepon 081234567890 · PIN changed (no longer the demo PIN 123456)",
       "Demo sign-in: ID Toko TOKO02 · Nomor Telepon 081298765432 · PIN 123456",

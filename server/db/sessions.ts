@@ -1,6 +1,9 @@
 // Sessions: one row per signed-in device, keyed by the hash of its token.
 
-import { type DB, statement } from "./schema";
+import { sql } from "kysely";
+
+import { type Db, type Engine, engineOf } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface SessionRow {
   tokenHash: string;
@@ -11,8 +14,17 @@ export interface SessionRow {
   expiresAt: number;
 }
 
-export function insertSession(
-  db: DB,
+/**
+ * Larger for a row written later, to tell apart rows of the same millisecond. SQLite numbers
+ * its rows in the order they are inserted; PostgreSQL has no such number, but knows how many
+ * transactions ago each row was written (`age(xmin)`, which survives the counter's wraparound).
+ */
+export function writtenLater(engine: Engine) {
+  return engine === "sqlite" ? sql<number>`rowid` : sql<number>`-age(xmin)`;
+}
+
+export async function insertSession(
+  db: Db,
   session: {
     tokenHash: string;
     customerId: number;
@@ -21,52 +33,92 @@ export function insertSession(
     createdAt: number;
     expiresAt: number;
   },
-): void {
-  statement(
-    db,
-    `INSERT INTO sessions (token_hash, customer_id, store_id, phone, device_id, created_at, expires_at)
-     SELECT ?, id, store_id, ?, ?, ?, ? FROM customers WHERE id = ?`,
-  ).run(
-    session.tokenHash,
-    session.phone,
-    session.deviceId,
-    session.createdAt,
-    session.expiresAt,
-    session.customerId,
-  );
+): Promise<void> {
+  await db
+    .insertInto("sessions")
+    .columns([
+      "token_hash",
+      "customer_id",
+      "store_id",
+      "phone",
+      "device_id",
+      "created_at",
+      "expires_at",
+    ])
+    .expression(
+      db
+        .selectFrom("customers")
+        .select((eb) => [
+          eb.val(session.tokenHash).as("token_hash"),
+          "id",
+          "store_id",
+          eb.val(session.phone).as("phone"),
+          eb.val(session.deviceId).as("device_id"),
+          eb.val(session.createdAt).as("created_at"),
+          eb.val(session.expiresAt).as("expires_at"),
+        ])
+        .where("id", "=", session.customerId),
+    )
+    .execute();
 }
 
-export function deleteExpiredSessions(db: DB, now: number): void {
-  statement(db, "DELETE FROM sessions WHERE expires_at <= ?").run(now);
+export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
 }
 
-export function sessionByTokenHash(db: DB, tokenHash: string): SessionRow | undefined {
-  return statement(
-    db,
-    `SELECT token_hash AS tokenHash, customer_id AS customerId, store_id AS storeId, phone,
-            device_id AS deviceId, expires_at AS expiresAt
-       FROM sessions WHERE token_hash = ?`,
-  ).get(tokenHash) as SessionRow | undefined;
+const sessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
+  db
+    .selectFrom("sessions")
+    .select([
+      "token_hash as tokenHash",
+      "customer_id as customerId",
+      "store_id as storeId",
+      "phone",
+      "device_id as deviceId",
+      "expires_at as expiresAt",
+    ])
+    .where("token_hash", "=", arg("tokenHash")),
+);
+
+export async function sessionByTokenHash(
+  db: Db,
+  tokenHash: string,
+): Promise<SessionRow | undefined> {
+  return (await sessionQuery(db, { tokenHash }))[0];
 }
 
-export function deleteSession(db: DB, tokenHash: string): void {
-  statement(db, "DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
 }
 
 /** Ends the customer's oldest sessions so that at most `keep` remain. */
-export function trimSessions(db: DB, customerId: number, keep: number): void {
-  statement(
-    db,
-    `DELETE FROM sessions WHERE customer_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE customer_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(customerId, customerId, keep);
+export async function trimSessions(db: Db, customerId: number, keep: number): Promise<void> {
+  await db
+    .deleteFrom("sessions")
+    .where("customer_id", "=", customerId)
+    .where(
+      "token_hash",
+      "not in",
+      db
+        .selectFrom("sessions")
+        .select("token_hash")
+        .where("customer_id", "=", customerId)
+        .orderBy("created_at", "desc")
+        .orderBy(writtenLater(engineOf(db)), "desc")
+        .limit(keep),
+    )
+    .execute();
 }
 
 /** Ends every session of the customer except the one given. */
-export function deleteOtherSessions(db: DB, customerId: number, keepTokenHash: string): void {
-  statement(db, "DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?").run(
-    customerId,
-    keepTokenHash,
-  );
+export async function deleteOtherSessions(
+  db: Db,
+  customerId: number,
+  keepTokenHash: string,
+): Promise<void> {
+  await db
+    .deleteFrom("sessions")
+    .where("customer_id", "=", customerId)
+    .where("token_hash", "<>", keepTokenHash)
+    .execute();
 }

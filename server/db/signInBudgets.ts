@@ -1,6 +1,7 @@
 // The sign-in budgets (login_guard) and the devices known to each phone (known_devices).
 
-import { type DB, statement } from "./schema";
+import { engineOf, type Db } from "./database";
+import { writtenLater } from "./sessions";
 
 export interface BudgetRow {
   attempts: number;
@@ -8,60 +9,89 @@ export interface BudgetRow {
   lockedUntil: number;
 }
 
-export function budgetOf(db: DB, budget: string): BudgetRow | undefined {
-  return statement(
-    db,
-    `SELECT attempts, window_start AS windowStart, locked_until AS lockedUntil
-       FROM login_guard WHERE budget = ?`,
-  ).get(budget) as BudgetRow | undefined;
+export async function budgetOf(db: Db, budget: string): Promise<BudgetRow | undefined> {
+  return db
+    .selectFrom("login_guard")
+    .select(["attempts", "window_start as windowStart", "locked_until as lockedUntil"])
+    .where("budget", "=", budget)
+    .executeTakeFirst();
 }
 
-export function saveBudget(db: DB, budget: string, row: BudgetRow, expiresAt: number): void {
-  statement(
-    db,
-    `INSERT INTO login_guard (budget, attempts, window_start, locked_until, expires_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (budget) DO UPDATE SET
-       attempts = excluded.attempts, window_start = excluded.window_start,
-       locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
-  ).run(budget, row.attempts, row.windowStart, row.lockedUntil, expiresAt);
+export async function saveBudget(
+  db: Db,
+  budget: string,
+  row: BudgetRow,
+  expiresAt: number,
+): Promise<void> {
+  await db
+    .insertInto("login_guard")
+    .values({
+      budget,
+      attempts: row.attempts,
+      window_start: row.windowStart,
+      locked_until: row.lockedUntil,
+      expires_at: expiresAt,
+    })
+    .onConflict((oc) =>
+      oc.column("budget").doUpdateSet((eb) => ({
+        attempts: eb.ref("excluded.attempts"),
+        window_start: eb.ref("excluded.window_start"),
+        locked_until: eb.ref("excluded.locked_until"),
+        expires_at: eb.ref("excluded.expires_at"),
+      })),
+    )
+    .execute();
 }
 
-export function deleteBudget(db: DB, budget: string): void {
-  statement(db, "DELETE FROM login_guard WHERE budget = ?").run(budget);
+export async function deleteBudget(db: Db, budget: string): Promise<void> {
+  await db.deleteFrom("login_guard").where("budget", "=", budget).execute();
 }
 
 /** Forgets budgets whose window and lockout are both over, so random phones cannot pile up. */
-export function deleteExpiredBudgets(db: DB, now: number): void {
-  statement(db, "DELETE FROM login_guard WHERE expires_at <= ?").run(now);
+export async function deleteExpiredBudgets(db: Db, now: number): Promise<void> {
+  await db.deleteFrom("login_guard").where("expires_at", "<=", now).execute();
 }
 
-export function isKnownDevice(db: DB, phone: string, deviceId: string): boolean {
-  return (
-    statement(db, "SELECT 1 FROM known_devices WHERE phone = ? AND device_id = ?").get(
-      phone,
-      deviceId,
-    ) !== undefined
-  );
+export async function isKnownDevice(db: Db, phone: string, deviceId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("known_devices")
+    .select("device_id")
+    .where("phone", "=", phone)
+    .where("device_id", "=", deviceId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Records a sign-in of the device and keeps only the `keep` devices used most recently. */
-export function rememberDevice(
-  db: DB,
+export async function rememberDevice(
+  db: Db,
   phone: string,
   deviceId: string,
   now: number,
   keep: number,
-): void {
-  statement(
-    db,
-    `INSERT INTO known_devices (phone, device_id, last_sign_in) VALUES (?, ?, ?)
-     ON CONFLICT (phone, device_id) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
-  ).run(phone, deviceId, now);
-  statement(
-    db,
-    `DELETE FROM known_devices WHERE phone = ? AND device_id NOT IN (
-       SELECT device_id FROM known_devices WHERE phone = ?
-       ORDER BY last_sign_in DESC, rowid DESC LIMIT ?)`,
-  ).run(phone, phone, keep);
+): Promise<void> {
+  await db
+    .insertInto("known_devices")
+    .values({ phone, device_id: deviceId, last_sign_in: now })
+    .onConflict((oc) =>
+      oc
+        .columns(["phone", "device_id"])
+        .doUpdateSet((eb) => ({ last_sign_in: eb.ref("excluded.last_sign_in") })),
+    )
+    .execute();
+  await db
+    .deleteFrom("known_devices")
+    .where("phone", "=", phone)
+    .where(
+      "device_id",
+      "not in",
+      db
+        .selectFrom("known_devices")
+        .select("device_id")
+        .where("phone", "=", phone)
+        .orderBy("last_sign_in", "desc")
+        .orderBy(writtenLater(engineOf(db)), "desc")
+        .limit(keep),
+    )
+    .execute();
 }

@@ -1,7 +1,8 @@
 // The chain's stores.
 
 import type { Area } from "../geo";
-import { type DB, statement } from "./schema";
+import type { Db } from "./database";
+import { type Arg, prepared } from "./prepared";
 
 export interface StoreRow {
   id: number;
@@ -11,30 +12,38 @@ export interface StoreRow {
   infoMessage: string;
 }
 
-export function storeById(db: DB, storeId: number): StoreRow | undefined {
-  return statement(
-    db,
-    "SELECT id, code, name, phone, info_message AS infoMessage FROM stores WHERE id = ?",
-  ).get(storeId) as StoreRow | undefined;
+const storeQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db
+    .selectFrom("stores")
+    .select(["id", "code", "name", "phone", "info_message as infoMessage"])
+    .where("id", "=", arg("storeId")),
+);
+
+export async function storeById(db: Db, storeId: number): Promise<StoreRow | undefined> {
+  return (await storeQuery(db, { storeId }))[0];
 }
 
-export function hasStores(db: DB): boolean {
-  return statement(db, "SELECT 1 FROM stores LIMIT 1").get() !== undefined;
+export async function hasStores(db: Db): Promise<boolean> {
+  return (await db.selectFrom("stores").select("id").limit(1).executeTakeFirst()) !== undefined;
 }
 
 /** Where a store stands and its city, for delivery distances and geocoding. */
-export function storeArea(db: DB, storeId: number): Area | undefined {
-  return statement(db, "SELECT latitude, longitude, city FROM stores WHERE id = ?").get(storeId) as
-    | Area
-    | undefined;
+const areaQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
+  db
+    .selectFrom("stores")
+    .select(["latitude", "longitude", "city"])
+    .where("id", "=", arg("storeId")),
+);
+
+export async function storeArea(db: Db, storeId: number): Promise<Area | undefined> {
+  return (await areaQuery(db, { storeId }))[0];
 }
 
 /** The store new sign-ups are filed under: the one with this code, or the chain's first. */
-export function signupStoreId(db: DB, storeCode: string | null): number | undefined {
-  const row = (
-    storeCode === null
-      ? statement(db, "SELECT id FROM stores ORDER BY id LIMIT 1").get()
-      : statement(db, "SELECT id FROM stores WHERE code = ?").get(storeCode)
-  ) as { id: number } | undefined;
+export async function signupStoreId(db: Db, storeCode: string | null): Promise<number | undefined> {
+  const stores = db.selectFrom("stores").select("id");
+  const row = await (
+    storeCode === null ? stores.orderBy("id").limit(1) : stores.where("code", "=", storeCode)
+  ).executeTakeFirst();
   return row?.id;
 }

@@ -2,13 +2,15 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { describe, it } from "node:test";
+import { after, before, describe, it } from "node:test";
 
 import Database from "better-sqlite3";
 import { ESLint } from "eslint";
 
-import { openDatabase } from "./schema";
-import { write } from "./write";
+import { openDatabase } from "./connect";
+import type { Db } from "./database";
+import { type Tx, write } from "./write";
+import { openTestDatabase, postgresUrl } from "../test/testDatabase";
 
 describe("the one way to write", () => {
   const eslint = new ESLint();
@@ -18,11 +20,19 @@ describe("the one way to write", () => {
   };
 
   for (const [file, source, refused] of [
-    ["server/routes/cart/lines.ts", "declare const db: any; db.transaction(() => 1)();", true],
-    ["server/db/orders.ts", "declare const db: any; db.transaction(() => 1).immediate();", true],
     [
       "server/routes/cart/lines.ts",
-      "declare const db: any, write: any; write(db, () => 1);",
+      "declare const db: any; db.transaction().execute(async () => 1);",
+      true,
+    ],
+    [
+      "server/db/orders.ts",
+      "declare const db: any; db.transaction().setIsolationLevel('serializable');",
+      true,
+    ],
+    [
+      "server/routes/cart/lines.ts",
+      "declare const db: any, write: any; write(db, async () => 1);",
       false,
     ],
   ] as const) {
@@ -31,24 +41,109 @@ describe("the one way to write", () => {
     });
   }
 
-  it("holds the write lock from before its first read, and rolls back on a throw", () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "store-write-")), "store.db");
-    const db = openDatabase(file);
-    const other = new Database(file);
-    other.pragma("busy_timeout = 0");
-    assert.throws(
-      () =>
-        write(db, () => {
-          db.prepare("SELECT COUNT(*) FROM stores").get();
-          // Another process could not slip a write in between this read and the write below.
+  it(
+    "holds SQLite's write lock from before its first read",
+    { skip: postgresUrl() !== null ? "SQLite's own lock" : false },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-write-"));
+      const file = path.join(dir, "store.db");
+      const db = await openDatabase({ url: null, file });
+      const other = new Database(file);
+      other.pragma("busy_timeout = 0");
+      try {
+        await write(db, async (tx) => {
+          await tx.selectFrom("stores").select("id").execute();
+          // Another process could not slip a write in between this read and a write after it.
           assert.throws(() => other.exec("BEGIN IMMEDIATE"), /locked|busy/i);
-          db.prepare("UPDATE stores SET name = 'x'").run();
+        });
+        other.exec("BEGIN IMMEDIATE; ROLLBACK");
+      } finally {
+        other.close();
+        await db.destroy();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  describe("on the suite's engine", () => {
+    let db: Db;
+    let storeId: number;
+    before(async () => {
+      db = await openTestDatabase();
+      ({ id: storeId } = await db
+        .insertInto("stores")
+        .values({ code: "T", name: "Toko Uji", phone: "022" })
+        .returning("id")
+        .executeTakeFirstOrThrow());
+    });
+    after(() => db.destroy());
+
+    const counter = async (tx: Db | Tx) =>
+      (
+        await tx
+          .selectFrom("stores")
+          .select("catalogue_version")
+          .where("id", "=", storeId)
+          .executeTakeFirstOrThrow()
+      ).catalogue_version;
+    const setCounter = (tx: Tx, value: number) =>
+      tx
+        .updateTable("stores")
+        .set({ catalogue_version: value })
+        .where("id", "=", storeId)
+        .execute();
+
+    it("rolls everything back on a throw", async () => {
+      const before = await counter(db);
+      await assert.rejects(
+        write(db, async (tx) => {
+          await setCounter(tx, before + 5);
           throw new Error("refused");
         }),
-      /^Error: refused$/,
+        /^Error: refused$/,
+      );
+      assert.equal(await counter(db), before);
+    });
+
+    it("counts every one of many parallel read-then-writes", async () => {
+      const before = await counter(db);
+      await Promise.all(
+        Array.from({ length: 20 }, () =>
+          write(db, async (tx) => setCounter(tx, (await counter(tx)) + 1)),
+        ),
+      );
+      assert.equal(await counter(db), before + 20);
+    });
+
+    it(
+      "retries PostgreSQL's refusals, so writes that all read before any wrote each commit",
+      { skip: postgresUrl() === null ? "SQLite runs one write at a time" : false },
+      async () => {
+        const before = await counter(db);
+        const writers = 6;
+        let read = 0;
+        let attempts = 0;
+        let allRead = () => undefined as void;
+        const everyoneRead = new Promise<void>((resolve) => (allRead = resolve));
+        await Promise.all(
+          Array.from({ length: writers }, async () => {
+            let first = true;
+            await write(db, async (tx) => {
+              attempts++;
+              const value = await counter(tx);
+              if (first) {
+                first = false;
+                if (++read === writers) allRead();
+                // Every first attempt reads the same value before any of them writes.
+                await everyoneRead;
+              }
+              await setCounter(tx, value + 1);
+            });
+          }),
+        );
+        assert.equal(await counter(db), before + writers, "no write lost");
+        assert.ok(attempts > writers, `${attempts} attempts: the colliding ones ran again`);
+      },
     );
-    assert.equal(db.prepare("SELECT COUNT(*) FROM stores WHERE name = 'x'").pluck().get(), 0);
-    other.close();
-    db.close();
   });
 });

@@ -1,8 +1,8 @@
 // What every reader of invoices shares: status wording and colours, and the expiry of invoices
 // whose payment deadline has passed.
 
+import type { Db } from "../db/database";
 import { expireOrder, type FinishedStatus, overdueOrderIds } from "../db/invoices";
-import type { DB } from "../db/schema";
 import { write } from "../db/write";
 
 /** The status as the app compares it ("PAID", "PENDING", "EXPIRED"). */
@@ -24,11 +24,11 @@ export const STATUS_COLOURS: Record<FinishedStatus, { bg: string; fg: string; te
 /**
  * Expires the customer's overdue invoices, returning their units to stock. Run before any read
  * of invoices, so the answer never shows a deadline that has passed as still payable. The check
- * reads first and takes the write lock only when something is due.
+ * reads first and opens a write only when something is due.
  */
-export function expireOverdue(db: DB, customerId: number, now: number): void {
-  if (overdueOrderIds(db, customerId, now).length === 0) return;
-  write(db, () => {
-    for (const id of overdueOrderIds(db, customerId, now)) expireOrder(db, id);
+export async function expireOverdue(db: Db, customerId: number, now: number): Promise<void> {
+  if ((await overdueOrderIds(db, customerId, now)).length === 0) return;
+  await write(db, async (tx) => {
+    for (const id of await overdueOrderIds(tx, customerId, now)) await expireOrder(tx, id);
   });
 }

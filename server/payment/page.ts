@@ -208,11 +208,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const parents = frameOrigins(ctx.settings);
 
   /** The invoice behind a token, with an overdue one expired first. */
-  const current = (token: string): InvoiceRow | undefined => {
+  const current = async (token: string): Promise<InvoiceRow | undefined> => {
     if (!TOKEN.test(token)) return undefined;
-    const inv = invoiceByToken(db, token);
+    const inv = await invoiceByToken(db, token);
     if (!inv) return undefined;
-    expireOverdue(db, inv.customerId, ctx.now());
+    await expireOverdue(db, inv.customerId, ctx.now());
     return invoiceByToken(db, token);
   };
 
@@ -229,8 +229,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
       .send(STYLE),
   );
 
-  app.get<{ Params: { token: string } }>("/pay/:token", (request, reply) => {
-    const inv = current(request.params.token);
+  app.get<{ Params: { token: string } }>("/pay/:token", async (request, reply) => {
+    const inv = await current(request.params.token);
     if (!inv) return notFound(reply);
     const dest = request.headers["sec-fetch-dest"];
     const isFramed = dest === "iframe" || dest === "frame";
@@ -250,15 +250,15 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
     }
-    if (!current(token)) return notFound(reply);
+    if (!(await current(token))) return notFound(reply);
     const bankCode = BANKS.find((b) => b === bank);
     if (!bankCode) {
       return reply.code(400).type("text/plain; charset=utf-8").send("Permintaan tidak valid");
     }
-    write(db, () => {
-      const inv = invoiceByToken(db, token);
+    await write(db, async (tx) => {
+      const inv = await invoiceByToken(tx, token);
       if (inv?.status !== "pending" || inv.expiresAt <= ctx.now()) return;
-      payInvoice(db, inv.orderId, {
+      await payInvoice(tx, inv.orderId, {
         method: PAY_METHOD,
         bankCode,
         amount: inv.amount,

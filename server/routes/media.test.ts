@@ -11,7 +11,7 @@ describe("pictures and pages", () => {
   after(() => store.close());
 
   it("serves generated pictures as cacheable SVG, the same every time", async () => {
-    const p = findProduct(store.db, 1);
+    const p = await findProduct(store.db, 1);
     for (const path of [`/img/product/${p.id}.svg`, "/img/category/1.svg", "/img/banner/1.svg"]) {
       const first = await fetch(store.url + path);
       assert.equal(first.status, 200, path);
@@ -39,7 +39,11 @@ describe("pictures and pages", () => {
   }
 
   it("escapes banner texts in the page", async () => {
-    store.db.prepare("UPDATE banners SET title = ? WHERE id = 1").run("<script>alert(1)</script>");
+    await store.db
+      .updateTable("banners")
+      .set({ title: "<script>alert(1)</script>" })
+      .where("id", "=", 1)
+      .execute();
     const html = await (await fetch(`${store.url}/pages/banner/1`)).text();
     assert.doesNotMatch(html, /<script>/);
     assert.match(html, /&#60;script&#62;/);
@@ -53,12 +57,12 @@ describe("pictures and pages", () => {
   });
 
   it("masks the identity number on the identity card picture", async () => {
-    const c = store.db
-      .prepare("SELECT picture_key AS k, id_card AS idc FROM customers LIMIT 1")
-      .get() as {
-      k: string;
-      idc: string;
-    };
+    const c = await store.db
+      .selectFrom("customers")
+      .select(["picture_key as k", "id_card as idc"])
+      .orderBy("id")
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const svg = await (await fetch(`${store.url}/img/customer/${c.k}/idcard.svg`)).text();
     assert.ok(!svg.includes(c.idc));
     assert.ok(svg.includes(c.idc.slice(-4)));

@@ -38,12 +38,12 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
   const picture = (
     path: string,
-    labelOf: (id: number) => string | undefined,
+    labelOf: (id: number) => Promise<string | undefined>,
     draw: (seed: string, label: string) => string,
   ) => {
-    app.get<{ Params: { file: string } }>(path, (request, reply) => {
+    app.get<{ Params: { file: string } }>(path, async (request, reply) => {
       const id = svgId(request.params.file);
-      const label = id === null ? undefined : labelOf(id);
+      const label = id === null ? undefined : await labelOf(id);
       if (label === undefined) return notFound(reply);
       return sendSvg(reply, draw(`${path}:${id}`, label));
     });
@@ -56,9 +56,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   app.get<{ Params: { key: string; file: string } }>(
     "/img/customer/:key/:file",
-    (request, reply) => {
+    async (request, reply) => {
       const { key, file } = request.params;
-      const c = customerByPictureKey(db, key);
+      const c = await customerByPictureKey(db, key);
       if (!c) return notFound(reply);
       if (file === "photo.svg") return sendSvg(reply, customerPhoto(key, c.name));
       if (file === "idcard.svg") return sendSvg(reply, identityCard(key, c.name, c.idCard));
@@ -66,9 +66,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>("/pages/banner/:id", (request, reply) => {
+  app.get<{ Params: { id: string } }>("/pages/banner/:id", async (request, reply) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : -1;
-    const b = bannerPage(db, id);
+    const b = await bannerPage(db, id);
     if (!b) return notFound(reply);
     const picture = `<img src="${ctx.urls.banner(id)}" alt="">`;
     return sendPage(reply, b.title, b.body.split(/\n{2,}/), b.storeName, picture);

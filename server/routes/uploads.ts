@@ -10,11 +10,11 @@ import type { StoreContext } from "../endpoint";
 import { contentTypeOf, photoPath } from "../uploads/photos";
 
 export function uploadRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.get<{ Params: { file: string } }>("/img/upload/:file", (request, reply) => {
+  app.get<{ Params: { file: string } }>("/img/upload/:file", async (request, reply) => {
     const { file } = request.params;
     const location = photoPath(ctx.settings.uploadsDir, file);
     // Only names a customer record holds are served: nothing else in the folder is reachable.
-    if (location === null || !isStoredPhoto(ctx.db, file) || !fs.existsSync(location)) {
+    if (location === null || !(await isStoredPhoto(ctx.db, file)) || !fs.existsSync(location)) {
       return reply.code(404).type("text/plain; charset=utf-8").send("Tidak ditemukan");
     }
     return reply

@@ -1,6 +1,7 @@
 // Test fixture: the real server as it is deployed, `server/main.ts` on several worker processes
-// over one database file, prepared by the test before it starts. Races between processes show
-// only here: inside one process every handler runs to its end before the next one starts.
+// over one database, prepared by the test before it starts. Races between processes show only
+// here: inside one process every handler runs to its end before the next one starts. On
+// PostgreSQL two such servers share the database, standing for two machines.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -8,7 +9,8 @@ import os from "node:os";
 import path from "node:path";
 
 import { type Answer, type Fields, freePort } from "./storeFixture";
-import { openDatabase, type DB } from "../db/schema";
+import { postgresUrl, serverDatabase } from "./testDatabase";
+import type { Db } from "../db/database";
 import { seedDemoData } from "../db/seed";
 
 /** The server's main module running in a process of its own. */
@@ -23,11 +25,20 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export interface Cluster extends ServerProcess {
+export interface Cluster {
+  /** The servers over the database: one, or two standing for two machines. */
+  readonly servers: readonly ServerProcess[];
+  /** A server's address: each read names the next server in turn. */
+  readonly url: string;
+  /** POSTs to the next server in turn (see `ServerProcess.post`). */
+  post: ServerProcess["post"];
+  /** Resident memory of every server with its workers, in bytes. */
+  residentBytes(): number;
+  stop(): Promise<void>;
   readonly dir: string;
   readonly uploadsDir: string;
-  /** A connection of the test's own to the server's database file. */
-  readonly db: DB;
+  /** A connection of the test's own to the servers' database. */
+  readonly db: Db;
 }
 
 const isRunning = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
@@ -60,16 +71,36 @@ function residentOf(pid: number): number {
 }
 
 /**
+ * The environment of a server process started by a test: the test's own, but for the database
+ * the suite runs on, which the test names (a server must never open the suite's own database).
+ */
+export function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  const inherited = { ...process.env };
+  delete inherited.STORE_DATABASE_URL;
+  return { ...inherited, ...env };
+}
+
+/**
  * Starts `server/main.ts` with the settings given over the environment and resolves once every
  * worker listens.
  */
 export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+  // A port picked free here can be taken by another test before the server listens on it.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOn(await freePort(), env);
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes("EADDRINUSE")) throw error;
+    }
+  }
+}
+
+async function startServerOn(port: number, env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", path.join(__dirname, "..", "main.ts")],
     {
-      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", ...env },
+      env: serverEnv({ PORT: String(port), HOST: "127.0.0.1", ...env }),
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
@@ -111,40 +142,61 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
 }
 
 /**
- * Seeds a fresh database file, lets `prepare` write to it, then starts the server on `workers`
- * processes over it.
+ * Seeds a fresh database, lets `prepare` write to it, then starts the server over it: on SQLite
+ * one server of `workers` processes over the file; on PostgreSQL two servers of two processes
+ * each, whose requests alternate, so a race runs across machines.
  */
 export async function startCluster({
   workers = 4,
   env = {},
-  prepare = () => undefined,
+  prepare = async () => undefined,
 }: {
   workers?: number;
   env?: Record<string, string>;
-  prepare?: (db: DB) => void;
+  prepare?: (db: Db) => Promise<void>;
 } = {}): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-races-"));
-  const dbPath = path.join(dir, "store.db");
   const uploadsDir = path.join(dir, "uploads");
-  const db = openDatabase(dbPath);
-  seedDemoData(db, { demoPin: "123456", productsPerStore: 40 });
-  prepare(db);
-  const server = await startServer({
-    STORE_DB: dbPath,
-    STORE_UPLOADS: uploadsDir,
-    STORE_WORKERS: String(workers),
-    STORE_WEB_ROOT: path.join(dir, "no-web-build"),
-    ...env,
-  });
+  const database = await serverDatabase(dir);
+  const db = await database.open();
+  const servers: ServerProcess[] = [];
+  const stop = async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await seedDemoData(db, { demoPin: "123456", productsPerStore: 40 });
+    await prepare(db);
+    const machines = postgresUrl() === null ? [workers] : [2, 2];
+    for (const processes of machines) {
+      servers.push(
+        await startServer({
+          ...database.env,
+          STORE_UPLOADS: uploadsDir,
+          STORE_WORKERS: String(processes),
+          STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+          ...env,
+        }),
+      );
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  let turn = 0;
+  const next = () => servers[turn++ % servers.length] as ServerProcess;
   return {
-    ...server,
+    servers,
+    get url() {
+      return next().url;
+    },
+    post: (endpoint, fields) => next().post(endpoint, fields),
+    residentBytes: () => servers.reduce((sum, server) => sum + server.residentBytes(), 0),
+    stop,
     dir,
     uploadsDir,
     db,
-    async stop() {
-      await server.stop();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
   };
 }

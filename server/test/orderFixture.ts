@@ -11,9 +11,9 @@ import {
   parseList,
   type StoreFixture,
 } from "./storeFixture";
+import type { Db } from "../db/database";
 import { setCourier as chooseCourier, setDelivery, storeCouriers } from "../db/delivery";
 import { addToLine, createOpenOrder } from "../db/orders";
-import type { DB } from "../db/schema";
 import { DEMO_ACCOUNTS } from "../db/seed";
 import { insertSession } from "../db/sessions";
 import { write } from "../db/write";
@@ -96,13 +96,10 @@ export function finish(store: StoreFixture, s: Credentials, invid: string): Prom
 }
 
 /** Drops every open order with its lines, so that each test starts with empty carts. */
-export function dropOpenOrders(store: StoreFixture): void {
-  store.db
-    .prepare(
-      "DELETE FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE status = 'open')",
-    )
-    .run();
-  store.db.prepare("DELETE FROM orders WHERE status = 'open'").run();
+export async function dropOpenOrders(store: StoreFixture): Promise<void> {
+  const open = store.db.selectFrom("orders").select("id").where("status", "=", "open");
+  await store.db.deleteFrom("order_lines").where("order_id", "in", open).execute();
+  await store.db.deleteFrom("orders").where("status", "=", "open").execute();
 }
 
 /** A product of the session's store with room for a few of its minimum quantity. */
@@ -112,10 +109,12 @@ export function stockedProduct(store: StoreFixture, s: Credentials, skip = 0) {
 
 /** A cart with one product, an address and a courier, ready to finish; returns its invid. */
 export async function readyOrder(store: StoreFixture, s: Credentials, productId?: number) {
-  const product = productId ?? stockedProduct(store, s).id;
-  const { minQty } = store.db
-    .prepare("SELECT min_qty AS minQty FROM products WHERE id = ?")
-    .get(product) as { minQty: number };
+  const product = productId ?? (await stockedProduct(store, s)).id;
+  const { minQty } = await store.db
+    .selectFrom("products")
+    .select("min_qty as minQty")
+    .where("id", "=", product)
+    .executeTakeFirstOrThrow();
   const invid = await addToCart(store, s, product, minQty);
   assert.equal((await setAddress(store, s, invid)).response_code, "200");
   assert.equal((await setCourier(store, s, invid)).response_code, "200");
@@ -139,20 +138,24 @@ export async function extraCustomer(
 ): Promise<Credentials> {
   const account = DEMO_ACCOUNTS[storeIndex];
   if (!account) throw new Error(`no demo account ${storeIndex}`);
-  const demo = store.db
-    .prepare(
-      `SELECT c.store_id AS storeId, c.pin_hash AS pinHash FROM customers c
-       JOIN stores s ON s.id = c.store_id WHERE s.code = ? AND c.phone = ?`,
-    )
-    .get(account.storeCode, account.phone) as { storeId: number; pinHash: string };
-  const customerId = Number(
-    store.db
-      .prepare(
-        `INSERT INTO customers (store_id, phone, name, pin_hash, picture_key)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(demo.storeId, phone, `Pelanggan ${phone}`, demo.pinHash, `key-${phone}`).lastInsertRowid,
-  );
+  const demo = await store.db
+    .selectFrom("customers as c")
+    .innerJoin("stores as s", "s.id", "c.store_id")
+    .select(["c.store_id as storeId", "c.pin_hash as pinHash"])
+    .where("s.code", "=", account.storeCode)
+    .where("c.phone", "=", account.phone)
+    .executeTakeFirstOrThrow();
+  const { id: customerId } = await store.db
+    .insertInto("customers")
+    .values({
+      store_id: demo.storeId,
+      phone,
+      name: `Pelanggan ${phone}`,
+      pin_hash: demo.pinHash,
+      picture_key: `key-${phone}`,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
   const answer = await store.post(
     "/customer/login.php",
     loginFields(store.settings, account.storeCode, phone, store.settings.demoPin, "device-x"),
@@ -180,36 +183,47 @@ export interface PreparedOrder {
  * through the store's; every line's units are added to its product's stock, so any of the
  * orders can be finished whichever others are.
  */
-export function prepareReadyOrders(
-  db: DB,
+export async function prepareReadyOrders(
+  db: Db,
   settings: Settings,
   count: number,
   { storeIndex = 0, linesPerOrder = 2, now = Date.now() } = {},
-): PreparedOrder[] {
+): Promise<PreparedOrder[]> {
   const account = DEMO_ACCOUNTS[storeIndex];
   if (!account) throw new Error(`no demo account ${storeIndex}`);
-  const { storeId } = db
-    .prepare("SELECT id AS storeId FROM stores WHERE code = ?")
-    .get(account.storeCode) as { storeId: number };
-  const products = db
-    .prepare("SELECT id, min_qty AS minQty, price FROM products WHERE store_id = ? ORDER BY id")
-    .all(storeId) as { id: number; minQty: number; price: number }[];
-  const courier = storeCouriers(db, storeId)[0];
+  const { storeId } = await db
+    .selectFrom("stores")
+    .select("id as storeId")
+    .where("code", "=", account.storeCode)
+    .executeTakeFirstOrThrow();
+  const products = await db
+    .selectFrom("products")
+    .select(["id", "min_qty as minQty", "price"])
+    .where("store_id", "=", storeId)
+    .orderBy("id")
+    .execute();
+  const courier = (await storeCouriers(db, storeId))[0];
   if (!courier || products.length < linesPerOrder) throw new Error("the store cannot take orders");
-  const insertCustomer = db.prepare(
-    "INSERT INTO customers (store_id, phone, name, pin_hash, picture_key) VALUES (?, ?, ?, '', ?)",
-  );
-  const addStock = db.prepare("UPDATE products SET stock = stock + ? WHERE id = ?");
-  return write(db, () =>
-    Array.from({ length: count }, (_, n) => {
+  // The tokens are drawn before the write, which may run more than once.
+  const tokens = Array.from({ length: count }, () => newSessionToken());
+  return write(db, async (tx) => {
+    const prepared: PreparedOrder[] = [];
+    for (let n = 0; n < count; n++) {
       const phone = `0877${String(n).padStart(8, "0")}`;
       const di = `prepared-${n}`;
-      const customerId = Number(
-        insertCustomer.run(storeId, phone, `Pelanggan ${phone}`, `prepared-${phone}`)
-          .lastInsertRowid,
-      );
-      const stkn = newSessionToken();
-      insertSession(db, {
+      const { id: customerId } = await tx
+        .insertInto("customers")
+        .values({
+          store_id: storeId,
+          phone,
+          name: `Pelanggan ${phone}`,
+          pin_hash: "",
+          picture_key: `prepared-${phone}`,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const stkn = tokens[n] as string;
+      await insertSession(tx, {
         tokenHash: tokenHash(stkn),
         customerId,
         phone,
@@ -217,20 +231,25 @@ export function prepareReadyOrders(
         createdAt: now,
         expiresAt: now + settings.sessionTtlMs,
       });
-      const orderId = createOpenOrder(db, storeId, customerId, now);
-      const lines = Array.from({ length: linesPerOrder }, (_, k) => {
+      const orderId = await createOpenOrder(tx, storeId, customerId, now);
+      const lines: PreparedOrder["lines"] = [];
+      for (let k = 0; k < linesPerOrder; k++) {
         const product = products[(n * linesPerOrder + k) % products.length] as (typeof products)[0];
-        addToLine(db, {
+        await addToLine(tx, {
           orderId,
           productId: product.id,
           quantity: product.minQty,
           unitPrice: product.price,
           now,
         });
-        addStock.run(product.minQty, product.id);
-        return { productId: product.id, quantity: product.minQty };
-      });
-      setDelivery(db, orderId, {
+        await tx
+          .updateTable("products")
+          .set((eb) => ({ stock: eb("stock", "+", product.minQty) }))
+          .where("id", "=", product.id)
+          .execute();
+        lines.push({ productId: product.id, quantity: product.minQty });
+      }
+      await setDelivery(tx, orderId, {
         contactPerson: "Penerima Uji",
         phone: "0811111111",
         address: "Jl. Uji No. 1",
@@ -238,8 +257,13 @@ export function prepareReadyOrders(
         longitude: Number(DELIVERY_POINT.long),
         gmapAddr: "Jl. Uji No. 1, Indonesia",
       });
-      chooseCourier(db, orderId, courier.id);
-      return { session: { stkn, ph: phone, di, sid: String(storeId), customerId }, orderId, lines };
-    }),
-  );
+      await chooseCourier(tx, orderId, courier.id);
+      prepared.push({
+        session: { stkn, ph: phone, di, sid: String(storeId), customerId },
+        orderId,
+        lines,
+      });
+    }
+    return prepared;
+  });
 }

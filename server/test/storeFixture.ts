@@ -1,15 +1,19 @@
-// Test fixture: a seeded store server on an in-memory database, reached over real HTTP.
+// Test fixture: a seeded store server on a test database of its own (in-memory SQLite, or a
+// fresh PostgreSQL database), reached over real HTTP.
 
 import fs from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
+import { sql } from "kysely";
+
 import { buildServer, type ServerOptions } from "../app";
 import { credentialDigest } from "../credentials";
-import { openDatabase, type DB } from "../db/schema";
+import type { Db } from "../db/database";
 import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "../db/seed";
 import { loadSettings, type Settings } from "../settings";
+import { openTestDatabase } from "./testDatabase";
 import { jpeg, png } from "./testImages";
 
 export type Fields = readonly (readonly [string, string])[];
@@ -25,7 +29,7 @@ export interface Credentials {
 
 export interface StoreFixture {
   url: string;
-  db: DB;
+  db: Db;
   settings: Settings;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
@@ -89,7 +93,7 @@ export async function startStore(
   server: Pick<ServerOptions, "checkPin" | "logger"> = {},
 ): Promise<StoreFixture> {
   let clock = Date.UTC(2025, 0, 15, 8, 0, 0);
-  const db = openDatabase(":memory:");
+  const db = await openTestDatabase();
   const base = loadSettings({});
   // Picture URLs are checked against this address; the port is only known after listening.
   // Each fixture keeps its sign-up photos in a folder of its own, removed on close.
@@ -100,7 +104,7 @@ export async function startStore(
     uploadsDir,
     ...overrides,
   };
-  seedDemoData(db, { demoPin: settings.demoPin, productsPerStore, now: clock });
+  await seedDemoData(db, { demoPin: settings.demoPin, productsPerStore, now: clock });
   const app = await buildServer({
     db,
     settings,
@@ -140,9 +144,13 @@ export async function startStore(
       );
       if (answer.response_code !== "200")
         throw new Error(`sign-in refused: ${answer.response_text}`);
-      const { id } = db
-        .prepare("SELECT c.id FROM customers c JOIN stores s ON s.id = c.store_id WHERE s.code = ?")
-        .get(account.storeCode) as { id: number };
+      const { id } = await db
+        .selectFrom("customers as c")
+        .innerJoin("stores as s", "s.id", "c.store_id")
+        .select("c.id")
+        .where("s.code", "=", account.storeCode)
+        .where("c.phone", "=", account.phone)
+        .executeTakeFirstOrThrow();
       return {
         stkn: answer.session_token as string,
         ph: account.phone,
@@ -156,7 +164,7 @@ export async function startStore(
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
@@ -171,15 +179,30 @@ export interface TestProduct {
   categoryId: number;
 }
 
-/** The first product of a store matching an SQL condition on `p` (test-authored text only). */
-export function findProduct(db: DB, storeId: number, condition = "1 = 1"): TestProduct {
-  const row = db
-    .prepare(
-      `SELECT p.id, p.store_id AS storeId, p.name, p.min_qty AS minQty, p.stock,
-              p.category_id AS categoryId
-       FROM products p WHERE p.store_id = ? AND ${condition} ORDER BY p.id LIMIT 1`,
-    )
-    .get(storeId) as TestProduct | undefined;
+/**
+ * The first product of a store matching an SQL condition on `p`, by id. The condition is the
+ * test's own text, in SQL both engines take.
+ */
+export async function findProduct(
+  db: Db,
+  storeId: number,
+  condition = "1 = 1",
+): Promise<TestProduct> {
+  const row = await db
+    .selectFrom("products as p")
+    .select([
+      "p.id",
+      "p.store_id as storeId",
+      "p.name",
+      "p.min_qty as minQty",
+      "p.stock",
+      "p.category_id as categoryId",
+    ])
+    .where("p.store_id", "=", storeId)
+    .where(sql<boolean>`${sql.raw(condition)}`)
+    .orderBy("p.id")
+    .limit(1)
+    .executeTakeFirst();
   if (!row) throw new Error(`no product where ${condition}`);
   return row;
 }

@@ -3,6 +3,7 @@
 
 import crypto from "node:crypto";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 import type { ImageKind } from "./images";
@@ -16,8 +17,9 @@ export function contentTypeOf(storedName: string): string {
 
 // A photo is written under its final name plus this suffix and moved to that name only once
 // the record naming it has committed, so neither a refusal nor a crash leaves a file behind
-// that no record names. The suffix keeps it out of STORED_NAME: it is never served.
-const STAGED = ".part";
+// that no record names. The suffix keeps it out of STORED_NAME: it is never served. It names
+// the machine, so that where machines share the folder each settles only what it staged.
+export const STAGED = `.${os.hostname().replace(/[^A-Za-z0-9-]/g, "_")}.part`;
 
 /** Photos written to disk under names their record has not yet committed. */
 export interface StagedPhotos {
@@ -61,10 +63,14 @@ export function stagePhotos(
 }
 
 /**
- * Settles the staged photos a crash left: those whose record committed are given their names,
- * the others removed. Run at start-up, before any process serves.
+ * Settles the staged photos a crash of this machine left: those whose record committed are
+ * given their names, the others removed. Run at start-up, before any process of this machine
+ * serves; what other machines sharing the folder stage is theirs to settle.
  */
-export function settleStagedPhotos(dir: string, isStored: (name: string) => boolean): void {
+export async function settleStagedPhotos(
+  dir: string,
+  isStored: (name: string) => Promise<boolean>,
+): Promise<void> {
   let entries: string[];
   try {
     entries = fs.readdirSync(dir);
@@ -75,7 +81,7 @@ export function settleStagedPhotos(dir: string, isStored: (name: string) => bool
     if (!entry.endsWith(STAGED)) continue;
     const name = entry.slice(0, -STAGED.length);
     const file = path.join(dir, entry);
-    if (STORED_NAME.test(name) && isStored(name)) fs.renameSync(file, path.join(dir, name));
+    if (STORED_NAME.test(name) && (await isStored(name))) fs.renameSync(file, path.join(dir, name));
     else fs.rmSync(file, { force: true });
   }
 }

@@ -5,7 +5,7 @@
 import { randomKey } from "../../credentials";
 import { insertBonusEntry } from "../accounts";
 import { insertComplaint, insertMessage, insertTopic } from "../complaints";
-import type { DB } from "../schema";
+import type { Db } from "../database";
 import { STORES } from "./stores";
 
 const DAY = 24 * 60 * 60_000;
@@ -55,60 +55,76 @@ export interface AccountSeed {
   now: number;
 }
 
-export function seedAccounts(db: DB, seed: AccountSeed): void {
+export async function seedAccounts(db: Db, seed: AccountSeed): Promise<void> {
   const p = PENDING_DEMO_ACCOUNT;
-  db.prepare(
-    `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date, address,
-       pin_hash, picture_key, status, registered_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(
-    (seed.demo[0] as { storeId: number }).storeId,
-    p.phone,
-    p.name,
-    p.email,
-    p.idCard,
-    p.gender,
-    p.birthDate,
-    p.address,
-    seed.pendingPinHash,
-    randomKey(),
-    seed.now - 2 * DAY,
-  );
+  await db
+    .insertInto("customers")
+    .values({
+      store_id: (seed.demo[0] as { storeId: number }).storeId,
+      phone: p.phone,
+      name: p.name,
+      email: p.email,
+      id_card: p.idCard,
+      gender: p.gender,
+      birth_date: p.birthDate,
+      address: p.address,
+      pin_hash: seed.pendingPinHash,
+      picture_key: randomKey(),
+      status: "pending",
+      registered_at: seed.now - 2 * DAY,
+    })
+    .execute();
 
-  const topicIds = COMPLAINT_TOPICS.map((name, position) => insertTopic(db, name, position));
+  const topicIds: number[] = [];
+  for (const [position, name] of COMPLAINT_TOPICS.entries()) {
+    topicIds.push(await insertTopic(db, name, position));
+  }
 
-  const bonuses = (customerId: number, entries: (typeof BONUSES)[number]) => {
+  const bonuses = async (customerId: number, entries: (typeof BONUSES)[number]) => {
     for (const b of entries) {
-      insertBonusEntry(db, customerId, {
+      await insertBonusEntry(db, customerId, {
         description: b.description,
         amount: b.amount,
         createdAt: seed.now - b.daysAgo * DAY,
       });
     }
   };
-  seed.demo.forEach(({ customerId }, index) => bonuses(customerId, BONUSES[index] ?? []));
-  for (const customerId of seed.journeys) bonuses(customerId, BONUSES[0] ?? []);
+  for (const [index, { customerId }] of seed.demo.entries()) {
+    await bonuses(customerId, BONUSES[index] ?? []);
+  }
+  for (const customerId of seed.journeys) await bonuses(customerId, BONUSES[0] ?? []);
 
   const first = seed.demo[0];
   if (!first) return;
   for (const customerId of [first.customerId, ...seed.journeys]) {
-    answeredComplaint(db, customerId, topicIds[1] as number, seed.now - 5 * DAY);
+    await answeredComplaint(db, customerId, topicIds[1] as number, seed.now - 5 * DAY);
   }
 }
 
-function answeredComplaint(db: DB, customerId: number, topicId: number, filed: number): void {
-  const complaint = insertComplaint(db, {
+async function answeredComplaint(
+  db: Db,
+  customerId: number,
+  topicId: number,
+  filed: number,
+): Promise<void> {
+  const complaint = await insertComplaint(db, {
     customerId,
     topicId,
     body: "Pesanan saya belum sampai padahal sudah lewat dua hari dari perkiraan.",
     at: filed,
   });
-  insertMessage(
+  await insertMessage(
     db,
     complaint,
     "S",
     "Mohon maaf atas keterlambatannya. Paket Anda sudah kami cek dan akan tiba besok siang.",
     filed + 3 * HOUR,
   );
-  insertMessage(db, complaint, "C", "Baik, terima kasih atas informasinya.", filed + 4 * HOUR);
+  await insertMessage(
+    db,
+    complaint,
+    "C",
+    "Baik, terima kasih atas informasinya.",
+    filed + 4 * HOUR,
+  );
 }

@@ -1,7 +1,9 @@
 // The demo catalogue of a store: categories, banners and deterministic products (same names,
 // prices and stock on every machine). Prices are whole rupiah.
 
-import type { DB } from "../schema";
+import type { Insertable } from "kysely";
+
+import type { Db, ProductsTable } from "../database";
 import { write } from "../write";
 
 interface Base {
@@ -225,57 +227,82 @@ export function generateProduct(seed: number, n: number): GeneratedProduct {
   };
 }
 
-function insertProducts(db: DB, storeId: number, from: number, count: number, now: number): void {
+// Rows go in a few hundred at a time: PostgreSQL takes at most 65535 bound values a statement.
+const ROWS_PER_INSERT = 500;
+
+async function insertProducts(
+  db: Db,
+  storeId: number,
+  from: number,
+  count: number,
+  now: number,
+): Promise<void> {
   const categoryIds = (
-    db
-      .prepare("SELECT id FROM categories WHERE store_id = ? ORDER BY position, id")
-      .all(storeId) as {
-      id: number;
-    }[]
+    await db
+      .selectFrom("categories")
+      .select("id")
+      .where("store_id", "=", storeId)
+      .orderBy("position")
+      .orderBy("id")
+      .execute()
   ).map((c) => c.id);
   if (categoryIds.length < CATEGORIES.length) throw new Error(`store ${storeId} has no catalogue`);
-  const insert = db.prepare(
-    `INSERT INTO products (store_id, category_id, name, uom, min_qty, price, promo_price, stock,
-       weight_grams, notes, is_new, is_best_seller, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  write(db, () => {
-    for (let n = from; n < from + count; n++) {
-      const p = generateProduct(storeId, n);
-      insert.run(
-        storeId,
-        categoryIds[p.categoryIndex],
-        p.name,
-        p.uom,
-        p.minQty,
-        p.price,
-        p.promoPrice,
-        p.stock,
-        p.grams,
-        p.notes,
-        p.isNew ? 1 : 0,
-        p.isBestSeller ? 1 : 0,
-        now - (from + count - n) * 60_000,
-      );
-    }
-  });
+  const rows: Insertable<ProductsTable>[] = [];
+  for (let n = from; n < from + count; n++) {
+    const p = generateProduct(storeId, n);
+    rows.push({
+      store_id: storeId,
+      category_id: categoryIds[p.categoryIndex] as number,
+      name: p.name,
+      uom: p.uom,
+      min_qty: p.minQty,
+      price: p.price,
+      promo_price: p.promoPrice,
+      stock: p.stock,
+      weight_grams: p.grams,
+      notes: p.notes,
+      is_new: p.isNew ? 1 : 0,
+      is_best_seller: p.isBestSeller ? 1 : 0,
+      created_at: now - (from + count - n) * 60_000,
+    });
+  }
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    await db
+      .insertInto("products")
+      .values(rows.slice(start, start + ROWS_PER_INSERT))
+      .execute();
+  }
 }
 
 /** Adds `count` more generated products to a store, e.g. to benchmark the product list. */
-export function seedBenchProducts(db: DB, storeId: number, count: number): void {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM products WHERE store_id = ?").get(storeId) as {
-    n: number;
-  };
-  insertProducts(db, storeId, row.n, count, Date.now());
+export async function seedBenchProducts(db: Db, storeId: number, count: number): Promise<void> {
+  const now = Date.now();
+  await write(db, async (tx) => {
+    const { n } = await tx
+      .selectFrom("products")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("store_id", "=", storeId)
+      .executeTakeFirstOrThrow();
+    await insertProducts(tx, storeId, n, count, now);
+  });
 }
 
-/** Categories, banners and the first `productCount` products of a new store. */
-export function seedCatalogue(db: DB, storeId: number, productCount: number, now: number): void {
-  const category = db.prepare("INSERT INTO categories (store_id, name, position) VALUES (?, ?, ?)");
-  CATEGORIES.forEach((c, position) => category.run(storeId, c.name, position));
-  const banner = db.prepare(
-    "INSERT INTO banners (store_id, title, body, position) VALUES (?, ?, ?, ?)",
-  );
-  BANNERS.forEach((b, position) => banner.run(storeId, b.title, b.body, position));
-  insertProducts(db, storeId, 0, productCount, now);
+/** Categories, banners and the first `productCount` products of a new store (inside a write). */
+export async function seedCatalogue(
+  db: Db,
+  storeId: number,
+  productCount: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto("categories")
+    .values(CATEGORIES.map((c, position) => ({ store_id: storeId, name: c.name, position })))
+    .execute();
+  await db
+    .insertInto("banners")
+    .values(
+      BANNERS.map((b, position) => ({ store_id: storeId, title: b.title, body: b.body, position })),
+    )
+    .execute();
+  await insertProducts(db, storeId, 0, productCount, now);
 }

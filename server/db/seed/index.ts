@@ -3,7 +3,7 @@
 // the browser journeys' customers of the first store.
 
 import { hashPinSync } from "../../credentials";
-import type { DB } from "../schema";
+import type { Db } from "../database";
 import { hasStores } from "../stores";
 import { write } from "../write";
 import { seedAccounts } from "./accounts";
@@ -29,22 +29,23 @@ export interface SeedOptions {
 }
 
 /** Seeds the demo chain; does nothing (and returns false) when the database holds any data. */
-export function seedDemoData(db: DB, options: SeedOptions): boolean {
-  if (hasStores(db)) return false;
+export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolean> {
+  if (await hasStores(db)) return false;
   const now = options.now ?? Date.now();
   const perStore = options.productsPerStore ?? DEMO_PRODUCTS_PER_STORE;
   // Hashed before the transaction: scrypt is slow and need not hold the write lock.
   const pinHashes = STORES.map(() => hashPinSync(options.demoPin));
   const pendingPinHash = hashPinSync(options.demoPin);
 
-  return write(db, () => {
-    // Checked again under the write lock: another process may have seeded meanwhile.
-    if (hasStores(db)) return false;
-    const demo = STORES.map((store, storeIndex) => {
-      const { storeId, customerId } = seedStore(db, store, pinHashes[storeIndex] as string);
-      seedCatalogue(db, storeId, perStore, now);
-      const courierIds = seedCouriers(db, storeId);
-      seedOrderHistory(db, {
+  // The check and the seed are one write: of machines starting together, one seeds.
+  return write(db, async (tx) => {
+    if (await hasStores(tx)) return false;
+    const demo: { storeId: number; customerId: number; courierIds: number[] }[] = [];
+    for (const [storeIndex, store] of STORES.entries()) {
+      const { storeId, customerId } = await seedStore(tx, store, pinHashes[storeIndex] as string);
+      await seedCatalogue(tx, storeId, perStore, now);
+      const courierIds = await seedCouriers(tx, storeId);
+      await seedOrderHistory(tx, {
         storeId,
         courierIds,
         customerId,
@@ -53,13 +54,13 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
         fullHistory: storeIndex === 0,
         extraOrders: options.extraOrders,
       });
-      return { storeId, customerId, courierIds };
-    });
+      demo.push({ storeId, customerId, courierIds });
+    }
     const first = demo[0] as (typeof demo)[number];
     // The first demo customer's hash serves them all: scrypt is slow, and the PIN is the same.
-    const journeys = seedJourneyCustomers(db, first.storeId, pinHashes[0] as string);
+    const journeys = await seedJourneyCustomers(tx, first.storeId, pinHashes[0] as string);
     for (const { customerId, customer } of journeys) {
-      seedOrderHistory(db, {
+      await seedOrderHistory(tx, {
         storeId: first.storeId,
         courierIds: first.courierIds,
         customerId,
@@ -68,7 +69,7 @@ export function seedDemoData(db: DB, options: SeedOptions): boolean {
         fullHistory: true,
       });
     }
-    seedAccounts(db, {
+    await seedAccounts(tx, {
       demo,
       journeys: journeys.map((j) => j.customerId),
       pendingPinHash,

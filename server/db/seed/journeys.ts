@@ -3,7 +3,7 @@
 // first demo customer has; none is a demo customer, so the sign-in banner stays the demo's.
 
 import { randomKey } from "../../credentials";
-import type { DB } from "../schema";
+import type { Db } from "../database";
 import { STORES } from "./stores";
 
 /** How many journey customers the seed makes. */
@@ -18,34 +18,37 @@ export interface JourneyCustomer {
 }
 
 /** Inserts the journey customers into the first demo store, in the order of their phones. */
-export function seedJourneyCustomers(db: DB, storeId: number, pinHash: string): JourneyCustomer[] {
+export async function seedJourneyCustomers(
+  db: Db,
+  storeId: number,
+  pinHash: string,
+): Promise<JourneyCustomer[]> {
   const c = (STORES[0] as (typeof STORES)[number]).customer;
-  const insert = db.prepare(
-    `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date, address,
-       pin_hash, picture_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  return Array.from({ length: JOURNEY_CUSTOMERS }, (_, index) => {
+  const journeys: JourneyCustomer[] = [];
+  for (let index = 0; index < JOURNEY_CUSTOMERS; index++) {
     const n = String(index + 1).padStart(2, "0");
     const customer = {
       name: `Pelanggan Uji ${n}`,
       phone: journeyPhone(index + 1),
       address: c.address,
     };
-    const customerId = Number(
-      insert.run(
-        storeId,
-        customer.phone,
-        customer.name,
-        `uji${n}@example.com`,
-        `32730117059000${n}`,
-        c.gender,
-        c.birthDate,
-        c.address,
-        pinHash,
-        randomKey(),
-      ).lastInsertRowid,
-    );
-    return { customerId, customer };
-  });
+    const { id } = await db
+      .insertInto("customers")
+      .values({
+        store_id: storeId,
+        phone: customer.phone,
+        name: customer.name,
+        email: `uji${n}@example.com`,
+        id_card: `32730117059000${n}`,
+        gender: c.gender,
+        birth_date: c.birthDate,
+        address: c.address,
+        pin_hash: pinHash,
+        picture_key: randomKey(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    journeys.push({ customerId: id, customer });
+  }
+  return journeys;
 }

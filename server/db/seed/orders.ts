@@ -5,9 +5,9 @@ import { randomKey } from "../../credentials";
 import { invoiceNumber } from "../../format";
 import { demoLocate, distanceMetres } from "../../geo";
 import { insertAddress } from "../addresses";
+import type { Db } from "../database";
 import { type CourierRow, insertCourier, setCourier, setDelivery, shippingCost } from "../delivery";
 import { issueInvoice, payInvoice } from "../invoices";
-import type { DB } from "../schema";
 import { storeArea } from "../stores";
 
 const HOUR = 60 * 60_000;
@@ -34,12 +34,16 @@ const FULL_HISTORY: readonly { ago: number; outcome: Outcome; courier: number }[
 const SHORT_HISTORY = [{ ago: 7 * DAY, outcome: "paid" as Outcome, courier: 0 }];
 
 /** Inserts the demo couriers of a store; returns their ids in the order of `COURIERS`. */
-export function seedCouriers(db: DB, storeId: number): number[] {
-  return COURIERS.map((c, position) => insertCourier(db, storeId, c, position));
+export async function seedCouriers(db: Db, storeId: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [position, c] of COURIERS.entries()) {
+    ids.push(await insertCourier(db, storeId, c, position));
+  }
+  return ids;
 }
 
-export function seedOrderHistory(
-  db: DB,
+export async function seedOrderHistory(
+  db: Db,
   order: {
     storeId: number;
     courierIds: readonly number[];
@@ -50,8 +54,8 @@ export function seedOrderHistory(
     /** Paid orders before the full history's, one an hour, for the benchmarks. */
     extraOrders?: number;
   },
-): void {
-  const area = storeArea(db, order.storeId);
+): Promise<void> {
+  const area = await storeArea(db, order.storeId);
   if (!area) throw new Error(`store ${order.storeId} is missing`);
 
   const located = demoLocate(order.customer.address, area);
@@ -64,22 +68,21 @@ export function seedOrderHistory(
     longitude: located.longitude,
     gmapAddr: located.mapAddress,
   };
-  insertAddress(db, order.customerId, home, order.now - 30 * DAY);
+  await insertAddress(db, order.customerId, home, order.now - 30 * DAY);
   const metres = distanceMetres(area, home);
 
-  const inStock = db
-    .prepare(
-      `SELECT id, min_qty AS minQty, COALESCE(promo_price, price) AS unitPrice
-       FROM products WHERE store_id = ? AND stock >= min_qty * 3 ORDER BY id LIMIT 24`,
-    )
-    .all(order.storeId) as { id: number; minQty: number; unitPrice: number }[];
-  const insertOrder = db.prepare(
-    "INSERT INTO orders (store_id, customer_id, status, created_at) VALUES (?, ?, 'open', ?)",
-  );
-  const insertLine = db.prepare(
-    "INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const markExpired = db.prepare("UPDATE orders SET status = 'expired' WHERE id = ?");
+  const inStock = await db
+    .selectFrom("products")
+    .select((eb) => [
+      "id",
+      "min_qty as minQty",
+      eb.fn.coalesce("promo_price", "price").as("unitPrice"),
+    ])
+    .where("store_id", "=", order.storeId)
+    .where((eb) => eb("stock", ">=", eb("min_qty", "*", 3)))
+    .orderBy("id")
+    .limit(24)
+    .execute();
 
   const extra = Array.from({ length: order.extraOrders ?? 0 }, (_, n) => ({
     ago: 30 * DAY + n * HOUR,
@@ -87,20 +90,40 @@ export function seedOrderHistory(
     courier: n % COURIERS.length,
   }));
   const history = order.fullHistory ? [...FULL_HISTORY, ...extra] : SHORT_HISTORY;
-  history.forEach((h, index) => {
+  for (const [index, h] of history.entries()) {
     const at = order.now - h.ago;
-    const orderId = Number(insertOrder.run(order.storeId, order.customerId, at).lastInsertRowid);
+    const { id: orderId } = await db
+      .insertInto("orders")
+      .values({
+        store_id: order.storeId,
+        customer_id: order.customerId,
+        status: "open",
+        created_at: at,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
     const lines = Array.from(
       { length: 2 + (index % 3) },
       (_, k) => inStock[(index * 4 + k) % inStock.length] as (typeof inStock)[number],
     );
-    for (const line of lines) insertLine.run(orderId, line.id, line.minQty, line.unitPrice, at);
+    await db
+      .insertInto("order_lines")
+      .values(
+        lines.map((line) => ({
+          order_id: orderId,
+          product_id: line.id,
+          quantity: line.minQty,
+          unit_price: line.unitPrice,
+          added_at: at,
+        })),
+      )
+      .execute();
     const courier = COURIERS[h.courier] as Omit<CourierRow, "id">;
-    setDelivery(db, orderId, home);
-    setCourier(db, orderId, order.courierIds[h.courier] as number);
+    await setDelivery(db, orderId, home);
+    await setCourier(db, orderId, order.courierIds[h.courier] as number);
     const subtotal = lines.reduce((sum, l) => sum + l.unitPrice * l.minQty, 0);
     const shipping = shippingCost(courier, metres);
-    issueInvoice(db, {
+    await issueInvoice(db, {
       orderId,
       invoiceNo: invoiceNumber(orderId, at),
       token: randomKey(),
@@ -113,13 +136,15 @@ export function seedOrderHistory(
       expiresAt: at + DAY,
     });
     if (h.outcome === "paid") {
-      payInvoice(db, orderId, {
+      await payInvoice(db, orderId, {
         method: "Virtual Account",
         bankCode: ["BCA", "BNI", "BRI"][index % 3] as string,
         amount: subtotal + shipping,
         at: at + 2 * HOUR,
       });
     }
-    if (h.outcome === "expired") markExpired.run(orderId);
-  });
+    if (h.outcome === "expired") {
+      await db.updateTable("orders").set({ status: "expired" }).where("id", "=", orderId).execute();
+    }
+  }
 }

@@ -1,7 +1,7 @@
 // The demo stores of the chain, each with its demo customer.
 
 import { randomKey, verifyPin } from "../../credentials";
-import type { DB } from "../schema";
+import type { Db } from "../database";
 
 export const STORES = [
   {
@@ -48,48 +48,42 @@ export const DEMO_ACCOUNTS = STORES.map((s) => ({ storeCode: s.code, phone: s.cu
 export type DemoStore = (typeof STORES)[number];
 
 /** Inserts a store and its demo customer (whose PIN hash is given). */
-export function seedStore(
-  db: DB,
+export async function seedStore(
+  db: Db,
   store: DemoStore,
   pinHash: string,
-): { storeId: number; customerId: number } {
-  const storeId = Number(
-    db
-      .prepare(
-        `INSERT INTO stores (code, name, phone, info_message, city, latitude, longitude)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        store.code,
-        store.name,
-        store.phone,
-        store.info,
-        store.city,
-        store.latitude,
-        store.longitude,
-      ).lastInsertRowid,
-  );
+): Promise<{ storeId: number; customerId: number }> {
+  const { id: storeId } = await db
+    .insertInto("stores")
+    .values({
+      code: store.code,
+      name: store.name,
+      phone: store.phone,
+      info_message: store.info,
+      city: store.city,
+      latitude: store.latitude,
+      longitude: store.longitude,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
   const c = store.customer;
-  const customerId = Number(
-    db
-      .prepare(
-        `INSERT INTO customers (store_id, phone, name, email, id_card, gender, birth_date,
-           address, pin_hash, picture_key, is_demo)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-      )
-      .run(
-        storeId,
-        c.phone,
-        c.name,
-        c.email,
-        c.idCard,
-        c.gender,
-        c.birthDate,
-        c.address,
-        pinHash,
-        randomKey(),
-      ).lastInsertRowid,
-  );
+  const { id: customerId } = await db
+    .insertInto("customers")
+    .values({
+      store_id: storeId,
+      phone: c.phone,
+      name: c.name,
+      email: c.email,
+      id_card: c.idCard,
+      gender: c.gender,
+      birth_date: c.birthDate,
+      address: c.address,
+      pin_hash: pinHash,
+      picture_key: randomKey(),
+      is_demo: 1,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
   return { storeId, customerId };
 }
 
@@ -97,16 +91,17 @@ export function seedStore(
  * One line per demo customer, e.g. for the start-up banner of the server. The PIN is named only
  * while it still opens the account: a customer may have changed it since the seed.
  */
-export async function demoSignInLines(db: DB, demoPin: string): Promise<string[]> {
-  const rows = db
-    .prepare(
-      `SELECT s.code, c.phone, c.pin_hash FROM customers c JOIN stores s ON s.id = c.store_id
-       WHERE c.is_demo = 1 ORDER BY s.code`,
-    )
-    .all() as { code: string; phone: string; pin_hash: string }[];
+export async function demoSignInLines(db: Db, demoPin: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom("customers as c")
+    .innerJoin("stores as s", "s.id", "c.store_id")
+    .select(["s.code", "c.phone", "c.pin_hash as pinHash"])
+    .where("c.is_demo", "=", 1)
+    .orderBy("s.code")
+    .execute();
   return Promise.all(
     rows.map(async (r) => {
-      const pin = (await verifyPin(demoPin, r.pin_hash))
+      const pin = (await verifyPin(demoPin, r.pinHash))
         ? `PIN ${demoPin}`
         : `PIN changed (no longer the demo PIN ${demoPin})`;
       return `Demo sign-in: ID Toko ${r.code} · Nomor Telepon ${r.phone} · ${pin}`;

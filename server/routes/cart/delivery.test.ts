@@ -50,7 +50,7 @@ describe("delivery", () => {
     ]);
 
   it("reads back the chosen address and courier, empty until chosen", async () => {
-    const invid = await addToCart(store, own, stockedProduct(store, own).id, 4);
+    const invid = await addToCart(store, own, (await stockedProduct(store, own)).id, 4);
     assert.deepEqual(
       { ...(await getAddress(own, invid)), response_text: "" },
       { address: "", phone: "", contact_person: "", response_code: "200", response_text: "" },
@@ -80,7 +80,7 @@ describe("delivery", () => {
   });
 
   it("refuses a courier of another store", async () => {
-    const invid = await addToCart(store, own, stockedProduct(store, own).id, 4);
+    const invid = await addToCart(store, own, (await stockedProduct(store, own)).id, 4);
     const theirs = (parseList(
       (await sendAs(store, other, "/cart/courier.php", [["act", "list"]])).detail,
     ) ?? [])[0]?.courier_id;
@@ -89,7 +89,7 @@ describe("delivery", () => {
   });
 
   it("sums the goods, then adds a delivery cost that grows with the distance", async () => {
-    const product = stockedProduct(store, own);
+    const product = await stockedProduct(store, own);
     const invid = await addToCart(store, own, product.id, product.minQty * 2);
     const goods = await summary(own, invid);
     assert.deepEqual(
@@ -111,7 +111,7 @@ describe("delivery", () => {
   });
 
   it("answers no amount for an order without lines", async () => {
-    const product = stockedProduct(store, own);
+    const product = await stockedProduct(store, own);
     const invid = await addToCart(store, own, product.id, product.minQty);
     await sendAs(store, own, "/cart/remove.php", [
       ["itid", String(product.id)],

@@ -10,7 +10,7 @@ import { refuse, TEXT } from "../../envelope";
 import { idField } from "../../fields";
 import { distance, rupiah } from "../../format";
 import { pointFromText } from "../../geo";
-import { amountsOf, OPEN_ORDER_NOT_FOUND, ownOpenOrder } from "../../openOrder";
+import { amountsOf, OPEN_ORDER_NOT_FOUND, ownOpenOrder, ownOpenOrderChoice } from "../../openOrder";
 
 export const DELIVERY_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",
@@ -23,12 +23,12 @@ export const DELIVERY_TEXT = {
 export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
 
-  signedIn(api, ctx, "/cart/address.php", (session, form) => {
+  signedIn(api, ctx, "/cart/address.php", async (session, form) => {
     const act = form.require("act");
     if (act !== "get" && act !== "set") refuse("400", TEXT.badRequest);
     if (act === "get") {
-      const orderId = ownOpenOrder(db, session.customerId, form.require("arinvoice_id"));
-      const chosen = delivery.deliveryChoice(db, orderId).delivery;
+      const invid = form.require("arinvoice_id");
+      const chosen = (await ownOpenOrderChoice(db, session.customerId, invid)).delivery;
       return ok({
         address: chosen?.address ?? "",
         phone: chosen?.phone ?? "",
@@ -44,41 +44,46 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
       phone: (form.get("phone") ?? "").trim(),
       gmapAddr: (form.get("gmap_addr") ?? "").trim(),
     };
-    write(db, () => {
-      const orderId = ownOpenOrder(db, session.customerId, invid);
+    await write(db, async (tx) => {
+      const orderId = await ownOpenOrder(tx, session.customerId, invid);
       if (address === "") refuse("403", DELIVERY_TEXT.emptyAddress);
       if (!point) refuse("403", DELIVERY_TEXT.badPoint);
-      if (!delivery.setDelivery(db, orderId, { ...point, ...chosen })) {
+      if (!(await delivery.setDelivery(tx, orderId, { ...point, ...chosen }))) {
         refuse("403", OPEN_ORDER_NOT_FOUND);
       }
     });
     return ok({}, DELIVERY_TEXT.addressSet);
   });
 
-  signedIn(api, ctx, "/cart/courier.php", (session, form) => {
+  signedIn(api, ctx, "/cart/courier.php", async (session, form) => {
     switch (form.require("act")) {
-      case "list":
+      case "list": {
+        const couriers = await delivery.storeCouriers(db, session.storeId);
         return ok({
           detail: JSON.stringify(
-            delivery.storeCouriers(db, session.storeId).map((c) => ({
+            couriers.map((c) => ({
               courier_id: String(c.id),
               courier_name: c.name,
               picfile: urls.courier(c.id),
             })),
           ),
         });
+      }
       case "get": {
-        const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
-        return ok({ courier_name: delivery.deliveryChoice(db, orderId).courier?.name ?? "" });
+        const invid = form.require("invid");
+        const { courier } = await ownOpenOrderChoice(db, session.customerId, invid);
+        return ok({ courier_name: courier?.name ?? "" });
       }
       case "set": {
         const courierId = idField(form.require("courier_id"));
         const invid = form.require("invid");
-        write(db, () => {
-          const courier = delivery.storeCourier(db, session.storeId, courierId);
-          const orderId = ownOpenOrder(db, session.customerId, invid);
+        await write(db, async (tx) => {
+          const courier = await delivery.storeCourier(tx, session.storeId, courierId);
+          const orderId = await ownOpenOrder(tx, session.customerId, invid);
           if (!courier) refuse("403", DELIVERY_TEXT.courierNotFound);
-          if (!delivery.setCourier(db, orderId, courier.id)) refuse("403", OPEN_ORDER_NOT_FOUND);
+          if (!(await delivery.setCourier(tx, orderId, courier.id))) {
+            refuse("403", OPEN_ORDER_NOT_FOUND);
+          }
         });
         return ok({}, DELIVERY_TEXT.courierSet);
       }
@@ -89,14 +94,14 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   // Without lines there is no amount ("" tells the app so); the delivery cost stays "" until
   // both an address and a courier are chosen, and the distance until an address is.
-  signedIn(api, ctx, "/cart/services.php", (session, form) => {
+  signedIn(api, ctx, "/cart/services.php", async (session, form) => {
     if (form.require("act") !== "get_summary") refuse("400", TEXT.badRequest);
-    const orderId = ownOpenOrder(db, session.customerId, form.require("invid"));
-    const lines = orderLines(db, orderId);
+    const choice = await ownOpenOrderChoice(db, session.customerId, form.require("invid"));
+    const lines = await orderLines(db, choice.orderId);
     if (lines.length === 0) {
       return ok({ res_subtotal: "", res_shipping_cost: "", res_invoice_amount: "", distance: "" });
     }
-    const a = amountsOf(db, session.storeId, lines, orderId);
+    const a = amountsOf(lines, choice);
     return ok({
       res_subtotal: rupiah(a.subtotal),
       res_shipping_cost: a.shipping === null ? "" : rupiah(a.shipping),

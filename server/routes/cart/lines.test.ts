@@ -24,11 +24,13 @@ describe("cart", () => {
     session = await store.signIn(1);
     other = await store.signIn(0);
     const storeId = Number(session.sid);
-    store.db
-      .prepare("UPDATE products SET min_qty = 12, stock = 40 WHERE id = ?")
-      .run(findProduct(store.db, storeId).id);
-    dozen = findProduct(store.db, storeId, "p.min_qty = 12");
-    single = findProduct(store.db, storeId, "p.min_qty = 1 AND p.stock >= 10");
+    await store.db
+      .updateTable("products")
+      .set({ min_qty: 12, stock: 40 })
+      .where("id", "=", (await findProduct(store.db, storeId)).id)
+      .execute();
+    dozen = await findProduct(store.db, storeId, "p.min_qty = 12");
+    single = await findProduct(store.db, storeId, "p.min_qty = 1 AND p.stock >= 10");
   });
   after(() => store.close());
   beforeEach(() => dropOpenOrders(store));
@@ -102,24 +104,27 @@ describe("cart", () => {
     assert.equal(await count(session), "2");
   });
 
-  const refusedAdds: [string, () => [number, string]][] = [
-    ["below the minimum", () => [dozen.id, "11"]],
-    ["above the stock", () => [dozen.id, "41"]],
-    ["a fraction", () => [single.id, "2.5"]],
-    ["a negative quantity", () => [single.id, "-3"]],
-    ["zero", () => [single.id, "0"]],
-    ["a word", () => [single.id, "dua"]],
-    ["an empty quantity", () => [single.id, ""]],
+  const refusedAdds: [string, () => Promise<[number, string]>][] = [
+    ["below the minimum", async () => [dozen.id, "11"]],
+    ["above the stock", async () => [dozen.id, "41"]],
+    ["a fraction", async () => [single.id, "2.5"]],
+    ["a negative quantity", async () => [single.id, "-3"]],
+    ["zero", async () => [single.id, "0"]],
+    ["a word", async () => [single.id, "dua"]],
+    ["an empty quantity", async () => [single.id, ""]],
     [
       "a sold-out product",
-      () => [findProduct(store.db, Number(session.sid), "p.stock = 0").id, "1"],
+      async () => [(await findProduct(store.db, Number(session.sid), "p.stock = 0")).id, "1"],
     ],
-    ["another store's product", () => [findProduct(store.db, Number(other.sid)).id, "1"]],
-    ["an unknown product", () => [987654, "1"]],
+    [
+      "another store's product",
+      async () => [(await findProduct(store.db, Number(other.sid))).id, "1"],
+    ],
+    ["an unknown product", async () => [987654, "1"]],
   ];
   for (const [name, input] of refusedAdds) {
     it(`refuses to add ${name} with 403 and a reason`, async () => {
-      const [itid, qty] = input();
+      const [itid, qty] = await input();
       const answer = await add(session, itid, qty);
       assert.equal(answer.response_code, "403");
       assert.ok((answer.response_text ?? "").length > 5);
@@ -151,13 +156,16 @@ describe("cart", () => {
     await add(session, single.id, "3");
     await add(
       other,
-      findProduct(store.db, Number(other.sid), "p.min_qty = 1 AND p.stock > 5").id,
+      (await findProduct(store.db, Number(other.sid), "p.min_qty = 1 AND p.stock > 5")).id,
       "1",
     );
     const theirs = await openOrder(other);
-    const paid = store.db
-      .prepare("SELECT id FROM orders WHERE customer_id = ? AND status = 'paid'")
-      .get(session.customerId) as { id: number };
+    const paid = await store.db
+      .selectFrom("orders")
+      .select("id")
+      .where("customer_id", "=", session.customerId)
+      .where("status", "=", "paid")
+      .executeTakeFirstOrThrow();
 
     for (const invid of [theirs.invid, String(paid.id), "", "abc"]) {
       assert.equal((await update(session, single.id, invid, "4")).response_code, "403", invid);
@@ -183,21 +191,35 @@ describe("cart", () => {
 
   it("counts the lines of the open order, 0 without one", async () => {
     assert.equal((await store.call(session, "/cart/count.php", [["sid", session.sid]])).total, "0");
-    const products = store.db
-      .prepare("SELECT id FROM products WHERE store_id = ? LIMIT 2")
-      .all(Number(session.sid)) as { id: number }[];
-    const orderId = store.db
-      .prepare(
-        "INSERT INTO orders (store_id, customer_id, status, created_at) VALUES (?, ?, 'open', 0)",
+    const products = await store.db
+      .selectFrom("products")
+      .select("id")
+      .where("store_id", "=", Number(session.sid))
+      .orderBy("id")
+      .limit(2)
+      .execute();
+    const { id: orderId } = await store.db
+      .insertInto("orders")
+      .values({
+        store_id: Number(session.sid),
+        customer_id: session.customerId,
+        status: "open",
+        created_at: 0,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await store.db
+      .insertInto("order_lines")
+      .values(
+        products.map((p) => ({
+          order_id: orderId,
+          product_id: p.id,
+          quantity: 5,
+          unit_price: 1000,
+          added_at: 0,
+        })),
       )
-      .run(Number(session.sid), session.customerId).lastInsertRowid;
-    for (const p of products) {
-      store.db
-        .prepare(
-          "INSERT INTO order_lines (order_id, product_id, quantity, unit_price, added_at) VALUES (?, ?, 5, 1000, 0)",
-        )
-        .run(orderId, p.id);
-    }
+      .execute();
     const answer = await store.call(session, "/cart/count.php", [["sid", session.sid]]);
     assert.equal(answer.response_code, "200");
     assert.equal(answer.total, "2");

@@ -37,26 +37,26 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   // The badge shows how many different products are in the cart, not the sum of units: with
   // minimum quantities of up to a dozen, a unit count would jump by 12 for a single product.
-  signedIn(api, ctx, "/cart/count.php", (session) => {
-    return ok({ total: String(orders.openLineCount(db, session.customerId)) });
+  signedIn(api, ctx, "/cart/count.php", async (session) => {
+    return ok({ total: String(await orders.openLineCount(db, session.customerId)) });
   });
 
-  signedIn(api, ctx, "/cart/add.php", (session, form) => {
+  signedIn(api, ctx, "/cart/add.php", async (session, form) => {
     const productId = idField(form.require("itid"));
     const qtyText = form.require("qty");
-    write(db, () => {
-      const product = storeProduct(db, session.storeId, productId);
+    await write(db, async (tx) => {
+      const product = await storeProduct(tx, session.storeId, productId);
       if (!product) refuse("403", CART_TEXT.productNotFound);
       const qty = quantity(qtyText);
       if (product.stock === 0) refuse("403", CART_TEXT.soldOut(product));
       if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
       const now = ctx.now();
       const orderId =
-        orders.openOrderId(db, session.customerId) ??
-        orders.createOpenOrder(db, session.storeId, session.customerId, now);
-      const inCart = orders.lineQuantity(db, orderId, product.id) ?? 0;
+        (await orders.openOrderId(tx, session.customerId)) ??
+        (await orders.createOpenOrder(tx, session.storeId, session.customerId, now));
+      const inCart = (await orders.lineQuantity(tx, orderId, product.id)) ?? 0;
       if (inCart + qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, inCart));
-      const added = orders.addToLine(db, {
+      const added = await orders.addToLine(tx, {
         orderId,
         productId: product.id,
         quantity: qty,
@@ -68,11 +68,11 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return ok({}, "Produk berhasil ditambahkan ke keranjang");
   });
 
-  signedIn(api, ctx, "/cart/list.php", (session) => {
-    const message = storeById(db, session.storeId)?.infoMessage ?? "";
-    const orderId = orders.openOrderId(db, session.customerId);
+  signedIn(api, ctx, "/cart/list.php", async (session) => {
+    const message = (await storeById(db, session.storeId))?.infoMessage ?? "";
+    const orderId = await orders.openOrderId(db, session.customerId);
     if (orderId === undefined) return ok({ response_list: "null", message });
-    const lines = orders.orderLines(db, orderId);
+    const lines = await orders.orderLines(db, orderId);
     const subdetail = listText(
       lines.map((l) => ({
         item_id: String(l.id),
@@ -90,20 +90,20 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     });
   });
 
-  signedIn(api, ctx, "/cart/update.php", (session, form) => {
+  signedIn(api, ctx, "/cart/update.php", async (session, form) => {
     const invid = form.require("invid");
     const productId = idField(form.require("itid"));
     const qtyText = form.require("qty");
-    write(db, () => {
-      const orderId = ownOpenOrder(db, session.customerId, invid);
-      const product = storeProduct(db, session.storeId, productId);
-      if (!product || orders.lineQuantity(db, orderId, productId) === undefined) {
+    await write(db, async (tx) => {
+      const orderId = await ownOpenOrder(tx, session.customerId, invid);
+      const product = await storeProduct(tx, session.storeId, productId);
+      if (!product || (await orders.lineQuantity(tx, orderId, productId)) === undefined) {
         refuse("403", CART_TEXT.lineNotFound);
       }
       const qty = quantity(qtyText);
       if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
       if (qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, 0));
-      const changed = orders.setLineQuantity(db, {
+      const changed = await orders.setLineQuantity(tx, {
         orderId,
         productId,
         quantity: qty,
@@ -114,12 +114,14 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return ok({}, "Jumlah produk diperbarui");
   });
 
-  signedIn(api, ctx, "/cart/remove.php", (session, form) => {
+  signedIn(api, ctx, "/cart/remove.php", async (session, form) => {
     const invid = form.require("invid");
     const productId = idField(form.require("itid"));
-    write(db, () => {
-      const orderId = ownOpenOrder(db, session.customerId, invid);
-      if (!orders.removeLine(db, orderId, productId)) refuse("403", CART_TEXT.lineNotFound);
+    await write(db, async (tx) => {
+      const orderId = await ownOpenOrder(tx, session.customerId, invid);
+      if (!(await orders.removeLine(tx, orderId, productId))) {
+        refuse("403", CART_TEXT.lineNotFound);
+      }
     });
     return ok({}, "Produk dihapus dari keranjang");
   });

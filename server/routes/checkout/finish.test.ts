@@ -24,19 +24,26 @@ describe("finishing an order", () => {
   after(() => store.close());
   beforeEach(() => dropOpenOrders(store));
 
-  const stockOf = (id: number) =>
-    (store.db.prepare("SELECT stock FROM products WHERE id = ?").get(id) as { stock: number })
-      .stock;
+  const stockOf = async (id: number) =>
+    (
+      await store.db
+        .selectFrom("products")
+        .select("stock")
+        .where("id", "=", id)
+        .executeTakeFirstOrThrow()
+    ).stock;
+  const setStock = (id: number, stock: number) =>
+    store.db.updateTable("products").set({ stock }).where("id", "=", id).execute();
 
   it("finishes an order into an invoice with its payment page, taking the stock", async () => {
-    const product = stockedProduct(store, own);
-    const before = stockOf(product.id);
+    const product = await stockedProduct(store, own);
+    const before = await stockOf(product.id);
     const invid = await readyOrder(store, own, product.id);
     const answer = await finish(store, own, invid);
     assert.equal(answer.response_code, "200");
     const results = JSON.parse(answer.results ?? "") as { inv_url: string };
     assert.match(results.inv_url, /^http:\/\/store\.test\/pay\/[0-9a-f]{32}$/);
-    assert.equal(stockOf(product.id), before - product.minQty);
+    assert.equal(await stockOf(product.id), before - product.minQty);
     assert.equal((await store.call(own, "/cart/count.php", [["sid", own.sid]])).total, "0");
 
     const again = await finish(store, own, invid);
@@ -44,11 +51,11 @@ describe("finishing an order", () => {
       [again.response_code, again.response_text],
       ["403", "Pesanan ini sudah diselesaikan sebelumnya"],
     );
-    assert.equal(stockOf(product.id), before - product.minQty);
+    assert.equal(await stockOf(product.id), before - product.minQty);
   });
 
   it("refuses a finish without an address, without a courier or without lines", async () => {
-    const product = stockedProduct(store, own);
+    const product = await stockedProduct(store, own);
     const invid = await addToCart(store, own, product.id, product.minQty);
     assert.equal((await finish(store, own, invid)).response_text, "Mohon pilih alamat pengiriman");
     await setAddress(store, own, invid);
@@ -69,57 +76,57 @@ describe("finishing an order", () => {
   });
 
   it("refuses a finish when a product ran out meanwhile, naming it and taking nothing", async () => {
-    const first = stockedProduct(store, own);
-    const second = stockedProduct(store, own, first.id);
+    const first = await stockedProduct(store, own);
+    const second = await stockedProduct(store, own, first.id);
     const invid = await readyOrder(store, own, first.id);
     await addToCart(store, own, second.id, second.minQty);
-    store.db.prepare("UPDATE products SET stock = 0 WHERE id = ?").run(second.id);
-    const firstStock = stockOf(first.id);
+    await setStock(second.id, 0);
+    const firstStock = await stockOf(first.id);
     const answer = await finish(store, own, invid);
     assert.equal(answer.response_code, "403");
     assert.equal(answer.response_text, `Stok ${second.name} sudah habis`);
-    assert.equal(stockOf(first.id), firstStock);
-    assert.equal(stockOf(second.id), 0);
-    assert.equal(
-      (
-        store.db.prepare("SELECT status FROM orders WHERE id = ?").get(Number(invid)) as {
-          status: string;
-        }
-      ).status,
-      "open",
-    );
+    assert.equal(await stockOf(first.id), firstStock);
+    assert.equal(await stockOf(second.id), 0);
+    const order = await store.db
+      .selectFrom("orders")
+      .select("status")
+      .where("id", "=", Number(invid))
+      .executeTakeFirstOrThrow();
+    assert.equal(order.status, "open");
   });
 
-  // Concurrency here is many HTTP requests against one server process; across worker
-  // processes the IMMEDIATE transaction gives the same guarantee through SQLite's write lock.
+  // Concurrency here is many HTTP requests against one server process; across processes and
+  // machines the write's transaction gives the same guarantee.
   it("makes exactly one invoice of 50 concurrent finishes of one order", async () => {
-    const product = stockedProduct(store, own);
-    const before = stockOf(product.id);
+    const product = await stockedProduct(store, own);
+    const before = await stockOf(product.id);
     const invid = await readyOrder(store, own, product.id);
     const answers = await Promise.all(Array.from({ length: 50 }, () => finish(store, own, invid)));
     assert.equal(answers.filter((a) => a.response_code === "200").length, 1);
     assert.equal(answers.filter((a) => a.response_code === "403").length, 49);
-    const invoices = store.db
-      .prepare("SELECT COUNT(*) AS n FROM invoices WHERE order_id = ?")
-      .get(Number(invid)) as { n: number };
-    assert.equal(invoices.n, 1);
-    assert.equal(stockOf(product.id), before - product.minQty);
+    const invoices = await store.db
+      .selectFrom("invoices")
+      .select("order_id")
+      .where("order_id", "=", Number(invid))
+      .execute();
+    assert.equal(invoices.length, 1);
+    assert.equal(await stockOf(product.id), before - product.minQty);
   });
 
   it("never takes stock below zero when finishes compete for the last pieces", async () => {
-    const product = stockedProduct(store, own);
+    const product = await stockedProduct(store, own);
     const buyers = await Promise.all(
       Array.from({ length: 8 }, (_, i) => extraCustomer(store, 1, `08770000000${i}`)),
     );
     const invids = await Promise.all(buyers.map((b) => readyOrder(store, b, product.id)));
     const left = product.minQty * 3;
-    store.db.prepare("UPDATE products SET stock = ? WHERE id = ?").run(left, product.id);
+    await setStock(product.id, left);
     const answers = await Promise.all(buyers.map((b, i) => finish(store, b, invids[i] ?? "")));
     const served = answers.filter((a) => a.response_code === "200").length;
     assert.equal(served, 3);
     for (const refused of answers.filter((a) => a.response_code !== "200")) {
       assert.equal(refused.response_text, `Stok ${product.name} sudah habis`);
     }
-    assert.equal(stockOf(product.id), 0);
+    assert.equal(await stockOf(product.id), 0);
   });
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 
 import { effectivePrice } from "../../catalogue";
 import { randomKey } from "../../credentials";
+import type { Db } from "../../db/database";
 import * as delivery from "../../db/delivery";
 import * as invoices from "../../db/invoices";
 import { type OrderLineRow, orderLines, setLineQuantity } from "../../db/orders";
@@ -31,37 +32,37 @@ export const CHECKOUT_TEXT = {
 export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
 
-  // Everything a finish reads and writes happens in one write: it holds the database's write
-  // lock from its first read, so another worker process cannot finish the same order, take the
-  // same last units or change its lines, courier or address between these checks and the invoice.
-  const finish = (storeId: number, customerId: number, orderId: number) => {
-    const order = invoices.customerOrderStatus(db, customerId, orderId);
+  // Everything a finish reads and writes happens in one write (`tx`), so no other process or
+  // machine can finish the same order, take the same last units or change its lines, courier or
+  // address between these checks and the invoice.
+  const finish = async (tx: Db, customerId: number, orderId: number) => {
+    const order = await invoices.customerOrderStatus(tx, customerId, orderId);
     if (!order) refuse("403", CHECKOUT_TEXT.orderNotFound);
     if (order.status !== "open") refuse("403", CHECKOUT_TEXT.alreadyFinished);
-    const lines = orderLines(db, orderId);
+    const lines = await orderLines(tx, orderId);
     if (lines.length === 0) refuse("403", CHECKOUT_TEXT.noLines);
-    const choice = delivery.deliveryChoice(db, orderId);
-    if (!choice.delivery) refuse("403", CHECKOUT_TEXT.noAddress);
+    const choice = await delivery.deliveryChoice(tx, orderId);
+    if (!choice?.delivery) refuse("403", CHECKOUT_TEXT.noAddress);
     if (!choice.courier) refuse("403", CHECKOUT_TEXT.noCourier);
     // A refusal throws, which rolls back the units already taken for earlier lines.
     for (const line of lines) {
-      if (!invoices.takeStock(db, line.id, line.quantity)) {
+      if (!(await invoices.takeStock(tx, line.id, line.quantity))) {
         refuse("403", CHECKOUT_TEXT.outOfStock(line));
       }
     }
     // The order is charged at today's prices, which the line keeps from now on.
     for (const line of lines) {
-      setLineQuantity(db, {
+      await setLineQuantity(tx, {
         orderId,
         productId: line.id,
         quantity: line.quantity,
         unitPrice: effectivePrice(line),
       });
     }
-    const a = amountsOf(db, storeId, lines, orderId);
+    const a = amountsOf(lines, choice);
     const now = ctx.now();
     const token = randomKey();
-    invoices.issueInvoice(db, {
+    await invoices.issueInvoice(tx, {
       orderId,
       invoiceNo: invoiceNumber(orderId, now),
       token,
@@ -76,9 +77,9 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return token;
   };
 
-  signedIn(api, ctx, "/checkout/finish.php", (session, form, request) => {
+  signedIn(api, ctx, "/checkout/finish.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    const token = write(db, () => finish(session.storeId, session.customerId, orderId));
+    const token = await write(db, (tx) => finish(tx, session.customerId, orderId));
     return ok(
       { results: JSON.stringify({ inv_url: paymentUrl(request, urls, token) }) },
       CHECKOUT_TEXT.finished,

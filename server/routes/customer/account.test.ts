@@ -65,12 +65,14 @@ describe("PIN change", () => {
       "/customer/login.php",
       loginFields(store.settings, first.storeCode, first.phone, pin, device),
     );
-  const pinHash = () =>
+  const pinHash = async () =>
     (
-      store.db.prepare("SELECT pin_hash AS h FROM customers WHERE phone = ?").get(first.phone) as {
-        h: string;
-      }
-    ).h;
+      await store.db
+        .selectFrom("customers")
+        .select("pin_hash")
+        .where("phone", "=", first.phone)
+        .executeTakeFirstOrThrow()
+    ).pin_hash;
 
   const refusals: [string, string, string, string, string][] = [
     ["an empty old PIN", "", "246813", "246813", "PIN lama masih kosong"],
@@ -109,11 +111,11 @@ describe("PIN change", () => {
   for (const [name, oldPin, newPin, confirmation, text] of refusals) {
     it(`refuses ${name}, changing nothing`, async () => {
       const session = await store.signIn(0);
-      const before = pinHash();
+      const before = await pinHash();
       const answer = await change(session, oldPin, newPin, confirmation);
       assert.deepEqual([answer.response_code, answer.response_text], ["403", text]);
-      assert.equal(pinHash(), before);
-      store.db.prepare("DELETE FROM login_guard").run();
+      assert.equal(await pinHash(), before);
+      await store.db.deleteFrom("login_guard").execute();
     });
   }
 
@@ -246,7 +248,10 @@ describe("e-mail change and bonus history", () => {
 
   it('answers "null" for a customer without entries', async () => {
     const session = await store.signIn(1);
-    store.db.prepare("DELETE FROM bonus_entries WHERE customer_id = ?").run(session.customerId);
+    await store.db
+      .deleteFrom("bonus_entries")
+      .where("customer_id", "=", session.customerId)
+      .execute();
     const answer = await store.call(session, "/customer/bonus_history.php", [["sid", session.sid]]);
     assert.equal(answer.response_list, "null");
   });

@@ -40,40 +40,40 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const newPin = form.require("new_pwd");
     const confirmation = form.require("confirm_pwd");
     if (oldPin === "") refuse("403", ACCOUNT_TEXT.oldPinEmpty);
-    const stored = customers.pinHashOf(db, session.customerId);
+    const stored = await customers.pinHashOf(db, session.customerId);
     if (stored === undefined) refuse("401", TEXT.sessionExpired);
     // The old PIN is checked under the sign-in budgets, as a sign-in from this device would be:
     // a session is no way around them.
     const attempt = { phone: session.phone, deviceId: session.deviceId, address: request.ip };
-    const claim = claimAttempt(db, attempt, ctx.now(), policy);
+    const claim = await claimAttempt(db, attempt, ctx.now(), policy);
     if (!claim) refuse("403", lockoutText);
     if (!(await ctx.checkPin(oldPin, stored))) {
-      const lockedNow = settleFailure(db, claim, ctx.now(), policy);
+      const lockedNow = await settleFailure(db, claim, ctx.now(), policy);
       refuse("403", lockedNow ? lockoutText : ACCOUNT_TEXT.oldPinWrong);
     }
-    settleSuccess(db, claim, ctx.now(), policy);
+    await settleSuccess(db, claim, ctx.now(), policy);
     if (newPin === oldPin) refuse("403", ACCOUNT_TEXT.samePin);
     const problem = pinProblem(newPin, "PIN baru");
     if (problem !== null) refuse("403", problem);
     if (confirmation !== newPin) refuse("403", ACCOUNT_TEXT.confirmMismatch);
     const pinHash = await hashPin(newPin);
-    write(db, () => {
-      customers.setPinHash(db, session.customerId, pinHash);
-      sessions.deleteOtherSessions(db, session.customerId, session.tokenHash);
+    await write(db, async (tx) => {
+      await customers.setPinHash(tx, session.customerId, pinHash);
+      await sessions.deleteOtherSessions(tx, session.customerId, session.tokenHash);
     });
     return ok({}, ACCOUNT_TEXT.pinChanged);
   });
 
-  signedIn(api, ctx, "/customer/change_email.php", (session, form) => {
+  signedIn(api, ctx, "/customer/change_email.php", async (session, form) => {
     const email = form.require("em").trim();
     if (email === "") refuse("403", ACCOUNT_TEXT.emailEmpty);
     if (!emailOk(email)) refuse("403", FIELD_TEXT.badEmail);
-    customers.setEmail(db, session.customerId, email);
+    await customers.setEmail(db, session.customerId, email);
     return ok({ em: email }, ACCOUNT_TEXT.emailChanged);
   });
 
-  signedIn(api, ctx, "/customer/bonus_history.php", (session) => {
-    const entries = accounts.bonusEntries(db, session.customerId, BONUS_ENTRIES_SHOWN);
+  signedIn(api, ctx, "/customer/bonus_history.php", async (session) => {
+    const entries = await accounts.bonusEntries(db, session.customerId, BONUS_ENTRIES_SHOWN);
     return ok({
       response_list: listText(
         entries.map((e) => ({
@@ -86,8 +86,8 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     });
   });
 
-  signedIn(api, ctx, "/customer/detail.php", (session) => {
-    const c = customers.customerDetail(db, session.customerId);
+  signedIn(api, ctx, "/customer/detail.php", async (session) => {
+    const c = await customers.customerDetail(db, session.customerId);
     // A session outlives no customer (cascade), so a missing record means it just ended.
     if (!c) refuse("401", TEXT.sessionExpired);
     return ok({

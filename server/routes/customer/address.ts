@@ -29,12 +29,12 @@ export function addressRoutes(api: FastifyInstance, ctx: StoreContext, geocoder:
   const { db } = ctx;
 
   // Recipient name and phone are the customer's own: the address form does not ask for them.
-  const fieldsOf = (customerId: number, form: Form): addresses.AddressFields => {
+  const fieldsOf = async (customerId: number, form: Form): Promise<addresses.AddressFields> => {
     const address = form.require("address").trim();
     if (address === "") refuse("403", ADDRESS_TEXT.empty);
     const point = pointFromText(form.require("lat"), form.require("long"));
     if (!point) refuse("403", ADDRESS_TEXT.badPoint);
-    const customer = customerDetail(db, customerId);
+    const customer = await customerDetail(db, customerId);
     if (!customer) refuse("401", TEXT.sessionExpired);
     return {
       ...point,
@@ -49,8 +49,8 @@ export function addressRoutes(api: FastifyInstance, ctx: StoreContext, geocoder:
     switch (form.require("act")) {
       case "list": {
         // The record names the store it belongs to: the session's own, whatever was sent.
-        const storeCode = storeById(db, session.storeId)?.code ?? "";
-        const rows = addresses.customerAddresses(db, session.customerId);
+        const storeCode = (await storeById(db, session.storeId))?.code ?? "";
+        const rows = await addresses.customerAddresses(db, session.customerId);
         return ok({
           detail: listText(
             rows.map((a) => ({
@@ -66,25 +66,26 @@ export function addressRoutes(api: FastifyInstance, ctx: StoreContext, geocoder:
         });
       }
       case "add": {
-        const fields = fieldsOf(session.customerId, form);
-        const seq = write(db, () => {
-          if (addresses.addressCount(db, session.customerId) >= MAX_ADDRESSES) {
+        const fields = await fieldsOf(session.customerId, form);
+        const seq = await write(db, async (tx) => {
+          if ((await addresses.addressCount(tx, session.customerId)) >= MAX_ADDRESSES) {
             refuse("403", ADDRESS_TEXT.tooMany);
           }
-          return addresses.insertAddress(db, session.customerId, fields, ctx.now());
+          return addresses.insertAddress(tx, session.customerId, fields, ctx.now());
         });
         return ok({ seq: String(seq) }, ADDRESS_TEXT.saved);
       }
       case "update": {
         const seq = idField(form.require("seq"));
-        const fields = fieldsOf(session.customerId, form);
-        if (!addresses.updateAddress(db, session.customerId, seq, fields)) {
+        const fields = await fieldsOf(session.customerId, form);
+        if (!(await addresses.updateAddress(db, session.customerId, seq, fields))) {
           refuse("403", ADDRESS_TEXT.notFound);
         }
         return ok({ seq: String(seq) }, ADDRESS_TEXT.saved);
       }
       case "remove": {
-        if (!addresses.deleteAddress(db, session.customerId, idField(form.require("seq")))) {
+        const seq = idField(form.require("seq"));
+        if (!(await addresses.deleteAddress(db, session.customerId, seq))) {
           refuse("403", ADDRESS_TEXT.notFound);
         }
         return ok({}, ADDRESS_TEXT.removed);
@@ -92,7 +93,7 @@ export function addressRoutes(api: FastifyInstance, ctx: StoreContext, geocoder:
       case "gps": {
         const text = form.require("address");
         if (text.trim() === "") refuse("403", ADDRESS_TEXT.empty);
-        const area = storeArea(db, session.storeId);
+        const area = await storeArea(db, session.storeId);
         if (!area) refuse("401", TEXT.sessionExpired);
         let found;
         try {

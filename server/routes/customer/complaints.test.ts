@@ -57,8 +57,8 @@ describe("complaints", () => {
     ]);
   const thread = (answer: Answer) =>
     (parseList(answer.response_list) ?? []).map((m) => [m.flag, m.msg]);
-  const messageCount = () =>
-    (store.db.prepare("SELECT COUNT(*) AS n FROM complaint_messages").get() as { n: number }).n;
+  const messageCount = async () =>
+    (await store.db.selectFrom("complaint_messages").select("id").execute()).length;
 
   it("lists the topics in order", async () => {
     const rows = await topics(own);
@@ -109,14 +109,14 @@ describe("complaints", () => {
   it("refuses another customer's complaint for detail and reply, storing nothing", async () => {
     const [theirs] = await list(own);
     const id = theirs?.cmplid ?? "";
-    const before = messageCount();
+    const before = await messageCount();
     for (const answer of [await detail(other, id), await reply(other, id, "Bukan milik saya")]) {
       assert.deepEqual(
         [answer.response_code, answer.response_text, answer.response_list],
         ["403", "Complain tidak ditemukan", undefined],
       );
     }
-    assert.equal(messageCount(), before);
+    assert.equal(await messageCount(), before);
     // Id 0 of a customer without complaints is no thread either.
     assert.equal((await detail(other, "0")).response_code, "403");
   });
@@ -134,11 +134,11 @@ describe("complaints", () => {
   ];
   for (const [name, topic, message, text] of refusedAdds) {
     it(`refuses ${name}`, async () => {
-      const before = messageCount();
+      const before = await messageCount();
       const topicId = topic ?? (await topics(own))[0]?.topic_id ?? "";
       const answer = await add(own, topicId, message);
       assert.deepEqual([answer.response_code, answer.response_text], ["403", text]);
-      assert.equal(messageCount(), before);
+      assert.equal(await messageCount(), before);
     });
   }
 

@@ -48,22 +48,22 @@ function messageOf(form: Form): string {
 export function complaintRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
 
-  signedIn(api, ctx, "/customer/complaint_topic.php", (_session, form) => {
+  signedIn(api, ctx, "/customer/complaint_topic.php", async (_session, form) => {
     if (form.require("act") !== "list") refuse("400", TEXT.badRequest);
+    const topics = await complaints.topics(db);
     return ok({
-      detail: listText(
-        complaints.topics(db).map((t) => ({ topic_id: String(t.id), topic_name: t.name })),
-      ),
+      detail: listText(topics.map((t) => ({ topic_id: String(t.id), topic_name: t.name }))),
     });
   });
 
-  signedIn(api, ctx, "/customer/complaint.php", (session, form) => {
+  signedIn(api, ctx, "/customer/complaint.php", async (session, form) => {
     const own = session.customerId;
     switch (form.require("act")) {
-      case "list":
+      case "list": {
+        const filed = await complaints.complaintsOf(db, own);
         return ok({
           detail: listText(
-            complaints.complaintsOf(db, own).map((c) => ({
+            filed.map((c) => ({
               cmplid: String(c.id),
               cmplno: complaintNumber(c),
               tpcnm: c.topicName,
@@ -71,17 +71,21 @@ export function complaintRoutes(api: FastifyInstance, ctx: StoreContext): void {
             })),
           ),
         });
+      }
       case "add": {
         const topicId = idField(form.require("tpcid"));
         const message = messageOf(form);
-        if (!complaints.topicExists(db, topicId)) refuse("403", COMPLAINT_TEXT.unknownTopic);
+        if (!(await complaints.topicExists(db, topicId)))
+          refuse("403", COMPLAINT_TEXT.unknownTopic);
         // Counted and filed in one write, so parallel requests cannot all pass the count.
-        const id = write(db, () => {
+        const id = await write(db, async (tx) => {
           const now = ctx.now();
-          if (complaints.complaintCountSince(db, own, now - DAY_MS) >= MAX_COMPLAINTS_PER_DAY) {
+          if (
+            (await complaints.complaintCountSince(tx, own, now - DAY_MS)) >= MAX_COMPLAINTS_PER_DAY
+          ) {
             refuse("403", COMPLAINT_TEXT.tooMany);
           }
-          return complaints.insertComplaint(db, {
+          return complaints.insertComplaint(tx, {
             customerId: own,
             topicId,
             body: message,
@@ -95,13 +99,16 @@ export function complaintRoutes(api: FastifyInstance, ctx: StoreContext): void {
         // customer's newest one, so the screen shows what was just sent.
         const id = idField(form.require("cmplid"));
         const complaint =
-          id === 0 ? complaints.latestComplaintOf(db, own) : complaints.complaintOf(db, own, id);
+          id === 0
+            ? await complaints.latestComplaintOf(db, own)
+            : await complaints.complaintOf(db, own, id);
         if (!complaint) refuse("403", COMPLAINT_TEXT.notFound);
+        const messages = await complaints.messagesOf(db, complaint.id);
         return ok({
           cmplid: String(complaint.id),
           tpcid: String(complaint.topicId),
           response_list: listText(
-            complaints.messagesOf(db, complaint.id).map((m) => ({
+            messages.map((m) => ({
               msg: m.body,
               cmpl_at: dateTime(m.createdAt),
               flag: FLAG[m.author],
@@ -112,14 +119,14 @@ export function complaintRoutes(api: FastifyInstance, ctx: StoreContext): void {
       case "reply": {
         // The thread's own topic counts; the `tpcid` the screen echoes back is not needed.
         const parentId = idField(form.require("parent_id"));
-        const id = write(db, () => {
-          const complaint = complaints.complaintOf(db, own, parentId);
+        const id = await write(db, async (tx) => {
+          const complaint = await complaints.complaintOf(tx, own, parentId);
           if (!complaint) refuse("403", COMPLAINT_TEXT.notFound);
           const message = messageOf(form);
-          if (complaints.messageCount(db, complaint.id) >= MAX_THREAD_MESSAGES) {
+          if ((await complaints.messageCount(tx, complaint.id)) >= MAX_THREAD_MESSAGES) {
             refuse("403", COMPLAINT_TEXT.threadFull);
           }
-          complaints.insertMessage(db, complaint.id, "C", message, ctx.now());
+          await complaints.insertMessage(tx, complaint.id, "C", message, ctx.now());
           return complaint.id;
         });
         return ok({ cmplid: String(id) }, COMPLAINT_TEXT.replied);

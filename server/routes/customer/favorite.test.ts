@@ -41,7 +41,7 @@ describe("favourites", () => {
 
   it("adds, refuses a second add, lists, removes and refuses a second removal", async () => {
     assert.equal(await list(), null);
-    const p = findProduct(store.db, Number(session.sid), "p.stock = 0");
+    const p = await findProduct(store.db, Number(session.sid), "p.stock = 0");
     const itid = String(p.id);
     assert.equal((await mark("add", itid)).response_code, "200");
     const twice = await mark("add", itid);
@@ -67,13 +67,13 @@ describe("favourites", () => {
   });
 
   it("does not mark a product of another store", async () => {
-    const foreign = findProduct(store.db, Number((await store.signIn(1)).sid));
+    const foreign = await findProduct(store.db, Number((await store.signIn(1)).sid));
     assert.equal((await mark("add", String(foreign.id))).response_code, "404");
     assert.equal(await list(), null);
   });
 
   it("keeps each customer's favourites apart", async () => {
-    const p = findProduct(store.db, Number(session.sid));
+    const p = await findProduct(store.db, Number(session.sid));
     await mark("add", String(p.id));
     const other = await store.signIn(1);
     const answer = await store.call(other, "/customer/favorite.php", [

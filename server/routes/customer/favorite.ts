@@ -12,11 +12,11 @@ import { promoText, rupiah } from "../../format";
 export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
 
-  signedIn(api, ctx, "/customer/favorite.php", (session, form) => {
+  signedIn(api, ctx, "/customer/favorite.php", async (session, form) => {
     const act = form.require("act");
     switch (act) {
       case "list": {
-        const rows = favourites.favouriteProducts(db, session.customerId, session.storeId);
+        const rows = await favourites.favouriteProducts(db, session.customerId, session.storeId);
         return ok({
           response_list: listText(
             rows.map((p) => ({
@@ -31,9 +31,9 @@ export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
         });
       }
       case "add": {
-        const product = storeProduct(db, session.storeId, idField(form.require("itid")));
+        const product = await storeProduct(db, session.storeId, idField(form.require("itid")));
         if (!product) refuse("404", "Produk tidak ditemukan");
-        if (!favourites.addFavourite(db, session.customerId, product.id, ctx.now())) {
+        if (!(await favourites.addFavourite(db, session.customerId, product.id, ctx.now()))) {
           refuse("403", "Produk sudah ada di favorit");
         }
         return ok({}, "Produk ditambahkan ke favorit");
@@ -41,7 +41,8 @@ export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
       case "remove": {
         // Removing what is not marked is refused too, so a repeated tap cannot flip the
         // app's heart back to a state the server does not hold.
-        if (!favourites.removeFavourite(db, session.customerId, idField(form.require("itid")))) {
+        const itemId = idField(form.require("itid"));
+        if (!(await favourites.removeFavourite(db, session.customerId, itemId))) {
           refuse("403", "Produk tidak ada di favorit");
         }
         return ok({}, "Produk dihapus dari favorit");

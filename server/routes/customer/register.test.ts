@@ -49,21 +49,28 @@ describe("sign-up", () => {
 
   const register = (entries: readonly Entry[], transfer: Transfer = "declared") =>
     postForm(`${store.url}/v1/store/customer/register.php`, formOf(entries), transfer);
-  const customers = () =>
-    (store.db.prepare("SELECT COUNT(*) AS n FROM customers").get() as { n: number }).n;
+  const customers = async () =>
+    (await store.db.selectFrom("customers").select("id").execute()).length;
   const storedFiles = () => fs.readdirSync(store.settings.uploadsDir);
 
   it("files a pending customer with both photos under random names, not yet able to sign in", async () => {
     const answer = await register(applicant("085711112222"));
     assert.equal(answer.response_code, "200");
     assert.equal(answer.response_text, "Pendaftaran berhasil, mohon tunggu proses verifikasi");
-    const row = store.db
-      .prepare(
-        `SELECT c.status, c.gender, c.birth_date AS bd, c.pin_hash AS pin, c.photo_file AS photo,
-                c.id_photo_file AS idPhoto, s.code FROM customers c JOIN stores s ON s.id = c.store_id
-         WHERE c.phone = ?`,
-      )
-      .get("085711112222") as Record<string, string>;
+    const row = await store.db
+      .selectFrom("customers as c")
+      .innerJoin("stores as s", "s.id", "c.store_id")
+      .select([
+        "c.status",
+        "c.gender",
+        "c.birth_date as bd",
+        "c.pin_hash as pin",
+        "c.photo_file as photo",
+        "c.id_photo_file as idPhoto",
+        "s.code",
+      ])
+      .where("c.phone", "=", "085711112222")
+      .executeTakeFirstOrThrow();
     assert.equal(row.status, "pending");
     assert.equal(row.code, "TOKO01");
     assert.deepEqual([row.gender, row.bd], ["F", "1998-04-09"]);
@@ -91,7 +98,11 @@ describe("sign-up", () => {
 
   it("serves a verified customer's photos at the addresses of their own detail only", async () => {
     assert.equal((await register(applicant("085799990000"))).response_code, "200");
-    store.db.prepare("UPDATE customers SET status = 'active' WHERE phone = ?").run("085799990000");
+    await store.db
+      .updateTable("customers")
+      .set({ status: "active" })
+      .where("phone", "=", "085799990000")
+      .execute();
     const signIn = await store.post(
       "/customer/login.php",
       loginFields(store.settings, "TOKO01", "085799990000", "240981", "dev"),
@@ -249,10 +260,10 @@ describe("sign-up", () => {
   ];
   for (const [name, entries, code, text] of refusals) {
     it(`refuses ${name} with a clear text, storing nothing`, async () => {
-      const [rows, files] = [customers(), storedFiles()];
+      const [rows, files] = [await customers(), storedFiles()];
       const answer = await register(entries);
       assert.deepEqual([answer.response_code, answer.response_text], [code, text]);
-      assert.equal(customers(), rows);
+      assert.equal(await customers(), rows);
       assert.deepEqual(storedFiles(), files);
     });
   }
@@ -260,9 +271,12 @@ describe("sign-up", () => {
   it("files another application for a pending applicant's phone, for the store to choose", async () => {
     const { phone } = PENDING_DEMO_ACCOUNT;
     assert.equal((await register(applicant(phone))).response_code, "200");
-    const rows = store.db
-      .prepare("SELECT status FROM customers WHERE phone = ? ORDER BY id")
-      .all(phone) as { status: string }[];
+    const rows = await store.db
+      .selectFrom("customers")
+      .select("status")
+      .where("phone", "=", phone)
+      .orderBy("id")
+      .execute();
     assert.deepEqual(
       rows.map((r) => r.status),
       ["pending", "pending"],
@@ -376,10 +390,12 @@ describe("sign-up limits", () => {
       ["200", "429"],
     );
     const rows = (
-      store.db
-        .prepare("SELECT COUNT(*) AS n FROM customers WHERE phone LIKE '0857600000%'")
-        .get() as { n: number }
-    ).n;
+      await store.db
+        .selectFrom("customers")
+        .select("id")
+        .where("phone", "like", "0857600000%")
+        .execute()
+    ).length;
     assert.equal(rows, 3, "a refused sign-up stores nothing");
     store.advance(store.settings.signupWindowMs);
     assert.equal((await register("085760000003")).response_code, "200");
@@ -441,9 +457,11 @@ describe("forgotten PIN", () => {
     const unknown = await ask("089900001111");
     assert.equal(known.response_code, "200");
     assert.deepEqual(unknown, known);
-    const rows = store.db
-      .prepare("SELECT phone, customer_id AS id FROM pin_reset_requests r ORDER BY r.id")
-      .all() as { phone: string; id: number | null }[];
+    const rows = await store.db
+      .selectFrom("pin_reset_requests as r")
+      .select(["r.phone", "r.customer_id as id"])
+      .orderBy("r.id")
+      .execute();
     assert.deepEqual(
       rows.map((r) => [r.phone, r.id === null]),
       [

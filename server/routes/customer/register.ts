@@ -6,6 +6,7 @@ import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../../accountFields";
 import { hashPin, randomKey } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import * as customers from "../../db/customers";
+import type { Db } from "../../db/database";
 import { signupStoreId } from "../../db/stores";
 import { write } from "../../db/write";
 import { endpoint, ok, type StoreContext } from "../../endpoint";
@@ -105,29 +106,31 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       }
       // Checked before the slow work, and again in the write that files the sign-up: another
       // may have landed while the PIN hashed. Only filed sign-ups count against the limits.
-      const mayFile = (now: number) => {
-        if (customers.phoneRegistered(db, fields.ph)) refuse("403", REGISTER_TEXT.phoneTaken);
+      const mayFile = async (on: Db, now: number) => {
+        if (await customers.phoneRegistered(on, fields.ph)) {
+          refuse("403", REGISTER_TEXT.phoneTaken);
+        }
         const since = now - settings.signupWindowMs;
         if (
-          accounts.signupsByAddress(db, request.ip, since) >= settings.signupPerAddress ||
-          accounts.signupsByPhone(db, fields.ph, since) >= settings.signupPerPhone
+          (await accounts.signupsByAddress(on, request.ip, since)) >= settings.signupPerAddress ||
+          (await accounts.signupsByPhone(on, fields.ph, since)) >= settings.signupPerPhone
         ) {
           refuse("429", REGISTER_TEXT.tooMany);
         }
         return since;
       };
-      mayFile(ctx.now());
-      const storeId = signupStoreId(db, settings.signupStoreCode);
+      await mayFile(db, ctx.now());
+      const storeId = await signupStoreId(db, settings.signupStoreCode);
       if (storeId === undefined) refuse("503", REGISTER_TEXT.closed);
       const pinHash = await hashPin(fields.upass);
 
       const staged = stagePhotos(settings.uploadsDir, photos);
       const [idPhotoFile, photoFile] = staged.names as [string, string];
       try {
-        write(db, () => {
+        await write(db, async (tx) => {
           const now = ctx.now();
-          const since = mayFile(now);
-          customers.insertPendingCustomer(db, {
+          const since = await mayFile(tx, now);
+          await customers.insertPendingCustomer(tx, {
             storeId,
             phone: fields.ph,
             name: fields.nam,
@@ -142,7 +145,11 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
             idPhotoFile,
             registeredAt: now,
           });
-          accounts.recordSignup(db, { phone: fields.ph, address: request.ip, at: now }, since);
+          await accounts.recordSignup(
+            tx,
+            { phone: fields.ph, address: request.ip, at: now },
+            since,
+          );
         });
       } catch (error) {
         staged.discard();
@@ -159,20 +166,21 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   // The same answer whether or not the phone is known; the staff follow the recorded requests up.
   // Both limits count every accepted request, so hitting one says nothing about the phone either.
-  endpoint(api, "/customer/forgot_pin.php", (form, request) => {
+  endpoint(api, "/customer/forgot_pin.php", async (form, request) => {
     const phone = form.require("ph").trim();
     if (phone === "") refuse("403", REGISTER_TEXT.empty.ph);
     if (!PHONE.test(phone)) refuse("403", FIELD_TEXT.badPhone);
-    write(db, () => {
+    await write(db, async (tx) => {
       const now = ctx.now();
       const since = now - settings.forgotPinWindowMs;
       if (
-        accounts.resetRequestsByAddress(db, request.ip, since) >= settings.forgotPinPerAddress ||
-        accounts.resetRequestsByPhone(db, phone, since) >= settings.forgotPinPerPhone
+        (await accounts.resetRequestsByAddress(tx, request.ip, since)) >=
+          settings.forgotPinPerAddress ||
+        (await accounts.resetRequestsByPhone(tx, phone, since)) >= settings.forgotPinPerPhone
       ) {
         refuse("429", FORGOT_PIN_TEXT.tooMany);
       }
-      accounts.recordResetRequest(db, { phone, address: request.ip, at: now }, since);
+      await accounts.recordResetRequest(tx, { phone, address: request.ip, at: now }, since);
     });
     return ok({}, FORGOT_PIN_TEXT.accepted);
   });

@@ -20,20 +20,24 @@ describe("sign-in", () => {
     );
     assert.equal(answer.response_code, "200");
     assert.match(answer.session_token ?? "", /^[0-9a-f]{64}$/);
-    const { id } = store.db
-      .prepare("SELECT id FROM stores WHERE code = ?")
-      .get(first.storeCode) as {
-      id: number;
-    };
+    const { id } = await store.db
+      .selectFrom("stores")
+      .select("id")
+      .where("code", "=", first.storeCode)
+      .executeTakeFirstOrThrow();
     assert.equal(answer.sid, String(id));
-    const saved = store.db
-      .prepare("SELECT fcm_token AS fcm FROM customers WHERE phone = ?")
-      .get(first.phone) as { fcm: string };
+    const saved = await store.db
+      .selectFrom("customers")
+      .select("fcm_token as fcm")
+      .where("phone", "=", first.phone)
+      .executeTakeFirstOrThrow();
     assert.equal(saved.fcm, "fcm-test-token");
     // Only a hash of the token is kept.
-    const stored = store.db
-      .prepare("SELECT token_hash FROM sessions WHERE token_hash = ?")
-      .get(answer.session_token);
+    const stored = await store.db
+      .selectFrom("sessions")
+      .select("token_hash")
+      .where("token_hash", "=", answer.session_token ?? "")
+      .executeTakeFirst();
     assert.equal(stored, undefined);
   });
 
@@ -87,7 +91,7 @@ describe("sign-in", () => {
       assert.equal(answer.response_code, "401");
       assert.equal(answer.response_text, "ID Toko, nomor telepon atau PIN salah");
       assert.equal(answer.session_token, undefined);
-      store.db.prepare("DELETE FROM login_guard").run();
+      await store.db.deleteFrom("login_guard").execute();
     });
   }
 
@@ -222,10 +226,12 @@ describe("session checks", () => {
       codes.push((await store.call(session, "/customer/detail.php")).response_code);
     }
     assert.deepEqual(codes, [...Array(2).fill("401"), ...Array(cap).fill("200")]);
-    const { n } = store.db
-      .prepare("SELECT COUNT(*) AS n FROM sessions WHERE customer_id = ?")
-      .get(sessions[0]?.customerId) as { n: number };
-    assert.equal(n, cap);
+    const kept = await store.db
+      .selectFrom("sessions")
+      .select("token_hash")
+      .where("customer_id", "=", sessions[0]?.customerId ?? 0)
+      .execute();
+    assert.equal(kept.length, cap);
   });
 
   it("signs out only the session that asks", async () => {

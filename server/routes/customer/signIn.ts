@@ -31,10 +31,15 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
     // A place in the guard's budgets is claimed before any credential is looked at; without
     // one the attempt is refused unchecked, so a locked phone learns nothing more.
-    const claim = claimAttempt(db, { phone, deviceId, address: request.ip }, ctx.now(), policy);
+    const claim = await claimAttempt(
+      db,
+      { phone, deviceId, address: request.ip },
+      ctx.now(),
+      policy,
+    );
     if (!claim) refuse("401", lockoutText);
 
-    const customer = customers.customerForSignIn(db, storeCode, phone);
+    const customer = await customers.customerForSignIn(db, storeCode, phone);
     // The PIN is always checked (against a decoy when the customer is unknown) so the answer
     // time does not tell which part was wrong; the digest must match the form's own fields.
     const pinOk = await ctx.checkPin(pin, customer?.pinHash ?? (await decoyPinHash()));
@@ -45,24 +50,24 @@ export function customerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       request.log.warn("sign-in digest did not match: is the app built with this STORE_SALT?");
     }
     if (!customer || !pinOk || !digestOk) {
-      const lockedNow = settleFailure(db, claim, ctx.now(), policy);
+      const lockedNow = await settleFailure(db, claim, ctx.now(), policy);
       refuse("401", lockedNow ? lockoutText : LOGIN_TEXT.wrongCredentials);
     }
 
     // A right PIN is no guess, pending or not: its place goes back before the answer.
-    settleSuccess(db, claim, ctx.now(), policy);
+    await settleSuccess(db, claim, ctx.now(), policy);
     // Only someone who knows the PIN learns that the sign-up still waits for verification.
     if (customer.status === "pending") refuse("401", LOGIN_TEXT.pending);
-    customers.setPushToken(db, customer.id, fcmToken);
-    const token = createSession(db, customer.id, phone, deviceId, ctx.now(), {
+    await customers.setPushToken(db, customer.id, fcmToken);
+    const token = await createSession(db, customer.id, phone, deviceId, ctx.now(), {
       ttlMs: settings.sessionTtlMs,
       perCustomer: settings.sessionsPerCustomer,
     });
     return ok({ session_token: token, sid: String(customer.storeId) }, "Berhasil masuk");
   });
 
-  signedIn(api, ctx, "/customer/logout.php", (session) => {
-    sessions.deleteSession(db, session.tokenHash);
+  signedIn(api, ctx, "/customer/logout.php", async (session) => {
+    await sessions.deleteSession(db, session.tokenHash);
     return ok({}, "Berhasil keluar");
   });
 }

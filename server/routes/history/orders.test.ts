@@ -150,25 +150,22 @@ describe("order history", () => {
   it("refuses another customer's order and an order still in the cart", async () => {
     const [theirs] = rows(await unfinished(demo));
     assert.equal((await detail(other, theirs?.ar_inv_id ?? "")).response_code, "403");
+    const product = await findProduct(
+      store.db,
+      Number(other.sid),
+      "p.stock >= p.min_qty AND p.min_qty = 1",
+    );
     await store.call(other, "/cart/add.php", [
-      [
-        "itid",
-        String(
-          store.db
-            .prepare(
-              "SELECT id FROM products WHERE store_id = ? AND stock >= min_qty AND min_qty = 1",
-            )
-            .pluck()
-            .get(Number(other.sid)),
-        ),
-      ],
+      ["itid", String(product.id)],
       ["qty", "1"],
     ]);
-    const open = store.db
-      .prepare("SELECT id FROM orders WHERE customer_id = ? AND status = 'open'")
-      .pluck()
-      .get(other.customerId);
-    assert.equal((await detail(other, String(open))).response_code, "403");
+    const open = await store.db
+      .selectFrom("orders")
+      .select("id")
+      .where("customer_id", "=", other.customerId)
+      .where("status", "=", "open")
+      .executeTakeFirstOrThrow();
+    assert.equal((await detail(other, String(open.id))).response_code, "403");
     const ownList = rows(await history(other, "2024-1-1", "2025-12-31"));
     assert.ok(ownList.every((r) => r.company_name === "Toko Sinar Jaya Cimahi"));
   });
@@ -176,14 +173,16 @@ describe("order history", () => {
   it("expires an unpaid order at its deadline and puts its stock back", async () => {
     const customer = await store.signIn(1, "device-expiry");
     const { invid } = await finishedOrder(store, customer);
-    const stock = () =>
-      store.db
-        .prepare(
-          "SELECT SUM(p.stock) FROM products p JOIN order_lines l ON l.product_id = p.id WHERE l.order_id = ?",
-        )
-        .pluck()
-        .get(Number(invid)) as number;
-    const taken = stock();
+    const stock = async () => {
+      const lines = await store.db
+        .selectFrom("products as p")
+        .innerJoin("order_lines as l", "l.product_id", "p.id")
+        .select("p.stock")
+        .where("l.order_id", "=", Number(invid))
+        .execute();
+      return lines.reduce((sum, l) => sum + l.stock, 0);
+    };
+    const taken = await stock();
     const count = async () =>
       (await store.call(customer, "/homepage/unfinished_order_count.php", [["sid", customer.sid]]))
         .total;
@@ -191,19 +190,21 @@ describe("order history", () => {
     store.advance(store.settings.paymentTtlMs);
     assert.equal((await detail(customer, invid)).status, "EXPIRED");
     assert.equal(await count(), "0");
-    assert.ok(stock() > taken);
+    assert.ok((await stock()) > taken);
   });
 
   it("shows the stock a finish takes, and an expiry gives back, at once in the product list and the home rows", async () => {
     const customer = await store.signIn(1, "device-kept-lists");
-    const product = findProduct(
+    const product = await findProduct(
       store.db,
       Number(customer.sid),
       "p.is_best_seller = 1 AND p.stock >= p.min_qty * 4",
     );
-    const { uom, stock } = store.db
-      .prepare("SELECT uom, stock FROM products WHERE id = ?")
-      .get(product.id) as { uom: string; stock: number };
+    const { uom, stock } = await store.db
+      .selectFrom("products")
+      .select(["uom", "stock"])
+      .where("id", "=", product.id)
+      .executeTakeFirstOrThrow();
     const shown = async () => {
       const listed = await sendAs(store, customer, "/item/list.php", [
         ["cat", String(product.categoryId)],
@@ -244,14 +245,22 @@ describe("order history", () => {
     // Read once first, so what follows is read from kept answers unless they are dropped.
     assert.deepEqual(await summary("0"), [undefined, undefined, false]);
 
-    const product = findProduct(store.db, Number(customer.sid), "p.stock >= p.min_qty * 4");
+    const product = await findProduct(store.db, Number(customer.sid), "p.stock >= p.min_qty * 4");
     const paid = await readyOrder(store, customer, product.id);
     assert.equal((await finish(store, customer, paid)).response_code, "200");
     assert.deepEqual(await summary(paid), ["PENDING", product.name, true]);
     // Paid outside this request path, as the payment page in another process does.
-    store.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(Number(paid));
+    await store.db
+      .updateTable("orders")
+      .set({ status: "paid" })
+      .where("id", "=", Number(paid))
+      .execute();
     assert.deepEqual(await summary(paid), ["PAID", product.name, false]);
-    store.db.prepare("UPDATE products SET name = ? WHERE id = ?").run("Nama Baru", product.id);
+    await store.db
+      .updateTable("products")
+      .set({ name: "Nama Baru" })
+      .where("id", "=", product.id)
+      .execute();
     assert.deepEqual(await summary(paid), ["PAID", "Nama Baru", false]);
 
     const unpaid = await readyOrder(store, customer, product.id);

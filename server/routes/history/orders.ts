@@ -32,14 +32,19 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   const cache = new AnswerCache(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
   // Overdue orders expire before the version is read, so the page shows them expired.
-  const summaries = (query: Omit<invoices.SummaryQuery, "limit">) => {
-    expireOverdue(db, query.customerId, ctx.now());
-    const version = invoices.historyVersion(db, query.customerId);
+  const summaries = async (query: Omit<invoices.SummaryQuery, "limit">) => {
+    const now = ctx.now();
+    let { version, overdue } = await invoices.historyVersion(db, query.customerId, now);
+    if (overdue) {
+      await expireOverdue(db, query.customerId, now);
+      ({ version } = await invoices.historyVersion(db, query.customerId, now));
+    }
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
-    return cache.answer(String(query.customerId), version, key, () =>
-      ok({
+    return cache.answer(String(query.customerId), version, key, async () => {
+      const rows = await invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE });
+      return ok({
         list: listText(
-          invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE }).map((o) => ({
+          rows.map((o) => ({
             ar_inv_id: String(o.orderId),
             inv_no: o.invoiceNo,
             inv_date: dateTime(o.issuedAt),
@@ -50,8 +55,8 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
             item_names: o.itemNames ?? "",
           })),
         ),
-      }),
-    );
+      });
+    });
   };
 
   signedIn(api, ctx, "/history/unfinished_order.php", (session, form) =>
@@ -79,13 +84,18 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     });
   });
 
-  signedIn(api, ctx, "/history/order_detail.php", (session, form, request) => {
+  signedIn(api, ctx, "/history/order_detail.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    expireOverdue(db, session.customerId, ctx.now());
-    const inv = invoices.customerInvoice(db, session.customerId, orderId);
+    const now = ctx.now();
+    let inv = await invoices.customerInvoice(db, session.customerId, orderId);
+    // Only an invoice past its deadline makes the customer's overdue orders expire first.
+    if (inv?.status === "pending" && inv.expiresAt <= now) {
+      await expireOverdue(db, session.customerId, now);
+      inv = await invoices.customerInvoice(db, session.customerId, orderId);
+    }
     if (!inv) refuse("403", HISTORY_TEXT.notFound);
     const paid = inv.status === "paid";
-    const lines = invoices.invoiceLines(db, orderId);
+    const lines = await invoices.invoiceLines(db, orderId);
     return ok({
       invno: inv.invoiceNo,
       status: STATUS_TEXT[inv.status],
@@ -113,8 +123,8 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     });
   });
 
-  signedIn(api, ctx, "/history/last_order.php", (session) => {
-    const rows = lastPaidOrderProducts(db, session.customerId);
+  signedIn(api, ctx, "/history/last_order.php", async (session) => {
+    const rows = await lastPaidOrderProducts(db, session.customerId);
     return ok({ response_list: listText(rows.map((p) => productRecord(p, urls, "id"))) });
   });
 }

@@ -50,19 +50,22 @@ describe("home page", () => {
     for (const path of ["/homepage/new_products.php", "/homepage/promo_products.php"]) {
       const records = parseList((await home(own, path, other.sid)).response_list) ?? [];
       for (const r of records) {
-        const row = store.db
-          .prepare("SELECT store_id AS storeId FROM products WHERE id = ?")
-          .get(Number(r.id)) as {
-          storeId: number;
-        };
+        const row = await store.db
+          .selectFrom("products")
+          .select("store_id as storeId")
+          .where("id", "=", Number(r.id))
+          .executeTakeFirstOrThrow();
         assert.equal(String(row.storeId), own.sid, path);
       }
     }
     const categories =
       parseList((await home(own, "/item/categories.php", other.sid)).response_list) ?? [];
-    const ownCategories = store.db
-      .prepare("SELECT id FROM categories WHERE store_id = ? ORDER BY position")
-      .all(Number(own.sid)) as { id: number }[];
+    const ownCategories = await store.db
+      .selectFrom("categories")
+      .select("id")
+      .where("store_id", "=", Number(own.sid))
+      .orderBy("position")
+      .execute();
     assert.deepEqual(
       categories.map((c) => c.catid),
       ownCategories.map((c) => String(c.id)),
@@ -84,22 +87,20 @@ describe("home page", () => {
   });
 
   it("picks and orders each product row from the store's own products", async () => {
-    interface Product {
-      id: number;
-      price: number;
-      promo: number | null;
-      stock: number;
-      isNew: number;
-      isBest: number;
-      createdAt: number;
-    }
-    const products = store.db
-      .prepare(
-        `SELECT id, price, promo_price AS promo, stock, is_new AS isNew,
-                is_best_seller AS isBest, created_at AS createdAt
-         FROM products WHERE store_id = ?`,
-      )
-      .all(Number(own.sid)) as Product[];
+    const products = await store.db
+      .selectFrom("products")
+      .select([
+        "id",
+        "price",
+        "promo_price as promo",
+        "stock",
+        "is_new as isNew",
+        "is_best_seller as isBest",
+        "created_at as createdAt",
+      ])
+      .where("store_id", "=", Number(own.sid))
+      .execute();
+    type Product = (typeof products)[number];
     const discount = (p: Product) => (p.price - (p.promo ?? p.price)) / p.price;
     const expected: [string, Product[]][] = [
       [
@@ -136,20 +137,25 @@ describe("home page", () => {
   });
 
   it('lists the last paid order\'s products, "null" when there is none', async () => {
-    const lines = store.db
-      .prepare(
-        `SELECT l.product_id AS id FROM order_lines l JOIN orders o ON o.id = l.order_id
-         WHERE o.customer_id = ? AND o.status = 'paid' ORDER BY l.added_at, l.product_id`,
-      )
-      .all(other.customerId) as { id: number }[];
+    const lines = await store.db
+      .selectFrom("order_lines as l")
+      .innerJoin("orders as o", "o.id", "l.order_id")
+      .select("l.product_id as id")
+      .where("o.customer_id", "=", other.customerId)
+      .where("o.status", "=", "paid")
+      .orderBy("l.added_at")
+      .orderBy("l.product_id")
+      .execute();
     const records = parseList((await home(other, "/history/last_order.php")).response_list) ?? [];
     assert.deepEqual(
       records.map((r) => r.id),
       lines.map((l) => String(l.id)),
     );
-    store.db
-      .prepare("UPDATE orders SET status = 'expired' WHERE customer_id = ?")
-      .run(other.customerId);
+    await store.db
+      .updateTable("orders")
+      .set({ status: "expired" })
+      .where("customer_id", "=", other.customerId)
+      .execute();
     assert.equal((await home(other, "/history/last_order.php")).response_list, "null");
   });
 

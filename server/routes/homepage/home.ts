@@ -19,20 +19,21 @@ export const HOME_ROW_LIMITS: Readonly<Record<HomeRow, number>> = {
 export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls, lists } = ctx;
 
-  signedIn(api, ctx, "/homepage/slideshow.php", (session) =>
-    ok({
+  signedIn(api, ctx, "/homepage/slideshow.php", async (session) => {
+    const ids = await bannerIds(db, session.storeId);
+    return ok({
       response_list: listText(
-        bannerIds(db, session.storeId).map((id) => ({
+        ids.map((id) => ({
           slsimg: urls.banner(id),
           slsurl: urls.bannerPage(id),
         })),
       ),
-    }),
-  );
+    });
+  });
 
   const productRow = (path: string, row: HomeRow) => {
     signedIn(api, ctx, path, (session) =>
-      lists.answer(session.storeId, row, "id", () =>
+      lists.answer(session.storeId, row, "id", async () =>
         homeRow(db, row, session.storeId, HOME_ROW_LIMITS[row]),
       ),
     );
@@ -41,12 +42,12 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
   productRow("/homepage/best_sellers.php", "bestSellers");
   productRow("/homepage/promo_products.php", "promotions");
 
-  signedIn(api, ctx, "/homepage/unfinished_order_count.php", (session) => {
-    expireOverdue(db, session.customerId, ctx.now());
-    return ok({ total: String(pendingOrderCount(db, session.customerId)) });
+  signedIn(api, ctx, "/homepage/unfinished_order_count.php", async (session) => {
+    await expireOverdue(db, session.customerId, ctx.now());
+    return ok({ total: String(await pendingOrderCount(db, session.customerId)) });
   });
 
-  signedIn(api, ctx, "/homepage/info_store.php", (session) => {
-    return ok({ cmp_phone: storeById(db, session.storeId)?.phone ?? "" });
+  signedIn(api, ctx, "/homepage/info_store.php", async (session) => {
+    return ok({ cmp_phone: (await storeById(db, session.storeId))?.phone ?? "" });
   });
 }

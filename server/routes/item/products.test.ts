@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
+import type { Updateable } from "kysely";
+
+import type { ProductsTable } from "../../db/database";
 import {
   type Answer,
   findProduct,
@@ -22,7 +25,11 @@ describe("product detail", () => {
   const detail = (itid: string) => store.call(session, "/item/detail.php", [["itid", itid]]);
 
   it("gives the product's texts, stock and favourite mark", async () => {
-    const p = findProduct(store.db, Number(session.sid), "p.promo_price IS NULL AND p.stock > 0");
+    const p = await findProduct(
+      store.db,
+      Number(session.sid),
+      "p.promo_price IS NULL AND p.stock > 0",
+    );
     const answer = await detail(String(p.id));
     assert.equal(answer.response_code, "200");
     assert.equal(answer.itnm, p.name);
@@ -41,16 +48,16 @@ describe("product detail", () => {
   });
 
   it("shows a promotion and a sold-out product", async () => {
-    const promo = findProduct(store.db, Number(session.sid), "p.promo_price IS NOT NULL");
+    const promo = await findProduct(store.db, Number(session.sid), "p.promo_price IS NOT NULL");
     assert.match((await detail(String(promo.id))).promo ?? "", /^Rp /);
-    const soldOut = findProduct(store.db, Number(session.sid), "p.stock = 0");
+    const soldOut = await findProduct(store.db, Number(session.sid), "p.stock = 0");
     const answer = await detail(String(soldOut.id));
     assert.equal(answer.qty, "0");
     assert.equal(answer.stock, "Stok habis");
   });
 
   it("refuses products that are not in the customer's store", async () => {
-    const foreign = findProduct(store.db, Number((await store.signIn(1)).sid));
+    const foreign = await findProduct(store.db, Number((await store.signIn(1)).sid));
     for (const itid of [String(foreign.id), "999999", "abc", "1 OR 1=1", ""]) {
       const answer = await detail(itid);
       assert.equal(answer.response_code, "404", itid);
@@ -97,10 +104,16 @@ describe("product list", () => {
   };
 
   it('pages through a category in pages of 30, then answers "null"', async () => {
-    const { categoryId } = findProduct(store.db, Number(session.sid));
-    const expected = store.db
-      .prepare("SELECT COUNT(*) AS n FROM products WHERE category_id = ?")
-      .get(categoryId) as { n: number };
+    const { categoryId } = await findProduct(store.db, Number(session.sid));
+    const expected = {
+      n: (
+        await store.db
+          .selectFrom("products")
+          .select("id")
+          .where("category_id", "=", categoryId)
+          .execute()
+      ).length,
+    };
     const { rows, lastOffset } = await all(String(categoryId), "");
     assert.equal(rows.length, expected.n);
     assert.equal(new Set(rows.map((r) => r.itid)).size, rows.length);
@@ -121,10 +134,10 @@ describe("product list", () => {
     assert.ok(rows.length > 0);
     assert.ok(rows.some((r) => /^Mi Goreng/.test(r.itnm ?? "")));
     for (const r of rows) assert.match(r.itnm ?? "", /(?=.*\bmi)(?=.*goreng)/i);
-    const target = findProduct(store.db, Number(session.sid), "p.name LIKE 'Gula Pasir%'");
+    const target = await findProduct(store.db, Number(session.sid), "p.name LIKE 'Gula Pasir%'");
     const inCategory = (await all(String(target.categoryId), "gula")).rows;
     assert.ok(inCategory.some((r) => r.itid === String(target.id)));
-    const otherCategory = findProduct(
+    const otherCategory = await findProduct(
       store.db,
       Number(session.sid),
       `p.category_id <> ${target.categoryId}`,
@@ -144,12 +157,12 @@ describe("product list", () => {
       ["sid", other.sid],
     ]);
     for (const r of parseList(answer.response_list) ?? []) {
-      const row = store.db
-        .prepare("SELECT store_id AS s FROM products WHERE id = ?")
-        .get(Number(r.itid)) as {
-        s: number;
-      };
-      assert.equal(String(row.s), session.sid);
+      const row = await store.db
+        .selectFrom("products")
+        .select("store_id")
+        .where("id", "=", Number(r.itid))
+        .executeTakeFirstOrThrow();
+      assert.equal(String(row.store_id), session.sid);
     }
   });
 
@@ -169,14 +182,17 @@ describe("product list", () => {
   for (const text of hostile) {
     it(`treats the search ${JSON.stringify(text)} as plain text`, async () => {
       assert.equal(await page("", text, 0), null);
-      const { n } = store.db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number };
-      assert.equal(n, 640);
+      assert.equal((await store.db.selectFrom("products").select("id").execute()).length, 640);
     });
   }
 
   it("matches a wildcard character only literally", async () => {
-    const p = findProduct(store.db, Number(session.sid));
-    store.db.prepare("UPDATE products SET name = ? WHERE id = ?").run("Diskon 50% Spesial", p.id);
+    const p = await findProduct(store.db, Number(session.sid));
+    await store.db
+      .updateTable("products")
+      .set({ name: "Diskon 50% Spesial" })
+      .where("id", "=", p.id)
+      .execute();
     const found = await page("", "50%", 0);
     assert.deepEqual(
       found?.map((r) => r.itid),
@@ -185,7 +201,11 @@ describe("product list", () => {
   });
 
   it("shows a product as it is now, after any change to it, in the list and the home rows", async () => {
-    const p = findProduct(store.db, Number(session.sid), "p.is_best_seller = 1 AND p.stock > 0");
+    const p = await findProduct(
+      store.db,
+      Number(session.sid),
+      "p.is_best_seller = 1 AND p.stock > 0",
+    );
     const record = async () => {
       const listed = (await page(String(p.categoryId), p.name, 0))?.find(
         (r) => r.itid === String(p.id),
@@ -199,16 +219,17 @@ describe("product list", () => {
       return listed;
     };
     assert.ok(await record());
-    const changes: [string, unknown[], Record<string, string>][] = [
-      ["price = ?", [12_500], { up: "Rp 12.500" }],
-      ["promo_price = ?", [9_000], { promo: "Rp 9.000" }],
-      ["stock = ?, uom = ?", [7, "dus"], { stock: "Stok: 7 dus" }],
-      ["name = ?", [`${p.name} Baru`], { itnm: `${p.name} Baru` }],
+    const changes: [Updateable<ProductsTable>, Record<string, string>][] = [
+      [{ price: 12_500 }, { up: "Rp 12.500" }],
+      [{ promo_price: 9_000 }, { promo: "Rp 9.000" }],
+      [{ stock: 7, uom: "dus" }, { stock: "Stok: 7 dus" }],
+      [{ name: `${p.name} Baru` }, { itnm: `${p.name} Baru` }],
     ];
-    for (const [set, values, shown] of changes) {
-      store.db.prepare(`UPDATE products SET ${set} WHERE id = ?`).run(...values, p.id);
+    for (const [set, shown] of changes) {
+      await store.db.updateTable("products").set(set).where("id", "=", p.id).execute();
       const now = await record();
-      for (const [field, text] of Object.entries(shown)) assert.equal(now?.[field], text, set);
+      const label = JSON.stringify(set);
+      for (const [field, text] of Object.entries(shown)) assert.equal(now?.[field], text, label);
     }
   });
 

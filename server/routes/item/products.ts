@@ -18,8 +18,8 @@ const isIndexed = (term: string) => [...term].length >= TRIGRAM;
 export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls, lists } = ctx;
 
-  signedIn(api, ctx, "/item/detail.php", (session, form) => {
-    const product = storeProduct(db, session.storeId, idField(form.require("itid")));
+  signedIn(api, ctx, "/item/detail.php", async (session, form) => {
+    const product = await storeProduct(db, session.storeId, idField(form.require("itid")));
     if (!product) refuse("404", "Produk tidak ditemukan");
     return ok({
       itnm: product.name,
@@ -27,7 +27,7 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       promo: promoText(product.promoPrice),
       min_sales_qty: String(product.minQty),
       uom: product.uom,
-      fav: isFavourite(db, session.customerId, product.id) ? "1" : "0",
+      fav: (await isFavourite(db, session.customerId, product.id)) ? "1" : "0",
       picfile: urls.product(product.id),
       notes: product.notes,
       qty: String(product.stock),
@@ -53,18 +53,19 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       limit: PAGE_SIZE,
     };
     const key = `list ${JSON.stringify([query.categoryId, terms, offset])}`;
-    return lists.answer(session.storeId, key, "itid", () => productPage(db, query));
+    return lists.answer(session.storeId, key, "itid", async () => productPage(db, query));
   });
 
-  signedIn(api, ctx, "/item/categories.php", (session) =>
-    ok({
+  signedIn(api, ctx, "/item/categories.php", async (session) => {
+    const rows = await categories(db, session.storeId);
+    return ok({
       response_list: listText(
-        categories(db, session.storeId).map((c) => ({
+        rows.map((c) => ({
           catid: String(c.id),
           catnm: c.name,
           catimg: urls.category(c.id),
         })),
       ),
-    }),
-  );
+    });
+  });
 }

@@ -1,0 +1,245 @@
+// The store database as the query builder sees it: one interface per table, column names as
+// they stand in the schema. Both engines serve this one schema; `engineOf` tells a repository
+// which one it speaks to where their SQL differs.
+//
+// Times are milliseconds since the epoch, amounts whole rupiah, flags 0 or 1: integers on both
+// engines. `Generated` marks a column the database fills when an insert leaves it out.
+
+import { type Generated, Kysely, PostgresAdapter } from "kysely";
+
+export interface StoresTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  phone: string;
+  info_message: Generated<string>;
+  city: Generated<string>;
+  latitude: Generated<number>;
+  longitude: Generated<number>;
+  catalogue_version: Generated<number>;
+}
+
+export interface CustomersTable {
+  id: Generated<number>;
+  store_id: number;
+  phone: string;
+  name: string;
+  email: Generated<string>;
+  id_card: Generated<string>;
+  gender: Generated<string>;
+  birth_date: Generated<string>;
+  address: Generated<string>;
+  pin_hash: string;
+  picture_key: string;
+  fcm_token: Generated<string>;
+  is_demo: Generated<number>;
+  status: Generated<"active" | "pending">;
+  photo_file: string | null;
+  id_photo_file: string | null;
+  registered_at: Generated<number>;
+  orders_version: Generated<number>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  customer_id: number;
+  store_id: number;
+  phone: string;
+  device_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LoginGuardTable {
+  budget: string;
+  attempts: number;
+  window_start: number;
+  locked_until: Generated<number>;
+  expires_at: number;
+}
+
+export interface KnownDevicesTable {
+  phone: string;
+  device_id: string;
+  last_sign_in: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  position: Generated<number>;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  store_id: number;
+  category_id: number;
+  name: string;
+  uom: string;
+  min_qty: number;
+  price: number;
+  promo_price: number | null;
+  stock: number;
+  weight_grams: Generated<number>;
+  notes: Generated<string>;
+  is_new: Generated<number>;
+  is_best_seller: Generated<number>;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  store_id: number;
+  title: string;
+  body: string;
+  position: Generated<number>;
+}
+
+export type OrderStatus = "open" | "pending" | "paid" | "expired" | "cancelled";
+
+export interface OrdersTable {
+  id: Generated<number>;
+  store_id: number;
+  customer_id: number;
+  status: OrderStatus;
+  created_at: number;
+  ordered_at: number | null;
+  ship_contact: string | null;
+  ship_phone: string | null;
+  ship_address: string | null;
+  ship_lat: number | null;
+  ship_long: number | null;
+  ship_gmap_addr: string | null;
+  courier_id: number | null;
+}
+
+export interface OrderLinesTable {
+  order_id: number;
+  product_id: number;
+  quantity: number;
+  unit_price: number;
+  added_at: number;
+}
+
+export interface FavoritesTable {
+  customer_id: number;
+  product_id: number;
+  created_at: number;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  customer_id: number;
+  contact_person: string;
+  phone: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  gmap_addr: Generated<string>;
+  created_at: number;
+}
+
+export interface CouriersTable {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  base_cost: number;
+  cost_per_km: number;
+  position: Generated<number>;
+}
+
+export interface InvoicesTable {
+  order_id: number;
+  /** Filled from the order on insert, so the history reads a customer's invoices by index. */
+  customer_id: Generated<number | null>;
+  invoice_no: string;
+  token: string;
+  courier_name: string;
+  distance_m: number;
+  subtotal: number;
+  shipping_cost: number;
+  amount: number;
+  issued_at: number;
+  expires_at: number;
+  paid_at: number | null;
+  pay_method: Generated<string>;
+  bank_code: Generated<string>;
+  paid_amount: number | null;
+}
+
+export interface BonusEntriesTable {
+  id: Generated<number>;
+  customer_id: number;
+  description: string;
+  amount: number;
+  created_at: number;
+}
+
+export interface PinResetRequestsTable {
+  id: Generated<number>;
+  phone: string;
+  client_address: string;
+  customer_id: number | null;
+  requested_at: number;
+}
+
+export interface SignupRequestsTable {
+  id: Generated<number>;
+  phone: string;
+  client_address: string;
+  requested_at: number;
+}
+
+export interface ComplaintTopicsTable {
+  id: Generated<number>;
+  name: string;
+  position: Generated<number>;
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>;
+  customer_id: number;
+  topic_id: number;
+  created_at: number;
+}
+
+export interface ComplaintMessagesTable {
+  id: Generated<number>;
+  complaint_id: number;
+  author: "C" | "S";
+  body: string;
+  created_at: number;
+}
+
+export interface Tables {
+  stores: StoresTable;
+  customers: CustomersTable;
+  sessions: SessionsTable;
+  login_guard: LoginGuardTable;
+  known_devices: KnownDevicesTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  banners: BannersTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  favorites: FavoritesTable;
+  addresses: AddressesTable;
+  couriers: CouriersTable;
+  invoices: InvoicesTable;
+  bonus_entries: BonusEntriesTable;
+  pin_reset_requests: PinResetRequestsTable;
+  signup_requests: SignupRequestsTable;
+  complaint_topics: ComplaintTopicsTable;
+  complaints: ComplaintsTable;
+  complaint_messages: ComplaintMessagesTable;
+}
+
+/** The database, or a transaction of it: repositories take either. */
+export type Db = Kysely<Tables>;
+
+export type Engine = "sqlite" | "postgres";
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+}

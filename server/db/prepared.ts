@@ -1,0 +1,46 @@
+// Queries built and compiled once per engine, then run with each call's values: on the reads
+// every request makes (the session, the versions, the open order and its amounts), building
+// and compiling a query costs more than running it.
+
+import type { CompiledQuery, Compilable } from "kysely";
+
+import { type Db, type Engine, engineOf } from "./database";
+
+/** Stands in a query for the value of one argument until the query runs. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** Names an argument where the query takes a value that varies between calls. */
+export type Arg<Args> = <K extends keyof Args & string>(name: K) => Args[K];
+
+type Parameter = { arg: string } | { value: unknown };
+
+/**
+ * A query the builder makes once per engine. `build` must give every value that varies as
+ * `arg(name)`, and take every other value as the same constant on each call (the query is not
+ * built again): what it returns runs with `args` in the arguments' places.
+ */
+export function prepared<Args, Row>(
+  build: (db: Db, arg: Arg<Args>) => Compilable<Row>,
+): (db: Db, args: Args) => Promise<Row[]> {
+  const compiled = new Map<Engine, { query: CompiledQuery<Row>; parameters: Parameter[] }>();
+  // The slot is typed as the argument it stands for: only the compiler ever sees it.
+  const arg = ((name: string) => new Slot(name)) as unknown as Arg<Args>;
+  return async (db, args) => {
+    const engine = engineOf(db);
+    let entry = compiled.get(engine);
+    if (!entry) {
+      const query = build(db, arg).compile();
+      const parameters = query.parameters.map((p) =>
+        p instanceof Slot ? { arg: p.name } : { value: p },
+      );
+      entry = { query, parameters };
+      compiled.set(engine, entry);
+    }
+    const values = args as Record<string, unknown>;
+    const parameters = entry.parameters.map((p) => ("arg" in p ? values[p.arg] : p.value));
+    const query: CompiledQuery<Row> = { ...entry.query, parameters };
+    return (await db.executeQuery(query)).rows;
+  };
+}
