@@ -59,7 +59,7 @@ export class ForgotPassword extends Component<object, State> {
     return (
       <FormScreen contentStyle={styles.content} isLoading={showLoader}>
         <Text role="heading" style={styles.title}>
-          Permintaan Reset Password
+          {Texts.signIn.forgotTitle}
         </Text>
         <Text style={styles.label}>{Texts.signIn.forgotPhone}</Text>
         <TextInput

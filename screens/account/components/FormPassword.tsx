@@ -42,9 +42,7 @@ export function FormPassword() {
             value={form.confirmPassword}
             onChangeText={(text) => change({ confirmPassword: text })}
           />
-          <Text style={styles.notice}>
-            Anda akan diarahkan ke form Login setelah pergantian password berhasil
-          </Text>
+          <Text style={styles.notice}>{Texts.account.afterPasswordChange}</Text>
         </>
       )}
     />
