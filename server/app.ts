@@ -96,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     now: options.now ?? Date.now,
     urls,
-    lists: new ProductLists(db, urls),
+    lists: new ProductLists(urls),
     checkPin: options.checkPin ?? verifyPin,
   };
   const tls = options.tls !== undefined;

@@ -12,6 +12,11 @@ export interface Session {
   storeId: number;
   phone: string;
   deviceId: string;
+  /**
+   * The store's catalogue version as the session was checked: read before any answer of the
+   * request is built, so that a change made meanwhile is seen by the next request.
+   */
+  catalogueVersion: number;
 }
 
 export async function createSession(
@@ -61,5 +66,6 @@ export async function findSession(
     storeId: row.storeId,
     phone: row.phone,
     deviceId: row.deviceId,
+    catalogueVersion: row.catalogueVersion,
   };
 }

@@ -226,14 +226,3 @@ export async function pictureLabel(
       )?.title;
   }
 }
-
-/** A number that moves whenever any product of the store is added, changed or removed. */
-const versionQuery = prepared((db, arg: Arg<{ storeId: number }>) =>
-  db.selectFrom("stores").select("catalogue_version").where("id", "=", arg("storeId")),
-);
-
-export async function catalogueVersion(db: Db, storeId: number): Promise<number> {
-  const [row] = await versionQuery(db, { storeId });
-  if (!row) throw new Error(`no store ${storeId}`);
-  return row.catalogue_version;
-}

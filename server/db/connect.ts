@@ -14,6 +14,8 @@ import {
   type Migration as StepOfMigrator,
   Migrator,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   sql,
   SqliteAdapter,
   SqliteDriver,
@@ -24,6 +26,7 @@ import pg from "pg";
 
 import { type Db, engineOf, type Tables } from "./database";
 import { MIGRATIONS } from "./migrations";
+import { statementName } from "./prepared";
 
 export interface DatabaseSettings {
   /** A postgres:// URL, or null for the SQLite file. */
@@ -107,9 +110,40 @@ function openSqlite(file: string): Db {
   return db;
 }
 
+/**
+ * The pool as the dialect sees it, but for the prepared queries' texts, which each connection
+ * parses and plans once under their statement name instead of on every run.
+ */
+function namingStatements(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((query: string | object, values?: unknown[]) => {
+      if (typeof query !== "string") return client.query(query as pg.Submittable);
+      const name = statementName(query);
+      return name === undefined
+        ? client.query(query, values)
+        : client.query({ name, text: query, values });
+      // pg's own overloads answer the dialect's two (a text with values, or a cursor).
+    }) as unknown as PostgresPoolClient["query"],
+    release: (destroy) => client.release(destroy),
+  });
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        wrapped = wrap(client);
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
+
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes });
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
 }
 
 /** Opens and migrates the store database. */

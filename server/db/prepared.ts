@@ -6,6 +6,17 @@ import type { CompiledQuery, Compilable } from "kysely";
 
 import { type Db, type Engine, engineOf } from "./database";
 
+/** The statement names of the prepared queries' SQL texts, for the engines that keep plans. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The name under which a database connection may keep this SQL text parsed and planned: a
+ * prepared query's text has one; any other has none.
+ */
+export function statementName(text: string): string | undefined {
+  return statementNames.get(text);
+}
+
 /** Stands in a query for the value of one argument until the query runs. */
 class Slot {
   constructor(readonly name: string) {}
@@ -37,6 +48,9 @@ export function prepared<Args, Row>(
       );
       entry = { query, parameters };
       compiled.set(engine, entry);
+      if (!statementNames.has(query.sql)) {
+        statementNames.set(query.sql, `store_${statementNames.size + 1}`);
+      }
     }
     const values = args as Record<string, unknown>;
     const parameters = entry.parameters.map((p) => ("arg" in p ? values[p.arg] : p.value));

@@ -12,6 +12,8 @@ export interface SessionRow {
   phone: string;
   deviceId: string;
   expiresAt: number;
+  /** The session's store's catalogue version, read with the session. */
+  catalogueVersion: number;
 }
 
 /**
@@ -68,16 +70,18 @@ export async function deleteExpiredSessions(db: Db, now: number): Promise<void> 
 
 const sessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
   db
-    .selectFrom("sessions")
+    .selectFrom("sessions as s")
+    .innerJoin("stores as st", "st.id", "s.store_id")
     .select([
-      "token_hash as tokenHash",
-      "customer_id as customerId",
-      "store_id as storeId",
-      "phone",
-      "device_id as deviceId",
-      "expires_at as expiresAt",
+      "s.token_hash as tokenHash",
+      "s.customer_id as customerId",
+      "s.store_id as storeId",
+      "s.phone",
+      "s.device_id as deviceId",
+      "s.expires_at as expiresAt",
+      "st.catalogue_version as catalogueVersion",
     ])
-    .where("token_hash", "=", arg("tokenHash")),
+    .where("s.token_hash", "=", arg("tokenHash")),
 );
 
 export async function sessionByTokenHash(

@@ -33,7 +33,7 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   const productRow = (path: string, row: HomeRow) => {
     signedIn(api, ctx, path, (session) =>
-      lists.answer(session.storeId, row, "id", async () =>
+      lists.answer(session, row, "id", async () =>
         homeRow(db, row, session.storeId, HOME_ROW_LIMITS[row]),
       ),
     );

@@ -53,7 +53,7 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       limit: PAGE_SIZE,
     };
     const key = `list ${JSON.stringify([query.categoryId, terms, offset])}`;
-    return lists.answer(session.storeId, key, "itid", async () => productPage(db, query));
+    return lists.answer(session, key, "itid", async () => productPage(db, query));
   });
 
   signedIn(api, ctx, "/item/categories.php", async (session) => {
