@@ -3,7 +3,9 @@
 import { sql } from "kysely";
 
 import type { Area, Point } from "../geo";
+import { productColumns } from "./catalogue";
 import type { Db } from "./database";
+import type { OrderLineRow } from "./orders";
 import { type Arg, prepared } from "./prepared";
 
 export interface CourierRow {
@@ -141,6 +143,44 @@ export async function openOrderChoice(
 ): Promise<(DeliveryChoice & { orderId: number }) | undefined> {
   const [row] = await openChoiceQuery(db, { customerId });
   return row && { orderId: row.orderId, ...choiceFrom(row) };
+}
+
+const openOrderLinesQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+  choiceOf(db)
+    .innerJoin("order_lines as l", "l.order_id", "o.id")
+    .innerJoin("products as p", "p.id", "l.product_id")
+    .select([...productColumns, "l.quantity"])
+    .where("o.customer_id", "=", arg("customerId"))
+    .where("o.status", "=", sql.lit("open"))
+    .orderBy("l.added_at")
+    .orderBy("p.id"),
+);
+
+/**
+ * The customer's open order with its delivery choice and its lines (as `orderLines` gives
+ * them), read in one query; undefined when there is no open order or it holds no line.
+ */
+export async function openOrderWithLines(
+  db: Db,
+  customerId: number,
+): Promise<{ orderId: number; choice: DeliveryChoice; lines: OrderLineRow[] } | undefined> {
+  const rows = await openOrderLinesQuery(db, { customerId });
+  const first = rows[0];
+  if (!first) return undefined;
+  const lines = rows.map((row) => ({
+    id: row.id,
+    storeId: row.storeId,
+    name: row.name,
+    uom: row.uom,
+    minQty: row.minQty,
+    price: row.price,
+    promoPrice: row.promoPrice,
+    stock: row.stock,
+    weightGrams: row.weightGrams,
+    notes: row.notes,
+    quantity: row.quantity,
+  }));
+  return { orderId: first.orderId, choice: choiceFrom(first), lines };
 }
 
 function choiceFrom(row: ChoiceRow): DeliveryChoice {

@@ -134,18 +134,54 @@ export async function invoiceByToken(db: Db, token: string): Promise<InvoiceRow 
   return invoiceRow(await invoiceQuery(db).where("i.token", "=", token).executeTakeFirst());
 }
 
+// The invoice with its lines in one query: a row a line, the invoice's columns on each.
 const customerInvoiceQuery = prepared((db, arg: Arg<{ customerId: number; orderId: number }>) =>
   invoiceQuery(db)
+    .leftJoin("order_lines as l", "l.order_id", "o.id")
+    .leftJoin("products as p", "p.id", "l.product_id")
+    .select([
+      "p.id as lineProductId",
+      "p.name as lineName",
+      "l.unit_price as lineUnitPrice",
+      "l.quantity as lineQuantity",
+    ])
     .where("o.id", "=", arg("orderId"))
-    .where("o.customer_id", "=", arg("customerId")),
+    .where("o.customer_id", "=", arg("customerId"))
+    .orderBy("l.added_at")
+    .orderBy("p.id"),
 );
 
+export interface InvoiceLineRow {
+  productId: number;
+  name: string;
+  unitPrice: number;
+  quantity: number;
+}
+
+/** The customer's invoice for an order, with its lines at the prices frozen at the finish. */
 export async function customerInvoice(
   db: Db,
   customerId: number,
   orderId: number,
-): Promise<InvoiceRow | undefined> {
-  return invoiceRow((await customerInvoiceQuery(db, { customerId, orderId }))[0]);
+): Promise<(InvoiceRow & { lines: InvoiceLineRow[] }) | undefined> {
+  const rows = await customerInvoiceQuery(db, { customerId, orderId });
+  const first = rows[0];
+  if (!first) return undefined;
+  const {
+    lineProductId: _id,
+    lineName: _name,
+    lineUnitPrice: _price,
+    lineQuantity: _qty,
+    ...invoice
+  } = first;
+  const lines: InvoiceLineRow[] = [];
+  for (const row of rows) {
+    const { lineProductId: productId, lineName: name } = row;
+    const { lineUnitPrice: unitPrice, lineQuantity: quantity } = row;
+    if (productId === null || name === null || unitPrice === null || quantity === null) continue;
+    lines.push({ productId, name, unitPrice, quantity });
+  }
+  return { ...invoice, status: finishedStatus(invoice.status), lines };
 }
 
 /** Marks a pending invoice paid; false when it was not pending (paid already, or expired). */
@@ -329,26 +365,4 @@ export async function historyVersion(
 export async function orderSummaries(db: Db, query: SummaryQuery): Promise<OrderSummaryRow[]> {
   const rows = await orderSummariesQuery(db, query).execute();
   return rows.map((row) => ({ ...row, status: finishedStatus(row.status) }));
-}
-
-export interface InvoiceLineRow {
-  productId: number;
-  name: string;
-  unitPrice: number;
-  quantity: number;
-}
-
-/** The lines of a finished order at the prices frozen when it was finished. */
-const invoiceLinesQuery = prepared((db, arg: Arg<{ orderId: number }>) =>
-  db
-    .selectFrom("order_lines as l")
-    .innerJoin("products as p", "p.id", "l.product_id")
-    .select(["p.id as productId", "p.name", "l.unit_price as unitPrice", "l.quantity"])
-    .where("l.order_id", "=", arg("orderId"))
-    .orderBy("l.added_at")
-    .orderBy("p.id"),
-);
-
-export async function invoiceLines(db: Db, orderId: number): Promise<InvoiceLineRow[]> {
-  return invoiceLinesQuery(db, { orderId });
 }

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from "fastify";
 
 import * as delivery from "../../db/delivery";
-import { orderLines } from "../../db/orders";
 import { write } from "../../db/write";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { refuse, TEXT } from "../../envelope";
@@ -96,12 +95,14 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   // both an address and a courier are chosen, and the distance until an address is.
   signedIn(api, ctx, "/cart/services.php", async (session, form) => {
     if (form.require("act") !== "get_summary") refuse("400", TEXT.badRequest);
-    const choice = await ownOpenOrderChoice(db, session.customerId, form.require("invid"));
-    const lines = await orderLines(db, choice.orderId);
-    if (lines.length === 0) {
+    const invid = form.require("invid");
+    const order = await delivery.openOrderWithLines(db, session.customerId);
+    if (order?.orderId !== idField(invid)) {
+      // Not this customer's open order (refused here), or an open order without lines.
+      await ownOpenOrder(db, session.customerId, invid);
       return ok({ res_subtotal: "", res_shipping_cost: "", res_invoice_amount: "", distance: "" });
     }
-    const a = amountsOf(lines, choice);
+    const a = amountsOf(order.lines, order.choice);
     return ok({
       res_subtotal: rupiah(a.subtotal),
       res_shipping_cost: a.shipping === null ? "" : rupiah(a.shipping),

@@ -121,6 +121,19 @@ describe("order history", () => {
     assert.equal(answer.payment_method, "");
     const lines = parseList(answer.detail) ?? [];
     assert.deepEqual(Object.keys(lines[0] ?? {}), ["picfile", "itnm", "price", "qty"]);
+    const ordered = await store.db
+      .selectFrom("order_lines as l")
+      .innerJoin("products as p", "p.id", "l.product_id")
+      .select(["p.name", "l.quantity"])
+      .where("l.order_id", "=", Number(pending?.ar_inv_id))
+      .orderBy("l.added_at")
+      .orderBy("p.id")
+      .execute();
+    assert.ok(ordered.length > 1, "an order of several lines");
+    assert.deepEqual(
+      lines.map((l) => [l.itnm, Number(l.qty)]),
+      ordered.map((l) => [l.name, l.quantity]),
+    );
     const total = lines.reduce(
       (sum, l) => sum + Number((l.price ?? "").replace(/\D/g, "")) * Number(l.qty),
       0,

@@ -95,7 +95,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     }
     if (!inv) refuse("403", HISTORY_TEXT.notFound);
     const paid = inv.status === "paid";
-    const lines = await invoices.invoiceLines(db, orderId);
+    const { lines } = inv;
     return ok({
       invno: inv.invoiceNo,
       status: STATUS_TEXT[inv.status],
