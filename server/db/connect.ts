@@ -143,6 +143,9 @@ function namingStatements(pool: pg.Pool): PostgresPool {
 
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes });
+  // An idle connection the database ends (a restart, an administrator) leaves the pool, which
+  // opens another when one is next needed; unheard, its error would end the process.
+  pool.on("error", (error) => console.warn(`A database connection ended: ${error.message}`));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
 }
 

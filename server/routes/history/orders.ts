@@ -25,20 +25,25 @@ const FINISHED: readonly invoices.FinishedStatus[] = ["pending", "paid", "expire
 
 /** Pages of history kept for each of the customers who asked last. */
 const KEPT_PER_CUSTOMER = 4;
+/** Order details kept for each of them. */
+const KEPT_DETAILS_PER_CUSTOMER = 8;
 const KEPT_CUSTOMERS = 256;
 
 export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
 
   const cache = new AnswerCache(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
-  // Overdue orders expire before the version is read, so the page shows them expired.
-  const summaries = async (query: Omit<invoices.SummaryQuery, "limit">) => {
+  const details = new AnswerCache(KEPT_DETAILS_PER_CUSTOMER, KEPT_CUSTOMERS);
+  // Overdue orders expire before the version is read, so what is kept shows them expired.
+  const currentVersion = async (customerId: number) => {
     const now = ctx.now();
-    let { version, overdue } = await invoices.historyVersion(db, query.customerId, now);
-    if (overdue) {
-      await expireOverdue(db, query.customerId, now);
-      ({ version } = await invoices.historyVersion(db, query.customerId, now));
-    }
+    const { version, overdue } = await invoices.historyVersion(db, customerId, now);
+    if (!overdue) return version;
+    await expireOverdue(db, customerId, now);
+    return (await invoices.historyVersion(db, customerId, now)).version;
+  };
+  const summaries = async (query: Omit<invoices.SummaryQuery, "limit">) => {
+    const version = await currentVersion(query.customerId);
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
     return cache.answer(String(query.customerId), version, key, async () => {
       const rows = await invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE });
@@ -86,40 +91,39 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   signedIn(api, ctx, "/history/order_detail.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    const now = ctx.now();
-    let inv = await invoices.customerInvoice(db, session.customerId, orderId);
-    // Only an invoice past its deadline makes the customer's overdue orders expire first.
-    if (inv?.status === "pending" && inv.expiresAt <= now) {
-      await expireOverdue(db, session.customerId, now);
-      inv = await invoices.customerInvoice(db, session.customerId, orderId);
-    }
-    if (!inv) refuse("403", HISTORY_TEXT.notFound);
-    const paid = inv.status === "paid";
-    const { lines } = inv;
-    return ok({
-      invno: inv.invoiceNo,
-      status: STATUS_TEXT[inv.status],
-      status_style: JSON.stringify({ color: STATUS_COLOURS[inv.status].text, fontSize: 18 }),
-      invamo: rupiah(inv.amount),
-      expiry_date: dateTime(inv.expiresAt),
-      payment_method: paid ? inv.payMethod : "",
-      bank_code: paid ? inv.bankCode : "",
-      paid_amount: paid && inv.paidAmount !== null ? rupiah(inv.paidAmount) : "",
-      updated: paid && inv.paidAt !== null ? dateTime(inv.paidAt) : "",
-      invoice_url: paymentUrl(request, urls, inv.token),
-      comp_name: inv.storeName,
-      courier: inv.courierName,
-      shp_addr: inv.shipAddress,
-      shp_name: inv.shipContact,
-      shp_ph: inv.shipPhone,
-      detail: listText(
-        lines.map((l) => ({
-          picfile: urls.product(l.productId),
-          itnm: l.name,
-          price: rupiah(l.unitPrice),
-          qty: String(l.quantity),
-        })),
-      ),
+    const version = await currentVersion(session.customerId);
+    // The payment page's address starts where the request came from (see paymentUrl).
+    const key = JSON.stringify([orderId, paymentUrl(request, urls, "")]);
+    return details.answer(String(session.customerId), version, key, async () => {
+      const inv = await invoices.customerInvoice(db, session.customerId, orderId);
+      if (!inv) refuse("403", HISTORY_TEXT.notFound);
+      const paid = inv.status === "paid";
+      const { lines } = inv;
+      return ok({
+        invno: inv.invoiceNo,
+        status: STATUS_TEXT[inv.status],
+        status_style: JSON.stringify({ color: STATUS_COLOURS[inv.status].text, fontSize: 18 }),
+        invamo: rupiah(inv.amount),
+        expiry_date: dateTime(inv.expiresAt),
+        payment_method: paid ? inv.payMethod : "",
+        bank_code: paid ? inv.bankCode : "",
+        paid_amount: paid && inv.paidAmount !== null ? rupiah(inv.paidAmount) : "",
+        updated: paid && inv.paidAt !== null ? dateTime(inv.paidAt) : "",
+        invoice_url: paymentUrl(request, urls, inv.token),
+        comp_name: inv.storeName,
+        courier: inv.courierName,
+        shp_addr: inv.shipAddress,
+        shp_name: inv.shipContact,
+        shp_ph: inv.shipPhone,
+        detail: listText(
+          lines.map((l) => ({
+            picfile: urls.product(l.productId),
+            itnm: l.name,
+            price: rupiah(l.unitPrice),
+            qty: String(l.quantity),
+          })),
+        ),
+      });
     });
   });
 
