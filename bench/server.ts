@@ -540,7 +540,8 @@ interface EngineRun {
   bigRequests?: StoreRequests;
   demoList?: Figures;
   demoHome?: Figures;
-  roadRows: Figures[];
+  /** Each order road row's cost against the demo list, the median of ROUNDS rounds. */
+  road: [string, number][];
   finishes?: Figures;
   /** Each round's floor and list over BIG_STORE products. */
   rounds: [Figures, Figures][];
@@ -559,7 +560,6 @@ function budgetLines(run: EngineRun): [string, boolean][] {
   const floorBudget = LIST_FLOOR_BUDGET[name];
   const listRatio = median(run.rounds.map(([f, l]) => l.perSecond / f.perSecond));
   const listCpuRatio = median(run.rounds.map(([f, l]) => f.cpu / l.cpu));
-  const demoList = must(run.demoList, "the demo list");
   const finishes = must(run.finishes, "the finishes");
   return [
     [
@@ -571,8 +571,8 @@ function budgetLines(run: EngineRun): [string, boolean][] {
       run.growth.every((g) => g <= ROW_GROWTH_BUDGET),
     ],
     [
-      `${name}: order road at the demo size: ${run.roadRows.map((row) => `${row.what} ${(row.cpu / demoList.cpu).toFixed(2)}x`).join(", ")} the list's cost a request (budget ${ORDER_ROAD_BUDGET}x)`,
-      run.roadRows.every((row) => row.cpu / demoList.cpu <= ORDER_ROAD_BUDGET),
+      `${name}: order road at the demo size: ${run.road.map(([what, ratio]) => `${what} ${ratio.toFixed(2)}x`).join(", ")} the list's cost a request, each the median of ${ROUNDS} rounds (budget ${ORDER_ROAD_BUDGET}x)`,
+      run.road.every(([, ratio]) => ratio <= ORDER_ROAD_BUDGET),
     ],
     [
       `${name}: finishes of distinct orders: ${errorsText(finishes.failed, finishes.unsent)} (budget none)`,
@@ -634,7 +634,7 @@ export async function measureServer(root: string): Promise<boolean> {
         demo: await store(engine, "demo", 1),
         big: await store(engine, "big", 1),
         prepared,
-        roadRows: [],
+        road: [],
         rounds: [],
         growth: [],
         queries: [],
@@ -653,10 +653,21 @@ export async function measureServer(root: string): Promise<boolean> {
         run.demo,
         demoRequests.home,
       );
+      // The road in rounds, each round the list and then each row against it.
       const road = await orderRequests(run.demo.port, run.prepared);
-      for (const [name, request] of road.rows) {
-        run.roadRows.push(await table.measure(name, on, run.demo, [request], { list: demoList }));
+      const ratios: number[][] = road.rows.map(() => []);
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const of = round === 1 ? "" : `, round ${round}`;
+        const list =
+          round === 1
+            ? demoList
+            : await table.measure(`list, demo size${of}`, on, run.demo, [demoRequests.list]);
+        for (const [index, [name, request]] of road.rows.entries()) {
+          const row = await table.measure(`${name}${of}`, on, run.demo, [request], { list });
+          ratios[index]?.push(row.cpu / list.cpu);
+        }
       }
+      run.road = road.rows.map(([name], index) => [name, median(ratios[index] ?? [])]);
       run.finishes = await table.measure(
         "finishes of distinct orders",
         on,
