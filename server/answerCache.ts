@@ -4,20 +4,23 @@
 // next read of the version.
 
 import { type Envelope, EnvelopeText } from "./envelope";
+import { RecentMap } from "./recent";
 
 interface Scope {
   version: string;
-  answers: Map<string, Promise<EnvelopeText>>;
+  answers: RecentMap<Promise<EnvelopeText>>;
 }
 
 export class AnswerCache {
-  private readonly scopes = new Map<string, Scope>();
+  private readonly scopes: RecentMap<Scope>;
 
   /** At most `perScope` answers in each of at most `maxScopes` scopes; the oldest go first. */
   constructor(
     private readonly perScope: number,
-    private readonly maxScopes: number,
-  ) {}
+    maxScopes: number,
+  ) {
+    this.scopes = new RecentMap(maxScopes);
+  }
 
   /**
    * The answer to a question `key` names completely within its scope (the same key at the same
@@ -31,29 +34,22 @@ export class AnswerCache {
     key: string,
     make: () => Promise<Envelope>,
   ): Promise<EnvelopeText> {
+    // Most recently asked last, in both maps, so what people ask for stays.
     let kept = this.scopes.get(scope);
     if (kept?.version !== version) {
-      kept = { version, answers: new Map() };
+      kept = { version, answers: new RecentMap(this.perScope) };
+      this.scopes.set(scope, kept);
     }
-    // Most recently asked last, in both maps, so what people ask for stays.
-    this.scopes.delete(scope);
-    this.scopes.set(scope, kept);
-    if (this.scopes.size > this.maxScopes) this.scopes.delete(firstKey(this.scopes));
     const { answers } = kept;
     let answer = answers.get(key);
     if (answer === undefined) {
       const made = make().then((env) => new EnvelopeText(env));
       made.catch(() => {
-        if (answers.get(key) === made) answers.delete(key);
+        if (answers.peek(key) === made) answers.delete(key);
       });
       answer = made;
-      if (answers.size >= this.perScope) answers.delete(firstKey(answers));
-    } else {
-      answers.delete(key);
+      answers.set(key, answer);
     }
-    answers.set(key, answer);
     return answer;
   }
 }
-
-const firstKey = (map: Map<string, unknown>) => map.keys().next().value as string;

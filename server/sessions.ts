@@ -17,6 +17,10 @@ export interface Session {
    * request is built, so that a change made meanwhile is seen by the next request.
    */
   catalogueVersion: number;
+  /** The customer's finished orders' version, read with the session as the catalogue's is. */
+  ordersVersion: number;
+  /** The version of the customer's open order, its lines and its delivery choice. */
+  cartVersion: number;
 }
 
 export async function createSession(
@@ -67,5 +71,7 @@ export async function findSession(
     phone: row.phone,
     deviceId: row.deviceId,
     catalogueVersion: row.catalogueVersion,
+    ordersVersion: row.ordersVersion,
+    cartVersion: row.cartVersion,
   };
 }

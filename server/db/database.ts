@@ -38,6 +38,7 @@ export interface CustomersTable {
   id_photo_file: string | null;
   registered_at: Generated<number>;
   orders_version: Generated<number>;
+  cart_version: Generated<number>;
 }
 
 export interface SessionsTable {

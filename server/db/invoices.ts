@@ -320,45 +320,40 @@ export function orderSummariesQuery(db: Db, query: SummaryQuery) {
     .orderBy("page.orderId", "desc");
 }
 
-const historyStateQuery = prepared((db, arg: Arg<{ customerId: number; now: number }>) =>
+const historyStateQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
   db
     .selectFrom("customers as c")
     .innerJoin("stores as s", "s.id", "c.store_id")
     .select((eb) => [
-      "c.orders_version",
-      "s.catalogue_version",
+      "c.orders_version as ordersVersion",
+      "s.catalogue_version as catalogueVersion",
       eb
-        .exists(
-          eb
-            .selectFrom("orders as o")
-            .innerJoin("invoices as i", "i.order_id", "o.id")
-            .select("o.id")
-            .whereRef("o.customer_id", "=", "c.id")
-            .where("o.status", "=", sql.lit("pending"))
-            .where("i.expires_at", "<=", arg("now")),
-        )
-        .as("overdue"),
+        .selectFrom("orders as o")
+        .innerJoin("invoices as i", "i.order_id", "o.id")
+        .select((e) => e.fn.min("i.expires_at").as("deadline"))
+        .whereRef("o.customer_id", "=", "c.id")
+        .where("o.status", "=", sql.lit("pending"))
+        .as("nextDeadline"),
     ])
     .where("c.id", "=", arg("customerId")),
 );
 
 /**
- * What a page of the customer's history is read from, as one text: it moves with every change
- * to their orders' statuses and invoices and to their store's products (the item names). Read
- * with it: whether any of their pending orders is past its deadline `now`.
+ * What a page of the customer's history is read from: it moves with every change to their
+ * orders' statuses and invoices (`ordersVersion`) and to their store's products (the item
+ * names). Read with it: the earliest deadline of their pending orders, which only a move of
+ * `ordersVersion` can change.
  */
-export async function historyVersion(
-  db: Db,
-  customerId: number,
-  now: number,
-): Promise<{ version: string; overdue: boolean }> {
-  const [row] = await historyStateQuery(db, { customerId, now });
+export interface HistoryState {
+  ordersVersion: number;
+  catalogueVersion: number;
+  nextDeadline: number | null;
+}
+
+export async function historyState(db: Db, customerId: number): Promise<HistoryState> {
+  const [row] = await historyStateQuery(db, { customerId });
   if (!row) throw new Error(`no customer ${customerId}`);
-  // EXISTS is an integer on SQLite and a boolean on PostgreSQL.
-  return {
-    version: `${row.orders_version}.${row.catalogue_version}`,
-    overdue: Boolean(row.overdue),
-  };
+  return row;
 }
 
 /** A page of the customer's invoiced orders, newest first. */

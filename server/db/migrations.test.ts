@@ -365,7 +365,8 @@ describe("the migrations", () => {
       "rebuilds the customers without losing a row, cascading a delete or dropping a trigger",
       onSqlite,
       async () => {
-        const { file, customer, before: counts } = await legacySeeded(MIGRATIONS.length - 1);
+        const rebuild = MIGRATIONS.findIndex((m) => m.name === "pending_sign_ups");
+        const { file, customer, before: counts } = await legacySeeded(rebuild);
         const rows = await withLegacy(file, (db) =>
           db.selectFrom("customers").selectAll().orderBy("id").execute(),
         );
@@ -379,9 +380,10 @@ describe("the migrations", () => {
             Object.fromEntries(Object.keys(counts).map((table) => [table, after[table]])),
             counts,
           );
+          // The columns added since stand at their defaults.
           assert.deepEqual(
             await db.selectFrom("customers").selectAll().orderBy("id").execute(),
-            rows,
+            rows.map((row) => ({ ...row, cart_version: 0 })),
           );
           const ordersVersion = async () =>
             (

@@ -14,6 +14,9 @@ export interface SessionRow {
   expiresAt: number;
   /** The session's store's catalogue version, read with the session. */
   catalogueVersion: number;
+  /** Its customer's orders and cart versions, read with the session. */
+  ordersVersion: number;
+  cartVersion: number;
 }
 
 /**
@@ -72,6 +75,7 @@ const sessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
   db
     .selectFrom("sessions as s")
     .innerJoin("stores as st", "st.id", "s.store_id")
+    .innerJoin("customers as c", "c.id", "s.customer_id")
     .select([
       "s.token_hash as tokenHash",
       "s.customer_id as customerId",
@@ -80,6 +84,8 @@ const sessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
       "s.device_id as deviceId",
       "s.expires_at as expiresAt",
       "st.catalogue_version as catalogueVersion",
+      "c.orders_version as ordersVersion",
+      "c.cart_version as cartVersion",
     ])
     .where("s.token_hash", "=", arg("tokenHash")),
 );

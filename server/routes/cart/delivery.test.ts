@@ -110,6 +110,59 @@ describe("delivery", () => {
     );
   });
 
+  it("shows a change to the lines, the delivery, the prices and the couriers at once", async () => {
+    const product = await stockedProduct(store, own);
+    const invid = await readyOrder(store, own, product.id);
+    const orderId = Number(invid);
+    const couriers = async () =>
+      (parseList((await sendAs(store, own, "/cart/courier.php", [["act", "list"]])).detail) ?? [])
+        .map((c) => c.courier_name)
+        .join();
+    const amounts = async () => {
+      const a = await summary(own, invid);
+      return [money(a.res_subtotal), money(a.res_shipping_cost), a.distance ?? ""] as const;
+    };
+    // Read once first, so what follows is read from kept answers unless they are dropped.
+    const [subtotal, shipping, distance] = await amounts();
+    const listed = await couriers();
+
+    // Each written outside this request path, as another process or machine does.
+    await store.db
+      .updateTable("order_lines")
+      .set((eb) => ({ quantity: eb("quantity", "*", 2) }))
+      .where("order_id", "=", orderId)
+      .execute();
+    assert.deepEqual(await amounts(), [subtotal * 2, shipping, distance]);
+    await store.db
+      .updateTable("products")
+      .set((eb) => ({ price: eb("price", "+", 1000), promo_price: null }))
+      .where("id", "=", product.id)
+      .execute();
+    const [repriced] = await amounts();
+    assert.notEqual(repriced, subtotal * 2);
+    await store.db
+      .updateTable("orders")
+      .set({ ship_lat: -6.95, ship_long: 107.65 })
+      .where("id", "=", orderId)
+      .execute();
+    const [, movedShipping, moved] = await amounts();
+    assert.notEqual(moved, distance);
+    const { courier_id: courierId } = await store.db
+      .selectFrom("orders")
+      .select("courier_id")
+      .where("id", "=", orderId)
+      .executeTakeFirstOrThrow();
+    await store.db
+      .updateTable("couriers")
+      .set((eb) => ({ base_cost: eb("base_cost", "+", 1000), name: "Kurir Baru" }))
+      .where("id", "=", Number(courierId))
+      .execute();
+    const [, costlier] = await amounts();
+    assert.ok(costlier > movedShipping, `${costlier} > ${movedShipping}`);
+    assert.notEqual(await couriers(), listed);
+    assert.match(await couriers(), /Kurir Baru/);
+  });
+
   it("answers no amount for an order without lines", async () => {
     const product = await stockedProduct(store, own);
     const invid = await addToCart(store, own, product.id, product.minQty);

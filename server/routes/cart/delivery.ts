@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 
+import { AnswerCache } from "../../answerCache";
 import * as delivery from "../../db/delivery";
 import { write } from "../../db/write";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
@@ -19,8 +20,19 @@ export const DELIVERY_TEXT = {
   badPoint: "Titik lokasi pada peta tidak valid",
 };
 
+/** More stores than a chain runs: a store's courier list goes only when its couriers change. */
+const KEPT_STORES = 1000;
+/** The open order's amounts kept for each of the customers who asked last. */
+const KEPT_AMOUNTS_PER_CUSTOMER = 2;
+const KEPT_CUSTOMERS = 256;
+
 export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;
+  // Kept until the store's catalogue version moves, which every change to its couriers moves.
+  const courierLists = new AnswerCache(1, KEPT_STORES);
+  // Kept until the customer's cart version (their orders, lines and delivery choices) or the
+  // store's catalogue version (the prices) moves.
+  const amounts = new AnswerCache(KEPT_AMOUNTS_PER_CUSTOMER, KEPT_CUSTOMERS);
 
   signedIn(api, ctx, "/cart/address.php", async (session, form) => {
     const act = form.require("act");
@@ -57,15 +69,18 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   signedIn(api, ctx, "/cart/courier.php", async (session, form) => {
     switch (form.require("act")) {
       case "list": {
-        const couriers = await delivery.storeCouriers(db, session.storeId);
-        return ok({
-          detail: JSON.stringify(
-            couriers.map((c) => ({
-              courier_id: String(c.id),
-              courier_name: c.name,
-              picfile: urls.courier(c.id),
-            })),
-          ),
+        const { storeId, catalogueVersion } = session;
+        return courierLists.answer(String(storeId), String(catalogueVersion), "", async () => {
+          const couriers = await delivery.storeCouriers(db, storeId);
+          return ok({
+            detail: JSON.stringify(
+              couriers.map((c) => ({
+                courier_id: String(c.id),
+                courier_name: c.name,
+                picfile: urls.courier(c.id),
+              })),
+            ),
+          });
         });
       }
       case "get": {
@@ -96,18 +111,26 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   signedIn(api, ctx, "/cart/services.php", async (session, form) => {
     if (form.require("act") !== "get_summary") refuse("400", TEXT.badRequest);
     const invid = form.require("invid");
-    const order = await delivery.openOrderWithLines(db, session.customerId);
-    if (order?.orderId !== idField(invid)) {
-      // Not this customer's open order (refused here), or an open order without lines.
-      await ownOpenOrder(db, session.customerId, invid);
-      return ok({ res_subtotal: "", res_shipping_cost: "", res_invoice_amount: "", distance: "" });
-    }
-    const a = amountsOf(order.lines, order.choice);
-    return ok({
-      res_subtotal: rupiah(a.subtotal),
-      res_shipping_cost: a.shipping === null ? "" : rupiah(a.shipping),
-      res_invoice_amount: rupiah(a.subtotal + (a.shipping ?? 0)),
-      distance: a.distanceM === null ? "" : distance(a.distanceM),
+    const version = `${session.cartVersion}.${session.catalogueVersion}`;
+    return amounts.answer(String(session.customerId), version, invid, async () => {
+      const order = await delivery.openOrderWithLines(db, session.customerId);
+      if (order?.orderId !== idField(invid)) {
+        // Not this customer's open order (refused here), or an open order without lines.
+        await ownOpenOrder(db, session.customerId, invid);
+        return ok({
+          res_subtotal: "",
+          res_shipping_cost: "",
+          res_invoice_amount: "",
+          distance: "",
+        });
+      }
+      const a = amountsOf(order.lines, order.choice);
+      return ok({
+        res_subtotal: rupiah(a.subtotal),
+        res_shipping_cost: a.shipping === null ? "" : rupiah(a.shipping),
+        res_invoice_amount: rupiah(a.subtotal + (a.shipping ?? 0)),
+        distance: a.distanceM === null ? "" : distance(a.distanceM),
+      });
     });
   });
 }

@@ -13,8 +13,14 @@ import { idField, PAGE_SIZE, pageOffset } from "../../fields";
 import { dateTime, rupiah, storeDayStart } from "../../format";
 import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";
 import { paymentUrl } from "../../payment/page";
+import { RecentMap } from "../../recent";
+import type { Session } from "../../sessions";
 
 const DAY = 24 * 60 * 60_000;
+
+/** The history's version: its customer's orders and its store's products. */
+const versionText = (v: { ordersVersion: number; catalogueVersion: number }) =>
+  `${v.ordersVersion}.${v.catalogueVersion}`;
 
 export const HISTORY_TEXT = {
   badDate: "Tanggal tidak valid, gunakan format tahun-bulan-tanggal",
@@ -34,16 +40,28 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   const cache = new AnswerCache(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
   const details = new AnswerCache(KEPT_DETAILS_PER_CUSTOMER, KEPT_CUSTOMERS);
-  // Overdue orders expire before the version is read, so what is kept shows them expired.
-  const currentVersion = async (customerId: number) => {
+  // Each customer's earliest pending deadline at an orders version. Until that deadline passes
+  // or the version moves, the versions read with the session are the history's, and it needs
+  // no read of its own.
+  const deadlines = new RecentMap<{ ordersVersion: number; next: number | null }>(KEPT_CUSTOMERS);
+  const currentVersion = async (session: Session) => {
     const now = ctx.now();
-    const { version, overdue } = await invoices.historyVersion(db, customerId, now);
-    if (!overdue) return version;
-    await expireOverdue(db, customerId, now);
-    return (await invoices.historyVersion(db, customerId, now)).version;
+    const scope = String(session.customerId);
+    const known = deadlines.get(scope);
+    if (known?.ordersVersion === session.ordersVersion && (known.next ?? Infinity) > now) {
+      return versionText(session);
+    }
+    let state = await invoices.historyState(db, session.customerId);
+    // Overdue orders expire before the version is read, so what is kept shows them expired.
+    if ((state.nextDeadline ?? Infinity) <= now) {
+      await expireOverdue(db, session.customerId, now);
+      state = await invoices.historyState(db, session.customerId);
+    }
+    deadlines.set(scope, { ordersVersion: state.ordersVersion, next: state.nextDeadline });
+    return versionText(state);
   };
-  const summaries = async (query: Omit<invoices.SummaryQuery, "limit">) => {
-    const version = await currentVersion(query.customerId);
+  const summaries = async (session: Session, query: Omit<invoices.SummaryQuery, "limit">) => {
+    const version = await currentVersion(session);
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
     return cache.answer(String(query.customerId), version, key, async () => {
       const rows = await invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE });
@@ -65,7 +83,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   };
 
   signedIn(api, ctx, "/history/unfinished_order.php", (session, form) =>
-    summaries({
+    summaries(session, {
       customerId: session.customerId,
       statuses: ["pending"],
       from: null,
@@ -80,7 +98,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const toDay = storeDayStart(form.require("tdt"));
     const offset = pageOffset(form.require("row_count"));
     if (from === null || toDay === null) refuse("403", HISTORY_TEXT.badDate);
-    return summaries({
+    return summaries(session, {
       customerId: session.customerId,
       statuses: FINISHED,
       from,
@@ -91,7 +109,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   signedIn(api, ctx, "/history/order_detail.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    const version = await currentVersion(session.customerId);
+    const version = await currentVersion(session);
     // The payment page's address starts where the request came from (see paymentUrl).
     const key = JSON.stringify([orderId, paymentUrl(request, urls, "")]);
     return details.answer(String(session.customerId), version, key, async () => {
