@@ -14,6 +14,7 @@ import path from "node:path";
 import { sql } from "kysely";
 import pg from "pg";
 
+import { processTree } from "./cores";
 import { openDatabase } from "../server/db/connect";
 import type { Db } from "../server/db/database";
 import { createPostgresDatabase } from "../server/test/testDatabase";
@@ -34,30 +35,31 @@ export interface BenchEngine {
   open(name: string): Promise<Db>;
   /** Brings a database just filled to the state it keeps once in use. */
   settle(db: Db): Promise<void>;
-  /** CPU time the database's own processes have spent on database `name` so far. */
-  cpu(name: string): Promise<CpuSample>;
+  /**
+   * CPU time the database's own processes have spent on database `name` so far, for the
+   * connections that named themselves `application` (PGAPPNAME).
+   */
+  cpu(name: string, application: string): Promise<CpuSample>;
   /** What the CPU figures leave out, if anything. */
   readonly unseen?: string;
+  /** The database server's first process, where it runs on this machine: it starts the rest. */
+  readonly serverPid?: number;
   close(): Promise<void>;
 }
 
 /** User and system time of a process and its descendants, from /proc (Linux counts in 1/100 s). */
 export function treeCpuMicros(pid: number): number {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
-    // The fields after the command name, which is in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    const own = (Number(fields[11]) + Number(fields[12])) * 10_000;
-    const children = fs
-      .readdirSync(`/proc/${pid}/task`)
-      .flatMap((task) =>
-        fs.readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" ").filter(Boolean),
-      );
-    return own + children.reduce((sum, child) => sum + treeCpuMicros(Number(child)), 0);
-  } catch {
-    // A process that ended meanwhile.
-    return 0;
-  }
+  return processTree(pid).reduce((sum, id) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${id}/stat`, "utf8");
+      // The fields after the command name, which is in parentheses and may hold spaces.
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      return sum + (Number(fields[11]) + Number(fields[12])) * 10_000;
+    } catch {
+      // A process that ended meanwhile.
+      return sum;
+    }
+  }, 0);
 }
 
 /**
@@ -114,9 +116,14 @@ function postgresServer(): PostgresServer {
   }
 }
 
-/** Whether this machine's /proc shows the database server's processes. */
-function isLocal(pid: number): boolean {
-  return fs.existsSync(`/proc/${pid}/stat`);
+/** The parent of a process of this machine, or undefined for one this machine does not run. */
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } catch {
+    return undefined;
+  }
 }
 
 /** PostgreSQL, or why the bench skips it. */
@@ -135,7 +142,9 @@ export async function postgresEngine(): Promise<BenchEngine | { skipped: string 
     server.stop();
     return { skipped: `the PostgreSQL server does not answer (${(error as Error).message})` };
   }
-  const local = isLocal(ownPid);
+  // Each connection's backend is a child of the server's first process.
+  const serverPid = parentOf(ownPid);
+  const local = serverPid !== undefined;
   const database = async (name: string) => {
     let created = made.get(name);
     if (!created) {
@@ -156,15 +165,16 @@ export async function postgresEngine(): Promise<BenchEngine | { skipped: string 
     settle: async (db) => {
       await sql`VACUUM ANALYZE`.execute(db);
     },
-    cpu: async (name) => {
+    cpu: async (name, application) => {
       if (!local) return new Map();
       const { rows } = await observer.query<{ pid: number }>(
-        "SELECT pid FROM pg_stat_activity WHERE datname = $1",
-        [await databaseName(name)],
+        "SELECT pid FROM pg_stat_activity WHERE datname = $1 AND application_name = $2",
+        [await databaseName(name), application],
       );
       return new Map(rows.map(({ pid }) => [`database ${pid}`, treeCpuMicros(pid)]));
     },
     unseen: local ? undefined : "the database server's CPU (it runs on another machine)",
+    serverPid,
     close: async () => {
       await observer.end();
       for (const created of made.values()) await created.drop();

@@ -10,9 +10,12 @@
 // PostgreSQL the database's processes serving it), which a busy machine disturbs far less than
 // requests per second.
 //
-// The rows a budget compares run in rounds, the sides back to back in each, and the median
-// round counts: on a machine whose speed drifts while the bench runs, single rows measured
-// minutes apart swing further than the budgets allow.
+// The rows a budget compares are measured together, in the same seconds and on the same core
+// (cores.ts), each on a process of its own under a load of its own (a row set against the demo
+// list runs on a second process over the demo database), in rounds whose median counts: on a
+// machine whose speed drifts while the bench runs, rows measured one after the other or on
+// different cores swing further than the budgets allow. Rows measured together share their
+// core, so each serves about half the requests a second it would alone.
 //
 // Budgets: one store process serves the product list at 0.7x the multipart floor's requests
 // per second or more on SQLite, 0.5x on PostgreSQL, whose every query crosses a socket; the
@@ -32,6 +35,7 @@ import path from "node:path";
 
 import type autocannon from "autocannon";
 
+import { benchCores, type Cores, pin } from "./cores";
 import {
   type BenchEngine,
   type CpuSample,
@@ -78,6 +82,11 @@ const DEVICE_ID = "bench-device";
 const BOUNDARY = "----store-bench-boundary";
 const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
 
+const must = <T>(value: T | undefined, what: string): T => {
+  if (value === undefined) throw new Error(`${what} was not measured`);
+  return value;
+};
+
 export interface Load {
   readonly options: autocannon.Options;
   readonly warmupSeconds: number;
@@ -108,6 +117,7 @@ async function serve(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   databaseCpu: () => Promise<CpuSample> = async () => new Map(),
+  cpus: string | null = null,
 ): Promise<Served> {
   const port = await freePort(HOST);
   const child = spawn(process.execPath, ["--import", "tsx", ...args], {
@@ -126,6 +136,7 @@ async function serve(
       reject(new Error(`${args.join(" ")} ended (${code}) before listening:\n${output}`)),
     );
   });
+  if (cpus) pin(child.pid as number, cpus);
   return {
     port,
     cpu: async () =>
@@ -174,9 +185,11 @@ async function answer(port: number, request: autocannon.Request): Promise<Record
 async function loadShare(
   options: autocannon.Options,
   warmupSeconds: number,
-  bodies?: readonly string[],
+  bodies: readonly string[] | undefined,
+  cpus: string | undefined,
 ): Promise<{ start(): Promise<Measured> }> {
   const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
+  if (cpus) pin(child.pid as number, cpus);
   const ended = new Promise<never>((_resolve, reject) =>
     child.once("exit", (code) => reject(new Error(`a load process ended (${code})`))),
   );
@@ -195,51 +208,67 @@ async function loadShare(
   };
 }
 
+/** One server's share of a load: the requests it is sent, and its one-shot bodies if any. */
+interface Target {
+  readonly server: Served;
+  readonly requests: autocannon.Request[];
+  readonly bodies?: readonly string[];
+}
+
 /**
- * The connections split over LOAD_PROCESSES load processes, started together once all are
- * ready, so that one client's own event loop does not cap the figures of the store on every
- * core. Answers requests per second and the p99 response time of the measured seconds. One-shot
- * bodies are dealt out among the processes.
+ * Each target's CONNECTIONS split over load processes of their own, LOAD_PROCESSES in all for
+ * one target, so that one client's own event loop does not cap the figures of the store on
+ * every core; every process starts once all are ready, so targets measured together share the
+ * same seconds. Answers, for each target, requests per second and the p99 response time of the
+ * measured seconds, and the CPU its server spent a request. One-shot bodies are dealt out among
+ * the target's processes.
  */
-async function load(
-  server: Served,
-  requests: autocannon.Request[],
-  {
-    bodies,
-    warmupSeconds = WARMUP_SECONDS,
-  }: { bodies?: readonly string[]; warmupSeconds?: number },
-) {
-  const options = {
-    url: `http://${HOST}:${server.port}`,
-    connections: CONNECTIONS / LOAD_PROCESSES,
-    requests,
-  };
-  const shares = await Promise.all(
-    Array.from({ length: LOAD_PROCESSES }, (_, share) =>
-      loadShare(
-        options,
-        warmupSeconds,
-        bodies?.filter((_body, index) => index % LOAD_PROCESSES === share),
+async function load(targets: readonly Target[], warmupSeconds: number, cpus?: string) {
+  const sharesEach = Math.ceil(LOAD_PROCESSES / targets.length);
+  const prepared = await Promise.all(
+    targets.map(({ server, requests, bodies }) =>
+      Promise.all(
+        Array.from({ length: sharesEach }, (_, share) =>
+          loadShare(
+            {
+              url: `http://${HOST}:${server.port}`,
+              // The connections dealt out as evenly as whole numbers allow.
+              connections:
+                Math.floor((CONNECTIONS * (share + 1)) / sharesEach) -
+                Math.floor((CONNECTIONS * share) / sharesEach),
+              requests,
+            },
+            warmupSeconds,
+            bodies?.filter((_body, index) => index % sharesEach === share),
+            cpus,
+          ),
+        ),
       ),
     ),
   );
-  const cpuBefore = await server.cpu();
-  const answers = await Promise.all(shares.map((share) => share.start()));
-  const cpuAfter = await server.cpu();
-  const cpu = cpuSince(cpuBefore, cpuAfter);
-  const databaseCpu = cpuSince(cpuBefore, cpuAfter, isDatabaseProcess);
-  const latencies = answers.flatMap((answer) => answer.latencies).sort((a, b) => a - b);
-  const sum = (count: (answer: Measured) => number) =>
-    answers.reduce((total, answer) => total + count(answer), 0);
-  return {
-    total: latencies.length,
-    failed: sum((answer) => answer.failed),
-    unsent: sum((answer) => answer.unsent),
-    perSecond: latencies.length / SECONDS,
-    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
-    cpuPerRequest: cpu / sum((answer) => answer.answered),
-    databaseCpuPerRequest: databaseCpu / sum((answer) => answer.answered),
-  };
+  const cpuBefore = await Promise.all(targets.map(({ server }) => server.cpu()));
+  const answers = await Promise.all(
+    prepared.map((shares) => Promise.all(shares.map((share) => share.start()))),
+  );
+  const cpuAfter = await Promise.all(targets.map(({ server }) => server.cpu()));
+  return answers.map((measured, index) => {
+    const before = cpuBefore[index] ?? new Map<string, number>();
+    const after = cpuAfter[index] ?? new Map<string, number>();
+    const cpu = cpuSince(before, after);
+    const databaseCpu = cpuSince(before, after, isDatabaseProcess);
+    const latencies = measured.flatMap((answer) => answer.latencies).sort((x, y) => x - y);
+    const sum = (count: (answer: Measured) => number) =>
+      measured.reduce((total, answer) => total + count(answer), 0);
+    return {
+      total: latencies.length,
+      failed: sum((answer) => answer.failed),
+      unsent: sum((answer) => answer.unsent),
+      perSecond: latencies.length / SECONDS,
+      p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
+      cpuPerRequest: cpu / sum((answer) => answer.answered),
+      databaseCpuPerRequest: databaseCpu / sum((answer) => answer.answered),
+    };
+  });
 }
 
 interface Figures {
@@ -266,6 +295,16 @@ interface Compared {
   readonly warmupSeconds?: number;
 }
 
+/** A row of a store on engine `on`, or a floor's row (`on` null), on a server of its own. */
+interface RowSpec extends Compared {
+  readonly what: string;
+  readonly on: EngineName | null;
+  readonly server: Served;
+  readonly requests: autocannon.Request[];
+  /** What the first row measured together with this one is to it, for its note. */
+  readonly first?: "demo" | "list";
+}
+
 const errorsText = (failed: number, unsent: number) =>
   `${failed} errors${unsent > 0 ? ` (${unsent} of them past the last prepared order)` : ""}`;
 
@@ -280,15 +319,47 @@ class Table {
   readonly rows: TableRow[] = [];
   floor = 0;
 
+  /** `cores`: where the load processes run, when the bench keeps them apart. */
+  constructor(private readonly cores: Cores | undefined) {}
+
   /** Measures a row of the store on engine `on`, or a floor's row (`on` null). */
   async measure(
     what: string,
     on: EngineName | null,
     server: Served,
     requests: autocannon.Request[],
-    { demo, list, bodies, warmupSeconds }: Compared = {},
-  ) {
-    const measured = await load(server, requests, { bodies, warmupSeconds });
+    compared: Compared = {},
+  ): Promise<Figures> {
+    const [figures] = await this.together([{ what, on, server, requests, ...compared }]);
+    return must(figures, what);
+  }
+
+  /**
+   * Measures rows in the same seconds, each on its own server under its own load, so that a
+   * machine whose speed drifts while the bench runs moves each row alike and the ratio between
+   * them stays.
+   */
+  async together(specs: readonly RowSpec[]): Promise<Figures[]> {
+    const warmupSeconds = Math.max(...specs.map((spec) => spec.warmupSeconds ?? WARMUP_SECONDS));
+    const measured = await load(specs, warmupSeconds, this.cores?.load);
+    const figures: Figures[] = [];
+    for (const [index, spec] of specs.entries()) {
+      const reference = spec.first ? figures[0] : undefined;
+      figures.push(
+        this.record(spec, must(measured[index], spec.what), {
+          demo: spec.first === "demo" ? reference : spec.demo,
+          list: spec.first === "list" ? reference : spec.list,
+        }),
+      );
+    }
+    return figures;
+  }
+
+  private record(
+    { what, on, bodies }: RowSpec,
+    measured: Awaited<ReturnType<typeof load>>[number],
+    { demo, list }: { demo?: Figures; list?: Figures },
+  ): Figures {
     const { total, failed, unsent, perSecond, p99, cpuPerRequest: cpu } = measured;
     const inDatabase = measured.databaseCpuPerRequest;
     const label = on === null ? what : `${on}: ${what}`;
@@ -534,12 +605,13 @@ async function orderRequests(port: number, prepared: readonly PreparedOrder[]) {
 interface EngineRun {
   readonly engine: BenchEngine;
   readonly demo: Served;
+  /** A second process on the demo database, for the rows measured beside the demo list. */
+  readonly demoBeside: Served;
   readonly big: Served;
   readonly prepared: readonly PreparedOrder[];
   demoRequests?: StoreRequests;
   bigRequests?: StoreRequests;
   demoList?: Figures;
-  demoHome?: Figures;
   /** Each order road row's cost against the demo list, the median of ROUNDS rounds. */
   road: [string, number][];
   finishes?: Figures;
@@ -548,11 +620,6 @@ interface EngineRun {
   growth: number[];
   queries: [HomeRow, number, number][];
 }
-
-const must = <T>(value: T | undefined, what: string): T => {
-  if (value === undefined) throw new Error(`${what} was not measured`);
-  return value;
-};
 
 /** The budget lines of one engine. */
 function budgetLines(run: EngineRun): [string, boolean][] {
@@ -583,15 +650,19 @@ function budgetLines(run: EngineRun): [string, boolean][] {
 
 export async function measureServer(root: string): Promise<boolean> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-"));
-  const table = new Table();
+  const found = benchCores();
+  const cores = "unpinned" in found ? undefined : found;
+  const table = new Table(cores);
   const running = new Set<Served>();
   const engines: BenchEngine[] = [sqliteEngine(dir)];
+  // One store process or floor on the store's core; the cluster wherever the system puts it.
   const start = async (
     args: readonly string[],
     env: NodeJS.ProcessEnv = {},
     databaseCpu?: () => Promise<CpuSample>,
+    cpus: string | null = cores?.store ?? null,
   ) => {
-    const served = await serve(root, args, env, databaseCpu);
+    const served = await serve(root, args, env, databaseCpu, cpus);
     running.add(served);
     return served;
   };
@@ -599,15 +670,24 @@ export async function measureServer(root: string): Promise<boolean> {
     running.delete(served);
     await served.stop();
   };
-  const store = async (engine: BenchEngine, db: "demo" | "big", workers: number) =>
+  // Each store process names itself to the database, so that the CPU of the database's
+  // processes is counted for the store process they serve even where two share a database.
+  const store = async (
+    engine: BenchEngine,
+    db: "demo" | "big",
+    workers: number,
+    name: string = db,
+  ) =>
     start(
       ["server/main.ts"],
       {
         ...(await engine.env(db)),
+        PGAPPNAME: `store-bench-${name}`,
         STORE_WEB_ROOT: path.join(dir, "no-web-build"),
         STORE_WORKERS: String(workers),
       },
-      () => engine.cpu(db),
+      () => engine.cpu(db, `store-bench-${name}`),
+      workers === 1 ? (cores?.store ?? null) : null,
     );
 
   let withinBudget = true;
@@ -615,11 +695,18 @@ export async function measureServer(root: string): Promise<boolean> {
     console.log(
       `\nServer: ${CONNECTIONS} connections, ${SECONDS} s a row on ${os.availableParallelism()} cores`,
     );
+    console.log(
+      "unpinned" in found
+        ? `Processes unpinned: ${found.unpinned}`
+        : `One-process stores and floors on core ${found.store}, the database on ${found.database}, the load on ${found.load}`,
+    );
     const postgres = await postgresEngine();
     if ("skipped" in postgres) console.log(`PostgreSQL rows skipped: ${postgres.skipped}`);
     else {
       engines.push(postgres);
       if (postgres.unseen) console.log(`PostgreSQL's CPU figures leave out ${postgres.unseen}`);
+      // Its connections' processes, started later, are kept where their parent is.
+      if (cores && postgres.serverPid) pin(postgres.serverPid, cores.database);
     }
     const hello = await start(["bench/serverFloor.ts", "hello"]);
     await table.measure("floor: Fastify hello GET", null, hello, [{ method: "GET", path: "/" }]);
@@ -632,6 +719,7 @@ export async function measureServer(root: string): Promise<boolean> {
       runs.push({
         engine,
         demo: await store(engine, "demo", 1),
+        demoBeside: await store(engine, "demo", 1, "demo-beside"),
         big: await store(engine, "big", 1),
         prepared,
         road: [],
@@ -643,28 +731,33 @@ export async function measureServer(root: string): Promise<boolean> {
     for (const run of runs) {
       const on = run.engine.name;
       const demoRequests = await storeRequests(run.demo.port);
+      const bigRequests = await storeRequests(run.big.port);
       run.demoRequests = demoRequests;
-      run.bigRequests = await storeRequests(run.big.port);
+      run.bigRequests = bigRequests;
       const demoList = await table.measure("list, demo size", on, run.demo, [demoRequests.list]);
       run.demoList = demoList;
-      run.demoHome = await table.measure(
-        "home, 8 in turn, demo size",
-        on,
-        run.demo,
-        demoRequests.home,
-      );
-      // The road in rounds, each round the list and then each row against it.
+      // The road in rounds, each row measured together with the list on the same database.
       const road = await orderRequests(run.demo.port, run.prepared);
       const ratios: number[][] = road.rows.map(() => []);
       for (let round = 1; round <= ROUNDS; round += 1) {
         const of = round === 1 ? "" : `, round ${round}`;
-        const list =
-          round === 1
-            ? demoList
-            : await table.measure(`list, demo size${of}`, on, run.demo, [demoRequests.list]);
         for (const [index, [name, request]] of road.rows.entries()) {
-          const row = await table.measure(`${name}${of}`, on, run.demo, [request], { list });
-          ratios[index]?.push(row.cpu / list.cpu);
+          const [list, row] = await table.together([
+            {
+              what: `list, demo size, beside ${name}${of}`,
+              on,
+              server: run.demo,
+              requests: [demoRequests.list],
+            },
+            {
+              what: `${name}${of}`,
+              on,
+              server: run.demoBeside,
+              requests: [request],
+              first: "list",
+            },
+          ]);
+          ratios[index]?.push(must(row, name).cpu / must(list, "the list").cpu);
         }
       }
       run.road = road.rows.map(([name], index) => [name, median(ratios[index] ?? [])]);
@@ -677,41 +770,53 @@ export async function measureServer(root: string): Promise<boolean> {
       );
     }
 
-    // The list against the floor in rounds, each round the floor and then each engine's list,
-    // so that a machine whose speed drifts while the rows run moves every figure of a round
-    // alike.
+    // The list against the floor in rounds, each engine's list measured together with a floor.
     const floor = await start(["bench/serverFloor.ts", "multipart"]);
     const floorRequest = multipart("/", await signIn(must(runs[0], "SQLite").big.port));
-    const floorRounds: Figures[] = [];
+    const floorRows: Figures[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       const of = round === 1 ? "" : `, round ${round}`;
-      const floorRow = await table.measure(`floor: Fastify multipart, 4 fields${of}`, null, floor, [
-        floorRequest,
-      ]);
-      floorRounds.push(floorRow);
       for (const run of runs) {
-        const listRow = await table.measure(
-          `list, ${BIG_STORE}${of}`,
-          run.engine.name,
-          run.big,
-          [must(run.bigRequests, "the big store's requests").list],
-          { demo: run.demoList },
-        );
-        run.rounds.push([floorRow, listRow]);
+        const [floorRow, listRow] = await table.together([
+          {
+            what: `floor: Fastify multipart, 4 fields, beside ${run.engine.name}${of}`,
+            on: null,
+            server: floor,
+            requests: [floorRequest],
+          },
+          {
+            what: `list, ${BIG_STORE}${of}`,
+            on: run.engine.name,
+            server: run.big,
+            requests: [must(run.bigRequests, "the big store's requests").list],
+            demo: run.demoList,
+          },
+        ]);
+        floorRows.push(must(floorRow, "the floor"));
+        run.rounds.push([must(floorRow, "the floor"), must(listRow, "the list")]);
       }
     }
     await stop(floor);
-    table.floor = median(floorRounds.map((row) => row.perSecond));
+    table.floor = median(floorRows.map((row) => row.perSecond));
     for (const run of runs) {
-      await table.measure(
-        `home, 8 in turn, ${BIG_STORE}`,
-        run.engine.name,
-        run.big,
-        must(run.bigRequests, "the big store's requests").home,
-        { demo: run.demoHome },
-      );
+      const on = run.engine.name;
+      await table.together([
+        {
+          what: "home, 8 in turn, demo size",
+          on,
+          server: run.demo,
+          requests: must(run.demoRequests, "the demo store's requests").home,
+        },
+        {
+          what: `home, 8 in turn, ${BIG_STORE}`,
+          on,
+          server: run.big,
+          requests: must(run.bigRequests, "the big store's requests").home,
+          first: "demo",
+        },
+      ]);
     }
-    // Each product row at both sizes in rounds too, each engine's in turn within a round.
+    // Each product row at both sizes in rounds too, the two sizes measured together.
     for (const [index, [name]] of HOME_ROWS.entries()) {
       const ratios = new Map<EngineRun, number[]>(runs.map((run) => [run, []]));
       for (let round = 1; round <= ROUNDS; round += 1) {
@@ -720,19 +825,24 @@ export async function measureServer(root: string): Promise<boolean> {
           const on = run.engine.name;
           const [, demoRequest] = must(run.demoRequests?.rows[index], name);
           const [, bigRequest] = must(run.bigRequests?.rows[index], name);
-          const demoRow = await table.measure(`${name}, demo size${of}`, on, run.demo, [
-            demoRequest,
+          const [demoRow, row] = await table.together([
+            { what: `${name}, demo size${of}`, on, server: run.demo, requests: [demoRequest] },
+            {
+              what: `${name}, ${BIG_STORE}${of}`,
+              on,
+              server: run.big,
+              requests: [bigRequest],
+              first: "demo",
+            },
           ]);
-          const row = await table.measure(`${name}, ${BIG_STORE}${of}`, on, run.big, [bigRequest], {
-            demo: demoRow,
-          });
-          ratios.get(run)?.push(row.cpu / demoRow.cpu);
+          ratios.get(run)?.push(must(row, name).cpu / must(demoRow, name).cpu);
         }
       }
       for (const run of runs) run.growth.push(median(ratios.get(run) ?? []));
     }
     for (const run of runs) {
       await stop(run.demo);
+      await stop(run.demoBeside);
       await stop(run.big);
       run.queries = await rowQueries(run.engine);
     }
