@@ -736,6 +736,10 @@ export async function measureServer(root: string): Promise<boolean> {
       run.bigRequests = bigRequests;
       const demoList = await table.measure("list, demo size", on, run.demo, [demoRequests.list]);
       run.demoList = demoList;
+      // The second process's first load, so that the rounds find it as warm as the first.
+      await table.measure("list, demo size, second process warming up", on, run.demoBeside, [
+        demoRequests.list,
+      ]);
       // The road in rounds, each row measured together with the list on the same database.
       const road = await orderRequests(run.demo.port, run.prepared);
       const ratios: number[][] = road.rows.map(() => []);
