@@ -216,16 +216,16 @@ interface Target {
 }
 
 /**
- * Each target's CONNECTIONS split over load processes of their own, LOAD_PROCESSES in all for
- * one target, so that one client's own event loop does not cap the figures of the store on
- * every core; every process starts once all are ready, so targets measured together share the
+ * Each target's CONNECTIONS split over load processes of their own, LOAD_PROCESSES shared
+ * out among the targets (rounded up), so that one client's own event loop does not cap the
+ * figures of the store on every core; every process starts once all are ready, so targets measured together share the
  * same seconds. Answers, for each target, requests per second and the p99 response time of the
  * measured seconds, and the CPU its server spent a request. One-shot bodies are dealt out among
  * the target's processes.
  */
 async function load(targets: readonly Target[], warmupSeconds: number, cpus?: string) {
   const sharesEach = Math.ceil(LOAD_PROCESSES / targets.length);
-  const prepared = await Promise.all(
+  const ready = await Promise.all(
     targets.map(({ server, requests, bodies }) =>
       Promise.all(
         Array.from({ length: sharesEach }, (_, share) =>
@@ -248,7 +248,7 @@ async function load(targets: readonly Target[], warmupSeconds: number, cpus?: st
   );
   const cpuBefore = await Promise.all(targets.map(({ server }) => server.cpu()));
   const answers = await Promise.all(
-    prepared.map((shares) => Promise.all(shares.map((share) => share.start()))),
+    ready.map((shares) => Promise.all(shares.map((share) => share.start()))),
   );
   const cpuAfter = await Promise.all(targets.map(({ server }) => server.cpu()));
   return answers.map((measured, index) => {
@@ -296,7 +296,7 @@ interface Compared {
 }
 
 /** A row of a store on engine `on`, or a floor's row (`on` null), on a server of its own. */
-interface RowSpec extends Compared {
+interface RowPlan extends Compared {
   readonly what: string;
   readonly on: EngineName | null;
   readonly server: Served;
@@ -335,20 +335,20 @@ class Table {
   }
 
   /**
-   * Measures rows in the same seconds, each on its own server under its own load, so that a
-   * machine whose speed drifts while the bench runs moves each row alike and the ratio between
-   * them stays.
+   * Measures rows in the same seconds (and, where the bench pins its processes, on the same
+   * core), each on its own server under its own load, so that a machine whose speed drifts
+   * while the bench runs moves each row alike and the ratio between them stays.
    */
-  async together(specs: readonly RowSpec[]): Promise<Figures[]> {
-    const warmupSeconds = Math.max(...specs.map((spec) => spec.warmupSeconds ?? WARMUP_SECONDS));
-    const measured = await load(specs, warmupSeconds, this.cores?.load);
+  async together(plans: readonly RowPlan[]): Promise<Figures[]> {
+    const warmupSeconds = Math.max(...plans.map((plan) => plan.warmupSeconds ?? WARMUP_SECONDS));
+    const measured = await load(plans, warmupSeconds, this.cores?.load);
     const figures: Figures[] = [];
-    for (const [index, spec] of specs.entries()) {
-      const reference = spec.first ? figures[0] : undefined;
+    for (const [index, plan] of plans.entries()) {
+      const reference = plan.first ? figures[0] : undefined;
       figures.push(
-        this.record(spec, must(measured[index], spec.what), {
-          demo: spec.first === "demo" ? reference : spec.demo,
-          list: spec.first === "list" ? reference : spec.list,
+        this.record(plan, must(measured[index], plan.what), {
+          demo: plan.first === "demo" ? reference : plan.demo,
+          list: plan.first === "list" ? reference : plan.list,
         }),
       );
     }
@@ -356,7 +356,7 @@ class Table {
   }
 
   private record(
-    { what, on, bodies }: RowSpec,
+    { what, on, bodies }: RowPlan,
     measured: Awaited<ReturnType<typeof load>>[number],
     { demo, list }: { demo?: Figures; list?: Figures },
   ): Figures {
