@@ -60,11 +60,15 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     deadlines.set(scope, { ordersVersion: state.ordersVersion, next: state.nextDeadline });
     return versionText(state);
   };
-  const summaries = async (session: Session, query: Omit<invoices.SummaryQuery, "limit">) => {
+  const summaries = async (
+    session: Session,
+    query: Omit<invoices.SummaryQuery, "customerId" | "limit">,
+  ) => {
     const version = await currentVersion(session);
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
-    return cache.answer(String(query.customerId), version, key, async () => {
-      const rows = await invoices.orderSummaries(db, { ...query, limit: PAGE_SIZE });
+    const { customerId } = session;
+    return cache.answer(String(customerId), version, key, async () => {
+      const rows = await invoices.orderSummaries(db, { ...query, customerId, limit: PAGE_SIZE });
       return ok({
         list: listText(
           rows.map((o) => ({
@@ -84,7 +88,6 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   signedIn(api, ctx, "/history/unfinished_order.php", (session, form) =>
     summaries(session, {
-      customerId: session.customerId,
       statuses: ["pending"],
       from: null,
       to: null,
@@ -99,7 +102,6 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const offset = pageOffset(form.require("row_count"));
     if (from === null || toDay === null) refuse("403", HISTORY_TEXT.badDate);
     return summaries(session, {
-      customerId: session.customerId,
       statuses: FINISHED,
       from,
       to: toDay + DAY,
