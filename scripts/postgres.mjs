@@ -2,6 +2,8 @@
 //
 //   node scripts/postgres.mjs start DIR   makes a cluster in the empty folder DIR, starts it on a
 //                                         free port of 127.0.0.1 and prints its URL
+//   node scripts/postgres.mjs restart DIR stops it the way an administrator does (ending every
+//                                         connection) and starts it again on the same port
 //   node scripts/postgres.mjs stop DIR    stops it and removes DIR
 //
 // The cluster trusts every connection, so it listens on 127.0.0.1 only; it skips fsync, since
@@ -89,6 +91,20 @@ async function start(dir) {
   console.log(`postgres://${USER}@127.0.0.1:${port}/postgres`);
 }
 
+function restart(dir) {
+  const data = path.join(dir, "data");
+  run(dir, "pg_ctl", [
+    "--pgdata",
+    data,
+    "--log",
+    path.join(dir, "log"),
+    "-m",
+    "fast",
+    "-w",
+    "restart",
+  ]);
+}
+
 function stop(dir) {
   const data = path.join(dir, "data");
   if (fs.existsSync(path.join(data, "postmaster.pid"))) {
@@ -98,9 +114,9 @@ function stop(dir) {
 }
 
 const [command, dir] = process.argv.slice(2);
-if (!dir || (command !== "start" && command !== "stop")) {
-  console.error("usage: node scripts/postgres.mjs start|stop DIR");
+const commands = { start, restart, stop };
+if (!dir || !Object.hasOwn(commands, command ?? "")) {
+  console.error("usage: node scripts/postgres.mjs start|restart|stop DIR");
   process.exit(2);
 }
-if (command === "start") await start(path.resolve(dir));
-else stop(path.resolve(dir));
+await commands[command](path.resolve(dir));

@@ -5,6 +5,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, describe, it } from "node:test";
+import { setTimeout as sleep } from "node:timers/promises";
 
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings } from "./settings";
@@ -16,6 +17,13 @@ const WORKERS = 2;
 const SEED_PRODUCTS = 50;
 
 const isRunning = (pid: number) => fs.existsSync(`/proc/${pid}`);
+
+/** Resolves once `done` holds, checking every 50 ms; fails after `ms`. */
+async function until(done: () => boolean, what: string, ms = 20_000): Promise<void> {
+  for (const end = Date.now() + ms; !done(); await sleep(50)) {
+    if (Date.now() > end) assert.fail(`still waiting for ${what}`);
+  }
+}
 
 // Undone last first: the server ends before its database and folder go.
 const cleanups: (() => void | Promise<void>)[] = [];
@@ -142,6 +150,45 @@ describe("npm start on several workers", () => {
     assert.deepEqual(workers.filter(isRunning), []);
   });
 
+  it("replaces a worker killed with SIGKILL each time and keeps serving", slow, async () => {
+    const { server, url, output, exited } = await startMain({});
+    const primary = server.pid as number;
+    const settings = loadSettings({});
+    const account = DEMO_ACCOUNTS[0] as (typeof DEMO_ACCOUNTS)[number];
+    const signedIn = await post(
+      url,
+      "/customer/login.php",
+      loginFields(settings, account.storeCode, account.phone, settings.demoPin, "device-1"),
+    );
+    assert.equal(signedIn.response_code, "200");
+    const list = (offset: number) =>
+      post(url, "/item/list.php", [
+        ["stkn", signedIn.session_token ?? ""],
+        ["ph", account.phone],
+        ["di", "device-1"],
+        ["row_count", String(offset)],
+      ]);
+    // More kills than the failures in a row that stop the instance: a replacement that serves
+    // clears them.
+    for (let kill = 1; kill <= 6; kill++) {
+      const victim = clusterWorkers(primary)[0] as number;
+      process.kill(victim, "SIGKILL");
+      await until(() => output().includes(`serves in place of ${victim}`), `worker ${victim}`);
+      assert.equal((await list(kill)).response_code, "200");
+    }
+    assert.ok(isRunning(primary));
+    const workers = clusterWorkers(primary);
+    assert.equal(workers.length, WORKERS);
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, n) => list(n)));
+    assert.deepEqual(
+      answers.map((a) => a.response_code),
+      answers.map(() => "200"),
+    );
+    server.kill("SIGTERM");
+    assert.equal(await exited, 0);
+    assert.deepEqual(workers.filter(isRunning), []);
+  });
+
   it("fails as a whole when its workers cannot listen", slow, async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
@@ -152,5 +199,8 @@ describe("npm start on several workers", () => {
     const { output, exited } = await startMain({ PORT: String(port) });
     assert.equal(await exited, 1);
     assert.match(output(), /EADDRINUSE/);
+    // Replaced with a back-off, until too many in a row have failed.
+    assert.match(output(), /another starts in \d+ ms/);
+    assert.match(output(), /in a row failed before serving, stopping/);
   });
 });

@@ -72,11 +72,22 @@ function announce(settings: Settings, port: number, lines: readonly string[]): v
   for (const line of lines) console.log(line);
 }
 
-/** The primary of a cluster: forks the workers and ends them on a signal or when one fails. */
+/** Workers in a row that end before one of them serves, after which the instance stops. */
+const FAILED_STARTS = 5;
+/** Wait before a worker that ended is replaced; doubled with each failure in a row. */
+const RESTART_DELAY_MS = 250;
+const RESTART_DELAY_MAX_MS = 4000;
+
+/**
+ * The primary of a cluster: forks the workers, replaces one that fails, and ends them on a
+ * signal, or when they keep failing before any serves (a port taken, a database refusing).
+ */
 function runWorkers(settings: Settings, lines: readonly string[]): void {
   let stopping = false;
+  const restarts = new Set<NodeJS.Timeout>();
   const stopWorkers = () => {
     stopping = true;
+    for (const timer of restarts) clearTimeout(timer);
     const alive = Object.values(cluster.workers ?? {}).filter(
       (w): w is Worker => w !== undefined && !w.isDead(),
     );
@@ -92,23 +103,43 @@ function runWorkers(settings: Settings, lines: readonly string[]): void {
   };
 
   let listening = 0;
-  cluster.on("listening", (_worker, address) => {
+  // Workers that failed since one last began to serve.
+  let failures = 0;
+  /** The worker each replacement stands in for, by the replacement's id. */
+  const replaced = new Map<number, number>();
+  cluster.on("listening", (worker, address) => {
+    failures = 0;
     listening += 1;
     if (listening === settings.workers) announce(settings, address.port, lines);
+    const ended = replaced.get(worker.id);
+    if (ended !== undefined) {
+      replaced.delete(worker.id);
+      console.error(`Server worker ${worker.process.pid} serves in place of ${ended}`);
+    }
   });
-  // A worker that ends on its own takes the server down with it, rather than leaving it
-  // serving with fewer processes than it was given. One that stopped cleanly was signalled
-  // itself (Ctrl-C reaches every process of the terminal's group); one that failed (a start
-  // that could not listen, a crash) makes the whole server fail.
+  // A worker that stopped cleanly was signalled itself (Ctrl-C reaches every process of the
+  // terminal's group): the whole server stops with it. One that failed (a crash, a kill) is
+  // replaced, so that one failure never ends the instance.
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
-    const failed = signal !== null || code !== 0;
-    if (failed) {
-      console.error(
-        `Server worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); stopping`,
-      );
+    if (signal === null && code === 0) {
+      void stopWorkers().then(() => process.exit(0));
+      return;
     }
-    void stopWorkers().then(() => process.exit(failed ? 1 : 0));
+    failures += 1;
+    const ended = `Server worker ${worker.process.pid} ended (${signal ?? `exit ${code}`})`;
+    if (failures >= FAILED_STARTS) {
+      console.error(`${ended}; ${failures} in a row failed before serving, stopping`);
+      void stopWorkers().then(() => process.exit(1));
+      return;
+    }
+    const delay = Math.min(RESTART_DELAY_MS * 2 ** (failures - 1), RESTART_DELAY_MAX_MS);
+    console.error(`${ended}; another starts in ${delay} ms`);
+    const timer = setTimeout(() => {
+      restarts.delete(timer);
+      replaced.set(cluster.fork().id, worker.process.pid as number);
+    }, delay);
+    restarts.add(timer);
   });
   stopOnSignal(stopWorkers);
   for (let n = 0; n < settings.workers; n++) cluster.fork();

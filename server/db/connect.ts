@@ -113,20 +113,30 @@ function openSqlite(file: string): Db {
 /**
  * The pool as the dialect sees it, but for the prepared queries' texts, which each connection
  * parses and plans once under their statement name instead of on every run.
+ *
+ * A connection that ends while a request holds it fails that request's queries and nothing
+ * else: its error is heard here (unheard, it would end the process), and on release the pool
+ * is handed the error, so it discards the connection and opens a new one when next asked.
  */
 function namingStatements(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
-    query: ((query: string | object, values?: unknown[]) => {
-      if (typeof query !== "string") return client.query(query as pg.Submittable);
-      const name = statementName(query);
-      return name === undefined
-        ? client.query(query, values)
-        : client.query({ name, text: query, values });
-      // pg's own overloads answer the dialect's two (a text with values, or a cursor).
-    }) as unknown as PostgresPoolClient["query"],
-    release: (destroy) => client.release(destroy),
-  });
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let lost: Error | undefined;
+    client.on("error", (error) => {
+      lost = error;
+    });
+    return {
+      query: ((query: string | object, values?: unknown[]) => {
+        if (typeof query !== "string") return client.query(query as pg.Submittable);
+        const name = statementName(query);
+        return name === undefined
+          ? client.query(query, values)
+          : client.query({ name, text: query, values });
+        // pg's own overloads answer the dialect's two (a text with values, or a cursor).
+      }) as unknown as PostgresPoolClient["query"],
+      release: (destroy) => client.release(lost ?? destroy),
+    };
+  };
   return {
     connect: async () => {
       const client = await pool.connect();

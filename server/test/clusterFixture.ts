@@ -143,21 +143,24 @@ async function startServerOn(port: number, env: Record<string, string>): Promise
 
 /**
  * Seeds a fresh database, lets `prepare` write to it, then starts the server over it: on SQLite
- * one server of `workers` processes over the file; on PostgreSQL two servers of two processes
- * each, whose requests alternate, so a race runs across machines.
+ * one server of `workers` processes over the file; on PostgreSQL (the suite's, or the server of
+ * `postgres`) two servers of two processes each, whose requests alternate, so a race runs
+ * across machines.
  */
 export async function startCluster({
   workers = 4,
   env = {},
   prepare = async () => undefined,
+  postgres = postgresUrl(),
 }: {
   workers?: number;
   env?: Record<string, string>;
   prepare?: (db: Db) => Promise<void>;
+  postgres?: string | null;
 } = {}): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-races-"));
   const uploadsDir = path.join(dir, "uploads");
-  const database = await serverDatabase(dir);
+  const database = await serverDatabase(dir, postgres);
   const db = await database.open();
   const servers: ServerProcess[] = [];
   const stop = async () => {
@@ -169,7 +172,7 @@ export async function startCluster({
   try {
     await seedDemoData(db, { demoPin: "123456", productsPerStore: 40 });
     await prepare(db);
-    const machines = postgresUrl() === null ? [workers] : [2, 2];
+    const machines = postgres === null ? [workers] : [2, 2];
     for (const processes of machines) {
       servers.push(
         await startServer({

@@ -95,9 +95,11 @@ export interface ServerDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh database for servers started by the test: a file in `dir`, or a PostgreSQL one. */
-export async function serverDatabase(dir: string): Promise<ServerDatabase> {
-  const url = postgresUrl();
+/**
+ * A fresh database for servers started by the test: a file in `dir`, or a PostgreSQL one beside
+ * the database of `url` (the suite's by default).
+ */
+export async function serverDatabase(dir: string, url = postgresUrl()): Promise<ServerDatabase> {
   if (url === null) {
     const file = path.join(dir, "store.db");
     return {
