@@ -247,7 +247,12 @@ describe("durability", () => {
       const setup = await database.open();
       await seedDemoData(setup, { demoPin: loadSettings({}).demoPin, productsPerStore: 5 });
       await setup.destroy();
-      const env = { STORE_UPLOADS: uploads, STORE_SIGNUP_ADDRESS_MAX: "1000" };
+      // The same instance both times: its start settles what it staged before the kill.
+      const env = {
+        STORE_UPLOADS: uploads,
+        STORE_SIGNUP_ADDRESS_MAX: "1000",
+        STORE_INSTANCE_ID: "kill-signup",
+      };
       const { child, post } = await startServerProcess(database, env);
       try {
         const acknowledged: string[] = [];
@@ -288,6 +293,75 @@ describe("durability", () => {
         );
       } finally {
         if (stillRunning(child)) child.kill("SIGKILL");
+      }
+    }));
+
+  it("settles none of the photos another server over the same folder stages, however often it restarts", () =>
+    withDatabase("store-shared-uploads-", async (database, dir) => {
+      // Photos of 1 MB keep sign-ups staged long enough that a start settling them would catch some.
+      const photo = png(8, 8, { totalBytes: 1_000_000 });
+      const lanes = 16;
+      const withPhotos = (phone: string) =>
+        applicant(phone).map(([name, value]) =>
+          typeof value === "string"
+            ? ([name, value] as const)
+            : ([name, { ...value, bytes: photo }] as const),
+        );
+      const uploads = path.join(dir, "uploads");
+      const setup = await database.open();
+      await seedDemoData(setup, { demoPin: loadSettings({}).demoPin, productsPerStore: 5 });
+      await setup.destroy();
+      // Two instances on one machine over one database and one uploads folder.
+      const env = {
+        ...database.env,
+        STORE_UPLOADS: uploads,
+        STORE_SIGNUP_ADDRESS_MAX: "100000",
+        STORE_WORKERS: "2",
+        STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+      };
+      const taking = await startServer(env);
+      let restarting = await startServer(env);
+      try {
+        const codes: string[] = [];
+        let restarted = false;
+        const lane = async (first: number) => {
+          for (let n = first; !restarted; n += lanes) {
+            const phone = `08581${String(n).padStart(6, "0")}`;
+            const answer = await taking.post("/customer/register.php", formOf(withPhotos(phone)));
+            codes.push(answer.response_code ?? "none");
+          }
+        };
+        const running = Array.from({ length: lanes }, (_, n) => lane(n));
+        try {
+          for (let round = 0; round < 3; round++) {
+            await restarting.stop();
+            // Rejects when the start fails.
+            restarting = await startServer(env);
+          }
+        } finally {
+          restarted = true;
+          await Promise.all(running);
+        }
+
+        assert.ok(codes.length > 0);
+        assert.deepEqual(
+          codes.filter((code) => code !== "200"),
+          [],
+        );
+        const db = await database.open();
+        const records = await db
+          .selectFrom("customers")
+          .select(["photo_file as photo", "id_photo_file as idPhoto"])
+          .where("phone", "like", "08581%")
+          .execute();
+        await db.destroy();
+        assert.equal(records.length, codes.length);
+        assert.deepEqual(
+          fs.readdirSync(uploads).sort(),
+          records.flatMap((r) => [r.photo, r.idPhoto]).sort(),
+        );
+      } finally {
+        await Promise.all([taking.stop(), restarting.stop()]);
       }
     }));
 });

@@ -7,6 +7,7 @@ import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+import tls from "node:tls";
 import zlib from "node:zlib";
 
 import fc from "fast-check";
@@ -19,9 +20,15 @@ import { makeDevCertificate } from "./test/devCertificate";
 import { startStore, type Credentials, type StoreFixture } from "./test/storeFixture";
 import { openTestDatabase } from "./test/testDatabase";
 
-/** Sends raw bytes on a fresh connection; resolves with all that came back once it closed. */
-async function rawExchange(port: number, request: string): Promise<string> {
-  const socket = net.connect(port, "127.0.0.1");
+/**
+ * Sends raw bytes on a fresh connection (over TLS, speaking HTTP/1.1, when the certificate to
+ * trust is given); resolves with all that came back once it closed.
+ */
+async function rawExchange(port: number, request: string, ca?: Buffer): Promise<string> {
+  const socket =
+    ca === undefined
+      ? net.connect(port, "127.0.0.1")
+      : tls.connect({ port, host: "127.0.0.1", ca, ALPNProtocols: ["http/1.1"] });
   let answer = "";
   socket.setEncoding("latin1");
   socket.on("data", (chunk: string) => (answer += chunk));
@@ -305,6 +312,79 @@ describe("HTTP/2", () => {
       certificate.remove();
     }
   });
+});
+
+describe("raw answers to what the HTTP parser refuses", () => {
+  const oversized = `X-Padding: ${"a".repeat(40 * 1024)}\r\n`;
+  const cases: [string, string, RegExp][] = [
+    [
+      "oversized headers to the web app",
+      `GET /Keranjang HTTP/1.1\r\nHost: store\r\n${oversized}\r\n`,
+      /^HTTP\/1\.1 431 /,
+    ],
+    [
+      "oversized headers to the API",
+      `POST /v1/store/cart/count.php HTTP/1.1\r\nHost: store\r\n${oversized}\r\n`,
+      /^HTTP\/1\.1 431 /,
+    ],
+    [
+      "a negative Content-Length to the API",
+      "POST /v1/store/cart/count.php HTTP/1.1\r\nHost: store\r\nContent-Length: -5\r\n\r\n",
+      /^HTTP\/1\.1 200 .*"response_code":"400"/s,
+    ],
+    [
+      "a negative Content-Length to a page",
+      "POST /pay/abc HTTP/1.1\r\nHost: store\r\nContent-Length: -5\r\n\r\n",
+      /^HTTP\/1\.1 400 /,
+    ],
+  ];
+  const certificate = makeDevCertificate();
+  const servers: { port: number; close: () => Promise<void> }[] = [];
+  before(async () => {
+    for (const secure of [false, true]) {
+      const db = await openTestDatabase();
+      const app = await buildServer({
+        db,
+        settings: loadSettings({}),
+        webRoot: os.tmpdir(),
+        tls: secure ? certificate : undefined,
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      servers.push({
+        port: (app.server.address() as AddressInfo).port,
+        close: async () => {
+          await app.close();
+          await db.destroy();
+        },
+      });
+    }
+  });
+  after(async () => {
+    for (const server of servers) await server.close();
+    certificate.remove();
+  });
+  const headLines = (answer: string) => answer.slice(0, answer.indexOf("\r\n\r\n")).split("\r\n");
+
+  for (const [name, request, expected] of cases) {
+    it(`answers ${name} alike over HTTP and TLS, marking the site HTTPS-only over TLS`, async () => {
+      const [plain, secure] = servers as [(typeof servers)[0], (typeof servers)[0]];
+      const overHttp = await rawExchange(plain.port, request);
+      const overTls = await rawExchange(secure.port, request, certificate.cert);
+      assert.match(overHttp, expected);
+      const hsts = "Strict-Transport-Security: max-age=31536000";
+      assert.ok(!headLines(overHttp).includes(hsts));
+      assert.deepEqual(
+        headLines(overTls).filter((line) => line !== hsts),
+        headLines(overHttp),
+      );
+      assert.ok(headLines(overTls).includes(hsts));
+      assert.equal(
+        overTls.slice(overTls.indexOf("\r\n\r\n")),
+        overHttp.slice(overHttp.indexOf("\r\n\r\n")),
+      );
+      assert.ok(headLines(overHttp).includes("X-Content-Type-Options: nosniff"));
+    });
+  }
 });
 
 describe("security headers and the web build", () => {

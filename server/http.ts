@@ -34,43 +34,48 @@ export function closeAfterAnswer(request: FastifyRequest, reply: FastifyReply): 
 }
 
 /** The text of a whole HTTP/1.1 answer, for a socket whose request could not be parsed. */
-function rawAnswer(status: string, type: string, body: string): string {
+function rawAnswer(status: string, type: string, body: string, tls: boolean): string {
   return (
     `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
     "Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n" +
     `Content-Security-Policy: ${DATA_POLICY}\r\nX-Frame-Options: DENY\r\n` +
-    `Referrer-Policy: ${REFERRER_POLICY}\r\nConnection: close\r\n\r\n${body}`
+    `Referrer-Policy: ${REFERRER_POLICY}\r\n` +
+    (tls ? `Strict-Transport-Security: ${HSTS}\r\n` : "") +
+    `Connection: close\r\n\r\n${body}`
   );
+}
+
+const REQUEST_LINE = /^[A-Z]+ (\S+) HTTP\/1\.[01]\r\n/;
+
+/** The raw answer to a parser error, for the request whose line is `target` where known. */
+function parserRefusal(code: string | undefined, target: string | undefined, tls: boolean) {
+  const plain = (status: string) =>
+    rawAnswer(status, "text/plain; charset=utf-8", "Permintaan tidak valid", tls);
+  if (code === "HPE_HEADER_OVERFLOW") return plain("431 Request Header Fields Too Large");
+  if (target !== undefined && isApi(target)) {
+    const body = JSON.stringify(envelope("400", TEXT.badRequest));
+    return rawAnswer("200 OK", "application/json; charset=utf-8", body, tls);
+  }
+  return plain(code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request");
 }
 
 /**
  * Answers a request the HTTP parser refused (a negative Content-Length, broken chunking,
- * oversized headers) before any route saw it. The request line is read from the raw bytes
- * when it got that far, so the API still answers with its envelope.
+ * oversized headers) before any route saw it. The parser hands over only the bytes it read
+ * last: where they begin with the request line, a request to the API is answered with its
+ * envelope. Oversized headers span several reads (always over TLS, whose records are smaller),
+ * so they get their own status whatever the target, the same on either transport.
  */
 export function answerClientError(error: Error, socket: Socket): void {
-  if (socket.destroyed || (error as { code?: string }).code === "ECONNRESET") return;
+  const code = (error as { code?: string }).code;
+  if (socket.destroyed || code === "ECONNRESET") return;
   const packet = (error as { rawPacket?: unknown }).rawPacket;
   const head = Buffer.isBuffer(packet) ? packet.toString("latin1") : "";
-  const requestLine = head.split("\r\n", 1)[0] ?? "";
-  const target = requestLine.split(" ")[1] ?? "";
-  const timedOut = (error as { code?: string }).code === "ERR_HTTP_REQUEST_TIMEOUT";
+  const tls = (socket as Socket & { encrypted?: boolean }).encrypted === true;
   // An answer already under way on this socket cannot be replaced; the socket just closes.
   const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !answering?.headersSent) {
-    socket.end(
-      isApi(target) || target === ""
-        ? rawAnswer(
-            "200 OK",
-            "application/json; charset=utf-8",
-            JSON.stringify(envelope("400", TEXT.badRequest)),
-          )
-        : rawAnswer(
-            timedOut ? "408 Request Timeout" : "400 Bad Request",
-            "text/plain; charset=utf-8",
-            "Permintaan tidak valid",
-          ),
-    );
+    socket.end(parserRefusal(code, REQUEST_LINE.exec(head)?.[1], tls));
   }
   socket.destroySoon();
 }
@@ -107,6 +112,7 @@ export type Exposure = "app" | "page" | "data";
 /** The policy of answers that are data only: they run, load and may be framed by nothing. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 const REFERRER_POLICY = "strict-origin-when-cross-origin";
+const HSTS = "max-age=31536000";
 
 /** The content security policy of each exposure, made once from the settings. */
 export function contentPolicies(settings: Settings): Readonly<Record<Exposure, string>> {
@@ -156,6 +162,6 @@ export function securityHeaders(
   byDefault("content-security-policy", policies[exposure]);
   byDefault("x-frame-options", exposure === "page" ? "SAMEORIGIN" : "DENY");
   if (tls) {
-    reply.header("strict-transport-security", "max-age=31536000");
+    reply.header("strict-transport-security", HSTS);
   }
 }

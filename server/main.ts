@@ -158,9 +158,15 @@ async function main(): Promise<void> {
   // On PostgreSQL other machines may be starting at the same time over the same database: the
   // migrator takes a lock, so each start migrates safely, and the seed fills only an empty one.
   const db = await open(settings);
-  // No process of this machine serves yet, so every photo it staged is one a crash left mid
-  // sign-up.
-  await settleStagedPhotos(settings.uploadsDir, (name) => isStoredPhoto(db, name));
+  // The workers forked below take the instance's id from the environment they inherit.
+  process.env.STORE_INSTANCE_ID = settings.instanceId;
+  // No process of this instance serves yet, so every photo it staged is one a crash left mid
+  // sign-up; another instance's are its own to settle until they are older than any sign-up.
+  await settleStagedPhotos(
+    settings.uploadsDir,
+    { instance: settings.instanceId, staleBefore: Date.now() - settings.stagedPhotoTtlMs },
+    (name) => isStoredPhoto(db, name),
+  );
   const seed = { demoPin: settings.demoPin, productsPerStore: settings.seedProducts };
   if (await seedDemoData(db, seed)) {
     // A URL may carry a password: it is not printed.

@@ -27,6 +27,11 @@ describe("settings", () => {
     ["workers that are not a number", { STORE_WORKERS: "all" }, /STORE_WORKERS/],
     ["a seed without products", { STORE_SEED_PRODUCTS: "0" }, /STORE_SEED_PRODUCTS/],
     ["a seed size with a fraction", { STORE_SEED_PRODUCTS: "1.5" }, /STORE_SEED_PRODUCTS/],
+    [
+      "an instance id that would leave its folder",
+      { STORE_INSTANCE_ID: "../a" },
+      /STORE_INSTANCE_ID/,
+    ],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

@@ -1,6 +1,7 @@
 // Runtime settings, read once from the environment. Every default here is the documented
 // development value; deployments override them through the environment.
 
+import crypto from "node:crypto";
 import os from "node:os";
 import path from "node:path";
 
@@ -62,6 +63,13 @@ export interface Settings {
   paymentTtlMs: number;
   /** Folder of the sign-up photos (STORE_UPLOADS); never inside the web root. */
   uploadsDir: string;
+  /**
+   * This server instance among those sharing the uploads folder (STORE_INSTANCE_ID): named in
+   * each photo it stages. Random when unset, so that every start is a new instance.
+   */
+  instanceId: string;
+  /** Age past which any instance settles a staged photo at its start (STORE_STAGED_HOURS). */
+  stagedPhotoTtlMs: number;
   /**
    * Largest sign-up body in bytes (STORE_SIGNUP_BODY_LIMIT): two photos at their limit plus the
    * text fields. Only the sign-up accepts more than bodyLimitBytes.
@@ -162,6 +170,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (isWithin(uploadsDir, webRoot) || isWithin(webRoot, uploadsDir)) {
     throw new Error("STORE_UPLOADS must lie outside STORE_WEB_ROOT");
   }
+  const instanceId = text(env, "STORE_INSTANCE_ID", crypto.randomBytes(8).toString("hex"));
+  if (!/^[\w-]{1,64}$/.test(instanceId)) {
+    throw new Error("STORE_INSTANCE_ID must be 1 to 64 letters, digits, '-' or '_'");
+  }
   return {
     port,
     host: text(env, "HOST", "127.0.0.1"),
@@ -193,6 +205,8 @@ export function loadSettings(env: Env = process.env): Settings {
     geocoderUrl: text(env, "STORE_GEOCODER_URL", "") || null,
     paymentTtlMs: positiveInt(env, "STORE_PAYMENT_HOURS", 24) * 60 * MINUTE,
     uploadsDir,
+    instanceId,
+    stagedPhotoTtlMs: positiveInt(env, "STORE_STAGED_HOURS", 1) * 60 * MINUTE,
     signupBodyLimitBytes: positiveInt(
       env,
       "STORE_SIGNUP_BODY_LIMIT",

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import http from "node:http";
 import { after, before, describe, it } from "node:test";
 
 import { finishedOrder, readyOrder, sendAs } from "../test/orderFixture";
@@ -179,5 +180,98 @@ describe("payment page addresses and framing", () => {
       await page.text(),
       /data-parents="http:\/\/localhost:8080 https:\/\/shop\.example"/,
     );
+  });
+});
+
+describe("payment page addresses on forged hosts", () => {
+  let store: StoreFixture;
+  let customer: Credentials;
+  const publicUrl = "http://localhost:8080";
+  before(async () => {
+    store = await startStore({ publicUrl, allowedOrigins: ["http://proxy.example"] }, 40);
+    customer = await store.signIn(1);
+  });
+  after(() => store.close());
+
+  /** POSTs the fields to an API endpoint with the Host and Origin given, which fetch would not send. */
+  async function postAs(
+    endpoint: string,
+    fields: [string, string][],
+    host: string,
+    origin: string,
+  ) {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    const encoded = new Request(store.url, { method: "POST", body: form });
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const { port } = new URL(store.url);
+    const text = await new Promise<string>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: "127.0.0.1",
+          port,
+          method: "POST",
+          path: `/v1/store${endpoint}`,
+          headers: {
+            host,
+            origin,
+            "content-type": encoded.headers.get("content-type") ?? "",
+            "content-length": body.length,
+          },
+        },
+        (response) => {
+          let answer = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk: string) => (answer += chunk));
+          response.on("end", () => resolve(answer));
+        },
+      );
+      request.on("error", reject);
+      request.end(body);
+    });
+    return (JSON.parse(text) as Record<string, string>[])[0] ?? {};
+  }
+
+  it("hands out only an origin of the server's own, whatever the Host and Origin say", async () => {
+    const bound = store.url;
+    const { port } = new URL(bound);
+    const cases: [string, string, string][] = [
+      // Forged: a host of nobody's, one hiding behind user info, one breaking out of markup, and
+      // a name for loopback that is none of the server's origins.
+      ["evil.example", "http://evil.example", publicUrl],
+      [`127.0.0.1:${port}@evil.example`, `http://127.0.0.1:${port}@evil.example`, publicUrl],
+      ['evil.example"><b>', 'http://evil.example"><b>', publicUrl],
+      [`localhost:${port}`, `http://localhost:${port}`, publicUrl],
+      // The address the server is bound to, an allowed origin, spelt as a browser may.
+      [`127.0.0.1:${port}`, bound, bound],
+      ["proxy.example", "http://proxy.example", "http://proxy.example"],
+      ["PROXY.example:80", "http://proxy.example", "http://proxy.example"],
+    ];
+    const session: [string, string][] = [
+      ["ph", customer.ph],
+      ["stkn", customer.stkn],
+      ["di", customer.di],
+      ["sid", customer.sid],
+    ];
+    for (const [host, origin, expected] of cases) {
+      const invid = await readyOrder(store, customer);
+      const finished = await postAs(
+        "/checkout/finish.php",
+        [...session, ["invid", invid]],
+        host,
+        origin,
+      );
+      assert.equal(finished.response_code, "200", finished.response_text);
+      const { inv_url } = JSON.parse(finished.results ?? "") as { inv_url: string };
+      assert.ok(inv_url.startsWith(`${expected}/pay/`), `finish for ${host}: ${inv_url}`);
+      assert.match(inv_url, /\/pay\/[0-9a-f]{32}$/);
+      const detail = await postAs(
+        "/history/order_detail.php",
+        [...session, ["invid", invid]],
+        host,
+        origin,
+      );
+      assert.equal(detail.invoice_url, inv_url, `detail for ${host}`);
+    }
   });
 });

@@ -9,7 +9,6 @@ import { FORM_LIMITS, type StoreContext } from "../endpoint";
 import { Refusal } from "../envelope";
 import { readForm } from "../form";
 import { dateTime, rupiah } from "../format";
-import type { PublicUrls } from "../pictures";
 import type { Settings } from "../settings";
 import { expireOverdue, STATUS_TEXT } from "./invoices";
 
@@ -28,15 +27,43 @@ export function frameOrigins(settings: Settings): readonly string[] {
   return [...new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins])];
 }
 
+/** The origin of an address, or null for text that is not one (no header is taken on trust). */
+function originOf(address: string): string | null {
+  try {
+    const { origin } = new URL(address);
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The address this connection reached on the server: its own socket's, never a header. */
+function boundOrigin(request: FastifyRequest): string | null {
+  const socket = request.socket as FastifyRequest["socket"] & { encrypted?: boolean };
+  const local = socket.localAddress?.replace(/^::ffff:(?=\d+\.)/, "");
+  if (local === undefined || socket.localPort === undefined) return null;
+  const host = local.includes(":") ? `[${local}]` : local;
+  return originOf(`${socket.encrypted === true ? "https" : "http"}://${host}:${socket.localPort}`);
+}
+
 /**
  * The address of an invoice's payment page for the asker. A page of the web app asking from the
  * very address it was served at (its Origin is the address the request arrived at) gets the
- * page on that address, so the shop framed there may show it; anyone else (the phone's app, a
- * web app served elsewhere, a proxy that renames the host) gets the public address.
+ * page on that address, so the shop framed there may show it, when that address is one the
+ * server knows as its own: the public address, an allowed origin, or the address it is bound
+ * to (the shop opened at 127.0.0.1 while the public address names localhost). Anyone else (the
+ * phone's app, a web app served elsewhere, a forged or renamed host) gets the public address.
  */
-export function paymentUrl(request: FastifyRequest, urls: PublicUrls, token: string): string {
-  const arrivedAt = `${request.protocol}://${request.host}`;
-  return request.headers.origin === arrivedAt ? `${arrivedAt}/pay/${token}` : urls.payment(token);
+export function paymentUrl(
+  request: FastifyRequest,
+  { settings, urls }: Pick<StoreContext, "settings" | "urls">,
+  token: string,
+): string {
+  const asker = originOf(request.headers.origin ?? "");
+  const arrivedAt = originOf(`${request.protocol}://${request.host}`);
+  const known = [originOf(settings.publicUrl), ...settings.allowedOrigins, boundOrigin(request)];
+  const origin = known.find((own) => own !== null && own === asker && own === arrivedAt);
+  return origin ? `${origin}/pay/${token}` : urls.payment(token);
 }
 
 // The page carries no inline script or style, so the policy can forbid both. It may be framed

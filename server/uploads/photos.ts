@@ -3,7 +3,6 @@
 
 import crypto from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
 import type { ImageKind } from "./images";
@@ -15,11 +14,24 @@ export function contentTypeOf(storedName: string): string {
   return storedName.endsWith(".png") ? "image/png" : "image/jpeg";
 }
 
-// A photo is written under its final name plus this suffix and moved to that name only once
-// the record naming it has committed, so neither a refusal nor a crash leaves a file behind
-// that no record names. The suffix keeps it out of STORED_NAME: it is never served. It names
-// the machine, so that where machines share the folder each settles only what it staged.
-export const STAGED = `.${os.hostname().replace(/[^A-Za-z0-9-]/g, "_")}.part`;
+// A photo is written under its final name plus a staged suffix and moved to that name only
+// once the record naming it has committed, so neither a refusal nor a crash leaves a file
+// behind that no record names. The suffix keeps it out of STORED_NAME: it is never served. It
+// names the server instance that staged it, so that where instances share the folder (on one
+// machine or several) none settles another's photos mid sign-up.
+const stagedSuffix = (instance: string) => `.${instance}.part`;
+const STAGED_ENTRY = /^(.+)\.([\w-]+)\.part$/;
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === "ENOENT";
+
+/** Gives a staged photo its name; one another instance has settled already is left as it is. */
+function moveToName(staged: string, final: string, settledElsewhere: () => boolean): void {
+  try {
+    fs.renameSync(staged, final);
+  } catch (error) {
+    if (!isMissing(error) || !settledElsewhere()) throw error;
+  }
+}
 
 /** Photos written to disk under names their record has not yet committed. */
 export interface StagedPhotos {
@@ -31,14 +43,18 @@ export interface StagedPhotos {
   discard(): void;
 }
 
-/** Writes the photos under fresh random names, staged; on any failure none is left behind. */
+/**
+ * Writes the photos under fresh random names, staged as the given instance's; on any failure
+ * none is left behind.
+ */
 export function stagePhotos(
   dir: string,
+  instance: string,
   photos: readonly { bytes: Buffer; kind: ImageKind }[],
 ): StagedPhotos {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const names: string[] = [];
-  const staged = (name: string) => path.join(dir, name + STAGED);
+  const staged = (name: string) => path.join(dir, name + stagedSuffix(instance));
   const discard = () => {
     for (const name of names) fs.rmSync(staged(name), { force: true });
   };
@@ -56,19 +72,26 @@ export function stagePhotos(
   return {
     names,
     keep: () => {
-      for (const name of names) fs.renameSync(staged(name), path.join(dir, name));
+      for (const name of names) {
+        const final = path.join(dir, name);
+        // Only a photo staged longer than the bound can have been settled by another instance.
+        moveToName(staged(name), final, () => fs.existsSync(final));
+      }
     },
     discard,
   };
 }
 
 /**
- * Settles the staged photos a crash of this machine left: those whose record committed are
- * given their names, the others removed. Run at start-up, before any process of this machine
- * serves; what other machines sharing the folder stage is theirs to settle.
+ * Settles staged photos that no running sign-up will settle: those of this instance (a crash of
+ * it left them) and those staged before `staleBefore` by any instance (one that never came back).
+ * Those whose record committed are given their names, the others removed. Run at start-up,
+ * before any process of this instance serves. Another instance settling the same file at the
+ * same time is no failure.
  */
 export async function settleStagedPhotos(
   dir: string,
+  { instance, staleBefore }: { instance: string; staleBefore: number },
   isStored: (name: string) => Promise<boolean>,
 ): Promise<void> {
   let entries: string[];
@@ -78,12 +101,23 @@ export async function settleStagedPhotos(
     return;
   }
   for (const entry of entries) {
-    if (!entry.endsWith(STAGED)) continue;
-    const name = entry.slice(0, -STAGED.length);
+    const staged = STAGED_ENTRY.exec(entry);
+    if (!staged) continue;
+    const [, name = "", owner] = staged;
     const file = path.join(dir, entry);
-    if (STORED_NAME.test(name) && (await isStored(name))) fs.renameSync(file, path.join(dir, name));
-    else fs.rmSync(file, { force: true });
+    if (owner !== instance && !modifiedBefore(file, staleBefore)) continue;
+    if (STORED_NAME.test(name) && (await isStored(name))) {
+      moveToName(file, path.join(dir, name), () => true);
+    } else {
+      fs.rmSync(file, { force: true });
+    }
   }
+}
+
+/** Whether the file was last written before the time; a file gone meanwhile is not. */
+function modifiedBefore(file: string, time: number): boolean {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  return stat !== undefined && stat.mtimeMs < time;
 }
 
 /** The file behind a stored name; null for anything that is not one of ours. */

@@ -30,7 +30,7 @@ export const CHECKOUT_TEXT = {
 };
 
 export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, urls } = ctx;
+  const { db } = ctx;
 
   // Everything a finish reads and writes happens in one write (`tx`), so no other process or
   // machine can finish the same order, take the same last units or change its lines, courier or
@@ -81,7 +81,7 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const orderId = idField(form.require("invid"));
     const token = await write(db, (tx) => finish(tx, session.customerId, orderId));
     return ok(
-      { results: JSON.stringify({ inv_url: paymentUrl(request, urls, token) }) },
+      { results: JSON.stringify({ inv_url: paymentUrl(request, ctx, token) }) },
       CHECKOUT_TEXT.finished,
     );
   });

@@ -124,7 +124,7 @@ export function registerRoutes(api: FastifyInstance, ctx: StoreContext): void {
       if (storeId === undefined) refuse("503", REGISTER_TEXT.closed);
       const pinHash = await hashPin(fields.upass);
 
-      const staged = stagePhotos(settings.uploadsDir, photos);
+      const staged = stagePhotos(settings.uploadsDir, settings.instanceId, photos);
       const [idPhotoFile, photoFile] = staged.names as [string, string];
       try {
         await write(db, async (tx) => {

@@ -113,7 +113,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const orderId = idField(form.require("invid"));
     const version = await currentVersion(session);
     // The payment page's address starts where the request came from (see paymentUrl).
-    const key = JSON.stringify([orderId, paymentUrl(request, urls, "")]);
+    const key = JSON.stringify([orderId, paymentUrl(request, ctx, "")]);
     return details.answer(String(session.customerId), version, key, async () => {
       const inv = await invoices.customerInvoice(db, session.customerId, orderId);
       if (!inv) refuse("403", HISTORY_TEXT.notFound);
@@ -129,7 +129,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
         bank_code: paid ? inv.bankCode : "",
         paid_amount: paid && inv.paidAmount !== null ? rupiah(inv.paidAmount) : "",
         updated: paid && inv.paidAt !== null ? dateTime(inv.paidAt) : "",
-        invoice_url: paymentUrl(request, urls, inv.token),
+        invoice_url: paymentUrl(request, ctx, inv.token),
         comp_name: inv.storeName,
         courier: inv.courierName,
         shp_addr: inv.shipAddress,
