@@ -64,6 +64,47 @@ describe("a control's tap guard", () => {
     expect(starts).toBe(2);
   });
 
+  it("takes taps again once freed, while the first work goes on", async () => {
+    const guard = new TapGuard();
+    const first = pendingWork();
+    guard.run(first.run);
+    guard.free();
+    const second = pendingWork();
+    guard.run(second.run);
+    guard.run(second.run);
+    expect([first.work.starts, second.work.starts]).toEqual([1, 1]);
+
+    second.work.end();
+    await elapse(0);
+    guard.run(second.run);
+    expect(second.work.starts).toBe(2);
+  });
+
+  it("frees a later tap when the work of a freed one ends, and after the alert it brought", async () => {
+    const guard = new TapGuard();
+    let answer = () => undefined as void;
+    guard.run(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            showAlertAfterReply("Ooppss", "Stok habis");
+            resolve();
+          };
+        }),
+    );
+    guard.free();
+    const later = pendingWork();
+    guard.run(later.run);
+    answer();
+    await elapse(299);
+    guard.run(later.run);
+    expect(later.work.starts).toBe(1);
+
+    await elapse(1);
+    guard.run(later.run);
+    expect(later.work.starts).toBe(2);
+  });
+
   it("guards each control on its own", async () => {
     const [first, second] = [new TapGuard(), new TapGuard()];
     const { work, run } = pendingWork();

@@ -86,9 +86,8 @@ export class AddNewAddress extends Component<Props, State> {
     this.setState({ marker: point, myRegion: regionAround(point) });
   };
 
-  /** "Simpan" and the search of a typed address. */
+  /** "SIMPAN"; locating a typed address is never held, it shows no overlay. */
   private readonly saveTaps = new TapGuard();
-  private readonly locateTaps = new TapGuard();
 
   _newAddress = async () => {
     if (this.state.fullAddress === "") {
@@ -103,6 +102,7 @@ export class AddNewAddress extends Component<Props, State> {
       {
         guardMs: GUARD_MS,
         onGuard: () => {
+          this.saveTaps.free();
           this.setState({ showLoader: false });
           showToast(Messages.TIMEOUT);
         },
@@ -139,12 +139,12 @@ export class AddNewAddress extends Component<Props, State> {
             multiline={false}
             returnKeyType="search"
             onChangeText={(text) => this.setState({ fullAddress: text })}
-            onSubmitEditing={() => this.locateTaps.run(this._onAddressChange)}
+            onSubmitEditing={() => void this._onAddressChange()}
           />
           <Pressable
             role="button"
             style={styles.locate}
-            onPress={() => this.locateTaps.run(this._onAddressChange)}
+            onPress={() => void this._onAddressChange()}
           >
             <HitArea />
             <View style={styles.pin} />

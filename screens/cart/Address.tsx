@@ -69,6 +69,8 @@ export class Address extends Component<Props, State> {
     const outcome = await send({
       guardMs: GUARD_MS,
       onGuard: () => {
+        // The rows are back: the customer may act again while the request goes on.
+        this.addressTaps.free();
         this.setState({ isLoading: false, refreshing: false });
         showToast(Messages.TIMEOUT);
       },
@@ -82,6 +84,8 @@ export class Address extends Component<Props, State> {
 
   _fetchAddressList = async () => {
     const own = await this.run(addresses.list);
+    // The list's answer shows the rows again, also under a choice or removal still out.
+    this.addressTaps.free();
     if (!own) return;
     this.setState({ refreshing: false });
     if (own.kind === "refused") showAlertAfterReply(Texts.alert.ooppss, own.text);

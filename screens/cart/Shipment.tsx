@@ -70,9 +70,14 @@ export class Shipment extends Component<Props, State> {
   _fetchDataCourier = async () => {
     const outcome = await checkout.listCouriers(this.state.actList, {
       guardMs: GUARD_MS,
-      onGuard: () => this.setState({ isLoading: false, refreshing: false }),
+      onGuard: () => {
+        this.courierTaps.free();
+        this.setState({ isLoading: false, refreshing: false });
+      },
       onStorageError: showStorageErrorToast,
     });
+    // The list is shown again, also under a choice still out: the customer may choose again.
+    this.courierTaps.free();
     const listed = this.settle(outcome);
     if (listed) this.setState({ Courier: listed.data });
   };
@@ -86,7 +91,10 @@ export class Shipment extends Component<Props, State> {
     this.setState({ isLoading: true });
     const outcome = await checkout.setCourier(courierId, invId, this.state.actSet, {
       guardMs: GUARD_MS,
-      onGuard: () => this.setState({ isLoading: false }),
+      onGuard: () => {
+        this.courierTaps.free();
+        this.setState({ isLoading: false });
+      },
       onStorageError: showStorageErrorToast,
     });
     if (this.settle(outcome)) navigateTo("Keranjang");

@@ -187,7 +187,10 @@ export class Detail extends Component<Props, State> {
     this.setState({ showLoader: true });
     const outcome = await cart.addToCart(itemId, String(count), {
       guardMs: CART_GUARD_MS,
-      onGuard: () => this.setState({ showLoader: false }),
+      onGuard: () => {
+        this.buyTaps.free();
+        this.setState({ showLoader: false });
+      },
       onStorageError: showStorageErrorToast,
     });
     this.setState({ showLoader: false });

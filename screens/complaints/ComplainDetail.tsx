@@ -76,7 +76,11 @@ export class ComplainDetail extends Component<Props, State> {
     if (this.state.isReply) void this._DetailComplain();
   }
 
-  private hideOverlay = () => this.setState({ showLoader: false });
+  /** The overlay gone before a send's answer (a guard, or the thread's load): KIRIM is free. */
+  private hideOverlay = () => {
+    this.sendTaps.free();
+    this.setState({ showLoader: false });
+  };
 
   _DetailComplain = async () => {
     this.setState({ showLoader: true });
@@ -85,7 +89,7 @@ export class ComplainDetail extends Component<Props, State> {
       this.state.actDetail,
       overlayGuard(this.hideOverlay, false),
     );
-    this.setState({ showLoader: false });
+    this.hideOverlay();
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });
     if (own?.kind === "ok") {
       const { messages, topicId } = own.data;

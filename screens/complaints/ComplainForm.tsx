@@ -48,7 +48,10 @@ export class ComplainForm extends Component<Props, State> {
       topicId,
       message,
       actAdd,
-      overlayGuard(() => this.setState({ showLoader: false }), false),
+      overlayGuard(() => {
+        this.sendTaps.free();
+        this.setState({ showLoader: false });
+      }, false),
     );
     this.setState({ showLoader: false });
     const own = handleCommon(outcome, { expired: "expire", failed: "toast" });

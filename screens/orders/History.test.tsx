@@ -61,13 +61,34 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe("date forms", () => {
-  it.each([
-    [new Date(2024, 2, 5), "2024-3-1", "2024-3-5"],
-    [new Date(2024, 11, 31), "2024-12-1", "2024-12-31"],
-    [new Date(2025, 0, 1), "2025-1-1", "2025-1-1"],
-  ])("the defaults on %s have no leading zeros", (today, fromDate, toDate) => {
-    expect(defaultRange(today)).toEqual({ fromDate, toDate });
+/** The instant at which a device `offset` minutes east of UTC shows the local time `local`. */
+const shownAt = (local: string, offset: number) =>
+  new Date(Date.parse(`${local}Z`) - offset * 60_000);
+
+describe("the default range", () => {
+  const [WIB, WITA, WIT] = [420, 480, 540];
+  it.each<[zone: string, offset: number, local: string, fromDate: string, toDate: string]>([
+    // Indonesia: the device's own date, whatever the hour.
+    ["WIB", WIB, "2024-03-05T00:00", "2024-3-1", "2024-3-5"],
+    ["WIB", WIB, "2024-12-31T23:59", "2024-12-1", "2024-12-31"],
+    ["WIB", WIB, "2025-01-01T00:00", "2025-1-1", "2025-1-1"],
+    ["WITA", WITA, "2024-03-05T00:30", "2024-3-1", "2024-3-5"],
+    ["WIT", WIT, "2024-04-01T01:00", "2024-4-1", "2024-4-1"],
+    ["WIT", WIT, "2024-03-31T23:00", "2024-3-1", "2024-3-31"],
+    // East of the stores: the device is already on the later date.
+    ["UTC+10", 600, "2024-03-05T00:30", "2024-3-1", "2024-3-5"],
+    ["UTC+14", 840, "2024-03-05T01:00", "2024-3-1", "2024-3-5"],
+    // West of the stores: from the stores' midnight on, the stores' date.
+    ["UTC", 0, "2024-03-05T16:59", "2024-3-1", "2024-3-5"],
+    ["UTC", 0, "2024-03-05T17:00", "2024-3-1", "2024-3-6"],
+    ["UTC", 0, "2024-03-31T20:00", "2024-4-1", "2024-4-1"],
+    ["UTC+5:30", 330, "2024-03-05T22:29", "2024-3-1", "2024-3-5"],
+    ["UTC+5:30", 330, "2024-03-05T22:30", "2024-3-1", "2024-3-6"],
+    ["UTC-5", -300, "2024-03-05T11:59", "2024-3-1", "2024-3-5"],
+    ["UTC-5", -300, "2024-03-05T12:00", "2024-3-1", "2024-3-6"],
+    ["UTC-10", -600, "2024-12-31T07:00", "2025-1-1", "2025-1-1"],
+  ])("%s (%i minutes), %s local time: %s to %s", (_zone, offset, local, fromDate, toDate) => {
+    expect(defaultRange(shownAt(local, offset), offset)).toEqual({ fromDate, toDate });
   });
 });
 

@@ -26,7 +26,10 @@ export class ForgotPassword extends Component<object, State> {
     this.setState({ showLoader: true });
     const outcome = await customer.forgotPin(this.state.mobile, {
       guardMs: FORGOT_PIN_GUARD_MS,
-      onGuard: () => this.setState({ showLoader: false }),
+      onGuard: () => {
+        this.sendTaps.free();
+        this.setState({ showLoader: false });
+      },
     });
     this.setState({ showLoader: false });
     switch (outcome.kind) {

@@ -126,7 +126,10 @@ export class LoginForm extends Component<object, State> {
       { mobile, pin: password, deviceId: uniqueId, digest, storeCode, fcmToken: fcmToken ?? "" },
       {
         guardMs: SIGN_IN_GUARD_MS,
-        onGuard: () => this.setState({ isDisable: false, showLoader: false }),
+        onGuard: () => {
+          this.signInTaps.free();
+          this.setState({ isDisable: false, showLoader: false });
+        },
       },
     );
     this.setState({ isDisable: false, showLoader: false });

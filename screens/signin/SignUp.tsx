@@ -103,7 +103,13 @@ export class SignUp extends Component<object, State> {
         idCardPhoto: pickedKtp,
         selfie: pickedFoto,
       },
-      { guardMs: SIGN_UP_GUARD_MS, onGuard: () => this.setState({ isLoading: false }) },
+      {
+        guardMs: SIGN_UP_GUARD_MS,
+        onGuard: () => {
+          this.sendTaps.free();
+          this.setState({ isLoading: false });
+        },
+      },
     );
     this.setState({ isLoading: false });
     if (outcome.kind === "ok") navigateTo("SignUpSuccess");
