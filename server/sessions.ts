@@ -69,6 +69,9 @@ export async function findSession(
     deviceId: row.deviceId,
     versions: {
       catalogue: row.catalogueVersion,
+      stock: row.stockVersion,
+      couriers: row.couriersVersion,
+      store: row.storeVersion,
       orders: row.ordersVersion,
       cart: row.cartVersion,
     },

@@ -5,7 +5,7 @@
 // until one of its versions moves.
 
 /** One version per kind of change an answer can show. */
-export const VERSIONS = ["catalogue", "orders", "cart"] as const;
+export const VERSIONS = ["catalogue", "stock", "couriers", "store", "orders", "cart"] as const;
 
 export type VersionKind = (typeof VERSIONS)[number];
 
@@ -21,22 +21,42 @@ export interface KeptKind {
 
 const MiB = 1024 * 1024;
 
-// What each answer shows, and so what it depends on:
-// - productLists: the product list pages and the home page's rows: products' names, prices and
-//   stock, chosen by category, name and the rows' flags.
-// - courierList: the store's couriers.
-// - historyPages: a customer's invoiced orders (number, date, status), their store's name and
-//   their products' names.
-// - orderDetails: one invoiced order: its invoice, status and delivery, its store's name, its
-//   products' names (the prices are the order's own).
-// - cartAmounts: the open order's lines at the products' prices, and its delivery cost from the
-//   chosen courier's rates over the distance from the store.
+// What each answer shows, and so the versions it depends on. The versions and what moves them
+// (db/migrations.ts, "narrow_versions"):
+// - catalogue: a store's products inserted, deleted, or any column but the stock changed;
+// - stock: a product's stock changed (a finish, an expiry, a delivery to the shelf);
+// - couriers: a store's couriers inserted, changed or deleted;
+// - store: a store's own record changed (its name, place, phone, info message);
+// - orders: a customer's order other than the open one inserted, changed or deleted, or its
+//   invoice or lines;
+// - cart: the customer's open order (its delivery choice) or its lines, and its finish.
 export const KEPT = {
-  productLists: { scope: "store", versions: ["catalogue"], bytes: 16 * MiB },
-  courierList: { scope: "store", versions: ["catalogue"], bytes: MiB / 4 },
-  historyPages: { scope: "customer", versions: ["orders", "catalogue"], bytes: 8 * MiB },
-  orderDetails: { scope: "customer", versions: ["orders", "catalogue"], bytes: 8 * MiB },
-  cartAmounts: { scope: "customer", versions: ["cart", "catalogue"], bytes: MiB },
+  // The product list pages and the home rows: products' names, prices and stock texts, chosen
+  // by category, name, the rows' flags and whether any are left.
+  productLists: { scope: "store", versions: ["catalogue", "stock"], bytes: 16 * MiB },
+  // The store's couriers' names.
+  courierList: { scope: "store", versions: ["couriers"], bytes: MiB / 4 },
+  // A customer's invoiced orders (number, date, status), their store's name and the names of
+  // their products.
+  historyPages: {
+    scope: "customer",
+    versions: ["orders", "store", "catalogue"],
+    bytes: 8 * MiB,
+  },
+  // One invoiced order: its invoice, status and delivery, its store's name and its products'
+  // names (the prices are the order's own).
+  orderDetails: {
+    scope: "customer",
+    versions: ["orders", "store", "catalogue"],
+    bytes: 8 * MiB,
+  },
+  // The open order's lines at the products' prices, and its delivery cost by the chosen
+  // courier's rates over the distance from the store's place.
+  cartAmounts: {
+    scope: "customer",
+    versions: ["cart", "catalogue", "couriers", "store"],
+    bytes: MiB,
+  },
 } as const satisfies Record<string, KeptKind>;
 
 export type KeptName = keyof typeof KEPT;
