@@ -159,7 +159,7 @@ export async function postgresEngine(): Promise<BenchEngine | { skipped: string 
     name: "PostgreSQL",
     env: async (name) => ({ STORE_DATABASE_URL: (await database(name)).url }),
     open: async (name) => openDatabase({ url: (await database(name)).url, file: "" }),
-    // The seed leaves dead row versions behind (every product it adds moves the store's
+    // The seed leaves dead row versions behind (every product it adds moves its store's
     // catalogue version) and no statistics yet: autovacuum would see to both within a minute
     // of a real start, before the bench's first row.
     settle: async (db) => {

@@ -73,8 +73,8 @@ const ORDER_ROAD_BUDGET = 1.5;
 const HISTORY_ORDERS = 1000;
 /**
  * Open orders for the finish row: more than one store process finishes in its seconds. Fewer on
- * PostgreSQL, which finishes fewer a second: there every order's preparation moves the store's
- * catalogue version, one row updated again and again in the one transaction that prepares
+ * PostgreSQL, which finishes fewer a second: there every order's preparation moves a shard of
+ * the store's stock version, rows updated again and again in the one transaction that prepares
  * them all, and each update costs more than the one before.
  */
 const FINISHES: Record<EngineName, number> = { SQLite: 40_000, PostgreSQL: 5_000 };

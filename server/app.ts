@@ -11,7 +11,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 
-import { ProductLists } from "./catalogue";
 import { verifyPin } from "./credentials";
 import type { Db } from "./db/database";
 import type { StoreContext } from "./endpoint";
@@ -29,6 +28,7 @@ import {
   isApi,
   securityHeaders,
 } from "./http";
+import { KeptAnswers } from "./kept/keptAnswers";
 import { paymentRoutes } from "./payment/page";
 import { publicUrls } from "./pictures";
 import { deliveryRoutes } from "./routes/cart/delivery";
@@ -91,12 +91,13 @@ function refusalFor(statusCode: number | undefined): [string, string] {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const urls = publicUrls(settings.publicUrl);
+  const now = options.now ?? Date.now;
   const ctx: StoreContext = {
     db,
     settings,
-    now: options.now ?? Date.now,
+    now,
     urls,
-    lists: new ProductLists(urls),
+    kept: new KeptAnswers(now, settings.keptTiming),
     checkPin: options.checkPin ?? verifyPin,
   };
   const tls = options.tls !== undefined;

@@ -4,7 +4,6 @@ import { after, before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { chooseEncoding } from "./compression";
-import { envelope, EnvelopeText } from "./envelope";
 import { type Credentials, startStore, type StoreFixture } from "./test/storeFixture";
 
 describe("the encoding of an answer", () => {
@@ -26,13 +25,6 @@ describe("the encoding of an answer", () => {
       assert.equal(chooseEncoding(accept), chosen);
     });
   }
-
-  it("is made once for a kept answer", () => {
-    const kept = new EnvelopeText(envelope("200", "Berhasil", { list: "x".repeat(4000) }));
-    const first = kept.encodedAs("br");
-    assert.equal(kept.encodedAs("br"), first);
-    assert.equal(brotliDecompressSync(first).toString(), kept.json);
-  });
 });
 
 describe("answers on the wire", () => {

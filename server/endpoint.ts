@@ -2,19 +2,19 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import type { ProductLists } from "./catalogue";
 import type { Db } from "./db/database";
 import {
   envelope,
   type Envelope,
-  type EnvelopeText,
   type Payload,
   Refusal,
   refuse,
   sendEnvelope,
   TEXT,
+  type WrittenAnswer,
 } from "./envelope";
 import { type FileLimits, Form, readForm } from "./form";
+import type { KeptAnswers } from "./kept/keptAnswers";
 import type { PublicUrls } from "./pictures";
 import { findSession, type Session } from "./sessions";
 import type { Settings } from "./settings";
@@ -24,8 +24,8 @@ export interface StoreContext {
   settings: Settings;
   now: () => number;
   urls: PublicUrls;
-  /** Product list answers, kept per store until its catalogue changes. */
-  lists: ProductLists;
+  /** The answers kept between requests (kept/table.ts). */
+  kept: KeptAnswers;
   /** Checks a PIN against its stored hash; tests pass their own to watch the checks. */
   checkPin: (pin: string, storedHash: string) => Promise<boolean>;
 }
@@ -36,7 +36,7 @@ export function ok(payload: Payload = {}, text: string = TEXT.ok): Envelope {
   return envelope("200", text, payload);
 }
 
-type Answer = Envelope | EnvelopeText;
+type Answer = Envelope | WrittenAnswer;
 type Handler = (form: Form, request: FastifyRequest) => Answer | Promise<Answer>;
 type SignedInHandler = (
   session: Session,

@@ -45,41 +45,27 @@ export function refuse(code: string, text: string): never {
   throw new Refusal(code, text);
 }
 
-/**
- * An answer already written out as its JSON body, for answers kept between requests; its
- * compressed bodies are kept with it once made.
- */
-export class EnvelopeText {
+/** An answer written out before it is sent: a kept answer, which keeps its compressed bodies. */
+export interface WrittenAnswer {
   readonly json: string;
-  private readonly encoded = new Map<Encoding, Buffer>();
-
-  constructor(env: Envelope) {
-    this.json = JSON.stringify(env);
-  }
-
-  encodedAs(encoding: Encoding): Buffer {
-    let body = this.encoded.get(encoding);
-    if (body === undefined) {
-      body = compress(this.json, encoding);
-      this.encoded.set(encoding, body);
-    }
-    return body;
-  }
+  body(encoding: Encoding): Buffer;
+  /** A `Server-Timing` entry saying how the answer was come by. */
+  readonly timing?: string;
 }
 
-export function sendEnvelope(reply: FastifyReply, env: Envelope | EnvelopeText): FastifyReply {
+export function sendEnvelope(reply: FastifyReply, env: Envelope | WrittenAnswer): FastifyReply {
   reply.code(200).header("cache-control", "no-store").type("application/json");
   // Whatever this answer's size, the next one to the same address may be compressed.
   const vary = reply.getHeader("vary");
   reply.header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
-  const json = env instanceof EnvelopeText ? env.json : JSON.stringify(env);
+  const written = Array.isArray(env) ? undefined : env;
+  if (written?.timing !== undefined) reply.header("server-timing", written.timing);
+  const json = written === undefined ? JSON.stringify(env) : written.json;
   const encoding =
     Buffer.byteLength(json) >= COMPRESS_FROM_BYTES
       ? chooseEncoding(reply.request.headers["accept-encoding"])
       : undefined;
   if (encoding === undefined) return reply.send(json);
   reply.header("content-encoding", encoding);
-  return reply.send(
-    env instanceof EnvelopeText ? env.encodedAs(encoding) : compress(json, encoding),
-  );
+  return reply.send(written === undefined ? compress(json, encoding) : written.body(encoding));
 }

@@ -5,6 +5,7 @@ import { newSessionToken, tokenHash } from "./credentials";
 import type { Db } from "./db/database";
 import * as sessions from "./db/sessions";
 import { write } from "./db/write";
+import type { Versions } from "./kept/table";
 
 export interface Session {
   tokenHash: string;
@@ -13,14 +14,10 @@ export interface Session {
   phone: string;
   deviceId: string;
   /**
-   * The store's catalogue version as the session was checked: read before any answer of the
-   * request is built, so that a change made meanwhile is seen by the next request.
+   * The versions of what the kept answers show, as the session was checked: read before any
+   * answer of the request is built, so that a change made meanwhile is seen by the next request.
    */
-  catalogueVersion: number;
-  /** The customer's finished orders' version, read with the session as the catalogue's is. */
-  ordersVersion: number;
-  /** The version of the customer's open order, its lines and its delivery choice. */
-  cartVersion: number;
+  versions: Versions;
 }
 
 export async function createSession(
@@ -70,8 +67,13 @@ export async function findSession(
     storeId: row.storeId,
     phone: row.phone,
     deviceId: row.deviceId,
-    catalogueVersion: row.catalogueVersion,
-    ordersVersion: row.ordersVersion,
-    cartVersion: row.cartVersion,
+    versions: {
+      catalogue: row.catalogueVersion,
+      stock: row.stockVersion,
+      couriers: row.couriersVersion,
+      store: row.storeVersion,
+      orders: row.ordersVersion,
+      cart: row.cartVersion,
+    },
   };
 }

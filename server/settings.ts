@@ -93,6 +93,8 @@ export interface Settings {
   workers: number;
   /** Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS). */
   seedProducts: number;
+  /** Kept answers say in `Server-Timing` whether they were kept or made (STORE_KEPT_TIMING=1). */
+  keptTiming: boolean;
 }
 
 /** Largest accepted sign-up photo: the app refuses anything bigger before sending. */
@@ -222,6 +224,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signupWindowMs: positiveInt(env, "STORE_SIGNUP_WINDOW_MIN", 24 * 60) * MINUTE,
     workers,
     seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", DEMO_PRODUCTS_PER_STORE),
+    keptTiming: env.STORE_KEPT_TIMING === "1",
   };
 }
 

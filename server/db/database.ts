@@ -16,7 +16,21 @@ export interface StoresTable {
   city: Generated<string>;
   latitude: Generated<number>;
   longitude: Generated<number>;
-  catalogue_version: Generated<number>;
+}
+
+/** A store's versions, each moved by triggers on the tables it covers (kept/table.ts). */
+export interface StoreVersionsTable {
+  store_id: number;
+  catalogue: Generated<number>;
+  couriers: Generated<number>;
+  record: Generated<number>;
+}
+
+/** A store's stock version, spread over shards by product: the version is their sum. */
+export interface StockVersionsTable {
+  store_id: number;
+  shard: number;
+  version: number;
 }
 
 export interface CustomersTable {
@@ -215,6 +229,8 @@ export interface ComplaintMessagesTable {
 
 export interface Tables {
   stores: StoresTable;
+  store_versions: StoreVersionsTable;
+  stock_versions: StockVersionsTable;
   customers: CustomersTable;
   sessions: SessionsTable;
   login_guard: LoginGuardTable;

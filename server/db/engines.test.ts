@@ -10,6 +10,7 @@ import { sql } from "kysely";
 
 import { openDatabase } from "./connect";
 import { type Db, engineOf } from "./database";
+import { VERSIONS, type VersionKind } from "../kept/table";
 import { postgresUrl, openTestDatabase } from "../test/testDatabase";
 
 interface Index {
@@ -178,14 +179,6 @@ describe("the schema's own rules", () => {
     picture_key: key,
     status,
   });
-  const catalogueVersion = async () =>
-    (
-      await db
-        .selectFrom("stores")
-        .select("catalogue_version")
-        .where("id", "=", storeId)
-        .executeTakeFirstOrThrow()
-    ).catalogue_version;
   const ordersVersion = async (customerId: number) =>
     (
       await db
@@ -195,18 +188,149 @@ describe("the schema's own rules", () => {
         .executeTakeFirstOrThrow()
     ).orders_version;
 
-  it("moves the store's catalogue version on every change to its products", async () => {
-    const before = await catalogueVersion();
-    const { id } = await db
+  /** Every version of the store and of `customerId`, as the session reads them. */
+  const versions = async (customerId: number): Promise<Record<VersionKind, number>> => {
+    const store = await db
+      .selectFrom("store_versions")
+      .selectAll()
+      .where("store_id", "=", storeId)
+      .executeTakeFirstOrThrow();
+    const shards = await db
+      .selectFrom("stock_versions")
+      .select("version")
+      .where("store_id", "=", storeId)
+      .execute();
+    const own = await db
+      .selectFrom("customers")
+      .select(["orders_version", "cart_version"])
+      .where("id", "=", customerId)
+      .executeTakeFirstOrThrow();
+    return {
+      catalogue: store.catalogue,
+      stock: shards.reduce((sum, shard) => sum + Number(shard.version), 0),
+      couriers: store.couriers,
+      store: store.record,
+      orders: own.orders_version,
+      cart: own.cart_version,
+    };
+  };
+
+  it("moves each version on the changes it covers, and only those", async () => {
+    const { id: customerId } = await db
+      .insertInto("customers")
+      .values(customer("0899", "active", "kv"))
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const { id: productId } = await db
       .insertInto("products")
       .values(product(1000))
       .returning("id")
       .executeTakeFirstOrThrow();
-    assert.equal(await catalogueVersion(), before + 1);
-    await db.updateTable("products").set({ stock: 4 }).where("id", "=", id).execute();
-    assert.equal(await catalogueVersion(), before + 2);
-    await db.deleteFrom("products").where("id", "=", id).execute();
-    assert.equal(await catalogueVersion(), before + 3);
+    const { id: courierId } = await db
+      .insertInto("couriers")
+      .values({ store_id: storeId, name: "Kurir", base_cost: 1000, cost_per_km: 100 })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const order = (status: "open" | "pending") =>
+      db
+        .insertInto("orders")
+        .values({ store_id: storeId, customer_id: customerId, status, created_at: 0 })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+    const { id: openId } = await order("open");
+    const { id: pendingId } = await order("pending");
+    const line = (orderId: number) => ({
+      order_id: orderId,
+      product_id: productId,
+      quantity: 1,
+      unit_price: 1000,
+      added_at: 0,
+    });
+    const product_ = db.updateTable("products").where("id", "=", productId);
+    const changes: [string, () => Promise<unknown>, VersionKind[]][] = [
+      ["a product's price", () => product_.set({ price: 1100 }).execute(), ["catalogue"]],
+      ["a product's name", () => product_.set({ name: "Beras Baru" }).execute(), ["catalogue"]],
+      ["a product's stock", () => product_.set({ stock: 4 }).execute(), ["stock"]],
+      [
+        "a product's stock and price",
+        () => product_.set({ stock: 6, price: 900 }).execute(),
+        ["catalogue", "stock"],
+      ],
+      ["a product's stock set as it is", () => product_.set({ stock: 6 }).execute(), []],
+      [
+        "a new product",
+        () => db.insertInto("products").values(product(5)).execute(),
+        ["catalogue"],
+      ],
+      [
+        "a courier's rate",
+        () =>
+          db.updateTable("couriers").set({ base_cost: 2000 }).where("id", "=", courierId).execute(),
+        ["couriers"],
+      ],
+      [
+        "the store's name",
+        () =>
+          db.updateTable("stores").set({ name: "Toko Baru" }).where("id", "=", storeId).execute(),
+        ["store"],
+      ],
+      [
+        "the store's place",
+        () => db.updateTable("stores").set({ latitude: -6.5 }).where("id", "=", storeId).execute(),
+        ["store"],
+      ],
+      [
+        "a line of the open order",
+        () => db.insertInto("order_lines").values(line(openId)).execute(),
+        ["cart"],
+      ],
+      [
+        "the open order's delivery",
+        () =>
+          db
+            .updateTable("orders")
+            .set({ ship_address: "Jl. Baru" })
+            .where("id", "=", openId)
+            .execute(),
+        ["cart"],
+      ],
+      [
+        "a line of an invoiced order",
+        () => db.insertInto("order_lines").values(line(pendingId)).execute(),
+        ["orders"],
+      ],
+      [
+        "an invoiced order's status",
+        () =>
+          db.updateTable("orders").set({ status: "paid" }).where("id", "=", pendingId).execute(),
+        ["orders"],
+      ],
+      [
+        "the open order's finish",
+        () =>
+          db.updateTable("orders").set({ status: "pending" }).where("id", "=", openId).execute(),
+        ["cart", "orders"],
+      ],
+      [
+        "a product deleted",
+        () =>
+          db
+            .deleteFrom("order_lines")
+            .where("product_id", "=", productId)
+            .execute()
+            .then(() => db.deleteFrom("products").where("id", "=", productId).execute()),
+        ["catalogue", "orders"],
+      ],
+    ];
+    for (const [change, make, moved] of changes) {
+      const before = await versions(customerId);
+      await make();
+      const after = await versions(customerId);
+      for (const kind of VERSIONS) {
+        const moves = after[kind] !== before[kind];
+        assert.equal(moves, moved.includes(kind), `${change}: the ${kind} version`);
+      }
+    }
   });
 
   for (const [what, price] of [

@@ -320,40 +320,19 @@ export function orderSummariesQuery(db: Db, query: SummaryQuery) {
     .orderBy("page.orderId", "desc");
 }
 
-const historyStateQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
+const nextDeadlineQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
   db
-    .selectFrom("customers as c")
-    .innerJoin("stores as s", "s.id", "c.store_id")
-    .select((eb) => [
-      "c.orders_version as ordersVersion",
-      "s.catalogue_version as catalogueVersion",
-      eb
-        .selectFrom("orders as o")
-        .innerJoin("invoices as i", "i.order_id", "o.id")
-        .select((e) => e.fn.min("i.expires_at").as("deadline"))
-        .whereRef("o.customer_id", "=", "c.id")
-        .where("o.status", "=", sql.lit("pending"))
-        .as("nextDeadline"),
-    ])
-    .where("c.id", "=", arg("customerId")),
+    .selectFrom("orders as o")
+    .innerJoin("invoices as i", "i.order_id", "o.id")
+    .select((eb) => eb.fn.min("i.expires_at").as("deadline"))
+    .where("o.customer_id", "=", arg("customerId"))
+    .where("o.status", "=", sql.lit("pending")),
 );
 
-/**
- * What a page of the customer's history is read from: it moves with every change to their
- * orders' statuses and invoices (`ordersVersion`) and to their store's products (the item
- * names). Read with it: the earliest deadline of their pending orders, which only a move of
- * `ordersVersion` can change.
- */
-export interface HistoryState {
-  ordersVersion: number;
-  catalogueVersion: number;
-  nextDeadline: number | null;
-}
-
-export async function historyState(db: Db, customerId: number): Promise<HistoryState> {
-  const [row] = await historyStateQuery(db, { customerId });
-  if (!row) throw new Error(`no customer ${customerId}`);
-  return row;
+/** The earliest payment deadline of the customer's pending orders; null without any. */
+export async function nextPaymentDeadline(db: Db, customerId: number): Promise<number | null> {
+  const [row] = await nextDeadlineQuery(db, { customerId });
+  return row?.deadline ?? null;
 }
 
 /** A page of the customer's invoiced orders, newest first. */

@@ -337,11 +337,11 @@ describe("the migrations", () => {
           const version = async () =>
             (
               await db
-                .selectFrom("stores")
-                .select("catalogue_version")
-                .where("id", "=", customer.storeId)
+                .selectFrom("stock_versions")
+                .select((eb) => eb.fn.sum<number>("version").as("sum"))
+                .where("store_id", "=", customer.storeId)
                 .executeTakeFirstOrThrow()
-            ).catalogue_version;
+            ).sum ?? 0;
           const before = await version();
           const { id } = await db
             .selectFrom("products")

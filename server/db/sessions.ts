@@ -12,9 +12,11 @@ export interface SessionRow {
   phone: string;
   deviceId: string;
   expiresAt: number;
-  /** The session's store's catalogue version, read with the session. */
+  /** The versions of the session's store and customer, read with the session. */
   catalogueVersion: number;
-  /** Its customer's orders and cart versions, read with the session. */
+  stockVersion: number;
+  couriersVersion: number;
+  storeVersion: number;
   ordersVersion: number;
   cartVersion: number;
 }
@@ -74,8 +76,8 @@ export async function deleteExpiredSessions(db: Db, now: number): Promise<void> 
 const sessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
   db
     .selectFrom("sessions as s")
-    .innerJoin("stores as st", "st.id", "s.store_id")
     .innerJoin("customers as c", "c.id", "s.customer_id")
+    .innerJoin("store_versions as v", "v.store_id", "s.store_id")
     .select([
       "s.token_hash as tokenHash",
       "s.customer_id as customerId",
@@ -83,7 +85,12 @@ const sessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
       "s.phone",
       "s.device_id as deviceId",
       "s.expires_at as expiresAt",
-      "st.catalogue_version as catalogueVersion",
+      "v.catalogue as catalogueVersion",
+      // A sum on PostgreSQL is numeric unless cast back to the shards' type.
+      sql<number>`(SELECT CAST(COALESCE(SUM(k.version), 0) AS BIGINT) FROM stock_versions AS k
+        WHERE k.store_id = s.store_id)`.as("stockVersion"),
+      "v.couriers as couriersVersion",
+      "v.record as storeVersion",
       "c.orders_version as ordersVersion",
       "c.cart_version as cartVersion",
     ])

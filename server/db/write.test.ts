@@ -81,16 +81,16 @@ describe("the one way to write", () => {
     const counter = async (tx: Db | Tx) =>
       (
         await tx
-          .selectFrom("stores")
-          .select("catalogue_version")
-          .where("id", "=", storeId)
+          .selectFrom("store_versions")
+          .select("catalogue")
+          .where("store_id", "=", storeId)
           .executeTakeFirstOrThrow()
-      ).catalogue_version;
+      ).catalogue;
     const setCounter = (tx: Tx, value: number) =>
       tx
-        .updateTable("stores")
-        .set({ catalogue_version: value })
-        .where("id", "=", storeId)
+        .updateTable("store_versions")
+        .set({ catalogue: value })
+        .where("store_id", "=", storeId)
         .execute();
 
     it("rolls everything back on a throw", async () => {

@@ -39,6 +39,8 @@ export interface Cluster {
   readonly uploadsDir: string;
   /** A connection of the test's own to the servers' database. */
   readonly db: Db;
+  /** The settings the servers were started with, for one more started by the test. */
+  readonly env: Record<string, string>;
 }
 
 const isRunning = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
@@ -149,11 +151,14 @@ async function startServerOn(port: number, env: Record<string, string>): Promise
  */
 export async function startCluster({
   workers = 4,
+  machines,
   env = {},
   prepare = async () => undefined,
   postgres = postgresUrl(),
 }: {
   workers?: number;
+  /** The processes of each server, in place of the engine's usual servers. */
+  machines?: readonly number[];
   env?: Record<string, string>;
   prepare?: (db: Db) => Promise<void>;
   postgres?: string | null;
@@ -169,20 +174,17 @@ export async function startCluster({
     await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  const serverEnv = {
+    ...database.env,
+    STORE_UPLOADS: uploadsDir,
+    STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+    ...env,
+  };
   try {
     await seedDemoData(db, { demoPin: "123456", productsPerStore: 40 });
     await prepare(db);
-    const machines = postgres === null ? [workers] : [2, 2];
-    for (const processes of machines) {
-      servers.push(
-        await startServer({
-          ...database.env,
-          STORE_UPLOADS: uploadsDir,
-          STORE_WORKERS: String(processes),
-          STORE_WEB_ROOT: path.join(dir, "no-web-build"),
-          ...env,
-        }),
-      );
+    for (const processes of machines ?? (postgres === null ? [workers] : [2, 2])) {
+      servers.push(await startServer({ ...serverEnv, STORE_WORKERS: String(processes) }));
     }
   } catch (error) {
     await stop();
@@ -201,5 +203,6 @@ export async function startCluster({
     dir,
     uploadsDir,
     db,
+    env: serverEnv,
   };
 }

@@ -2,7 +2,6 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { AnswerCache } from "../../answerCache";
 import * as delivery from "../../db/delivery";
 import { write } from "../../db/write";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
@@ -20,19 +19,8 @@ export const DELIVERY_TEXT = {
   badPoint: "Titik lokasi pada peta tidak valid",
 };
 
-/** More stores than a chain runs: a store's courier list goes only when its couriers change. */
-const KEPT_STORES = 1000;
-/** The open order's amounts kept for each of the customers who asked last. */
-const KEPT_AMOUNTS_PER_CUSTOMER = 2;
-const KEPT_CUSTOMERS = 256;
-
 export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, urls } = ctx;
-  // Kept until the store's catalogue version moves, which every change to its couriers moves.
-  const courierLists = new AnswerCache(1, KEPT_STORES);
-  // Kept until the customer's cart version (their orders, lines and delivery choices) or the
-  // store's catalogue version (the prices) moves.
-  const amounts = new AnswerCache(KEPT_AMOUNTS_PER_CUSTOMER, KEPT_CUSTOMERS);
+  const { db, urls, kept } = ctx;
 
   signedIn(api, ctx, "/cart/address.php", async (session, form) => {
     const act = form.require("act");
@@ -69,9 +57,8 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   signedIn(api, ctx, "/cart/courier.php", async (session, form) => {
     switch (form.require("act")) {
       case "list": {
-        const { storeId, catalogueVersion } = session;
-        return courierLists.answer(String(storeId), String(catalogueVersion), "", async () => {
-          const couriers = await delivery.storeCouriers(db, storeId);
+        return kept.answer("courierList", session, "", async () => {
+          const couriers = await delivery.storeCouriers(db, session.storeId);
           return ok({
             detail: JSON.stringify(
               couriers.map((c) => ({
@@ -111,8 +98,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
   signedIn(api, ctx, "/cart/services.php", async (session, form) => {
     if (form.require("act") !== "get_summary") refuse("400", TEXT.badRequest);
     const invid = form.require("invid");
-    const version = `${session.cartVersion}.${session.catalogueVersion}`;
-    return amounts.answer(String(session.customerId), version, invid, async () => {
+    return kept.answer("cartAmounts", session, invid, async () => {
       const order = await delivery.openOrderWithLines(db, session.customerId);
       if (order?.orderId !== idField(invid)) {
         // Not this customer's open order (refused here), or an open order without lines.

@@ -3,7 +3,6 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { AnswerCache } from "../../answerCache";
 import { productRecord } from "../../catalogue";
 import * as invoices from "../../db/invoices";
 import { lastPaidOrderProducts } from "../../db/orders";
@@ -11,16 +10,12 @@ import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse } from "../../envelope";
 import { idField, PAGE_SIZE, pageOffset } from "../../fields";
 import { dateTime, rupiah, storeDayStart } from "../../format";
+import type { Keeping } from "../../kept/keptAnswers";
 import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";
 import { paymentUrl } from "../../payment/page";
-import { RecentMap } from "../../recent";
 import type { Session } from "../../sessions";
 
 const DAY = 24 * 60 * 60_000;
-
-/** The history's version: its customer's orders and its store's products. */
-const versionText = (v: { ordersVersion: number; catalogueVersion: number }) =>
-  `${v.ordersVersion}.${v.catalogueVersion}`;
 
 export const HISTORY_TEXT = {
   badDate: "Tanggal tidak valid, gunakan format tahun-bulan-tanggal",
@@ -29,45 +24,27 @@ export const HISTORY_TEXT = {
 
 const FINISHED: readonly invoices.FinishedStatus[] = ["pending", "paid", "expired", "cancelled"];
 
-/** Pages of history kept for each of the customers who asked last. */
-const KEPT_PER_CUSTOMER = 4;
-/** Order details kept for each of them. */
-const KEPT_DETAILS_PER_CUSTOMER = 8;
-const KEPT_CUSTOMERS = 256;
-
 export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, urls } = ctx;
-
-  const cache = new AnswerCache(KEPT_PER_CUSTOMER, KEPT_CUSTOMERS);
-  const details = new AnswerCache(KEPT_DETAILS_PER_CUSTOMER, KEPT_CUSTOMERS);
-  // Each customer's earliest pending deadline at an orders version. Until that deadline passes
-  // or the version moves, the versions read with the session are the history's, and it needs
-  // no read of its own.
-  const deadlines = new RecentMap<{ ordersVersion: number; next: number | null }>(KEPT_CUSTOMERS);
-  const currentVersion = async (session: Session) => {
+  const { db, urls, kept } = ctx;
+  // Overdue orders expire before an answer is made, so what is kept shows them expired; it is
+  // kept until the next pending order's deadline, when that one expires in turn.
+  const settle = async (customerId: number, keeping: Keeping) => {
     const now = ctx.now();
-    const scope = String(session.customerId);
-    const known = deadlines.get(scope);
-    if (known?.ordersVersion === session.ordersVersion && (known.next ?? Infinity) > now) {
-      return versionText(session);
+    let next = await invoices.nextPaymentDeadline(db, customerId);
+    if ((next ?? Infinity) <= now) {
+      await expireOverdue(db, customerId, now);
+      next = await invoices.nextPaymentDeadline(db, customerId);
     }
-    let state = await invoices.historyState(db, session.customerId);
-    // Overdue orders expire before the version is read, so what is kept shows them expired.
-    if ((state.nextDeadline ?? Infinity) <= now) {
-      await expireOverdue(db, session.customerId, now);
-      state = await invoices.historyState(db, session.customerId);
-    }
-    deadlines.set(scope, { ordersVersion: state.ordersVersion, next: state.nextDeadline });
-    return versionText(state);
+    keeping.until(next);
   };
   const summaries = async (
     session: Session,
     query: Omit<invoices.SummaryQuery, "customerId" | "limit">,
   ) => {
-    const version = await currentVersion(session);
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
     const { customerId } = session;
-    return cache.answer(String(customerId), version, key, async () => {
+    return kept.answer("historyPages", session, key, async (keeping) => {
+      await settle(customerId, keeping);
       const rows = await invoices.orderSummaries(db, { ...query, customerId, limit: PAGE_SIZE });
       return ok({
         list: listText(
@@ -111,10 +88,10 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   signedIn(api, ctx, "/history/order_detail.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    const version = await currentVersion(session);
     // The payment page's address starts where the request came from (see paymentUrl).
     const key = JSON.stringify([orderId, paymentUrl(request, ctx, "")]);
-    return details.answer(String(session.customerId), version, key, async () => {
+    return kept.answer("orderDetails", session, key, async (keeping) => {
+      await settle(session.customerId, keeping);
       const inv = await invoices.customerInvoice(db, session.customerId, orderId);
       if (!inv) refuse("403", HISTORY_TEXT.notFound);
       const paid = inv.status === "paid";

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 
+import { productRecord } from "../../catalogue";
 import { bannerIds, homeRow, type HomeRow } from "../../db/catalogue";
 import { pendingOrderCount } from "../../db/orders";
 import { storeById } from "../../db/stores";
@@ -17,7 +18,7 @@ export const HOME_ROW_LIMITS: Readonly<Record<HomeRow, number>> = {
 };
 
 export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, urls, lists } = ctx;
+  const { db, urls, kept } = ctx;
 
   signedIn(api, ctx, "/homepage/slideshow.php", async (session) => {
     const ids = await bannerIds(db, session.storeId);
@@ -33,9 +34,10 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   const productRow = (path: string, row: HomeRow) => {
     signedIn(api, ctx, path, (session) =>
-      lists.answer(session, row, "id", async () =>
-        homeRow(db, row, session.storeId, HOME_ROW_LIMITS[row]),
-      ),
+      kept.answer("productLists", session, row, async () => {
+        const products = await homeRow(db, row, session.storeId, HOME_ROW_LIMITS[row]);
+        return ok({ response_list: listText(products.map((p) => productRecord(p, urls, "id"))) });
+      }),
     );
   };
   productRow("/homepage/new_products.php", "new");

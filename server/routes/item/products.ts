@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 
+import { productRecord } from "../../catalogue";
 import { categories, productPage, storeProduct } from "../../db/catalogue";
 import { isFavourite } from "../../db/favourites";
 import { ok, signedIn, type StoreContext } from "../../endpoint";
@@ -16,7 +17,7 @@ const TRIGRAM = 3;
 const isIndexed = (term: string) => [...term].length >= TRIGRAM;
 
 export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
-  const { db, urls, lists } = ctx;
+  const { db, urls, kept } = ctx;
 
   signedIn(api, ctx, "/item/detail.php", async (session, form) => {
     const product = await storeProduct(db, session.storeId, idField(form.require("itid")));
@@ -53,7 +54,13 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       limit: PAGE_SIZE,
     };
     const key = `list ${JSON.stringify([query.categoryId, terms, offset])}`;
-    return lists.answer(session, key, "itid", async () => productPage(db, query));
+    return kept.answer("productLists", session, key, async () =>
+      ok({
+        response_list: listText(
+          (await productPage(db, query)).map((p) => productRecord(p, urls, "itid")),
+        ),
+      }),
+    );
   });
 
   signedIn(api, ctx, "/item/categories.php", async (session) => {
