@@ -73,6 +73,21 @@ const serverZones = [
     message: "A route never imports another route: share through a module beneath both.",
   },
   {
+    target: "./server/console",
+    from: ["./node_modules/better-sqlite3", "./node_modules/pg", "./node_modules/kysely"],
+    message: "The console reaches the database through the repositories of server/db/.",
+  },
+  {
+    target: "./server/console",
+    from: "./server/routes",
+    message: "The console shares code with the API only through the modules beneath both.",
+  },
+  {
+    target: "./server/routes",
+    from: "./server/console",
+    message: "The API shares code with the console only through the modules beneath both.",
+  },
+  {
     target: "./server/db",
     from: ["./node_modules/fastify", "./node_modules/@fastify"],
     message: "The data layer knows nothing of HTTP.",

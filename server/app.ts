@@ -1,4 +1,5 @@
-// The store server: the API under /v1/store, generated pictures, banner pages and the web build.
+// The store server: the API under /v1/store, generated pictures, banner pages, the staff console
+// and the web build.
 
 import type { Http2SecureServer } from "node:http2";
 import path from "node:path";
@@ -11,6 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 
+import { consoleRoutes } from "./console";
 import { verifyPin } from "./credentials";
 import type { Db } from "./db/database";
 import type { StoreContext } from "./endpoint";
@@ -207,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mediaRoutes(app, ctx);
   uploadRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  await consoleRoutes(app, ctx);
 
   const hasWebBuild = await webBuildRoutes(app, path.resolve(options.webRoot ?? settings.webRoot));
 

@@ -1,8 +1,11 @@
-// Credentials: the sign-in digest, PIN hashes and random keys. PINs are kept as scrypt hashes,
-// session tokens only as SHA-256 hashes, so a copy of the database opens no account.
+// Credentials: the sign-in digest, PIN and password hashes and random keys. PINs are kept as
+// scrypt hashes, staff passwords as argon2id hashes, session tokens only as SHA-256 hashes, so a
+// copy of the database opens no account.
 
 import crypto from "node:crypto";
 import { promisify } from "node:util";
+
+import * as argon2 from "@node-rs/argon2";
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -57,6 +60,27 @@ let decoyHash: Promise<string> | undefined;
 export function decoyPinHash(): Promise<string> {
   decoyHash ??= hashPin(crypto.randomBytes(8).toString("hex"));
   return decoyHash;
+}
+
+/** A staff password's hash: argon2id (the library's default) in its PHC text form. */
+export function hashPassword(password: string): Promise<string> {
+  return argon2.hash(password);
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  try {
+    return await argon2.verify(stored, password);
+  } catch {
+    // A stored text that is no argon2 hash opens nothing.
+    return false;
+  }
+}
+
+// Checked against when the user name is unknown, so a miss costs as much as a wrong password.
+let decoyPassword: Promise<string> | undefined;
+export function decoyPasswordHash(): Promise<string> {
+  decoyPassword ??= hashPassword(crypto.randomBytes(8).toString("hex"));
+  return decoyPassword;
 }
 
 export function newSessionToken(): string {

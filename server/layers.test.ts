@@ -37,6 +37,15 @@ describe("the server's layers", () => {
     ["server/db/connect.ts", 'import pg from "pg";', false],
     ["server/routes/cart/lines.ts", 'import type { Db } from "../../db/database";', false],
     ["server/app.ts", 'import { cartRoutes } from "./routes/cart/lines";', false],
+    ["server/console/signUps.ts", 'import { sql } from "kysely";', true],
+    [
+      "server/console/complaints.ts",
+      'import { COMPLAINT_TEXT } from "../routes/customer/complaints";',
+      true,
+    ],
+    ["server/routes/customer/complaints.ts", 'import { idOf } from "../../console/signUps";', true],
+    ["server/console/signUps.ts", 'import * as customers from "../db/customers";', false],
+    ["server/db/staff.ts", 'import { render } from "../console/pages";', true],
   ];
   for (const [file, source, refused] of cases) {
     it(`${refused ? "refuses" : "allows"} ${source} in ${file}`, async () => {

@@ -1,6 +1,6 @@
 // Starts the store server: settings from the environment, the database migrated and seeded on
-// first start, then STORE_WORKERS processes serving one port, and the address and the demo
-// sign-in printed.
+// first start, then STORE_WORKERS processes serving one port, and the address, the demo
+// sign-in and the staff console's demo accounts printed.
 //
 // With more than one worker, this process is the cluster's primary: it migrates and seeds
 // before any worker exists (so no two processes race to do it), then forks the workers, which
@@ -14,7 +14,7 @@ import { buildServer } from "./app";
 import { openDatabase } from "./db/connect";
 import { isStoredPhoto } from "./db/customers";
 import type { Db } from "./db/database";
-import { demoSignInLines, seedDemoData } from "./db/seed";
+import { demoSignInLines, demoStaffLines, seedDemoData, seedDemoStaff } from "./db/seed";
 import { loadSettings, type Settings } from "./settings";
 import { settleStagedPhotos } from "./uploads/photos";
 
@@ -174,7 +174,12 @@ async function main(): Promise<void> {
       `Seeded demo data into ${settings.databaseUrl === null ? settings.dbPath : "PostgreSQL"}`,
     );
   }
-  const lines = await demoSignInLines(db, settings.demoPin);
+  await seedDemoStaff(db, settings.demoStaffPassword, Date.now());
+  const lines = [
+    ...(await demoSignInLines(db, settings.demoPin)),
+    `Staff console at ${settings.publicUrl}/staff/`,
+    ...(await demoStaffLines(db, settings.demoStaffPassword)),
+  ];
   if (settings.workers === 1) {
     const server = await serve(settings, db);
     announce(settings, server.port, lines);

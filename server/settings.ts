@@ -22,6 +22,10 @@ export interface Settings {
   publicUrl: string;
   /** PIN given to the seeded demo customers (STORE_DEMO_PIN). */
   demoPin: string;
+  /** Password of the seeded demo staff accounts (STORE_DEMO_STAFF_PASSWORD). */
+  demoStaffPassword: string;
+  /** Idle time after which a staff console session ends (STORE_STAFF_IDLE_MIN, in minutes). */
+  staffIdleMs: number;
   /** Folder of the static web build (STORE_WEB_ROOT). */
   webRoot: string;
   /** Session lifetime in milliseconds (STORE_SESSION_DAYS, in days). */
@@ -151,6 +155,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (salt.length !== 20) throw new Error("STORE_SALT must be exactly 20 characters");
   const demoPin = text(env, "STORE_DEMO_PIN", "123456");
   if (!/^\d{4,12}$/.test(demoPin)) throw new Error("STORE_DEMO_PIN must be 4 to 12 digits");
+  const demoStaffPassword = text(env, "STORE_DEMO_STAFF_PASSWORD", "staf-demo-2025");
+  if (demoStaffPassword.length < 8) {
+    throw new Error("STORE_DEMO_STAFF_PASSWORD must be at least 8 characters");
+  }
   const tlsKeyPath = text(env, "STORE_TLS_KEY", "") || null;
   const tlsCertPath = text(env, "STORE_TLS_CERT", "") || null;
   if ((tlsKeyPath === null) !== (tlsCertPath === null)) {
@@ -184,6 +192,8 @@ export function loadSettings(env: Env = process.env): Settings {
     salt,
     publicUrl: text(env, "STORE_PUBLIC_URL", `${scheme}://localhost:${port}`).replace(/\/+$/, ""),
     demoPin,
+    demoStaffPassword,
+    staffIdleMs: positiveInt(env, "STORE_STAFF_IDLE_MIN", 30) * MINUTE,
     webRoot,
     sessionTtlMs: positiveInt(env, "STORE_SESSION_DAYS", 30) * DAY,
     lockoutMaxFailures: positiveInt(env, "STORE_LOCKOUT_MAX", 5),

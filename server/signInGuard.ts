@@ -9,6 +9,7 @@
 // - each known device's own budget (a device that signed in to the phone before), so a
 //   stranger's failures do not lock the customer's own phone out;
 // - a client address's budget across phones, so guesses cannot be spread over many phones.
+// - for the staff console, a staff account's budget and its client address's.
 // A budget that is spent is locked for the lockout length, then starts afresh. A success is
 // no guess: it gives its place back, and a known device's success clears that device's
 // budget. So the wrong PINs checked for one phone by unknown devices never exceed the limit
@@ -64,7 +65,8 @@ interface Budget {
 
 /** The places an attempt holds until it is settled. */
 export interface Claim {
-  readonly attempt: Attempt;
+  /** A customer's attempt, whose device a success makes known; null for a staff sign-in. */
+  readonly attempt: Attempt | null;
   readonly budgets: readonly Budget[];
 }
 
@@ -120,9 +122,40 @@ export function claimAttempt(
   now: number,
   policy: GuardPolicy,
 ): Promise<Claim | null> {
+  return claim(db, attempt, (tx) => budgetsOf(tx, attempt, policy), now, policy);
+}
+
+/**
+ * Claims a staff sign-in's places: the account's budget and the client address's (apart from
+ * the customers' budgets of that address), or null as claimAttempt does.
+ */
+export function claimStaffAttempt(
+  db: Db,
+  staff: { username: string; address: string },
+  now: number,
+  policy: GuardPolicy,
+): Promise<Claim | null> {
+  const budgets: Budget[] = [
+    { key: key("staff", staff.username), limit: policy.maxFailures, freedOnSuccess: "place" },
+    {
+      key: key("staff-address", staff.address),
+      limit: policy.addressMaxFailures,
+      freedOnSuccess: "place",
+    },
+  ];
+  return claim(db, null, async () => budgets, now, policy);
+}
+
+function claim(
+  db: Db,
+  attempt: Attempt | null,
+  budgetsIn: (tx: Db) => Promise<Budget[]>,
+  now: number,
+  policy: GuardPolicy,
+): Promise<Claim | null> {
   return write(db, async (tx) => {
     await signInBudgets.deleteExpiredBudgets(tx, now);
-    const budgets = await budgetsOf(tx, attempt, policy);
+    const budgets = await budgetsIn(tx);
     const rows: signInBudgets.BudgetRow[] = [];
     for (const b of budgets) rows.push(await current(tx, b.key, now, policy));
     if (rows.some((row, i) => row.lockedUntil > now || row.attempts >= budgets[i]!.limit)) {
@@ -175,6 +208,7 @@ export async function settleSuccess(
         await signInBudgets.saveBudget(tx, b.key, freed, expiry(freed, policy));
       }
     }
+    if (claim.attempt === null) return;
     await signInBudgets.rememberDevice(
       tx,
       claim.attempt.phone,

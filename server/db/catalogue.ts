@@ -4,6 +4,7 @@ import { sql } from "kysely";
 
 import { type Db, type Engine, engineOf } from "./database";
 import { type Arg, prepared } from "./prepared";
+import { holds } from "./search";
 
 export interface ProductRow {
   id: number;
@@ -63,11 +64,6 @@ export interface ProductQuery {
   limit: number;
 }
 
-/** `%term%` for LIKE, with the wildcards of the term itself escaped. */
-function likeContains(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** An FTS5 query in which every term is one quoted string, so no term is read as syntax. */
 function matchAll(terms: readonly string[]): string {
   return terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(" ");
@@ -80,10 +76,7 @@ function matchAll(terms: readonly string[]): string {
  * its trigram index serves for any length.
  */
 function nameHasTerms(engine: Engine, query: ProductQuery) {
-  const contains = (term: string) =>
-    engine === "sqlite"
-      ? sql<boolean>`p.name LIKE ${likeContains(term)} ESCAPE '\\'`
-      : sql<boolean>`p.name ILIKE ${likeContains(term)} ESCAPE '\\'`;
+  const contains = (term: string) => holds(engine, "p.name", term);
   if (engine === "postgres") return [...query.indexedTerms, ...query.shortTerms].map(contains);
   const indexed =
     query.indexedTerms.length > 0

@@ -1,6 +1,7 @@
 // Complaint topics, the customers' complaints and their message threads.
 
-import type { Db } from "./database";
+import { type Db, engineOf } from "./database";
+import { holds } from "./search";
 
 export type Author = "C" | "S";
 
@@ -139,4 +140,87 @@ export async function insertTopic(db: Db, name: string, position: number): Promi
     .returning("id")
     .executeTakeFirstOrThrow();
   return id;
+}
+
+export interface StoreComplaintRow {
+  id: number;
+  customerName: string;
+  storeCode: string;
+  topicName: string;
+  createdAt: number;
+  /** Who wrote last: the customer ("C") leaves it open for the store. */
+  lastAuthor: Author | null;
+}
+
+/**
+ * A page of the complaints of one store (or of every store: null), newest first, those whose
+ * customer's name holds `search` or whose number it is.
+ */
+export async function storeComplaintPage(
+  db: Db,
+  page: { storeId: number | null; search: string; offset: number; limit: number },
+): Promise<StoreComplaintRow[]> {
+  const engine = engineOf(db);
+  let query = db
+    .selectFrom("complaints as c")
+    .innerJoin("customers as cu", "cu.id", "c.customer_id")
+    .innerJoin("stores as s", "s.id", "cu.store_id")
+    .innerJoin("complaint_topics as t", "t.id", "c.topic_id")
+    .select((eb) => [
+      "c.id",
+      "cu.name as customerName",
+      "s.code as storeCode",
+      "t.name as topicName",
+      "c.created_at as createdAt",
+      eb
+        .selectFrom("complaint_messages as m")
+        .select("m.author")
+        .whereRef("m.complaint_id", "=", "c.id")
+        .orderBy("m.id", "desc")
+        .limit(1)
+        .as("lastAuthor"),
+    ]);
+  if (page.storeId !== null) query = query.where("cu.store_id", "=", page.storeId);
+  const search = page.search.replace(/^#/, "");
+  if (search !== "") {
+    query = query.where((eb) =>
+      eb.or([
+        holds(engine, "cu.name", search),
+        ...(/^\d{1,12}$/.test(search) ? [eb("c.id", "=", Number(search))] : []),
+      ]),
+    );
+  }
+  return query.orderBy("c.id", "desc").limit(page.limit).offset(page.offset).execute();
+}
+
+export interface StoreComplaint {
+  id: number;
+  storeId: number;
+  customerName: string;
+  customerPhone: string;
+  topicName: string;
+  createdAt: number;
+}
+
+/** A complaint of the store given (null: of any store); another store's matches nothing. */
+export async function storeComplaint(
+  db: Db,
+  storeId: number | null,
+  complaintId: number,
+): Promise<StoreComplaint | undefined> {
+  let query = db
+    .selectFrom("complaints as c")
+    .innerJoin("customers as cu", "cu.id", "c.customer_id")
+    .innerJoin("complaint_topics as t", "t.id", "c.topic_id")
+    .select([
+      "c.id",
+      "cu.store_id as storeId",
+      "cu.name as customerName",
+      "cu.phone as customerPhone",
+      "t.name as topicName",
+      "c.created_at as createdAt",
+    ])
+    .where("c.id", "=", complaintId);
+  if (storeId !== null) query = query.where("cu.store_id", "=", storeId);
+  return query.executeTakeFirst();
 }

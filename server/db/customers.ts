@@ -3,7 +3,8 @@
 
 import { sql } from "kysely";
 
-import type { Db } from "./database";
+import { type Db, engineOf } from "./database";
+import { holds } from "./search";
 
 export interface SignInCustomer {
   id: number;
@@ -177,4 +178,112 @@ export async function setPinHash(db: Db, customerId: number, pinHash: string): P
 
 export async function setEmail(db: Db, customerId: number, email: string): Promise<void> {
   await db.updateTable("customers").set({ email }).where("id", "=", customerId).execute();
+}
+
+export interface PendingRow {
+  id: number;
+  name: string;
+  phone: string;
+  storeCode: string;
+  registeredAt: number;
+}
+
+/**
+ * A page of the sign-ups waiting for review, newest first: of one store, or of every store
+ * (null), those whose name or phone holds `search`.
+ */
+export async function pendingPage(
+  db: Db,
+  page: { storeId: number | null; search: string; offset: number; limit: number },
+): Promise<PendingRow[]> {
+  const engine = engineOf(db);
+  let query = db
+    .selectFrom("customers as c")
+    .innerJoin("stores as s", "s.id", "c.store_id")
+    .select(["c.id", "c.name", "c.phone", "s.code as storeCode", "c.registered_at as registeredAt"])
+    .where("c.status", "=", sql.lit("pending"));
+  if (page.storeId !== null) query = query.where("c.store_id", "=", page.storeId);
+  if (page.search !== "") {
+    query = query.where((eb) =>
+      eb.or([holds(engine, "c.name", page.search), holds(engine, "c.phone", page.search)]),
+    );
+  }
+  return query.orderBy("c.id", "desc").limit(page.limit).offset(page.offset).execute();
+}
+
+export interface PendingSignUp extends CustomerDetail {
+  id: number;
+  storeId: number;
+  storeCode: string;
+  registeredAt: number;
+}
+
+/** A sign-up waiting for review, of the store given (null: any store). */
+export async function pendingSignUp(
+  db: Db,
+  storeId: number | null,
+  customerId: number,
+): Promise<PendingSignUp | undefined> {
+  let query = db
+    .selectFrom("customers as c")
+    .innerJoin("stores as s", "s.id", "c.store_id")
+    .select([
+      "c.id",
+      "c.store_id as storeId",
+      "s.code as storeCode",
+      "c.registered_at as registeredAt",
+      "c.name",
+      "c.email",
+      "c.phone",
+      "c.id_card as idCard",
+      "c.gender",
+      "c.birth_date as birthDate",
+      "c.address",
+      "c.picture_key as pictureKey",
+      "c.photo_file as photoFile",
+      "c.id_photo_file as idPhotoFile",
+    ])
+    .where("c.id", "=", customerId)
+    .where("c.status", "=", sql.lit("pending"));
+  if (storeId !== null) query = query.where("c.store_id", "=", storeId);
+  return query.executeTakeFirst();
+}
+
+export async function activateCustomer(db: Db, customerId: number): Promise<void> {
+  await db
+    .updateTable("customers")
+    .set({ status: "active" })
+    .where("id", "=", customerId)
+    .execute();
+}
+
+export interface StoredPhotos {
+  id: number;
+  photoFile: string | null;
+  idPhotoFile: string | null;
+}
+
+/** The other sign-ups waiting for the phone anywhere in the chain, with their photos. */
+export async function otherPendingOf(
+  db: Db,
+  phone: string,
+  exceptId: number,
+): Promise<StoredPhotos[]> {
+  return db
+    .selectFrom("customers")
+    .select(["id", "photo_file as photoFile", "id_photo_file as idPhotoFile"])
+    .where("phone", "=", phone)
+    .where("status", "=", sql.lit("pending"))
+    .where("id", "!=", exceptId)
+    .execute();
+}
+
+/** Removes sign-ups that wait for review; an active customer is never removed here. */
+export async function deletePending(db: Db, customerIds: readonly number[]): Promise<void> {
+  if (customerIds.length === 0) return;
+  await db
+    .deleteFrom("customers")
+    .where("id", "in", customerIds)
+    .where("status", "=", sql.lit("pending"))
+    .execute();
 }

@@ -227,6 +227,37 @@ export interface ComplaintMessagesTable {
   created_at: number;
 }
 
+export type StaffRole = "admin" | "staff";
+
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  role: StaffRole;
+  /** The store of a store's staff; null for the chain's administrator. */
+  store_id: number | null;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen: number;
+}
+
+export interface ChangeLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  staff_name: string;
+  store_id: number | null;
+  at: number;
+  action: string;
+  subject: string;
+  value_before: string;
+  value_after: string;
+}
+
 export interface Tables {
   stores: StoresTable;
   store_versions: StoreVersionsTable;
@@ -250,6 +281,9 @@ export interface Tables {
   complaint_topics: ComplaintTopicsTable;
   complaints: ComplaintsTable;
   complaint_messages: ComplaintMessagesTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  change_log: ChangeLogTable;
 }
 
 /** The database, or a transaction of it: repositories take either. */

@@ -47,3 +47,8 @@ export async function signupStoreId(db: Db, storeCode: string | null): Promise<n
   ).executeTakeFirst();
   return row?.id;
 }
+
+/** Every store of the chain by code, for the console's store choices. */
+export async function storeChoices(db: Db): Promise<{ id: number; code: string; name: string }[]> {
+  return db.selectFrom("stores").select(["id", "code", "name"]).orderBy("code").execute();
+}

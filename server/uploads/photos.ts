@@ -124,3 +124,11 @@ function modifiedBefore(file: string, time: number): boolean {
 export function photoPath(dir: string, storedName: string): string | null {
   return STORED_NAME.test(storedName) ? path.join(path.resolve(dir), storedName) : null;
 }
+
+/** Removes stored photos whose record is gone; called once that removal has committed. */
+export function removePhotos(dir: string, storedNames: readonly (string | null)[]): void {
+  for (const name of storedNames) {
+    const location = name === null ? null : photoPath(dir, name);
+    if (location !== null) fs.rmSync(location, { force: true });
+  }
+}

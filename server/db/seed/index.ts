@@ -16,6 +16,7 @@ export { seedBenchProducts } from "./catalogue";
 export { DEMO_ACCOUNTS, demoSignInLines } from "./stores";
 export { COMPLAINT_TOPICS, PENDING_DEMO_ACCOUNT } from "./accounts";
 export { JOURNEY_CUSTOMERS, journeyPhone } from "./journeys";
+export { DEMO_STAFF, demoStaffLines, seedDemoStaff } from "./staff";
 
 /** Products in each store of the demo chain, unless the seed is told otherwise. */
 export const DEMO_PRODUCTS_PER_STORE = 320;

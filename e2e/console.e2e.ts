@@ -1,0 +1,153 @@
+// The staff console as a store's staff member uses it: sign in, approve the waiting sign-up
+// (whose sign-in then succeeds), answer a complaint (the customer's thread then shows it on the
+// store's side), and find another store's records closed whatever address is typed. Every
+// console page is checked by axe and photographed at a phone and a desktop size.
+
+import crypto from "node:crypto";
+import fs from "node:fs";
+
+import { AxeBuilder } from "@axe-core/playwright";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+
+import { DEMO } from "./journey";
+
+const PASSWORD = process.env.STORE_DEMO_STAFF_PASSWORD ?? "staf-demo-2025";
+const SALT = "store-dev-salt-00001";
+const ANDI = { storeCode: "TOKO01", phone: "081311112222", pin: "123456" };
+const SHOTS = "test-results/console";
+
+const SIZES = [
+  { name: "phone", width: 412, height: 915 },
+  { name: "desktop", width: 1280, height: 800 },
+];
+
+/** Signs in to the app's API; the session fields, or the refusal's text. */
+async function appSignIn(request: APIRequestContext, account: typeof DEMO) {
+  const di = `console-journey-${account.phone}`;
+  const ut = crypto
+    .createHash("md5")
+    .update(`${account.phone}${SALT}${di}${account.pin}`)
+    .digest("hex");
+  const response = await request.post("/v1/store/customer/login.php", {
+    multipart: {
+      ph: account.phone,
+      upass: account.pin,
+      di,
+      ut,
+      scode: account.storeCode,
+      fcmtoken: "console-journey",
+    },
+  });
+  const [answer] = (await response.json()) as Record<string, string>[];
+  return { code: answer?.response_code, stkn: answer?.session_token ?? "", ph: account.phone, di };
+}
+
+async function staffSignIn(page: Page, username: string) {
+  await page.goto("/staff/masuk");
+  await page.getByLabel("Nama pengguna").fill(username);
+  await page.getByLabel("Kata sandi").fill(PASSWORD);
+  await page.getByRole("button", { name: "Masuk" }).click();
+  await expect(page.getByRole("navigation", { name: "Menu utama" })).toBeVisible();
+}
+
+/** axe finds nothing serious or critical; the page is photographed at both sizes. */
+async function check(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.name}.png`, fullPage: true });
+  }
+}
+
+test("staf01 approves a sign-up, answers a complaint and stays within the store", async ({
+  page,
+  request,
+  browser,
+}) => {
+  await page.goto("/staff/masuk");
+  await check(page, "sign-in");
+  await staffSignIn(page, "staf01");
+
+  // Sign-ups: Andi Wijaya waits, and signs in once approved.
+  expect((await appSignIn(request, ANDI)).code).not.toBe("200");
+  await page.getByRole("link", { name: "Pendaftaran" }).click();
+  await check(page, "sign-ups");
+  await page.getByRole("link", { name: "Andi Wijaya" }).click();
+  await expect(page.getByRole("heading", { name: "Pendaftaran Andi Wijaya" })).toBeVisible();
+  await check(page, "sign-up");
+  await page.getByRole("button", { name: "Setujui" }).click();
+  await expect(page.getByRole("status")).toContainText("Pendaftaran disetujui");
+  expect((await appSignIn(request, ANDI)).code).toBe("200");
+
+  // Complaints: the reply is the store's message in the customer's thread.
+  const customer = await appSignIn(request, DEMO);
+  const list = await request.post("/v1/store/customer/complaint.php", {
+    multipart: { stkn: customer.stkn, ph: customer.ph, di: customer.di, act: "list", sid: "1" },
+  });
+  const [listed] = (await list.json()) as { detail: string }[];
+  const [complaint] = JSON.parse(listed?.detail ?? "[]") as { cmplid: string }[];
+  await page.getByRole("link", { name: "Keluhan" }).click();
+  await check(page, "complaints");
+  await page.getByLabel("Cari").fill(`#${complaint?.cmplid}`);
+  await page.getByRole("button", { name: "Cari" }).click();
+  await page.getByRole("link", { name: `#${complaint?.cmplid} Budi Santoso` }).click();
+  await check(page, "complaint");
+  const text = `Paket Anda dikirim ulang hari ini <b>${Date.now()}</b>`;
+  await page.getByLabel("Balasan").fill(text);
+  await page.getByRole("button", { name: "Kirim" }).click();
+  await expect(page.locator(".thread .store").last()).toContainText(text);
+  const detail = await request.post("/v1/store/customer/complaint.php", {
+    multipart: {
+      stkn: customer.stkn,
+      ph: customer.ph,
+      di: customer.di,
+      cmplid: complaint?.cmplid ?? "",
+      act: "detail",
+    },
+  });
+  const [thread] = (await detail.json()) as { response_list: string }[];
+  const messages = JSON.parse(thread?.response_list ?? "[]") as { msg: string; flag: string }[];
+  expect(messages.at(-1)).toMatchObject({ msg: text, flag: "M" });
+
+  // Another store's records: a TOKO02 customer's complaint, which staf02 sees, is closed to
+  // staf01 at its very address.
+  const siti = await appSignIn(request, {
+    storeCode: "TOKO02",
+    phone: "081298765432",
+    pin: "123456",
+  });
+  const filed = await request.post("/v1/store/customer/complaint.php", {
+    multipart: {
+      stkn: siti.stkn,
+      ph: siti.ph,
+      di: siti.di,
+      sid: "2",
+      act: "add",
+      tpcid: "1",
+      cmplmsg: "Barang yang datang tidak sesuai pesanan.",
+    },
+  });
+  const [added] = (await filed.json()) as { cmplid: string }[];
+  const href = `/staff/keluhan/${added?.cmplid}`;
+  const other = await browser.newContext();
+  const staf02 = await other.newPage();
+  await staffSignIn(staf02, "staf02");
+  expect((await staf02.goto(href))?.status()).toBe(200);
+  await other.close();
+  const refused = await page.goto(href);
+  expect(refused?.status()).toBe(404);
+  await check(page, "not-found");
+
+  // The administrator's pages.
+  await page.getByRole("button", { name: "Keluar" }).click();
+  await expect(page.getByRole("button", { name: "Masuk" })).toBeVisible();
+  await staffSignIn(page, "admin");
+  await page.getByRole("link", { name: "Staf" }).click();
+  await check(page, "staff");
+  await page.getByRole("link", { name: "Catatan" }).click();
+  await expect(page.getByRole("cell", { name: /Keluhan dibalas/ })).toBeVisible();
+  await check(page, "log");
+});

@@ -1,0 +1,132 @@
+// The staff console at /staff/: server-rendered pages (Eta views), forms that work without a
+// script, a content policy that allows no script at all, and a CSRF token on every form that
+// changes anything. Every page but the sign-in needs a staff session; the administrator's pages
+// refuse store staff.
+
+import fs from "node:fs";
+import path from "node:path";
+
+import fastifyCookie from "@fastify/cookie";
+import fastifyCsrf from "@fastify/csrf-protection";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyView from "@fastify/view";
+import { Eta } from "eta";
+import type { FastifyInstance } from "fastify";
+
+import type { StoreContext } from "../endpoint";
+import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
+import { complaintRoutes } from "./complaints";
+import { logRoutes } from "./log";
+import { notFound, render } from "./pages";
+import { signInRoutes } from "./signIn";
+import { signUpRoutes } from "./signUps";
+import { staffRoutes } from "./staffAccounts";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in staff member of a console page. */
+    staff: Staff | null;
+  }
+  interface FastifyContextConfig {
+    /** Served without a staff session (the sign-in, the style sheet). */
+    public?: boolean;
+    /** Only the chain's administrator may open it. */
+    adminOnly?: boolean;
+  }
+}
+
+const HERE = __dirname;
+const STYLE = fs.readFileSync(path.join(HERE, "console.css"), "utf8");
+
+// No script runs on a console page and nothing loads from elsewhere; forms post only back to
+// the console, and no other site may frame it.
+const HEADERS = {
+  "content-security-policy":
+    "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; " +
+    "frame-ancestors 'none'; base-uri 'none'",
+  "referrer-policy": "same-origin",
+  "cache-control": "no-store",
+};
+
+const ERROR_TEXT: Record<number, string> = {
+  403: "Formulir ini sudah tidak berlaku. Muat ulang halaman, lalu coba lagi.",
+  413: "Data yang dikirim terlalu besar.",
+};
+
+export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  await app.register(
+    async (staffApp) => {
+      await staffApp.register(fastifyCookie);
+      await staffApp.register(fastifyFormbody, { bodyLimit: ctx.settings.bodyLimitBytes });
+      await staffApp.register(fastifyCsrf, {
+        cookieKey: "staff_csrf",
+        cookieOpts: { path: CONSOLE_PATH, sameSite: "strict", httpOnly: true },
+      });
+      await staffApp.register(fastifyView, {
+        engine: { eta: new Eta() },
+        root: path.join(HERE, "views"),
+        production: true,
+      });
+      staffApp.decorateRequest("staff", null);
+      // Every form that changes anything carries the token of its CSRF cookie.
+      staffApp.addHook("onRoute", (route) => {
+        if (route.method === "POST") route.preValidation = staffApp.csrfProtection;
+      });
+
+      staffApp.addHook("onRequest", async (_request, reply) => {
+        reply.headers(HEADERS);
+      });
+      staffApp.addHook("preHandler", async (request, reply) => {
+        const config = request.routeOptions.config;
+        if (config.public) return;
+        request.staff = await currentStaff(ctx, request);
+        if (!request.staff)
+          return reply.code(303).header("location", `${CONSOLE_PATH}/masuk`).send();
+        if (config.adminOnly && !isAdmin(request.staff)) {
+          return render(
+            reply,
+            request.staff,
+            "message",
+            {
+              title: "Tidak diizinkan",
+              area: null,
+              text: "Halaman ini hanya untuk administrator.",
+            },
+            403,
+          );
+        }
+      });
+
+      staffApp.setErrorHandler(async (error, request, reply) => {
+        const status = (error as { statusCode?: number }).statusCode ?? 500;
+        if (status >= 500)
+          request.log.error({ code: (error as { code?: string }).code }, "console");
+        const text =
+          ERROR_TEXT[status] ?? (status < 500 ? "Permintaan tidak valid." : "Terjadi kesalahan.");
+        return render(
+          reply,
+          request.staff,
+          "message",
+          { title: "Gagal", area: null, text },
+          status,
+        );
+      });
+      staffApp.setNotFoundHandler((request, reply) => notFound(reply, request.staff));
+
+      staffApp.get("/static/console.css", { config: { public: true } }, (_request, reply) =>
+        reply
+          .header("cache-control", "public, max-age=300")
+          .type("text/css; charset=utf-8")
+          .send(STYLE),
+      );
+      staffApp.get("/", (_request, reply) => reply.redirect(`${CONSOLE_PATH}/pendaftaran`, 303));
+
+      signInRoutes(staffApp, ctx);
+      signUpRoutes(staffApp, ctx);
+      complaintRoutes(staffApp, ctx);
+      staffRoutes(staffApp, ctx);
+      logRoutes(staffApp, ctx);
+    },
+    { prefix: CONSOLE_PATH },
+  );
+}
