@@ -7,7 +7,7 @@ import type { WebPageViewProps } from "./webview.types";
 // to its own server, which takes its own origin; that origin also lets the app read a page of
 // its own origin to tell the browser's error page from it, and check where a message came from.
 // A page of another origin cannot reach the app with these; a page of the app's origin is the
-// store server's own. No popups: links open in the frame, and the link below opens a new tab.
+// store server's own. No popups: the pages shown open none, and the link below opens a new tab.
 // No top navigation: the page cannot take the shop's tab away.
 const SANDBOX = "allow-scripts allow-forms allow-same-origin";
 
