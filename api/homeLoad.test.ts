@@ -1,4 +1,4 @@
-import { prefetchHomeLoad, takeHomeLoad } from "./homeLoad";
+import { firstScreenShown, prefetchHomeLoad, takeHomeLoad } from "./homeLoad";
 import { element, fakeStorage, fakeStore } from "../test/fakes";
 import { HOME_PATHS, listAnswer } from "../test/records";
 
@@ -28,5 +28,20 @@ describe("the home load sent ahead", () => {
     expect(second.banners).not.toBe(first.banners);
     await second.pending;
     expect(sentPaths()).toEqual([...HOME_PATHS, ...HOME_PATHS]);
+  });
+});
+
+describe("the first screen after the splash", () => {
+  it.each([
+    ["the home", true, HOME_PATHS, "3"],
+    ["any other screen", false, [...HOME_PATHS, ...HOME_PATHS], "4"],
+  ])("being %s, the home takes the load sent ahead: %s", async (_c, isHome, sent, count) => {
+    fakeStore.on("/cart/count.php", element("200", { total: "3" }), element("200", { total: "4" }));
+    prefetchHomeLoad();
+    firstScreenShown(isHome);
+    const load = takeHomeLoad();
+    await load.pending;
+    expect(sentPaths()).toEqual(sent);
+    expect(await load.cartCount).toEqual({ kind: "ok", data: count });
   });
 });

@@ -38,6 +38,15 @@ export function prefetchHomeLoad(): void {
   early ??= startHomeLoad();
 }
 
+/**
+ * The first screen after the splash is drawn. The load sent ahead is the home page's only when
+ * that screen is the home: any other drops it, since the home shown later (after a sign-in, or
+ * on the way back from an opened address) must load on the session and the cart of that moment.
+ */
+export function firstScreenShown(isHome: boolean): void {
+  if (!isHome) early = undefined;
+}
+
 /** The load started ahead of the screen, handed over once; after that, a new load each time. */
 export function takeHomeLoad(): HomeLoad {
   const load = early ?? startHomeLoad();

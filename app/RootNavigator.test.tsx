@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { expireSession, navigateTo, navigationRef, resetTo } from "./navigation";
 import { createRootNavigator } from "./RootNavigator";
+import { prefetchHomeLoad } from "../api/homeLoad";
 import { element, fakeStorage, fakeStore } from "../test/fakes";
-import { complaint } from "../test/records";
+import { complaint, HOME_PATHS, NO_DATA } from "../test/records";
 import { createLinking, gateAddress } from "./navigation/linking";
 import {
   isSignInRoute,
@@ -58,6 +59,37 @@ it("replaces the stack on sign-in and sign-out, leaving nothing to go back to", 
 it("has a screen in the map for every route, in the table's order", async () => {
   await showShop(true);
   expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
+});
+
+describe("the home's requests sent during the splash", () => {
+  const CART_COUNT = "/cart/count.php";
+  const tokens = (path: string) =>
+    fakeStore.to(path).map((request) => Object.fromEntries(request.fields).stkn);
+  const badge = () => screen.getAllByTestId("cart-badge")[0];
+
+  beforeEach(() => {
+    for (const path of HOME_PATHS) fakeStore.on(path, NO_DATA);
+    fakeStore.on(CART_COUNT, element("200", { total: "1" }), element("200", { total: "2" }));
+  });
+
+  it("are the home's first load when the home is the first screen", async () => {
+    prefetchHomeLoad();
+    await showShop(true);
+    expect(fakeStore.requests.map((request) => request.path)).toEqual(HOME_PATHS);
+    expect(badge()).toHaveTextContent("1");
+  });
+
+  it("are dropped when another screen comes first: the home after a sign-in asks anew", async () => {
+    prefetchHomeLoad();
+    await showShop(false);
+    // The sign-in stores the new session, then replaces the stack with a fresh home.
+    fakeStorage.reset({ sesToken: "new", mobile: "m", di: "d", storeId: "s" });
+    await act(async () => resetTo("Homescreen"));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(rootRoutes()).toEqual(["Homescreen"]);
+    for (const path of HOME_PATHS) expect(tokens(path)).toEqual(["t", "new"]);
+    expect(badge()).toHaveTextContent("2");
+  });
 });
 
 describe("the browser's addresses", () => {

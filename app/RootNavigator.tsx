@@ -14,6 +14,7 @@ import {
   ROUTES,
   type RootRouteName,
   type RootStackParamList,
+  TAB_STACK_ROUTES,
 } from "./navigation/routes";
 import { routeScreens } from "./routeScreens";
 import { HeadersAddress } from "./ui/Headers";
@@ -21,6 +22,7 @@ import { MIN_HIT } from "./ui/HitArea";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
 import { Texts } from "./ui/texts";
 import { colours, fonts } from "./ui/theme";
+import { firstScreenShown } from "../api/homeLoad";
 import { isWeb } from "../platform/os";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -120,6 +122,10 @@ const STACK_SCREENS = ROUTE_NAMES.map((name) => (
 const SIGNED_IN = createLinking(true);
 const SIGNED_OUT = createLinking(false);
 
+/** The requests sent during the splash go to the home only if it is what the start shows. */
+const onFirstScreen = () =>
+  firstScreenShown(navigationRef.getCurrentRoute()?.name === TAB_STACK_ROUTES.Home);
+
 /** The navigation container with the root stack; `signedIn` picks the first route. */
 export function createRootNavigator(signedIn: boolean) {
   return (
@@ -127,6 +133,7 @@ export function createRootNavigator(signedIn: boolean) {
       ref={navigationRef}
       theme={theme}
       linking={signedIn ? SIGNED_IN : SIGNED_OUT}
+      onReady={onFirstScreen}
     >
       <RootStack.Navigator
         initialRouteName={signedIn ? "Homescreen" : "SignIn"}

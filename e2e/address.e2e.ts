@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { dialog, journeyCustomer, signIn } from "./journey";
+import { formField } from "./storeApi";
 
 const CUSTOMER = journeyCustomer("address");
 
@@ -71,7 +72,7 @@ test("a new address placed on the map becomes the order's delivery address", asy
   const sent = page.waitForRequest((request) => request.url().endsWith("/customer/address.php"));
   await page.getByRole("button", { name: "SIMPAN" }).click();
   const form = (await sent).postData() ?? "";
-  const value = (name: string) => new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(form)?.[1];
+  const value = (name: string) => formField(form, name);
   expect(value("act")).toBe("add");
   expect(value("address")).toBe(typed);
   // The drop point is saved, not the located one.

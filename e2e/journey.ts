@@ -21,6 +21,7 @@ const JOURNEYS = [
   "addresses",
   "checkout",
   "complaints",
+  "homeLoad",
   "installable",
   "offline",
   "orders",

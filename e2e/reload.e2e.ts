@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { dialog, journeyCustomer, signIn } from "./journey";
+import { formField } from "./storeApi";
 
 const CUSTOMER = journeyCustomer("reload");
 
@@ -27,11 +28,6 @@ async function reloadShowing(page: Page, shown: ReturnType<Page["getByText"]>) {
 
 const noObjectText = (page: Page) =>
   expect(decodeURIComponent(page.url())).not.toContain("[object Object]");
-
-/** The fields of the last multipart form, by name. */
-function formValue(form: string, name: string): string | undefined {
-  return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(form)?.[1];
-}
 
 test("a visitor without a session opens the sign-up and the PIN reset by their addresses", async ({
   page,
@@ -92,9 +88,9 @@ test("the address form reloaded keeps the record's point, and saves that point",
   const sent = page.waitForRequest((request) => request.url().endsWith("/customer/address.php"));
   await page.getByRole("button", { name: "SIMPAN" }).click();
   const form = (await sent).postData() ?? "";
-  expect(formValue(form, "act")).toBe("update");
-  expect(Number(formValue(form, "lat"))).toBe(marker.latitude);
-  expect(Number(formValue(form, "long"))).toBe(marker.longitude);
+  expect(formField(form, "act")).toBe("update");
+  expect(Number(formField(form, "lat"))).toBe(marker.latitude);
+  expect(Number(formField(form, "long"))).toBe(marker.longitude);
   await dialog(page, "Berhasil").getByRole("button", { name: "OK" }).click();
   expect(errors).toEqual([]);
 });
@@ -120,10 +116,10 @@ test("a complaint thread reloaded keeps its topic, its messages and its replies"
   const sent = page.waitForRequest(
     (request) =>
       request.url().endsWith("/customer/complaint.php") &&
-      formValue(request.postData() ?? "", "act") === "reply",
+      formField(request.postData() ?? "", "act") === "reply",
   );
   await page.getByRole("button", { name: "KIRIM" }).click();
-  expect(formValue((await sent).postData() ?? "", "tpcid")).toMatch(/^\d+$/);
+  expect(formField((await sent).postData() ?? "", "tpcid")).toMatch(/^\d+$/);
   await expect(page.getByText(reply)).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -238,7 +234,7 @@ test("every route opened without its parameters shows its own empty state", asyn
   await expect(courier).toBeVisible({ timeout: 15_000 });
   let chosen = false;
   page.on("request", (request) => {
-    if (formValue(request.postData() ?? "", "act") === "set") chosen = true;
+    if (formField(request.postData() ?? "", "act") === "set") chosen = true;
   });
   await courier.click({ force: true });
   await page.waitForTimeout(500);

@@ -2,6 +2,11 @@ import { expect, type Page } from "@playwright/test";
 
 type Fields = readonly (readonly [string, string])[];
 
+/** One field of a multipart form as the browser sent it, by name. */
+export function formField(body: string | null, name: string): string | undefined {
+  return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body ?? "")?.[1];
+}
+
 /** The browser's stored session as the form fields the store API reads. */
 export async function session(page: Page) {
   return page.evaluate(() => ({
@@ -83,15 +88,7 @@ async function openOrderId(page: Page): Promise<string> {
  */
 export async function placeOrder(page: Page): Promise<string> {
   const { sid, fields } = await own(page);
-  const list = await storeApi(page, "/item/list.php", [
-    ...fields,
-    ["sid", sid],
-    ["row_count", "0"],
-  ]);
-  const products = JSON.parse(list.response_list ?? "[]") as { itid: string; stock: string }[];
-  // Plenty in stock, so the minimum quantity is always there to take.
-  const itid = products.find((p) => Number(/Stok: (\d+)/.exec(p.stock)?.[1] ?? 0) >= 50)?.itid;
-  if (!itid) throw new Error("no product with stock to spare");
+  const itid = await productWithStock(page);
   const detail = await storeApi(page, "/item/detail.php", [...fields, ["itid", itid]]);
   await storeApi(page, "/cart/add.php", [
     ...fields,
@@ -110,4 +107,18 @@ export async function placeOrder(page: Page): Promise<string> {
   ]);
   await storeApi(page, "/checkout/finish.php", [...fields, ["sid", sid], ["invid", invoiceId]]);
   return invoiceId;
+}
+
+/** The id of a product with plenty in stock, so its minimum quantity is always there to take. */
+export async function productWithStock(page: Page): Promise<string> {
+  const { sid, fields } = await own(page);
+  const list = await storeApi(page, "/item/list.php", [
+    ...fields,
+    ["sid", sid],
+    ["row_count", "0"],
+  ]);
+  const products = JSON.parse(list.response_list ?? "[]") as { itid: string; stock: string }[];
+  const itid = products.find((p) => Number(/Stok: (\d+)/.exec(p.stock)?.[1] ?? 0) >= 50)?.itid;
+  if (!itid) throw new Error("no product with stock to spare");
+  return itid;
 }

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { dialog, journeyCustomer, signIn } from "./journey";
+import { formField } from "./storeApi";
 
 const CUSTOMER = journeyCustomer("webControls");
 
@@ -24,9 +25,6 @@ async function pullDown(page: Page, y: number, distance: number, before?: () => 
 }
 
 /** The multipart field `name` of a request body. */
-const field = (body: string | null, name: string) =>
-  new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body ?? "")?.[1];
-
 test("a pull down on the favourites sends their list again, by touch, by the wheel and by a drag", async ({
   page,
 }) => {
@@ -43,7 +41,7 @@ test("a pull down on the favourites sends their list again, by touch, by the whe
     await expect(page.getByTestId("pull-to-refresh")).toBeVisible();
     await page.screenshot({ path: "test-results/pull-to-refresh.png" });
   });
-  expect(field((await reload).postData(), "act")).toBe("list");
+  expect(formField((await reload).postData(), "act")).toBe("list");
   await expect(list).toBeVisible();
 
   // A short pull puts the indicator away and sends nothing.
@@ -97,7 +95,7 @@ test("the history's date boxes show their dates as text, picked ones in black", 
   const search = page.waitForRequest((request) => request.url().endsWith(HISTORY));
   await page.getByRole("button", { name: "Show" }).click();
   const body = (await search).postData();
-  expect([field(body, "fdt"), field(body, "tdt")]).toEqual(["2024-02-01", "2024-3-5"]);
+  expect([formField(body, "fdt"), formField(body, "tdt")]).toEqual(["2024-02-01", "2024-3-5"]);
   await expect(picked).toHaveCSS("color", grey);
 });
 

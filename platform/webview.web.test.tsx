@@ -68,15 +68,10 @@ describe("the browser's framed page", () => {
     expect(events.onLoadEnd).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the page in a sandbox that cannot navigate the shop away", () => {
+  it("gives the page scripts, forms and its own origin, and no popups or top navigation", () => {
     showPage();
-    for (const token of ["allow-scripts", "allow-forms"]) {
-      expect(frame()).toHaveProp(
-        "sandbox",
-        expect.stringMatching(new RegExp(`(^| )${token}( |$)`)),
-      );
-    }
-    expect(frame()).not.toHaveProp("sandbox", expect.stringMatching(/(^| )allow-top-navigation/));
+    const tokens = String(frame().props.sandbox).split(" ");
+    expect(tokens.sort()).toEqual(["allow-forms", "allow-same-origin", "allow-scripts"]);
     expect(frame()).toHaveProp("src", `${APP_ORIGIN}/pay/1`);
   });
 

@@ -3,11 +3,13 @@ import { StyleSheet, View } from "react-native";
 
 import type { WebPageViewProps } from "./webview.types";
 
-// Scripts and forms for payment pages; their own origin so their cookies and storage work;
-// popups (a bank's page, "open in app") as normal tabs. No top navigation: the page cannot
-// take the shop's tab away.
-const SANDBOX =
-  "allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox";
+// What the shown pages use, and nothing more. The payment page runs a script and posts a form
+// to its own server, which takes its own origin; that origin also lets the app read a page of
+// its own origin to tell the browser's error page from it, and check where a message came from.
+// A page of another origin cannot reach the app with these; a page of the app's origin is the
+// store server's own. No popups: the pages shown open none, and the link below opens a new tab.
+// No top navigation: the page cannot take the shop's tab away.
+const SANDBOX = "allow-scripts allow-forms allow-same-origin";
 
 /** The parts of a message event that say where it came from. */
 export interface MessageOrigin {

@@ -103,7 +103,8 @@ const fieldStyles = StyleSheet.create({
   input: {
     borderBottomWidth: 1,
     borderBottomColor: colours.border,
-    paddingVertical: spacing.sm,
+    // Room on every side, so the browser's focus ring stands clear of the text.
+    padding: spacing.sm,
     marginBottom: spacing.sm,
     color: colours.text,
   },
