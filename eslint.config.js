@@ -83,6 +83,11 @@ const serverZones = [
     except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
     message: "The data layer imports only the pure helpers beneath it.",
   },
+  {
+    target: "./server/settings.ts",
+    from: "./server/db/seed",
+    message: "Settings import no seed: the app's assembly hands the seed its setting.",
+  },
 ];
 
 const notTests = ["**/*.test.ts", "**/*.test.tsx"];

@@ -28,6 +28,8 @@ describe("the server's layers", () => {
     ["server/db/orders.ts", 'import { refuse } from "../envelope";', true],
     ["server/db/seed/orders.ts", 'import { invoiceNumber } from "../../payment/invoices";', true],
     ["server/db/seed/stores.ts", 'import { createSession } from "../../sessions";', true],
+    ["server/settings.ts", 'import { DEMO_PRODUCTS_PER_STORE } from "./db/seed";', true],
+    ["server/settings.ts", 'import { seedDemoData } from "./db/seed/index.ts";', true],
     ["server/routes/checkout/finish.ts", 'import { amountsOf } from "../../openOrder";', false],
     ["server/routes/cart/lines.ts", 'import * as orders from "../../db/orders";', false],
     ["server/db/seed/orders.ts", 'import { randomKey } from "../../credentials";', false],
@@ -37,6 +39,8 @@ describe("the server's layers", () => {
     ["server/db/connect.ts", 'import pg from "pg";', false],
     ["server/routes/cart/lines.ts", 'import type { Db } from "../../db/database";', false],
     ["server/app.ts", 'import { cartRoutes } from "./routes/cart/lines";', false],
+    ["server/main.ts", 'import { seedDemoData } from "./db/seed";', false],
+    ["server/settings.ts", 'import type { Point } from "./geo";', false],
   ];
   for (const [file, source, refused] of cases) {
     it(`${refused ? "refuses" : "allows"} ${source} in ${file}`, async () => {

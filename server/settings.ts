@@ -5,8 +5,6 @@ import crypto from "node:crypto";
 import os from "node:os";
 import path from "node:path";
 
-import { DEMO_PRODUCTS_PER_STORE } from "./db/seed";
-
 export interface Settings {
   /** TCP port to listen on (PORT). */
   port: number;
@@ -91,8 +89,11 @@ export interface Settings {
   signupWindowMs: number;
   /** Server processes sharing the port (STORE_WORKERS); one for an in-memory database. */
   workers: number;
-  /** Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS). */
-  seedProducts: number;
+  /**
+   * Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS); null leaves
+   * the demo's own size to the seed.
+   */
+  seedProducts: number | null;
 }
 
 /** Largest accepted sign-up photo: the app refuses anything bigger before sending. */
@@ -109,7 +110,11 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
-function positiveInt(env: Env, name: string, fallback: number): number {
+function positiveInt<Fallback extends number | null>(
+  env: Env,
+  name: string,
+  fallback: Fallback,
+): number | Fallback {
   const value = env[name];
   if (value === undefined || value === "") return fallback;
   if (!/^\d+$/.test(value) || Number(value) <= 0) {
@@ -221,7 +226,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signupPerPhone: positiveInt(env, "STORE_SIGNUP_PHONE_MAX", 3),
     signupWindowMs: positiveInt(env, "STORE_SIGNUP_WINDOW_MIN", 24 * 60) * MINUTE,
     workers,
-    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", DEMO_PRODUCTS_PER_STORE),
+    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", null),
   };
 }
 
