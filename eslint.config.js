@@ -108,7 +108,13 @@ module.exports = defineConfig([
   },
   {
     files: ["scripts/**", "server/**", "e2e/**", "bench/**", "*.js", "*.mjs"],
+    ignores: ["server/payment/assets/**"],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The payment page's own script, run by the browser as a classic script.
+    files: ["server/payment/assets/**/*.js"],
+    languageOptions: { sourceType: "script", globals: globals.browser },
   },
   {
     // Writes open their transaction through server/db/write.ts: IMMEDIATE on SQLite (a deferred
