@@ -98,6 +98,11 @@ const serverZones = [
     except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
     message: "The data layer imports only the pure helpers beneath it.",
   },
+  {
+    target: "./server/settings.ts",
+    from: "./server/db/seed",
+    message: "Settings import no seed: the app's assembly hands the seed its setting.",
+  },
 ];
 
 const notTests = ["**/*.test.ts", "**/*.test.tsx"];
@@ -118,7 +123,13 @@ module.exports = defineConfig([
   },
   {
     files: ["scripts/**", "server/**", "e2e/**", "bench/**", "*.js", "*.mjs"],
+    ignores: ["server/payment/assets/**"],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The payment page's own script, run by the browser as a classic script.
+    files: ["server/payment/assets/**/*.js"],
+    languageOptions: { sourceType: "script", globals: globals.browser },
   },
   {
     // Writes open their transaction through server/db/write.ts: IMMEDIATE on SQLite (a deferred

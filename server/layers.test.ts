@@ -28,6 +28,8 @@ describe("the server's layers", () => {
     ["server/db/orders.ts", 'import { refuse } from "../envelope";', true],
     ["server/db/seed/orders.ts", 'import { invoiceNumber } from "../../payment/invoices";', true],
     ["server/db/seed/stores.ts", 'import { createSession } from "../../sessions";', true],
+    ["server/settings.ts", 'import { DEMO_PRODUCTS_PER_STORE } from "./db/seed";', true],
+    ["server/settings.ts", 'import { seedDemoData } from "./db/seed/index.ts";', true],
     ["server/routes/checkout/finish.ts", 'import { amountsOf } from "../../openOrder";', false],
     ["server/routes/cart/lines.ts", 'import * as orders from "../../db/orders";', false],
     ["server/db/seed/orders.ts", 'import { randomKey } from "../../credentials";', false],
@@ -46,6 +48,8 @@ describe("the server's layers", () => {
     ["server/routes/customer/complaints.ts", 'import { idOf } from "../../console/signUps";', true],
     ["server/console/signUps.ts", 'import * as customers from "../db/customers";', false],
     ["server/db/staff.ts", 'import { render } from "../console/pages";', true],
+    ["server/main.ts", 'import { seedDemoData } from "./db/seed";', false],
+    ["server/settings.ts", 'import type { Point } from "./geo";', false],
   ];
   for (const [file, source, refused] of cases) {
     it(`${refused ? "refuses" : "allows"} ${source} in ${file}`, async () => {

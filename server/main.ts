@@ -167,7 +167,7 @@ async function main(): Promise<void> {
     { instance: settings.instanceId, staleBefore: Date.now() - settings.stagedPhotoTtlMs },
     (name) => isStoredPhoto(db, name),
   );
-  const seed = { demoPin: settings.demoPin, productsPerStore: settings.seedProducts };
+  const seed = { demoPin: settings.demoPin, productsPerStore: settings.seedProducts ?? undefined };
   if (await seedDemoData(db, seed)) {
     // A URL may carry a password: it is not printed.
     console.log(

@@ -40,7 +40,7 @@ describe("settings", () => {
   }
 
   it("seeds the demo size unless told otherwise", () => {
-    assert.equal(loadSettings({}).seedProducts, 320);
+    assert.equal(loadSettings({}).seedProducts, null);
     assert.equal(loadSettings({ STORE_SEED_PRODUCTS: "10000" }).seedProducts, 10_000);
   });
 });

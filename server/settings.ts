@@ -5,8 +5,6 @@ import crypto from "node:crypto";
 import os from "node:os";
 import path from "node:path";
 
-import { DEMO_PRODUCTS_PER_STORE } from "./db/seed";
-
 export interface Settings {
   /** TCP port to listen on (PORT). */
   port: number;
@@ -95,8 +93,11 @@ export interface Settings {
   signupWindowMs: number;
   /** Server processes sharing the port (STORE_WORKERS); one for an in-memory database. */
   workers: number;
-  /** Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS). */
-  seedProducts: number;
+  /**
+   * Products per store in the demo seed of an empty database (STORE_SEED_PRODUCTS); null leaves
+   * the demo's own size to the seed.
+   */
+  seedProducts: number | null;
   /** Kept answers say in `Server-Timing` whether they were kept or made (STORE_KEPT_TIMING=1). */
   keptTiming: boolean;
 }
@@ -115,7 +116,11 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
-function positiveInt(env: Env, name: string, fallback: number): number {
+function positiveInt<Fallback extends number | null>(
+  env: Env,
+  name: string,
+  fallback: Fallback,
+): number | Fallback {
   const value = env[name];
   if (value === undefined || value === "") return fallback;
   if (!/^\d+$/.test(value) || Number(value) <= 0) {
@@ -233,7 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signupPerPhone: positiveInt(env, "STORE_SIGNUP_PHONE_MAX", 3),
     signupWindowMs: positiveInt(env, "STORE_SIGNUP_WINDOW_MIN", 24 * 60) * MINUTE,
     workers,
-    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", DEMO_PRODUCTS_PER_STORE),
+    seedProducts: positiveInt(env, "STORE_SEED_PRODUCTS", null),
     keptTiming: env.STORE_KEPT_TIMING === "1",
   };
 }

@@ -7,7 +7,8 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-const IMMUTABLE = "public, max-age=31536000, immutable";
+/** A file whose address changes with its content may be kept for good. */
+export const IMMUTABLE = "public, max-age=31536000, immutable";
 const SHORT_LIVED = "public, max-age=300";
 // A new build must reach a returning visitor, so the entry page is always revalidated, and so
 // are the service worker and the manifest, whose names stay the same from build to build.

@@ -1,9 +1,18 @@
 import assert from "node:assert/strict";
+import crypto from "node:crypto";
 import http from "node:http";
 import { after, before, describe, it } from "node:test";
 
 import { finishedOrder, readyOrder, sendAs } from "../test/orderFixture";
 import { type Credentials, startStore, type StoreFixture } from "../test/storeFixture";
+
+/** The addresses of the script and the style a payment page loads. */
+function assetsOf(html: string): { script: string; style: string } {
+  const script = /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1];
+  const style = /<link rel="stylesheet" href="([^"]+)">/.exec(html)?.[1];
+  assert.ok(script && style, "the page names its script and style");
+  return { script, style };
+}
 
 describe("payment page", () => {
   let store: StoreFixture;
@@ -40,11 +49,42 @@ describe("payment page", () => {
       assert.match(html, /data-status="PENDING"/);
     }
     assert.doesNotMatch(payUrl, new RegExp(order.invno ?? "?"));
-    const script = await fetch(`${store.url}/pay/static/pay.js`);
-    assert.match(script.headers.get("content-type") ?? "", /javascript/);
-    const code = await script.text();
+    const { script } = assetsOf(await (await fetch(payUrl)).text());
+    const code = await (await fetch(`${store.url}${script}`)).text();
     assert.match(code, /tellParent\(\{ type: "store-payment", status: "PAID"/);
     assert.doesNotMatch(code, /postMessage\([^)]*"\*"/);
+  });
+
+  it("loads its script and style from addresses named by their bytes, kept for good", async () => {
+    const { payUrl } = await finishedOrder(store, customer);
+    const page = await fetch(payUrl);
+    const csp = page.headers.get("content-security-policy") ?? "";
+    // Addresses of the page's own origin, which is all the policy lets it load code from.
+    assert.match(csp, /default-src 'none'; script-src 'self'; style-src 'self';/);
+    const assets = assetsOf(await page.text());
+    for (const [address, type] of [
+      [assets.script, /^text\/javascript; charset=utf-8$/],
+      [assets.style, /^text\/css; charset=utf-8$/],
+    ] as const) {
+      const hash = /^\/pay\/assets\/pay\.([0-9a-f]{16})\.(js|css)$/.exec(address)?.[1];
+      assert.ok(hash, address);
+      const answer = await fetch(`${store.url}${address}`);
+      assert.equal(answer.status, 200, address);
+      assert.equal(answer.headers.get("cache-control"), "public, max-age=31536000, immutable");
+      assert.match(answer.headers.get("content-type") ?? "", type);
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      assert.equal(crypto.createHash("sha256").update(bytes).digest("hex").slice(0, 16), hash);
+      const other = hash.replace(/^./, (c) => (c === "0" ? "1" : "0"));
+      for (const unknown of [
+        address.replace(hash, other),
+        address.replace(`.${hash}`, ""),
+        address.replace("/assets/", "/static/").replace(`.${hash}`, ""),
+      ]) {
+        const missing = await fetch(`${store.url}${unknown}`);
+        assert.equal(missing.status, 404, unknown);
+        assert.notEqual(missing.headers.get("cache-control"), answer.headers.get("cache-control"));
+      }
+    }
   });
 
   it("asks for a bank: none chosen for the customer, and the button inactive until the script arms it", async () => {

@@ -1,6 +1,10 @@
 // The payment page of an invoice, reached by its random token without a session: it shows the
 // order number and amount, pays a pending invoice, and tells an embedding web app when it is paid.
 
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { invoiceByToken, type InvoiceRow, payInvoice } from "../db/invoices";
@@ -10,13 +14,11 @@ import { Refusal } from "../envelope";
 import { readForm } from "../form";
 import { dateTime, rupiah } from "../format";
 import type { Settings } from "../settings";
+import { IMMUTABLE } from "../webRoot";
 import { expireOverdue, STATUS_TEXT } from "./invoices";
 
 export const PAY_METHOD = "Virtual Account";
 export const BANKS = ["BCA", "BNI", "BRI", "MANDIRI"] as const;
-
-/** How long the pay button stays inactive after the page shows, whatever was chosen. */
-export const PAY_ARMING_MS = 700;
 
 /**
  * The origins that may frame the payment page, besides the one it was served at: the store's
@@ -66,6 +68,21 @@ export function paymentUrl(
   return origin ? `${origin}/pay/${token}` : urls.payment(token);
 }
 
+/** A file the page loads, at an address that changes whenever its bytes do. */
+interface Asset {
+  readonly address: string;
+  readonly type: string;
+  readonly body: Buffer;
+}
+
+/** A file of assets/, named by the hash of its bytes: pay.css at /pay/assets/pay.<hash>.css. */
+function asset(file: string, type: string): Asset {
+  const body = fs.readFileSync(path.join(__dirname, "assets", file));
+  const hash = crypto.createHash("sha256").update(body).digest("hex").slice(0, 16);
+  const { name, ext } = path.parse(file);
+  return { address: `/pay/assets/${name}.${hash}${ext}`, type, body };
+}
+
 // The page carries no inline script or style, so the policy can forbid both. It may be framed
 // only by the store's own web app; the token in its address is never sent on as a referrer.
 function pageHeaders(settings: Settings) {
@@ -81,84 +98,6 @@ function pageHeaders(settings: Settings) {
     vary: "Sec-Fetch-Dest",
   };
 }
-
-// The parent is told what happens on the page ("PAID", and "back" for "Kembali ke toko", which
-// a frame may not do itself), at its own origin only: the one the browser names, else each
-// origin allowed to frame the page, of which the parent is one. Paying is sent from the script
-// and the page then replaced, so that the frame adds no entry to the browser's history.
-const SCRIPT = `"use strict";
-(function () {
-  var body = document.body;
-  var framed = window.parent !== window;
-  var shownAt = Date.now();
-
-  function tellParent(message) {
-    var allowed = [window.location.origin].concat((body.dataset.parents || "").split(" "));
-    var named = window.location.ancestorOrigins && window.location.ancestorOrigins[0];
-    var targets = named ? [named] : allowed;
-    targets.forEach(function (origin) {
-      if (origin && allowed.indexOf(origin) >= 0) {
-        window.parent.postMessage(message, origin);
-      }
-    });
-  }
-
-  var form = document.querySelector("form.pay");
-  if (form) {
-    var bank = form.querySelector("select");
-    var button = form.querySelector("button");
-    var sending = false;
-    var arm = function () {
-      var wait = ${PAY_ARMING_MS} - (Date.now() - shownAt);
-      if (wait > 0) {
-        window.setTimeout(arm, wait);
-        return;
-      }
-      button.disabled = sending || bank.value === "";
-    };
-    bank.addEventListener("change", arm);
-    arm();
-    form.addEventListener("submit", function (event) {
-      event.preventDefault();
-      if (button.disabled) return;
-      sending = true;
-      button.disabled = true;
-      fetch(form.action, { method: "POST", body: new FormData(form) }).then(
-        function () {
-          window.location.replace(window.location.href);
-        },
-        function () {
-          sending = false;
-          arm();
-        },
-      );
-    });
-  }
-
-  var back = document.querySelector("a.back");
-  if (back && framed) {
-    back.addEventListener("click", function (event) {
-      event.preventDefault();
-      tellParent({ type: "store-payment", action: "back" });
-    });
-  }
-
-  if (body.dataset.status === "PAID" && framed) {
-    tellParent({ type: "store-payment", status: "PAID", invoice: body.dataset.invoice });
-  }
-})();
-`;
-
-const STYLE = `body{margin:0;font-family:sans-serif;color:#222;background:#fafafa}
-header{background:#b50000;color:#fff;padding:16px}h1{margin:0;font-size:1.3em}
-header p{margin:4px 0 0;opacity:.85}main{padding:16px;max-width:480px;margin:0 auto}
-.label{margin:12px 0 2px;color:#666;font-size:.85em}.value{margin:0;font-size:1.1em}
-.amount{font-size:1.6em;font-weight:bold}.state{padding:12px;border-radius:8px;margin:16px 0}
-.paid{background:#e8f5e9;color:#2e7d32}.expired{background:#eee;color:#616161}
-.pending{background:#fff3e0;color:#bf360c}select,button{font-size:1em;width:100%;padding:12px;
-margin-top:8px;border-radius:6px}button{background:#b50000;color:#fff;border:0;font-weight:bold}
-button:disabled{opacity:.6}.back{display:block;text-align:center;margin:24px 0;color:#b50000}
-`;
 
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -197,6 +136,11 @@ function stateBlock(inv: InvoiceRow, token: string): string {
   );
 }
 
+interface PageAssets {
+  readonly script: Asset;
+  readonly style: Asset;
+}
+
 interface PageView {
   /** Shown in the app's frame, under the app's own header. */
   readonly isFramed: boolean;
@@ -204,7 +148,7 @@ interface PageView {
   readonly parents: readonly string[];
 }
 
-function page(inv: InvoiceRow, token: string, view: PageView): string {
+function page(inv: InvoiceRow, token: string, view: PageView, assets: PageAssets): string {
   const header = view.isFramed
     ? ""
     : `<header><h1>Pembayaran</h1><p>${escapeHtml(inv.storeName)}</p></header>`;
@@ -212,8 +156,8 @@ function page(inv: InvoiceRow, token: string, view: PageView): string {
     `<!doctype html><html lang="id"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>Pembayaran ${escapeHtml(inv.invoiceNo)}</title>` +
-    `<link rel="stylesheet" href="/pay/static/pay.css">` +
-    `<script src="/pay/static/pay.js" defer></script></head>` +
+    `<link rel="stylesheet" href="${assets.style.address}">` +
+    `<script src="${assets.script.address}" defer></script></head>` +
     `<body data-status="${STATUS_TEXT[inv.status]}" data-invoice="${escapeHtml(inv.invoiceNo)}" ` +
     `data-parents="${escapeHtml(view.parents.join(" "))}">` +
     header +
@@ -243,18 +187,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return invoiceByToken(db, token);
   };
 
-  app.get("/pay/static/pay.js", (_request, reply) =>
-    reply
-      .header("cache-control", "public, max-age=300")
-      .type("text/javascript; charset=utf-8")
-      .send(SCRIPT),
-  );
-  app.get("/pay/static/pay.css", (_request, reply) =>
-    reply
-      .header("cache-control", "public, max-age=300")
-      .type("text/css; charset=utf-8")
-      .send(STYLE),
-  );
+  // Read once at start-up; a changed file is a new address, so a browser may keep each for good.
+  const assets: PageAssets = {
+    script: asset("pay.js", "text/javascript; charset=utf-8"),
+    style: asset("pay.css", "text/css; charset=utf-8"),
+  };
+  for (const { address, type, body } of Object.values(assets)) {
+    app.get(address, (_request, reply) =>
+      reply.header("cache-control", IMMUTABLE).type(type).send(body),
+    );
+  }
 
   app.get<{ Params: { token: string } }>("/pay/:token", async (request, reply) => {
     const inv = await current(request.params.token);
@@ -264,7 +206,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return reply
       .headers(headers)
       .type("text/html; charset=utf-8")
-      .send(page(inv, request.params.token, { isFramed, parents }));
+      .send(page(inv, request.params.token, { isFramed, parents }, assets));
   });
 
   // Paying answers with the page's own address, so a reload shows the result instead of
