@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type Browser, chromium, devices, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 
+import { undoAtExit } from "./cleanup";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/connect";
@@ -52,6 +53,7 @@ export async function startStore(
   // HTTPS with HTTP/2, as a deployed store is reached: one connection carries every request
   // of a screen, where HTTP/1.1 would give the browser six.
   const certificate = makeDevCertificate();
+  const removeCertificate = undoAtExit(certificate.remove);
   const origin = `https://${HOST}:${port}`;
   const settings = loadSettings({
     STORE_PUBLIC_URL: origin,
@@ -62,7 +64,7 @@ export async function startStore(
   await seedDemoData(db, { demoPin: settings.demoPin });
   await prepare(db);
   const app = await buildServer({ db, settings, webRoot, tls: certificate });
-  app.addHook("onClose", async () => certificate.remove());
+  app.addHook("onClose", async () => removeCertificate());
   instrument(app);
   await app.listen({ host: HOST, port });
   return { origin, app, db, settings };

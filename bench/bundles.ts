@@ -3,11 +3,11 @@
 // loads screens on demand: the first page is what index.html names plus the chunk of the screen
 // a new visitor meets (sign-in); the total counts every chunk.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { tempDir } from "./cleanup";
 import { beyondFloor, hermesContributors } from "./contributors";
 
 const WEB_BUDGET = 1.15;
@@ -18,8 +18,9 @@ const TOP_CONTRIBUTORS = 15;
 
 type Platform = "web" | "android";
 
+/** Exports the app into a new temporary folder, removed when the bench ends; answers it. */
 export function exportApp(projectDir: string, platform: Platform, extra: string[] = []): string {
-  const out = mkdtempSync(join(tmpdir(), `bundle-${platform}-`));
+  const { path: out } = tempDir(`bundle-${platform}-`);
   const args = ["expo", "export", "--platform", platform, "--output-dir", out, ...extra];
   const result = spawnSync("npx", args, {
     cwd: projectDir,

@@ -14,6 +14,7 @@ import path from "node:path";
 import { sql } from "kysely";
 import pg from "pg";
 
+import { undoAtExit } from "./cleanup";
 import { processTree } from "./cores";
 import { openDatabase } from "../server/db/connect";
 import type { Db } from "../server/db/database";
@@ -99,7 +100,10 @@ function postgresServer(): PostgresServer {
   if (given) return { url: given, stop: () => undefined };
   const script = path.resolve(__dirname, "..", "scripts", "postgres.mjs");
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-pg-"));
-  const stop = () => execFileSync(process.execPath, [script, "stop", dir], { stdio: "ignore" });
+  // Stopping also removes the folder, whether or not the cluster came up.
+  const stop = undoAtExit(() =>
+    execFileSync(process.execPath, [script, "stop", dir], { stdio: "ignore" }),
+  );
   try {
     const printed = execFileSync(process.execPath, [script, "start", dir], {
       encoding: "utf8",
@@ -176,9 +180,12 @@ export async function postgresEngine(): Promise<BenchEngine | { skipped: string 
     unseen: local ? undefined : "the database server's CPU (it runs on another machine)",
     serverPid,
     close: async () => {
-      await observer.end();
-      for (const created of made.values()) await created.drop();
-      server.stop();
+      try {
+        await observer.end();
+        for (const created of made.values()) await created.drop();
+      } finally {
+        server.stop();
+      }
     },
   };
 }

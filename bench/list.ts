@@ -173,88 +173,94 @@ export async function measureList(root: string): Promise<boolean> {
   await buildWebApp(root);
   const paging = new Paging();
   let categorySize = 0;
-  const store = await startStore(
-    root,
-    async (db) => {
-      categorySize = await fillCategory(db);
-    },
-    (app) => {
-      app.addHook("onSend", async (request, _reply, payload) => {
-        if (request.url !== LIST_PATH || typeof payload !== "string") return payload;
-        const list = (JSON.parse(payload) as { response_list?: unknown }[])[0]?.response_list;
-        if (list === "null") paging.isEnd = true;
-        else if (typeof list === "string") paging.rows += (JSON.parse(list) as unknown[]).length;
-        paging.answered += 1;
-        return payload;
-      });
-    },
-  );
-  const { browser, page } = await launchPhone(store.origin);
+  const store = await startStore(root, async (db) => {
+    categorySize = await fillCategory(db);
+  });
   const samples: Sample[] = [];
   let jumpsAskingPage = 0;
   let stalls = 0;
   let steps = 0;
   const started = Date.now();
   try {
-    await signIn(page, store.settings);
-    await page.getByText(CATEGORY, { exact: true }).click();
-    const middle = await markGrid(page);
-    await until(() => paging.rows > 0, PAGE_WAIT_MS * 10);
-    const cdp = await page.context().newCDPSession(page);
-    await page.mouse.move(middle.x, middle.y);
-
-    // Flings that reach the end within one scroll event, each from the end of the page before.
-    for (let jump = 0; jump < JUMPS; jump++) {
-      const before = await gridState(page);
-      await jumpToEnd(page);
-      if (await nextPageShows(page, paging, before)) {
-        jumpsAskingPage += 1;
-        continue;
+    const { browser, page } = await launchPhone(store.origin);
+    // Counted as the page receives them, the browser having undone their compression.
+    page.on("response", async (response) => {
+      if (new URL(response.url()).pathname !== LIST_PATH) return;
+      let body: { response_list?: unknown }[];
+      try {
+        body = (await response.json()) as typeof body;
+      } catch {
+        // The page closed before the body was read: the run is over.
+        return;
       }
-      // Leave the end and come back, which asks for the page.
-      const end = await gridState(page);
-      await page.mouse.wheel(0, -end.height);
-      await page.waitForTimeout(SETTLE_MS);
-      await jumpToEnd(page);
-      if (!(await nextPageShows(page, paging, end))) throw new Error("the grid asks no more pages");
-    }
+      const list = body[0]?.response_list;
+      if (list === "null") paging.isEnd = true;
+      else if (typeof list === "string") paging.rows += (JSON.parse(list) as unknown[]).length;
+      paging.answered += 1;
+    });
+    try {
+      await signIn(page, store.settings);
+      await page.getByText(CATEGORY, { exact: true }).click();
+      const middle = await markGrid(page);
+      await until(() => paging.rows > 0, PAGE_WAIT_MS * 10);
+      const cdp = await page.context().newCDPSession(page);
+      await page.mouse.move(middle.x, middle.y);
 
-    let stepWorkMs = 0;
-    let stepsSinceSample = 0;
-    while (
-      paging.rows < WANTED_ROWS &&
-      !paging.isEnd &&
-      steps < MAX_STEPS &&
-      Date.now() - started < TIME_LIMIT_MS
-    ) {
-      const { height } = await gridState(page);
-      const stepStarted = Date.now();
-      await page.mouse.wheel(0, height * 2);
-      await page.waitForTimeout(SETTLE_MS);
-      const grid = await gridState(page);
-      stepWorkMs += Date.now() - stepStarted - SETTLE_MS;
-      steps += 1;
-      stepsSinceSample += 1;
-      if (grid.top >= grid.max - 1 && !(await nextPageShows(page, paging, grid))) {
-        // The end shows and no page comes: take the gesture back and come again.
-        stalls += 1;
-        await page.mouse.wheel(0, -height);
+      // Flings that reach the end within one scroll event, each from the end of the page before.
+      for (let jump = 0; jump < JUMPS; jump++) {
+        const before = await gridState(page);
+        await jumpToEnd(page);
+        if (await nextPageShows(page, paging, before)) {
+          jumpsAskingPage += 1;
+          continue;
+        }
+        // Leave the end and come back, which asks for the page.
+        const end = await gridState(page);
+        await page.mouse.wheel(0, -end.height);
         await page.waitForTimeout(SETTLE_MS);
-        continue;
+        await jumpToEnd(page);
+        if (!(await nextPageShows(page, paging, end)))
+          throw new Error("the grid asks no more pages");
       }
-      if (paging.rows >= (samples.length + 1) * SAMPLE_EVERY) {
-        samples.push({
-          rows: paging.rows,
-          cards: (await gridState(page)).cards,
-          heapBytes: await heapAfterGc(page, cdp),
-          stepMs: stepWorkMs / stepsSinceSample,
-        });
-        stepWorkMs = 0;
-        stepsSinceSample = 0;
+
+      let stepWorkMs = 0;
+      let stepsSinceSample = 0;
+      while (
+        paging.rows < WANTED_ROWS &&
+        !paging.isEnd &&
+        steps < MAX_STEPS &&
+        Date.now() - started < TIME_LIMIT_MS
+      ) {
+        const { height } = await gridState(page);
+        const stepStarted = Date.now();
+        await page.mouse.wheel(0, height * 2);
+        await page.waitForTimeout(SETTLE_MS);
+        const grid = await gridState(page);
+        stepWorkMs += Date.now() - stepStarted - SETTLE_MS;
+        steps += 1;
+        stepsSinceSample += 1;
+        if (grid.top >= grid.max - 1 && !(await nextPageShows(page, paging, grid))) {
+          // The end shows and no page comes: take the gesture back and come again.
+          stalls += 1;
+          await page.mouse.wheel(0, -height);
+          await page.waitForTimeout(SETTLE_MS);
+          continue;
+        }
+        if (paging.rows >= (samples.length + 1) * SAMPLE_EVERY) {
+          samples.push({
+            rows: paging.rows,
+            cards: (await gridState(page)).cards,
+            heapBytes: await heapAfterGc(page, cdp),
+            stepMs: stepWorkMs / stepsSinceSample,
+          });
+          stepWorkMs = 0;
+          stepsSinceSample = 0;
+        }
       }
+    } finally {
+      await browser.close();
     }
   } finally {
-    await browser.close();
     await store.app.close();
   }
 

@@ -29,12 +29,12 @@
 // each customer's one open order prepared before the store starts, answer no error. These hold
 // on either engine.
 import { type ChildProcess, fork, spawn } from "node:child_process";
-import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
 import type autocannon from "autocannon";
 
+import { tempDir, undoAtExit } from "./cleanup";
 import { benchCores, type Cores, pin } from "./cores";
 import {
   type BenchEngine,
@@ -125,6 +125,7 @@ async function serve(
     env: { ...process.env, ...env, PORT: String(port), HOST },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  const kill = undoAtExit(() => child.kill("SIGTERM"));
   let output = "";
   await new Promise<void>((resolve, reject) => {
     child.stdout.on("data", (chunk: Buffer) => {
@@ -132,16 +133,20 @@ async function serve(
       if (/listening/i.test(output)) resolve();
     });
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("exit", (code) =>
-      reject(new Error(`${args.join(" ")} ended (${code}) before listening:\n${output}`)),
-    );
+    child.once("exit", (code) => {
+      kill();
+      reject(new Error(`${args.join(" ")} ended (${code}) before listening:\n${output}`));
+    });
   });
   if (cpus) pin(child.pid as number, cpus);
   return {
     port,
     cpu: async () =>
       new Map([...(await databaseCpu()), ["server", treeCpuMicros(child.pid as number)]]),
-    stop: () => stopChild(child),
+    stop: async () => {
+      await stopChild(child);
+      kill();
+    },
   };
 }
 
@@ -189,6 +194,8 @@ async function loadShare(
   cpus: string | undefined,
 ): Promise<{ start(): Promise<Measured> }> {
   const child = fork(path.join(__dirname, "load.ts"), [], { execArgv: ["--import", "tsx"] });
+  const kill = undoAtExit(() => child.kill("SIGKILL"));
+  child.once("exit", kill);
   if (cpus) pin(child.pid as number, cpus);
   const ended = new Promise<never>((_resolve, reject) =>
     child.once("exit", (code) => reject(new Error(`a load process ended (${code})`))),
@@ -649,7 +656,7 @@ function budgetLines(run: EngineRun): [string, boolean][] {
 }
 
 export async function measureServer(root: string): Promise<boolean> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-"));
+  const { path: dir, remove: removeDir } = tempDir("store-bench-");
   const found = benchCores();
   const cores = "unpinned" in found ? undefined : found;
   const table = new Table(cores);
@@ -895,8 +902,11 @@ export async function measureServer(root: string): Promise<boolean> {
     withinBudget = checks.every(([, ok]) => ok);
   } finally {
     await Promise.all([...running].map((served) => served.stop()));
-    for (const engine of engines) await engine.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    try {
+      for (const engine of engines) await engine.close();
+    } finally {
+      removeDir();
+    }
   }
   return withinBudget;
 }

@@ -188,7 +188,20 @@ function summary(audits: readonly Audit[]): string {
   const undecided = audits.flatMap((entry) =>
     entry.undecided.map((node) => `${entry.label}: ${node}`),
   );
-  return ["route              axe  small  unsure  given colours", ...rows, ...undecided].join("\n");
+  return [
+    "Accessibility audit by route; only the axe and small columns fail the journey:",
+    "  axe            critical and serious axe-core violations",
+    `  small          controls whose hit area is under ${MIN_TARGET} × ${MIN_TARGET} px`,
+    "  unsure         texts whose contrast axe could not decide (over a picture, or overlapped),",
+    "                 listed after the table for a look by eye; never a failure",
+    "  given colours  texts in the colours the screens are given, under 4.5:1 as drawn: waived",
+    "",
+    "route              axe  small  unsure  given colours",
+    ...rows,
+    ...(undecided.length > 0
+      ? ["", "Unsure contrast (axe's reason, then the element):", ...undecided]
+      : []),
+  ].join("\n");
 }
 
 function failures(audits: readonly Audit[]): string[] {
@@ -394,7 +407,7 @@ test("the Tab key walks the controls top to bottom, left to right", async ({ pag
   walks.push(["Profile", await tabWalk(page)]);
 
   for (const [screen, walk] of walks) {
-    console.log(`${screen}: ${walk.map((step) => step.name).join(", ")}`);
+    console.log(`Tab order on ${screen}: ${walk.map((step) => step.name).join(", ")}`);
     expect(walk.length, screen).toBeGreaterThan(3);
     expect(outOfOrder(walk), screen).toEqual([]);
   }

@@ -1,7 +1,8 @@
 // A throwaway PostgreSQL cluster for the server's tests and benchmarks on that engine:
 //
-//   node scripts/postgres.mjs start DIR   makes a cluster in the empty folder DIR, starts it on a
-//                                         free port of 127.0.0.1 and prints its URL
+//   node scripts/postgres.mjs start DIR   makes a cluster in the folder DIR (made when missing,
+//                                         else empty), starts it on a free port of 127.0.0.1 and
+//                                         prints its URL
 //   node scripts/postgres.mjs restart DIR stops it the way an administrator does (ending every
 //                                         connection) and starts it again on the same port
 //   node scripts/postgres.mjs stop DIR    stops it and removes DIR
@@ -51,6 +52,7 @@ function freePort() {
 }
 
 async function start(dir) {
+  fs.mkdirSync(dir, { recursive: true });
   if (process.getuid?.() === 0) execFileSync("chown", ["postgres:", dir]);
   const data = path.join(dir, "data");
   run(dir, "initdb", [

@@ -142,7 +142,14 @@ describe("the delivery block", () => {
   it("a session that cannot be read: the address and amounts go out with the storage toast, the courier read not at all", async () => {
     scriptOrder();
     fakeStorage.failReads = true;
+    const warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     await showCart();
+    // The cart's own reads, sent without the unreadable session, say so to the developer.
+    expect(warnings.mock.calls).toEqual([
+      ["session record could not be read for /cart/list.php"],
+      ["session record could not be read for /cart/count.php"],
+    ]);
+    warnings.mockRestore();
     expect(fakeStore.to(ADDRESS)).toHaveLength(1);
     expect(fakeStore.to(SERVICES)).toHaveLength(1);
     expect(fakeStore.to(COURIER)).toHaveLength(0);
