@@ -90,6 +90,7 @@ async function summaryOf(ctx: StoreContext, storeId: number | null) {
     const day = first + n;
     const date = new Date(day * DAY);
     return {
+      day: String(date.getUTCDate()),
       label: `${date.getUTCDate()}/${date.getUTCMonth() + 1}`,
       orders: byDay.get(day)?.orders ?? 0,
       revenue: byDay.get(day)?.revenue ?? 0,
