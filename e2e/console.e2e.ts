@@ -151,3 +151,68 @@ test("staf01 approves a sign-up, answers a complaint and stays within the store"
   await expect(page.getByRole("cell", { name: /Keluhan dibalas/ })).toBeVisible();
   await check(page, "log");
 });
+
+test("staf01 follows an order, adds a bonus and cannot open another store's customer", async ({
+  page,
+  request,
+  browser,
+}) => {
+  await staffSignIn(page, "staf01");
+  const customer = await appSignIn(request, DEMO);
+  const session = { stkn: customer.stkn, ph: customer.ph, di: customer.di, sid: "1" };
+
+  // Pesanan: a paid order of the demo customer gets its first step; the app's status stays.
+  await page.getByRole("link", { name: "Pesanan" }).click();
+  await expect(page.getByRole("img", { name: /Pendapatan per hari/ })).toBeVisible();
+  await check(page, "orders");
+  await page.getByLabel("Cari").fill(DEMO.phone);
+  await page.getByLabel("Status pembayaran").selectOption({ label: "Lunas" });
+  await page.getByRole("button", { name: "Cari" }).click();
+  await page.getByRole("link", { name: /^INV-/ }).first().click();
+  const orderId = /\/staff\/pesanan\/(\d+)/.exec(page.url())?.[1] ?? "";
+  const detail = async () => {
+    const response = await request.post("/v1/store/history/order_detail.php", {
+      multipart: { ...session, invid: orderId },
+    });
+    return ((await response.json()) as Record<string, string>[])[0];
+  };
+  const before = await detail();
+  expect(before?.status).toBe("PAID");
+  await check(page, "order");
+  await page.getByRole("button", { name: "Diproses" }).click();
+  await expect(page.getByRole("status")).toContainText("Langkah pesanan dicatat");
+  await expect(page.locator(".steps")).toContainText("Diproses · staf01");
+  await expect(page.getByRole("button", { name: "Dikirim" })).toBeVisible();
+  expect(await detail()).toEqual(before);
+
+  // Pelanggan: a bonus entry for the demo customer is the newest of the app's bonus history.
+  await page.getByRole("link", { name: "Pelanggan" }).click();
+  await check(page, "customers");
+  await page.getByLabel("Cari").fill("Budi Santoso");
+  await page.getByRole("button", { name: "Cari" }).click();
+  await page.getByRole("link", { name: "Budi Santoso", exact: true }).click();
+  await check(page, "customer");
+  const description = `Bonus ulang tahun ${Date.now()}`;
+  await page.getByLabel("Keterangan").fill(description);
+  await page.getByLabel(/^Jumlah/).fill("5000");
+  await page.getByRole("button", { name: "Simpan" }).click();
+  await expect(page.getByRole("status")).toContainText("Bonus ditambahkan");
+  await expect(page.getByRole("cell", { name: description })).toBeVisible();
+  const history = await request.post("/v1/store/customer/bonus_history.php", {
+    multipart: session,
+  });
+  const [bonus] = (await history.json()) as { response_list: string }[];
+  const [newest] = JSON.parse(bonus?.response_list ?? "[]") as { desc: string; amount: string }[];
+  expect(newest).toMatchObject({ desc: description, amount: "+Rp 5.000" });
+
+  // A TOKO02 customer, whom staf02 opens, is closed to staf01 at its very address.
+  const other = await browser.newContext();
+  const staf02 = await other.newPage();
+  await staffSignIn(staf02, "staf02");
+  await staf02.goto("/staff/pelanggan?q=Siti");
+  const href =
+    (await staf02.getByRole("link", { name: /Siti/ }).first().getAttribute("href")) ?? "";
+  expect((await staf02.goto(href))?.status()).toBe(200);
+  await other.close();
+  expect((await page.goto(href))?.status()).toBe(404);
+});

@@ -16,7 +16,9 @@ import type { FastifyInstance } from "fastify";
 import type { StoreContext } from "../endpoint";
 import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
 import { complaintRoutes } from "./complaints";
+import { customerRoutes } from "./customers";
 import { logRoutes } from "./log";
+import { orderRoutes } from "./orders";
 import { notFound, render } from "./pages";
 import { signInRoutes } from "./signIn";
 import { signUpRoutes } from "./signUps";
@@ -124,6 +126,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Pr
       signInRoutes(staffApp, ctx);
       signUpRoutes(staffApp, ctx);
       complaintRoutes(staffApp, ctx);
+      orderRoutes(staffApp, ctx);
+      customerRoutes(staffApp, ctx);
       staffRoutes(staffApp, ctx);
       logRoutes(staffApp, ctx);
     },

@@ -17,6 +17,8 @@ export interface NavItem {
 export const AREAS = {
   signUps: { href: "/staff/pendaftaran", label: "Pendaftaran", adminOnly: false },
   complaints: { href: "/staff/keluhan", label: "Keluhan", adminOnly: false },
+  orders: { href: "/staff/pesanan", label: "Pesanan", adminOnly: false },
+  customers: { href: "/staff/pelanggan", label: "Pelanggan", adminOnly: false },
   staff: { href: "/staff/staf", label: "Staf", adminOnly: true },
   log: { href: "/staff/catatan", label: "Catatan", adminOnly: true },
 } as const satisfies Record<string, NavItem>;
@@ -42,11 +44,18 @@ export function listQuery(request: FastifyRequest): ListQuery {
   return { search, page, offset: (page - 1) * ROWS_PER_PAGE, limit: ROWS_PER_PAGE + 1 };
 }
 
-/** A list's page of rows with the addresses of its neighbours, keeping the search. */
-export function paged<T>(rows: readonly T[], query: ListQuery, base: string) {
+/** A list's page of rows with the addresses of its neighbours, keeping the search and the
+ * list's own filters. */
+export function paged<T>(
+  rows: readonly T[],
+  query: ListQuery,
+  base: string,
+  filters: Record<string, string> = {},
+) {
   const at = (page: number) => {
     const params = new URLSearchParams();
     if (query.search !== "") params.set("q", query.search);
+    for (const [name, value] of Object.entries(filters)) if (value !== "") params.set(name, value);
     if (page > 1) params.set("page", String(page));
     const text = params.toString();
     return text === "" ? base : `${base}?${text}`;

@@ -183,6 +183,16 @@ export interface InvoicesTable {
   paid_amount: number | null;
 }
 
+export type OrderStep = "processing" | "shipped" | "done";
+
+/** A fulfilment step staff recorded for an order; its payment status is the order's own. */
+export interface OrderStepsTable {
+  order_id: number;
+  step: OrderStep;
+  staff_name: string;
+  at: number;
+}
+
 export interface BonusEntriesTable {
   id: Generated<number>;
   customer_id: number;
@@ -271,6 +281,7 @@ export interface Tables {
   banners: BannersTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
+  order_steps: OrderStepsTable;
   favorites: FavoritesTable;
   addresses: AddressesTable;
   couriers: CouriersTable;

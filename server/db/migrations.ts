@@ -1169,4 +1169,39 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX change_log_at ON change_log(at, id);
   `,
   },
+
+  // The console's orders and customers: the fulfilment steps staff record, beside the payment
+  // status the app reads (one row a step, each step once), and the indexes its lists and daily
+  // summary read a store's orders by, newest first.
+  {
+    name: "console_orders",
+    sqlite: `
+  CREATE TABLE order_steps (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    step TEXT NOT NULL CHECK (step IN ('processing', 'shipped', 'done')),
+    staff_name TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (order_id, step)
+  );
+  CREATE INDEX orders_store_ordered ON orders(store_id, ordered_at DESC, id DESC)
+    WHERE ordered_at IS NOT NULL;
+  CREATE INDEX orders_store_status ON orders(store_id, status, ordered_at DESC, id DESC);
+  CREATE INDEX orders_ordered ON orders(ordered_at DESC, id DESC) WHERE ordered_at IS NOT NULL;
+  CREATE INDEX customers_store_name ON customers(store_id, name, id);
+  `,
+    postgres: `
+  CREATE TABLE order_steps (
+    order_id BIGINT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    step TEXT NOT NULL CHECK (step IN ('processing', 'shipped', 'done')),
+    staff_name TEXT NOT NULL,
+    at BIGINT NOT NULL,
+    PRIMARY KEY (order_id, step)
+  );
+  CREATE INDEX orders_store_ordered ON orders(store_id, ordered_at DESC, id DESC)
+    WHERE ordered_at IS NOT NULL;
+  CREATE INDEX orders_store_status ON orders(store_id, status, ordered_at DESC, id DESC);
+  CREATE INDEX orders_ordered ON orders(ordered_at DESC, id DESC) WHERE ordered_at IS NOT NULL;
+  CREATE INDEX customers_store_name ON customers(store_id, name, id);
+  `,
+  },
 ];

@@ -1,0 +1,283 @@
+// A store's invoiced orders as its staff follow them: the paged and searched list, one order
+// with its invoice, lines, delivery and fulfilment steps, the daily summary, and the steps the
+// staff record. The payment status stays the order's own; a step never changes it.
+
+import { sql } from "kysely";
+
+import { type Db, engineOf, type OrderStep } from "./database";
+import type { FinishedStatus } from "./invoices";
+import { holds } from "./search";
+
+/** The fulfilment steps in the order they are recorded: each needs the one before it. */
+export const STEPS: readonly OrderStep[] = ["processing", "shipped", "done"];
+
+export interface StoreOrderRow {
+  id: number;
+  invoiceNo: string;
+  orderedAt: number;
+  status: FinishedStatus;
+  amount: number;
+  customerName: string;
+  storeCode: string;
+  courierName: string;
+  /** How many steps are recorded: the latest is STEPS[steps - 1]. */
+  steps: number;
+}
+
+export interface OrderPageQuery {
+  /** One store's orders, or every store's (null). */
+  storeId: number | null;
+  status: FinishedStatus | null;
+  /** Ordered at or after `from` and before `to`; null for no bound. */
+  from: number | null;
+  to: number | null;
+  /** An invoice number, or a part of the customer's name or phone. */
+  search: string;
+  offset: number;
+  limit: number;
+}
+
+/** A page of invoiced orders, newest first, read in the order of the store's order index. */
+export async function storeOrderPage(db: Db, page: OrderPageQuery): Promise<StoreOrderRow[]> {
+  const engine = engineOf(db);
+  let query = db
+    .selectFrom("orders as o")
+    .innerJoin("invoices as i", "i.order_id", "o.id")
+    .innerJoin("customers as c", "c.id", "o.customer_id")
+    .innerJoin("stores as s", "s.id", "o.store_id")
+    .select((eb) => [
+      "o.id",
+      "i.invoice_no as invoiceNo",
+      "i.issued_at as orderedAt",
+      "o.status",
+      "i.amount",
+      "c.name as customerName",
+      "s.code as storeCode",
+      "i.courier_name as courierName",
+      eb
+        .selectFrom("order_steps as st")
+        .select((e) => e.fn.countAll<number>().as("n"))
+        .whereRef("st.order_id", "=", "o.id")
+        .as("steps"),
+    ])
+    .where("o.ordered_at", "is not", null);
+  if (page.storeId !== null) query = query.where("o.store_id", "=", page.storeId);
+  if (page.status !== null) query = query.where("o.status", "=", page.status);
+  if (page.from !== null) query = query.where("o.ordered_at", ">=", page.from);
+  if (page.to !== null) query = query.where("o.ordered_at", "<", page.to);
+  const search = page.search;
+  if (search !== "") {
+    // The customers matched first, each by their own orders' index, where a match on the
+    // joined name would read every order of the store.
+    let matched = db
+      .selectFrom("customers as m")
+      .select("m.id")
+      .where((eb) => eb.or([holds(engine, "m.name", search), holds(engine, "m.phone", search)]));
+    if (page.storeId !== null) matched = matched.where("m.store_id", "=", page.storeId);
+    query = query.where((eb) =>
+      eb.or([eb("i.invoice_no", "=", search.toUpperCase()), eb("o.customer_id", "in", matched)]),
+    );
+  }
+  const rows = await query
+    .orderBy("o.ordered_at", "desc")
+    .orderBy("o.id", "desc")
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    status: row.status as FinishedStatus,
+    steps: Number(row.steps ?? 0),
+  }));
+}
+
+export interface StoreOrder {
+  id: number;
+  storeId: number;
+  storeName: string;
+  customerId: number;
+  customerName: string;
+  customerPhone: string;
+  status: FinishedStatus;
+  invoiceNo: string;
+  issuedAt: number;
+  expiresAt: number;
+  subtotal: number;
+  shippingCost: number;
+  amount: number;
+  distanceM: number;
+  paidAt: number | null;
+  payMethod: string;
+  bankCode: string;
+  paidAmount: number | null;
+  courierName: string;
+  shipContact: string | null;
+  shipPhone: string | null;
+  shipAddress: string | null;
+  shipMapAddress: string | null;
+  shipLat: number | null;
+  shipLong: number | null;
+}
+
+/** An invoiced order of the store given (null: of any store); another store's is none. */
+export async function storeOrder(
+  db: Db,
+  storeId: number | null,
+  orderId: number,
+): Promise<StoreOrder | undefined> {
+  let query = db
+    .selectFrom("orders as o")
+    .innerJoin("invoices as i", "i.order_id", "o.id")
+    .innerJoin("customers as c", "c.id", "o.customer_id")
+    .innerJoin("stores as s", "s.id", "o.store_id")
+    .select([
+      "o.id",
+      "o.store_id as storeId",
+      "s.name as storeName",
+      "o.customer_id as customerId",
+      "c.name as customerName",
+      "c.phone as customerPhone",
+      "o.status",
+      "i.invoice_no as invoiceNo",
+      "i.issued_at as issuedAt",
+      "i.expires_at as expiresAt",
+      "i.subtotal",
+      "i.shipping_cost as shippingCost",
+      "i.amount",
+      "i.distance_m as distanceM",
+      "i.paid_at as paidAt",
+      "i.pay_method as payMethod",
+      "i.bank_code as bankCode",
+      "i.paid_amount as paidAmount",
+      "i.courier_name as courierName",
+      "o.ship_contact as shipContact",
+      "o.ship_phone as shipPhone",
+      "o.ship_address as shipAddress",
+      "o.ship_gmap_addr as shipMapAddress",
+      "o.ship_lat as shipLat",
+      "o.ship_long as shipLong",
+    ])
+    .where("o.id", "=", orderId);
+  if (storeId !== null) query = query.where("o.store_id", "=", storeId);
+  const row = await query.executeTakeFirst();
+  return row && { ...row, status: row.status as FinishedStatus };
+}
+
+export interface StoreOrderLine {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+/** The order's lines at the prices frozen when it was invoiced. */
+export async function storeOrderLines(db: Db, orderId: number): Promise<StoreOrderLine[]> {
+  return db
+    .selectFrom("order_lines as l")
+    .innerJoin("products as p", "p.id", "l.product_id")
+    .select(["p.name", "l.quantity", "l.unit_price as unitPrice"])
+    .where("l.order_id", "=", orderId)
+    .orderBy("l.added_at")
+    .orderBy("p.id")
+    .execute();
+}
+
+export interface RecordedStep {
+  step: OrderStep;
+  staffName: string;
+  at: number;
+}
+
+export async function orderSteps(db: Db, orderId: number): Promise<RecordedStep[]> {
+  const rows = await db
+    .selectFrom("order_steps")
+    .select(["step", "staff_name as staffName", "at"])
+    .where("order_id", "=", orderId)
+    .execute();
+  return rows.sort((a, b) => STEPS.indexOf(a.step) - STEPS.indexOf(b.step));
+}
+
+/**
+ * Records a step of a paid order once the step before it is recorded; false (nothing stored)
+ * when the order is not paid, the step before is missing, or this one is recorded already.
+ */
+export async function recordStep(
+  db: Db,
+  step: { orderId: number; step: OrderStep; staffName: string; at: number },
+): Promise<boolean> {
+  const previous = STEPS[STEPS.indexOf(step.step) - 1];
+  const result = await db
+    .insertInto("order_steps")
+    .columns(["order_id", "step", "staff_name", "at"])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(step.orderId).as("order_id"),
+          eb.val(step.step).as("step"),
+          eb.val(step.staffName).as("staff_name"),
+          eb.val(step.at).as("at"),
+        ])
+        .where((eb) =>
+          eb.and([
+            eb.exists(
+              db
+                .selectFrom("orders")
+                .select("id")
+                .where("id", "=", step.orderId)
+                .where("status", "=", sql.lit("paid")),
+            ),
+            ...(previous === undefined
+              ? []
+              : [
+                  eb.exists(
+                    db
+                      .selectFrom("order_steps")
+                      .select("order_id")
+                      .where("order_id", "=", step.orderId)
+                      .where("step", "=", previous),
+                  ),
+                ]),
+          ]),
+        ),
+    )
+    .onConflict((oc) => oc.columns(["order_id", "step"]).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows) > 0;
+}
+
+export interface DaySummary {
+  /** The store calendar day, as days since the epoch. */
+  day: number;
+  orders: number;
+  /** The paid orders' amounts. */
+  revenue: number;
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Orders invoiced and revenue paid per store calendar day from `from` on, of one store (or of
+ * every store: null); days without orders are missing.
+ */
+export async function dailySummary(
+  db: Db,
+  query: { storeId: number | null; from: number; utcOffsetMs: number },
+): Promise<DaySummary[]> {
+  const day = sql<number>`(o.ordered_at + ${sql.lit(query.utcOffsetMs)}) / ${sql.lit(DAY_MS)}`;
+  let select = db
+    .selectFrom("orders as o")
+    .innerJoin("invoices as i", "i.order_id", "o.id")
+    .select((eb) => [
+      day.as("day"),
+      eb.fn.countAll<number>().as("orders"),
+      eb.fn.sum<number>(sql`CASE WHEN o.status = 'paid' THEN i.amount ELSE 0 END`).as("revenue"),
+    ])
+    .where("o.ordered_at", "is not", null)
+    .where("o.ordered_at", ">=", query.from);
+  if (query.storeId !== null) select = select.where("o.store_id", "=", query.storeId);
+  const rows = await select.groupBy(day).orderBy(day).execute();
+  return rows.map((r) => ({
+    day: Number(r.day),
+    orders: Number(r.orders),
+    revenue: Number(r.revenue),
+  }));
+}
