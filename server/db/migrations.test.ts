@@ -16,6 +16,7 @@ import { migrate, openDatabase } from "./connect";
 import { type Db, engineOf, type Tables } from "./database";
 import { MIGRATIONS } from "./migrations";
 import { seedDemoData } from "./seed";
+import { postgresSchema, schemaDigest, sqliteSchema } from "../test/schema";
 import { createPostgresDatabase, openTestDatabase, postgresUrl } from "../test/testDatabase";
 
 const NOW = 1_700_000_000_000;
@@ -58,53 +59,29 @@ async function withLegacy<T>(file: string, work: (db: Db) => Promise<T>): Promis
   }
 }
 
-/** Everything an SQLite file's schema is made of: tables with their columns, indexes, triggers. */
-function sqliteSchema(file: string) {
+/** The schema of an SQLite file. */
+function sqliteFileSchema(file: string) {
   const raw = new Database(file, { readonly: true });
   try {
-    const objects = raw
-      .prepare(
-        `SELECT type, name, tbl_name AS tableName, sql FROM sqlite_master
-         WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name`,
-      )
-      .all() as { type: string; name: string; tableName: string; sql: string | null }[];
-    return objects.map((o) => ({
-      ...o,
-      columns: o.type === "table" ? raw.pragma(`table_info("${o.name}")`) : undefined,
-      indexed: o.type === "index" ? raw.pragma(`index_xinfo("${o.name}")`) : undefined,
-    }));
+    return sqliteSchema(raw);
   } finally {
     raw.close();
   }
 }
 
-/** A PostgreSQL database's schema as information_schema and the catalogues list it. */
-async function postgresSchema(db: Db) {
-  const columns = await sql`
-    SELECT table_name, column_name, ordinal_position, data_type, is_nullable, column_default,
-           is_identity, identity_generation, collation_name
-      FROM information_schema.columns WHERE table_schema = 'public'
-     ORDER BY table_name, ordinal_position`.execute(db);
-  const indexes = await sql`
-    SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public'
-     ORDER BY indexname`.execute(db);
-  // Not-null constraints are named by object ids there: the columns' nullability says them.
-  const constraints = await sql`
-    SELECT conrelid::regclass::text AS table_name, conname, contype,
-           pg_get_constraintdef(oid) AS definition
-      FROM pg_constraint WHERE connamespace = 'public'::regnamespace
-     ORDER BY table_name, conname`.execute(db);
-  const triggers = await sql`
-    SELECT event_object_table, trigger_name, event_manipulation, action_timing, action_statement
-      FROM information_schema.triggers WHERE trigger_schema = 'public'
-     ORDER BY event_object_table, trigger_name, event_manipulation`.execute(db);
-  return {
-    columns: columns.rows,
-    indexes: indexes.rows,
-    constraints: constraints.rows,
-    triggers: triggers.rows,
-  };
+/** What the shipped steps made, version by version, and the whole schema they end with. */
+interface Shipped {
+  versions: { step: string; digest: string }[];
+  schema: unknown;
 }
+const shipped = (engine: "sqlite" | "postgres"): Shipped =>
+  JSON.parse(
+    fs.readFileSync(path.join(__dirname, "migrations", `shipped.${engine}.json`), "utf8"),
+  ) as Shipped;
+// The steps that shipped as one list of texts per engine, before one file a step.
+const SHIPPED_STEPS = 14;
+const stepName = (index: number) =>
+  `${String(index + 1).padStart(4, "0")}_${MIGRATIONS[index]?.name ?? ""}`;
 
 /** The rows of every table of the store's, by table name. */
 const tableCounts = async (db: Db) => {
@@ -119,17 +96,51 @@ const tableCounts = async (db: Db) => {
 };
 
 describe("the migrations", () => {
+  it("make, step by step, the schema the shipped steps made (SQLite)", onSqlite, () => {
+    const expected = shipped("sqlite");
+    const versions: Shipped["versions"] = [];
+    let schema: unknown;
+    for (let version = 1; version <= SHIPPED_STEPS; version++) {
+      schema = sqliteFileSchema(legacyFile(version));
+      versions.push({ step: stepName(version - 1), digest: schemaDigest(schema) });
+    }
+    assert.deepEqual(schema, expected.schema);
+    assert.deepEqual(versions, expected.versions);
+  });
+
+  it("make, step by step, the schema the shipped steps made (PostgreSQL)", onPostgres, async () => {
+    const expected = shipped("postgres");
+    const made = await createPostgresDatabase(postgresUrl() as string);
+    const db = new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: made.url }) }),
+    });
+    try {
+      const versions: Shipped["versions"] = [];
+      let schema: unknown;
+      for (let version = 1; version <= SHIPPED_STEPS; version++) {
+        await migrate(db, version);
+        schema = await postgresSchema(db);
+        versions.push({ step: stepName(version - 1), digest: schemaDigest(schema) });
+      }
+      assert.deepEqual(schema, expected.schema);
+      assert.deepEqual(versions, expected.versions);
+    } finally {
+      await db.destroy();
+      await made.drop();
+    }
+  });
+
   it(
     "make the same schema from every version, one step at a time, as afresh (SQLite)",
     onSqlite,
     async () => {
       const freshFile = tempFile();
       await (await openDatabase({ url: null, file: freshFile })).destroy();
-      const fresh = sqliteSchema(freshFile);
+      const fresh = sqliteFileSchema(freshFile);
       for (let version = 0; version < MIGRATIONS.length; version++) {
         const file = legacyFile(version);
         await (await openDatabase({ url: null, file })).destroy();
-        assert.deepEqual(sqliteSchema(file), fresh, `from version ${version}`);
+        assert.deepEqual(sqliteFileSchema(file), fresh, `from version ${version}`);
       }
     },
   );
