@@ -12,9 +12,9 @@ import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, sql, SqliteDialect } from "kysely";
 import pg from "pg";
 
-import { migrate, openDatabase } from "./connect";
+import { migrate, openDatabase, STEP_NAMES } from "./connect";
 import { type Db, engineOf, type Tables } from "./database";
-import { MIGRATIONS } from "./migrations";
+import { STEPS } from "./migrations";
 import { seedDemoData } from "./seed";
 import { postgresSchema, schemaDigest, sqliteSchema } from "../test/schema";
 import { createPostgresDatabase, openTestDatabase, postgresUrl } from "../test/testDatabase";
@@ -35,14 +35,13 @@ const tempFile = () => {
 
 /**
  * An SQLite file as the server made it before the migrator kept its own record: the first
- * `version` migrations run in order, counted in `PRAGMA user_version`.
+ * `version` steps run in order, counted in `PRAGMA user_version`.
  */
-function legacyFile(version: number): string {
+async function legacyFile(version: number): Promise<string> {
   const file = tempFile();
+  await (await openDatabase({ url: null, file }, version)).destroy();
   const raw = new Database(file);
-  raw.pragma("journal_mode = WAL");
-  for (const migration of MIGRATIONS.slice(0, version)) raw.exec(migration.sqlite);
-  raw.pragma(`user_version = ${version}`);
+  raw.exec("DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;");
   raw.close();
   return file;
 }
@@ -80,8 +79,6 @@ const shipped = (engine: "sqlite" | "postgres"): Shipped =>
   ) as Shipped;
 // The steps that shipped as one list of texts per engine, before one file a step.
 const SHIPPED_STEPS = 14;
-const stepName = (index: number) =>
-  `${String(index + 1).padStart(4, "0")}_${MIGRATIONS[index]?.name ?? ""}`;
 
 /** The rows of every table of the store's, by table name. */
 const tableCounts = async (db: Db) => {
@@ -96,13 +93,30 @@ const tableCounts = async (db: Db) => {
 };
 
 describe("the migrations", () => {
-  it("make, step by step, the schema the shipped steps made (SQLite)", onSqlite, () => {
+  it("list every step file once, in the order of their numbers, each under its file's name", async () => {
+    const files = fs
+      .readdirSync(path.join(__dirname, "migrations"))
+      .filter((name) => /^\d{4}_\w+\.ts$/.test(name))
+      .map((name) => name.replace(/\.ts$/, ""))
+      .sort();
+    assert.deepEqual(STEP_NAMES, files);
+    STEP_NAMES.forEach((name, index) =>
+      assert.equal(Number(name.slice(0, 4)), index + 1, `${name} is step ${index + 1}`),
+    );
+    for (const name of STEP_NAMES) {
+      assert.equal(await STEPS[name]?.(), await import(`./migrations/${name}`), name);
+    }
+  });
+
+  it("make, step by step, the schema the shipped steps made (SQLite)", onSqlite, async () => {
     const expected = shipped("sqlite");
+    const file = tempFile();
     const versions: Shipped["versions"] = [];
     let schema: unknown;
     for (let version = 1; version <= SHIPPED_STEPS; version++) {
-      schema = sqliteFileSchema(legacyFile(version));
-      versions.push({ step: stepName(version - 1), digest: schemaDigest(schema) });
+      await (await openDatabase({ url: null, file }, version)).destroy();
+      schema = sqliteFileSchema(file);
+      versions.push({ step: STEP_NAMES[version - 1] ?? "", digest: schemaDigest(schema) });
     }
     assert.deepEqual(schema, expected.schema);
     assert.deepEqual(versions, expected.versions);
@@ -120,7 +134,7 @@ describe("the migrations", () => {
       for (let version = 1; version <= SHIPPED_STEPS; version++) {
         await migrate(db, version);
         schema = await postgresSchema(db);
-        versions.push({ step: stepName(version - 1), digest: schemaDigest(schema) });
+        versions.push({ step: STEP_NAMES[version - 1] ?? "", digest: schemaDigest(schema) });
       }
       assert.deepEqual(schema, expected.schema);
       assert.deepEqual(versions, expected.versions);
@@ -137,8 +151,8 @@ describe("the migrations", () => {
       const freshFile = tempFile();
       await (await openDatabase({ url: null, file: freshFile })).destroy();
       const fresh = sqliteFileSchema(freshFile);
-      for (let version = 0; version < MIGRATIONS.length; version++) {
-        const file = legacyFile(version);
+      for (let version = 0; version < STEP_NAMES.length; version++) {
+        const file = await legacyFile(version);
         await (await openDatabase({ url: null, file })).destroy();
         assert.deepEqual(sqliteFileSchema(file), fresh, `from version ${version}`);
       }
@@ -154,14 +168,14 @@ describe("the migrations", () => {
       const expected = await postgresSchema(fresh);
       await fresh.destroy();
       assert.ok(expected.columns.length > 100, "the fresh database has the schema");
-      for (let version = 0; version < MIGRATIONS.length; version++) {
+      for (let version = 0; version < STEP_NAMES.length; version++) {
         const made = await createPostgresDatabase(url);
         const db = new Kysely<Tables>({
           dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: made.url }) }),
         });
         try {
           await migrate(db, version);
-          for (let step = version + 1; step <= MIGRATIONS.length; step++) await migrate(db, step);
+          for (let step = version + 1; step <= STEP_NAMES.length; step++) await migrate(db, step);
           assert.deepEqual(await postgresSchema(db), expected, `from version ${version}`);
         } finally {
           await db.destroy();
@@ -293,8 +307,8 @@ describe("the migrations", () => {
     // The order road and the accounts shipped as migrations 5 and 6.
     const SHIPPED_BEFORE = 6;
 
-    const legacySeeded = (version: number) => {
-      const file = legacyFile(version);
+    const legacySeeded = async (version: number) => {
+      const file = await legacyFile(version);
       return withLegacy(file, async (db) => {
         await seedDemoData(db, { demoPin: "123456", productsPerStore: 5, now: NOW });
         const customer = await db
@@ -313,7 +327,7 @@ describe("the migrations", () => {
       "keeps every row of a file at the latest version and records its steps",
       onSqlite,
       async () => {
-        const { file, before: counts } = await legacySeeded(MIGRATIONS.length);
+        const { file, before: counts } = await legacySeeded(STEP_NAMES.length);
         const rows = await withLegacy(file, (db) =>
           db.selectFrom("products").selectAll().orderBy("id").execute(),
         );
@@ -326,7 +340,7 @@ describe("the migrations", () => {
           );
           const { rows: steps } = await sql<{ n: number }>`
           SELECT COUNT(*) AS n FROM kysely_migration`.execute(db);
-          assert.equal(steps[0]?.n, MIGRATIONS.length, "every step recorded, none run again");
+          assert.equal(steps[0]?.n, STEP_NAMES.length, "every step recorded, none run again");
         } finally {
           await db.destroy();
         }
@@ -376,7 +390,7 @@ describe("the migrations", () => {
       "rebuilds the customers without losing a row, cascading a delete or dropping a trigger",
       onSqlite,
       async () => {
-        const rebuild = MIGRATIONS.findIndex((m) => m.name === "pending_sign_ups");
+        const rebuild = STEP_NAMES.indexOf("0012_pending_sign_ups");
         const { file, customer, before: counts } = await legacySeeded(rebuild);
         const rows = await withLegacy(file, (db) =>
           db.selectFrom("customers").selectAll().orderBy("id").execute(),
