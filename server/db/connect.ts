@@ -25,7 +25,7 @@ import {
 import pg from "pg";
 
 import { type Db, engineOf, type Tables } from "./database";
-import { MIGRATIONS } from "./migrations";
+import { STEPS } from "./migrations";
 import { statementName } from "./prepared";
 
 export interface DatabaseSettings {
@@ -159,11 +159,17 @@ function openPostgres(url: string): Db {
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
 }
 
-/** Opens and migrates the store database. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+/** The steps' names, in order. */
+export const STEP_NAMES: readonly string[] = Object.keys(STEPS);
+
+/** Opens the store database and brings it up to `target` steps (all by default). */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  target = STEP_NAMES.length,
+): Promise<Db> {
   const db = settings.url === null ? openSqlite(settings.file) : openPostgres(settings.url);
   try {
-    await migrate(db);
+    await migrate(db, target);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -171,34 +177,46 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return db;
 }
 
-/** The migrator's name of step `index`: its number first, so names sort in order. */
-const stepName = (index: number) =>
-  `${String(index + 1).padStart(4, "0")}_${MIGRATIONS[index]?.name ?? ""}`;
-
 /**
- * Runs the migrations not yet applied, up to `target` of them (all by default), each in a
- * transaction of its own. On SQLite foreign keys are off meanwhile, as a table rebuild needs
- * (dropping the old table must not cascade), and checked before each migration commits.
+ * Runs the steps not yet applied, up to `target` of them (all by default), each in a transaction
+ * of its own. On SQLite foreign keys are off meanwhile, as a table rebuild needs (dropping the
+ * old table must not cascade), and checked before each step commits.
  */
-export async function migrate(db: Db, target = MIGRATIONS.length): Promise<void> {
+export async function migrate(db: Db, target = STEP_NAMES.length): Promise<void> {
   const raw = sqliteFiles.get(db);
   const steps: Record<string, StepOfMigrator> = {};
-  MIGRATIONS.slice(0, target).forEach((migration, index) => {
-    steps[stepName(index)] = {
+  for (const [index, name] of STEP_NAMES.slice(0, target).entries()) {
+    const step = await STEPS[name]?.();
+    if (!step) throw new Error(`no step ${name}`);
+    steps[name] = {
       up: async (tx) => {
-        if (engineOf(tx as Db) === "postgres") {
-          await sql.raw(migration.postgres).execute(tx);
+        const engine = engineOf(tx as Db);
+        if (engine === "postgres") {
+          await step.up({
+            db: tx,
+            engine,
+            script: async ({ postgres }) => {
+              if (postgres) await sql.raw(postgres).execute(tx);
+            },
+          });
           return;
         }
         if (!raw) throw new Error("an SQLite database not opened by openDatabase");
         if ((raw.pragma("user_version", { simple: true }) as number) > index) return;
-        raw.exec(migration.sqlite);
+        // The step's transaction is this connection's: a script of several statements runs on it.
+        await step.up({
+          db: tx,
+          engine,
+          script: async ({ sqlite }) => {
+            if (sqlite) raw.exec(sqlite);
+          },
+        });
         const broken = raw.pragma("foreign_key_check") as unknown[];
-        if (broken.length > 0) throw new Error(`migration ${index + 1} breaks foreign keys`);
+        if (broken.length > 0) throw new Error(`step ${name} breaks foreign keys`);
         raw.pragma(`user_version = ${index + 1}`);
       },
     };
-  });
+  }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => steps } });
   const enforced = raw?.pragma("foreign_keys", { simple: true }) === 1;
   raw?.pragma("foreign_keys = OFF");

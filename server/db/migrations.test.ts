@@ -12,10 +12,11 @@ import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, sql, SqliteDialect } from "kysely";
 import pg from "pg";
 
-import { migrate, openDatabase } from "./connect";
+import { migrate, openDatabase, STEP_NAMES } from "./connect";
 import { type Db, engineOf, type Tables } from "./database";
-import { MIGRATIONS } from "./migrations";
+import { STEPS } from "./migrations";
 import { seedDemoData } from "./seed";
+import { postgresSchema, schemaDigest, sqliteSchema } from "../test/schema";
 import { createPostgresDatabase, openTestDatabase, postgresUrl } from "../test/testDatabase";
 
 const NOW = 1_700_000_000_000;
@@ -34,14 +35,13 @@ const tempFile = () => {
 
 /**
  * An SQLite file as the server made it before the migrator kept its own record: the first
- * `version` migrations run in order, counted in `PRAGMA user_version`.
+ * `version` steps run in order, counted in `PRAGMA user_version`.
  */
-function legacyFile(version: number): string {
+async function legacyFile(version: number): Promise<string> {
   const file = tempFile();
+  await (await openDatabase({ url: null, file }, version)).destroy();
   const raw = new Database(file);
-  raw.pragma("journal_mode = WAL");
-  for (const migration of MIGRATIONS.slice(0, version)) raw.exec(migration.sqlite);
-  raw.pragma(`user_version = ${version}`);
+  raw.exec("DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;");
   raw.close();
   return file;
 }
@@ -58,53 +58,27 @@ async function withLegacy<T>(file: string, work: (db: Db) => Promise<T>): Promis
   }
 }
 
-/** Everything an SQLite file's schema is made of: tables with their columns, indexes, triggers. */
-function sqliteSchema(file: string) {
+/** The schema of an SQLite file. */
+function sqliteFileSchema(file: string) {
   const raw = new Database(file, { readonly: true });
   try {
-    const objects = raw
-      .prepare(
-        `SELECT type, name, tbl_name AS tableName, sql FROM sqlite_master
-         WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name`,
-      )
-      .all() as { type: string; name: string; tableName: string; sql: string | null }[];
-    return objects.map((o) => ({
-      ...o,
-      columns: o.type === "table" ? raw.pragma(`table_info("${o.name}")`) : undefined,
-      indexed: o.type === "index" ? raw.pragma(`index_xinfo("${o.name}")`) : undefined,
-    }));
+    return sqliteSchema(raw);
   } finally {
     raw.close();
   }
 }
 
-/** A PostgreSQL database's schema as information_schema and the catalogues list it. */
-async function postgresSchema(db: Db) {
-  const columns = await sql`
-    SELECT table_name, column_name, ordinal_position, data_type, is_nullable, column_default,
-           is_identity, identity_generation, collation_name
-      FROM information_schema.columns WHERE table_schema = 'public'
-     ORDER BY table_name, ordinal_position`.execute(db);
-  const indexes = await sql`
-    SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public'
-     ORDER BY indexname`.execute(db);
-  // Not-null constraints are named by object ids there: the columns' nullability says them.
-  const constraints = await sql`
-    SELECT conrelid::regclass::text AS table_name, conname, contype,
-           pg_get_constraintdef(oid) AS definition
-      FROM pg_constraint WHERE connamespace = 'public'::regnamespace
-     ORDER BY table_name, conname`.execute(db);
-  const triggers = await sql`
-    SELECT event_object_table, trigger_name, event_manipulation, action_timing, action_statement
-      FROM information_schema.triggers WHERE trigger_schema = 'public'
-     ORDER BY event_object_table, trigger_name, event_manipulation`.execute(db);
-  return {
-    columns: columns.rows,
-    indexes: indexes.rows,
-    constraints: constraints.rows,
-    triggers: triggers.rows,
-  };
+/** What the shipped steps made, version by version, and the whole schema they end with. */
+interface Shipped {
+  versions: { step: string; digest: string }[];
+  schema: unknown;
 }
+const shipped = (engine: "sqlite" | "postgres"): Shipped =>
+  JSON.parse(
+    fs.readFileSync(path.join(__dirname, "migrations", `shipped.${engine}.json`), "utf8"),
+  ) as Shipped;
+// The steps that shipped as one list of texts per engine, before one file a step.
+const SHIPPED_STEPS = 14;
 
 /** The rows of every table of the store's, by table name. */
 const tableCounts = async (db: Db) => {
@@ -119,17 +93,68 @@ const tableCounts = async (db: Db) => {
 };
 
 describe("the migrations", () => {
+  it("list every step file once, in the order of their numbers, each under its file's name", async () => {
+    const files = fs
+      .readdirSync(path.join(__dirname, "migrations"))
+      .filter((name) => /^\d{4}_\w+\.ts$/.test(name))
+      .map((name) => name.replace(/\.ts$/, ""))
+      .sort();
+    assert.deepEqual(STEP_NAMES, files);
+    STEP_NAMES.forEach((name, index) =>
+      assert.equal(Number(name.slice(0, 4)), index + 1, `${name} is step ${index + 1}`),
+    );
+    for (const name of STEP_NAMES) {
+      assert.equal(await STEPS[name]?.(), await import(`./migrations/${name}`), name);
+    }
+  });
+
+  it("make, step by step, the schema the shipped steps made (SQLite)", onSqlite, async () => {
+    const expected = shipped("sqlite");
+    const file = tempFile();
+    const versions: Shipped["versions"] = [];
+    let schema: unknown;
+    for (let version = 1; version <= SHIPPED_STEPS; version++) {
+      await (await openDatabase({ url: null, file }, version)).destroy();
+      schema = sqliteFileSchema(file);
+      versions.push({ step: STEP_NAMES[version - 1] ?? "", digest: schemaDigest(schema) });
+    }
+    assert.deepEqual(schema, expected.schema);
+    assert.deepEqual(versions, expected.versions);
+  });
+
+  it("make, step by step, the schema the shipped steps made (PostgreSQL)", onPostgres, async () => {
+    const expected = shipped("postgres");
+    const made = await createPostgresDatabase(postgresUrl() as string);
+    const db = new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: made.url }) }),
+    });
+    try {
+      const versions: Shipped["versions"] = [];
+      let schema: unknown;
+      for (let version = 1; version <= SHIPPED_STEPS; version++) {
+        await migrate(db, version);
+        schema = await postgresSchema(db);
+        versions.push({ step: STEP_NAMES[version - 1] ?? "", digest: schemaDigest(schema) });
+      }
+      assert.deepEqual(schema, expected.schema);
+      assert.deepEqual(versions, expected.versions);
+    } finally {
+      await db.destroy();
+      await made.drop();
+    }
+  });
+
   it(
     "make the same schema from every version, one step at a time, as afresh (SQLite)",
     onSqlite,
     async () => {
       const freshFile = tempFile();
       await (await openDatabase({ url: null, file: freshFile })).destroy();
-      const fresh = sqliteSchema(freshFile);
-      for (let version = 0; version < MIGRATIONS.length; version++) {
-        const file = legacyFile(version);
+      const fresh = sqliteFileSchema(freshFile);
+      for (let version = 0; version < STEP_NAMES.length; version++) {
+        const file = await legacyFile(version);
         await (await openDatabase({ url: null, file })).destroy();
-        assert.deepEqual(sqliteSchema(file), fresh, `from version ${version}`);
+        assert.deepEqual(sqliteFileSchema(file), fresh, `from version ${version}`);
       }
     },
   );
@@ -143,14 +168,14 @@ describe("the migrations", () => {
       const expected = await postgresSchema(fresh);
       await fresh.destroy();
       assert.ok(expected.columns.length > 100, "the fresh database has the schema");
-      for (let version = 0; version < MIGRATIONS.length; version++) {
+      for (let version = 0; version < STEP_NAMES.length; version++) {
         const made = await createPostgresDatabase(url);
         const db = new Kysely<Tables>({
           dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: made.url }) }),
         });
         try {
           await migrate(db, version);
-          for (let step = version + 1; step <= MIGRATIONS.length; step++) await migrate(db, step);
+          for (let step = version + 1; step <= STEP_NAMES.length; step++) await migrate(db, step);
           assert.deepEqual(await postgresSchema(db), expected, `from version ${version}`);
         } finally {
           await db.destroy();
@@ -282,8 +307,8 @@ describe("the migrations", () => {
     // The order road and the accounts shipped as migrations 5 and 6.
     const SHIPPED_BEFORE = 6;
 
-    const legacySeeded = (version: number) => {
-      const file = legacyFile(version);
+    const legacySeeded = async (version: number) => {
+      const file = await legacyFile(version);
       return withLegacy(file, async (db) => {
         await seedDemoData(db, { demoPin: "123456", productsPerStore: 5, now: NOW });
         const customer = await db
@@ -302,7 +327,7 @@ describe("the migrations", () => {
       "keeps every row of a file at the latest version and records its steps",
       onSqlite,
       async () => {
-        const { file, before: counts } = await legacySeeded(MIGRATIONS.length);
+        const { file, before: counts } = await legacySeeded(STEP_NAMES.length);
         const rows = await withLegacy(file, (db) =>
           db.selectFrom("products").selectAll().orderBy("id").execute(),
         );
@@ -315,7 +340,7 @@ describe("the migrations", () => {
           );
           const { rows: steps } = await sql<{ n: number }>`
           SELECT COUNT(*) AS n FROM kysely_migration`.execute(db);
-          assert.equal(steps[0]?.n, MIGRATIONS.length, "every step recorded, none run again");
+          assert.equal(steps[0]?.n, STEP_NAMES.length, "every step recorded, none run again");
         } finally {
           await db.destroy();
         }
@@ -365,7 +390,7 @@ describe("the migrations", () => {
       "rebuilds the customers without losing a row, cascading a delete or dropping a trigger",
       onSqlite,
       async () => {
-        const rebuild = MIGRATIONS.findIndex((m) => m.name === "pending_sign_ups");
+        const rebuild = STEP_NAMES.indexOf("0012_pending_sign_ups");
         const { file, customer, before: counts } = await legacySeeded(rebuild);
         const rows = await withLegacy(file, (db) =>
           db.selectFrom("customers").selectAll().orderBy("id").execute(),

@@ -22,7 +22,7 @@ export interface KeptKind {
 const MiB = 1024 * 1024;
 
 // What each answer shows, and so the versions it depends on. The versions and what moves them
-// (db/migrations.ts, "narrow_versions"):
+// (db/migrations/0014_narrow_versions.ts):
 // - catalogue: a store's products inserted, deleted, or any column but the stock changed;
 // - stock: a product's stock changed (a finish, an expiry, a delivery to the shelf);
 // - couriers: a store's couriers inserted, changed or deleted;
