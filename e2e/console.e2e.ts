@@ -113,28 +113,15 @@ test("staf01 approves a sign-up, answers a complaint and stays within the store"
   expect(messages.at(-1)).toMatchObject({ msg: text, flag: "M" });
 
   // Another store's records: a TOKO02 customer's complaint, which staf02 sees, is closed to
-  // staf01 at its very address.
-  const siti = await appSignIn(request, {
-    storeCode: "TOKO02",
-    phone: "081298765432",
-    pin: "123456",
-  });
-  const filed = await request.post("/v1/store/customer/complaint.php", {
-    multipart: {
-      stkn: siti.stkn,
-      ph: siti.ph,
-      di: siti.di,
-      sid: "2",
-      act: "add",
-      tpcid: "1",
-      cmplmsg: "Barang yang datang tidak sesuai pesanan.",
-    },
-  });
-  const [added] = (await filed.json()) as { cmplid: string }[];
-  const href = `/staff/keluhan/${added?.cmplid}`;
+  // staf01 at its very address. The seeded one: the TOKO02 demo customer's PIN is another
+  // journey's to change.
   const other = await browser.newContext();
   const staf02 = await other.newPage();
   await staffSignIn(staf02, "staf02");
+  await staf02.goto("/staff/keluhan");
+  const href =
+    (await staf02.getByRole("link", { name: /Siti/ }).first().getAttribute("href")) ?? "";
+  expect(href).toMatch(/^\/staff\/keluhan\/\d+$/);
   expect((await staf02.goto(href))?.status()).toBe(200);
   await other.close();
   const refused = await page.goto(href);
