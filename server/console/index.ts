@@ -15,12 +15,14 @@ import type { FastifyInstance } from "fastify";
 
 import type { StoreContext } from "../endpoint";
 import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
+import { catalogueRoutes } from "./catalogue";
 import { complaintRoutes } from "./complaints";
 import { logRoutes } from "./log";
 import { notFound, render } from "./pages";
 import { signInRoutes } from "./signIn";
 import { signUpRoutes } from "./signUps";
 import { staffRoutes } from "./staffAccounts";
+import { storeRoutes } from "./stores";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -124,6 +126,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Pr
       signInRoutes(staffApp, ctx);
       signUpRoutes(staffApp, ctx);
       complaintRoutes(staffApp, ctx);
+      catalogueRoutes(staffApp, ctx);
+      storeRoutes(staffApp, ctx);
       staffRoutes(staffApp, ctx);
       logRoutes(staffApp, ctx);
     },

@@ -17,6 +17,9 @@ export interface NavItem {
 export const AREAS = {
   signUps: { href: "/staff/pendaftaran", label: "Pendaftaran", adminOnly: false },
   complaints: { href: "/staff/keluhan", label: "Keluhan", adminOnly: false },
+  products: { href: "/staff/produk", label: "Produk", adminOnly: false },
+  couriers: { href: "/staff/kurir", label: "Kurir", adminOnly: false },
+  store: { href: "/staff/toko", label: "Toko", adminOnly: false },
   staff: { href: "/staff/staf", label: "Staf", adminOnly: true },
   log: { href: "/staff/catatan", label: "Catatan", adminOnly: true },
 } as const satisfies Record<string, NavItem>;

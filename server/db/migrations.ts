@@ -1169,4 +1169,30 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX change_log_at ON change_log(at, id);
   `,
   },
+  // The console's catalogue: a product may carry a picture uploaded by its store's staff, shown
+  // instead of the generated one, so its name is one of the columns the answers show.
+  {
+    name: "console_catalogue",
+    sqlite: `
+  ALTER TABLE products ADD COLUMN picture_file TEXT;
+  CREATE UNIQUE INDEX products_picture ON products(picture_file) WHERE picture_file IS NOT NULL;
+  DROP TRIGGER products_catalogue_update;
+  CREATE TRIGGER products_catalogue_update AFTER UPDATE OF store_id, category_id, name, uom,
+      min_qty, price, promo_price, weight_grams, notes, is_new, is_best_seller, created_at,
+      picture_file
+    ON products BEGIN
+    UPDATE store_versions SET catalogue = catalogue + 1
+      WHERE store_id IN (old.store_id, new.store_id);
+  END;
+  `,
+    postgres: `
+  ALTER TABLE products ADD COLUMN picture_file TEXT;
+  CREATE UNIQUE INDEX products_picture ON products(picture_file) WHERE picture_file IS NOT NULL;
+  DROP TRIGGER products_catalogue ON products;
+  CREATE TRIGGER products_catalogue AFTER INSERT OR DELETE OR UPDATE OF store_id, category_id,
+      name, uom, min_qty, price, promo_price, weight_grams, notes, is_new, is_best_seller,
+      created_at, picture_file
+    ON products FOR EACH ROW EXECUTE FUNCTION products_catalogue();
+  `,
+  },
 ];
