@@ -11,8 +11,8 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 
 import { buildServer } from "./app";
-import { openDatabase } from "./db/connect";
 import { isProductPicture } from "./db/catalogue";
+import { openDatabase } from "./db/connect";
 import { isStoredPhoto } from "./db/customers";
 import type { Db } from "./db/database";
 import { demoSignInLines, demoStaffLines, seedDemoData, seedDemoStaff } from "./db/seed";

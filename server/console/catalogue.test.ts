@@ -8,10 +8,10 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
 import { seedDemoStaff } from "../db/seed";
+import { MAX_PHOTO_BYTES } from "../settings";
 import { ConsoleClient, textOf } from "../test/consoleClient";
 import { parseList, type StoreFixture, startStore } from "../test/storeFixture";
 import { jpeg, png } from "../test/testImages";
-import { MAX_PHOTO_BYTES } from "../settings";
 
 const MARKUP = `<script>alert("x")</script><b>tebal</b>`;
 

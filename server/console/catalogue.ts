@@ -2,7 +2,7 @@
 // picture; and the store's categories and banners ("Kategori", "Banner"), listed, edited and
 // added. What the app shows moves with the catalogue's version, by the tables' triggers.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 import * as edits from "../db/catalogueEdits";
 import { write } from "../db/write";
@@ -11,8 +11,6 @@ import { Refusal } from "../envelope";
 import { formOf, MULTIPART, type Form } from "../form";
 import { rupiah } from "../format";
 import { MAX_PHOTO_BYTES } from "../settings";
-import { inspectImage } from "../uploads/images";
-import { removePhotos, stagePhotos } from "../uploads/photos";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
@@ -27,6 +25,8 @@ import {
   type Value,
 } from "./records";
 import { idOf } from "./signUps";
+import { inspectImage } from "../uploads/images";
+import { removePhotos, stagePhotos } from "../uploads/photos";
 
 type Params = { Params: { id: string } };
 
@@ -59,8 +59,7 @@ const productFields = (categories: readonly Choice[]): FieldSpec<ProductKey>[] =
 const PICTURE_FIELD = "gambar";
 const PICTURE_TEXT = {
   missing: "Pilih berkas gambar",
-  notImage:
-    "Gambar harus berkas JPEG atau PNG yang utuh, paling besar 4096 × 3072 piksel dan 3 MB",
+  notImage: "Gambar harus berkas JPEG atau PNG yang utuh, paling besar 4096 × 3072 piksel dan 3 MB",
 };
 /** The picture's form: the CSRF token, the file, and room for the framing. */
 const PICTURE_LIMITS = {
@@ -240,7 +239,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: StoreContext): void {
       { parseAs: "buffer", bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
       (request, body, done) => {
         try {
-          const form = formOf(request.headers["content-type"] ?? "", body as Buffer, PICTURE_LIMITS);
+          const form = formOf(
+            request.headers["content-type"] ?? "",
+            body as Buffer,
+            PICTURE_LIMITS,
+          );
           done(null, { _csrf: form.get("_csrf") ?? "", form });
         } catch (error) {
           if (!(error instanceof Refusal)) throw error;

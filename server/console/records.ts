@@ -201,12 +201,7 @@ export function recordRoutes<K extends string, R extends { id: number; storeId: 
   const { db } = ctx;
   const base = `/staff${kind.path}`;
 
-  const list = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    form: Typed,
-    status = 200,
-  ) => {
+  const list = async (request: FastifyRequest, reply: FastifyReply, form: Typed, status = 200) => {
     const staff = request.staff!;
     const query = listQuery(request);
     const page = paged(await kind.page(db, storeScope(staff), query), query, base);
@@ -303,9 +298,9 @@ export function recordRoutes<K extends string, R extends { id: number; storeId: 
       const storeId = staff.storeId ?? Number(store);
       const id = await write(db, async (tx) => {
         const added = await insert(tx, storeId, values as Record<K, Value>);
-      await recordChange(tx, staff, {
-        storeId,
-        action: `${kind.what} ditambahkan`,
+        await recordChange(tx, staff, {
+          storeId,
+          action: `${kind.what} ditambahkan`,
           subject: `#${added} ${kind.name((await kind.find(tx, storeId, added))!)}`,
           before: null,
           after: values,

@@ -50,11 +50,7 @@ export interface ProductListRow {
 }
 
 /** A page of products by store and name (the index's order), those whose name holds the term. */
-export async function productListPage(
-  db: Db,
-  scope: Scope,
-  page: Page,
-): Promise<ProductListRow[]> {
+export async function productListPage(db: Db, scope: Scope, page: Page): Promise<ProductListRow[]> {
   let query = db
     .selectFrom("products as p")
     .innerJoin("stores as s", "s.id", "p.store_id")
@@ -193,11 +189,7 @@ export async function storeCategories(
     .execute();
 }
 
-export async function insertCategory(
-  db: Db,
-  storeId: number,
-  edit: CategoryEdit,
-): Promise<number> {
+export async function insertCategory(db: Db, storeId: number, edit: CategoryEdit): Promise<number> {
   const { id } = await db
     .insertInto("categories")
     .values({ store_id: storeId, name: edit.name, position: edit.position })
@@ -311,11 +303,7 @@ const courierQuery = (db: Db, scope: Scope) => {
   return scope === null ? query : query.where("k.store_id", "=", scope);
 };
 
-export async function courierListPage(
-  db: Db,
-  scope: Scope,
-  page: Page,
-): Promise<ConsoleCourier[]> {
+export async function courierListPage(db: Db, scope: Scope, page: Page): Promise<ConsoleCourier[]> {
   let query = courierQuery(db, scope);
   if (page.search !== "") query = query.where(holds(engineOf(db), "k.name", page.search));
   return query
