@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 
 import { measureBundles } from "./bundles";
 import "./cleanup";
+import { measureConsole } from "./console";
 import { measureFirstVisit } from "./first";
 import { measureHome } from "./home";
 import { measureList } from "./list";
@@ -24,6 +25,11 @@ const benches: Record<string, Bench> = {
     measures: "script sizes of the web build and the Android bundle beside a framework floor",
     minutes: 5,
     run: () => measureBundles(root).withinBudget,
+  },
+  console: {
+    measures: "the console's product list against the app's on a store of 10 000 products",
+    minutes: 2,
+    run: () => measureConsole(root),
   },
   first: {
     measures: "a first visit and the home after the splash on a slow mobile link, in Chromium",

@@ -14,7 +14,7 @@ export function productRecord(p: ProductRow, urls: PublicUrls, idField: IdField)
   return {
     [idField]: String(p.id),
     itnm: p.name,
-    picfile: urls.product(p.id),
+    picfile: urls.product(p),
     up: rupiah(p.price),
     promo: promoText(p.promoPrice),
     stock: stockText(p.stock, p.uom),

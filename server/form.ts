@@ -65,8 +65,12 @@ function isMultipart(request: FastifyRequest): boolean {
  */
 export function readForm(request: FastifyRequest, limits: FormLimits): Form {
   if (!isMultipart(request)) refuse("400", TEXT.notMultipart);
-  const body = request.body as Buffer;
-  const boundary = boundaryOf(request.headers["content-type"] ?? "");
+  return formOf(request.headers["content-type"] ?? "", request.body as Buffer, limits);
+}
+
+/** The form of a multipart body of the given content type, read as `readForm` reads it. */
+export function formOf(contentType: string, body: Buffer, limits: FormLimits): Form {
+  const boundary = boundaryOf(contentType);
   if (boundary === null) refuse("400", TEXT.badRequest);
   const fileLimits = limits.files;
   const values = new Map<string, string>();

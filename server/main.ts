@@ -11,6 +11,7 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 
 import { buildServer } from "./app";
+import { isProductPicture } from "./db/catalogue";
 import { openDatabase } from "./db/connect";
 import { isStoredPhoto } from "./db/customers";
 import type { Db } from "./db/database";
@@ -161,11 +162,12 @@ async function main(): Promise<void> {
   // The workers forked below take the instance's id from the environment they inherit.
   process.env.STORE_INSTANCE_ID = settings.instanceId;
   // No process of this instance serves yet, so every photo it staged is one a crash left mid
-  // sign-up; another instance's are its own to settle until they are older than any sign-up.
+  // sign-up or picture upload; another instance's are its own to settle until they are older
+  // than any sign-up.
   await settleStagedPhotos(
     settings.uploadsDir,
     { instance: settings.instanceId, staleBefore: Date.now() - settings.stagedPhotoTtlMs },
-    (name) => isStoredPhoto(db, name),
+    async (name) => (await isStoredPhoto(db, name)) || (await isProductPicture(db, name)),
   );
   const seed = { demoPin: settings.demoPin, productsPerStore: settings.seedProducts ?? undefined };
   if (await seedDemoData(db, seed)) {

@@ -139,7 +139,9 @@ export function courierPicture(seed: string, name: string): string {
 /** Absolute addresses of everything the server renders, built from the public base address. */
 export function publicUrls(base: string) {
   return {
-    product: (id: number) => `${base}/img/product/${id}.svg`,
+    /** An uploaded picture under its random stored name, otherwise the generated one. */
+    product: (p: { id: number; pictureFile: string | null }) =>
+      `${base}/img/product/${p.pictureFile ?? `${p.id}.svg`}`,
     category: (id: number) => `${base}/img/category/${id}.svg`,
     banner: (id: number) => `${base}/img/banner/${id}.svg`,
     customerPhoto: (key: string) => `${base}/img/customer/${key}/photo.svg`,

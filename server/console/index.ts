@@ -15,6 +15,7 @@ import type { FastifyInstance } from "fastify";
 
 import type { StoreContext } from "../endpoint";
 import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
+import { catalogueRoutes } from "./catalogue";
 import { complaintRoutes } from "./complaints";
 import { customerRoutes } from "./customers";
 import { logRoutes } from "./log";
@@ -23,6 +24,7 @@ import { notFound, render } from "./pages";
 import { signInRoutes } from "./signIn";
 import { signUpRoutes } from "./signUps";
 import { staffRoutes } from "./staffAccounts";
+import { storeRoutes } from "./stores";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -128,6 +130,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Pr
       complaintRoutes(staffApp, ctx);
       orderRoutes(staffApp, ctx);
       customerRoutes(staffApp, ctx);
+      catalogueRoutes(staffApp, ctx);
+      storeRoutes(staffApp, ctx);
       staffRoutes(staffApp, ctx);
       logRoutes(staffApp, ctx);
     },

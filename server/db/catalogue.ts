@@ -19,6 +19,8 @@ export interface ProductRow {
   stock: number;
   weightGrams: number;
   notes: string;
+  /** An uploaded picture's stored name, or null for the generated picture. */
+  pictureFile: string | null;
 }
 
 /** A product row's columns, read from `products` aliased `p`. */
@@ -33,6 +35,7 @@ export const productColumns = [
   "p.stock",
   "p.weight_grams as weightGrams",
   "p.notes",
+  "p.picture_file as pictureFile",
 ] as const;
 
 const storeProductQuery = prepared((db, arg: Arg<{ storeId: number; productId: number }>) =>
@@ -194,6 +197,16 @@ export async function bannerPage(db: Db, bannerId: number): Promise<BannerPage |
     .select(["b.title", "b.body", "s.name as storeName"])
     .where("b.id", "=", bannerId)
     .executeTakeFirst();
+}
+
+/** Whether a product names this stored picture. */
+export async function isProductPicture(db: Db, storedName: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("products")
+    .select("id")
+    .where("picture_file", "=", storedName)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export type PictureKind = "product" | "category" | "banner";

@@ -101,6 +101,8 @@ export interface ProductsTable {
   is_new: Generated<number>;
   is_best_seller: Generated<number>;
   created_at: number;
+  /** The stored name of a picture the store's staff uploaded; null: the generated one. */
+  picture_file: Generated<string | null>;
 }
 
 export interface BannersTable {

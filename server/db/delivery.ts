@@ -178,6 +178,7 @@ export async function openOrderWithLines(
     stock: row.stock,
     weightGrams: row.weightGrams,
     notes: row.notes,
+    pictureFile: row.pictureFile,
     quantity: row.quantity,
   }));
   return { orderId: first.orderId, choice: choiceFrom(first), lines };

@@ -142,6 +142,7 @@ const customerInvoiceQuery = prepared((db, arg: Arg<{ customerId: number; orderI
     .select([
       "p.id as lineProductId",
       "p.name as lineName",
+      "p.picture_file as linePicture",
       "l.unit_price as lineUnitPrice",
       "l.quantity as lineQuantity",
     ])
@@ -154,6 +155,7 @@ const customerInvoiceQuery = prepared((db, arg: Arg<{ customerId: number; orderI
 export interface InvoiceLineRow {
   productId: number;
   name: string;
+  pictureFile: string | null;
   unitPrice: number;
   quantity: number;
 }
@@ -170,6 +172,7 @@ export async function customerInvoice(
   const {
     lineProductId: _id,
     lineName: _name,
+    linePicture: _picture,
     lineUnitPrice: _price,
     lineQuantity: _qty,
     ...invoice
@@ -179,7 +182,7 @@ export async function customerInvoice(
     const { lineProductId: productId, lineName: name } = row;
     const { lineUnitPrice: unitPrice, lineQuantity: quantity } = row;
     if (productId === null || name === null || unitPrice === null || quantity === null) continue;
-    lines.push({ productId, name, unitPrice, quantity });
+    lines.push({ productId, name, pictureFile: row.linePicture, unitPrice, quantity });
   }
   return { ...invoice, status: finishedStatus(invoice.status), lines };
 }

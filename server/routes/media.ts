@@ -1,8 +1,10 @@
 // Generated pictures and the banner pages, served outside the API frame (plain GETs).
 
+import fs from "node:fs";
+
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import { bannerPage, pictureLabel, type PictureKind } from "../db/catalogue";
+import { bannerPage, isProductPicture, pictureLabel, type PictureKind } from "../db/catalogue";
 import { customerByPictureKey } from "../db/customers";
 import { courierLabel } from "../db/delivery";
 import type { StoreContext } from "../endpoint";
@@ -14,6 +16,7 @@ import {
   identityCard,
   productPicture,
 } from "../pictures";
+import { contentTypeOf, photoPath } from "../uploads/photos";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 
@@ -40,16 +43,36 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
     path: string,
     labelOf: (id: number) => Promise<string | undefined>,
     draw: (seed: string, label: string) => string,
+    uploaded?: (storedName: string) => Promise<boolean>,
   ) => {
     app.get<{ Params: { file: string } }>(path, async (request, reply) => {
       const id = svgId(request.params.file);
+      if (id === null && uploaded) return sendUploaded(reply, request.params.file, uploaded);
       const label = id === null ? undefined : await labelOf(id);
       if (label === undefined) return notFound(reply);
       return sendSvg(reply, draw(`${path}:${id}`, label));
     });
   };
   const catalogueLabel = (kind: PictureKind) => (id: number) => pictureLabel(db, kind, id);
-  picture("/img/product/:file", catalogueLabel("product"), productPicture);
+  // A stored name is random and never reused: a new upload is a new address.
+  const sendUploaded = async (
+    reply: FastifyReply,
+    file: string,
+    isNamed: (storedName: string) => Promise<boolean>,
+  ) => {
+    const location = photoPath(ctx.settings.uploadsDir, file);
+    if (location === null || !(await isNamed(file)) || !fs.existsSync(location)) {
+      return notFound(reply);
+    }
+    return reply
+      .header("cache-control", IMMUTABLE)
+      .header("x-content-type-options", "nosniff")
+      .type(contentTypeOf(file))
+      .send(fs.createReadStream(location));
+  };
+  picture("/img/product/:file", catalogueLabel("product"), productPicture, (file) =>
+    isProductPicture(db, file),
+  );
   picture("/img/category/:file", catalogueLabel("category"), categoryPicture);
   picture("/img/banner/:file", catalogueLabel("banner"), bannerPicture);
   picture("/img/courier/:file", (id) => courierLabel(db, id), courierPicture);

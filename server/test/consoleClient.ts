@@ -73,6 +73,27 @@ export class ConsoleClient {
     return this.read(response);
   }
 
+  /** Posts a multipart form (a file upload), the last page's CSRF token first unless told not. */
+  async postForm(
+    path: string,
+    files: Record<string, { bytes: Buffer; name: string }>,
+    options: { csrf?: string | null } = {},
+  ): Promise<Page> {
+    const body = new FormData();
+    const token = options.csrf === undefined ? this.csrf : options.csrf;
+    if (token !== null) body.append("_csrf", token);
+    for (const [k, file] of Object.entries(files)) {
+      body.append(k, new Blob([new Uint8Array(file.bytes)]), file.name);
+    }
+    const response = await fetch(this.baseUrl + path, {
+      method: "POST",
+      headers: { cookie: this.cookieHeader },
+      body,
+      redirect: "manual",
+    });
+    return this.read(response);
+  }
+
   /** Opens the sign-in form and signs in; the answer to the sign-in. */
   async signIn(username: string, password: string): Promise<Page> {
     await this.get("/staff/masuk");

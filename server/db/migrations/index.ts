@@ -22,4 +22,5 @@ export const STEPS: Readonly<Record<string, () => Promise<Step>>> = {
   "0014_narrow_versions": () => import("./0014_narrow_versions"),
   "0015_staff_console": () => import("./0015_staff_console"),
   "0016_console_orders": () => import("./0016_console_orders"),
+  "0017_console_catalogue": () => import("./0017_console_catalogue"),
 };

@@ -77,7 +77,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
       lines.map((l) => ({
         item_id: String(l.id),
         item_name: l.name,
-        picfile: urls.product(l.id),
+        picfile: urls.product(l),
         unit_price: rupiah(effectivePrice(l)),
         weight: weight(l.weightGrams * l.quantity),
         quantity: String(l.quantity),

@@ -22,7 +22,7 @@ export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
             rows.map((p) => ({
               item_id: String(p.id),
               item_name: p.name,
-              picfile: urls.product(p.id),
+              picfile: urls.product(p),
               unit_price: rupiah(p.price),
               promo: promoText(p.promoPrice),
               qty: String(p.stock),

@@ -29,7 +29,7 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
       min_sales_qty: String(product.minQty),
       uom: product.uom,
       fav: (await isFavourite(db, session.customerId, product.id)) ? "1" : "0",
-      picfile: urls.product(product.id),
+      picfile: urls.product(product),
       notes: product.notes,
       qty: String(product.stock),
       stock: stockText(product.stock, product.uom),
