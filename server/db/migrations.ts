@@ -1169,4 +1169,86 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX change_log_at ON change_log(at, id);
   `,
   },
+
+  // Account deletion: a customer's request waits `deletion_due_at`, then the record goes and
+  // the orders stay for the store's books, handed to the store's anonymous customer (status
+  // 'anonymous': no phone, no PIN, so it never signs in). SQLite would give a removed
+  // customer's id to the next sign-up, and answers kept per customer are keyed by that id:
+  // the table is rebuilt with AUTOINCREMENT so an id is never used twice (the triggers on
+  // other tables name it and stay; legacy renaming leaves their texts alone). The deletion
+  // page's short sessions are rows of their own, read by any server.
+  {
+    name: "account_deletion",
+    sqlite: `
+  CREATE TABLE customers_rebuilt (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    phone TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    birth_date TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    pin_hash TEXT NOT NULL,
+    -- Random key in the customer's picture URLs: pictures are fetched without a session,
+    -- so the address itself must not be guessable from the customer id.
+    picture_key TEXT NOT NULL UNIQUE,
+    fcm_token TEXT NOT NULL DEFAULT '',
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'active'
+      CHECK (status IN ('active', 'pending', 'anonymous')),
+    photo_file TEXT,
+    id_photo_file TEXT,
+    registered_at INTEGER NOT NULL DEFAULT 0,
+    orders_version INTEGER NOT NULL DEFAULT 0,
+    cart_version INTEGER NOT NULL DEFAULT 0,
+    deletion_due_at INTEGER
+  );
+  INSERT INTO customers_rebuilt (id, store_id, phone, name, email, id_card, gender, birth_date,
+      address, pin_hash, picture_key, fcm_token, is_demo, status, photo_file, id_photo_file,
+      registered_at, orders_version, cart_version)
+    SELECT id, store_id, phone, name, email, id_card, gender, birth_date, address, pin_hash,
+      picture_key, fcm_token, is_demo, status, photo_file, id_photo_file, registered_at,
+      orders_version, cart_version
+    FROM customers;
+  DROP TABLE customers;
+  PRAGMA legacy_alter_table = ON;
+  ALTER TABLE customers_rebuilt RENAME TO customers;
+  PRAGMA legacy_alter_table = OFF;
+  CREATE UNIQUE INDEX customers_active_phone ON customers(store_id, phone) WHERE status = 'active';
+  CREATE INDEX customers_phone ON customers(phone);
+  CREATE UNIQUE INDEX customers_photo_file ON customers(photo_file) WHERE photo_file IS NOT NULL;
+  CREATE UNIQUE INDEX customers_id_photo_file ON customers(id_photo_file)
+    WHERE id_photo_file IS NOT NULL;
+  CREATE UNIQUE INDEX customers_anonymous ON customers(store_id) WHERE status = 'anonymous';
+  CREATE INDEX customers_deletion_due ON customers(deletion_due_at)
+    WHERE deletion_due_at IS NOT NULL;
+
+  CREATE TABLE account_page_sessions (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX account_page_sessions_customer ON account_page_sessions(customer_id);
+  CREATE INDEX account_page_sessions_expiry ON account_page_sessions(expires_at);
+  `,
+    postgres: `
+  ALTER TABLE customers DROP CONSTRAINT customers_status_check;
+  ALTER TABLE customers ADD CONSTRAINT customers_status_check
+    CHECK (status IN ('active', 'pending', 'anonymous'));
+  ALTER TABLE customers ADD COLUMN deletion_due_at BIGINT;
+  CREATE UNIQUE INDEX customers_anonymous ON customers(store_id) WHERE status = 'anonymous';
+  CREATE INDEX customers_deletion_due ON customers(deletion_due_at)
+    WHERE deletion_due_at IS NOT NULL;
+
+  CREATE TABLE account_page_sessions (
+    token_hash TEXT PRIMARY KEY,
+    customer_id BIGINT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX account_page_sessions_customer ON account_page_sessions(customer_id);
+  CREATE INDEX account_page_sessions_expiry ON account_page_sessions(expires_at);
+  `,
+  },
 ];
