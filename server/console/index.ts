@@ -16,6 +16,7 @@ import type { FastifyInstance } from "fastify";
 import type { StoreContext } from "../endpoint";
 import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
 import { complaintRoutes } from "./complaints";
+import { deletionRoutes } from "./deletions";
 import { logRoutes } from "./log";
 import { notFound, render } from "./pages";
 import { signInRoutes } from "./signIn";
@@ -124,6 +125,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Pr
       signInRoutes(staffApp, ctx);
       signUpRoutes(staffApp, ctx);
       complaintRoutes(staffApp, ctx);
+      deletionRoutes(staffApp, ctx);
       staffRoutes(staffApp, ctx);
       logRoutes(staffApp, ctx);
     },
