@@ -9,8 +9,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, it } from "node:test";
 
 import { buildServer } from "../app";
-import { DEMO_ACCOUNTS, seedDemoStaff } from "../db/seed";
 import { LOGIN_TEXT } from "../customerSignIn";
+import { DEMO_ACCOUNTS, seedDemoStaff } from "../db/seed";
 import { ConsoleClient, textOf } from "../test/consoleClient";
 import { type Credentials, loginFields, type StoreFixture, startStore } from "../test/storeFixture";
 

@@ -14,8 +14,8 @@ import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { newSessionToken, tokenHash } from "../credentials";
 import { field } from "../console/forms";
+import { newSessionToken, tokenHash } from "../credentials";
 import { checkCustomer, LOGIN_TEXT } from "../customerSignIn";
 import * as deletions from "../db/accountDeletion";
 import { write } from "../db/write";
