@@ -88,6 +88,16 @@ const serverZones = [
     message: "The API shares code with the console only through the modules beneath both.",
   },
   {
+    target: "./server/account",
+    from: [
+      "./node_modules/better-sqlite3",
+      "./node_modules/pg",
+      "./node_modules/kysely",
+      "./server/routes",
+    ],
+    message: "The account page reaches the database through server/db/ and imports no route.",
+  },
+  {
     target: "./server/db",
     from: ["./node_modules/fastify", "./node_modules/@fastify"],
     message: "The data layer knows nothing of HTTP.",

@@ -19,6 +19,12 @@ export function resolveBaseUrl(
   return url.replace(/\/+$/, "");
 }
 
+/** The address of a page of the store server itself; "" when there is no store address. */
+export function serverPageUrl(apiUrl: string, pagePath: string): string {
+  const server = apiUrl.replace(/\/v1\/store$/, "");
+  return server === "" ? "" : `${server}${pagePath}`;
+}
+
 export const UrlAPI = resolveBaseUrl(
   process.env.EXPO_PUBLIC_STORE_API_URL,
   defaultBaseUrl(),

@@ -17,6 +17,7 @@ export const DEMO: Account = { storeCode: "TOKO01", phone: "081234567890", pin: 
 const JOURNEYS = [
   "a11y",
   "account",
+  "accountDeletion",
   "address",
   "addresses",
   "checkout",

@@ -174,6 +174,7 @@ describe("the installable shop", () => {
     ["/pay/3f2a", false],
     ["/pages/banner/1", false],
     ["/pages/terms", false],
+    ["/akun/hapus", false],
     ["/img/product/1.svg", false],
     ["/img/upload/a1b2.jpg", false],
     ["/favicon.ico", false],

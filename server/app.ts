@@ -12,6 +12,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 
+import { accountDeletionPage } from "./account";
+import { startDeletionRounds } from "./accountDeletion";
 import { consoleRoutes } from "./console";
 import { verifyPin } from "./credentials";
 import type { Db } from "./db/database";
@@ -72,7 +74,9 @@ export interface ServerOptions {
 
 function exposureOf(url: string): Exposure {
   if (isApi(url) || url.startsWith("/img/")) return "data";
-  if (url.startsWith("/pages/") || url.startsWith("/pay/")) return "page";
+  if (url.startsWith("/pages/") || url.startsWith("/pay/") || url.startsWith("/akun/")) {
+    return "page";
+  }
   return "app";
 }
 
@@ -210,6 +214,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   uploadRoutes(app, ctx);
   paymentRoutes(app, ctx);
   await consoleRoutes(app, ctx);
+  await accountDeletionPage(app, ctx);
+
+  // Requested deletions whose grace period has passed are carried out at start, then every so
+  // often, by every process: each deletion is conditioned, so doing one twice does nothing.
+  let stopDeletions: (() => Promise<void>) | undefined;
+  app.addHook("onReady", async () => {
+    stopDeletions = startDeletionRounds(ctx, (error) =>
+      app.log.error({ code: (error as { code?: string }).code }, "account deletion round"),
+    );
+  });
+  app.addHook("onClose", async () => {
+    await stopDeletions?.();
+  });
 
   const hasWebBuild = await webBuildRoutes(app, path.resolve(options.webRoot ?? settings.webRoot));
 

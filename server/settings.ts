@@ -26,6 +26,8 @@ export interface Settings {
   staffIdleMs: number;
   /** Folder of the static web build (STORE_WEB_ROOT). */
   webRoot: string;
+  /** Time a requested account deletion waits, to be cancelled (STORE_DELETION_GRACE_DAYS). */
+  deletionGraceMs: number;
   /** Session lifetime in milliseconds (STORE_SESSION_DAYS, in days). */
   sessionTtlMs: number;
   /** Failed sign-ins for one phone within the window that trigger a lockout (STORE_LOCKOUT_MAX). */
@@ -200,6 +202,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoStaffPassword,
     staffIdleMs: positiveInt(env, "STORE_STAFF_IDLE_MIN", 30) * MINUTE,
     webRoot,
+    deletionGraceMs: positiveInt(env, "STORE_DELETION_GRACE_DAYS", 7) * DAY,
     sessionTtlMs: positiveInt(env, "STORE_SESSION_DAYS", 30) * DAY,
     lockoutMaxFailures: positiveInt(env, "STORE_LOCKOUT_MAX", 5),
     lockoutWindowMs: positiveInt(env, "STORE_LOCKOUT_WINDOW_MIN", 15) * MINUTE,

@@ -52,7 +52,8 @@ export function signInLockout(settings: Settings): { policy: GuardPolicy; text: 
 
 export interface Attempt {
   phone: string;
-  deviceId: string;
+  /** null: a web page, a device that never becomes known to the phone. */
+  deviceId: string | null;
   address: string;
 }
 
@@ -73,7 +74,10 @@ export interface Claim {
 const key = (...parts: string[]) => JSON.stringify(parts);
 
 async function budgetsOf(db: Db, attempt: Attempt, policy: GuardPolicy): Promise<Budget[]> {
-  if (await signInBudgets.isKnownDevice(db, attempt.phone, attempt.deviceId)) {
+  if (
+    attempt.deviceId !== null &&
+    (await signInBudgets.isKnownDevice(db, attempt.phone, attempt.deviceId))
+  ) {
     return [
       {
         key: key("device", attempt.phone, attempt.deviceId),
@@ -208,13 +212,21 @@ export async function settleSuccess(
         await signInBudgets.saveBudget(tx, b.key, freed, expiry(freed, policy));
       }
     }
-    if (claim.attempt === null) return;
+    const { attempt } = claim;
+    if (attempt === null || attempt.deviceId === null) return;
     await signInBudgets.rememberDevice(
       tx,
-      claim.attempt.phone,
-      claim.attempt.deviceId,
+      attempt.phone,
+      attempt.deviceId,
       now,
       policy.knownDevicesPerPhone,
     );
   });
+}
+
+/** Forgets what the budgets hold of a phone: its devices, and the budgets of it and of them. */
+export async function forgetPhone(tx: Db, phone: string): Promise<void> {
+  const devices = await signInBudgets.forgetDevices(tx, phone);
+  await signInBudgets.deleteBudget(tx, key("phone", phone));
+  for (const device of devices) await signInBudgets.deleteBudget(tx, key("device", phone, device));
 }

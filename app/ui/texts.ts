@@ -244,6 +244,8 @@ export const Texts = {
     idPhoto: "Foto Kartu Identitas",
     addresses: "Daftar Alamat",
     fingerprint: "Aktifkan Fingerprint",
+    /** The row that opens the store server's account deletion page. */
+    deleteAccount: "Hapus Akun",
     noBonus: "Belum ada history",
     changeEmail: "Ganti Email",
     newEmail: "Email baru",

@@ -19,6 +19,10 @@ import { elapse, settle } from "../../test/screen";
 import { LoginForm } from "../signin/LoginForm";
 
 jest.mock("../../app/navigation", () => jest.requireActual("../../test/navigation").navigationMock);
+jest.mock("../../api/ApiConfig", () => ({
+  ...jest.requireActual("../../api/ApiConfig"),
+  UrlAPI: "https://toko.example/v1/store",
+}));
 
 const DETAIL = "/customer/detail.php";
 const PASSWORD = "/customer/change_password.php";
@@ -187,6 +191,18 @@ it("the address book row leads to the address book to manage it", async () => {
   await showSettings();
   fireEvent.press(screen.getByRole("button", { name: "Daftar Alamat" }));
   expect(navigation.navigateTo).toHaveBeenCalledWith("Address", { action: "none" });
+});
+
+it("the account deletion row opens the store server's page in the web page screen", async () => {
+  await showSettings();
+  const asked = fakeStore.requests.length;
+  fireEvent.press(screen.getByRole("button", { name: "Hapus Akun" }));
+  expect(navigation.navigateTo).toHaveBeenCalledWith("ViewLink", {
+    titleLink: "Hapus Akun",
+    urlLink: "https://toko.example/akun/hapus",
+  });
+  // The page asks for the sign-in itself: the row sends nothing.
+  expect(fakeStore.requests).toHaveLength(asked);
 });
 
 describe("changing the password", () => {

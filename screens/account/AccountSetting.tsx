@@ -5,6 +5,7 @@ import { FormEmail } from "./components/FormEmail";
 import { FormPassword } from "./components/FormPassword";
 import { SettingRow } from "./components/SettingRow";
 import { SwitchCustom } from "./components/SwitchCustom";
+import { serverPageUrl, UrlAPI } from "../../api/ApiConfig";
 import * as customer from "../../api/customer";
 import { readKey, writeKey } from "../../api/session";
 import { showFailureToast, showStorageErrorToast, showToast } from "../../app/feedback";
@@ -16,6 +17,9 @@ import { isFingerprintSupported } from "../../platform/biometrics";
 
 const DETAIL_GUARD_MS = 10000;
 const TIMEOUT_TOAST_MS = 5000;
+
+/** The store server's page where a customer asks for their account to be deleted. */
+export const ACCOUNT_DELETION_URL = serverPageUrl(UrlAPI, "/akun/hapus");
 
 interface State {
   email: string;
@@ -102,6 +106,15 @@ export class AccountSetting extends Component<object, State> {
             />
           </SettingRow>
         ) : null}
+        <SettingRow
+          label={Texts.account.deleteAccount}
+          onPress={() =>
+            navigateTo("ViewLink", {
+              titleLink: Texts.account.deleteAccount,
+              urlLink: ACCOUNT_DELETION_URL,
+            })
+          }
+        />
         <Loader loading={showLoader} />
       </ScrollView>
     );

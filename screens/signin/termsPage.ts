@@ -1,4 +1,4 @@
-import { UrlAPI } from "../../api/ApiConfig";
+import { serverPageUrl, UrlAPI } from "../../api/ApiConfig";
 
 /**
  * The terms-of-use page the sign-up links to: the build setting when there is one, else the
@@ -7,8 +7,7 @@ import { UrlAPI } from "../../api/ApiConfig";
 export function termsPageUrl(configured: string | undefined, apiUrl: string): string {
   const setting = (configured ?? "").trim();
   if (setting !== "") return setting;
-  const server = apiUrl.replace(/\/v1\/store$/, "");
-  return server === "" ? "" : `${server}/pages/terms`;
+  return serverPageUrl(apiUrl, "/pages/terms");
 }
 
 export const TERMS_URL = termsPageUrl(process.env.EXPO_PUBLIC_TERMS_URL, UrlAPI);

@@ -18,6 +18,7 @@ import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
 import { catalogueRoutes } from "./catalogue";
 import { complaintRoutes } from "./complaints";
 import { customerRoutes } from "./customers";
+import { deletionRoutes } from "./deletions";
 import { logRoutes } from "./log";
 import { orderRoutes } from "./orders";
 import { notFound, render } from "./pages";
@@ -132,6 +133,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Pr
       customerRoutes(staffApp, ctx);
       catalogueRoutes(staffApp, ctx);
       storeRoutes(staffApp, ctx);
+      deletionRoutes(staffApp, ctx);
       staffRoutes(staffApp, ctx);
       logRoutes(staffApp, ctx);
     },

@@ -29,6 +29,7 @@ export async function customerForSignIn(
     .select(["c.id", "c.store_id as storeId", "c.pin_hash as pinHash", "c.status"])
     .where("s.code", "=", storeCode)
     .where("c.phone", "=", phone)
+    .where("c.status", "!=", sql.lit("anonymous"))
     .orderBy(sql`c.status = 'active'`, "desc")
     .orderBy("c.id", "desc")
     .limit(1)

@@ -47,12 +47,22 @@ export interface CustomersTable {
   picture_key: string;
   fcm_token: Generated<string>;
   is_demo: Generated<number>;
-  status: Generated<"active" | "pending">;
+  /** "anonymous": the one record per store that holds the orders of deleted customers. */
+  status: Generated<"active" | "pending" | "anonymous">;
   photo_file: string | null;
   id_photo_file: string | null;
   registered_at: Generated<number>;
   orders_version: Generated<number>;
   cart_version: Generated<number>;
+  /** When the customer's request to delete their account is carried out; null: none. */
+  deletion_due_at: Generated<number | null>;
+}
+
+/** A signed-in visit of the account deletion page. */
+export interface AccountPageSessionsTable {
+  token_hash: string;
+  customer_id: number;
+  expires_at: number;
 }
 
 export interface SessionsTable {
@@ -297,6 +307,7 @@ export interface Tables {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   change_log: ChangeLogTable;
+  account_page_sessions: AccountPageSessionsTable;
 }
 
 /** The database, or a transaction of it: repositories take either. */

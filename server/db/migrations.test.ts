@@ -408,7 +408,7 @@ describe("the migrations", () => {
           // The columns added since stand at their defaults.
           assert.deepEqual(
             await db.selectFrom("customers").selectAll().orderBy("id").execute(),
-            rows.map((row) => ({ ...row, cart_version: 0 })),
+            rows.map((row) => ({ ...row, cart_version: 0, deletion_due_at: null })),
           );
           const ordersVersion = async () =>
             (

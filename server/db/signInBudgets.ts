@@ -95,3 +95,13 @@ export async function rememberDevice(
     )
     .execute();
 }
+
+/** Forgets the devices known to a phone; the ids they had, for their budgets' keys. */
+export async function forgetDevices(db: Db, phone: string): Promise<string[]> {
+  const rows = await db
+    .deleteFrom("known_devices")
+    .where("phone", "=", phone)
+    .returning("device_id")
+    .execute();
+  return rows.map((r) => r.device_id);
+}

@@ -23,4 +23,5 @@ export const STEPS: Readonly<Record<string, () => Promise<Step>>> = {
   "0015_staff_console": () => import("./0015_staff_console"),
   "0016_console_orders": () => import("./0016_console_orders"),
   "0017_console_catalogue": () => import("./0017_console_catalogue"),
+  "0018_account_deletion": () => import("./0018_account_deletion"),
 };
