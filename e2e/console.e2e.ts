@@ -60,16 +60,15 @@ test("staf01 approves a sign-up, answers a complaint and stays within the store"
   const messages = JSON.parse(thread?.response_list ?? "[]") as { msg: string; flag: string }[];
   expect(messages.at(-1)).toMatchObject({ msg: text, flag: "M" });
 
-  // Another store's records: a TOKO02 customer's complaint, which staf02 sees, is closed to
-  // staf01 at its very address. The seeded one: the TOKO02 demo customer's PIN is another
-  // journey's to change.
+  // Another store's records: a TOKO02 order, which staf02 sees, is closed to staf01 at its very
+  // address (a seeded one: the TOKO02 demo customer's PIN is another journey's to change).
   const other = await browser.newContext();
   const staf02 = await other.newPage();
   await staffSignIn(staf02, "staf02");
-  await staf02.goto("/staff/keluhan");
+  await staf02.goto("/staff/pesanan");
   const href =
-    (await staf02.getByRole("link", { name: /Siti/ }).first().getAttribute("href")) ?? "";
-  expect(href).toMatch(/^\/staff\/keluhan\/\d+$/);
+    (await staf02.locator('main a[href^="/staff/pesanan/"]').first().getAttribute("href")) ?? "";
+  expect(href).toMatch(/^\/staff\/pesanan\/\d+$/);
   expect((await staf02.goto(href))?.status()).toBe(200);
   await other.close();
   const refused = await page.goto(href);

@@ -175,14 +175,7 @@ describe("demo seed", () => {
       assert.ok(bonus.length > 0, "every demo customer has bonus entries");
       threads.push(messages.map((m) => m.author));
     }
-    assert.deepEqual(
-      threads,
-      [
-        ["C", "S", "C"],
-        ["C", "S", "C"],
-      ],
-      "each demo customer's thread",
-    );
+    assert.deepEqual(threads, [["C", "S", "C"], []], "the first demo customer's thread");
   });
 
   it("gives each journey customer of the first store the first demo customer's account, apart", async () => {

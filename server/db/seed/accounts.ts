@@ -1,6 +1,6 @@
-// Demo data of the account area: a sign-up still waiting for verification, complaint topics,
-// a complaint answered by the staff for each demo customer, and bonus entries of the demo
-// customers (the journey customers get the first demo customer's).
+// Demo data of the account area: a sign-up still waiting for verification, complaint topics
+// and a complaint answered by the staff, and bonus entries of the demo customers (the journey
+// customers get the first demo customer's).
 
 import { randomKey } from "../../credentials";
 import { insertBonusEntry } from "../accounts";
@@ -94,7 +94,9 @@ export async function seedAccounts(db: Db, seed: AccountSeed): Promise<void> {
   }
   for (const customerId of seed.journeys) await bonuses(customerId, BONUSES[0] ?? []);
 
-  for (const customerId of [...seed.demo.map((d) => d.customerId), ...seed.journeys]) {
+  const first = seed.demo[0];
+  if (!first) return;
+  for (const customerId of [first.customerId, ...seed.journeys]) {
     await answeredComplaint(db, customerId, topicIds[1] as number, seed.now - 5 * DAY);
   }
 }
