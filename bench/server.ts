@@ -28,11 +28,17 @@
 // order's detail each cost (CPU a request) at most 1.5x the list; finishes of distinct orders,
 // each customer's one open order prepared before the store starts, answer no error. These hold
 // on either engine.
+//
+// One store's finishes are measured against the same finishes spread over 20 stores, in the same
+// seconds, each on two servers of their own over one database: one store's run at 0.8x the
+// spread ones' rate or more with a p99 at most 2x theirs, on either engine; and PostgreSQL's
+// one-store finishes at 0.5x SQLite's or more.
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
 
 import type autocannon from "autocannon";
+import { sql } from "kysely";
 
 import { tempDir, undoAtExit } from "./cleanup";
 import { benchCores, type Cores, pin } from "./cores";
@@ -50,7 +56,11 @@ import { HOME_PATHS } from "./home";
 import { API_PREFIX } from "../server/app";
 import { homeRow, type HomeRow } from "../server/db/catalogue";
 import type { Db } from "../server/db/database";
-import { DEMO_ACCOUNTS, seedDemoData } from "../server/db/seed";
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "../server/db/seed";
+import { seedCatalogue } from "../server/db/seed/catalogue";
+import { seedCouriers } from "../server/db/seed/orders";
+import { STORES } from "../server/db/seed/stores";
+import { write } from "../server/db/write";
 import { HOME_ROW_LIMITS } from "../server/routes/homepage/home";
 import { loadSettings } from "../server/settings";
 import { type PreparedOrder, prepareReadyOrders } from "../server/test/orderFixture";
@@ -78,6 +88,17 @@ const HISTORY_ORDERS = 1000;
  * them all, and each update costs more than the one before.
  */
 const FINISHES: Record<EngineName, number> = { SQLite: 40_000, PostgreSQL: 5_000 };
+/** Stores the spread finishes are dealt over; servers over the finishes' one database. */
+const SPREAD_STORES = 20;
+const FINISH_SERVERS = 2;
+/** Open orders for each row and round of the finish rows, prepared this many to a write. */
+const FINISH_ORDERS: Record<EngineName, number> = { SQLite: 12_000, PostgreSQL: 8_000 };
+const FINISH_BATCH = 500;
+/** One store's finishes against the same finishes spread: rate at least, p99 at most. */
+const ONE_STORE_RATE_BUDGET = 0.8;
+const ONE_STORE_P99_BUDGET = 2;
+/** PostgreSQL's one-store finishes against SQLite's, rate at least. */
+const POSTGRES_FINISH_BUDGET = 0.5;
 const DEVICE_ID = "bench-device";
 const BOUNDARY = "----store-bench-boundary";
 const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -218,6 +239,8 @@ async function loadShare(
 /** One server's share of a load: the requests it is sent, and its one-shot bodies if any. */
 interface Target {
   readonly server: Served;
+  /** More servers over the same database, each taking an equal share of the connections. */
+  readonly beside?: readonly Served[];
   readonly requests: autocannon.Request[];
   readonly bodies?: readonly string[];
 }
@@ -231,33 +254,45 @@ interface Target {
  * the target's processes.
  */
 async function load(targets: readonly Target[], warmupSeconds: number, cpus?: string) {
-  const sharesEach = Math.ceil(LOAD_PROCESSES / targets.length);
+  const serversOf = ({ server, beside = [] }: Target) => [server, ...beside];
+  const widest = Math.max(...targets.map((target) => serversOf(target).length));
+  const sharesEach = Math.ceil(Math.ceil(LOAD_PROCESSES / targets.length) / widest) * widest;
   const ready = await Promise.all(
-    targets.map(({ server, requests, bodies }) =>
+    targets.map((target) =>
       Promise.all(
         Array.from({ length: sharesEach }, (_, share) =>
           loadShare(
             {
-              url: `http://${HOST}:${server.port}`,
+              url: `http://${HOST}:${(serversOf(target)[share % serversOf(target).length] as Served).port}`,
               // The connections dealt out as evenly as whole numbers allow.
               connections:
                 Math.floor((CONNECTIONS * (share + 1)) / sharesEach) -
                 Math.floor((CONNECTIONS * share) / sharesEach),
-              requests,
+              requests: target.requests,
             },
             warmupSeconds,
-            bodies?.filter((_body, index) => index % sharesEach === share),
+            target.bodies?.filter((_body, index) => index % sharesEach === share),
             cpus,
           ),
         ),
       ),
     ),
   );
-  const cpuBefore = await Promise.all(targets.map(({ server }) => server.cpu()));
+  const cpuOf = async (target: Target) =>
+    new Map(
+      (await Promise.all(serversOf(target).map((server) => server.cpu()))).flatMap(
+        // The database's processes are one each; each server's own is named apart.
+        (sample, index) =>
+          [...sample].map(
+            ([name, micros]) => [name === "server" ? `server ${index}` : name, micros] as const,
+          ),
+      ),
+    );
+  const cpuBefore = await Promise.all(targets.map(cpuOf));
   const answers = await Promise.all(
     ready.map((shares) => Promise.all(shares.map((share) => share.start()))),
   );
-  const cpuAfter = await Promise.all(targets.map(({ server }) => server.cpu()));
+  const cpuAfter = await Promise.all(targets.map(cpuOf));
   return answers.map((measured, index) => {
     const before = cpuBefore[index] ?? new Map<string, number>();
     const after = cpuAfter[index] ?? new Map<string, number>();
@@ -307,6 +342,7 @@ interface RowPlan extends Compared {
   readonly what: string;
   readonly on: EngineName | null;
   readonly server: Served;
+  readonly beside?: readonly Served[];
   readonly requests: autocannon.Request[];
   /** What the first row measured together with this one is to it, for its note. */
   readonly first?: "demo" | "list";
@@ -558,6 +594,103 @@ async function prepareDatabases(engine: BenchEngine): Promise<PreparedOrder[]> {
   return prepared;
 }
 
+/** The finish rows' orders: for each round, one store's and the same spread over many. */
+interface FinishOrders {
+  readonly one: string[][];
+  readonly spread: string[][];
+}
+
+/**
+ * The finishes' own database: the demo chain and more stores, SPREAD_STORES in all, each with
+ * the demo's catalogue and couriers, and for each round FINISH_ORDERS orders ready to finish in
+ * the first store and as many dealt over all of them. On PostgreSQL its commits wait for the
+ * write-ahead log (synchronous_commit on), as a store's database is run.
+ */
+async function prepareFinishes(engine: BenchEngine): Promise<FinishOrders> {
+  const settings = loadSettings({});
+  const now = Date.now();
+  const db = await engine.open("finish");
+  const count = FINISH_ORDERS[engine.name];
+  const bodies = (orders: readonly PreparedOrder[]) =>
+    orders.map((order) =>
+      String(
+        multipart(`${API_PREFIX}/checkout/finish.php`, [
+          ["ph", order.session.ph],
+          ["stkn", order.session.stkn],
+          ["di", order.session.di],
+          ["sid", order.session.sid],
+          ["invid", String(order.orderId)],
+        ]).body,
+      ),
+    );
+  try {
+    await seedDemoData(db, { demoPin: settings.demoPin });
+    const [first] = STORES;
+    if (!first) throw new Error("no demo store");
+    for (let n = STORES.length; n < SPREAD_STORES; n += 1) {
+      await write(db, async (tx) => {
+        const { id } = await tx
+          .insertInto("stores")
+          .values({
+            code: `BENCH${n}`,
+            name: `${first.name} ${n}`,
+            phone: first.phone,
+            info_message: first.info,
+            city: first.city,
+            latitude: first.latitude,
+            longitude: first.longitude,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        await seedCatalogue(tx, id, DEMO_PRODUCTS_PER_STORE, now);
+        await seedCouriers(tx, id);
+      });
+    }
+    const storeIds = (await db.selectFrom("stores").select("id").orderBy("id").execute()).map(
+      (row) => row.id,
+    );
+    let numbered = 0;
+    const prepare = async (storeId: number, orders: number) => {
+      const prepared: PreparedOrder[] = [];
+      for (let done = 0; done < orders; done += FINISH_BATCH) {
+        const batch = Math.min(FINISH_BATCH, orders - done);
+        prepared.push(
+          ...(await prepareReadyOrders(db, settings, batch, { storeId, first: numbered, now })),
+        );
+        numbered += batch;
+      }
+      return prepared;
+    };
+    const orders: FinishOrders = { one: [], spread: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      orders.one.push(bodies(await prepare(storeIds[0] as number, count)));
+      const spread: PreparedOrder[][] = [];
+      for (const storeId of storeIds) spread.push(await prepare(storeId, count / SPREAD_STORES));
+      // Dealt out store after store, so that every store's finishes run all the time.
+      orders.spread.push(
+        bodies(
+          Array.from({ length: count }, (_, index) =>
+            must(spread[index % SPREAD_STORES]?.[Math.floor(index / SPREAD_STORES)], "an order"),
+          ),
+        ),
+      );
+    }
+    if (engine.name === "PostgreSQL") {
+      const { rows } = await sql<{ fsync: string }>`SHOW fsync`.execute(db);
+      console.log(
+        `  PostgreSQL: the finishes' commits wait for the log (synchronous_commit on), fsync ${rows[0]?.fsync ?? "unknown"} on this server`,
+      );
+      await sql`DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET synchronous_commit = on', current_database()); END $$`.execute(
+        db,
+      );
+    }
+    await engine.settle(db);
+    return orders;
+  } finally {
+    await db.destroy();
+  }
+}
+
 /**
  * The order road's requests on the demo store: the amounts of one prepared order, the courier
  * list, the signed-in customer's history over all their orders and one order's detail, with
@@ -616,6 +749,9 @@ interface EngineRun {
   readonly demoBeside: Served;
   readonly big: Served;
   readonly prepared: readonly PreparedOrder[];
+  readonly finishOrders: FinishOrders;
+  /** Each round's one-store and spread finishes. */
+  finishRounds: [Figures, Figures][];
   demoRequests?: StoreRequests;
   bigRequests?: StoreRequests;
   demoList?: Figures;
@@ -635,6 +771,11 @@ function budgetLines(run: EngineRun): [string, boolean][] {
   const listRatio = median(run.rounds.map(([f, l]) => l.perSecond / f.perSecond));
   const listCpuRatio = median(run.rounds.map(([f, l]) => f.cpu / l.cpu));
   const finishes = must(run.finishes, "the finishes");
+  const oneRate = median(run.finishRounds.map(([one, spread]) => one.perSecond / spread.perSecond));
+  const oneP99 = median(run.finishRounds.map(([one, spread]) => one.p99 / spread.p99));
+  const finishRows = run.finishRounds.flat();
+  const finishFailed = finishRows.reduce((sum, row) => sum + row.failed, 0);
+  const finishUnsent = finishRows.reduce((sum, row) => sum + row.unsent, 0);
   return [
     [
       `${name}: list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second, the median of ${ROUNDS} rounds (budget ${floorBudget}x; ${listCpuRatio.toFixed(2)}x by CPU a request)`,
@@ -652,8 +793,15 @@ function budgetLines(run: EngineRun): [string, boolean][] {
       `${name}: finishes of distinct orders: ${errorsText(finishes.failed, finishes.unsent)} (budget none)`,
       finishes.failed === 0,
     ],
+    [
+      `${name}: one store's finishes against the same spread over ${SPREAD_STORES} stores: ${oneRate.toFixed(2)}x their rate, ${oneP99.toFixed(2)}x their p99, each the median of ${ROUNDS} rounds, ${errorsText(finishFailed, finishUnsent)} (budget ${ONE_STORE_RATE_BUDGET}x or more, ${ONE_STORE_P99_BUDGET}x or less, none)`,
+      oneRate >= ONE_STORE_RATE_BUDGET && oneP99 <= ONE_STORE_P99_BUDGET && finishFailed === 0,
+    ],
   ];
 }
+
+/** The median rate of one store's finishes, over the rounds. */
+const oneStoreRate = (run: EngineRun) => median(run.finishRounds.map(([one]) => one.perSecond));
 
 export async function measureServer(root: string): Promise<boolean> {
   const { path: dir, remove: removeDir } = tempDir("store-bench-");
@@ -723,8 +871,11 @@ export async function measureServer(root: string): Promise<boolean> {
     const runs: EngineRun[] = [];
     for (const engine of engines) {
       const prepared = await prepareDatabases(engine);
+      const finishOrders = await prepareFinishes(engine);
       runs.push({
         engine,
+        finishOrders,
+        finishRounds: [],
         demo: await store(engine, "demo", 1),
         demoBeside: await store(engine, "demo", 1, "demo-beside"),
         big: await store(engine, "big", 1),
@@ -779,6 +930,57 @@ export async function measureServer(root: string): Promise<boolean> {
         [road.finish],
         { list: demoList, bodies: road.finishes },
       );
+      // One store's finishes and the same spread over SPREAD_STORES stores, in the same
+      // seconds, each on FINISH_SERVERS servers of their own over the finishes' database,
+      // unpinned: what is measured is how the finishes wait for one another in the database.
+      const finishServers = async (row: string) => {
+        const servers: Served[] = [];
+        for (let n = 0; n < FINISH_SERVERS; n += 1) {
+          const name = `finish-${row}-${n}`;
+          servers.push(
+            await start(
+              ["server/main.ts"],
+              {
+                ...(await run.engine.env("finish")),
+                PGAPPNAME: `store-bench-${name}`,
+                STORE_WEB_ROOT: path.join(dir, "no-web-build"),
+                STORE_WORKERS: "1",
+              },
+              () => run.engine.cpu("finish", `store-bench-${name}`),
+              null,
+            ),
+          );
+        }
+        return servers;
+      };
+      const [oneFirst, ...oneBeside] = await finishServers("one");
+      const [spreadFirst, ...spreadBeside] = await finishServers("spread");
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const of = round === 0 ? "" : `, round ${round + 1}`;
+        const finish = multipart(`${API_PREFIX}/checkout/finish.php`, []);
+        const [one, spread] = await table.together([
+          {
+            what: `finishes, one store, ${FINISH_SERVERS} servers${of}`,
+            on,
+            server: must(oneFirst, "a finish server"),
+            beside: oneBeside,
+            requests: [finish],
+            bodies: run.finishOrders.one[round],
+          },
+          {
+            what: `finishes, ${SPREAD_STORES} stores, ${FINISH_SERVERS} servers${of}`,
+            on,
+            server: must(spreadFirst, "a finish server"),
+            beside: spreadBeside,
+            requests: [finish],
+            bodies: run.finishOrders.spread[round],
+          },
+        ]);
+        run.finishRounds.push([must(one, "one store"), must(spread, "spread")]);
+      }
+      for (const served of [oneFirst, ...oneBeside, spreadFirst, ...spreadBeside]) {
+        if (served) await stop(served);
+      }
     }
 
     // The list against the floor in rounds, each engine's list measured together with a floor.
@@ -889,6 +1091,14 @@ export async function measureServer(root: string): Promise<boolean> {
         clusterP99 < LIST_P99_BUDGET_MS,
       ],
     ];
+    const postgresRun = runs.find((run) => run.engine.name === "PostgreSQL");
+    if (postgresRun) {
+      const ratio = oneStoreRate(postgresRun) / oneStoreRate(sqlite);
+      checks.push([
+        `PostgreSQL: one store's finishes at ${oneStoreRate(postgresRun).toFixed(0)} a second, ${ratio.toFixed(2)}x SQLite's ${oneStoreRate(sqlite).toFixed(0)} (budget ${POSTGRES_FINISH_BUDGET}x or more)`,
+        ratio >= POSTGRES_FINISH_BUDGET,
+      ]);
+    }
     for (const run of runs) {
       const rowQueryText = run.queries.map(
         ([row, demo, big]) =>

@@ -13,14 +13,22 @@ import { distanceMetres } from "./geo";
 
 export const OPEN_ORDER_NOT_FOUND = "Keranjang tidak ditemukan";
 
-/**
- * The order named by `invid`, provided it is this customer's open order. Read inside the write
- * that changes the order, so that it is still open when the change lands.
- */
-export async function ownOpenOrder(db: Db, customerId: number, invid: string): Promise<number> {
-  const id = await orders.openOrderId(db, customerId);
+const own = (id: number | undefined, invid: string): number => {
   if (id === undefined || id !== idField(invid)) refuse("403", OPEN_ORDER_NOT_FOUND);
   return id;
+};
+
+/** The order named by `invid`, provided it is this customer's open order. */
+export async function ownOpenOrder(db: Db, customerId: number, invid: string): Promise<number> {
+  return own(await orders.openOrderId(db, customerId), invid);
+}
+
+/**
+ * The same check inside the write that changes the order, locking it (`lockOpenOrderId`), so
+ * that it is still open when the change lands and no finish reads it halfway.
+ */
+export async function lockOwnOpenOrder(db: Db, customerId: number, invid: string): Promise<number> {
+  return own(await orders.lockOpenOrderId(db, customerId), invid);
 }
 
 /** The same check, reading the order's delivery choice with it. */

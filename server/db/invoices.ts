@@ -2,7 +2,7 @@
 
 import { sql } from "kysely";
 
-import type { Db, OrderStatus } from "./database";
+import { type Db, engineOf, type OrderStatus } from "./database";
 import { type Arg, prepared } from "./prepared";
 
 export type FinishedStatus = "pending" | "paid" | "expired" | "cancelled";
@@ -13,29 +13,65 @@ function finishedStatus(status: OrderStatus): FinishedStatus {
   return status;
 }
 
-/** An order of the customer with its state, for the finish checks. */
-export async function customerOrderStatus(
+/**
+ * An order of the customer with its state, for the finish checks. On PostgreSQL the order's row
+ * stays locked until the write ends: every change to an open order locks it first (see
+ * `lockOpenOrderId`), so from here on nothing changes the order's lines or delivery. SQLite's
+ * write lock already holds every other writer off.
+ */
+export async function lockCustomerOrder(
   db: Db,
   customerId: number,
   orderId: number,
 ): Promise<{ status: string; storeId: number } | undefined> {
-  return db
+  const query = db
     .selectFrom("orders")
     .select(["status", "store_id as storeId"])
     .where("id", "=", orderId)
-    .where("customer_id", "=", customerId)
-    .executeTakeFirst();
+    .where("customer_id", "=", customerId);
+  return (engineOf(db) === "postgres" ? query.forUpdate() : query).executeTakeFirst();
 }
 
-/** Takes units from a product's stock; false (and nothing taken) when fewer are left. */
-export async function takeStock(db: Db, productId: number, quantity: number): Promise<boolean> {
-  const result = await db
-    .updateTable("products")
-    .set((eb) => ({ stock: eb("stock", "-", quantity) }))
-    .where("id", "=", productId)
-    .where("stock", ">=", quantity)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+/** The shard of a product's stock version, as the `products_stock` trigger computes it. */
+const stockShard = (productId: number) => productId % 64;
+
+/**
+ * Takes each line's units from its product's stock, or nothing: the product the first short
+ * line names, with the units it has, when fewer are left (the caller rolls back what was taken
+ * before it). On PostgreSQL the products are locked first by id, then their stock shards are
+ * moved in shard order, so that finishes sharing products or shards wait for one another in one
+ * order and never deadlock; the conditioned update checks the stock again all the same.
+ */
+export async function takeStock(
+  db: Db,
+  lines: readonly { productId: number; quantity: number }[],
+): Promise<{ productId: number; stock: number } | undefined> {
+  const ids = lines.map((line) => line.productId);
+  const locked = db
+    .selectFrom("products")
+    .select(["id", "stock"])
+    .where("id", "in", ids)
+    .orderBy("id");
+  const stocks = new Map(
+    (await (engineOf(db) === "postgres" ? locked.forUpdate() : locked).execute()).map((row) => [
+      row.id,
+      row.stock,
+    ]),
+  );
+  const ordered = [...lines].sort(
+    (a, b) => stockShard(a.productId) - stockShard(b.productId) || a.productId - b.productId,
+  );
+  for (const { productId, quantity } of ordered) {
+    const result = await db
+      .updateTable("products")
+      .set((eb) => ({ stock: eb("stock", "-", quantity) }))
+      .where("id", "=", productId)
+      .where("stock", ">=", quantity)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0)
+      return { productId, stock: stocks.get(productId) ?? 0 };
+  }
+  return undefined;
 }
 
 export interface NewInvoice {
@@ -51,8 +87,8 @@ export interface NewInvoice {
   expiresAt: number;
 }
 
-/** Records the invoice and moves the order from 'open' to 'pending'. */
-export async function issueInvoice(db: Db, invoice: NewInvoice): Promise<void> {
+/** Records the invoice and moves the order from 'open' to 'pending'; false when not open. */
+export async function issueInvoice(db: Db, invoice: NewInvoice): Promise<boolean> {
   await db
     .insertInto("invoices")
     .values({
@@ -68,12 +104,13 @@ export async function issueInvoice(db: Db, invoice: NewInvoice): Promise<void> {
       expires_at: invoice.expiresAt,
     })
     .execute();
-  await db
+  const changed = await db
     .updateTable("orders")
     .set({ status: "pending", ordered_at: invoice.issuedAt })
     .where("id", "=", invoice.orderId)
     .where("status", "=", sql.lit("open"))
-    .execute();
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
 }
 
 export interface InvoiceRow {

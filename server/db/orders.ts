@@ -4,7 +4,7 @@
 import { sql } from "kysely";
 
 import { productColumns, type ProductRow } from "./catalogue";
-import type { Db } from "./database";
+import { type Db, engineOf } from "./database";
 import { type Arg, prepared } from "./prepared";
 
 const openOrderQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
@@ -17,6 +17,23 @@ const openOrderQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
 
 export async function openOrderId(db: Db, customerId: number): Promise<number | undefined> {
   return (await openOrderQuery(db, { customerId }))[0]?.id;
+}
+
+/**
+ * The customer's open order, inside a write that changes it: on PostgreSQL its row stays locked
+ * until the write ends. Every change to an open order (its lines, its delivery) and its finish
+ * take this lock first, so the finish, which reads the order under READ COMMITTED, sees no
+ * change land between its reads and its invoice; a serializable change that finds the order
+ * finished meanwhile is refused by the lock and runs again. SQLite's write lock already holds
+ * every other writer off.
+ */
+export async function lockOpenOrderId(db: Db, customerId: number): Promise<number | undefined> {
+  const query = db
+    .selectFrom("orders")
+    .select("id")
+    .where("customer_id", "=", customerId)
+    .where("status", "=", sql.lit("open"));
+  return (await (engineOf(db) === "postgres" ? query.forUpdate() : query).executeTakeFirst())?.id;
 }
 
 export async function createOpenOrder(

@@ -145,5 +145,43 @@ describe("the one way to write", () => {
         assert.ok(attempts > writers, `${attempts} attempts: the colliding ones ran again`);
       },
     );
+
+    it(
+      "under READ COMMITTED, lets conditioned writes of one row wait for each other, each once",
+      { skip: postgresUrl() === null ? "SQLite runs one write at a time" : false },
+      async () => {
+        const units = 10;
+        await write(db, (tx) => setCounter(tx, units));
+        const writers = 25;
+        let attempts = 0;
+        const taken = await Promise.all(
+          Array.from({ length: writers }, () =>
+            write(
+              db,
+              async (tx) => {
+                attempts++;
+                // Every writer reads the row before any of them takes from it.
+                await counter(tx);
+                const result = await tx
+                  .updateTable("store_versions")
+                  .set((eb) => ({ catalogue: eb("catalogue", "-", 1) }))
+                  .where("store_id", "=", storeId)
+                  .where("catalogue", ">=", 1)
+                  .executeTakeFirst();
+                return Number(result.numUpdatedRows);
+              },
+              "read committed",
+            ),
+          ),
+        );
+        assert.equal(
+          taken.reduce((sum, n) => sum + n, 0),
+          units,
+          "as many taken as there were",
+        );
+        assert.equal(await counter(db), 0, "none taken past the last");
+        assert.equal(attempts, writers, "none refused and run again");
+      },
+    );
   });
 });

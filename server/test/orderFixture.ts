@@ -177,7 +177,8 @@ export interface PreparedOrder {
 }
 
 /**
- * `count` new customers of the demo store `storeIndex`, each signed in with an open order of
+ * `count` new customers of the demo store `storeIndex` (or of the store `storeId`), numbered
+ * from `first` (so that batches do not meet), each signed in with an open order of
  * `linesPerOrder` products ready to finish, written straight to the database: for a server in
  * another process, before it starts. Consecutive orders take consecutive products, cycling
  * through the store's; every line's units are added to its product's stock, so any of the
@@ -187,15 +188,31 @@ export async function prepareReadyOrders(
   db: Db,
   settings: Settings,
   count: number,
-  { storeIndex = 0, linesPerOrder = 2, now = Date.now() } = {},
+  {
+    storeIndex = 0,
+    storeId: givenStoreId,
+    first = 0,
+    linesPerOrder = 2,
+    now = Date.now(),
+  }: {
+    storeIndex?: number;
+    storeId?: number;
+    first?: number;
+    linesPerOrder?: number;
+    now?: number;
+  } = {},
 ): Promise<PreparedOrder[]> {
   const account = DEMO_ACCOUNTS[storeIndex];
   if (!account) throw new Error(`no demo account ${storeIndex}`);
-  const { storeId } = await db
-    .selectFrom("stores")
-    .select("id as storeId")
-    .where("code", "=", account.storeCode)
-    .executeTakeFirstOrThrow();
+  const storeId =
+    givenStoreId ??
+    (
+      await db
+        .selectFrom("stores")
+        .select("id")
+        .where("code", "=", account.storeCode)
+        .executeTakeFirstOrThrow()
+    ).id;
   const products = await db
     .selectFrom("products")
     .select(["id", "min_qty as minQty", "price"])
@@ -208,7 +225,8 @@ export async function prepareReadyOrders(
   const tokens = Array.from({ length: count }, () => newSessionToken());
   return write(db, async (tx) => {
     const prepared: PreparedOrder[] = [];
-    for (let n = 0; n < count; n++) {
+    for (let i = 0; i < count; i++) {
+      const n = first + i;
       const phone = `0877${String(n).padStart(8, "0")}`;
       const di = `prepared-${n}`;
       const { id: customerId } = await tx
@@ -222,7 +240,7 @@ export async function prepareReadyOrders(
         })
         .returning("id")
         .executeTakeFirstOrThrow();
-      const stkn = tokens[n] as string;
+      const stkn = tokens[i] as string;
       await insertSession(tx, {
         tokenHash: tokenHash(stkn),
         customerId,

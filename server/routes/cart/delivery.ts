@@ -9,7 +9,13 @@ import { refuse, TEXT } from "../../envelope";
 import { idField } from "../../fields";
 import { distance, rupiah } from "../../format";
 import { pointFromText } from "../../geo";
-import { amountsOf, OPEN_ORDER_NOT_FOUND, ownOpenOrder, ownOpenOrderChoice } from "../../openOrder";
+import {
+  amountsOf,
+  lockOwnOpenOrder,
+  OPEN_ORDER_NOT_FOUND,
+  ownOpenOrder,
+  ownOpenOrderChoice,
+} from "../../openOrder";
 
 export const DELIVERY_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",
@@ -44,7 +50,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
       gmapAddr: (form.get("gmap_addr") ?? "").trim(),
     };
     await write(db, async (tx) => {
-      const orderId = await ownOpenOrder(tx, session.customerId, invid);
+      const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
       if (address === "") refuse("403", DELIVERY_TEXT.emptyAddress);
       if (!point) refuse("403", DELIVERY_TEXT.badPoint);
       if (!(await delivery.setDelivery(tx, orderId, { ...point, ...chosen }))) {
@@ -80,7 +86,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
         const invid = form.require("invid");
         await write(db, async (tx) => {
           const courier = await delivery.storeCourier(tx, session.storeId, courierId);
-          const orderId = await ownOpenOrder(tx, session.customerId, invid);
+          const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
           if (!courier) refuse("403", DELIVERY_TEXT.courierNotFound);
           if (!(await delivery.setCourier(tx, orderId, courier.id))) {
             refuse("403", OPEN_ORDER_NOT_FOUND);

@@ -12,7 +12,7 @@ import { ok, signedIn, type StoreContext } from "../../endpoint";
 import { listText, refuse } from "../../envelope";
 import { idField, wholeNumber } from "../../fields";
 import { rupiah, weight } from "../../format";
-import { OPEN_ORDER_NOT_FOUND, ownOpenOrder } from "../../openOrder";
+import { lockOwnOpenOrder, OPEN_ORDER_NOT_FOUND } from "../../openOrder";
 
 export const CART_TEXT = {
   productNotFound: "Produk tidak ditemukan",
@@ -52,7 +52,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
       if (qty < product.minQty) refuse("403", CART_TEXT.belowMinimum(product));
       const now = ctx.now();
       const orderId =
-        (await orders.openOrderId(tx, session.customerId)) ??
+        (await orders.lockOpenOrderId(tx, session.customerId)) ??
         (await orders.createOpenOrder(tx, session.storeId, session.customerId, now));
       const inCart = (await orders.lineQuantity(tx, orderId, product.id)) ?? 0;
       if (inCart + qty > product.stock) refuse("403", CART_TEXT.aboveStock(product, inCart));
@@ -95,7 +95,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const productId = idField(form.require("itid"));
     const qtyText = form.require("qty");
     await write(db, async (tx) => {
-      const orderId = await ownOpenOrder(tx, session.customerId, invid);
+      const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
       const product = await storeProduct(tx, session.storeId, productId);
       if (!product || (await orders.lineQuantity(tx, orderId, productId)) === undefined) {
         refuse("403", CART_TEXT.lineNotFound);
@@ -118,7 +118,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const invid = form.require("invid");
     const productId = idField(form.require("itid"));
     await write(db, async (tx) => {
-      const orderId = await ownOpenOrder(tx, session.customerId, invid);
+      const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
       if (!(await orders.removeLine(tx, orderId, productId))) {
         refuse("403", CART_TEXT.lineNotFound);
       }

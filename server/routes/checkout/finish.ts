@@ -32,11 +32,14 @@ export const CHECKOUT_TEXT = {
 export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
 
-  // Everything a finish reads and writes happens in one write (`tx`), so no other process or
-  // machine can finish the same order, take the same last units or change its lines, courier or
-  // address between these checks and the invoice.
+  // Everything a finish reads and writes happens in one write (`tx`), under READ COMMITTED on
+  // PostgreSQL: the order's row is locked first, and every change to an open order takes the
+  // same lock, so its lines, courier and address stay as read until the invoice; the stock is
+  // taken by conditioned updates whose rows are counted, so no two finishes take the same last
+  // units. It is taken last, so that the products and their stock shards, which other finishes
+  // of the store wait for, are held only until the commit that follows.
   const finish = async (tx: Db, customerId: number, orderId: number) => {
-    const order = await invoices.customerOrderStatus(tx, customerId, orderId);
+    const order = await invoices.lockCustomerOrder(tx, customerId, orderId);
     if (!order) refuse("403", CHECKOUT_TEXT.orderNotFound);
     if (order.status !== "open") refuse("403", CHECKOUT_TEXT.alreadyFinished);
     const lines = await orderLines(tx, orderId);
@@ -44,12 +47,6 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const choice = await delivery.deliveryChoice(tx, orderId);
     if (!choice?.delivery) refuse("403", CHECKOUT_TEXT.noAddress);
     if (!choice.courier) refuse("403", CHECKOUT_TEXT.noCourier);
-    // A refusal throws, which rolls back the units already taken for earlier lines.
-    for (const line of lines) {
-      if (!(await invoices.takeStock(tx, line.id, line.quantity))) {
-        refuse("403", CHECKOUT_TEXT.outOfStock(line));
-      }
-    }
     // The order is charged at today's prices, which the line keeps from now on.
     for (const line of lines) {
       await setLineQuantity(tx, {
@@ -62,7 +59,7 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const a = amountsOf(lines, choice);
     const now = ctx.now();
     const token = randomKey();
-    await invoices.issueInvoice(tx, {
+    const issued = await invoices.issueInvoice(tx, {
       orderId,
       invoiceNo: invoiceNumber(orderId, now),
       token,
@@ -74,12 +71,26 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
       issuedAt: now,
       expiresAt: now + ctx.settings.paymentTtlMs,
     });
+    if (!issued) refuse("403", CHECKOUT_TEXT.alreadyFinished);
+    // A refusal throws, which rolls back the invoice and any units already taken.
+    const short = await invoices.takeStock(
+      tx,
+      lines.map((line) => ({ productId: line.id, quantity: line.quantity })),
+    );
+    if (short) {
+      const line = lines.find((l) => l.id === short.productId) as OrderLineRow;
+      refuse("403", CHECKOUT_TEXT.outOfStock({ ...line, stock: short.stock }));
+    }
     return token;
   };
 
   signedIn(api, ctx, "/checkout/finish.php", async (session, form, request) => {
     const orderId = idField(form.require("invid"));
-    const token = await write(db, (tx) => finish(tx, session.customerId, orderId));
+    const token = await write(
+      db,
+      (tx) => finish(tx, session.customerId, orderId),
+      "read committed",
+    );
     return ok(
       { results: JSON.stringify({ inv_url: paymentUrl(request, ctx, token) }) },
       CHECKOUT_TEXT.finished,
