@@ -95,7 +95,7 @@ const serverZones = [
   {
     target: "./server/db",
     from: "./server",
-    except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
+    except: ["./db", "./helpers"],
     message: "The data layer imports only the pure helpers beneath it.",
   },
   {
@@ -123,12 +123,12 @@ module.exports = defineConfig([
   },
   {
     files: ["scripts/**", "server/**", "e2e/**", "bench/**", "*.js", "*.mjs"],
-    ignores: ["server/payment/assets/**"],
+    ignores: ["server/routes/payment/assets/**"],
     languageOptions: { globals: globals.node },
   },
   {
     // The payment page's own script, run by the browser as a classic script.
-    files: ["server/payment/assets/**/*.js"],
+    files: ["server/routes/payment/assets/**/*.js"],
     languageOptions: { sourceType: "script", globals: globals.browser },
   },
   {

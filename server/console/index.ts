@@ -13,7 +13,6 @@ import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance } from "fastify";
 
-import type { StoreContext } from "../endpoint";
 import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
 import { complaintRoutes } from "./complaints";
 import { customerRoutes } from "./customers";
@@ -23,6 +22,7 @@ import { notFound, render } from "./pages";
 import { signInRoutes } from "./signIn";
 import { signUpRoutes } from "./signUps";
 import { staffRoutes } from "./staffAccounts";
+import type { StoreContext } from "../edge/endpoint";
 
 declare module "fastify" {
   interface FastifyRequest {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { bannerPage, pictureLabel, type PictureKind } from "../db/catalogue";
 import { customerByPictureKey } from "../db/customers";
 import { courierLabel } from "../db/delivery";
-import type { StoreContext } from "../endpoint";
+import type { StoreContext } from "../edge/endpoint";
 import {
   bannerPicture,
   categoryPicture,
@@ -13,7 +13,7 @@ import {
   customerPhoto,
   identityCard,
   productPicture,
-} from "../pictures";
+} from "../rules/pictures";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 

@@ -4,12 +4,17 @@ import type { FastifyInstance } from "fastify";
 
 import * as delivery from "../../db/delivery";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { refuse, TEXT } from "../../envelope";
-import { idField } from "../../fields";
-import { distance, rupiah } from "../../format";
-import { pointFromText } from "../../geo";
-import { amountsOf, OPEN_ORDER_NOT_FOUND, ownOpenOrder, ownOpenOrderChoice } from "../../openOrder";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { refuse, TEXT } from "../../edge/envelope";
+import { idField } from "../../edge/fields";
+import { distance, rupiah } from "../../helpers/format";
+import { pointFromText } from "../../helpers/geo";
+import {
+  amountsOf,
+  OPEN_ORDER_NOT_FOUND,
+  ownOpenOrder,
+  ownOpenOrderChoice,
+} from "../../rules/openOrder";
 
 export const DELIVERY_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",

@@ -3,16 +3,16 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { effectivePrice } from "../../catalogue";
 import { type ProductRow, storeProduct } from "../../db/catalogue";
 import * as orders from "../../db/orders";
 import { storeById } from "../../db/stores";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse } from "../../envelope";
-import { idField, wholeNumber } from "../../fields";
-import { rupiah, weight } from "../../format";
-import { OPEN_ORDER_NOT_FOUND, ownOpenOrder } from "../../openOrder";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse } from "../../edge/envelope";
+import { idField, wholeNumber } from "../../edge/fields";
+import { rupiah, weight } from "../../helpers/format";
+import { effectivePrice } from "../../rules/catalogue";
+import { OPEN_ORDER_NOT_FOUND, ownOpenOrder } from "../../rules/openOrder";
 
 export const CART_TEXT = {
   productNotFound: "Produk tidak ditemukan",

@@ -2,13 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { credentialDigest, decoyPinHash, digestMatches } from "../../credentials";
 import * as customers from "../../db/customers";
 import * as sessions from "../../db/sessions";
-import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";
-import { refuse } from "../../envelope";
-import { createSession } from "../../sessions";
-import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../signInGuard";
+import { ok, signedIn, endpoint, type StoreContext } from "../../edge/endpoint";
+import { refuse } from "../../edge/envelope";
+import { credentialDigest, decoyPinHash, digestMatches } from "../../helpers/credentials";
+import { createSession } from "../../rules/sessions";
+import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../rules/signInGuard";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",

@@ -2,7 +2,6 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import type { Db } from "./db/database";
 import {
   envelope,
   type Envelope,
@@ -14,10 +13,11 @@ import {
   type WrittenAnswer,
 } from "./envelope";
 import { type FileLimits, Form, readForm } from "./form";
-import type { KeptAnswers } from "./kept/keptAnswers";
-import type { PublicUrls } from "./pictures";
-import { findSession, type Session } from "./sessions";
-import type { Settings } from "./settings";
+import type { Db } from "../db/database";
+import type { KeptAnswers } from "../kept/keptAnswers";
+import type { PublicUrls } from "../rules/pictures";
+import { findSession, type Session } from "../rules/sessions";
+import type { Settings } from "../settings";
 
 export interface StoreContext {
   db: Db;

@@ -2,14 +2,14 @@
 // amounts at the products' current prices.
 
 import { effectivePrice } from "./catalogue";
-import type { Db } from "./db/database";
-import * as delivery from "./db/delivery";
-import type { DeliveryChoice } from "./db/delivery";
-import * as orders from "./db/orders";
-import type { OrderLineRow } from "./db/orders";
-import { refuse } from "./envelope";
-import { idField } from "./fields";
-import { distanceMetres } from "./geo";
+import type { Db } from "../db/database";
+import * as delivery from "../db/delivery";
+import type { DeliveryChoice } from "../db/delivery";
+import * as orders from "../db/orders";
+import type { OrderLineRow } from "../db/orders";
+import { refuse } from "../edge/envelope";
+import { idField } from "../edge/fields";
+import { distanceMetres } from "../helpers/geo";
 
 export const OPEN_ORDER_NOT_FOUND = "Keranjang tidak ditemukan";
 
