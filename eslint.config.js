@@ -99,6 +99,23 @@ const serverZones = [
     message: "The data layer imports only the pure helpers beneath it.",
   },
   {
+    target: "./server/rules",
+    from: ["./server/edge", "./node_modules/fastify", "./node_modules/@fastify"],
+    message: "The store's rules know no answer frame and no HTTP: the edge answers their refusals.",
+  },
+  {
+    target: "./server/edge",
+    from: "./server/db",
+    except: ["./database.ts"],
+    message: "The HTTP edge knows no repository: the routes and the rules reach the data.",
+  },
+  {
+    target: "./server/helpers",
+    from: "./server",
+    except: ["./helpers"],
+    message: "The pure helpers import nothing of the server.",
+  },
+  {
     target: "./server/settings.ts",
     from: "./server/db/seed",
     message: "Settings import no seed: the app's assembly hands the seed its setting.",

@@ -54,6 +54,19 @@ describe("the server's layers", () => {
     ["server/db/staff.ts", 'import { render } from "../console/pages";', true],
     ["server/main.ts", 'import { seedDemoData } from "./db/seed";', false],
     ["server/settings.ts", 'import type { Point } from "./helpers/geo";', false],
+    ["server/rules/openOrder.ts", 'import { refuse } from "../edge/envelope";', true],
+    ["server/rules/catalogue.ts", 'import { listText } from "../edge/envelope.ts";', true],
+    ["server/rules/sessions.ts", 'import type { FastifyRequest } from "fastify";', true],
+    ["server/rules/uploads/photos.ts", 'import { idField } from "../../edge/fields";', true],
+    ["server/rules/openOrder.ts", 'import * as orders from "../db/orders";', false],
+    ["server/rules/invoices.ts", 'import { write } from "../db/write";', false],
+    ["server/edge/endpoint.ts", 'import * as sessions from "../db/sessions";', true],
+    ["server/edge/form.ts", 'import { storeById } from "../db/stores";', true],
+    ["server/edge/endpoint.ts", 'import type { Db } from "../db/database";', false],
+    ["server/edge/endpoint.ts", 'import { findSession } from "../rules/sessions";', false],
+    ["server/helpers/format.ts", 'import { PAGE_SIZE } from "../edge/fields";', true],
+    ["server/helpers/geo.ts", 'import type { Db } from "../db/database";', true],
+    ["server/helpers/credentials.ts", 'import { loadSettings } from "../settings";', true],
   ];
   for (const [file, source, refused] of cases) {
     it(`${refused ? "refuses" : "allows"} ${source} in ${file}`, async () => {

@@ -15,6 +15,7 @@ import {
 import { type FileLimits, Form, readForm } from "./form";
 import type { Db } from "../db/database";
 import type { KeptAnswers } from "../kept/keptAnswers";
+import { OPEN_ORDER_NOT_FOUND, OpenOrderNotFound } from "../rules/openOrder";
 import type { PublicUrls } from "../rules/pictures";
 import { findSession, type Session } from "../rules/sessions";
 import type { Settings } from "../settings";
@@ -52,7 +53,8 @@ export interface Uploads {
 }
 
 /**
- * A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes.
+ * A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes,
+ * as does the rules' own refusal of an order that is not the customer's open one.
  * With `uploads` it reads file parts too, within a body limit of its own.
  */
 export function endpoint(
@@ -68,6 +70,9 @@ export function endpoint(
       return sendEnvelope(reply, await handler(form, request));
     } catch (error) {
       if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.text));
+      if (error instanceof OpenOrderNotFound) {
+        return sendEnvelope(reply, envelope("403", OPEN_ORDER_NOT_FOUND));
+      }
       throw error;
     }
   });

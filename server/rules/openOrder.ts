@@ -7,19 +7,25 @@ import * as delivery from "../db/delivery";
 import type { DeliveryChoice } from "../db/delivery";
 import * as orders from "../db/orders";
 import type { OrderLineRow } from "../db/orders";
-import { refuse } from "../edge/envelope";
-import { idField } from "../edge/fields";
 import { distanceMetres } from "../helpers/geo";
 
 export const OPEN_ORDER_NOT_FOUND = "Keranjang tidak ditemukan";
 
+/** The order named is not the customer's open order; the endpoint answers it as a refusal. */
+export class OpenOrderNotFound extends Error {
+  constructor() {
+    super(OPEN_ORDER_NOT_FOUND);
+    this.name = "OpenOrderNotFound";
+  }
+}
+
 /**
- * The order named by `invid`, provided it is this customer's open order. Read inside the write
- * that changes the order, so that it is still open when the change lands.
+ * The order `orderId`, provided it is this customer's open order. Read inside the write that
+ * changes the order, so that it is still open when the change lands.
  */
-export async function ownOpenOrder(db: Db, customerId: number, invid: string): Promise<number> {
+export async function ownOpenOrder(db: Db, customerId: number, orderId: number): Promise<number> {
   const id = await orders.openOrderId(db, customerId);
-  if (id === undefined || id !== idField(invid)) refuse("403", OPEN_ORDER_NOT_FOUND);
+  if (id === undefined || id !== orderId) throw new OpenOrderNotFound();
   return id;
 }
 
@@ -27,10 +33,10 @@ export async function ownOpenOrder(db: Db, customerId: number, invid: string): P
 export async function ownOpenOrderChoice(
   db: Db,
   customerId: number,
-  invid: string,
+  orderId: number,
 ): Promise<DeliveryChoice & { orderId: number }> {
   const order = await delivery.openOrderChoice(db, customerId);
-  if (order === undefined || order.orderId !== idField(invid)) refuse("403", OPEN_ORDER_NOT_FOUND);
+  if (order === undefined || order.orderId !== orderId) throw new OpenOrderNotFound();
   return order;
 }
 

@@ -95,7 +95,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const productId = idField(form.require("itid"));
     const qtyText = form.require("qty");
     await write(db, async (tx) => {
-      const orderId = await ownOpenOrder(tx, session.customerId, invid);
+      const orderId = await ownOpenOrder(tx, session.customerId, idField(invid));
       const product = await storeProduct(tx, session.storeId, productId);
       if (!product || (await orders.lineQuantity(tx, orderId, productId)) === undefined) {
         refuse("403", CART_TEXT.lineNotFound);
@@ -118,7 +118,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const invid = form.require("invid");
     const productId = idField(form.require("itid"));
     await write(db, async (tx) => {
-      const orderId = await ownOpenOrder(tx, session.customerId, invid);
+      const orderId = await ownOpenOrder(tx, session.customerId, idField(invid));
       if (!(await orders.removeLine(tx, orderId, productId))) {
         refuse("403", CART_TEXT.lineNotFound);
       }
