@@ -88,16 +88,6 @@ const serverZones = [
     message: "The API shares code with the console only through the modules beneath both.",
   },
   {
-    target: "./server/account",
-    from: [
-      "./node_modules/better-sqlite3",
-      "./node_modules/pg",
-      "./node_modules/kysely",
-      "./server/routes",
-    ],
-    message: "The account page reaches the database through server/db/ and imports no route.",
-  },
-  {
     target: "./server/db",
     from: ["./node_modules/fastify", "./node_modules/@fastify"],
     message: "The data layer knows nothing of HTTP.",
@@ -105,8 +95,25 @@ const serverZones = [
   {
     target: "./server/db",
     from: "./server",
-    except: ["./db", "./credentials.ts", "./format.ts", "./geo.ts"],
+    except: ["./db", "./helpers"],
     message: "The data layer imports only the pure helpers beneath it.",
+  },
+  {
+    target: "./server/rules",
+    from: ["./server/edge", "./node_modules/fastify", "./node_modules/@fastify"],
+    message: "The store's rules know no answer frame and no HTTP: the edge answers their refusals.",
+  },
+  {
+    target: "./server/edge",
+    from: "./server/db",
+    except: ["./database.ts"],
+    message: "The HTTP edge knows no repository: the routes and the rules reach the data.",
+  },
+  {
+    target: "./server/helpers",
+    from: "./server",
+    except: ["./helpers"],
+    message: "The pure helpers import nothing of the server.",
   },
   {
     target: "./server/settings.ts",
@@ -133,12 +140,12 @@ module.exports = defineConfig([
   },
   {
     files: ["scripts/**", "server/**", "e2e/**", "bench/**", "*.js", "*.mjs"],
-    ignores: ["server/payment/assets/**"],
+    ignores: ["server/routes/payment/assets/**"],
     languageOptions: { globals: globals.node },
   },
   {
     // The payment page's own script, run by the browser as a classic script.
-    files: ["server/payment/assets/**/*.js"],
+    files: ["server/routes/payment/assets/**/*.js"],
     languageOptions: { sourceType: "script", globals: globals.browser },
   },
   {

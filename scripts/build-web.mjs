@@ -60,7 +60,7 @@ const WEB_ICONS = [
   { file: "src/asset/images/web-icon-512.png", sizes: "512x512", purpose: "any" },
   { file: "src/asset/images/web-icon-maskable-512.png", sizes: "512x512", purpose: "maskable" },
 ];
-// As the server tells them (server/webRoot.ts): a name that carries its content's hash.
+// As the server tells them (server/edge/webRoot.ts): a name that carries its content's hash.
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[^/]+$/;
 /**
  * Navigations (path and query) the worker leaves to the network rather than answering with the

@@ -12,15 +12,11 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 
-import { accountDeletionPage } from "./account";
-import { startDeletionRounds } from "./accountDeletion";
 import { consoleRoutes } from "./console";
-import { verifyPin } from "./credentials";
 import type { Db } from "./db/database";
-import type { StoreContext } from "./endpoint";
-import { envelope, sendEnvelope, TEXT } from "./envelope";
-import { MULTIPART } from "./form";
-import { type Geocoder, geocoderFor } from "./geo";
+import type { StoreContext } from "./edge/endpoint";
+import { envelope, sendEnvelope, TEXT } from "./edge/envelope";
+import { MULTIPART } from "./edge/form";
 import {
   allowOrigin,
   answerClientError,
@@ -31,10 +27,12 @@ import {
   type Exposure,
   isApi,
   securityHeaders,
-} from "./http";
+} from "./edge/http";
+import { entryPageFallback, webBuildRoutes } from "./edge/webRoot";
+import { verifyPin } from "./helpers/credentials";
+import { type Geocoder, geocoderFor } from "./helpers/geo";
 import { KeptAnswers } from "./kept/keptAnswers";
-import { paymentRoutes } from "./payment/page";
-import { publicUrls } from "./pictures";
+import { accountDeletionPage } from "./routes/account";
 import { deliveryRoutes } from "./routes/cart/delivery";
 import { cartRoutes } from "./routes/cart/lines";
 import { checkoutRoutes } from "./routes/checkout/finish";
@@ -48,9 +46,11 @@ import { historyRoutes } from "./routes/history/orders";
 import { homeRoutes } from "./routes/homepage/home";
 import { itemRoutes } from "./routes/item/products";
 import { mediaRoutes } from "./routes/media";
+import { paymentRoutes } from "./routes/payment/page";
 import { uploadRoutes } from "./routes/uploads";
+import { startDeletionRounds } from "./rules/accountDeletion";
+import { publicUrls } from "./rules/pictures";
 import type { Settings } from "./settings";
-import { entryPageFallback, webBuildRoutes } from "./webRoot";
 
 export { API_PREFIX };
 

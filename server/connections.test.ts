@@ -15,7 +15,7 @@ import { promisify } from "node:util";
 
 import { sql } from "kysely";
 
-import { TEXT } from "./envelope";
+import { TEXT } from "./edge/envelope";
 import { loadSettings } from "./settings";
 import { type Cluster, clusterWorkers, startCluster } from "./test/clusterFixture";
 import { type PreparedOrder, prepareReadyOrders } from "./test/orderFixture";

@@ -8,9 +8,9 @@ import { describe, it } from "node:test";
 
 import { sql } from "kysely";
 
-import { credentialDigest } from "./credentials";
 import { type Db, engineOf } from "./db/database";
 import { DEMO_ACCOUNTS, seedDemoData } from "./db/seed";
+import { credentialDigest } from "./helpers/credentials";
 import { loadSettings } from "./settings";
 import { startServer } from "./test/clusterFixture";
 import { prepareReadyOrders } from "./test/orderFixture";

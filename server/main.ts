@@ -16,8 +16,8 @@ import { openDatabase } from "./db/connect";
 import { isStoredPhoto } from "./db/customers";
 import type { Db } from "./db/database";
 import { demoSignInLines, demoStaffLines, seedDemoData, seedDemoStaff } from "./db/seed";
+import { settleStagedPhotos } from "./rules/uploads/photos";
 import { loadSettings, type Settings } from "./settings";
-import { settleStagedPhotos } from "./uploads/photos";
 
 /** Serves the store from this process; answers the bound port and how to stop. */
 async function serve(

@@ -8,7 +8,7 @@ import { after, before, describe, it } from "node:test";
 
 import { shippingCost, storeCouriers } from "./db/delivery";
 import { storeArea } from "./db/stores";
-import { distanceMetres } from "./geo";
+import { distanceMetres } from "./helpers/geo";
 import { MAX_ADDRESSES } from "./routes/customer/address";
 import { MAX_COMPLAINTS_PER_DAY } from "./routes/customer/complaints";
 import { loadSettings } from "./settings";

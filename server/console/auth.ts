@@ -5,12 +5,22 @@
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { decoyPasswordHash, newSessionToken, tokenHash, verifyPassword } from "../credentials";
 import type { StaffRole } from "../db/database";
 import * as staffDb from "../db/staff";
 import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
-import { claimStaffAttempt, settleFailure, settleSuccess, signInLockout } from "../signInGuard";
+import type { StoreContext } from "../edge/endpoint";
+import {
+  decoyPasswordHash,
+  newSessionToken,
+  tokenHash,
+  verifyPassword,
+} from "../helpers/credentials";
+import {
+  claimStaffAttempt,
+  settleFailure,
+  settleSuccess,
+  signInLockout,
+} from "../rules/signInGuard";
 
 export const SESSION_COOKIE = "staff_session";
 export const CONSOLE_PATH = "/staff";

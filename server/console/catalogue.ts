@@ -6,10 +6,10 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 import * as edits from "../db/catalogueEdits";
 import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
-import { Refusal } from "../envelope";
-import { formOf, MULTIPART, type Form } from "../form";
-import { rupiah } from "../format";
+import type { StoreContext } from "../edge/endpoint";
+import { Refusal } from "../edge/envelope";
+import { formOf, MULTIPART, type Form } from "../edge/form";
+import { rupiah } from "../helpers/format";
 import { MAX_PHOTO_BYTES } from "../settings";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
@@ -25,8 +25,8 @@ import {
   type Value,
 } from "./records";
 import { idOf } from "./signUps";
-import { inspectImage } from "../uploads/images";
-import { removePhotos, stagePhotos } from "../uploads/photos";
+import { inspectImage } from "../rules/uploads/images";
+import { removePhotos, stagePhotos } from "../rules/uploads/photos";
 
 type Params = { Params: { id: string } };
 

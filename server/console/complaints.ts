@@ -4,14 +4,14 @@
 
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import * as complaints from "../db/complaints";
-import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
 import { field, textProblem } from "./forms";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
 import { idOf } from "./signUps";
+import * as complaints from "../db/complaints";
+import { write } from "../db/write";
+import type { StoreContext } from "../edge/endpoint";
 
 const PATH = "/keluhan";
 const BASE = `/staff${PATH}`;

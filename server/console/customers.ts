@@ -4,17 +4,17 @@
 
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import * as accounts from "../db/accounts";
-import * as customers from "../db/storeCustomers";
-import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
-import { rupiah } from "../format";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
 import { field, textProblem } from "./forms";
 import { PAYMENT_TEXT } from "./orders";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
 import { idOf } from "./signUps";
+import * as accounts from "../db/accounts";
+import * as customers from "../db/storeCustomers";
+import { write } from "../db/write";
+import type { StoreContext } from "../edge/endpoint";
+import { rupiah } from "../helpers/format";
 
 const PATH = "/pelanggan";
 const BASE = `/staff${PATH}`;

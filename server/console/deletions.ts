@@ -3,12 +3,12 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { carryOutDeletion } from "../accountDeletion";
-import * as deletions from "../db/accountDeletion";
-import type { StoreContext } from "../endpoint";
 import { recordChange } from "./changes";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
 import { idOf } from "./signUps";
+import * as deletions from "../db/accountDeletion";
+import type { StoreContext } from "../edge/endpoint";
+import { carryOutDeletion } from "../rules/accountDeletion";
 
 const PATH = "/penghapusan";
 export const DELETIONS_PATH = `/staff${PATH}`;

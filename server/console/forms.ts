@@ -1,14 +1,7 @@
 // Reading a console form: each field a text (a repeated or missing field reads as empty), with
 // control characters refused and a length bound per field.
 
-import type { FastifyRequest } from "fastify";
-
-/** A form field's text, or "" when it is missing or not one plain text. */
-export function field(request: FastifyRequest, name: string): string {
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  const value = body[name];
-  return typeof value === "string" ? value : "";
-}
+export { field } from "../edge/pageForm";
 
 /** Why a typed text cannot be stored, or null: required, within `max` characters, one line. */
 export function textProblem(

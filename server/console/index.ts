@@ -13,7 +13,6 @@ import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance } from "fastify";
 
-import type { StoreContext } from "../endpoint";
 import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
 import { catalogueRoutes } from "./catalogue";
 import { complaintRoutes } from "./complaints";
@@ -26,6 +25,7 @@ import { signInRoutes } from "./signIn";
 import { signUpRoutes } from "./signUps";
 import { staffRoutes } from "./staffAccounts";
 import { storeRoutes } from "./stores";
+import type { StoreContext } from "../edge/endpoint";
 
 declare module "fastify" {
   interface FastifyRequest {

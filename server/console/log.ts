@@ -2,9 +2,9 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { changePage } from "../db/staff";
-import type { StoreContext } from "../endpoint";
 import { listQuery, paged, render } from "./pages";
+import { changePage } from "../db/staff";
+import type { StoreContext } from "../edge/endpoint";
 
 export function logRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get("/catatan", { config: { adminOnly: true } }, async (request, reply) => {

@@ -5,17 +5,17 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import type { OrderStep } from "../db/database";
-import type { FinishedStatus } from "../db/invoices";
-import * as orders from "../db/storeOrders";
-import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
-import { distance, rupiah, STORE_UTC_OFFSET_MS, storeDayStart } from "../format";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
 import { field } from "./forms";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
 import { idOf } from "./signUps";
+import type { OrderStep } from "../db/database";
+import type { FinishedStatus } from "../db/invoices";
+import * as orders from "../db/storeOrders";
+import { write } from "../db/write";
+import type { StoreContext } from "../edge/endpoint";
+import { distance, rupiah, STORE_UTC_OFFSET_MS, storeDayStart } from "../helpers/format";
 
 const PATH = "/pesanan";
 const BASE = `/staff${PATH}`;

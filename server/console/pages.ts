@@ -3,8 +3,8 @@
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { dateTime } from "../format";
 import { isAdmin, type Staff } from "./auth";
+import { dateTime } from "../helpers/format";
 
 export interface NavItem {
   href: string;

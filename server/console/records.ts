@@ -5,11 +5,6 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import type { Scope } from "../db/catalogueEdits";
-import type { Db } from "../db/database";
-import { storeChoices } from "../db/stores";
-import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
 import { field, textProblem } from "./forms";
@@ -24,6 +19,11 @@ import {
   storeScope,
 } from "./pages";
 import { idOf } from "./signUps";
+import type { Scope } from "../db/catalogueEdits";
+import type { Db } from "../db/database";
+import { storeChoices } from "../db/stores";
+import { write } from "../db/write";
+import type { StoreContext } from "../edge/endpoint";
 
 export interface Choice {
   value: string;

@@ -2,10 +2,10 @@
 
 import type { FastifyInstance } from "fastify";
 
-import type { StoreContext } from "../endpoint";
 import { CONSOLE_PATH, currentStaff, signIn, signOut } from "./auth";
 import { field } from "./forms";
 import { render } from "./pages";
+import type { StoreContext } from "../edge/endpoint";
 
 const signInPage = { title: "Masuk", area: null };
 

@@ -5,13 +5,13 @@ import fs from "node:fs";
 
 import type { FastifyInstance } from "fastify";
 
-import * as customers from "../db/customers";
-import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
-import { contentTypeOf, photoPath, removePhotos } from "../uploads/photos";
+import * as customers from "../db/customers";
+import { write } from "../db/write";
+import type { StoreContext } from "../edge/endpoint";
+import { contentTypeOf, photoPath, removePhotos } from "../rules/uploads/photos";
 
 const PATH = "/pendaftaran";
 const BASE = `/staff${PATH}`;

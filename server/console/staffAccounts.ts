@@ -2,14 +2,14 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { hashPassword } from "../credentials";
-import * as staffDb from "../db/staff";
-import { storeChoices } from "../db/stores";
-import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
 import { recordChange } from "./changes";
 import { field } from "./forms";
 import { listQuery, paged, render } from "./pages";
+import * as staffDb from "../db/staff";
+import { storeChoices } from "../db/stores";
+import { write } from "../db/write";
+import type { StoreContext } from "../edge/endpoint";
+import { hashPassword } from "../helpers/credentials";
 
 const USERNAME = /^[a-z0-9._-]{3,32}$/;
 const PASSWORD_MIN = 10;

@@ -4,11 +4,11 @@
 
 import type { FastifyInstance } from "fastify";
 
+import { type FieldSpec, recordRoutes, type Value } from "./records";
 import * as edits from "../db/catalogueEdits";
 import { insertCourier } from "../db/delivery";
-import type { StoreContext } from "../endpoint";
-import { rupiah } from "../format";
-import { type FieldSpec, recordRoutes, type Value } from "./records";
+import type { StoreContext } from "../edge/endpoint";
+import { rupiah } from "../helpers/format";
 
 const MAX_COST = 100_000_000;
 

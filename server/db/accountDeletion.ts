@@ -5,9 +5,9 @@
 
 import { sql } from "kysely";
 
-import { randomKey } from "../credentials";
 import { type Db, engineOf } from "./database";
 import { holds } from "./search";
+import { randomKey } from "../helpers/credentials";
 
 /** The signed-in customer of a deletion page visit. */
 export interface PageCustomer {

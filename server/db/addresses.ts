@@ -1,7 +1,7 @@
 // A customer's saved delivery addresses.
 
-import type { Point } from "../geo";
 import type { Db } from "./database";
+import type { Point } from "../helpers/geo";
 
 export interface AddressRow extends Point {
   seq: number;

@@ -2,11 +2,11 @@
 
 import { sql } from "kysely";
 
-import type { Area, Point } from "../geo";
 import { productColumns } from "./catalogue";
 import type { Db } from "./database";
 import type { OrderLineRow } from "./orders";
 import { type Arg, prepared } from "./prepared";
+import type { Area, Point } from "../helpers/geo";
 
 export interface CourierRow {
   id: number;

@@ -4,7 +4,6 @@ import os from "node:os";
 import path from "node:path";
 import { after, describe, it } from "node:test";
 
-import { hashPinSync, verifyPin } from "../credentials";
 import type { Db } from "./database";
 import {
   COMPLAINT_TOPICS,
@@ -15,6 +14,7 @@ import {
   seedBenchProducts,
   seedDemoData,
 } from "./seed";
+import { hashPinSync, verifyPin } from "../helpers/credentials";
 import { openTestDatabase, postgresUrl, serverDatabase } from "../test/testDatabase";
 
 const NOW = 1_700_000_000_000;

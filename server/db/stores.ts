@@ -1,8 +1,8 @@
 // The chain's stores.
 
-import type { Area } from "../geo";
 import type { Db } from "./database";
 import { type Arg, prepared } from "./prepared";
+import type { Area } from "../helpers/geo";
 
 export interface StoreRow {
   id: number;

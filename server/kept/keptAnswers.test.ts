@@ -3,9 +3,9 @@ import { randomBytes } from "node:crypto";
 import { describe, it } from "node:test";
 import { brotliDecompressSync } from "node:zlib";
 
-import { envelope } from "../envelope";
 import { KeptAnswers } from "./keptAnswers";
 import { KEPT, type KeptKind, type Versions, VERSIONS } from "./table";
+import { envelope } from "../edge/envelope";
 
 const versions = (moved: Partial<Versions> = {}): Versions => ({
   ...(Object.fromEntries(VERSIONS.map((kind) => [kind, 1])) as Versions),

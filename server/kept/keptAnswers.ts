@@ -1,10 +1,10 @@
 // The kept answers of one server process: per kind of the table, the answers most recently
 // asked, within the kind's bound in bytes, each under the version key it was made at.
 
-import { compress, type Encoding } from "../compression";
-import { type Envelope, type WrittenAnswer } from "../envelope";
-import type { Session } from "../sessions";
 import { KEPT, type KeptName, versionKey } from "./table";
+import { compress, type Encoding } from "../edge/compression";
+import { type Envelope, type WrittenAnswer } from "../edge/envelope";
+import type { Session } from "../rules/sessions";
 
 /** An answer written out once, with its compressed bodies as they are first sent. */
 class KeptAnswer implements WrittenAnswer {

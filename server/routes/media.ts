@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { bannerPage, isProductPicture, pictureLabel, type PictureKind } from "../db/catalogue";
 import { customerByPictureKey } from "../db/customers";
 import { courierLabel } from "../db/delivery";
-import type { StoreContext } from "../endpoint";
+import type { StoreContext } from "../edge/endpoint";
 import {
   bannerPicture,
   categoryPicture,
@@ -15,8 +15,8 @@ import {
   customerPhoto,
   identityCard,
   productPicture,
-} from "../pictures";
-import { contentTypeOf, photoPath } from "../uploads/photos";
+} from "../rules/pictures";
+import { contentTypeOf, photoPath } from "../rules/uploads/photos";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 

@@ -6,8 +6,8 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 
 import { isStoredPhoto } from "../db/customers";
-import type { StoreContext } from "../endpoint";
-import { contentTypeOf, photoPath } from "../uploads/photos";
+import type { StoreContext } from "../edge/endpoint";
+import { contentTypeOf, photoPath } from "../rules/uploads/photos";
 
 export function uploadRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get<{ Params: { file: string } }>("/img/upload/:file", async (request, reply) => {

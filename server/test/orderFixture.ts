@@ -2,7 +2,6 @@
 
 import assert from "node:assert/strict";
 
-import { newSessionToken, tokenHash } from "../credentials";
 import {
   type Answer,
   type Credentials,
@@ -17,6 +16,7 @@ import { addToLine, createOpenOrder } from "../db/orders";
 import { DEMO_ACCOUNTS } from "../db/seed";
 import { insertSession } from "../db/sessions";
 import { write } from "../db/write";
+import { newSessionToken, tokenHash } from "../helpers/credentials";
 import type { Settings } from "../settings";
 
 /** Field order as the screens send them: `ph`, `stkn`, `di`, then the request's own. */

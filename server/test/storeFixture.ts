@@ -9,12 +9,12 @@ import path from "node:path";
 import { sql } from "kysely";
 
 import { buildServer, type ServerOptions } from "../app";
-import { credentialDigest } from "../credentials";
-import type { Db } from "../db/database";
-import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "../db/seed";
-import { loadSettings, type Settings } from "../settings";
 import { openTestDatabase } from "./testDatabase";
 import { jpeg, png } from "./testImages";
+import type { Db } from "../db/database";
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "../db/seed";
+import { credentialDigest } from "../helpers/credentials";
+import { loadSettings, type Settings } from "../settings";
 
 export type Fields = readonly (readonly [string, string])[];
 export type Answer = Record<string, string>;

@@ -2,7 +2,7 @@
 // and a complaint answered by the staff, and bonus entries of the demo customers (the journey
 // customers get the first demo customer's).
 
-import { randomKey } from "../../credentials";
+import { randomKey } from "../../helpers/credentials";
 import { insertBonusEntry } from "../accounts";
 import { insertComplaint, insertMessage, insertTopic } from "../complaints";
 import type { Db } from "../database";

@@ -2,7 +2,7 @@
 // catalogues and order history, the account area (a pending sign-up, complaints, bonuses), and
 // the browser journeys' customers of the first store.
 
-import { hashPinSync } from "../../credentials";
+import { hashPinSync } from "../../helpers/credentials";
 import type { Db } from "../database";
 import { hasStores } from "../stores";
 import { write } from "../write";

@@ -2,7 +2,7 @@
 // starts from the cart, the orders or the settings another one left behind. Each has what the
 // first demo customer has; none is a demo customer, so the sign-in banner stays the demo's.
 
-import { randomKey } from "../../credentials";
+import { randomKey } from "../../helpers/credentials";
 import type { Db } from "../database";
 import { STORES } from "./stores";
 

@@ -1,9 +1,9 @@
 // Couriers of a store and the order road of its demo customer: a saved address and invoiced
 // orders over the last weeks.
 
-import { randomKey } from "../../credentials";
-import { invoiceNumber } from "../../format";
-import { demoLocate, distanceMetres } from "../../geo";
+import { randomKey } from "../../helpers/credentials";
+import { invoiceNumber } from "../../helpers/format";
+import { demoLocate, distanceMetres } from "../../helpers/geo";
 import { insertAddress } from "../addresses";
 import type { Db } from "../database";
 import { type CourierRow, insertCourier, setCourier, setDelivery, shippingCost } from "../delivery";

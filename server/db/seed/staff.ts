@@ -1,7 +1,7 @@
 // The demo chain's staff accounts: the chain's administrator and one account per demo store,
 // all with the demo staff password.
 
-import { hashPassword, verifyPassword } from "../../credentials";
+import { hashPassword, verifyPassword } from "../../helpers/credentials";
 import type { Db } from "../database";
 import { hasStaff, insertStaff, staffForSignIn } from "../staff";
 import { write } from "../write";

@@ -1,6 +1,6 @@
 // The demo stores of the chain, each with its demo customer.
 
-import { randomKey, verifyPin } from "../../credentials";
+import { randomKey, verifyPin } from "../../helpers/credentials";
 import type { Db } from "../database";
 
 export const STORES = [

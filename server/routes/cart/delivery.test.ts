@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 
+import { OPEN_ORDER_NOT_FOUND } from "../../rules/openOrder";
 import {
   addToCart,
   dropOpenOrders,
@@ -181,9 +182,12 @@ describe("delivery", () => {
       () => getCourier(own, invid),
       () => setCourier(store, own, invid),
       () => summary(own, invid),
-      () => finish(store, own, invid),
     ];
-    for (const attempt of attempts) assert.equal((await attempt()).response_code, "403");
+    for (const attempt of attempts) {
+      const answer = await attempt();
+      assert.deepEqual([answer.response_code, answer.response_text], ["403", OPEN_ORDER_NOT_FOUND]);
+    }
+    assert.equal((await finish(store, own, invid)).response_code, "403");
     assert.equal((await getAddress(other, invid)).address, "Jl. Uji No. 1");
   });
 });

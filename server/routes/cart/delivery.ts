@@ -4,18 +4,18 @@ import type { FastifyInstance } from "fastify";
 
 import * as delivery from "../../db/delivery";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { refuse, TEXT } from "../../envelope";
-import { idField } from "../../fields";
-import { distance, rupiah } from "../../format";
-import { pointFromText } from "../../geo";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { refuse, TEXT } from "../../edge/envelope";
+import { idField } from "../../edge/fields";
+import { distance, rupiah } from "../../helpers/format";
+import { pointFromText } from "../../helpers/geo";
 import {
   amountsOf,
   lockOwnOpenOrder,
   OPEN_ORDER_NOT_FOUND,
   ownOpenOrder,
   ownOpenOrderChoice,
-} from "../../openOrder";
+} from "../../rules/openOrder";
 
 export const DELIVERY_TEXT = {
   addressSet: "Alamat pengiriman berhasil dipilih",
@@ -33,7 +33,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
     if (act !== "get" && act !== "set") refuse("400", TEXT.badRequest);
     if (act === "get") {
       const invid = form.require("arinvoice_id");
-      const chosen = (await ownOpenOrderChoice(db, session.customerId, invid)).delivery;
+      const chosen = (await ownOpenOrderChoice(db, session.customerId, idField(invid))).delivery;
       return ok({
         address: chosen?.address ?? "",
         phone: chosen?.phone ?? "",
@@ -50,7 +50,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
       gmapAddr: (form.get("gmap_addr") ?? "").trim(),
     };
     await write(db, async (tx) => {
-      const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
+      const orderId = await lockOwnOpenOrder(tx, session.customerId, idField(invid));
       if (address === "") refuse("403", DELIVERY_TEXT.emptyAddress);
       if (!point) refuse("403", DELIVERY_TEXT.badPoint);
       if (!(await delivery.setDelivery(tx, orderId, { ...point, ...chosen }))) {
@@ -78,7 +78,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
       }
       case "get": {
         const invid = form.require("invid");
-        const { courier } = await ownOpenOrderChoice(db, session.customerId, invid);
+        const { courier } = await ownOpenOrderChoice(db, session.customerId, idField(invid));
         return ok({ courier_name: courier?.name ?? "" });
       }
       case "set": {
@@ -86,7 +86,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
         const invid = form.require("invid");
         await write(db, async (tx) => {
           const courier = await delivery.storeCourier(tx, session.storeId, courierId);
-          const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
+          const orderId = await lockOwnOpenOrder(tx, session.customerId, idField(invid));
           if (!courier) refuse("403", DELIVERY_TEXT.courierNotFound);
           if (!(await delivery.setCourier(tx, orderId, courier.id))) {
             refuse("403", OPEN_ORDER_NOT_FOUND);
@@ -108,7 +108,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
       const order = await delivery.openOrderWithLines(db, session.customerId);
       if (order?.orderId !== idField(invid)) {
         // Not this customer's open order (refused here), or an open order without lines.
-        await ownOpenOrder(db, session.customerId, invid);
+        await ownOpenOrder(db, session.customerId, idField(invid));
         return ok({
           res_subtotal: "",
           res_shipping_cost: "",

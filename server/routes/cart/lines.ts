@@ -3,16 +3,16 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { effectivePrice } from "../../catalogue";
 import { type ProductRow, storeProduct } from "../../db/catalogue";
 import * as orders from "../../db/orders";
 import { storeById } from "../../db/stores";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse } from "../../envelope";
-import { idField, wholeNumber } from "../../fields";
-import { rupiah, weight } from "../../format";
-import { lockOwnOpenOrder, OPEN_ORDER_NOT_FOUND } from "../../openOrder";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse } from "../../edge/envelope";
+import { idField, wholeNumber } from "../../edge/fields";
+import { rupiah, weight } from "../../helpers/format";
+import { effectivePrice } from "../../rules/catalogue";
+import { lockOwnOpenOrder, OPEN_ORDER_NOT_FOUND } from "../../rules/openOrder";
 
 export const CART_TEXT = {
   productNotFound: "Produk tidak ditemukan",
@@ -95,7 +95,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const productId = idField(form.require("itid"));
     const qtyText = form.require("qty");
     await write(db, async (tx) => {
-      const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
+      const orderId = await lockOwnOpenOrder(tx, session.customerId, idField(invid));
       const product = await storeProduct(tx, session.storeId, productId);
       if (!product || (await orders.lineQuantity(tx, orderId, productId)) === undefined) {
         refuse("403", CART_TEXT.lineNotFound);
@@ -118,7 +118,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const invid = form.require("invid");
     const productId = idField(form.require("itid"));
     await write(db, async (tx) => {
-      const orderId = await lockOwnOpenOrder(tx, session.customerId, invid);
+      const orderId = await lockOwnOpenOrder(tx, session.customerId, idField(invid));
       if (!(await orders.removeLine(tx, orderId, productId))) {
         refuse("403", CART_TEXT.lineNotFound);
       }

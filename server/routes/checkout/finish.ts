@@ -2,19 +2,19 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { effectivePrice } from "../../catalogue";
-import { randomKey } from "../../credentials";
 import type { Db } from "../../db/database";
 import * as delivery from "../../db/delivery";
 import * as invoices from "../../db/invoices";
 import { type OrderLineRow, orderLines, setLineQuantity } from "../../db/orders";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { refuse } from "../../envelope";
-import { idField } from "../../fields";
-import { invoiceNumber } from "../../format";
-import { amountsOf } from "../../openOrder";
-import { paymentUrl } from "../../payment/page";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { refuse } from "../../edge/envelope";
+import { idField } from "../../edge/fields";
+import { paymentUrl } from "../../edge/paymentAddress";
+import { randomKey } from "../../helpers/credentials";
+import { invoiceNumber } from "../../helpers/format";
+import { effectivePrice } from "../../rules/catalogue";
+import { amountsOf } from "../../rules/openOrder";
 
 export const CHECKOUT_TEXT = {
   finished: "Pesanan berhasil dibuat, silakan lakukan pembayaran",

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { verifyPin } from "../../credentials";
 import { DEMO_ACCOUNTS } from "../../db/seed";
+import { verifyPin } from "../../helpers/credentials";
 import { sendAs } from "../../test/orderFixture";
 import {
   type Credentials,

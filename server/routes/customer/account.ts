@@ -2,16 +2,16 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { emailOk, FIELD_TEXT, pinProblem } from "../../accountFields";
-import { hashPin } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import * as customers from "../../db/customers";
 import * as sessions from "../../db/sessions";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse, TEXT } from "../../envelope";
-import { dateTime, longDate, rupiah } from "../../format";
-import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../signInGuard";
+import { emailOk, FIELD_TEXT, pinProblem } from "../../edge/accountFields";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse, TEXT } from "../../edge/envelope";
+import { hashPin } from "../../helpers/credentials";
+import { dateTime, longDate, rupiah } from "../../helpers/format";
+import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "../../rules/signInGuard";
 
 export const ACCOUNT_TEXT = {
   pinChanged: "PIN berhasil diubah, silakan masuk kembali dengan PIN baru",

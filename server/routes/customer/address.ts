@@ -6,11 +6,11 @@ import * as addresses from "../../db/addresses";
 import { customerDetail } from "../../db/customers";
 import { storeArea, storeById } from "../../db/stores";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse, TEXT } from "../../envelope";
-import { idField } from "../../fields";
-import type { Form } from "../../form";
-import { type Geocoder, pointFromText } from "../../geo";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse, TEXT } from "../../edge/envelope";
+import { idField } from "../../edge/fields";
+import type { Form } from "../../edge/form";
+import { type Geocoder, pointFromText } from "../../helpers/geo";
 
 export const MAX_ADDRESSES = 20;
 

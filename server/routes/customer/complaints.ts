@@ -5,11 +5,11 @@ import type { FastifyInstance } from "fastify";
 
 import * as complaints from "../../db/complaints";
 import { write } from "../../db/write";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse, TEXT } from "../../envelope";
-import { idField } from "../../fields";
-import type { Form } from "../../form";
-import { dateTime, STORE_UTC_OFFSET_MS } from "../../format";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse, TEXT } from "../../edge/envelope";
+import { idField } from "../../edge/fields";
+import type { Form } from "../../edge/form";
+import { dateTime, STORE_UTC_OFFSET_MS } from "../../helpers/format";
 
 export const MAX_MESSAGE_CHARS = 1000;
 /** New complaints a customer may file in a day, and messages a thread may hold. */

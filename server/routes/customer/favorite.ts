@@ -4,10 +4,10 @@ import type { FastifyInstance } from "fastify";
 
 import { storeProduct } from "../../db/catalogue";
 import * as favourites from "../../db/favourites";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse } from "../../envelope";
-import { idField } from "../../fields";
-import { promoText, rupiah } from "../../format";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse } from "../../edge/envelope";
+import { idField } from "../../edge/fields";
+import { promoText, rupiah } from "../../helpers/format";
 
 export function favoriteRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls } = ctx;

@@ -2,20 +2,20 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../../accountFields";
-import { hashPin, randomKey } from "../../credentials";
 import * as accounts from "../../db/accounts";
 import * as customers from "../../db/customers";
 import type { Db } from "../../db/database";
 import { signupStoreId } from "../../db/stores";
 import { write } from "../../db/write";
-import { endpoint, ok, type StoreContext } from "../../endpoint";
-import { refuse } from "../../envelope";
-import type { Form } from "../../form";
-import { storeDayStart } from "../../format";
+import { emailOk, FIELD_TEXT, PHONE, pinProblem } from "../../edge/accountFields";
+import { endpoint, ok, type StoreContext } from "../../edge/endpoint";
+import { refuse } from "../../edge/envelope";
+import type { Form } from "../../edge/form";
+import { hashPin, randomKey } from "../../helpers/credentials";
+import { storeDayStart } from "../../helpers/format";
+import { type ImageKind, inspectImage } from "../../rules/uploads/images";
+import { stagePhotos } from "../../rules/uploads/photos";
 import { MAX_PHOTO_BYTES } from "../../settings";
-import { type ImageKind, inspectImage } from "../../uploads/images";
-import { stagePhotos } from "../../uploads/photos";
 
 const PHOTO_LABEL: Record<string, string> = { idc_pho: "Foto KTP", pho: "Foto Selfie" };
 

@@ -2,13 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { credentialDigest, digestMatches } from "../../credentials";
-import { checkCustomer, LOGIN_TEXT } from "../../customerSignIn";
 import * as customers from "../../db/customers";
 import * as sessions from "../../db/sessions";
-import { ok, signedIn, endpoint, type StoreContext } from "../../endpoint";
-import { refuse } from "../../envelope";
-import { createSession } from "../../sessions";
+import { ok, signedIn, endpoint, type StoreContext } from "../../edge/endpoint";
+import { refuse } from "../../edge/envelope";
+import { credentialDigest, digestMatches } from "../../helpers/credentials";
+import { checkCustomer, LOGIN_TEXT } from "../../rules/customerSignIn";
+import { createSession } from "../../rules/sessions";
 
 export { LOGIN_TEXT };
 

@@ -3,17 +3,17 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { productRecord } from "../../catalogue";
 import * as invoices from "../../db/invoices";
 import { lastPaidOrderProducts } from "../../db/orders";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse } from "../../envelope";
-import { idField, PAGE_SIZE, pageOffset } from "../../fields";
-import { dateTime, rupiah, storeDayStart } from "../../format";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse } from "../../edge/envelope";
+import { idField, PAGE_SIZE, pageOffset } from "../../edge/fields";
+import { paymentUrl } from "../../edge/paymentAddress";
+import { dateTime, rupiah, storeDayStart } from "../../helpers/format";
 import type { Keeping } from "../../kept/keptAnswers";
-import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../payment/invoices";
-import { paymentUrl } from "../../payment/page";
-import type { Session } from "../../sessions";
+import { productRecord } from "../../rules/catalogue";
+import { expireOverdue, STATUS_COLOURS, STATUS_TEXT } from "../../rules/invoices";
+import type { Session } from "../../rules/sessions";
 
 const DAY = 24 * 60 * 60_000;
 

@@ -2,13 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { productRecord } from "../../catalogue";
 import { bannerIds, homeRow, type HomeRow } from "../../db/catalogue";
 import { pendingOrderCount } from "../../db/orders";
 import { storeById } from "../../db/stores";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText } from "../../envelope";
-import { expireOverdue } from "../../payment/invoices";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText } from "../../edge/envelope";
+import { productRecord } from "../../rules/catalogue";
+import { expireOverdue } from "../../rules/invoices";
 
 /** Products in each home page row. */
 export const HOME_ROW_LIMITS: Readonly<Record<HomeRow, number>> = {

@@ -2,13 +2,13 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { productRecord } from "../../catalogue";
 import { categories, productPage, storeProduct } from "../../db/catalogue";
 import { isFavourite } from "../../db/favourites";
-import { ok, signedIn, type StoreContext } from "../../endpoint";
-import { listText, refuse } from "../../envelope";
-import { idField, PAGE_SIZE, pageOffset } from "../../fields";
-import { promoText, rupiah, stockText } from "../../format";
+import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
+import { listText, refuse } from "../../edge/envelope";
+import { idField, PAGE_SIZE, pageOffset } from "../../edge/fields";
+import { promoText, rupiah, stockText } from "../../helpers/format";
+import { productRecord } from "../../rules/catalogue";
 
 const MAX_SEARCH_TERMS = 8;
 

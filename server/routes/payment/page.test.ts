@@ -3,8 +3,8 @@ import crypto from "node:crypto";
 import http from "node:http";
 import { after, before, describe, it } from "node:test";
 
-import { finishedOrder, readyOrder, sendAs } from "../test/orderFixture";
-import { type Credentials, startStore, type StoreFixture } from "../test/storeFixture";
+import { finishedOrder, readyOrder, sendAs } from "../../test/orderFixture";
+import { type Credentials, startStore, type StoreFixture } from "../../test/storeFixture";
 
 /** The addresses of the script and the style a payment page loads. */
 function assetsOf(html: string): { script: string; style: string } {

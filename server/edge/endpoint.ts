@@ -2,7 +2,6 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import type { Db } from "./db/database";
 import {
   envelope,
   type Envelope,
@@ -14,20 +13,16 @@ import {
   type WrittenAnswer,
 } from "./envelope";
 import { type FileLimits, Form, readForm } from "./form";
-import type { KeptAnswers } from "./kept/keptAnswers";
-import type { PublicUrls } from "./pictures";
-import { findSession, type Session } from "./sessions";
-import type { Settings } from "./settings";
+import type { KeptAnswers } from "../kept/keptAnswers";
+import type { RulesContext } from "../rules/context";
+import { OPEN_ORDER_NOT_FOUND, OpenOrderNotFound } from "../rules/openOrder";
+import type { PublicUrls } from "../rules/pictures";
+import { findSession, type Session } from "../rules/sessions";
 
-export interface StoreContext {
-  db: Db;
-  settings: Settings;
-  now: () => number;
+export interface StoreContext extends RulesContext {
   urls: PublicUrls;
   /** The answers kept between requests (kept/table.ts). */
   kept: KeptAnswers;
-  /** Checks a PIN against its stored hash; tests pass their own to watch the checks. */
-  checkPin: (pin: string, storedHash: string) => Promise<boolean>;
 }
 
 export const FORM_LIMITS = { maxFieldBytes: 4096, maxFields: 24 };
@@ -52,7 +47,8 @@ export interface Uploads {
 }
 
 /**
- * A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes.
+ * A public endpoint (no session), e.g. sign-in. Refusals thrown by the handler become envelopes,
+ * as does the rules' own refusal of an order that is not the customer's open one.
  * With `uploads` it reads file parts too, within a body limit of its own.
  */
 export function endpoint(
@@ -68,6 +64,9 @@ export function endpoint(
       return sendEnvelope(reply, await handler(form, request));
     } catch (error) {
       if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.text));
+      if (error instanceof OpenOrderNotFound) {
+        return sendEnvelope(reply, envelope("403", OPEN_ORDER_NOT_FOUND));
+      }
       throw error;
     }
   });

@@ -1,8 +1,8 @@
 // Product records as the API shows them; every price and stock text is formatted here.
 
-import type { ProductRow } from "./db/catalogue";
-import { promoText, rupiah, stockText } from "./format";
 import type { PublicUrls } from "./pictures";
+import type { ProductRow } from "../db/catalogue";
+import { promoText, rupiah, stockText } from "../helpers/format";
 
 /** The price actually charged, in whole rupiah: the promotional one when there is one. */
 export const effectivePrice = (p: ProductRow) => p.promoPrice ?? p.price;

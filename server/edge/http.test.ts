@@ -12,13 +12,13 @@ import zlib from "node:zlib";
 
 import fc from "fast-check";
 
-import { buildServer } from "./app";
-import { seedDemoData } from "./db/seed";
+import { buildServer } from "../app";
 import { TEXT } from "./envelope";
-import { loadSettings, type Settings } from "./settings";
-import { makeDevCertificate } from "./test/devCertificate";
-import { startStore, type Credentials, type StoreFixture } from "./test/storeFixture";
-import { openTestDatabase } from "./test/testDatabase";
+import { seedDemoData } from "../db/seed";
+import { loadSettings, type Settings } from "../settings";
+import { makeDevCertificate } from "../test/devCertificate";
+import { startStore, type Credentials, type StoreFixture } from "../test/storeFixture";
+import { openTestDatabase } from "../test/testDatabase";
 
 /**
  * Sends raw bytes on a fresh connection (over TLS, speaking HTTP/1.1, when the certificate to

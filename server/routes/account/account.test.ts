@@ -8,11 +8,16 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, it } from "node:test";
 
-import { buildServer } from "../app";
-import { LOGIN_TEXT } from "../customerSignIn";
-import { DEMO_ACCOUNTS, seedDemoStaff } from "../db/seed";
-import { ConsoleClient, textOf } from "../test/consoleClient";
-import { type Credentials, loginFields, type StoreFixture, startStore } from "../test/storeFixture";
+import { buildServer } from "../../app";
+import { DEMO_ACCOUNTS, seedDemoStaff } from "../../db/seed";
+import { LOGIN_TEXT } from "../../rules/customerSignIn";
+import { ConsoleClient, textOf } from "../../test/consoleClient";
+import {
+  type Credentials,
+  loginFields,
+  type StoreFixture,
+  startStore,
+} from "../../test/storeFixture";
 
 const DAY = 24 * 60 * 60 * 1000;
 const MARKUP = `<script>alert("x")</script><b>tebal</b>`;

@@ -14,14 +14,14 @@ import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { field } from "../console/forms";
-import { newSessionToken, tokenHash } from "../credentials";
-import { checkCustomer, LOGIN_TEXT } from "../customerSignIn";
-import * as deletions from "../db/accountDeletion";
-import { write } from "../db/write";
-import type { StoreContext } from "../endpoint";
-import { dateTime } from "../format";
-import { frameOrigins } from "../payment/page";
+import * as deletions from "../../db/accountDeletion";
+import { write } from "../../db/write";
+import type { StoreContext } from "../../edge/endpoint";
+import { field } from "../../edge/pageForm";
+import { frameOrigins } from "../../edge/paymentAddress";
+import { newSessionToken, tokenHash } from "../../helpers/credentials";
+import { dateTime } from "../../helpers/format";
+import { checkCustomer, LOGIN_TEXT } from "../../rules/customerSignIn";
 
 export const ACCOUNT_PATH = "/akun";
 const PAGE = `${ACCOUNT_PATH}/hapus`;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { chooseEncoding } from "./compression";
-import { type Credentials, startStore, type StoreFixture } from "./test/storeFixture";
+import { type Credentials, startStore, type StoreFixture } from "../test/storeFixture";
 
 describe("the encoding of an answer", () => {
   const cases: [string | undefined, string | undefined][] = [

@@ -5,68 +5,21 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
-import { invoiceByToken, type InvoiceRow, payInvoice } from "../db/invoices";
-import { write } from "../db/write";
-import { FORM_LIMITS, type StoreContext } from "../endpoint";
-import { Refusal } from "../envelope";
-import { readForm } from "../form";
-import { dateTime, rupiah } from "../format";
-import type { Settings } from "../settings";
-import { IMMUTABLE } from "../webRoot";
-import { expireOverdue, STATUS_TEXT } from "./invoices";
+import { invoiceByToken, type InvoiceRow, payInvoice } from "../../db/invoices";
+import { write } from "../../db/write";
+import { FORM_LIMITS, type StoreContext } from "../../edge/endpoint";
+import { Refusal } from "../../edge/envelope";
+import { readForm } from "../../edge/form";
+import { frameOrigins } from "../../edge/paymentAddress";
+import { IMMUTABLE } from "../../edge/webRoot";
+import { dateTime, rupiah } from "../../helpers/format";
+import { expireOverdue, STATUS_TEXT } from "../../rules/invoices";
+import type { Settings } from "../../settings";
 
 export const PAY_METHOD = "Virtual Account";
 export const BANKS = ["BCA", "BNI", "BRI", "MANDIRI"] as const;
-
-/**
- * The origins that may frame the payment page, besides the one it was served at: the store's
- * public address and the origins its web app is served from. The page posts its news only to
- * these.
- */
-export function frameOrigins(settings: Settings): readonly string[] {
-  return [...new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins])];
-}
-
-/** The origin of an address, or null for text that is not one (no header is taken on trust). */
-function originOf(address: string): string | null {
-  try {
-    const { origin } = new URL(address);
-    return origin === "null" ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
-/** The address this connection reached on the server: its own socket's, never a header. */
-function boundOrigin(request: FastifyRequest): string | null {
-  const socket = request.socket as FastifyRequest["socket"] & { encrypted?: boolean };
-  const local = socket.localAddress?.replace(/^::ffff:(?=\d+\.)/, "");
-  if (local === undefined || socket.localPort === undefined) return null;
-  const host = local.includes(":") ? `[${local}]` : local;
-  return originOf(`${socket.encrypted === true ? "https" : "http"}://${host}:${socket.localPort}`);
-}
-
-/**
- * The address of an invoice's payment page for the asker. A page of the web app asking from the
- * very address it was served at (its Origin is the address the request arrived at) gets the
- * page on that address, so the shop framed there may show it, when that address is one the
- * server knows as its own: the public address, an allowed origin, or the address it is bound
- * to (the shop opened at 127.0.0.1 while the public address names localhost). Anyone else (the
- * phone's app, a web app served elsewhere, a forged or renamed host) gets the public address.
- */
-export function paymentUrl(
-  request: FastifyRequest,
-  { settings, urls }: Pick<StoreContext, "settings" | "urls">,
-  token: string,
-): string {
-  const asker = originOf(request.headers.origin ?? "");
-  const arrivedAt = originOf(`${request.protocol}://${request.host}`);
-  const known = [originOf(settings.publicUrl), ...settings.allowedOrigins, boundOrigin(request)];
-  const origin = known.find((own) => own !== null && own === asker && own === arrivedAt);
-  return origin ? `${origin}/pay/${token}` : urls.payment(token);
-}
 
 /** A file the page loads, at an address that changes whenever its bytes do. */
 interface Asset {

@@ -4,11 +4,11 @@
 // two processes (or servers) never both carry one out, nor half of one; the photos go once it
 // has committed.
 
-import * as deletions from "./db/accountDeletion";
-import type { Db } from "./db/database";
-import { write } from "./db/write";
-import type { StoreContext } from "./endpoint";
+import type { RulesContext } from "./context";
 import { forgetPhone } from "./signInGuard";
+import * as deletions from "../db/accountDeletion";
+import type { Db } from "../db/database";
+import { write } from "../db/write";
 import { removePhotos } from "./uploads/photos";
 
 /** How often each process looks for requests whose grace period has passed. */
@@ -19,7 +19,7 @@ export type Erased = deletions.Erased;
 
 /** Deletes the customer if the condition still holds at that moment; null when it did not. */
 export async function carryOutDeletion(
-  ctx: StoreContext,
+  ctx: RulesContext,
   customerId: number,
   condition: deletions.DeletionCondition,
   /** Written in the deletion's transaction (the console's change log). */
@@ -41,7 +41,7 @@ export async function carryOutDeletion(
 }
 
 /** Carries out every request due now; the number carried out. */
-export async function carryOutDueDeletions(ctx: StoreContext): Promise<number> {
+export async function carryOutDueDeletions(ctx: RulesContext): Promise<number> {
   let count = 0;
   for (;;) {
     const now = ctx.now();
@@ -57,7 +57,7 @@ export async function carryOutDueDeletions(ctx: StoreContext): Promise<number> {
 
 /** Runs a round now and then every DELETION_ROUND_MS; stopping waits for a round under way. */
 export function startDeletionRounds(
-  ctx: StoreContext,
+  ctx: RulesContext,
   onError: (error: unknown) => void,
 ): () => Promise<void> {
   let running: Promise<unknown> = Promise.resolve();

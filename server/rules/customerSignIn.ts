@@ -1,10 +1,10 @@
 // The check of a customer's store code, phone and PIN, within the sign-in budgets: the app's
 // sign-in and the account deletion page sign in through this one check.
 
-import { decoyPinHash } from "./credentials";
-import * as customers from "./db/customers";
-import type { StoreContext } from "./endpoint";
+import type { RulesContext } from "./context";
 import { claimAttempt, settleFailure, settleSuccess, signInLockout } from "./signInGuard";
+import * as customers from "../db/customers";
+import { decoyPinHash } from "../helpers/credentials";
 
 export const LOGIN_TEXT = {
   wrongCredentials: "ID Toko, nomor telepon atau PIN salah",
@@ -34,7 +34,7 @@ export type CustomerCheck =
  * Only someone who knows the PIN learns that a sign-up still waits for verification.
  */
 export async function checkCustomer(
-  ctx: StoreContext,
+  ctx: RulesContext,
   attempt: CustomerAttempt,
   formOk = true,
 ): Promise<CustomerCheck> {

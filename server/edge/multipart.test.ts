@@ -15,7 +15,7 @@ import {
   type PartLimits,
   partsOf,
 } from "./multipart";
-import { type Answer, startStore, type StoreFixture } from "./test/storeFixture";
+import { type Answer, startStore, type StoreFixture } from "../test/storeFixture";
 
 /** The parts of `body` as [name, isFile, text] rows; null rows for skipped parts. */
 function read(body: string | Buffer, boundary = "xyz") {

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { verifyPin } from "./credentials";
-import { DEMO_ACCOUNTS } from "./db/seed";
-import { LOGIN_TEXT } from "./routes/customer/signIn";
 import { lockedOutText } from "./signInGuard";
-import { loginFields, startStore, type Answer } from "./test/storeFixture";
+import { DEMO_ACCOUNTS } from "../db/seed";
+import { verifyPin } from "../helpers/credentials";
+import { LOGIN_TEXT } from "../routes/customer/signIn";
+import { loginFields, startStore, type Answer } from "../test/storeFixture";
 
 const LOGIN = "/customer/login.php";
 const [account] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];

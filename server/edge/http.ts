@@ -7,7 +7,7 @@ import type { Socket } from "node:net";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 import { envelope, TEXT } from "./envelope";
-import type { Settings } from "./settings";
+import type { Settings } from "../settings";
 
 export const API_PREFIX = "/v1/store";
 

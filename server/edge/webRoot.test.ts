@@ -6,11 +6,11 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import zlib from "node:zlib";
 
-import { buildServer } from "./app";
-import { seedDemoData } from "./db/seed";
-import { loadSettings } from "./settings";
-import { openTestDatabase } from "./test/testDatabase";
+import { buildServer } from "../app";
+import { seedDemoData } from "../db/seed";
+import { loadSettings } from "../settings";
 import { cacheRule } from "./webRoot";
+import { openTestDatabase } from "../test/testDatabase";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 

@@ -5,7 +5,7 @@ import path from "node:path";
 import { describe, it } from "node:test";
 
 import { settleStagedPhotos, stagePhotos } from "./photos";
-import { jpeg, png } from "../test/testImages";
+import { jpeg, png } from "../../test/testImages";
 
 const photos = [
   { bytes: png(8, 6), kind: "png" as const },

@@ -15,10 +15,10 @@
 // budget. So the wrong PINs checked for one phone by unknown devices never exceed the limit
 // within a window, however many attempts run at once.
 
-import type { Db } from "./db/database";
-import * as signInBudgets from "./db/signInBudgets";
-import { write } from "./db/write";
-import type { Settings } from "./settings";
+import type { Db } from "../db/database";
+import * as signInBudgets from "../db/signInBudgets";
+import { write } from "../db/write";
+import type { Settings } from "../settings";
 
 export interface GuardPolicy {
   maxFailures: number;

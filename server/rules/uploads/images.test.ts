@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import zlib from "node:zlib";
 
 import { inspectImage, MAX_PIXELS, MAX_SIDE } from "./images";
-import { hugeBlankPng, jpeg, png, pngWithData, zeroZlib } from "../test/testImages";
+import { hugeBlankPng, jpeg, png, pngWithData, zeroZlib } from "../../test/testImages";
 
 /** Changes bytes of a PNG chunk's data and gives the chunk a matching checksum again. */
 function patchChunk(file: Buffer, type: string, at: number, bytes: number[]): Buffer {
