@@ -9,6 +9,7 @@ import { DEMO } from "./journey";
 import { appSignIn, check, staffSignIn } from "./staffConsole";
 
 test("staf01 sets a product's price, edits a courier and stays within the store", async ({
+  browser,
   page,
   request,
 }) => {
@@ -64,21 +65,29 @@ test("staf01 sets a product's price, edits a courier and stays within the store"
   await page.getByRole("table").getByRole("link").first().click();
   await check(page, "banner");
 
-  // Couriers: the new name is in the app's courier list.
+  // Couriers: one added, then its cost edited, each seen in the app's courier list. A courier
+  // of its own: the seeded ones are other journeys' to choose.
   await page
     .getByRole("navigation", { name: "Menu utama" })
     .getByRole("link", { name: "Kurir" })
     .click();
   await check(page, "couriers");
-  await page.getByRole("table").getByRole("link").first().click();
-  await check(page, "courier");
   const courierName = `Kurir Kilat ${Date.now() % 10000}`;
   await page.getByLabel("Nama").fill(courierName);
   await page.getByLabel("Biaya dasar").fill("9000");
+  await page.getByLabel("Biaya per km").fill("1000");
+  await page.getByLabel("Urutan").fill("9999");
+  await page.getByRole("button", { name: "Tambah" }).click();
+  const listed = async () => (await ask("/cart/courier.php", { act: "list" })).detail ?? "";
+  expect(await listed()).toContain(courierName);
+  // Added, it opens on its own page; renamed there, the app lists the new name.
+  await expect(page.getByRole("heading", { name: courierName })).toBeVisible();
+  await check(page, "courier");
+  const renamed = `${courierName} Ekspres`;
+  await page.getByLabel("Nama").fill(renamed);
   await page.getByRole("button", { name: "Simpan" }).click();
   await expect(page.getByRole("status")).toHaveText("Perubahan disimpan.");
-  const couriers = await ask("/cart/courier.php", { act: "list" });
-  expect(couriers.detail).toContain(courierName);
+  expect(await listed()).toContain(renamed);
 
   // The store's own record.
   await page
@@ -90,17 +99,18 @@ test("staf01 sets a product's price, edits a courier and stays within the store"
   await expect(page.getByRole("link", { name: "Lihat di peta" })).toBeVisible();
   await check(page, "store");
 
-  // A TOKO02 product by its address: not found, and nothing of it shown.
-  const siti = await appSignIn(request, {
-    storeCode: "TOKO02",
-    phone: "081298765432",
-    pin: "123456",
-  });
-  const list = await request.post("/v1/store/item/list.php", {
-    multipart: { stkn: siti.stkn, ph: siti.ph, di: siti.di, row_count: "0", cat: "", search: "" },
-  });
-  const [listed] = (await list.json()) as { response_list: string }[];
-  const [first] = JSON.parse(listed?.response_list ?? "[]") as { itid: string; itnm: string }[];
+  // A TOKO02 product by its address, which staf02 opens: not found, and nothing of it shown.
+  const other = await browser.newContext();
+  const staf02 = await other.newPage();
+  await staffSignIn(staf02, "staf02");
+  await staf02.goto("/staff/produk");
+  const theirs = staf02.locator('main table a[href^="/staff/produk/"]').first();
+  const first = {
+    itid: /\/staff\/produk\/(\d+)/.exec((await theirs.getAttribute("href")) ?? "")?.[1],
+    itnm: (await theirs.textContent()) ?? "",
+  };
+  expect(first.itid).toMatch(/^\d+$/);
+  await other.close();
   const refused = await page.goto(`/staff/produk/${first?.itid}`);
   expect(refused?.status()).toBe(404);
   await expect(page.getByText(first?.itnm ?? "-")).toHaveCount(0);

@@ -186,7 +186,7 @@ export async function migrate(db: Db, target = STEP_NAMES.length): Promise<void>
   const raw = sqliteFiles.get(db);
   const steps: Record<string, StepOfMigrator> = {};
   for (const [index, name] of STEP_NAMES.slice(0, target).entries()) {
-    const step = await STEPS[name]?.();
+    const step = STEPS[name];
     if (!step) throw new Error(`no step ${name}`);
     steps[name] = {
       up: async (tx) => {

@@ -15,6 +15,7 @@ import pg from "pg";
 import { migrate, openDatabase, STEP_NAMES } from "./connect";
 import { type Db, engineOf, type Tables } from "./database";
 import { STEPS } from "./migrations";
+import type { Step } from "./migrations/step";
 import { seedDemoData } from "./seed";
 import { postgresSchema, schemaDigest, sqliteSchema } from "../test/schema";
 import { createPostgresDatabase, openTestDatabase, postgresUrl } from "../test/testDatabase";
@@ -104,7 +105,8 @@ describe("the migrations", () => {
       assert.equal(Number(name.slice(0, 4)), index + 1, `${name} is step ${index + 1}`),
     );
     for (const name of STEP_NAMES) {
-      assert.equal(await STEPS[name]?.(), await import(`./migrations/${name}`), name);
+      const file = (await import(`./migrations/${name}`)) as Step;
+      assert.equal(STEPS[name]?.up, file.up, name);
     }
   });
 

@@ -1,27 +1,45 @@
 // The schema's steps, in order. The migrator records each under its key, so a shipped step keeps
-// its key and its effect: a change is a new step, its file beside these and its line below.
+// its key and its effect: a change is a new step, its file beside these and its lines below.
 // SQLite databases made before the migrator kept its own record count their steps in
 // `PRAGMA user_version` (a step's place in this list): those steps are not run again.
 
+import * as step0001 from "./0001_catalogue_and_orders";
+import * as step0002 from "./0002_product_search";
+import * as step0003 from "./0003_whole_rupiah";
+import * as step0004 from "./0004_sign_in_budgets";
+import * as step0005 from "./0005_order_road";
+import * as step0006 from "./0006_accounts";
+import * as step0007 from "./0007_home_row_indexes";
+import * as step0008 from "./0008_session_store";
+import * as step0009 from "./0009_catalogue_version";
+import * as step0010 from "./0010_history_index";
+import * as step0011 from "./0011_orders_version";
+import * as step0012 from "./0012_pending_sign_ups";
+import * as step0013 from "./0013_cart_version";
+import * as step0014 from "./0014_narrow_versions";
+import * as step0015 from "./0015_staff_console";
+import * as step0016 from "./0016_console_orders";
+import * as step0017 from "./0017_console_catalogue";
+import * as step0018 from "./0018_account_deletion";
 import type { Step } from "./step";
 
-export const STEPS: Readonly<Record<string, () => Promise<Step>>> = {
-  "0001_catalogue_and_orders": () => import("./0001_catalogue_and_orders"),
-  "0002_product_search": () => import("./0002_product_search"),
-  "0003_whole_rupiah": () => import("./0003_whole_rupiah"),
-  "0004_sign_in_budgets": () => import("./0004_sign_in_budgets"),
-  "0005_order_road": () => import("./0005_order_road"),
-  "0006_accounts": () => import("./0006_accounts"),
-  "0007_home_row_indexes": () => import("./0007_home_row_indexes"),
-  "0008_session_store": () => import("./0008_session_store"),
-  "0009_catalogue_version": () => import("./0009_catalogue_version"),
-  "0010_history_index": () => import("./0010_history_index"),
-  "0011_orders_version": () => import("./0011_orders_version"),
-  "0012_pending_sign_ups": () => import("./0012_pending_sign_ups"),
-  "0013_cart_version": () => import("./0013_cart_version"),
-  "0014_narrow_versions": () => import("./0014_narrow_versions"),
-  "0015_staff_console": () => import("./0015_staff_console"),
-  "0016_console_orders": () => import("./0016_console_orders"),
-  "0017_console_catalogue": () => import("./0017_console_catalogue"),
-  "0018_account_deletion": () => import("./0018_account_deletion"),
+export const STEPS: Readonly<Record<string, Step>> = {
+  "0001_catalogue_and_orders": step0001,
+  "0002_product_search": step0002,
+  "0003_whole_rupiah": step0003,
+  "0004_sign_in_budgets": step0004,
+  "0005_order_road": step0005,
+  "0006_accounts": step0006,
+  "0007_home_row_indexes": step0007,
+  "0008_session_store": step0008,
+  "0009_catalogue_version": step0009,
+  "0010_history_index": step0010,
+  "0011_orders_version": step0011,
+  "0012_pending_sign_ups": step0012,
+  "0013_cart_version": step0013,
+  "0014_narrow_versions": step0014,
+  "0015_staff_console": step0015,
+  "0016_console_orders": step0016,
+  "0017_console_catalogue": step0017,
+  "0018_account_deletion": step0018,
 };
