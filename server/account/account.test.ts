@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 import { buildServer } from "../app";
 import { LOGIN_TEXT } from "../customerSignIn";
 import { DEMO_ACCOUNTS, seedDemoStaff } from "../db/seed";
+import { dateTime } from "../format";
 import { ConsoleClient, textOf } from "../test/consoleClient";
 import { type Credentials, loginFields, type StoreFixture, startStore } from "../test/storeFixture";
 
@@ -223,6 +224,52 @@ describe("the account deletion page", () => {
     assert.equal((await own.post(`/staff/penghapusan/${id}/hapus`)).status, 404);
     const logged = await store.db.selectFrom("change_log").select(["subject"]).execute();
     assert.ok(logged.length > 0 && logged.every((l) => !l.subject.includes("tebal")));
+  });
+
+  it("is reached from the customer's record, and Pelanggan never lists who cannot sign in", async () => {
+    await seedDemoStaff(store.db, store.settings.demoStaffPassword, Date.now());
+    const admin = new ConsoleClient(store.url);
+    await admin.signIn("admin", store.settings.demoStaffPassword);
+    const own = new ConsoleClient(store.url);
+    await own.signIn("staf01", store.settings.demoStaffPassword);
+    const { id, name } = (await customerOf(OWN))!;
+    const record = async () => (await own.get(`/staff/pelanggan/${id}`)).html;
+    const deleteForm = `<form method="post" action="/staff/penghapusan/${id}/hapus">`;
+    assert.ok(!(await record()).includes(deleteForm));
+
+    const { client } = await signedIn();
+    await client.post("/akun/hapus/minta");
+    const { dueAt } = (await customerOf(OWN))!;
+    assert.ok(dueAt !== null);
+    // The list links to the requests; the record shows this one with its date and the button.
+    assert.match((await own.get("/staff/pelanggan")).html, /<a href="\/staff\/penghapusan">/);
+    const html = await record();
+    assert.ok(html.includes(deleteForm));
+    assert.ok(textOf(html).includes(`akun dihapus pada ${dateTime(dueAt)}`));
+    assert.match(html, /<button type="submit">Hapus sekarang<\/button>/);
+    assert.match(
+      (await own.get("/staff/penghapusan")).html,
+      new RegExp(`<a href="/staff/pelanggan/${id}">${name}</a>`),
+    );
+    assert.equal((await own.post(`/staff/penghapusan/${id}/hapus`)).status, 303);
+    assert.equal(await customerOf(OWN), undefined);
+
+    // What keeps the orders, and a sign-up waiting for review, are neither listed nor opened.
+    const hidden = await store.db
+      .selectFrom("customers")
+      .select(["id", "name", "status"])
+      .where("status", "!=", "active")
+      .execute();
+    assert.deepEqual([...new Set(hidden.map((c) => c.status))].sort(), ["anonymous", "pending"]);
+    for (const client of [admin, own]) {
+      for (const c of hidden) {
+        for (const q of ["", `?q=${encodeURIComponent(c.name)}`]) {
+          const list = await client.get(`/staff/pelanggan${q}`);
+          assert.ok(!list.html.includes(`href="/staff/pelanggan/${c.id}"`), `${c.status} ${q}`);
+        }
+        assert.equal((await client.get(`/staff/pelanggan/${c.id}`)).status, 404, c.status);
+      }
+    }
   });
 
   it("refuses a form without its CSRF token", async () => {
