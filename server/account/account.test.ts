@@ -272,6 +272,56 @@ describe("the account deletion page", () => {
     }
   });
 
+  it("leaves nothing of a deleted customer in the change log, which names them only while they exist", async () => {
+    await seedDemoStaff(store.db, store.settings.demoStaffPassword, Date.now());
+    const own = new ConsoleClient(store.url);
+    await own.signIn("staf01", store.settings.demoStaffPassword);
+    const admin = new ConsoleClient(store.url);
+    await admin.signIn("admin", store.settings.demoStaffPassword);
+    const { id, name } = (await customerOf(OWN))!;
+    const order = await store.db
+      .selectFrom("orders")
+      .select("id")
+      .where("customer_id", "=", id)
+      .where("status", "=", "paid")
+      .executeTakeFirstOrThrow();
+    const complaint = await store.db
+      .selectFrom("complaints")
+      .select("id")
+      .where("customer_id", "=", id)
+      .executeTakeFirstOrThrow();
+    // Every change the staff make about a customer: a bonus, an order's step, a reply.
+    const changes: [string, Record<string, string>][] = [
+      [`/staff/pelanggan/${id}/bonus`, { description: "Hadiah", amount: "5000" }],
+      [`/staff/pesanan/${order.id}/langkah`, { step: "processing" }],
+      [`/staff/keluhan/${complaint.id}`, { reply: "Baik, kami periksa." }],
+    ];
+    for (const [address, fields] of changes) {
+      await own.get(address.replace(/\/(bonus|langkah)$/, ""));
+      assert.equal((await own.post(address, fields)).status, 303, address);
+    }
+    const log = async () => textOf((await admin.get(`/staff/catatan?q=${OWN.phone}`)).html);
+    const named = await log();
+    for (const action of ["Bonus ditambahkan", "Pesanan Diproses", "Keluhan dibalas"]) {
+      assert.ok(named.includes(`${action}:`), action);
+    }
+    assert.ok(named.includes(`${name} (${OWN.phone})`));
+
+    const { client } = await signedIn();
+    await client.post("/akun/hapus/minta");
+    await own.get("/staff/penghapusan");
+    assert.equal((await own.post(`/staff/penghapusan/${id}/hapus`)).status, 303);
+    const entries = await store.db.selectFrom("change_log").selectAll().execute();
+    assert.equal(entries.length, changes.length + 1);
+    for (const entry of entries) {
+      const text = JSON.stringify(entry);
+      assert.ok(!text.includes(name) && !text.includes(OWN.phone), text);
+      assert.equal(entry.customer_id, null);
+    }
+    const after = textOf((await admin.get("/staff/catatan")).html);
+    assert.ok(after.includes("Keluhan dibalas: Keluhan #") && !after.includes(name));
+  });
+
   it("refuses a form without its CSRF token", async () => {
     const client = new ConsoleClient(store.url);
     await client.get("/akun/hapus");

@@ -186,7 +186,8 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
         await recordChange(tx, staff, {
           storeId: order.storeId,
           action: `Pesanan ${STEP_TEXT[step]}`,
-          subject: `${order.invoiceNo} ${order.customerName}`,
+          subject: order.invoiceNo,
+          customerId: order.customerId,
           before: { langkah: stepLabel(index) },
           after: { langkah: STEP_TEXT[step] },
           at,

@@ -229,6 +229,7 @@ export async function waitingCount(db: Db, storeId: number | null, cap: number):
 export interface StoreComplaint {
   id: number;
   storeId: number;
+  customerId: number;
   customerName: string;
   customerPhone: string;
   topicName: string;
@@ -248,6 +249,7 @@ export async function storeComplaint(
     .select([
       "c.id",
       "cu.store_id as storeId",
+      "c.customer_id as customerId",
       "cu.name as customerName",
       "cu.phone as customerPhone",
       "t.name as topicName",

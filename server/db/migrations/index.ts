@@ -25,4 +25,5 @@ export const STEPS: Readonly<Record<string, () => Promise<Step>>> = {
   "0017_console_catalogue": () => import("./0017_console_catalogue"),
   "0018_account_deletion": () => import("./0018_account_deletion"),
   "0019_console_first_page": () => import("./0019_console_first_page"),
+  "0020_change_log_customer": () => import("./0020_change_log_customer"),
 };
