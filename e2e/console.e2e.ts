@@ -18,10 +18,17 @@ test("staf01 approves a sign-up, answers a complaint and stays within the store"
   await page.goto("/staff/masuk");
   await check(page, "sign-in");
   await staffSignIn(page, "staf01");
+  // The first page: the store's summary and what waits, Andi Wijaya's sign-up among it.
+  await expect(page.getByRole("heading", { name: "Beranda" })).toBeVisible();
+  await expect(
+    page.getByRole("img", { name: "Pendapatan per hari, 14 hari terakhir" }),
+  ).toBeVisible();
+  await expect(page.getByRole("link", { name: "1 pendaftaran menunggu verifikasi" })).toBeVisible();
+  await check(page, "home");
 
   // Sign-ups: Andi Wijaya waits, and signs in once approved.
   expect((await appSignIn(request, ANDI)).code).not.toBe("200");
-  await page.getByRole("link", { name: "Pendaftaran" }).click();
+  await page.getByRole("link", { name: "Pendaftaran", exact: true }).click();
   await check(page, "sign-ups");
   await page.getByRole("link", { name: "Andi Wijaya" }).click();
   await expect(page.getByRole("heading", { name: "Pendaftaran Andi Wijaya" })).toBeVisible();
@@ -37,7 +44,7 @@ test("staf01 approves a sign-up, answers a complaint and stays within the store"
   });
   const [listed] = (await list.json()) as { detail: string }[];
   const [complaint] = JSON.parse(listed?.detail ?? "[]") as { cmplid: string }[];
-  await page.getByRole("link", { name: "Keluhan" }).click();
+  await page.getByRole("link", { name: "Keluhan", exact: true }).click();
   await check(page, "complaints");
   await page.getByLabel("Cari").fill(`#${complaint?.cmplid}`);
   await page.getByRole("button", { name: "Cari" }).click();
@@ -79,9 +86,9 @@ test("staf01 approves a sign-up, answers a complaint and stays within the store"
   await page.getByRole("button", { name: "Keluar" }).click();
   await expect(page.getByRole("button", { name: "Masuk" })).toBeVisible();
   await staffSignIn(page, "admin");
-  await page.getByRole("link", { name: "Staf" }).click();
+  await page.getByRole("link", { name: "Staf", exact: true }).click();
   await check(page, "staff");
-  await page.getByRole("link", { name: "Catatan" }).click();
+  await page.getByRole("link", { name: "Catatan", exact: true }).click();
   await expect(page.getByRole("cell", { name: /Keluhan dibalas/ })).toBeVisible();
   await check(page, "log");
 });
@@ -96,7 +103,7 @@ test("staf01 follows an order, adds a bonus and cannot open another store's cust
   const session = { stkn: customer.stkn, ph: customer.ph, di: customer.di, sid: "1" };
 
   // Pesanan: a paid order of the demo customer gets its first step; the app's status stays.
-  await page.getByRole("link", { name: "Pesanan" }).click();
+  await page.getByRole("link", { name: "Pesanan", exact: true }).click();
   await expect(page.getByRole("img", { name: /Pendapatan per hari/ })).toBeVisible();
   await check(page, "orders");
   await page.getByLabel("Cari").fill(DEMO.phone);
@@ -120,7 +127,7 @@ test("staf01 follows an order, adds a bonus and cannot open another store's cust
   expect(await detail()).toEqual(before);
 
   // Pelanggan: a bonus entry for the demo customer is the newest of the app's bonus history.
-  await page.getByRole("link", { name: "Pelanggan" }).click();
+  await page.getByRole("link", { name: "Pelanggan", exact: true }).click();
   await check(page, "customers");
   await page.getByLabel("Cari").fill("Budi Santoso");
   await page.getByRole("button", { name: "Cari" }).click();

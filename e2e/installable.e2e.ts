@@ -125,6 +125,13 @@ test("without a connection, a reload opens the shop and each request shows its f
   await expect(page.locator("#root")).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole("tab", { name: /Profile/ })).toBeVisible();
+  // The staff console too: the browser gets its sign-in form, not the app's shell.
+  const staffPage = await page.goto("/staff/");
+  expect(staffPage?.fromServiceWorker()).toBe(false);
+  await expect(page.getByRole("button", { name: "Masuk" })).toBeVisible();
+  await expect(page.locator("#root")).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole("tab", { name: /Profile/ })).toBeVisible();
 
   await page.context().setOffline(true);
   await page.reload();

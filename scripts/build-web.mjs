@@ -65,7 +65,7 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[^/]+$/;
 /**
  * Navigations (path and query) the worker leaves to the network rather than answering with the
  * entry page: what the server answers itself (the API, payment pages, server pages such as
- * banners and terms, pictures and uploaded photos) and, as the server's own fallback has it,
+ * banners and terms, the account and staff consoles, pictures and uploaded photos) and, as the server's own fallback has it,
  * an address whose last segment has a dot, which names a file.
  */
 export const NOT_APP_ROUTES = [
@@ -73,6 +73,7 @@ export const NOT_APP_ROUTES = [
   /^\/pay\//,
   /^\/pages\//,
   /^\/akun\//,
+  /^\/staff(\/|$)/,
   /^\/img\//,
   /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/,
 ];

@@ -464,6 +464,64 @@ describe("the console's catalogue, couriers and store", () => {
       assert.equal((await store.db.selectFrom("change_log").select("id").execute()).length, count);
     });
 
+    it("gives a renamed product's and banner's generated pictures new addresses, which draw the new text", async () => {
+      const customer = await store.signIn(0);
+      const client = await signedIn("staf01");
+      const productPicture = async () =>
+        (await store.call(customer, "/item/detail.php", [["itid", String(ids.product[0])]]))
+          .picfile ?? "";
+      const bannerPicture = async () =>
+        parseList((await store.call(customer, "/homepage/slideshow.php", [])).response_list)?.find(
+          (b) => b.slsurl?.endsWith(`/pages/banner/${ids.banner[0]}`),
+        )?.slsimg ?? "";
+      const renames = [
+        {
+          picture: productPicture,
+          rename: async (name: string) => {
+            await client.get(`/staff/produk/${ids.product[0]}`);
+            return client.post(`/staff/produk/${ids.product[0]}`, productFields({ name }));
+          },
+        },
+        {
+          picture: bannerPicture,
+          rename: async (title: string) => {
+            await client.get(`/staff/banner/${ids.banner[0]}`);
+            return client.post(`/staff/banner/${ids.banner[0]}`, {
+              title,
+              body: "Isi banner",
+              position: "0",
+            });
+          },
+        },
+      ];
+      const served = async (address: string) => {
+        const answer = await fetch(`${store.url}${new URL(address).pathname}`);
+        assert.equal(answer.status, 200, address);
+        return { cache: answer.headers.get("cache-control"), body: await answer.text() };
+      };
+      for (const { picture, rename } of renames) {
+        assert.equal((await rename("Beras Uji Lama")).status, 303);
+        const before = await picture();
+        assert.match(before, /\/img\/(product|banner)\/\d+-[0-9a-z]+\.svg$/);
+        assert.ok((await served(before)).body.includes("Beras Uji Lama"));
+        assert.equal((await served(before)).cache, "public, max-age=31536000, immutable");
+
+        assert.equal((await rename("Beras Uji Baru")).status, 303);
+        const after = await picture();
+        assert.notEqual(after, before);
+        const now = await served(after);
+        assert.ok(
+          now.body.includes("Beras Uji Baru") && !now.body.includes("Beras Uji Lama"),
+          after,
+        );
+        assert.equal(now.cache, "public, max-age=31536000, immutable");
+        // The old address still answers, with what the record draws now, and is kept briefly.
+        const old = await served(before);
+        assert.equal(old.body, now.body);
+        assert.equal(old.cache, "public, max-age=300");
+      }
+    });
+
     it("shows an uploaded picture in the app's answers instead of the generated one, removing the one it replaces", async () => {
       const customer = await store.signIn(0);
       const id = ids.product[0]!;

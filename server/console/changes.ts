@@ -20,6 +20,8 @@ export function recordChange(
     before: Values | null;
     after: Values | null;
     at: number;
+    /** The customer it is about: named by their record, so the log keeps no personal data. */
+    customerId?: number;
   },
 ): Promise<void> {
   return logChange(tx, {
@@ -31,5 +33,6 @@ export function recordChange(
     subject: change.subject,
     before: valuesText(change.before),
     after: valuesText(change.after),
+    customerId: change.customerId ?? null,
   });
 }

@@ -80,7 +80,8 @@ export function complaintRoutes(app: FastifyInstance, ctx: StoreContext): void {
       await recordChange(tx, staff, {
         storeId: complaint.storeId,
         action: "Keluhan dibalas",
-        subject: `#${complaint.id} ${complaint.customerName}`,
+        subject: `Keluhan #${complaint.id}`,
+        customerId: complaint.customerId,
         before: null,
         after: { balasan: text.trim() },
         at,

@@ -128,7 +128,8 @@ export function customerRoutes(app: FastifyInstance, ctx: StoreContext): void {
       await recordChange(tx, staff, {
         storeId: current.storeId,
         action: "Bonus ditambahkan",
-        subject: `${current.name} (${current.phone})`,
+        subject: `Pelanggan #${current.id}`,
+        customerId: current.id,
         before: { saldo: current.bonusBalance },
         after: {
           saldo: current.bonusBalance + typed.amount,

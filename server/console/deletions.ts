@@ -23,7 +23,7 @@ export function deletionRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const done = (request.query as Record<string, unknown>).selesai === "dihapus";
     return render(reply, request.staff, "deletions", {
       title: "Penghapusan akun",
-      area: null,
+      area: "customers",
       list: paged(rows, query, DELETIONS_PATH),
       done: done ? "Akun pelanggan sudah dihapus. Pesanannya disimpan tanpa data pribadi." : null,
     });

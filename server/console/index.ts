@@ -18,6 +18,7 @@ import { catalogueRoutes } from "./catalogue";
 import { complaintRoutes } from "./complaints";
 import { customerRoutes } from "./customers";
 import { deletionRoutes } from "./deletions";
+import { homeRoutes } from "./home";
 import { logRoutes } from "./log";
 import { orderRoutes } from "./orders";
 import { notFound, render } from "./pages";
@@ -124,9 +125,9 @@ export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Pr
           .type("text/css; charset=utf-8")
           .send(STYLE),
       );
-      staffApp.get("/", (_request, reply) => reply.redirect(`${CONSOLE_PATH}/pendaftaran`, 303));
 
       signInRoutes(staffApp, ctx);
+      homeRoutes(staffApp, ctx);
       signUpRoutes(staffApp, ctx);
       complaintRoutes(staffApp, ctx);
       orderRoutes(staffApp, ctx);

@@ -10,18 +10,17 @@ import { recordChange } from "./changes";
 import { field } from "./forms";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
 import { idOf } from "./signUps";
+import { summaryOf } from "./summary";
 import type { OrderStep } from "../db/database";
 import type { FinishedStatus } from "../db/invoices";
 import * as orders from "../db/storeOrders";
 import { write } from "../db/write";
 import type { StoreContext } from "../edge/endpoint";
-import { distance, rupiah, STORE_UTC_OFFSET_MS, storeDayStart } from "../helpers/format";
+import { distance, rupiah, storeDayStart } from "../helpers/format";
 
 const PATH = "/pesanan";
 const BASE = `/staff${PATH}`;
 const DAY = 24 * 60 * 60_000;
-/** Days the summary chart shows, today included. */
-const SUMMARY_DAYS = 14;
 /** Pages a list goes deep at most; a search or a date range finds what lies beyond. */
 const MAX_PAGE = 250;
 
@@ -73,34 +72,6 @@ function filtersOf(request: FastifyRequest): Filters {
     from: bad ? "" : from,
     to: bad ? "" : to,
     error: bad ? "Tanggal tidak valid, gunakan format tahun-bulan-tanggal." : null,
-  };
-}
-
-/** The last days' orders and revenue, every day present, with the bar heights of the chart. */
-async function summaryOf(ctx: StoreContext, storeId: number | null) {
-  const today = Math.floor((ctx.now() + STORE_UTC_OFFSET_MS) / DAY);
-  const first = today - SUMMARY_DAYS + 1;
-  const rows = await orders.dailySummary(ctx.db, {
-    storeId,
-    from: first * DAY - STORE_UTC_OFFSET_MS,
-    utcOffsetMs: STORE_UTC_OFFSET_MS,
-  });
-  const byDay = new Map(rows.map((r) => [r.day, r]));
-  const days = Array.from({ length: SUMMARY_DAYS }, (_, n) => {
-    const day = first + n;
-    const date = new Date(day * DAY);
-    return {
-      day: String(date.getUTCDate()),
-      label: `${date.getUTCDate()}/${date.getUTCMonth() + 1}`,
-      orders: byDay.get(day)?.orders ?? 0,
-      revenue: byDay.get(day)?.revenue ?? 0,
-    };
-  });
-  const top = Math.max(1, ...days.map((d) => d.revenue));
-  return {
-    days: days.map((d) => ({ ...d, height: Math.round((d.revenue / top) * 80) })),
-    orders: days.reduce((n, d) => n + d.orders, 0),
-    revenue: days.reduce((n, d) => n + d.revenue, 0),
   };
 }
 
@@ -215,7 +186,8 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
         await recordChange(tx, staff, {
           storeId: order.storeId,
           action: `Pesanan ${STEP_TEXT[step]}`,
-          subject: `${order.invoiceNo} ${order.customerName}`,
+          subject: order.invoiceNo,
+          customerId: order.customerId,
           before: { langkah: stepLabel(index) },
           after: { langkah: STEP_TEXT[step] },
           at,

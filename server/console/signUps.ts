@@ -102,7 +102,8 @@ export function signUpRoutes(app: FastifyInstance, ctx: StoreContext): void {
       await recordChange(tx, staff, {
         storeId: signUp.storeId,
         action: "Pendaftaran disetujui",
-        subject: `${signUp.name} (${signUp.phone})`,
+        subject: `Pelanggan #${signUp.id}`,
+        customerId: signUp.id,
         before: { status: "pending" },
         after: { status: "active", pendaftaranLainDihapus: others.length },
         at,
@@ -135,7 +136,8 @@ export function signUpRoutes(app: FastifyInstance, ctx: StoreContext): void {
       await recordChange(tx, staff, {
         storeId: signUp.storeId,
         action: "Pendaftaran ditolak",
-        subject: `${signUp.name} (${signUp.phone})`,
+        // The application goes with everything it held: the log keeps only its number.
+        subject: `Pendaftaran #${signUp.id}`,
         before: { status: "pending" },
         after: null,
         at: ctx.now(),

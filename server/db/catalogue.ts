@@ -173,15 +173,18 @@ export async function categories(db: Db, storeId: number): Promise<{ id: number;
     .execute();
 }
 
-export async function bannerIds(db: Db, storeId: number): Promise<number[]> {
-  const rows = await db
+/** The store's banners in their order, with the titles their pictures draw. */
+export async function storeBanners(
+  db: Db,
+  storeId: number,
+): Promise<{ id: number; title: string }[]> {
+  return db
     .selectFrom("banners")
-    .select("id")
+    .select(["id", "title"])
     .where("store_id", "=", storeId)
     .orderBy("position")
     .orderBy("id")
     .execute();
-  return rows.map((r) => r.id);
 }
 
 export interface BannerPage {

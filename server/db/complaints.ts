@@ -1,5 +1,7 @@
 // Complaint topics, the customers' complaints and their message threads.
 
+import { sql } from "kysely";
+
 import { type Db, engineOf } from "./database";
 import { holds } from "./search";
 
@@ -193,9 +195,41 @@ export async function storeComplaintPage(
   return query.orderBy("c.id", "desc").limit(page.limit).offset(page.offset).execute();
 }
 
+/**
+ * How many complaints wait for the store's reply (the customer wrote last), of one store or of
+ * every store (null), counted up to `cap`: past it the first page says only "more".
+ */
+export async function waitingCount(db: Db, storeId: number | null, cap: number): Promise<number> {
+  let waiting = db
+    .selectFrom("complaints as c")
+    .select("c.id")
+    .where(
+      (eb) =>
+        eb
+          .selectFrom("complaint_messages as m")
+          .select("m.author")
+          .whereRef("m.complaint_id", "=", "c.id")
+          .orderBy("m.id", "desc")
+          .limit(1),
+      "=",
+      sql.lit<Author>("C"),
+    );
+  if (storeId !== null) {
+    waiting = waiting
+      .innerJoin("customers as cu", "cu.id", "c.customer_id")
+      .where("cu.store_id", "=", storeId);
+  }
+  const { count } = await db
+    .selectFrom(waiting.limit(cap).as("w"))
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
 export interface StoreComplaint {
   id: number;
   storeId: number;
+  customerId: number;
   customerName: string;
   customerPhone: string;
   topicName: string;
@@ -215,6 +249,7 @@ export async function storeComplaint(
     .select([
       "c.id",
       "cu.store_id as storeId",
+      "c.customer_id as customerId",
       "cu.name as customerName",
       "cu.phone as customerPhone",
       "t.name as topicName",

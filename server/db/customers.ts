@@ -212,6 +212,17 @@ export async function pendingPage(
   return query.orderBy("c.id", "desc").limit(page.limit).offset(page.offset).execute();
 }
 
+/** How many sign-ups wait for review: of one store, or of every store (null). */
+export async function pendingCount(db: Db, storeId: number | null): Promise<number> {
+  let query = db
+    .selectFrom("customers")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("status", "=", sql.lit("pending"));
+  if (storeId !== null) query = query.where("store_id", "=", storeId);
+  const { count } = await query.executeTakeFirstOrThrow();
+  return Number(count);
+}
+
 export interface PendingSignUp extends CustomerDetail {
   id: number;
   storeId: number;

@@ -278,6 +278,8 @@ export interface ChangeLogTable {
   subject: string;
   value_before: string;
   value_after: string;
+  /** The customer the entry is about; the log holds none of their personal data itself. */
+  customer_id: number | null;
 }
 
 export interface Tables {

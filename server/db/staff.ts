@@ -127,6 +127,8 @@ export interface Change {
   subject: string;
   before: string;
   after: string;
+  /** The customer the change is about, named on the log's page from their record. */
+  customerId: number | null;
 }
 
 /** Records a change, inside the write that makes it. */
@@ -142,15 +144,22 @@ export async function logChange(db: Db, change: Change): Promise<void> {
       subject: change.subject,
       value_before: change.before,
       value_after: change.after,
+      customer_id: change.customerId,
     })
     .execute();
 }
 
-export interface LoggedChange extends Omit<Change, "staffId" | "storeId"> {
+export interface LoggedChange extends Omit<Change, "staffId" | "storeId" | "customerId"> {
   storeCode: string | null;
+  /** The customer the entry is about, while their record exists. */
+  customerName: string | null;
+  customerPhone: string | null;
 }
 
-/** A page of the log, newest first, of entries whose author, action or subject hold `search`. */
+/**
+ * A page of the log, newest first, of entries whose author, action, subject or customer hold
+ * `search`.
+ */
 export async function changePage(
   db: Db,
   page: { search: string; offset: number; limit: number },
@@ -158,8 +167,11 @@ export async function changePage(
   let query = db
     .selectFrom("change_log as l")
     .leftJoin("stores as s", "s.id", "l.store_id")
+    .leftJoin("customers as c", "c.id", "l.customer_id")
     .select([
       "l.staff_name as staffName",
+      "c.name as customerName",
+      "c.phone as customerPhone",
       "s.code as storeCode",
       "l.at",
       "l.action",
@@ -170,7 +182,11 @@ export async function changePage(
   if (page.search !== "") {
     const engine = engineOf(db);
     query = query.where((eb) =>
-      eb.or(["l.staff_name", "l.action", "l.subject"].map((c) => holds(engine, c, page.search))),
+      eb.or(
+        ["l.staff_name", "l.action", "l.subject", "c.name", "c.phone"].map((c) =>
+          holds(engine, c, page.search),
+        ),
+      ),
     );
   }
   return query

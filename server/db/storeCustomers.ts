@@ -15,7 +15,10 @@ export interface StoreCustomerRow {
   registeredAt: number;
 }
 
-/** A page of the active customers of one store (or of every store: null), by name. */
+/**
+ * A page of the active customers of one store (or of every store: null), by name: neither a
+ * sign-up waiting for review nor the record that keeps a deleted customer's orders.
+ */
 export async function storeCustomerPage(
   db: Db,
   page: { storeId: number | null; search: string; offset: number; limit: number },
@@ -46,6 +49,8 @@ export interface StoreCustomer {
   birthDate: string;
   address: string;
   registeredAt: number;
+  /** When their request to delete the account is carried out; null: none is filed. */
+  deletionDueAt: number | null;
   /** The sum of the customer's bonus entries. */
   bonusBalance: number;
 }
@@ -70,6 +75,7 @@ export async function storeCustomer(
       "c.birth_date as birthDate",
       "c.address",
       "c.registered_at as registeredAt",
+      "c.deletion_due_at as deletionDueAt",
       eb.fn
         .coalesce(
           eb

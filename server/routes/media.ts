@@ -13,24 +13,28 @@ import {
   categoryPicture,
   courierPicture,
   customerPhoto,
+  drawnKey,
   identityCard,
   productPicture,
 } from "../rules/pictures";
 import { contentTypeOf, photoPath } from "../rules/uploads/photos";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
+/** A generated picture asked by an address that no longer names what it draws. */
+const STALE = "public, max-age=300";
 
-function sendSvg(reply: FastifyReply, body: string): FastifyReply {
-  return reply.header("cache-control", IMMUTABLE).type("image/svg+xml; charset=utf-8").send(body);
+function sendSvg(reply: FastifyReply, body: string, cache = IMMUTABLE): FastifyReply {
+  return reply.header("cache-control", cache).type("image/svg+xml; charset=utf-8").send(body);
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type("text/plain; charset=utf-8").send("Tidak ditemukan");
 }
 
-function svgId(file: string): number | null {
-  const match = /^(\d{1,15})\.svg$/.exec(file);
-  return match ? Number(match[1]) : null;
+/** A generated picture's record id and the key of the text it was drawn with, if named. */
+function svgName(file: string): { id: number; key: string | null } | null {
+  const match = /^(\d{1,15})(?:-([0-9a-z]{1,7}))?\.svg$/.exec(file);
+  return match ? { id: Number(match[1]), key: match[2] ?? null } : null;
 }
 
 function escapeHtml(text: string): string {
@@ -46,11 +50,14 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
     uploaded?: (storedName: string) => Promise<boolean>,
   ) => {
     app.get<{ Params: { file: string } }>(path, async (request, reply) => {
-      const id = svgId(request.params.file);
-      if (id === null && uploaded) return sendUploaded(reply, request.params.file, uploaded);
-      const label = id === null ? undefined : await labelOf(id);
-      if (label === undefined) return notFound(reply);
-      return sendSvg(reply, draw(`${path}:${id}`, label));
+      const name = svgName(request.params.file);
+      if (name === null && uploaded) return sendUploaded(reply, request.params.file, uploaded);
+      const label = name === null ? undefined : await labelOf(name.id);
+      if (name === null || label === undefined) return notFound(reply);
+      // An older address still answers, with what the record draws now, but is not kept
+      // forever: only the address of the current text is.
+      const current = name.key === drawnKey(label);
+      return sendSvg(reply, draw(`${path}:${name.id}`, label), current ? IMMUTABLE : STALE);
     });
   };
   const catalogueLabel = (kind: PictureKind) => (id: number) => pictureLabel(db, kind, id);
@@ -93,7 +100,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : -1;
     const b = await bannerPage(db, id);
     if (!b) return notFound(reply);
-    const picture = `<img src="${ctx.urls.banner(id)}" alt="">`;
+    const picture = `<img src="${ctx.urls.banner({ id, title: b.title })}" alt="">`;
     return sendPage(reply, b.title, b.body.split(/\n{2,}/), b.storeName, picture);
   });
 

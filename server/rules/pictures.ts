@@ -1,5 +1,5 @@
-// Pictures generated on the fly as SVG: deterministic per record, so the URLs can be cached
-// forever and no binary assets ship with the server.
+// Pictures generated on the fly as SVG: deterministic per record and the text they draw, so
+// an address that names both can be cached forever and no binary assets ship with the server.
 
 function hash(text: string): number {
   // FNV-1a, enough to spread colours.
@@ -10,6 +10,12 @@ function hash(text: string): number {
   }
   return h >>> 0;
 }
+
+/**
+ * A short key of the text a generated picture draws: its address carries it, so a renamed
+ * record's picture is a new address and no device keeps drawing the old name.
+ */
+export const drawnKey = (text: string): string => hash(text).toString(36);
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -136,20 +142,23 @@ export function courierPicture(seed: string, name: string): string {
   );
 }
 
+/** A generated picture's file name: the record's id and the key of the text it draws. */
+const drawn = (id: number, text: string) => `${id}-${drawnKey(text)}.svg`;
+
 /** Absolute addresses of everything the server renders, built from the public base address. */
 export function publicUrls(base: string) {
   return {
     /** An uploaded picture under its random stored name, otherwise the generated one. */
-    product: (p: { id: number; pictureFile: string | null }) =>
-      `${base}/img/product/${p.pictureFile ?? `${p.id}.svg`}`,
-    category: (id: number) => `${base}/img/category/${id}.svg`,
-    banner: (id: number) => `${base}/img/banner/${id}.svg`,
+    product: (p: { id: number; name: string; pictureFile: string | null }) =>
+      `${base}/img/product/${p.pictureFile ?? drawn(p.id, p.name)}`,
+    category: (c: { id: number; name: string }) => `${base}/img/category/${drawn(c.id, c.name)}`,
+    banner: (b: { id: number; title: string }) => `${base}/img/banner/${drawn(b.id, b.title)}`,
     customerPhoto: (key: string) => `${base}/img/customer/${key}/photo.svg`,
     customerIdCard: (key: string) => `${base}/img/customer/${key}/idcard.svg`,
     /** A sign-up photo: its random stored name is the only key to it. */
     upload: (storedName: string) => `${base}/img/upload/${storedName}`,
     bannerPage: (id: number) => `${base}/pages/banner/${id}`,
-    courier: (id: number) => `${base}/img/courier/${id}.svg`,
+    courier: (c: { id: number; name: string }) => `${base}/img/courier/${drawn(c.id, c.name)}`,
     payment: (token: string) => `${base}/pay/${token}`,
   };
 }

@@ -21,6 +21,8 @@ import * as step0015 from "./0015_staff_console";
 import * as step0016 from "./0016_console_orders";
 import * as step0017 from "./0017_console_catalogue";
 import * as step0018 from "./0018_account_deletion";
+import * as step0019 from "./0019_console_first_page";
+import * as step0020 from "./0020_change_log_customer";
 import type { Step } from "./step";
 
 export const STEPS: Readonly<Record<string, Step>> = {
@@ -42,4 +44,6 @@ export const STEPS: Readonly<Record<string, Step>> = {
   "0016_console_orders": step0016,
   "0017_console_catalogue": step0017,
   "0018_account_deletion": step0018,
+  "0019_console_first_page": step0019,
+  "0020_change_log_customer": step0020,
 };

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 
 import { buildServer } from "../../app";
 import { DEMO_ACCOUNTS, seedDemoStaff } from "../../db/seed";
+import { dateTime } from "../../helpers/format";
 import { LOGIN_TEXT } from "../../rules/customerSignIn";
 import { ConsoleClient, textOf } from "../../test/consoleClient";
 import {
@@ -228,6 +229,102 @@ describe("the account deletion page", () => {
     assert.equal((await own.post(`/staff/penghapusan/${id}/hapus`)).status, 404);
     const logged = await store.db.selectFrom("change_log").select(["subject"]).execute();
     assert.ok(logged.length > 0 && logged.every((l) => !l.subject.includes("tebal")));
+  });
+
+  it("is reached from the customer's record, and Pelanggan never lists who cannot sign in", async () => {
+    await seedDemoStaff(store.db, store.settings.demoStaffPassword, Date.now());
+    const admin = new ConsoleClient(store.url);
+    await admin.signIn("admin", store.settings.demoStaffPassword);
+    const own = new ConsoleClient(store.url);
+    await own.signIn("staf01", store.settings.demoStaffPassword);
+    const { id, name } = (await customerOf(OWN))!;
+    const record = async () => (await own.get(`/staff/pelanggan/${id}`)).html;
+    const deleteForm = `<form method="post" action="/staff/penghapusan/${id}/hapus">`;
+    assert.ok(!(await record()).includes(deleteForm));
+
+    const { client } = await signedIn();
+    await client.post("/akun/hapus/minta");
+    const { dueAt } = (await customerOf(OWN))!;
+    assert.ok(dueAt !== null);
+    // The list links to the requests; the record shows this one with its date and the button.
+    assert.match((await own.get("/staff/pelanggan")).html, /<a href="\/staff\/penghapusan">/);
+    const html = await record();
+    assert.ok(html.includes(deleteForm));
+    assert.ok(textOf(html).includes(`akun dihapus pada ${dateTime(dueAt)}`));
+    assert.match(html, /<button type="submit">Hapus sekarang<\/button>/);
+    assert.match(
+      (await own.get("/staff/penghapusan")).html,
+      new RegExp(`<a href="/staff/pelanggan/${id}">${name}</a>`),
+    );
+    assert.equal((await own.post(`/staff/penghapusan/${id}/hapus`)).status, 303);
+    assert.equal(await customerOf(OWN), undefined);
+
+    // What keeps the orders, and a sign-up waiting for review, are neither listed nor opened.
+    const hidden = await store.db
+      .selectFrom("customers")
+      .select(["id", "name", "status"])
+      .where("status", "!=", "active")
+      .execute();
+    assert.deepEqual([...new Set(hidden.map((c) => c.status))].sort(), ["anonymous", "pending"]);
+    for (const client of [admin, own]) {
+      for (const c of hidden) {
+        for (const q of ["", `?q=${encodeURIComponent(c.name)}`]) {
+          const list = await client.get(`/staff/pelanggan${q}`);
+          assert.ok(!list.html.includes(`href="/staff/pelanggan/${c.id}"`), `${c.status} ${q}`);
+        }
+        assert.equal((await client.get(`/staff/pelanggan/${c.id}`)).status, 404, c.status);
+      }
+    }
+  });
+
+  it("leaves nothing of a deleted customer in the change log, which names them only while they exist", async () => {
+    await seedDemoStaff(store.db, store.settings.demoStaffPassword, Date.now());
+    const own = new ConsoleClient(store.url);
+    await own.signIn("staf01", store.settings.demoStaffPassword);
+    const admin = new ConsoleClient(store.url);
+    await admin.signIn("admin", store.settings.demoStaffPassword);
+    const { id, name } = (await customerOf(OWN))!;
+    const order = await store.db
+      .selectFrom("orders")
+      .select("id")
+      .where("customer_id", "=", id)
+      .where("status", "=", "paid")
+      .executeTakeFirstOrThrow();
+    const complaint = await store.db
+      .selectFrom("complaints")
+      .select("id")
+      .where("customer_id", "=", id)
+      .executeTakeFirstOrThrow();
+    // Every change the staff make about a customer: a bonus, an order's step, a reply.
+    const changes: [string, Record<string, string>][] = [
+      [`/staff/pelanggan/${id}/bonus`, { description: "Hadiah", amount: "5000" }],
+      [`/staff/pesanan/${order.id}/langkah`, { step: "processing" }],
+      [`/staff/keluhan/${complaint.id}`, { reply: "Baik, kami periksa." }],
+    ];
+    for (const [address, fields] of changes) {
+      await own.get(address.replace(/\/(bonus|langkah)$/, ""));
+      assert.equal((await own.post(address, fields)).status, 303, address);
+    }
+    const log = async () => textOf((await admin.get(`/staff/catatan?q=${OWN.phone}`)).html);
+    const named = await log();
+    for (const action of ["Bonus ditambahkan", "Pesanan Diproses", "Keluhan dibalas"]) {
+      assert.ok(named.includes(`${action}:`), action);
+    }
+    assert.ok(named.includes(`${name} (${OWN.phone})`));
+
+    const { client } = await signedIn();
+    await client.post("/akun/hapus/minta");
+    await own.get("/staff/penghapusan");
+    assert.equal((await own.post(`/staff/penghapusan/${id}/hapus`)).status, 303);
+    const entries = await store.db.selectFrom("change_log").selectAll().execute();
+    assert.equal(entries.length, changes.length + 1);
+    for (const entry of entries) {
+      const text = JSON.stringify(entry);
+      assert.ok(!text.includes(name) && !text.includes(OWN.phone), text);
+      assert.equal(entry.customer_id, null);
+    }
+    const after = textOf((await admin.get("/staff/catatan")).html);
+    assert.ok(after.includes("Keluhan dibalas: Keluhan #") && !after.includes(name));
   });
 
   it("refuses a form without its CSRF token", async () => {

@@ -70,7 +70,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: StoreContext): void {
               couriers.map((c) => ({
                 courier_id: String(c.id),
                 courier_name: c.name,
-                picfile: urls.courier(c.id),
+                picfile: urls.courier(c),
               })),
             ),
           });

@@ -114,7 +114,7 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
         shp_ph: inv.shipPhone,
         detail: listText(
           lines.map((l) => ({
-            picfile: urls.product({ id: l.productId, pictureFile: l.pictureFile }),
+            picfile: urls.product({ id: l.productId, name: l.name, pictureFile: l.pictureFile }),
             itnm: l.name,
             price: rupiah(l.unitPrice),
             qty: String(l.quantity),

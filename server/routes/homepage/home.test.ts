@@ -41,7 +41,10 @@ describe("home page", () => {
       for (const record of records) {
         assert.deepEqual(Object.keys(record).sort(), keys);
         for (const value of Object.values(record)) assert.equal(typeof value, "string");
-        assert.match(record[picture] ?? "", /^http:\/\/store\.test\/img\/\w+\/\d+\.svg$/);
+        assert.match(
+          record[picture] ?? "",
+          /^http:\/\/store\.test\/img\/\w+\/\d+-[0-9a-z]{1,7}\.svg$/,
+        );
       }
     });
   }

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { bannerIds, homeRow, type HomeRow } from "../../db/catalogue";
+import { storeBanners, homeRow, type HomeRow } from "../../db/catalogue";
 import { pendingOrderCount } from "../../db/orders";
 import { storeById } from "../../db/stores";
 import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
@@ -21,12 +21,12 @@ export function homeRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { db, urls, kept } = ctx;
 
   signedIn(api, ctx, "/homepage/slideshow.php", async (session) => {
-    const ids = await bannerIds(db, session.storeId);
+    const banners = await storeBanners(db, session.storeId);
     return ok({
       response_list: listText(
-        ids.map((id) => ({
-          slsimg: urls.banner(id),
-          slsurl: urls.bannerPage(id),
+        banners.map((b) => ({
+          slsimg: urls.banner(b),
+          slsurl: urls.bannerPage(b.id),
         })),
       ),
     });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { Updateable } from "kysely";
 
 import type { ProductsTable } from "../../db/database";
+import { drawnKey } from "../../rules/pictures";
 import {
   type Answer,
   findProduct,
@@ -39,7 +40,7 @@ describe("product detail", () => {
     assert.equal(answer.qty, String(p.stock));
     assert.equal(answer.stock, `Stok: ${p.stock} ${answer.uom}`);
     assert.equal(answer.fav, "0");
-    assert.equal(answer.picfile, `http://store.test/img/product/${p.id}.svg`);
+    assert.equal(answer.picfile, `http://store.test/img/product/${p.id}-${drawnKey(p.name)}.svg`);
     await store.call(session, "/customer/favorite.php", [
       ["itid", String(p.id)],
       ["act", "add"],

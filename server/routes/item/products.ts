@@ -70,7 +70,7 @@ export function itemRoutes(api: FastifyInstance, ctx: StoreContext): void {
         rows.map((c) => ({
           catid: String(c.id),
           catnm: c.name,
-          catimg: urls.category(c.id),
+          catimg: urls.category(c),
         })),
       ),
     });
