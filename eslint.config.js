@@ -104,6 +104,16 @@ const serverZones = [
     message: "The store's rules know no answer frame and no HTTP: the edge answers their refusals.",
   },
   {
+    target: "./server/rules",
+    from: "./server/kept",
+    message: "The store's rules keep no answers: the kept answers stand above them.",
+  },
+  {
+    target: "./server/kept",
+    from: ["./server/edge", "./server/routes", "./server/console"],
+    message: "The kept answers know no frame and no route: they keep what they are handed.",
+  },
+  {
     target: "./server/edge",
     from: "./server/db",
     except: ["./database.ts"],

@@ -3,7 +3,7 @@ import http from "node:http";
 import { after, before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
-import { chooseEncoding } from "./compression";
+import { chooseEncoding } from "../helpers/compression";
 import { type Credentials, startStore, type StoreFixture } from "../test/storeFixture";
 
 describe("the encoding of an answer", () => {

@@ -10,10 +10,9 @@ import {
   refuse,
   sendEnvelope,
   TEXT,
-  type WrittenAnswer,
 } from "./envelope";
 import { type FileLimits, Form, readForm } from "./form";
-import type { KeptAnswers } from "../kept/keptAnswers";
+import type { KeptAnswers, WrittenAnswer } from "../kept/keptAnswers";
 import type { RulesContext } from "../rules/context";
 import { OPEN_ORDER_NOT_FOUND, OpenOrderNotFound } from "../rules/openOrder";
 import type { PublicUrls } from "../rules/pictures";

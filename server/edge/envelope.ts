@@ -3,7 +3,8 @@
 
 import type { FastifyReply } from "fastify";
 
-import { COMPRESS_FROM_BYTES, chooseEncoding, compress, type Encoding } from "./compression";
+import { COMPRESS_FROM_BYTES, chooseEncoding, compress } from "../helpers/compression";
+import type { WrittenAnswer } from "../kept/keptAnswers";
 
 export type Payload = Record<string, string>;
 export type Envelope = [Record<string, string>];
@@ -43,14 +44,6 @@ export class Refusal extends Error {
 
 export function refuse(code: string, text: string): never {
   throw new Refusal(code, text);
-}
-
-/** An answer written out before it is sent: a kept answer, which keeps its compressed bodies. */
-export interface WrittenAnswer {
-  readonly json: string;
-  body(encoding: Encoding): Buffer;
-  /** A `Server-Timing` entry saying how the answer was come by. */
-  readonly timing?: string;
 }
 
 export function sendEnvelope(reply: FastifyReply, env: Envelope | WrittenAnswer): FastifyReply {

@@ -2,9 +2,16 @@
 // asked, within the kind's bound in bytes, each under the version key it was made at.
 
 import { KEPT, type KeptName, versionKey } from "./table";
-import { compress, type Encoding } from "../edge/compression";
-import { type Envelope, type WrittenAnswer } from "../edge/envelope";
+import { compress, type Encoding } from "../helpers/compression";
 import type { Session } from "../rules/sessions";
+
+/** An answer written out before it is sent: a kept answer, which keeps its compressed bodies. */
+export interface WrittenAnswer {
+  readonly json: string;
+  body(encoding: Encoding): Buffer;
+  /** A `Server-Timing` entry saying how the answer was come by. */
+  readonly timing?: string;
+}
 
 /** An answer written out once, with its compressed bodies as they are first sent. */
 class KeptAnswer implements WrittenAnswer {
@@ -12,7 +19,8 @@ class KeptAnswer implements WrittenAnswer {
   private readonly bodies = new Map<Encoding, Buffer>();
 
   constructor(
-    env: Envelope,
+    /** The answer as made: any value written out as JSON (the API's answer frame). */
+    env: unknown,
     private readonly grown: (bytes: number) => void,
   ) {
     this.json = JSON.stringify(env);
@@ -53,7 +61,7 @@ class Shelf {
     key: string,
     version: string,
     now: number,
-    make: (keeping: Keeping) => Promise<Envelope>,
+    make: (keeping: Keeping) => Promise<unknown>,
   ): { answer: Promise<KeptAnswer>; hit: boolean } {
     const kept = this.entries.get(key);
     if (kept !== undefined && kept.version === version && kept.limits.until > now) {
@@ -136,7 +144,7 @@ export class KeptAnswers {
     name: KeptName,
     asker: Asker,
     key: string,
-    make: (keeping: Keeping) => Promise<Envelope>,
+    make: (keeping: Keeping) => Promise<unknown>,
   ): Promise<WrittenAnswer> {
     const { scope } = KEPT[name];
     const scopeId = scope === "store" ? asker.storeId : asker.customerId;

@@ -4,13 +4,9 @@
 // the change it covers, by a trigger on the changed table, whoever writes it; an answer is kept
 // until one of its versions moves.
 
-/** One version per kind of change an answer can show. */
-export const VERSIONS = ["catalogue", "stock", "couriers", "store", "orders", "cart"] as const;
+import type { VersionKind, Versions } from "../rules/versions";
 
-export type VersionKind = (typeof VERSIONS)[number];
-
-/** The versions as one read gives them, for one customer of one store. */
-export type Versions = Readonly<Record<VersionKind, number>>;
+export { VERSIONS, type VersionKind, type Versions } from "../rules/versions";
 
 export interface KeptKind {
   scope: "store" | "customer";

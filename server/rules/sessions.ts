@@ -1,11 +1,11 @@
 // Sessions: opened at sign-in, bound to the phone and the device they were opened with, and
 // swept when they expire or a customer holds too many.
 
+import type { Versions } from "./versions";
 import type { Db } from "../db/database";
 import * as sessions from "../db/sessions";
 import { write } from "../db/write";
 import { newSessionToken, tokenHash } from "../helpers/credentials";
-import type { Versions } from "../kept/table";
 
 export interface Session {
   tokenHash: string;
