@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 
+import { takeStock } from "../../db/catalogue";
 import type { Db } from "../../db/database";
 import * as delivery from "../../db/delivery";
 import * as invoices from "../../db/invoices";
@@ -73,7 +74,7 @@ export function checkoutRoutes(api: FastifyInstance, ctx: StoreContext): void {
     });
     if (!issued) refuse("403", CHECKOUT_TEXT.alreadyFinished);
     // A refusal throws, which rolls back the invoice and any units already taken.
-    const short = await invoices.takeStock(
+    const short = await takeStock(
       tx,
       lines.map((line) => ({ productId: line.id, quantity: line.quantity })),
     );
