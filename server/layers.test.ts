@@ -59,6 +59,7 @@ describe("the server's layers", () => {
     ["server/rules/sessions.ts", 'import type { FastifyRequest } from "fastify";', true],
     ["server/rules/uploads/photos.ts", 'import { idField } from "../../edge/fields";', true],
     ["server/rules/openOrder.ts", 'import * as orders from "../db/orders";', false],
+    ["server/rules/finish.ts", 'import { refuse } from "../edge/envelope";', true],
     ["server/rules/sessions.ts", 'import type { Versions } from "../kept/table";', true],
     ["server/kept/keptAnswers.ts", 'import { envelope } from "../edge/envelope";', true],
     ["server/kept/table.ts", 'import { homeRoutes } from "../routes/homepage/home";', true],

@@ -1,4 +1,5 @@
-// Catalogue reads: products, categories, home page rows and banners, always within one store.
+// The app's catalogue: reads of products, categories, home page rows and banners, always within
+// one store, and the products' stock that a finish takes and an expiry gives back.
 
 import { sql } from "kysely";
 
@@ -234,4 +235,69 @@ export async function pictureLabel(
         await db.selectFrom("banners").select("title").where("id", "=", id).executeTakeFirst()
       )?.title;
   }
+}
+
+/** The shard of a product's stock version, as the `products_stock` trigger computes it. */
+const stockShard = (productId: number) => productId % 64;
+
+/**
+ * Takes each line's units from its product's stock, or nothing: the product the first short
+ * line names, with the units it has, when fewer are left (the caller rolls back what was taken
+ * before it). On PostgreSQL the products are locked first by id, then their stock shards are
+ * moved in shard order, so that finishes sharing products or shards wait for one another in one
+ * order and never deadlock; the conditioned update checks the stock again all the same.
+ */
+export async function takeStock(
+  db: Db,
+  lines: readonly { productId: number; quantity: number }[],
+): Promise<{ productId: number; stock: number } | undefined> {
+  const ids = lines.map((line) => line.productId);
+  const locked = db
+    .selectFrom("products")
+    .select(["id", "stock"])
+    .where("id", "in", ids)
+    .orderBy("id");
+  const stocks = new Map(
+    (await (engineOf(db) === "postgres" ? locked.forUpdate() : locked).execute()).map((row) => [
+      row.id,
+      row.stock,
+    ]),
+  );
+  const ordered = [...lines].sort(
+    (a, b) => stockShard(a.productId) - stockShard(b.productId) || a.productId - b.productId,
+  );
+  for (const { productId, quantity } of ordered) {
+    const result = await db
+      .updateTable("products")
+      .set((eb) => ({ stock: eb("stock", "-", quantity) }))
+      .where("id", "=", productId)
+      .where("stock", ">=", quantity)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0)
+      return { productId, stock: stocks.get(productId) ?? 0 };
+  }
+  return undefined;
+}
+
+/** Puts an order's units back on the shelf (an expired order's). */
+export async function returnStock(db: Db, orderId: number): Promise<void> {
+  await db
+    .updateTable("products")
+    .set((eb) => ({
+      stock: eb(
+        "stock",
+        "+",
+        eb
+          .selectFrom("order_lines as l")
+          .select("l.quantity")
+          .where("l.order_id", "=", orderId)
+          .whereRef("l.product_id", "=", "products.id"),
+      ),
+    }))
+    .where(
+      "id",
+      "in",
+      db.selectFrom("order_lines").select("product_id").where("order_id", "=", orderId),
+    )
+    .execute();
 }

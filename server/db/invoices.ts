@@ -1,14 +1,15 @@
-// Finished orders: the invoice an order becomes, its payment and expiry, and the history reads.
+// Finished orders: the invoice an order becomes, its payment and its expiry.
 
 import { sql } from "kysely";
 
+import { returnStock } from "./catalogue";
 import { type Db, engineOf, type OrderStatus } from "./database";
 import { type Arg, prepared } from "./prepared";
 
 export type FinishedStatus = "pending" | "paid" | "expired" | "cancelled";
 
 /** The status of an invoiced order: the write that issues the invoice moves it out of 'open'. */
-function finishedStatus(status: OrderStatus): FinishedStatus {
+export function finishedStatus(status: OrderStatus): FinishedStatus {
   if (status === "open") throw new Error("an invoiced order is still open");
   return status;
 }
@@ -30,48 +31,6 @@ export async function lockCustomerOrder(
     .where("id", "=", orderId)
     .where("customer_id", "=", customerId);
   return (engineOf(db) === "postgres" ? query.forUpdate() : query).executeTakeFirst();
-}
-
-/** The shard of a product's stock version, as the `products_stock` trigger computes it. */
-const stockShard = (productId: number) => productId % 64;
-
-/**
- * Takes each line's units from its product's stock, or nothing: the product the first short
- * line names, with the units it has, when fewer are left (the caller rolls back what was taken
- * before it). On PostgreSQL the products are locked first by id, then their stock shards are
- * moved in shard order, so that finishes sharing products or shards wait for one another in one
- * order and never deadlock; the conditioned update checks the stock again all the same.
- */
-export async function takeStock(
-  db: Db,
-  lines: readonly { productId: number; quantity: number }[],
-): Promise<{ productId: number; stock: number } | undefined> {
-  const ids = lines.map((line) => line.productId);
-  const locked = db
-    .selectFrom("products")
-    .select(["id", "stock"])
-    .where("id", "in", ids)
-    .orderBy("id");
-  const stocks = new Map(
-    (await (engineOf(db) === "postgres" ? locked.forUpdate() : locked).execute()).map((row) => [
-      row.id,
-      row.stock,
-    ]),
-  );
-  const ordered = [...lines].sort(
-    (a, b) => stockShard(a.productId) - stockShard(b.productId) || a.productId - b.productId,
-  );
-  for (const { productId, quantity } of ordered) {
-    const result = await db
-      .updateTable("products")
-      .set((eb) => ({ stock: eb("stock", "-", quantity) }))
-      .where("id", "=", productId)
-      .where("stock", ">=", quantity)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0)
-      return { productId, stock: stocks.get(productId) ?? 0 };
-  }
-  return undefined;
 }
 
 export interface NewInvoice {
@@ -272,111 +231,6 @@ export async function expireOrder(db: Db, orderId: number): Promise<boolean> {
     .where("status", "=", sql.lit("pending"))
     .executeTakeFirst();
   if (Number(changed.numUpdatedRows) === 0) return false;
-  await db
-    .updateTable("products")
-    .set((eb) => ({
-      stock: eb(
-        "stock",
-        "+",
-        eb
-          .selectFrom("order_lines as l")
-          .select("l.quantity")
-          .where("l.order_id", "=", orderId)
-          .whereRef("l.product_id", "=", "products.id"),
-      ),
-    }))
-    .where(
-      "id",
-      "in",
-      db.selectFrom("order_lines").select("product_id").where("order_id", "=", orderId),
-    )
-    .execute();
+  await returnStock(db, orderId);
   return true;
-}
-
-export interface OrderSummaryRow {
-  orderId: number;
-  invoiceNo: string;
-  issuedAt: number;
-  storeName: string;
-  status: FinishedStatus;
-  /** Null for an order without lines. */
-  itemNames: string | null;
-}
-
-export interface SummaryQuery {
-  customerId: number;
-  statuses: readonly FinishedStatus[];
-  /** Issued at or after `from` and before `to` (milliseconds); null for no bound. */
-  from: number | null;
-  to: number | null;
-  offset: number;
-  limit: number;
-}
-
-/**
- * A page of the customer's invoiced orders, newest first, for a number of statuses. The page is
- * read in the order of the customer's invoice index and cut first; only its orders' item names
- * are gathered.
- */
-export function orderSummariesQuery(db: Db, query: SummaryQuery) {
-  return db
-    .with(
-      (cte) => cte("page").materialized(),
-      (db) => {
-        let page = db
-          .selectFrom("invoices as i")
-          .innerJoin("orders as o", "o.id", "i.order_id")
-          .innerJoin("stores as s", "s.id", "o.store_id")
-          .select([
-            "i.order_id as orderId",
-            "i.invoice_no as invoiceNo",
-            "i.issued_at as issuedAt",
-            "s.name as storeName",
-            "o.status",
-          ])
-          .where("i.customer_id", "=", query.customerId)
-          .where("o.status", "in", query.statuses);
-        if (query.from !== null) page = page.where("i.issued_at", ">=", query.from);
-        if (query.to !== null) page = page.where("i.issued_at", "<", query.to);
-        return page
-          .orderBy("i.issued_at", "desc")
-          .orderBy("i.order_id", "desc")
-          .limit(query.limit)
-          .offset(query.offset);
-      },
-    )
-    .selectFrom("page")
-    .selectAll("page")
-    .select((eb) =>
-      eb
-        .selectFrom("order_lines as l")
-        .innerJoin("products as p", "p.id", "l.product_id")
-        .select(sql<string>`string_agg(p.name, ', ' ORDER BY l.added_at, p.id)`.as("names"))
-        .whereRef("l.order_id", "=", "page.orderId")
-        .as("itemNames"),
-    )
-    .orderBy("page.issuedAt", "desc")
-    .orderBy("page.orderId", "desc");
-}
-
-const nextDeadlineQuery = prepared((db, arg: Arg<{ customerId: number }>) =>
-  db
-    .selectFrom("orders as o")
-    .innerJoin("invoices as i", "i.order_id", "o.id")
-    .select((eb) => eb.fn.min("i.expires_at").as("deadline"))
-    .where("o.customer_id", "=", arg("customerId"))
-    .where("o.status", "=", sql.lit("pending")),
-);
-
-/** The earliest payment deadline of the customer's pending orders; null without any. */
-export async function nextPaymentDeadline(db: Db, customerId: number): Promise<number | null> {
-  const [row] = await nextDeadlineQuery(db, { customerId });
-  return row?.deadline ?? null;
-}
-
-/** A page of the customer's invoiced orders, newest first. */
-export async function orderSummaries(db: Db, query: SummaryQuery): Promise<OrderSummaryRow[]> {
-  const rows = await orderSummariesQuery(db, query).execute();
-  return rows.map((row) => ({ ...row, status: finishedStatus(row.status) }));
 }

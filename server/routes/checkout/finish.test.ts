@@ -95,6 +95,30 @@ describe("finishing an order", () => {
     assert.equal(order.status, "open");
   });
 
+  it("refuses another customer's order, and a line short of units naming what is left", async () => {
+    const product = await stockedProduct(store, own);
+    const invid = await readyOrder(store, own, product.id);
+    const other = await extraCustomer(store, 1, "087711110000");
+    const stranger = await finish(store, other, invid);
+    assert.deepEqual(
+      [stranger.response_code, stranger.response_text],
+      ["403", "Pesanan tidak ditemukan"],
+    );
+    await addToCart(store, own, product.id, product.minQty);
+    await setStock(product.id, product.minQty);
+    const { uom } = await store.db
+      .selectFrom("products")
+      .select("uom")
+      .where("id", "=", product.id)
+      .executeTakeFirstOrThrow();
+    const short = await finish(store, own, invid);
+    assert.deepEqual(
+      [short.response_code, short.response_text],
+      ["403", `Stok ${product.name} tidak mencukupi, tersisa ${product.minQty} ${uom}`],
+    );
+    assert.equal(await stockOf(product.id), product.minQty);
+  });
+
   // Concurrency here is many HTTP requests against one server process; across processes and
   // machines the write's transaction gives the same guarantee.
   it("makes exactly one invoice of 50 concurrent finishes of one order", async () => {

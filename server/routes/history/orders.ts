@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from "fastify";
 
+import * as history from "../../db/history";
 import * as invoices from "../../db/invoices";
 import { lastPaidOrderProducts } from "../../db/orders";
 import { ok, signedIn, type StoreContext } from "../../edge/endpoint";
@@ -30,22 +31,22 @@ export function historyRoutes(api: FastifyInstance, ctx: StoreContext): void {
   // kept until the next pending order's deadline, when that one expires in turn.
   const settle = async (customerId: number, keeping: Keeping) => {
     const now = ctx.now();
-    let next = await invoices.nextPaymentDeadline(db, customerId);
+    let next = await history.nextPaymentDeadline(db, customerId);
     if ((next ?? Infinity) <= now) {
       await expireOverdue(db, customerId, now);
-      next = await invoices.nextPaymentDeadline(db, customerId);
+      next = await history.nextPaymentDeadline(db, customerId);
     }
     keeping.until(next);
   };
   const summaries = async (
     session: Session,
-    query: Omit<invoices.SummaryQuery, "customerId" | "limit">,
+    query: Omit<history.SummaryQuery, "customerId" | "limit">,
   ) => {
     const key = JSON.stringify([query.statuses, query.from, query.to, query.offset]);
     const { customerId } = session;
     return kept.answer("historyPages", session, key, async (keeping) => {
       await settle(customerId, keeping);
-      const rows = await invoices.orderSummaries(db, { ...query, customerId, limit: PAGE_SIZE });
+      const rows = await history.orderSummaries(db, { ...query, customerId, limit: PAGE_SIZE });
       return ok({
         list: listText(
           rows.map((o) => ({

@@ -4,13 +4,8 @@ import { after, before, describe, it } from "node:test";
 import { CompiledQuery } from "kysely";
 
 import { type Db, engineOf } from "./database";
-import {
-  expireOrder,
-  issueInvoice,
-  orderSummaries,
-  orderSummariesQuery,
-  payInvoice,
-} from "./invoices";
+import { orderSummaries, orderSummariesQuery } from "./history";
+import { expireOrder, issueInvoice, payInvoice } from "./invoices";
 import { addToLine, createOpenOrder } from "./orders";
 import { seedDemoData } from "./seed";
 import { openTestDatabase } from "../test/testDatabase";
