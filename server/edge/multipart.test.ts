@@ -451,16 +451,17 @@ describe("the reader's time on long part headers", () => {
   });
 
   it("reads parameters in time linear in the header's length, whatever its limit", () => {
-    // Without the header limit, ten times the semicolons take about ten times as long; a
-    // reader that searched from each semicolon to the header's end would take a hundred times.
+    // Without the header limit, twenty times the semicolons take about twenty times as long; a
+    // reader that searched from each semicolon to the header's end would take four hundred
+    // times. The bound between them leaves room for a busy machine.
     const unlimited: PartLimits = { ...PART_LIMITS, headerBytes: 8 * 1024 * 1024 };
     for (const piece of [";", "; a", '; a="b"']) {
       const [short, long] = leastTimes(
-        [withHeader(piece.repeat(20_000)), withHeader(piece.repeat(200_000))],
-        9,
+        [withHeader(piece.repeat(20_000)), withHeader(piece.repeat(400_000))],
+        15,
         unlimited,
       );
-      assert.ok(long < 40 * short, `${JSON.stringify(piece)}: ${long} ms against ${short} ms`);
+      assert.ok(long < 120 * short, `${JSON.stringify(piece)}: ${long} ms against ${short} ms`);
     }
   });
 });
