@@ -99,7 +99,10 @@ function postgresServer(): PostgresServer {
   const given = process.env.STORE_BENCH_DATABASE_URL;
   if (given) return { url: given, stop: () => undefined };
   const script = path.resolve(__dirname, "..", "scripts", "postgres.mjs");
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-bench-pg-"));
+  // As root the cluster runs as `postgres`, which must reach its folder: under /tmp itself,
+  // since a TMPDIR may lie in a folder only root can enter.
+  const base = process.getuid?.() === 0 ? "/tmp" : os.tmpdir();
+  const dir = fs.mkdtempSync(path.join(base, "store-bench-pg-"));
   // Stopping also removes the folder, whether or not the cluster came up.
   const stop = undoAtExit(() =>
     execFileSync(process.execPath, [script, "stop", dir], { stdio: "ignore" }),

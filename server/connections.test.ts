@@ -184,8 +184,11 @@ describe("database connections that drop", onPostgres, () => {
   });
 
   it("serves again after each restart of the database under load", async (t) => {
-    // A cluster of this test's own: restarting the suite's would fail every other test.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-restarts-"));
+    // A cluster of this test's own: restarting the suite's would fail every other test. As root
+    // the cluster runs as `postgres`, which must reach its folder: under /tmp itself, since a
+    // TMPDIR may lie in a folder only root can enter.
+    const base = process.getuid?.() === 0 ? "/tmp" : os.tmpdir();
+    const dir = fs.mkdtempSync(path.join(base, "store-restarts-"));
     const script = path.join(__dirname, "..", "scripts", "postgres.mjs");
     const postgres = (command: string) => run(process.execPath, [script, command, dir]);
     // The test's own idle connections end with each restart too, and their pool says so.
