@@ -82,6 +82,8 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
               placeholder={images.default2}
               style={{ width, height: BANNER_HEIGHT }}
               contentFit="fill"
+              // The first banner is the first screenful's largest picture.
+              first={index === 0}
             />
           </Pressable>
         );
