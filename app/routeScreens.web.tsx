@@ -4,6 +4,7 @@ import { Assets as navigatorPictures } from "@react-navigation/elements";
 import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { Image } from "react-native";
 
+import { loadScreensWith } from "./navigation";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import type { RootRouteName, ScreenTable } from "./navigation/routes";
 import { icons } from "./ui/assets";
@@ -41,14 +42,17 @@ function onDemand<P extends object>(name: string, importer: () => Promise<Compon
     );
   }
   OnDemand.displayName = name;
-  return Object.assign(OnDemand, { load });
+  return Object.assign(OnDemand, { load, isLoaded: () => loaded !== undefined });
 }
 
 const HomeTabs = onDemand("HomeTabs", () => import("./HomeTabs").then((m) => m.HomeTabs));
 const WebPage = onDemand("ViewLink", () => import("./WebPage").then((m) => m.ViewLink));
 
 // Screens take the navigator's props, as React Navigation types its own `component`.
-type OnDemandScreen = ComponentType<any> & { readonly load: () => Promise<unknown> };
+type OnDemandScreen = ComponentType<any> & {
+  readonly load: () => Promise<unknown>;
+  readonly isLoaded: () => boolean;
+};
 
 const SCREENS: { readonly [K in RootRouteName]: OnDemandScreen } = {
   Homescreen: HomeTabs,
@@ -105,6 +109,8 @@ const SCREENS: { readonly [K in RootRouteName]: OnDemandScreen } = {
     import("../screens/signin/ForgotPassword").then((m) => m.ForgotPassword),
   ),
 };
+
+loadScreensWith((route) => (SCREENS[route].isLoaded() ? undefined : SCREENS[route].load()));
 
 export const routeScreens = Object.fromEntries(
   Object.entries(SCREENS).map(([route, screen]) => [route, () => screen]),
