@@ -6,7 +6,7 @@ import { Image } from "react-native";
 
 import { loadScreensWith } from "./navigation";
 import { registerServiceWorker } from "../platform/serviceWorker";
-import type { RootRouteName, ScreenTable } from "./navigation/routes";
+import { ROUTE_NAMES, type RootRouteName, type ScreenTable } from "./navigation/routes";
 import { icons } from "./ui/assets";
 
 /** A thenable that hands over its value at once, where a resolved promise waits a tick. */
@@ -147,9 +147,22 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
-/** Loads the first route's code while the splash shows. */
+/** The route the browser's address names (`/<RouteName>`), if it names one. */
+function addressedRoute(): RootRouteName | undefined {
+  const name = decodeURIComponent(window.location.pathname.split("/")[1] ?? "");
+  return (ROUTE_NAMES as readonly string[]).includes(name) ? (name as RootRouteName) : undefined;
+}
+
+/**
+ * Loads the first route's code while the splash shows, and that of the route the address
+ * opens over it. Without the latter the start goes on: its screen tells its own failure.
+ */
 export async function loadFirstScreen(route: RootRouteName): Promise<void> {
-  await SCREENS[route].load();
+  const addressed = addressedRoute();
+  await Promise.all([
+    SCREENS[route].load(),
+    addressed && SCREENS[addressed].load().catch(() => undefined),
+  ]);
 }
 
 let registered = false;
