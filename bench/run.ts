@@ -11,7 +11,7 @@ import { measureStartup } from "./startup";
 const root = resolve(__dirname, "..");
 
 const benches: Record<string, () => Promise<boolean> | boolean> = {
-  bundles: () => measureBundles(root).withinBudget,
+  bundles: () => measureBundles(root),
   first: () => measureFirstVisit(root),
   home: () => measureHome(root),
   list: () => measureList(root),
