@@ -1,4 +1,4 @@
-import { Component, startTransition } from "react";
+import { Component } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -43,9 +43,7 @@ export class App extends Component<object, State> {
   }
 
   Hide_Splash_Screen = () => {
-    // The first screen is drawn in slices that yield to the browser between them, so drawing
-    // the whole home after the splash holds no input up for long; the splash stays until then.
-    startTransition(() => this.setState({ isVisible: false }));
+    this.setState({ isVisible: false });
   };
 
   checkSession = () => {
