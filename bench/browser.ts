@@ -1,5 +1,6 @@
 // What the browser benchmarks share: the web build served by an in-process store server on
 // loopback, and a phone-sized Chromium that may reach nothing but that server.
+import { createHash, X509Certificate } from "node:crypto";
 import { join } from "node:path";
 
 import { type Browser, chromium, devices, type Page } from "@playwright/test";
@@ -36,7 +37,17 @@ export interface Store {
   readonly app: FastifyInstance;
   readonly db: Db;
   readonly settings: Settings;
+  /**
+   * The digest of its certificate's public key: Chromium given it in
+   * `--ignore-certificate-errors-spki-list` trusts the store as a deployed one is trusted, so
+   * that its service worker registers.
+   */
+  readonly spki: string;
 }
+
+/** The Chromium argument that trusts the stores' certificates. */
+export const trusting = (stores: readonly Store[]) =>
+  `--ignore-certificate-errors-spki-list=${stores.map((store) => store.spki).join(",")}`;
 
 /**
  * A seeded in-memory store serving `webRoot` (the app's build in `root`/dist by default).
@@ -67,7 +78,11 @@ export async function startStore(
   app.addHook("onClose", async () => removeCertificate());
   instrument(app);
   await app.listen({ host: HOST, port });
-  return { origin, app, db, settings };
+  const publicKey = new X509Certificate(certificate.cert).publicKey;
+  const spki = createHash("sha256")
+    .update(publicKey.export({ type: "spki", format: "der" }))
+    .digest("base64");
+  return { origin, app, db, settings, spki };
 }
 
 export async function launchPhone(origin: string): Promise<{ browser: Browser; page: Page }> {

@@ -1,7 +1,8 @@
 // Bundle sizes of the app beside the framework floor (react-native-web or Hermes with the
 // navigators only), built in the same run so that both meet the same toolchain. On web the app
 // loads screens on demand: the first page is what index.html names plus the chunk of the screen
-// a new visitor meets (sign-in); the total counts every chunk.
+// a new visitor meets (sign-in); a first visit also fetches the screens one tap from it and the
+// service worker keeps the first screens' code (the home's too); the total counts every chunk.
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -10,9 +11,11 @@ import { gzipSync } from "node:zlib";
 import { tempDir } from "./cleanup";
 import { beyondFloor, hermesContributors } from "./contributors";
 
-const WEB_BUDGET = 1.15;
+const WEB_BUDGET = 1.1;
 /** The screen a first visit shows after the splash, whose chunk the first page waits for. */
 const FIRST_SCREEN_CHUNK = "LoginForm";
+/** The chunks fetched ahead from the sign-in screen: those one tap away (routeScreens.web). */
+const ONE_TAP_FROM_SIGN_IN = ["ForgotPassword"];
 /** How many of the largest contributors beyond the floor are listed. */
 const TOP_CONTRIBUTORS = 15;
 
@@ -36,11 +39,13 @@ const scriptDir = (out: string, platform: Platform) => join(out, "_expo", "stati
 interface WebScripts {
   /** gzip bytes of the scripts the first page runs. */
   readonly firstPage: number;
+  /** gzip bytes of the scripts a first visit fetches: those, ahead, and the worker's. */
+  readonly firstVisit: number;
   /** gzip bytes of every script of the build. */
   readonly total: number;
 }
 
-function webScripts(projectDir: string): WebScripts {
+function webScripts(projectDir: string, precached: readonly string[]): WebScripts {
   const out = exportApp(projectDir, "web");
   const dir = scriptDir(out, "web");
   const gzipped = (name: string) => gzipSync(readFileSync(join(dir, name))).length;
@@ -50,9 +55,19 @@ function webScripts(projectDir: string): WebScripts {
   );
   if (entry.length === 0) throw new Error(`no script in ${out}/index.html`);
   const all = readdirSync(dir).filter((name) => name.endsWith(".js"));
-  const firstScreen = all.filter((name) => name.startsWith(`${FIRST_SCREEN_CHUNK}-`));
+  const chunks = (names: readonly string[]) =>
+    all.filter((file) => names.some((name) => file.startsWith(`${name}-`)));
+  const firstScreen = chunks([FIRST_SCREEN_CHUNK]);
   const sum = (names: string[]) => names.reduce((bytes, name) => bytes + gzipped(name), 0);
-  return { firstPage: sum([...entry, ...firstScreen]), total: sum(all) };
+  const visit = new Set([
+    ...entry,
+    ...chunks([FIRST_SCREEN_CHUNK, ...ONE_TAP_FROM_SIGN_IN, ...precached]),
+  ]);
+  return {
+    firstPage: sum([...entry, ...firstScreen]),
+    firstVisit: sum([...visit]),
+    total: sum(all),
+  };
 }
 
 function hermesBundle(projectDir: string): number {
@@ -87,9 +102,13 @@ function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-export function measureBundles(root: string): { rows: Row[]; withinBudget: boolean } {
+export async function measureBundles(root: string): Promise<boolean> {
   const floorDir = join(root, "bench", "floor");
-  const web = { app: webScripts(root), floor: webScripts(floorDir) };
+  const { FIRST_SCREEN_CHUNKS } = (await import(join(root, "scripts", "build-web.mjs"))) as {
+    FIRST_SCREEN_CHUNKS: readonly string[];
+  };
+  // The floor has no worker: its first visit is its first page.
+  const web = { app: webScripts(root, FIRST_SCREEN_CHUNKS), floor: webScripts(floorDir, []) };
   const hermes = { app: hermesBundle(root), floor: hermesBundle(floorDir) };
   const rows: Row[] = [
     {
@@ -97,6 +116,11 @@ export function measureBundles(root: string): { rows: Row[]; withinBudget: boole
       app: web.app.firstPage,
       floor: web.floor.firstPage,
       budget: WEB_BUDGET,
+    },
+    {
+      measure: "web first visit (gzip)",
+      app: web.app.firstVisit,
+      floor: web.floor.firstVisit,
     },
     { measure: "web all scripts (gzip)", app: web.app.total, floor: web.floor.total },
     // No budget: the phone maps the bytecode file rather than reading it, and the native
@@ -114,5 +138,5 @@ export function measureBundles(root: string): { rows: Row[]; withinBudget: boole
     );
   }
   printHermesContributors(root, floorDir);
-  return { rows, withinBudget: rows.every(within) };
+  return rows.every(within);
 }

@@ -24,7 +24,7 @@ const benches: Record<string, Bench> = {
   bundles: {
     measures: "script sizes of the web build and the Android bundle beside a framework floor",
     minutes: 5,
-    run: () => measureBundles(root).withinBudget,
+    run: () => measureBundles(root),
   },
   console: {
     measures: "the console's product list against the app's on a store of 10 000 products",

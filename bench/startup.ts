@@ -11,11 +11,14 @@ import { createContext, runInContext } from "node:vm";
 import { exportApp } from "./bundles";
 import { beyondFloor, byContributor, hermesBytesPerSource, segmentFields } from "./contributors";
 
-const BYTECODE_BUDGET = 1.1;
+/** The bytecode evaluated through each stage, to the floor's through the same stage. */
+const BUDGETS = { firstRender: 1.1, signIn: 1.0, home: 1.15 } as const;
 /** The splash's time in both apps: the first longer timer is the splash's. */
 const SPLASH_MS = 2000;
 /** How long the VM may take to reach the screen after the splash before the run counts as broken. */
 const TIMEOUT_MS = 20_000;
+/** How long after the phone's answer a commit it leads to may take before the frame stands. */
+const ANSWER_GRACE_MS = 100;
 /** The names the storage library looks its native module up by. */
 const STORAGE_MODULES = ["PlatformLocalStorage", "RNC_AsyncSQLiteDBStorage", "RNCAsyncStorage"];
 /** How many of the largest contributors beyond the floor are listed. */
@@ -23,16 +26,17 @@ const TOP_CONTRIBUTORS = 12;
 
 const CANNOT_SEE = [
   "The first render is the first commit that draws, up to its hand-over to the phone (its mount",
-  "effects come after it); a frame drawn while the phone still owes the safe-area insets is",
-  "replaced at once and does not count. The screens after the splash: the first such commit",
-  "after the 2000 ms timer, with no session stored (sign-in) and with one (home).",
+  "effects come after it); a frame drawn while the phone still owes the safe-area insets counts",
+  "only if the answer leads to no other commit (a provider given the window's metrics draws at",
+  "once). The screens after the splash: the first such commit after the 2000 ms timer, with no",
+  "session stored (sign-in) and with one (home). A start-up that reports an error fails the bench.",
   "What this cannot see: the native side (the Hermes and Expo runtimes, the native modules' own",
   "start, loading and mapping the bytecode file); any module a native answer would lead to,",
-  "since only the storage read and the insets are answered, each on a task of its own in the",
-  "order asked (no network, permission or push token answers); modules the phone reports",
-  "absent (the development tools). The bytecode is what the Hermes source map attributes to",
-  "each evaluated module, all of its functions whether they run or not; the string table and",
-  "function headers are left out on both sides alike.",
+  "since only the storage read, the window's metrics and the insets are answered, each on a task",
+  "of its own in the order asked (no network, permission or push token answers); modules the",
+  "phone reports absent (the development tools). The bytecode is what the Hermes source map",
+  "attributes to each evaluated module, all of its functions whether they run or not; the string",
+  "table and function headers are left out on both sides alike.",
 ];
 
 /** A stand-in for anything native: every property and call answers another stand-in. */
@@ -119,6 +123,8 @@ async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> 
     multiRemove: (_: unknown, answer: Done) => later(() => answer(null)),
   };
   const screen = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+  const frame = { x: 0, y: 0, width: screen.width, height: screen.height };
   const modules: Record<string, unknown> = {
     PlatformConstants: {
       getConstants: () => ({
@@ -130,6 +136,9 @@ async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> 
       }),
     },
     DeviceInfo: { getConstants: () => ({ Dimensions: { window: screen, screen } }) },
+    // The window's insets as the phone knows them at start, which a provider made without
+    // metrics of its own (the navigators' fallback one) draws with at once.
+    RNCSafeAreaContext: { getConstants: () => ({ initialWindowMetrics: { insets, frame } }) },
     ...Object.fromEntries(STORAGE_MODULES.map((name) => [name, storage])),
     NativeMicrotasksCxx: { queueMicrotask },
     NativeIdleCallbacksCxx: {
@@ -152,17 +161,37 @@ async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> 
     },
   );
   const node = () => ({});
+  /** A drawn commit: how many modules had run by its hand-over, and whether after the splash. */
+  const drawn = (modulesRun: number, afterSplash: boolean) => {
+    firstRender ??= modulesRun;
+    if (afterSplash && firstScreen === undefined) {
+      firstScreen = modulesRun;
+      finished();
+    }
+  };
+  // A commit made while the phone still owes an answer to what it mounted: the frame it draws
+  // stands unless the answer leads to another commit.
+  let owing: { modulesRun: number; afterSplash: boolean } | undefined;
   const fabric: Record<string, unknown> = {
     createNode: (_tag: number, viewName: string, _root: number, _props: object, fiber: object) => {
-      // A safe-area provider draws its content once the phone has told it the insets.
+      // A safe-area provider made without metrics draws its content once the phone has told
+      // it the insets; one given the window's metrics draws at once, and the answer changes
+      // nothing.
       if (viewName === "RNCSafeAreaProvider") {
         answersDue += 1;
         later(() => {
           answersDue -= 1;
-          dispatchEvent(fiber, "topInsetsChange", {
-            insets: { top: 24, right: 0, bottom: 48, left: 0 },
-            frame: { x: 0, y: 0, width: screen.width, height: screen.height },
-          });
+          dispatchEvent(fiber, "topInsetsChange", { insets, frame });
+          const before = owing;
+          if (before) {
+            track(
+              setTimeout(() => {
+                if (owing !== before) return;
+                owing = undefined;
+                drawn(before.modulesRun, before.afterSplash);
+              }, ANSWER_GRACE_MS),
+            );
+          }
         });
       }
       return {};
@@ -175,14 +204,12 @@ async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> 
     appendChildToSet: () => undefined,
     registerEventHandler: (handler: typeof dispatchEvent) => (dispatchEvent = handler),
     completeRoot: () => {
-      // A commit made while the phone still owes an answer to what it mounted draws a frame
-      // that the answer replaces at once; the one after counts, up to its hand-over.
-      if (answersDue > 0) return;
-      firstRender ??= evaluated.length;
-      if (splashOver && firstScreen === undefined) {
-        firstScreen = evaluated.length;
-        finished();
+      if (answersDue > 0) {
+        owing = { modulesRun: evaluated.length, afterSplash: splashOver };
+        return;
       }
+      owing = undefined;
+      drawn(evaluated.length, splashOver);
     },
     unstable_DiscreteEventPriority: 1,
     unstable_ContinuousEventPriority: 2,
@@ -288,6 +315,10 @@ async function runStartup(code: string, signedIn: boolean): Promise<StartupRun> 
   }
   if (firstRender === undefined || firstScreen === undefined) {
     throw new Error(`no screen after the splash within ${TIMEOUT_MS} ms:\n${errors.join("\n")}`);
+  }
+  // A screen drawn beside a fault measures a start-up that broke off somewhere.
+  if (errors.length > 0) {
+    throw new Error(`the start-up reported ${errors.length} error(s):\n${errors.join("\n")}`);
   }
   return { evaluated, firstRender, firstScreen, defined };
 }
@@ -409,30 +440,43 @@ function printContributors(title: string, app: Work, floor: Work) {
 export async function measureStartup(root: string): Promise<boolean> {
   const app = await startupWork(root);
   const floor = await startupWork(join(root, "bench", "floor"));
-  const ratio = total(app.firstRender.bytecode) / total(floor.firstRender.bytecode);
-  const within = ratio <= BYTECODE_BUDGET;
-  type Row = [measure: string, app: number, floor: number, figure: (n: number) => string];
+  type Row = [
+    measure: string,
+    app: number,
+    floor: number,
+    figure: (n: number) => string,
+    budget?: number,
+  ];
   const count = (n: number) => String(n);
   // The floor has one screen after its splash, beside both of the app's.
-  const stage = (name: string, work: Work, floorWork: Work): Row[] => [
+  const stage = (name: string, work: Work, floorWork: Work, budget: number): Row[] => [
     [`${name}: modules`, work.modules, floorWork.modules, count],
-    [`${name}: bytecode`, total(work.bytecode), total(floorWork.bytecode), kib],
+    [`${name}: bytecode`, total(work.bytecode), total(floorWork.bytecode), kib, budget],
   ];
   const rows: Row[] = [
     ["modules in the bundle", app.definedModules, floor.definedModules, count],
-    ...stage("first render", app.firstRender, floor.firstRender),
+    ...stage("first render", app.firstRender, floor.firstRender, BUDGETS.firstRender),
     ["first render: minified source", app.firstRender.source, floor.firstRender.source, kib],
-    ...stage("sign-in after the splash", app.signIn, floor.signIn),
-    ...stage("home after the splash", app.home, floor.home),
+    ...stage("sign-in after the splash", app.signIn, floor.signIn, BUDGETS.signIn),
+    ...stage("home after the splash", app.home, floor.home, BUDGETS.home),
   ];
   console.log(
-    `\nAndroid start-up, evaluated in a VM (budget: bytecode through the first render ${BYTECODE_BUDGET}x the floor)`,
+    `\nAndroid start-up, evaluated in a VM (budgets: bytecode through the first render ${BUDGETS.firstRender}x the floor's, through the sign-in screen ${BUDGETS.signIn}x and the home ${BUDGETS.home}x the floor's screen after its splash)`,
   );
   console.log("measure                              app          floor        ratio");
-  for (const [measure, appFigure, floorFigure, figure] of rows) {
-    const verdict = measure === "first render: bytecode" ? (within ? " ok" : " OVER BUDGET") : "";
+  let within = true;
+  for (const [measure, appFigure, floorFigure, figure, budget] of rows) {
+    const ratio = appFigure / floorFigure;
+    const ok = budget === undefined || ratio <= budget;
+    within &&= ok;
+    const verdict =
+      budget === undefined
+        ? ""
+        : ok
+          ? ` ok (budget ${budget}x)`
+          : ` OVER BUDGET (budget ${budget}x)`;
     console.log(
-      `${measure.padEnd(36)} ${figure(appFigure).padEnd(12)} ${figure(floorFigure).padEnd(12)} ${(appFigure / floorFigure).toFixed(2)}x${verdict}`,
+      `${measure.padEnd(36)} ${figure(appFigure).padEnd(12)} ${figure(floorFigure).padEnd(12)} ${ratio.toFixed(2)}x${verdict}`,
     );
   }
   printContributors("Bytecode through the first render", app.firstRender, floor.firstRender);

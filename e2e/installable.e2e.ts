@@ -45,6 +45,10 @@ const scriptsOf = (page: Page) =>
     return [...new Set(paths.filter((path) => path.startsWith(prefix)))].sort();
   }, SCRIPTS);
 
+/** The screens' chunks among script paths, by name. */
+const chunksOf = (paths: readonly string[]) =>
+  paths.map((path) => path.slice(SCRIPTS.length).replace(/-[0-9a-f]{32}\.js$/, "")).sort();
+
 /** Every address the page's origin keeps in its caches. */
 const cachedPaths = (page: Page) =>
   page.evaluate(async () => {
@@ -244,8 +248,11 @@ test("a new build replaces the old on the next visit, and no page mixes the two"
     const first = await context.newPage();
     await openSignIn(first);
     await untilControlled(first);
+    // The sign-in screen's code, and that of the screen one tap from it fetched ahead.
+    await expect
+      .poll(async () => chunksOf(await scriptsOf(first)))
+      .toEqual(expect.arrayContaining(["ForgotPassword", "LoginForm"]));
     const oldScripts = await scriptsOf(first);
-    expect(oldScripts.length).toBeGreaterThan(5);
 
     await deployNextBuild(store.root);
     const newNames = readdirSync(join(store.root, SCRIPTS)).filter((name) => name.endsWith(".js"));
@@ -283,14 +290,24 @@ test("a new build replaces the old on the next visit, and no page mixes the two"
     const next = await context.newPage();
     await openSignIn(next);
     const scripts = await scriptsOf(next);
-    expect(scripts.length).toBeGreaterThan(5);
+    expect(chunksOf(scripts)).toContain("LoginForm");
     expect(scripts.filter((script) => !newNames.includes(script.slice(SCRIPTS.length)))).toEqual(
       [],
     );
-    // The old build is gone from the cache too.
-    const kept = await cachedPaths(next);
-    expect(kept.filter((path) => oldScripts.includes(path))).toEqual([]);
-    expect(kept.filter((path) => path.startsWith(SCRIPTS)).length).toBe(newNames.length);
+    // The old build is gone from the cache too; the new one's scripts the page ran are kept.
+    await expect
+      .poll(async () => {
+        const cached = await cachedPaths(next);
+        return scripts.filter((script) => !cached.includes(script));
+      })
+      .toEqual([]);
+    const cached = await cachedPaths(next);
+    expect(cached.filter((path) => oldScripts.includes(path))).toEqual([]);
+    expect(
+      cached.filter(
+        (path) => path.startsWith(SCRIPTS) && !newNames.includes(path.slice(SCRIPTS.length)),
+      ),
+    ).toEqual([]);
   } finally {
     await context.close();
     await store.close();

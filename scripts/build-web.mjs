@@ -165,34 +165,72 @@ export function writeWebManifest(dir) {
   return manifest;
 }
 
+/** The screens a visit may open on (signed out, signed in), whose code the worker keeps. */
+export const FIRST_SCREEN_CHUNKS = ["LoginForm", "HomeTabs"];
+const SCRIPT_DIR = "_expo/static/js/web";
+/** Runtime caches of the build's files are named by their build: each build has its own. */
+const FILES_CACHE = "store-files-";
+
 /**
- * Writes the service worker of the build in `dir`: it precaches every file of the build (the
- * entry page, every screen's script, the pictures, the manifest and its icons) and answers
- * every navigation to an app route with the precached entry page, so the shop opens without a
- * connection. Nothing else is cached: API answers, payment and server pages and uploaded photos
- * always go to the network. The worker is generated with its runtime inlined, from the
- * installed packages only. Answers the number of files and bytes precached.
+ * What the worker precaches in `dir`: the shell (the entry page, the scripts and stylesheets it
+ * names, the manifest) and the first screens' code. Paths relative to `dir`.
+ */
+export function shellFiles(dir) {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const named = [...html.matchAll(/(?:src|href)="\/(_expo\/static\/[^"]+)"/g)].map(
+    ([, path]) => path,
+  );
+  const chunks = readdirSync(join(dir, SCRIPT_DIR)).filter(
+    (name) =>
+      name.endsWith(".js") && FIRST_SCREEN_CHUNKS.some((chunk) => name.startsWith(`${chunk}-`)),
+  );
+  return ["index.html", MANIFEST, ...named, ...chunks.map((name) => `${SCRIPT_DIR}/${name}`)];
+}
+
+/**
+ * Writes the service worker of the build in `dir`: it precaches the shell and the first
+ * screens' code, and answers every navigation to an app route with the precached entry page,
+ * so the shop opens without a connection. The build's other files (screens' scripts and
+ * shipped pictures) are kept as the pages use them, by their hashed names, in a cache of this
+ * build's own: a visitor pays only for what the pages fetch, in the one density they ask for.
+ * Nothing else is cached: API answers, payment and server pages and uploaded photos always go
+ * to the network. The worker is generated with its runtime inlined, from the installed
+ * packages only. Answers the number of files and bytes precached.
  *
  * A new build reaches a returning visitor without a mix of two builds: hashed files are keyed
  * by their names, the others by a revision of their content, and the new worker installs the new
  * build beside the old one but waits (no skipWaiting) until no page of the old build is open,
- * and only then activates and removes the old files. A page keeps the build it started with to
- * its end: it loads screens on demand, and a worker that took over a running page (skipWaiting)
- * would have removed the old build's chunks that page has yet to load, while the server has only
- * the new ones. Reloading in its stead would throw away what the customer is typing. So the new
- * build shows on the next visit, once the shop's pages are closed. clientsClaim lets a first
- * visit's page, which loaded this very build, be served offline without a reload.
+ * and only then activates and removes the old files, the old build's runtime cache included. A
+ * page keeps the build it started with to its end: it loads screens on demand, and a worker
+ * that took over a running page (skipWaiting) would have removed the old build's chunks that
+ * page has yet to load, while the server has only the new ones. Reloading in its stead would
+ * throw away what the customer is typing. So the new build shows on the next visit, once the
+ * shop's pages are closed. clientsClaim lets a first visit's page, which loaded this very
+ * build, be served offline without a reload.
  */
 export async function writeServiceWorker(dir) {
+  const shell = shellFiles(dir);
+  const hashed = readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((path) => HASHED_NAME.test(path))
+    .sort();
+  const filesCache = `${FILES_CACHE}${createHash("sha256").update(hashed.join("\n")).digest("hex").slice(0, 16)}`;
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ["**/*"],
-    globIgnores: ["**/*.br", "**/*.gz", SERVICE_WORKER, "metadata.json"],
+    globPatterns: shell,
     swDest: join(dir, SERVICE_WORKER),
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: "/index.html",
     navigateFallbackDenylist: NOT_APP_ROUTES,
+    runtimeCaching: [
+      {
+        // Same origin only: a pattern matches another origin's address only from its start.
+        urlPattern: new RegExp(`/(_expo/static|assets)/.*${HASHED_NAME.source}`),
+        handler: "CacheFirst",
+        options: { cacheName: filesCache, cacheableResponse: { statuses: [200] } },
+      },
+    ],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -202,6 +240,12 @@ export async function writeServiceWorker(dir) {
     disableDevLogs: true,
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join("; ")}`);
+  // The older builds' runtime caches go once this build's worker takes over.
+  const cleanup = `self.addEventListener("activate",e=>e.waitUntil(caches.keys().then(k=>Promise.all(k.filter(n=>n.startsWith(${JSON.stringify(FILES_CACHE)})&&n!==${JSON.stringify(filesCache)}).map(n=>caches.delete(n))))));\n`;
+  writeFileSync(
+    join(dir, SERVICE_WORKER),
+    readFileSync(join(dir, SERVICE_WORKER), "utf8") + cleanup,
+  );
   return { count, size };
 }
 

@@ -189,13 +189,16 @@ describe("the installable shop", () => {
     });
   }
 
-  it("has a worker precaching every file of the build, by name or by revision", async () => {
+  it("has a worker precaching the shell and the first screens' code, by name or by revision", async () => {
     const dir = mkdtempSync(join(tmpdir(), "store-dist-"));
     try {
       const hash = "0123456789abcdef0123456789abcdef";
       const files = {
-        "index.html": "<!doctype html><title>toko</title>",
+        "index.html": `<!doctype html><title>toko</title><link rel="stylesheet" href="/_expo/static/css/map-${hash}.css"><script src="/_expo/static/js/web/index-${hash}.js" defer></script>`,
+        [`_expo/static/css/map-${hash}.css`]: "p{}",
         [`_expo/static/js/web/index-${hash}.js`]: "console.log('shell');",
+        [`_expo/static/js/web/LoginForm-${hash}.js`]: "console.log('sign-in');",
+        [`_expo/static/js/web/HomeTabs-${hash}.js`]: "console.log('home');",
         [`_expo/static/js/web/Detail-${hash}.js`]: "console.log('detail');",
         [`assets/src/asset/icon/cart.${hash}@2x.png`]: "png",
         "favicon.ico": "ico",
@@ -215,10 +218,10 @@ describe("the installable shop", () => {
         ),
       );
       assert.deepEqual(Object.keys(entries).sort(), [
-        `_expo/static/js/web/Detail-${hash}.js`,
+        `_expo/static/css/map-${hash}.css`,
+        `_expo/static/js/web/HomeTabs-${hash}.js`,
+        `_expo/static/js/web/LoginForm-${hash}.js`,
         `_expo/static/js/web/index-${hash}.js`,
-        `assets/src/asset/icon/cart.${hash}@2x.png`,
-        "favicon.ico",
         "index.html",
         "manifest.webmanifest",
       ]);
@@ -226,6 +229,14 @@ describe("the installable shop", () => {
       for (const [url, revision] of Object.entries(entries)) {
         assert.equal(revision === null, url.includes(hash), url);
       }
+      // The other hashed files are kept as they are used, in a cache of this build's own that
+      // the next build's worker removes.
+      const [cache] = worker.match(/store-files-[0-9a-f]{16}/) ?? [];
+      assert.ok(cache, "a runtime cache named by its build");
+      assert.match(worker, /startsWith\("store-files-"\)/);
+      writeFileSync(join(dir, `_expo/static/js/web/Detail-${"f".repeat(32)}.js`), "next");
+      await writeServiceWorker(dir);
+      assert.doesNotMatch(readFileSync(join(dir, "sw.js"), "utf8"), new RegExp(`"${cache}"`));
       // Its runtime is inside it: it loads no script from anywhere.
       assert.doesNotMatch(worker, /importScripts/);
     } finally {

@@ -9,6 +9,26 @@ function isTab(name: string): name is TabName {
   return (TAB_NAMES as readonly string[]).includes(name);
 }
 
+/** Starts loading a route's code where it is not in yet, answering when it is; else nothing. */
+type ScreenLoader = (name: RootRouteName) => Promise<unknown> | undefined;
+let loadScreen: ScreenLoader = () => undefined;
+
+/**
+ * Where screens load on demand (the browser), a route is shown once its code is in: a screen
+ * that drew late would miss the focus its route was given, and its navigators with it.
+ */
+export function loadScreensWith(loader: ScreenLoader): void {
+  loadScreen = loader;
+}
+
+/** Runs `show` once the route's code is in: at once when it is, else when loaded or failed. */
+function whenLoaded(name: RootRouteName, show: () => void): void {
+  const loading = loadScreen(name);
+  // A failed load shows the route still: its screen tells the failure and tries again.
+  if (loading) loading.then(show, show);
+  else show();
+}
+
 /**
  * Navigates on the root stack from any screen: a route already on the stack is gone back to
  * (the screens above it are removed), a new one is pushed, and a tab name returns to the
@@ -24,16 +44,23 @@ export function navigateTo<K extends RootRouteName | TabName>(
 ): void {
   if (!navigationRef.isReady()) return;
   if (isTab(name)) {
-    navigationRef.dispatch(CommonActions.navigate("Homescreen", { screen: name }, { pop: true }));
+    whenLoaded("Homescreen", () =>
+      navigationRef.dispatch(CommonActions.navigate("Homescreen", { screen: name }, { pop: true })),
+    );
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate(name, args[0], { pop: true }));
+  const route = name as RootRouteName;
+  whenLoaded(route, () =>
+    navigationRef.dispatch(CommonActions.navigate(route, args[0], { pop: true })),
+  );
 }
 
 /** Replaces the whole stack with one route, leaving nothing to go back to. */
 export function resetTo(name: "Homescreen" | "SignIn"): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  whenLoaded(name, () =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })),
+  );
 }
 
 /** Goes back one route. */

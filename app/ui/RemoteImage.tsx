@@ -15,6 +15,7 @@ export function RemoteImage({
   onError,
   recyclingKey,
   accessibilityLabel,
+  first = false,
 }: RemoteImageProps) {
   const { usable, fail } = usePictureAddress(uri, onError);
   return (
@@ -24,6 +25,7 @@ export function RemoteImage({
       placeholderContentFit={contentFit}
       contentFit={contentFit}
       cachePolicy="memory-disk"
+      priority={first ? "high" : "normal"}
       recyclingKey={recyclingKey}
       style={style}
       accessibilityLabel={accessibilityLabel}

@@ -14,4 +14,6 @@ export interface RemoteImageProps {
   /** Identity of the row, so a recycled row never flashes the previous row's picture. */
   readonly recyclingKey?: string;
   readonly accessibilityLabel?: string;
+  /** In the first screenful: fetched at once and ahead of other pictures, not when near. */
+  readonly first?: boolean;
 }

@@ -6,9 +6,10 @@ import { RemoteImage } from "./RemoteImage.web";
 const PLACEHOLDER = { uri: "/assets/default2.png", width: 300, height: 300 };
 const REMOTE = "https://shop.example.com/p/1.jpg";
 
-function showPicture(uri: string | undefined, onError = jest.fn()) {
+function showPicture(uri: string | undefined, onError = jest.fn(), first?: boolean) {
   render(
     <RemoteImage
+      first={first}
       uri={uri}
       placeholder={PLACEHOLDER}
       style={{ width: 10, height: 10 }}
@@ -29,12 +30,19 @@ describe("the browser's remote picture", () => {
     expect(picture().type).toBe("img");
     expect(picture()).toHaveProp("src", REMOTE);
     expect(picture()).toHaveProp("loading", "lazy");
+    expect(picture()).toHaveProp("fetchPriority", "auto");
     expect(picture()).toHaveProp("decoding", "async");
     expect(picture()).toHaveStyle({
       objectFit: "fill",
       backgroundImage: `url("${PLACEHOLDER.uri}")`,
       backgroundSize: "100% 100%",
     });
+  });
+
+  it("of the first screenful is fetched at once, with high priority", () => {
+    showPicture(REMOTE, jest.fn(), true);
+    expect(picture()).toHaveProp("loading", "eager");
+    expect(picture()).toHaveProp("fetchPriority", "high");
   });
 
   it("drops the placeholder behind the picture once it has loaded", () => {

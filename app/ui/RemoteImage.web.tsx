@@ -28,8 +28,8 @@ function addressOf(source: ImageSourcePropType): string | undefined {
 }
 
 /**
- * The browser's own picture element, fetched when it comes near the screen and decoded off the
- * main thread; it caches by the server's headers. The placeholder is drawn behind the picture
+ * The browser's own picture element, fetched when it comes near the screen (one of the first
+ * screenful at once, ahead of the others) and decoded off the main thread; it caches by the server's headers. The placeholder is drawn behind the picture
  * until it has loaded, and in place of one that fails.
  */
 export function RemoteImage({
@@ -39,6 +39,7 @@ export function RemoteImage({
   contentFit = "contain",
   onError,
   accessibilityLabel,
+  first = false,
 }: RemoteImageProps) {
   const { usable, fail } = usePictureAddress(uri, onError);
   const placeholderAddress = addressOf(placeholder);
@@ -53,7 +54,8 @@ export function RemoteImage({
           key={address}
           src={address}
           alt={accessibilityLabel ?? ""}
-          loading="lazy"
+          loading={first ? "eager" : "lazy"}
+          fetchPriority={first ? "high" : "auto"}
           decoding="async"
           style={{
             display: "block",

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Dimensions, ScrollView } from "react-native";
+import { Dimensions, NativeModules, ScrollView } from "react-native";
 import { Provider } from "react-redux";
 
 import { Main } from "./Main";
@@ -251,6 +251,16 @@ describe("sections", () => {
 });
 
 describe("slideshow", () => {
+  const animated = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+  beforeEach(() => {
+    // The phone's animation runs for the time it was given, off the JavaScript thread.
+    animated.startAnimatingNode.mockReset();
+    animated.startAnimatingNode.mockImplementation(
+      (_id: number, _node: number, config: { frames: number[] }, end: (result: object) => void) =>
+        setTimeout(() => end({ finished: true }), (config.frames.length - 1) * (1000 / 60)),
+    );
+  });
+
   it("moves on by itself, each change over 3000 ms, and loops from the last banner to the first", async () => {
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
     scriptHome({
@@ -264,15 +274,22 @@ describe("slideshow", () => {
     const offsets = () => scrollTo.mock.calls.map(([options]) => (options as { x: number }).x);
     scrollTo.mockClear();
 
-    await act(() => jest.advanceTimersByTimeAsync(2000 + 1500));
-    expect(offsets().at(-1)).toBeGreaterThan(0);
-    expect(offsets().at(-1)).toBeLessThan(width);
+    await act(() => jest.advanceTimersByTimeAsync(2000 + 100));
+    const moves = animated.startAnimatingNode.mock.calls.map(
+      ([, , config]) => config as { toValue: number; frames: number[] },
+    );
+    expect(moves).toHaveLength(1);
+    expect(moves[0]?.toValue).toBe(-width);
+    await act(() => jest.advanceTimersByTimeAsync(1400));
+    // The banners move while the list stands; once they are there the list takes their place.
+    expect(offsets()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1600));
-    expect(offsets().at(-1)).toBe(width);
+    expect(offsets()).toEqual([width]);
 
     // The second change moves onto the copy of the first banner, then jumps back to the start.
     await act(() => jest.advanceTimersByTimeAsync(5100));
-    expect(offsets().slice(-2)).toEqual([2 * width, 0]);
+    expect(animated.startAnimatingNode).toHaveBeenCalledTimes(2);
+    expect(offsets()).toEqual([width, 0]);
     expect(screen.getAllByLabelText(/^Banner/)).toHaveLength(2);
   });
 
@@ -288,14 +305,19 @@ describe("slideshow", () => {
     // Hidden halfway through a change: neither the hold timer nor animation frames go on.
     await act(() => jest.advanceTimersByTimeAsync(2000 + 1500));
     await blur();
+    // The list stands where the banners were shown when the move stopped.
+    const stoppedAt = (scrollTo.mock.calls.at(-1)?.[0] as { x: number } | undefined)?.x;
+    expect(stoppedAt).toBeDefined();
     scrollTo.mockClear();
+    animated.startAnimatingNode.mockClear();
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(scrollTo).not.toHaveBeenCalled();
+    expect(animated.startAnimatingNode).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
 
     await focus();
     await act(() => jest.advanceTimersByTimeAsync(2000 + 100));
-    expect(scrollTo).toHaveBeenCalled();
+    expect(animated.startAnimatingNode).toHaveBeenCalledTimes(1);
   });
 });
 

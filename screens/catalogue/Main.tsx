@@ -11,7 +11,7 @@ import {
 } from "react-native";
 import { connect } from "react-redux";
 
-import { CardRow, SectionTitle } from "./components/CardRow";
+import { CardRow, ROW_CARDS_SHOWN, SectionTitle } from "./components/CardRow";
 import { CategoryCard } from "./components/CategoryCard";
 import { Slideshow } from "./components/Slideshow";
 import type {
@@ -209,13 +209,18 @@ class MainScreen extends Component<Props, State> {
     />
   );
 
-  categoryCard = (item: CategoryRecord) => (
-    <CategoryCard category={item} onPress={() => navigateTo("Result", { key: item.catid })} />
+  // The categories' row stands under the banners, in the first screenful.
+  categoryCard = (item: CategoryRecord, index: number) => (
+    <CategoryCard
+      category={item}
+      first={index < ROW_CARDS_SHOWN}
+      onPress={() => navigateTo("Result", { key: item.catid })}
+    />
   );
 
   /** One card of a row; a category record makes a category card. */
-  flatListProduct = (item: CategoryRecord | ProductRecord) =>
-    "catid" in item ? this.categoryCard(item) : this.productCard(item, styles.rowCard);
+  flatListProduct = (item: CategoryRecord | ProductRecord, index: number) =>
+    "catid" in item ? this.categoryCard(item, index) : this.productCard(item, styles.rowCard);
 
   /** A titled horizontal row of cards; nothing at all, title included, for an empty list. */
   flatListCustom = (title: string, data: readonly (CategoryRecord | ProductRecord)[]) => (

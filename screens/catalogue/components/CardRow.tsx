@@ -13,8 +13,12 @@ export function SectionTitle({ title }: { readonly title: string }) {
 interface CardRowProps<T> {
   readonly title: string;
   readonly data: readonly T[];
-  readonly renderCard: (item: T) => React.JSX.Element;
+  /** The card at `index` of the row. */
+  readonly renderCard: (item: T, index: number) => React.JSX.Element;
 }
+
+/** How many cards of a row the window shows at once. */
+export const ROW_CARDS_SHOWN = 3;
 
 const rowKey = (_item: unknown, index: number) => String(index);
 
@@ -32,10 +36,10 @@ export const CardRow = memo(function CardRow<T>({ title, data, renderCard }: Car
         horizontal
         showsHorizontalScrollIndicator={false}
         keyExtractor={rowKey}
-        renderItem={({ item }) => renderCard(item)}
-        // About three cards fit the window's width; the rest follow as the row scrolls, a
+        renderItem={({ item, index }) => renderCard(item, index)}
+        // About three cards (ROW_CARDS_SHOWN) fit the window's width; the rest follow as the row scrolls, a
         // few at a time, so that drawing them ahead does not hold up the other sections.
-        initialNumToRender={3}
+        initialNumToRender={ROW_CARDS_SHOWN}
         maxToRenderPerBatch={3}
         windowSize={3}
         contentContainerStyle={styles.row}

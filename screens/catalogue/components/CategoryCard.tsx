@@ -8,10 +8,12 @@ import { colours } from "../../../app/ui/theme";
 interface Props {
   readonly category: TextRecord<"catid" | "catnm" | "catimg">;
   readonly onPress: () => void;
+  /** In the first screenful: its picture is fetched at once. */
+  readonly first?: boolean;
 }
 
 /** A category in the home row: its picture with the name on a shade across the bottom. */
-export function CategoryCard({ category, onPress }: Props) {
+export function CategoryCard({ category, onPress, first }: Props) {
   return (
     <Pressable role="button" style={styles.card} onPress={onPress}>
       <RemoteImage
@@ -20,6 +22,7 @@ export function CategoryCard({ category, onPress }: Props) {
         style={styles.picture}
         contentFit="fill"
         recyclingKey={category.catid}
+        first={first}
       />
       <View style={styles.shade}>
         <Text style={styles.name}>{category.catnm ?? ""}</Text>

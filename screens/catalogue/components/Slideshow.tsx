@@ -1,6 +1,7 @@
-import { memo, useCallback, useRef, useState } from "react";
-import { FlatList, Pressable, useWindowDimensions } from "react-native";
+import { memo, type RefObject, useCallback, useRef, useState } from "react";
+import { Animated, FlatList, Pressable, useWindowDimensions } from "react-native";
 
+import { useSlideMotion } from "./slideMotion";
 import { useAutoplay } from "./useAutoplay";
 import type { TextRecord } from "../../../api/envelope";
 import { images } from "../../../app/ui/assets";
@@ -38,7 +39,9 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
     list.current?.scrollToOffset({ offset, animated: false });
   }, []);
 
+  const motion = useSlideMotion(list as RefObject<FlatList<unknown> | null>);
   useAutoplay({
+    motion,
     pages: banners,
     width,
     isRunning: playing && !isDragging,
@@ -69,21 +72,25 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
       renderItem={({ item, index }) => {
         const isCopy = index >= banners.length;
         return (
-          <Pressable
-            role="button"
-            accessibilityLabel={Texts.banner + ((index % banners.length) + 1)}
-            // The copy that closes the loop is not announced a second time.
-            accessibilityElementsHidden={isCopy}
-            importantForAccessibility={isCopy ? "no-hide-descendants" : "auto"}
-            onPress={() => onPress(item)}
-          >
-            <RemoteImage
-              uri={item.slsimg}
-              placeholder={images.default2}
-              style={{ width, height: BANNER_HEIGHT }}
-              contentFit="fill"
-            />
-          </Pressable>
+          <Animated.View {...motion.slideProps}>
+            <Pressable
+              role="button"
+              accessibilityLabel={Texts.banner + ((index % banners.length) + 1)}
+              // The copy that closes the loop is not announced a second time.
+              accessibilityElementsHidden={isCopy}
+              importantForAccessibility={isCopy ? "no-hide-descendants" : "auto"}
+              onPress={() => onPress(item)}
+            >
+              <RemoteImage
+                uri={item.slsimg}
+                placeholder={images.default2}
+                style={{ width, height: BANNER_HEIGHT }}
+                contentFit="fill"
+                // The first banner is the first screenful's largest picture.
+                first={index === 0}
+              />
+            </Pressable>
+          </Animated.View>
         );
       }}
     />

@@ -1,10 +1,9 @@
 import { type RefObject, useEffect } from "react";
-import { Animated, Easing } from "react-native";
+
+import type { SlideMotion } from "./slideMotion.types";
 
 /** How long a page stands still before the slideshow moves on. */
 export const HOLD_MS = 2000;
-/** How long the move from one page to the next takes. */
-export const CHANGE_MS = 3000;
 
 interface Autoplay {
   /** The real pages; the list shows a copy of the first after them, to close the loop. */
@@ -17,6 +16,8 @@ interface Autoplay {
   readonly position: RefObject<number>;
   /** Puts the list at an offset at once. */
   readonly jumpTo: (offset: number) => void;
+  /** How the slides move from one page to the next. */
+  readonly motion: SlideMotion;
 }
 
 /**
@@ -24,13 +25,11 @@ interface Autoplay {
  * the move onto the copy of the first page ends with a jump back to the real first page,
  * which looks the same. It starts from wherever the list stands, so a pause resumes there.
  */
-export function useAutoplay({ pages, width, isRunning, position, jumpTo }: Autoplay) {
+export function useAutoplay({ pages, width, isRunning, position, jumpTo, motion }: Autoplay) {
   useEffect(() => {
     if (pages.length < 2 || !isRunning) return;
-    // Driven from JS with scrollToOffset, which behaves the same on Android and on the web.
-    const offset = new Animated.Value(position.current);
-    const listener = offset.addListener(({ value }) => jumpTo(value));
-    let animation: Animated.CompositeAnimation | undefined;
+    let stop: (() => number) | undefined;
+    let from = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       timer = setTimeout(() => {
@@ -39,16 +38,11 @@ export function useAutoplay({ pages, width, isRunning, position, jumpTo }: Autop
           jumpTo(0);
           page = 0;
         }
-        offset.setValue(position.current);
-        animation = Animated.timing(offset, {
-          toValue: (page + 1) * width,
-          duration: CHANGE_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        });
-        animation.start(({ finished }) => {
-          if (!finished) return;
-          if (page + 1 >= pages.length) jumpTo(0);
+        from = position.current;
+        const to = (page + 1) * width;
+        stop = motion.move(to - from, () => {
+          stop = undefined;
+          jumpTo(page + 1 >= pages.length ? 0 : to);
           step();
         });
       }, HOLD_MS);
@@ -56,8 +50,8 @@ export function useAutoplay({ pages, width, isRunning, position, jumpTo }: Autop
     step();
     return () => {
       clearTimeout(timer);
-      animation?.stop();
-      offset.removeListener(listener);
+      // Stopped within a move: the list stands where the slides were shown.
+      if (stop) jumpTo(from + stop());
     };
-  }, [pages, width, isRunning, position, jumpTo]);
+  }, [pages, width, isRunning, position, jumpTo, motion]);
 }
