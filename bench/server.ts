@@ -23,11 +23,22 @@
 // at the demo size; on SQLite the store on the cores the load leaves free keeps the list's p99
 // under 20 ms over 10 000 products.
 //
-// The order road is measured on the demo store against its product list, in the same run: the
-// cart's amounts, the courier list, a page of the history of a customer with 1000 orders and one
-// order's detail each cost (CPU a request) at most 1.5x the list; finishes of distinct orders,
-// each customer's one open order prepared before the store starts, answer no error. These hold
-// on either engine.
+// The order road is measured on the demo store against its product list, in the same run, with
+// the questions of 200 customers, each with a history of 66 orders: the cart's amounts, the
+// courier list, pages of their histories and their orders' details. Each row is measured twice
+// a round: its first asks, every question asked once and never before (each made), at a steady
+// rate, since there are only so many orders to ask about; then its kept asks, a set of the
+// customers' questions asked again and again (each found kept). The store says which each
+// answer was (Server-Timing), and each row prints its share found kept. The kept asks cost (CPU
+// a request) at most 1.5x the list; the first asks' cost is printed. Finishes of distinct
+// orders, each customer's one open order prepared before the store starts, answer no error.
+//
+// The mixed row: the same customers' product lists, product details, history pages and cart
+// amounts on one process of the demo store, alone and while the store's finishes run at 100 a
+// second on a second process over the same database, and those finishes alone, in turn each
+// round: the reads' p99 under finishes at most 2x their p99 alone, the finishes' rate under
+// reads at least 0.8x their rate alone. It prints the share of each kind of kept answer found
+// kept, with finishes and without. These hold on either engine.
 //
 // One store's finishes are measured against the same finishes spread over 20 stores, in the same
 // seconds, each on two servers of their own over one database: one store's run at 0.8x the
@@ -408,6 +419,7 @@ const errorsText = (failed: number, unsent: number) =>
 /** The share of kept answers found kept, by kind, with the asks counted. */
 const hitText = (kept: Readonly<Record<string, KeptCounts>>) =>
   Object.entries(kept)
+    .sort(([a], [b]) => a.localeCompare(b))
     .map(
       ([name, { hit, made }]) =>
         `${name} ${((100 * hit) / (hit + made)).toFixed(1)}% kept of ${hit + made}`,
