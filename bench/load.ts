@@ -4,11 +4,27 @@
 // part: the warm-up runs on the same connections, so neither the server's cold start nor the
 // opening of connections is counted.
 //
-// A load of one-shot requests (finishing distinct orders) brings their bodies, each sent once;
-// their answers are read, and one whose envelope is not a "200" counts as failed.
+// A load of one-shot requests (finishing distinct orders, first asks) brings their bodies, each
+// sent once; their answers are read, and one whose envelope is not a "200" counts as failed.
+//
+// Every answer's `Server-Timing` is read too: a kept answer names itself kept or made there
+// (the store runs with STORE_KEPT_TIMING=1), and the measured seconds' count of each, by kind,
+// is answered with the response times.
 import autocannon from "autocannon";
 
-import type { Load, LoadAnswer } from "./server";
+import type { KeptCounts, Load, LoadAnswer } from "./server";
+
+const KEPT_TIMING = /kept-(\w+);desc=(hit|made)/;
+
+/** The kept answer a response names in its headers, if any. */
+function keptOf(headers: Record<string, unknown> | undefined): [string, "hit" | "made"] | null {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() !== "server-timing") continue;
+    const found = KEPT_TIMING.exec(String(value));
+    if (found) return [found[1] as string, found[2] as "hit" | "made"];
+  }
+  return null;
+}
 
 /**
  * The load's one request sending the given bodies in turn and checking them; once they are all
@@ -19,6 +35,7 @@ function oneShot(
   bodies: readonly string[],
   refused: () => void,
   unsent: () => void,
+  seen: (headers: Record<string, unknown> | undefined) => void,
 ) {
   const [request] = options.requests ?? [];
   let next = 0;
@@ -29,8 +46,14 @@ function oneShot(
         if (next >= bodies.length) unsent();
         return { ...req, body: bodies[next++] ?? "" };
       },
-      onResponse: (_status: number, body: string) => {
+      onResponse: (
+        _status: number,
+        body: string,
+        _context: unknown,
+        headers?: Record<string, unknown>,
+      ) => {
         if (!body.includes('"response_code":"200"')) refused();
+        seen(headers);
       },
     },
   ];
@@ -42,21 +65,38 @@ function run({ options, warmupSeconds, seconds, bodies }: Load): Promise<LoadAns
     const measuredFrom = performance.now() + warmupSeconds * 1000;
     let refused = 0;
     let unsent = 0;
+    const kept: Record<string, KeptCounts> = {};
+    const seen = (headers: Record<string, unknown> | undefined) => {
+      const found = keptOf(headers);
+      if (!found || performance.now() < measuredFrom) return;
+      const [name, how] = found;
+      const counts = (kept[name] ??= { hit: 0, made: 0 });
+      counts[how] += 1;
+    };
     const requests = bodies
       ? oneShot(
           options,
           bodies,
           () => refused++,
           () => unsent++,
+          seen,
         )
-      : options.requests;
+      : options.requests?.map((request) => ({
+          ...request,
+          onResponse: (
+            _status: number,
+            _body: string,
+            _context: unknown,
+            headers?: Record<string, unknown>,
+          ) => seen(headers),
+        }));
     const instance = autocannon(
       { ...options, requests, duration: warmupSeconds + seconds },
       (error: unknown, result: autocannon.Result) => {
         if (error) resolve({ error: error instanceof Error ? error.message : String(error) });
         else {
           const failed = result.errors + result.timeouts + result.non2xx + refused;
-          resolve({ latencies, answered: result.requests.total, failed, unsent });
+          resolve({ latencies, answered: result.requests.total, failed, unsent, kept });
         }
       },
     );

@@ -23,11 +23,22 @@
 // at the demo size; on SQLite the store on the cores the load leaves free keeps the list's p99
 // under 20 ms over 10 000 products.
 //
-// The order road is measured on the demo store against its product list, in the same run: the
-// cart's amounts, the courier list, a page of the history of a customer with 1000 orders and one
-// order's detail each cost (CPU a request) at most 1.5x the list; finishes of distinct orders,
-// each customer's one open order prepared before the store starts, answer no error. These hold
-// on either engine.
+// The order road is measured on the demo store against its product list, in the same run, with
+// the questions of 200 customers, each with a history of 66 orders: the cart's amounts, the
+// courier list, pages of their histories and their orders' details. Each row is measured twice
+// a round: its first asks, every question asked once and never before (each made), at a steady
+// rate, since there are only so many orders to ask about; then its kept asks, a set of the
+// customers' questions asked again and again (each found kept). The store says which each
+// answer was (Server-Timing), and each row prints its share found kept. The kept asks cost (CPU
+// a request) at most 1.5x the list; the first asks' cost is printed. Finishes of distinct
+// orders, each customer's one open order prepared before the store starts, answer no error.
+//
+// The mixed row: the same customers' product lists, product details, history pages and cart
+// amounts on one process of the demo store, alone and while the store's finishes run at 100 a
+// second on a second process over the same database, and those finishes alone, in turn each
+// round: the reads' p99 under finishes at most 2x their p99 alone, the finishes' rate under
+// reads at least 0.8x their rate alone. It prints the share of each kind of kept answer found
+// kept, with finishes and without. These hold on either engine.
 //
 // One store's finishes are measured against the same finishes spread over 20 stores, in the same
 // seconds, each on two servers of their own over one database: one store's run at 0.8x the
@@ -56,15 +67,17 @@ import { HOME_PATHS } from "./home";
 import { API_PREFIX } from "../server/app";
 import { homeRow, type HomeRow } from "../server/db/catalogue";
 import type { Db } from "../server/db/database";
+import { storeCouriers } from "../server/db/delivery";
 import { DEMO_ACCOUNTS, DEMO_PRODUCTS_PER_STORE, seedDemoData } from "../server/db/seed";
 import { seedCatalogue } from "../server/db/seed/catalogue";
-import { seedCouriers } from "../server/db/seed/orders";
+import { seedCouriers, seedOrderHistory } from "../server/db/seed/orders";
 import { STORES } from "../server/db/seed/stores";
 import { write } from "../server/db/write";
+import { PAGE_SIZE } from "../server/fields";
 import { HOME_ROW_LIMITS } from "../server/routes/homepage/home";
-import { loadSettings } from "../server/settings";
+import { loadSettings, type Settings } from "../server/settings";
 import { type PreparedOrder, prepareReadyOrders } from "../server/test/orderFixture";
-import { type Fields, freePort, loginFields } from "../server/test/storeFixture";
+import { type Credentials, type Fields, freePort, loginFields } from "../server/test/storeFixture";
 
 const HOST = "127.0.0.1";
 const CONNECTIONS = 100;
@@ -80,7 +93,31 @@ const LIST_FLOOR_BUDGET: Record<EngineName, number> = { SQLite: 0.7, PostgreSQL:
 const ROW_GROWTH_BUDGET = 1.2;
 const LIST_P99_BUDGET_MS = 20;
 const ORDER_ROAD_BUDGET = 1.5;
-const HISTORY_ORDERS = 1000;
+/** Customers of the demo store the road's and the mixed row's questions are asked for. */
+const ROAD_CUSTOMERS = 200;
+/** Finished orders each of them has beyond the demo customer's history, one an hour. */
+const ROAD_ORDERS = 60;
+/** Days back from today that every road customer's history lies within. */
+const ROAD_DAYS = 40;
+/** Start days of the first asks' history pages, each day a question of its own. */
+const HISTORY_STARTS = 40;
+/**
+ * The first asks' steady rate a second: each is asked once, and the orders to ask about are as
+ * many as are seeded, so they are sent at a rate the store keeps up with rather than as fast as
+ * it answers.
+ */
+const FIRST_ASK_RATE = 500;
+/** History pages and orders of each road customer the kept asks go over. */
+const KEPT_PAGES = 3;
+const KEPT_DETAILS = 5;
+/** The mixed row's finishes: a steady rate a second, sent on this many connections. */
+const MIXED_RATE = 100;
+const MIXED_CONNECTIONS = 10;
+/** Orders ready to finish for each of the mixed row's finish loads (its warm-up's too). */
+const MIXED_ORDERS = 1000;
+/** The reads' p99 under finishes against without, at most; the finishes' rate under reads, at least. */
+const MIXED_P99_BUDGET = 2;
+const MIXED_RATE_BUDGET = 0.8;
 /**
  * Open orders for the finish row: more than one store process finishes in its seconds. Fewer on
  * PostgreSQL, which finishes fewer a second: there every order's preparation moves a shard of
@@ -115,6 +152,11 @@ export interface Load {
   /** One-shot request bodies, each sent once, whose answers must be "200". */
   readonly bodies?: readonly string[];
 }
+/** Of one kind of kept answer, the answers found kept and those made. */
+export interface KeptCounts {
+  hit: number;
+  made: number;
+}
 /** What one load process saw: response times of the measured seconds, and over the whole run. */
 export interface Measured {
   readonly latencies: readonly number[];
@@ -122,6 +164,8 @@ export interface Measured {
   readonly failed: number;
   /** Of the failed, the one-shot requests sent after every body was: too few were prepared. */
   readonly unsent: number;
+  /** The measured seconds' kept answers by kind, as their `Server-Timing` names them. */
+  readonly kept: Readonly<Record<string, KeptCounts>>;
 }
 export type LoadAnswer = Measured | { readonly error: string };
 
@@ -243,6 +287,24 @@ interface Target {
   readonly beside?: readonly Served[];
   readonly requests: autocannon.Request[];
   readonly bodies?: readonly string[];
+  /** Connections in place of CONNECTIONS, and a steady rate they send at, a second in all. */
+  readonly connections?: number;
+  readonly rate?: number;
+}
+
+/** `total` dealt out over `shares` as evenly as whole numbers allow: share `share`'s part. */
+const dealt = (total: number, share: number, shares: number) =>
+  Math.floor((total * (share + 1)) / shares) - Math.floor((total * share) / shares);
+
+/** The kept answers' counts of several loads, added up by kind. */
+function keptTotals(counts: readonly Readonly<Record<string, KeptCounts>>[]) {
+  const totals: Record<string, KeptCounts> = {};
+  for (const [name, { hit, made }] of counts.flatMap((count) => Object.entries(count))) {
+    const total = (totals[name] ??= { hit: 0, made: 0 });
+    total.hit += hit;
+    total.made += made;
+  }
+  return totals;
 }
 
 /**
@@ -264,10 +326,8 @@ async function load(targets: readonly Target[], warmupSeconds: number, cpus?: st
           loadShare(
             {
               url: `http://${HOST}:${(serversOf(target)[share % serversOf(target).length] as Served).port}`,
-              // The connections dealt out as evenly as whole numbers allow.
-              connections:
-                Math.floor((CONNECTIONS * (share + 1)) / sharesEach) -
-                Math.floor((CONNECTIONS * share) / sharesEach),
+              connections: dealt(target.connections ?? CONNECTIONS, share, sharesEach),
+              ...(target.rate ? { overallRate: dealt(target.rate, share, sharesEach) } : {}),
               requests: target.requests,
             },
             warmupSeconds,
@@ -309,6 +369,7 @@ async function load(targets: readonly Target[], warmupSeconds: number, cpus?: st
       p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
       cpuPerRequest: cpu / sum((answer) => answer.answered),
       databaseCpuPerRequest: databaseCpu / sum((answer) => answer.answered),
+      kept: keptTotals(measured.map((answer) => answer.kept)),
     };
   });
 }
@@ -323,6 +384,8 @@ interface Figures {
   readonly failed: number;
   /** Of the failed, those sent once every one-shot body had been. */
   readonly unsent: number;
+  /** The kept answers of its measured seconds, by kind (where the store reports them). */
+  readonly kept: Readonly<Record<string, KeptCounts>>;
   /** Its cost against the same row at the demo size, or against the list. */
   readonly note: string;
 }
@@ -344,12 +407,24 @@ interface RowPlan extends Compared {
   readonly server: Served;
   readonly beside?: readonly Served[];
   readonly requests: autocannon.Request[];
+  readonly connections?: number;
+  readonly rate?: number;
   /** What the first row measured together with this one is to it, for its note. */
   readonly first?: "demo" | "list";
 }
 
 const errorsText = (failed: number, unsent: number) =>
-  `${failed} errors${unsent > 0 ? ` (${unsent} of them past the last prepared order)` : ""}`;
+  `${failed} errors${unsent > 0 ? ` (${unsent} of them past the last prepared body)` : ""}`;
+
+/** The share of kept answers found kept, by kind, with the asks counted. */
+const hitText = (kept: Readonly<Record<string, KeptCounts>>) =>
+  Object.entries(kept)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(
+      ([name, { hit, made }]) =>
+        `${name} ${((100 * hit) / (hit + made)).toFixed(1)}% kept of ${hit + made}`,
+    )
+    .join(", ");
 
 /** A row of the table: the floors' own, or one figure for each engine it ran on. */
 interface TableRow {
@@ -403,7 +478,7 @@ class Table {
     measured: Awaited<ReturnType<typeof load>>[number],
     { demo, list }: { demo?: Figures; list?: Figures },
   ): Figures {
-    const { total, failed, unsent, perSecond, p99, cpuPerRequest: cpu } = measured;
+    const { total, failed, unsent, perSecond, p99, cpuPerRequest: cpu, kept } = measured;
     const inDatabase = measured.databaseCpuPerRequest;
     const label = on === null ? what : `${on}: ${what}`;
     if (failed > 0 && !bodies) throw new Error(`${label}: ${failed} requests of ${total} failed`);
@@ -414,10 +489,11 @@ class Table {
         : "",
       bodies ? errorsText(failed, unsent) : "",
       inDatabase > 0 ? `${inDatabase.toFixed(0)} µs of it in the database` : "",
+      hitText(kept),
     ]
       .filter(Boolean)
       .join(", ");
-    const figures = { what, perSecond, p99, cpu, failed, unsent, note };
+    const figures = { what, perSecond, p99, cpu, failed, unsent, kept, note };
     let row = this.rows.find((r) => r.what === what);
     if (!row) {
       row = { what, floor: on === null ? figures : undefined, engines: new Map() };
@@ -484,6 +560,11 @@ async function signIn(port: number): Promise<Fields> {
   ];
 }
 
+/** Sends each of `requests` once, throwing unless the store answers it with a "200". */
+async function answered(port: number, requests: readonly autocannon.Request[]): Promise<void> {
+  for (const request of requests) await answer(port, request);
+}
+
 interface StoreRequests {
   readonly list: autocannon.Request;
   readonly home: autocannon.Request[];
@@ -516,7 +597,7 @@ async function storeRequests(port: number): Promise<StoreRequests> {
     ["sid", byName.get("sid") ?? ""],
   ]);
   const home = HOME_PATHS.map((endpoint) => call(endpoint));
-  for (const request of [list, ...home]) await answer(port, request);
+  await answered(port, [list, ...home]);
   const rows = HOME_ROWS.map(([name, endpoint]) => [name, call(endpoint)] as const);
   return { list, home, rows };
 }
@@ -564,33 +645,110 @@ async function rowQueries(engine: BenchEngine): Promise<[HomeRow, number, number
   }
 }
 
+/** A customer of the road's: signed in, an open order ready to finish, and finished orders. */
+interface RoadCustomer {
+  readonly order: PreparedOrder;
+  /** Their finished orders' ids, the newest first. */
+  readonly finished: readonly number[];
+}
+
+/** What the demo database is prepared with, beside the demo chain. */
+interface DemoPrepared {
+  /** Orders ready to finish, the finishes of distinct orders' and the first asks' carts. */
+  readonly prepared: readonly PreparedOrder[];
+  readonly road: readonly RoadCustomer[];
+  /** Orders ready to finish for the mixed row, MIXED_ORDERS for each of its finish loads. */
+  readonly mixed: readonly PreparedOrder[];
+}
+
 /**
- * The engine's two databases, made before their stores start, with the same data on either
- * engine: the demo one, whose first demo customer has HISTORY_ORDERS more finished orders and
- * FINISHES + 1 customers an order ready to finish, and the big one at BIG_STORE products a
- * store. Answers the prepared orders.
+ * ROAD_CUSTOMERS customers of the first demo store numbered from `first`, each with the demo
+ * customer's history and ROAD_ORDERS more finished orders, and an open order ready to finish.
  */
-async function prepareDatabases(engine: BenchEngine): Promise<PreparedOrder[]> {
+async function prepareRoad(db: Db, settings: Settings, first: number): Promise<RoadCustomer[]> {
+  const orders = await prepareReadyOrders(db, settings, ROAD_CUSTOMERS, { first });
+  const storeId = Number(must(orders[0], "a road customer").session.sid);
+  const courierIds = (await storeCouriers(db, storeId)).map((courier) => courier.id);
+  const address = must(STORES[0], "the demo store").customer.address;
+  const now = Date.now();
+  // Each order of a history is open until its invoice, and a customer has one open order at a
+  // time: the prepared one stands aside meanwhile.
+  const aside = (tx: Db, orderId: number, status: "open" | "cancelled") =>
+    tx.updateTable("orders").set({ status }).where("id", "=", orderId).execute();
+  for (const { session, orderId } of orders) {
+    await write(db, async (tx) => {
+      await aside(tx, orderId, "cancelled");
+      await seedOrderHistory(tx, {
+        storeId,
+        courierIds,
+        customerId: session.customerId,
+        customer: { name: `Pelanggan ${session.ph}`, phone: session.ph, address },
+        now,
+        fullHistory: true,
+        extraOrders: ROAD_ORDERS,
+      });
+      await aside(tx, orderId, "open");
+    });
+  }
+  const finished = await db
+    .selectFrom("orders")
+    .select(["id", "customer_id as customerId"])
+    .where(
+      "customer_id",
+      "in",
+      orders.map(({ session }) => session.customerId),
+    )
+    .where("status", "<>", "open")
+    .orderBy("id", "desc")
+    .execute();
+  return orders.map((order) => ({
+    order,
+    finished: finished
+      .filter(({ customerId }) => customerId === order.session.customerId)
+      .map(({ id }) => id),
+  }));
+}
+
+/**
+ * The engine's databases for the store rows, made before their stores start, with the same data
+ * on either engine: the demo one, with FINISHES + 1 customers an order ready to finish, the road's
+ * customers and the mixed row's orders, and unless `onlyOrders` the big one at BIG_STORE
+ * products a store.
+ */
+async function prepareDatabases(engine: BenchEngine, onlyOrders: boolean): Promise<DemoPrepared> {
   const settings = loadSettings({});
   const started = performance.now();
   const demo = await engine.open("demo");
-  let prepared: PreparedOrder[];
+  let prepared: DemoPrepared;
   try {
-    await seedDemoData(demo, { demoPin: settings.demoPin, extraOrders: HISTORY_ORDERS });
-    prepared = await prepareReadyOrders(demo, settings, FINISHES[engine.name] + 1);
+    await seedDemoData(demo, { demoPin: settings.demoPin });
+    const finishes = FINISHES[engine.name] + 1;
+    const ready = await prepareReadyOrders(demo, settings, finishes);
+    const road = await prepareRoad(demo, settings, finishes);
+    const mixed: PreparedOrder[] = [];
+    const mixedCount = MIXED_ORDERS * ROUNDS * 2;
+    for (let done = 0; done < mixedCount; done += FINISH_BATCH) {
+      const first = finishes + ROAD_CUSTOMERS + done;
+      const batch = Math.min(FINISH_BATCH, mixedCount - done);
+      mixed.push(...(await prepareReadyOrders(demo, settings, batch, { first })));
+    }
+    prepared = { prepared: ready, road, mixed };
     await engine.settle(demo);
   } finally {
     await demo.destroy();
   }
-  const big = await engine.open("big");
-  try {
-    await seedDemoData(big, { demoPin: settings.demoPin, productsPerStore: BIG_STORE });
-    await engine.settle(big);
-  } finally {
-    await big.destroy();
+  if (!onlyOrders) {
+    const big = await engine.open("big");
+    try {
+      await seedDemoData(big, { demoPin: settings.demoPin, productsPerStore: BIG_STORE });
+      await engine.settle(big);
+    } finally {
+      await big.destroy();
+    }
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
-  console.log(`  ${engine.name}: the demo and ${BIG_STORE}-product databases made in ${seconds} s`);
+  const made = onlyOrders ? "demo database" : `demo and ${BIG_STORE}-product databases`;
+  console.log(`  ${engine.name}: the ${made} made in ${seconds} s`);
   return prepared;
 }
 
@@ -611,18 +769,6 @@ async function prepareFinishes(engine: BenchEngine): Promise<FinishOrders> {
   const now = Date.now();
   const db = await engine.open("finish");
   const count = FINISH_ORDERS[engine.name];
-  const bodies = (orders: readonly PreparedOrder[]) =>
-    orders.map((order) =>
-      String(
-        multipart(`${API_PREFIX}/checkout/finish.php`, [
-          ["ph", order.session.ph],
-          ["stkn", order.session.stkn],
-          ["di", order.session.di],
-          ["sid", order.session.sid],
-          ["invid", String(order.orderId)],
-        ]).body,
-      ),
-    );
   try {
     await seedDemoData(db, { demoPin: settings.demoPin });
     const [first] = STORES;
@@ -663,12 +809,12 @@ async function prepareFinishes(engine: BenchEngine): Promise<FinishOrders> {
     };
     const orders: FinishOrders = { one: [], spread: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      orders.one.push(bodies(await prepare(storeIds[0] as number, count)));
+      orders.one.push(finishBodies(await prepare(storeIds[0] as number, count)));
       const spread: PreparedOrder[][] = [];
       for (const storeId of storeIds) spread.push(await prepare(storeId, count / SPREAD_STORES));
       // Dealt out store after store, so that every store's finishes run all the time.
       orders.spread.push(
-        bodies(
+        finishBodies(
           Array.from({ length: count }, (_, index) =>
             must(spread[index % SPREAD_STORES]?.[Math.floor(index / SPREAD_STORES)], "an order"),
           ),
@@ -691,54 +837,166 @@ async function prepareFinishes(engine: BenchEngine): Promise<FinishOrders> {
   }
 }
 
-/**
- * The order road's requests on the demo store: the amounts of one prepared order, the courier
- * list, the signed-in customer's history over all their orders and one order's detail, with
- * the finishes of the other prepared orders as one-shot bodies.
- */
-async function orderRequests(port: number, prepared: readonly PreparedOrder[]) {
-  const session = await signIn(port);
-  const call = (endpoint: string, fields: Fields) =>
-    multipart(`${API_PREFIX}${endpoint}`, [...session, ...fields]);
-  const as = ({ session: s }: PreparedOrder, endpoint: string, fields: Fields) =>
-    multipart(`${API_PREFIX}${endpoint}`, [
-      ["ph", s.ph],
-      ["stkn", s.stkn],
-      ["di", s.di],
-      ...fields,
-    ]);
-  const [first, ...rest] = prepared;
-  if (!first) throw new Error("no prepared order");
-  const day = (at: number) => new Date(at).toISOString().slice(0, 10);
-  const history = call("/history/order_list.php", [
-    ["fdt", day(Date.now() - (HISTORY_ORDERS / 24 + 60) * DAY)],
-    ["tdt", day(Date.now() + DAY)],
-    ["row_count", "0"],
-  ]);
-  const page = JSON.parse((await answer(port, history)).list ?? "[]") as { ar_inv_id: string }[];
-  if (!page[0]) throw new Error("the history is empty");
-  const rows: [string, autocannon.Request][] = [
-    [
-      "cart amounts",
-      as(first, "/cart/services.php", [
-        ["act", "get_summary"],
-        ["invid", String(first.orderId)],
+/** A request of a customer's, the session's fields first as the app sends them. */
+const asked = (s: Credentials, endpoint: string, fields: Fields) =>
+  multipart(`${API_PREFIX}${endpoint}`, [["ph", s.ph], ["stkn", s.stkn], ["di", s.di], ...fields]);
+
+/** The finish of each of `orders`, one body each. */
+function finishBodies(orders: readonly PreparedOrder[]): string[] {
+  return orders.map(({ session, orderId }) =>
+    bodyOf(
+      asked(session, "/checkout/finish.php", [
+        ["sid", session.sid],
+        ["invid", String(orderId)],
       ]),
-    ],
-    ["courier list", call("/cart/courier.php", [["act", "list"]])],
-    [`history, ${HISTORY_ORDERS} orders`, history],
-    ["order detail", call("/history/order_detail.php", [["invid", page[0].ar_inv_id]])],
-  ];
-  for (const [, request] of rows) await answer(port, request);
-  const finishes = rest.map((order) =>
-    String(
-      as(order, "/checkout/finish.php", [
-        ["sid", order.session.sid],
-        ["invid", String(order.orderId)],
-      ]).body,
     ),
   );
-  return { rows, finish: as(first, "/checkout/finish.php", []), finishes };
+}
+
+const bodyOf = (request: autocannon.Request) => String(request.body);
+
+const day = (at: number) => new Date(at).toISOString().slice(0, 10);
+
+/** A page of a customer's history, its range starting `start` days before the whole of it. */
+const historyPage = (s: Credentials, start: number, page: number) =>
+  asked(s, "/history/order_list.php", [
+    ["sid", s.sid],
+    ["fdt", day(Date.now() - (ROAD_DAYS + start) * DAY)],
+    ["tdt", day(Date.now() + DAY)],
+    ["row_count", String(page * PAGE_SIZE)],
+  ]);
+
+const cartAmounts = ({ session, orderId }: PreparedOrder) =>
+  asked(session, "/cart/services.php", [
+    ["act", "get_summary"],
+    ["invid", String(orderId)],
+  ]);
+
+const orderDetail = (s: Credentials, orderId: number) =>
+  asked(s, "/history/order_detail.php", [
+    ["sid", s.sid],
+    ["invid", String(orderId)],
+  ]);
+
+/** `items` cut into `count` slices, by default one a round. */
+const sliced = <T>(items: readonly T[], count = ROUNDS): T[][] =>
+  Array.from({ length: count }, (_, slice) =>
+    items.slice(
+      Math.floor((items.length * slice) / count),
+      Math.floor((items.length * (slice + 1)) / count),
+    ),
+  );
+
+/** A row of the order road: its first asks and its kept asks. */
+interface RoadRow {
+  readonly name: string;
+  /** Each round's first asks, one body each; none for an answer all of a store's customers share. */
+  readonly first?: readonly (readonly string[])[];
+  /** The kept asks: a set of the road customers' questions, asked in turn again and again. */
+  readonly kept: autocannon.Request[];
+}
+
+/**
+ * The order road's questions on the demo store, from many customers. The first asks are
+ * questions nobody asked before: the amounts of distinct carts, pages of the road customers'
+ * histories from distinct start days, and every one of their orders' details. The kept asks go
+ * over a set of the road customers' own: their carts, the first pages of their histories, a few
+ * orders each. The courier list is one answer for all of a store's customers, so it has kept
+ * asks only, from every road customer.
+ */
+function roadRows({ prepared, road, mixed }: DemoPrepared): RoadRow[] {
+  const sessions = road.map(({ order }) => order.session);
+  const pages = Array.from({ length: KEPT_PAGES }, (_, page) => page);
+  const firstHistory: string[] = [];
+  for (let start = 1; start <= HISTORY_STARTS; start += 1) {
+    for (const page of pages)
+      for (const s of sessions) firstHistory.push(bodyOf(historyPage(s, start, page)));
+  }
+  // One order of every customer's, then the next: each round asks for many customers'.
+  const depth = Math.max(...road.map(({ finished }) => finished.length));
+  const firstDetails: string[] = [];
+  for (let index = 0; index < depth; index += 1) {
+    for (const { order, finished } of road) {
+      const orderId = finished[index];
+      if (orderId !== undefined) firstDetails.push(bodyOf(orderDetail(order.session, orderId)));
+    }
+  }
+  return [
+    {
+      name: "cart amounts",
+      first: sliced([...prepared, ...mixed].map((order) => bodyOf(cartAmounts(order)))),
+      kept: road.map(({ order }) => cartAmounts(order)),
+    },
+    {
+      name: "courier list",
+      kept: sessions.map((s) => asked(s, "/cart/courier.php", [["act", "list"]])),
+    },
+    {
+      name: "history pages",
+      first: sliced(firstHistory),
+      kept: sessions.flatMap((s) => pages.map((page) => historyPage(s, 0, page))),
+    },
+    {
+      name: "order details",
+      first: sliced(firstDetails),
+      kept: road.flatMap(({ order, finished }) =>
+        finished.slice(0, KEPT_DETAILS).map((orderId) => orderDetail(order.session, orderId)),
+      ),
+    },
+  ];
+}
+
+/**
+ * The mixed row's reads on the demo store, the road customers' each in turn: a product list
+ * (the store's categories in turn, first and second pages), a product's detail (its products in
+ * turn), a page of their history and their cart's amounts.
+ */
+async function mixedReads(port: number, road: readonly RoadCustomer[]) {
+  const { session: first } = must(road[0], "a road customer").order;
+  const sessionFields: Fields = [
+    ["stkn", first.stkn],
+    ["ph", first.ph],
+    ["di", first.di],
+    ["sid", first.sid],
+  ];
+  const categories = await answer(
+    port,
+    multipart(`${API_PREFIX}/item/categories.php`, sessionFields),
+  );
+  const catids = (JSON.parse(categories.response_list ?? "[]") as { catid: string }[]).map(
+    ({ catid }) => catid,
+  );
+  const list = (s: Credentials, catid: string, page: number) =>
+    multipart(`${API_PREFIX}/item/list.php`, [
+      ["cat", catid],
+      ["search", ""],
+      ["ph", s.ph],
+      ["di", s.di],
+      ["stkn", s.stkn],
+      ["row_count", String(page * PAGE_SIZE)],
+      ["sid", s.sid],
+    ]);
+  const itids: string[] = [];
+  for (const catid of catids) {
+    const listed = await answer(port, list(first, catid, 0));
+    const products = JSON.parse(listed.response_list ?? "[]") as { itid: string }[];
+    itids.push(...products.map(({ itid }) => itid));
+  }
+  if (catids.length === 0 || itids.length === 0) throw new Error("the store lists no product");
+  return road.flatMap(({ order }, index) => {
+    const s = order.session;
+    return [
+      list(s, catids[index % catids.length] as string, index % 2),
+      multipart(`${API_PREFIX}/item/detail.php`, [
+        ["stkn", s.stkn],
+        ["ph", s.ph],
+        ["di", s.di],
+        ["itid", itids[index % itids.length] as string],
+      ]),
+      historyPage(s, 0, index % KEPT_PAGES),
+      cartAmounts(order),
+    ];
+  });
 }
 
 /** One engine's stores and what the rows measured on them, for its budget lines. */
@@ -747,9 +1005,10 @@ interface EngineRun {
   readonly demo: Served;
   /** A second process on the demo database, for the rows measured beside the demo list. */
   readonly demoBeside: Served;
-  readonly big: Served;
-  readonly prepared: readonly PreparedOrder[];
-  readonly finishOrders: FinishOrders;
+  /** Absent when only the order rows run. */
+  readonly big?: Served;
+  readonly prepared: DemoPrepared;
+  readonly finishOrders?: FinishOrders;
   /** Each round's one-store and spread finishes. */
   finishRounds: [Figures, Figures][];
   demoRequests?: StoreRequests;
@@ -757,6 +1016,10 @@ interface EngineRun {
   demoList?: Figures;
   /** Each order road row's cost against the demo list, the median of ROUNDS rounds. */
   road: [string, number][];
+  /** Each order road row's first asks' cost against the demo list, likewise, with its rounds. */
+  roadFirst: [string, number, Figures[]][];
+  /** Each round of the mixed row: the reads alone and under finishes, the finishes under reads and alone. */
+  mixed: [Figures, Figures, Figures, Figures][];
   finishes?: Figures;
   /** Each round's floor and list over BIG_STORE products. */
   rounds: [Figures, Figures][];
@@ -773,31 +1036,74 @@ function budgetLines(run: EngineRun): [string, boolean][] {
   const finishes = must(run.finishes, "the finishes");
   const oneRate = median(run.finishRounds.map(([one, spread]) => one.perSecond / spread.perSecond));
   const oneP99 = median(run.finishRounds.map(([one, spread]) => one.p99 / spread.p99));
-  const finishRows = run.finishRounds.flat();
-  const finishFailed = finishRows.reduce((sum, row) => sum + row.failed, 0);
-  const finishUnsent = finishRows.reduce((sum, row) => sum + row.unsent, 0);
+  const errors = (rows: readonly Figures[]) =>
+    [
+      rows.reduce((sum, row) => sum + row.failed, 0),
+      rows.reduce((sum, row) => sum + row.unsent, 0),
+    ] as const;
+  const [finishFailed, finishUnsent] = errors(run.finishRounds.flat());
+  const [firstFailed, firstUnsent] = errors(run.roadFirst.flatMap(([, , rows]) => rows));
+  const mixedMedian = (of: (round: EngineRun["mixed"][number]) => number) =>
+    median(run.mixed.map(of));
+  const [readsAlone, readsUnder] = [mixedMedian(([a]) => a.p99), mixedMedian(([, u]) => u.p99)];
+  const [finishesUnder, finishesAlone] = [
+    mixedMedian(([, , u]) => u.perSecond),
+    mixedMedian(([, , , a]) => a.perSecond),
+  ];
+  const mixedP99 = mixedMedian(([alone, under]) => under.p99 / alone.p99);
+  const mixedRate = mixedMedian(([, , under, alone]) => under.perSecond / alone.perSecond);
+  const [mixedFailed, mixedUnsent] = errors(
+    run.mixed.flatMap(([, , under, alone]) => [under, alone]),
+  );
+  const ratios = (rows: readonly (readonly [string, number, ...unknown[]])[]) =>
+    rows.map(([what, ratio]) => `${what} ${ratio.toFixed(2)}x`).join(", ");
   return [
+    ...(run.rounds.length > 0
+      ? ([
+          [
+            `${name}: list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second, the median of ${ROUNDS} rounds (budget ${floorBudget}x; ${listCpuRatio.toFixed(2)}x by CPU a request)`,
+            listRatio >= floorBudget,
+          ],
+          [
+            `${name}: home product rows at ${BIG_STORE}: ${run.growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost, each the median of ${ROUNDS} rounds (budget ${ROW_GROWTH_BUDGET}x)`,
+            run.growth.every((g) => g <= ROW_GROWTH_BUDGET),
+          ],
+        ] as [string, boolean][])
+      : []),
     [
-      `${name}: list over ${BIG_STORE} products, one process: ${listRatio.toFixed(2)}x the multipart floor's requests per second, the median of ${ROUNDS} rounds (budget ${floorBudget}x; ${listCpuRatio.toFixed(2)}x by CPU a request)`,
-      listRatio >= floorBudget,
-    ],
-    [
-      `${name}: home product rows at ${BIG_STORE}: ${run.growth.map((g) => g.toFixed(2)).join(", ")}x their demo-size cost, each the median of ${ROUNDS} rounds (budget ${ROW_GROWTH_BUDGET}x)`,
-      run.growth.every((g) => g <= ROW_GROWTH_BUDGET),
-    ],
-    [
-      `${name}: order road at the demo size: ${run.road.map(([what, ratio]) => `${what} ${ratio.toFixed(2)}x`).join(", ")} the list's cost a request, each the median of ${ROUNDS} rounds (budget ${ORDER_ROAD_BUDGET}x)`,
+      `${name}: order road at the demo size, ${ROAD_CUSTOMERS} customers, kept asks: ${ratios(run.road)} the list's cost a request, each the median of ${ROUNDS} rounds (budget ${ORDER_ROAD_BUDGET}x)`,
       run.road.every(([, ratio]) => ratio <= ORDER_ROAD_BUDGET),
+    ],
+    [
+      `${name}: order road at the demo size, first asks: ${ratios(run.roadFirst)} the list's cost a request, each the median of ${ROUNDS} rounds, ${errorsText(firstFailed, firstUnsent)} (budget none, none)`,
+      firstFailed === 0,
     ],
     [
       `${name}: finishes of distinct orders: ${errorsText(finishes.failed, finishes.unsent)} (budget none)`,
       finishes.failed === 0,
     ],
     [
-      `${name}: one store's finishes against the same spread over ${SPREAD_STORES} stores: ${oneRate.toFixed(2)}x their rate, ${oneP99.toFixed(2)}x their p99, each the median of ${ROUNDS} rounds, ${errorsText(finishFailed, finishUnsent)} (budget ${ONE_STORE_RATE_BUDGET}x or more, ${ONE_STORE_P99_BUDGET}x or less, none)`,
-      oneRate >= ONE_STORE_RATE_BUDGET && oneP99 <= ONE_STORE_P99_BUDGET && finishFailed === 0,
+      `${name}: mixed row, ${ROAD_CUSTOMERS} customers' reads while the store's finishes run at ${MIXED_RATE} a second: the reads' p99 ${readsUnder.toFixed(1)} ms against ${readsAlone.toFixed(1)} ms without, ${mixedP99.toFixed(2)}x; the finishes ${finishesUnder.toFixed(0)} a second against ${finishesAlone.toFixed(0)} without reads, ${mixedRate.toFixed(2)}x; each the median of ${ROUNDS} rounds, ${errorsText(mixedFailed, mixedUnsent)} (budget ${MIXED_P99_BUDGET}x or less, ${MIXED_RATE_BUDGET}x or more, none)`,
+      mixedP99 <= MIXED_P99_BUDGET && mixedRate >= MIXED_RATE_BUDGET && mixedFailed === 0,
     ],
+    ...(run.finishRounds.length > 0
+      ? ([
+          [
+            `${name}: one store's finishes against the same spread over ${SPREAD_STORES} stores: ${oneRate.toFixed(2)}x their rate, ${oneP99.toFixed(2)}x their p99, each the median of ${ROUNDS} rounds, ${errorsText(finishFailed, finishUnsent)} (budget ${ONE_STORE_RATE_BUDGET}x or more, ${ONE_STORE_P99_BUDGET}x or less, none)`,
+            oneRate >= ONE_STORE_RATE_BUDGET &&
+              oneP99 <= ONE_STORE_P99_BUDGET &&
+              finishFailed === 0,
+          ],
+        ] as [string, boolean][])
+      : []),
   ];
+}
+
+/** The mixed row's kept answers found kept, by kind, over its rounds: without finishes and under. */
+function mixedKeptLine(run: EngineRun): string {
+  const without = keptTotals(run.mixed.map(([alone]) => alone.kept));
+  const under = keptTotals(run.mixed.map(([, reads]) => reads.kept));
+  return `${run.engine.name}: mixed row, kept answers found kept, under finishes: ${hitText(under)}; without: ${hitText(without)}`;
 }
 
 /** The median rate of one store's finishes, over the rounds. */
@@ -840,11 +1146,15 @@ export async function measureServer(root: string): Promise<boolean> {
         PGAPPNAME: `store-bench-${name}`,
         STORE_WEB_ROOT: path.join(dir, "no-web-build"),
         STORE_WORKERS: String(workers),
+        // The order rows count what their kept answers say of themselves.
+        ...(db === "demo" ? { STORE_KEPT_TIMING: "1" } : {}),
       },
       () => engine.cpu(db, `store-bench-${name}`),
       workers === 1 ? (cores?.store ?? null) : null,
     );
 
+  // STORE_BENCH_ROWS=orders runs only the order road and the mixed row, on the demo database.
+  const onlyOrders = process.env.STORE_BENCH_ROWS === "orders";
   let withinBudget = true;
   try {
     console.log(
@@ -870,17 +1180,19 @@ export async function measureServer(root: string): Promise<boolean> {
     // Each engine's stores at the demo size and at 10 000 products a store, one process each.
     const runs: EngineRun[] = [];
     for (const engine of engines) {
-      const prepared = await prepareDatabases(engine);
-      const finishOrders = await prepareFinishes(engine);
+      const prepared = await prepareDatabases(engine, onlyOrders);
+      const finishOrders = onlyOrders ? undefined : await prepareFinishes(engine);
       runs.push({
         engine,
         finishOrders,
         finishRounds: [],
         demo: await store(engine, "demo", 1),
         demoBeside: await store(engine, "demo", 1, "demo-beside"),
-        big: await store(engine, "big", 1),
+        big: onlyOrders ? undefined : await store(engine, "big", 1),
         prepared,
         road: [],
+        roadFirst: [],
+        mixed: [],
         rounds: [],
         growth: [],
         queries: [],
@@ -889,47 +1201,100 @@ export async function measureServer(root: string): Promise<boolean> {
     for (const run of runs) {
       const on = run.engine.name;
       const demoRequests = await storeRequests(run.demo.port);
-      const bigRequests = await storeRequests(run.big.port);
       run.demoRequests = demoRequests;
-      run.bigRequests = bigRequests;
+      run.bigRequests = run.big ? await storeRequests(run.big.port) : undefined;
       const demoList = await table.measure("list, demo size", on, run.demo, [demoRequests.list]);
       run.demoList = demoList;
       // The second process's first load, so that the rounds find it as warm as the first.
       await table.measure("list, demo size, second process warming up", on, run.demoBeside, [
         demoRequests.list,
       ]);
-      // The road in rounds, each row measured together with the list on the same database.
-      const road = await orderRequests(run.demo.port, run.prepared);
-      const ratios: number[][] = road.rows.map(() => []);
-      for (let round = 1; round <= ROUNDS; round += 1) {
-        const of = round === 1 ? "" : `, round ${round}`;
-        for (const [index, [name, request]] of road.rows.entries()) {
-          const [list, row] = await table.together([
-            {
-              what: `list, demo size, beside ${name}${of}`,
-              on,
-              server: run.demo,
-              requests: [demoRequests.list],
-            },
-            {
-              what: `${name}${of}`,
-              on,
-              server: run.demoBeside,
-              requests: [request],
-              first: "list",
-            },
-          ]);
-          ratios[index]?.push(must(row, name).cpu / must(list, "the list").cpu);
+      // The road in rounds, each row measured together with the list on the same database:
+      // its first asks (each body once), then its kept asks.
+      const road = roadRows(run.prepared);
+      for (const { kept } of road) await answered(run.demo.port, kept);
+      const beside = async (what: string, plan: Omit<RowPlan, "what" | "on" | "server">) => {
+        const [list, row] = await table.together([
+          {
+            what: `list, demo size, beside ${what}`,
+            on,
+            server: run.demo,
+            requests: [demoRequests.list],
+          },
+          { what, on, server: run.demoBeside, first: "list", ...plan },
+        ]);
+        const figures = must(row, what);
+        return [figures, figures.cpu / must(list, "the list").cpu] as const;
+      };
+      const keptRatios: number[][] = road.map(() => []);
+      const firstRounds: (readonly [Figures, number])[][] = road.map(() => []);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const of = round === 0 ? "" : `, round ${round + 1}`;
+        for (const [index, { name, first, kept }] of road.entries()) {
+          const firstBodies = first?.[round];
+          if (firstBodies) {
+            const template = must(kept[0], name);
+            firstRounds[index]?.push(
+              await beside(`${name}, first asks${of}`, {
+                requests: [template],
+                bodies: firstBodies,
+                rate: FIRST_ASK_RATE,
+              }),
+            );
+          }
+          const [, ratio] = await beside(`${name}, kept asks${of}`, { requests: kept });
+          keptRatios[index]?.push(ratio);
         }
       }
-      run.road = road.rows.map(([name], index) => [name, median(ratios[index] ?? [])]);
-      run.finishes = await table.measure(
-        "finishes of distinct orders",
+      run.road = road.map(({ name }, index) => [name, median(keptRatios[index] ?? [])]);
+      run.roadFirst = road.flatMap(({ name }, index) => {
+        const rounds = firstRounds[index] ?? [];
+        if (rounds.length === 0) return [];
+        const entry: [string, number, Figures[]] = [
+          name,
+          median(rounds.map(([, ratio]) => ratio)),
+          rounds.map(([figures]) => figures),
+        ];
+        return [entry];
+      });
+      const finish = multipart(`${API_PREFIX}/checkout/finish.php`, []);
+      run.finishes = await table.measure("finishes of distinct orders", on, run.demo, [finish], {
+        list: demoList,
+        bodies: finishBodies(run.prepared.prepared),
+      });
+      // The mixed row in rounds: the road customers' reads alone, the same reads while the
+      // store's finishes run at a steady rate on a second process over the same database, and
+      // those finishes alone.
+      const reads = await mixedReads(run.demo.port, run.prepared.road);
+      await answered(run.demo.port, reads);
+      const finishSlices = sliced(finishBodies(run.prepared.mixed), ROUNDS * 2);
+      const finishing = (what: string, bodies: readonly string[] | undefined): RowPlan => ({
+        what,
         on,
-        run.demo,
-        [road.finish],
-        { list: demoList, bodies: road.finishes },
-      );
+        server: run.demoBeside,
+        requests: [finish],
+        bodies,
+        connections: MIXED_CONNECTIONS,
+        rate: MIXED_RATE,
+      });
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const of = round === 0 ? "" : `, round ${round + 1}`;
+        const alone = await table.measure(`mixed: reads${of}`, on, run.demo, reads);
+        const [under, finishes] = await table.together([
+          { what: `mixed: reads under finishes${of}`, on, server: run.demo, requests: reads },
+          finishing(`mixed: ${MIXED_RATE} finishes/s under reads${of}`, finishSlices[round * 2]),
+        ]);
+        const [finishesAlone] = await table.together([
+          finishing(`mixed: ${MIXED_RATE} finishes/s alone${of}`, finishSlices[round * 2 + 1]),
+        ]);
+        run.mixed.push([
+          alone,
+          must(under, "the reads"),
+          must(finishes, "the finishes"),
+          must(finishesAlone, "the finishes"),
+        ]);
+      }
+      if (onlyOrders) continue;
       // One store's finishes and the same spread over SPREAD_STORES stores, in the same
       // seconds, each on FINISH_SERVERS servers of their own over the finishes' database,
       // unpinned: what is measured is how the finishes wait for one another in the database.
@@ -965,7 +1330,7 @@ export async function measureServer(root: string): Promise<boolean> {
             server: must(oneFirst, "a finish server"),
             beside: oneBeside,
             requests: [finish],
-            bodies: run.finishOrders.one[round],
+            bodies: must(run.finishOrders, "the finishes' orders").one[round],
           },
           {
             what: `finishes, ${SPREAD_STORES} stores, ${FINISH_SERVERS} servers${of}`,
@@ -973,7 +1338,7 @@ export async function measureServer(root: string): Promise<boolean> {
             server: must(spreadFirst, "a finish server"),
             beside: spreadBeside,
             requests: [finish],
-            bodies: run.finishOrders.spread[round],
+            bodies: must(run.finishOrders, "the finishes' orders").spread[round],
           },
         ]);
         run.finishRounds.push([must(one, "one store"), must(spread, "spread")]);
@@ -983,123 +1348,125 @@ export async function measureServer(root: string): Promise<boolean> {
       }
     }
 
-    // The list against the floor in rounds, each engine's list measured together with a floor.
-    const floor = await start(["bench/serverFloor.ts", "multipart"]);
-    const floorRequest = multipart("/", await signIn(must(runs[0], "SQLite").big.port));
-    const floorRows: Figures[] = [];
-    for (let round = 1; round <= ROUNDS; round += 1) {
-      const of = round === 1 ? "" : `, round ${round}`;
-      for (const run of runs) {
-        const [floorRow, listRow] = await table.together([
-          {
-            what: `floor: Fastify multipart, 4 fields, beside ${run.engine.name}${of}`,
-            on: null,
-            server: floor,
-            requests: [floorRequest],
-          },
-          {
-            what: `list, ${BIG_STORE}${of}`,
-            on: run.engine.name,
-            server: run.big,
-            requests: [must(run.bigRequests, "the big store's requests").list],
-            demo: run.demoList,
-          },
-        ]);
-        floorRows.push(must(floorRow, "the floor"));
-        run.rounds.push([must(floorRow, "the floor"), must(listRow, "the list")]);
-      }
-    }
-    await stop(floor);
-    table.floor = median(floorRows.map((row) => row.perSecond));
-    for (const run of runs) {
-      const on = run.engine.name;
-      await table.together([
-        {
-          what: "home, 8 in turn, demo size",
-          on,
-          server: run.demo,
-          requests: must(run.demoRequests, "the demo store's requests").home,
-        },
-        {
-          what: `home, 8 in turn, ${BIG_STORE}`,
-          on,
-          server: run.big,
-          requests: must(run.bigRequests, "the big store's requests").home,
-          first: "demo",
-        },
-      ]);
-    }
-    // Each product row at both sizes in rounds too, the two sizes measured together.
-    for (const [index, [name]] of HOME_ROWS.entries()) {
-      const ratios = new Map<EngineRun, number[]>(runs.map((run) => [run, []]));
+    const sqlite = must(runs[0], "SQLite");
+    const workers = Math.max(1, os.availableParallelism() - LOAD_PROCESSES);
+    let clusterP99: number | undefined;
+    if (!onlyOrders) {
+      // The list against the floor in rounds, each engine's list measured together with a floor.
+      const floor = await start(["bench/serverFloor.ts", "multipart"]);
+      const floorRequest = multipart("/", await signIn(must(sqlite.big, "the big store").port));
+      const floorRows: Figures[] = [];
       for (let round = 1; round <= ROUNDS; round += 1) {
         const of = round === 1 ? "" : `, round ${round}`;
         for (const run of runs) {
-          const on = run.engine.name;
-          const [, demoRequest] = must(run.demoRequests?.rows[index], name);
-          const [, bigRequest] = must(run.bigRequests?.rows[index], name);
-          const [demoRow, row] = await table.together([
-            { what: `${name}, demo size${of}`, on, server: run.demo, requests: [demoRequest] },
+          const [floorRow, listRow] = await table.together([
             {
-              what: `${name}, ${BIG_STORE}${of}`,
-              on,
-              server: run.big,
-              requests: [bigRequest],
-              first: "demo",
+              what: `floor: Fastify multipart, 4 fields, beside ${run.engine.name}${of}`,
+              on: null,
+              server: floor,
+              requests: [floorRequest],
+            },
+            {
+              what: `list, ${BIG_STORE}${of}`,
+              on: run.engine.name,
+              server: must(run.big, "the big store"),
+              requests: [must(run.bigRequests, "the big store's requests").list],
+              demo: run.demoList,
             },
           ]);
-          ratios.get(run)?.push(must(row, name).cpu / must(demoRow, name).cpu);
+          floorRows.push(must(floorRow, "the floor"));
+          run.rounds.push([must(floorRow, "the floor"), must(listRow, "the list")]);
         }
       }
-      for (const run of runs) run.growth.push(median(ratios.get(run) ?? []));
-    }
-    for (const run of runs) {
-      await stop(run.demo);
-      await stop(run.demoBeside);
-      await stop(run.big);
-      run.queries = await rowQueries(run.engine);
-    }
+      await stop(floor);
+      table.floor = median(floorRows.map((row) => row.perSecond));
+      for (const run of runs) {
+        const on = run.engine.name;
+        await table.together([
+          {
+            what: "home, 8 in turn, demo size",
+            on,
+            server: run.demo,
+            requests: must(run.demoRequests, "the demo store's requests").home,
+          },
+          {
+            what: `home, 8 in turn, ${BIG_STORE}`,
+            on,
+            server: must(run.big, "the big store"),
+            requests: must(run.bigRequests, "the big store's requests").home,
+            first: "demo",
+          },
+        ]);
+      }
+      // Each product row at both sizes in rounds too, the two sizes measured together.
+      for (const [index, [name]] of HOME_ROWS.entries()) {
+        const ratios = new Map<EngineRun, number[]>(runs.map((run) => [run, []]));
+        for (let round = 1; round <= ROUNDS; round += 1) {
+          const of = round === 1 ? "" : `, round ${round}`;
+          for (const run of runs) {
+            const on = run.engine.name;
+            const [, demoRequest] = must(run.demoRequests?.rows[index], name);
+            const [, bigRequest] = must(run.bigRequests?.rows[index], name);
+            const [demoRow, row] = await table.together([
+              { what: `${name}, demo size${of}`, on, server: run.demo, requests: [demoRequest] },
+              {
+                what: `${name}, ${BIG_STORE}${of}`,
+                on,
+                server: must(run.big, "the big store"),
+                requests: [bigRequest],
+                first: "demo",
+              },
+            ]);
+            ratios.get(run)?.push(must(row, name).cpu / must(demoRow, name).cpu);
+          }
+        }
+        for (const run of runs) run.growth.push(median(ratios.get(run) ?? []));
+      }
+      for (const run of runs) {
+        await stop(run.demo);
+        await stop(run.demoBeside);
+        await stop(must(run.big, "the big store"));
+        run.queries = await rowQueries(run.engine);
+      }
 
-    // Every core the load processes leave free, on SQLite: on one machine, workers beyond that
-    // would only take turns with the load on the same cores.
-    const sqlite = must(runs[0], "SQLite");
-    const workers = Math.max(1, os.availableParallelism() - LOAD_PROCESSES);
-    const cluster = await store(sqlite.engine, "big", workers);
-    const clusterRequests = await storeRequests(cluster.port);
-    const clusterP99s: number[] = [];
-    for (let round = 1; round <= ROUNDS; round += 1) {
-      const of = round === 1 ? "" : `, round ${round}`;
-      const row = await table.measure(
-        `list, ${BIG_STORE}, ${workers} workers${of}`,
-        sqlite.engine.name,
-        cluster,
-        [clusterRequests.list],
-        { warmupSeconds: CLUSTER_WARMUP_SECONDS },
-      );
-      clusterP99s.push(row.p99);
+      // Every core the load processes leave free, on SQLite: on one machine, workers beyond that
+      // would only take turns with the load on the same cores.
+      const cluster = await store(sqlite.engine, "big", workers);
+      const clusterRequests = await storeRequests(cluster.port);
+      const clusterP99s: number[] = [];
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const of = round === 1 ? "" : `, round ${round}`;
+        const row = await table.measure(
+          `list, ${BIG_STORE}, ${workers} workers${of}`,
+          sqlite.engine.name,
+          cluster,
+          [clusterRequests.list],
+          { warmupSeconds: CLUSTER_WARMUP_SECONDS },
+        );
+        clusterP99s.push(row.p99);
+      }
+      clusterP99 = median(clusterP99s);
+      await stop(cluster);
     }
-    const clusterP99 = median(clusterP99s);
-    await stop(cluster);
-
     console.log("");
     table.print(runs.map((run) => run.engine.name));
 
-    const checks: [string, boolean][] = [
-      ...runs.flatMap(budgetLines),
-      [
+    const checks: [string, boolean][] = runs.flatMap(budgetLines);
+    if (clusterP99 !== undefined) {
+      checks.push([
         `SQLite: list over ${BIG_STORE} products, ${workers} workers: p99 ${clusterP99.toFixed(1)} ms, the median of ${ROUNDS} rounds (budget under ${LIST_P99_BUDGET_MS} ms)`,
         clusterP99 < LIST_P99_BUDGET_MS,
-      ],
-    ];
+      ]);
+    }
     const postgresRun = runs.find((run) => run.engine.name === "PostgreSQL");
-    if (postgresRun) {
+    if (postgresRun && !onlyOrders) {
       const ratio = oneStoreRate(postgresRun) / oneStoreRate(sqlite);
       checks.push([
         `PostgreSQL: one store's finishes at ${oneStoreRate(postgresRun).toFixed(0)} a second, ${ratio.toFixed(2)}x SQLite's ${oneStoreRate(sqlite).toFixed(0)} (budget ${POSTGRES_FINISH_BUDGET}x or more)`,
         ratio >= POSTGRES_FINISH_BUDGET,
       ]);
     }
-    for (const run of runs) {
+    for (const run of runs.filter(({ queries }) => queries.length > 0)) {
       const rowQueryText = run.queries.map(
         ([row, demo, big]) =>
           `${row} ${demo.toFixed(0)} µs at the demo size, ${big.toFixed(0)} µs at ${BIG_STORE} (${(big / demo).toFixed(2)}x)`,
@@ -1108,6 +1475,7 @@ export async function measureServer(root: string): Promise<boolean> {
         `${run.engine.name}: home row queries, paid again whenever a kept row is dropped: ${rowQueryText.join("; ")}`,
       );
     }
+    for (const run of runs) console.log(mixedKeptLine(run));
     for (const [text, ok] of checks) console.log(`${text}: ${ok ? "ok" : "OVER BUDGET"}`);
     withinBudget = checks.every(([, ok]) => ok);
   } finally {
