@@ -73,7 +73,7 @@ import { seedCatalogue } from "../server/db/seed/catalogue";
 import { seedCouriers, seedOrderHistory } from "../server/db/seed/orders";
 import { STORES } from "../server/db/seed/stores";
 import { write } from "../server/db/write";
-import { PAGE_SIZE } from "../server/fields";
+import { PAGE_SIZE } from "../server/edge/fields";
 import { HOME_ROW_LIMITS } from "../server/routes/homepage/home";
 import { loadSettings, type Settings } from "../server/settings";
 import { type PreparedOrder, prepareReadyOrders } from "../server/test/orderFixture";
