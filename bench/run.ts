@@ -27,8 +27,9 @@ const benches: Record<string, Bench> = {
     run: () => measureBundles(root),
   },
   console: {
-    measures: "the console's product list against the app's on a store of 10 000 products",
-    minutes: 2,
+    measures:
+      "the console's lists against the app's product list, 100 000 orders, SQLite and PostgreSQL",
+    minutes: 4,
     run: () => measureConsole(root),
   },
   first: {
