@@ -1,5 +1,5 @@
 // The console's first page: the daily summary of the staff member's store (the administrator's:
-// every store), drawn by the same chart as the orders list, and the counts of what waits for
+// every store), drawn as a chart of its own, and the counts of what waits for
 // them, each of their own store only, linking to its list.
 
 import assert from "node:assert/strict";
@@ -74,13 +74,13 @@ describe("the console's first page", () => {
     assert.match(html, /<p class="brand"><a href="\/staff\/">Konsol Staf<\/a><\/p>/);
   });
 
-  it("draws each store's summary with the orders list's chart", async () => {
+  it("draws each store's summary, which the orders list leaves to it", async () => {
     const shown: Record<string, string> = {};
     for (const role of ROLES) {
       const first = summaryOf(await firstPage(role));
       assert.ok(first);
       assert.equal((first.match(/<rect class="bar"/g) ?? []).length, 14, role);
-      assert.equal(first, summaryOf((await clients[role].get("/staff/pesanan")).html), role);
+      assert.equal(summaryOf((await clients[role].get("/staff/pesanan")).html), undefined, role);
       shown[role] = first;
     }
     const orders = (role: Role) => Number(/<p>(\d+) pesanan ·/.exec(shown[role]!)![1]);

@@ -1,5 +1,5 @@
-// "Pesanan": the store's invoiced orders by status and date with the daily summary of the last
-// two weeks; an order with its invoice, lines, delivery and the fulfilment steps the staff
+// "Pesanan": the store's invoiced orders by status and date (the daily summary of the last two
+// weeks is the first page's); an order with its invoice, lines, delivery and the fulfilment steps the staff
 // record ("Diproses", "Dikirim", "Selesai"). A step is the store's own record: the payment
 // status the app reads, and chooses its payment block by, stays as it is.
 
@@ -10,7 +10,6 @@ import { recordChange } from "./changes";
 import { field } from "./forms";
 import { listQuery, notFound, paged, render, storeScope } from "./pages";
 import { idOf } from "./signUps";
-import { summaryOf } from "./summary";
 import type { OrderStep } from "../db/database";
 import type { FinishedStatus } from "../db/invoices";
 import * as orders from "../db/storeOrders";
@@ -147,7 +146,6 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
         filters,
         tooDeep: query.page > MAX_PAGE,
         statuses: Object.entries(PAYMENT_TEXT).map(([value, label]) => ({ value, label })),
-        summary: await summaryOf(ctx, storeId),
         money: rupiah,
         payment: PAYMENT_TEXT,
         stepLabel,

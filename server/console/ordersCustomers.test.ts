@@ -173,9 +173,9 @@ describe("the console's orders and customers", () => {
       assert.ok(textOf(bad.html).includes("Tanggal tidak valid"));
     });
 
-    it("draws the last two weeks' orders and revenue as a chart without a script", async () => {
+    it("draws the last two weeks' orders and revenue as a chart without a script on the first page", async () => {
       const staf01 = await signedIn("staf01");
-      const { html } = await staf01.get("/staff/pesanan");
+      const { html } = await staf01.get("/staff/");
       assert.equal((html.match(/<rect class="bar"/g) ?? []).length, 14);
       assert.match(html, /<svg class="chart"[^>]*role="img"/);
       // TOKO01's demo customers paid orders 3 and 10 days before the clock, and 17 days, which is

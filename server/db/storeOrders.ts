@@ -67,16 +67,20 @@ export async function storeOrderPage(db: Db, page: OrderPageQuery): Promise<Stor
   if (page.to !== null) query = query.where("o.ordered_at", "<", page.to);
   const search = page.search;
   if (search !== "") {
-    // The customers matched first, each by their own orders' index, where a match on the
-    // joined name would read every order of the store.
+    // The orders found first, by the invoice number's index and the matched customers' own
+    // orders' index, then read by id: an OR over the joined rows would test every order of the
+    // store, newest first, until a page is full.
     let matched = db
       .selectFrom("customers as m")
       .select("m.id")
       .where((eb) => eb.or([holds(engine, "m.name", search), holds(engine, "m.phone", search)]));
     if (page.storeId !== null) matched = matched.where("m.store_id", "=", page.storeId);
-    query = query.where((eb) =>
-      eb.or([eb("i.invoice_no", "=", search.toUpperCase()), eb("o.customer_id", "in", matched)]),
-    );
+    const found = db
+      .selectFrom("invoices as n")
+      .select("n.order_id as id")
+      .where("n.invoice_no", "=", search.toUpperCase())
+      .union(db.selectFrom("orders as mo").select("mo.id").where("mo.customer_id", "in", matched));
+    query = query.where("o.id", "in", found);
   }
   const rows = await query
     .orderBy("o.ordered_at", "desc")
