@@ -104,7 +104,7 @@ test("staf01 follows an order, adds a bonus and cannot open another store's cust
 
   // Pesanan: a paid order of the demo customer gets its first step; the app's status stays.
   await page.getByRole("link", { name: "Pesanan", exact: true }).click();
-  await expect(page.getByRole("img", { name: /Pendapatan per hari/ })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Pesanan", exact: true })).toBeVisible();
   await check(page, "orders");
   await page.getByLabel("Cari").fill(DEMO.phone);
   await page.getByLabel("Status pembayaran").selectOption({ label: "Lunas" });
