@@ -21,11 +21,22 @@ export function loadScreensWith(loader: ScreenLoader): void {
   loadScreen = loader;
 }
 
-/** Runs `show` once the route's code is in: at once when it is, else when loaded or failed. */
+/** The latest navigation asked for; one asked for earlier that still waits for its code is dropped. */
+let latestNavigation = 0;
+
+/**
+ * Runs `show` once the route's code is in: at once when it is, else when loaded or failed,
+ * unless another navigation was asked for meanwhile. Routes load in their own time, so a tap
+ * that waits must not land after a later one: the last tap wins, as on a phone.
+ */
 function whenLoaded(name: RootRouteName, show: () => void): void {
+  const ticket = ++latestNavigation;
   const loading = loadScreen(name);
+  const showIfLatest = () => {
+    if (ticket === latestNavigation) show();
+  };
   // A failed load shows the route still: its screen tells the failure and tries again.
-  if (loading) loading.then(show, show);
+  if (loading) loading.then(showIfLatest, showIfLatest);
   else show();
 }
 
