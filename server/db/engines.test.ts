@@ -90,7 +90,8 @@ async function postgresIndexes(db: Db): Promise<Index[]> {
      CROSS JOIN LATERAL unnest(x.indkey) WITH ORDINALITY AS k(attnum, position)
      LEFT JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.attnum AND k.attnum > 0
      WHERE n.nspname = current_schema() AND NOT x.indisprimary
-       AND t.relname NOT LIKE 'kysely_%' AND c.relname <> 'products_name_trigrams'
+       -- The searches' trigram indexes are PostgreSQL's own (SQLite searches otherwise).
+       AND t.relname NOT LIKE 'kysely_%' AND c.relname NOT LIKE '%\_trigrams'
      ORDER BY c.relname, k.position`.execute(db);
   return group(rows);
 }
