@@ -18,7 +18,7 @@ import {
   changed,
   type Choice,
   doneOf,
-  type FieldSpec,
+  type FormField,
   readFields,
   recordRoutes,
   typedOf,
@@ -34,7 +34,7 @@ const MAX_AMOUNT = 1_000_000_000;
 
 type ProductKey = keyof edits.ProductEdit;
 
-const productFields = (categories: readonly Choice[]): FieldSpec<ProductKey>[] => [
+const productFields = (categories: readonly Choice[]): FormField<ProductKey>[] => [
   { name: "name", label: "Nama", kind: "text", max: 100 },
   { name: "uom", label: "Satuan", kind: "text", max: 20, hint: "misalnya pcs, kg, liter" },
   { name: "minQty", label: "Jumlah minimum", kind: "whole", min: 1, max: 100_000 },
@@ -75,7 +75,7 @@ const PICTURE_LIMITS = {
 type CategoryKey = keyof edits.CategoryEdit;
 type BannerKey = keyof edits.BannerEdit;
 
-const POSITION: FieldSpec<"position"> = {
+const POSITION: FormField<"position"> = {
   name: "position",
   label: "Urutan",
   kind: "whole",
@@ -84,12 +84,12 @@ const POSITION: FieldSpec<"position"> = {
   hint: "kecil tampil lebih dulu",
 };
 
-const categoryFields: FieldSpec<CategoryKey>[] = [
+const categoryFields: FormField<CategoryKey>[] = [
   { name: "name", label: "Nama", kind: "text", max: 60 },
   POSITION,
 ];
 
-const bannerFields: FieldSpec<BannerKey>[] = [
+const bannerFields: FormField<BannerKey>[] = [
   { name: "title", label: "Judul", kind: "text", max: 60 },
   { name: "body", label: "Isi halaman", kind: "multiline", max: 4000, hint: "teks biasa" },
   POSITION,

@@ -30,7 +30,7 @@ export interface Choice {
   label: string;
 }
 
-export type FieldSpec<K extends string = string> = {
+export type FormField<K extends string = string> = {
   name: K;
   label: string;
   /** A short note beside the label, such as the unit. */
@@ -58,41 +58,41 @@ export interface ReadForm<K extends string> {
 const WHOLE = /^\d{1,15}$/;
 const COORDINATE = /^-?\d{1,3}(\.\d{1,10})?$/;
 
-function valueOf(spec: FieldSpec, raw: string): { value: Value } | { problem: string } {
-  switch (spec.kind) {
+function valueOf(def: FormField, raw: string): { value: Value } | { problem: string } {
+  switch (def.kind) {
     case "text":
     case "multiline": {
-      const problem = textProblem(spec.label, raw, spec.max, {
-        required: spec.required ?? true,
-        multiline: spec.kind === "multiline",
+      const problem = textProblem(def.label, raw, def.max, {
+        required: def.required ?? true,
+        multiline: def.kind === "multiline",
       });
       return problem === null ? { value: raw.trim() } : { problem };
     }
     case "whole": {
       const text = raw.trim();
-      if (text === "" && spec.optional) return { value: null };
-      if (text === "") return { problem: `${spec.label} wajib diisi` };
+      if (text === "" && def.optional) return { value: null };
+      if (text === "") return { problem: `${def.label} wajib diisi` };
       if (!WHOLE.test(text)) {
-        return { problem: `${spec.label} harus bilangan bulat, tanpa titik, koma atau tanda` };
+        return { problem: `${def.label} harus bilangan bulat, tanpa titik, koma atau tanda` };
       }
       const value = Number(text);
-      if (value < spec.min || value > spec.max) {
-        return { problem: `${spec.label} harus antara ${spec.min} dan ${spec.max}` };
+      if (value < def.min || value > def.max) {
+        return { problem: `${def.label} harus antara ${def.min} dan ${def.max}` };
       }
       return { value };
     }
     case "flag":
       return { value: raw === "1" ? 1 : 0 };
     case "choice":
-      return spec.choices.some((c) => c.value === raw)
+      return def.choices.some((c) => c.value === raw)
         ? { value: raw }
-        : { problem: `Pilih ${spec.label} dari daftar` };
+        : { problem: `Pilih ${def.label} dari daftar` };
     case "coordinate": {
       const text = raw.trim();
       const value = Number(text);
-      if (!COORDINATE.test(text) || Math.abs(value) > spec.max) {
+      if (!COORDINATE.test(text) || Math.abs(value) > def.max) {
         return {
-          problem: `${spec.label} harus angka desimal antara -${spec.max} dan ${spec.max}, dengan titik (misalnya -6.9147)`,
+          problem: `${def.label} harus angka desimal antara -${def.max} dan ${def.max}, dengan titik (misalnya -6.9147)`,
         };
       }
       return { value };
@@ -100,33 +100,33 @@ function valueOf(spec: FieldSpec, raw: string): { value: Value } | { problem: st
   }
 }
 
-/** Reads the specified fields of a posted form; every field that cannot be stored is named. */
+/** Reads the given fields of a posted form; every field that cannot be stored is named. */
 export function readFields<K extends string>(
   request: FastifyRequest,
-  specs: readonly FieldSpec<K>[],
+  fields: readonly FormField<K>[],
 ): ReadForm<K> {
   const typed = {} as Record<K, string>;
   const values = {} as Record<K, Value>;
   const problems: string[] = [];
-  for (const spec of specs) {
-    const raw = field(request, spec.name);
-    typed[spec.name] = raw;
-    const read = valueOf(spec, raw);
+  for (const def of fields) {
+    const raw = field(request, def.name);
+    typed[def.name] = raw;
+    const read = valueOf(def, raw);
     if ("problem" in read) problems.push(read.problem);
-    else values[spec.name] = read.value;
+    else values[def.name] = read.value;
   }
   return { typed, values: problems.length === 0 ? values : null, problems };
 }
 
 /** A stored record's values as the form shows them. */
 export function typedOf<K extends string>(
-  specs: readonly FieldSpec<K>[],
+  fields: readonly FormField<K>[],
   record: Record<K, Value>,
 ): Record<K, string> {
   const typed = {} as Record<K, string>;
-  for (const spec of specs) {
-    const value = record[spec.name];
-    typed[spec.name] = value === null ? "" : String(value);
+  for (const def of fields) {
+    const value = record[def.name];
+    typed[def.name] = value === null ? "" : String(value);
   }
   return typed;
 }
@@ -151,7 +151,7 @@ export const doneOf = (request: FastifyRequest): string | null =>
   (request.query as Record<string, unknown>).selesai === "1" ? "Perubahan disimpan." : null;
 
 /** The "Toko" choice of a new record: only the administrator picks one. */
-async function storeField(ctx: StoreContext, staff: Staff): Promise<FieldSpec<"store">[]> {
+async function storeField(ctx: StoreContext, staff: Staff): Promise<FormField<"store">[]> {
   if (staff.storeId !== null) return [];
   const stores = await storeChoices(ctx.db);
   const choices = stores.map((s) => ({ value: String(s.id), label: `${s.code} · ${s.name}` }));
@@ -171,7 +171,7 @@ export interface RecordKind<K extends string, R extends { id: number; storeId: n
   addTitle: string;
   empty: string;
   columns: string[];
-  fields: FieldSpec<K>[];
+  fields: FormField<K>[];
   /** Its name in the change log, such as "Kategori". */
   what: string;
   name: (record: R) => string;
@@ -280,7 +280,7 @@ export function recordRoutes<K extends string, R extends { id: number; storeId: 
   };
 
   /** The fields read, with the problems of the values together. */
-  const read = (request: FastifyRequest, fields: readonly FieldSpec[]) => {
+  const read = (request: FastifyRequest, fields: readonly FormField[]) => {
     const form = readFields(request, fields);
     const problem = form.values && kind.check?.(form.values as Record<K, Value>);
     return problem ? { ...form, values: null, problems: [problem] } : form;

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { type FieldSpec, recordRoutes, type Value } from "./records";
+import { type FormField, recordRoutes, type Value } from "./records";
 import * as edits from "../db/catalogueEdits";
 import { insertCourier } from "../db/delivery";
 import type { StoreContext } from "../edge/endpoint";
@@ -15,7 +15,7 @@ const MAX_COST = 100_000_000;
 type CourierKey = keyof edits.CourierEdit;
 type StoreKey = keyof edits.StoreEdit;
 
-const courierFields: FieldSpec<CourierKey>[] = [
+const courierFields: FormField<CourierKey>[] = [
   { name: "name", label: "Nama", kind: "text", max: 60 },
   { name: "baseCost", label: "Biaya dasar", kind: "whole", min: 0, max: MAX_COST, hint: "rupiah" },
   {
@@ -36,7 +36,7 @@ const courierFields: FieldSpec<CourierKey>[] = [
   },
 ];
 
-const storeFields: FieldSpec<StoreKey>[] = [
+const storeFields: FormField<StoreKey>[] = [
   { name: "name", label: "Nama", kind: "text", max: 100 },
   {
     name: "infoMessage",
