@@ -1,38 +1,46 @@
-import * as Notifications from "expo-notifications";
+// Each function comes from its own module of the library rather than its index, which evaluates
+// every part of the library (the handlers and listeners among them) as the app starts; these
+// load when first used.
+import { getDevicePushTokenAsync } from "expo-notifications/build/getDevicePushTokenAsync";
+import { AndroidImportance } from "expo-notifications/build/NotificationChannelManager.types";
+import { requestPermissionsAsync } from "expo-notifications/build/NotificationPermissions";
+import { AndroidNotificationPriority } from "expo-notifications/build/Notifications.types";
+import { addNotificationReceivedListener } from "expo-notifications/build/NotificationsEmitter";
+import { scheduleNotificationAsync } from "expo-notifications/build/scheduleNotificationAsync";
+import { setNotificationChannelAsync } from "expo-notifications/build/setNotificationChannelAsync";
+import { addPushTokenListener } from "expo-notifications/build/TokenEmitter";
 
 import { androidApiLevel } from "./os";
 import type { Push } from "./push.types";
 
 export const configurePush: Push["configurePush"] = (onToken) => {
-  Notifications.addPushTokenListener((token) => onToken(String(token.data)));
-  Notifications.getDevicePushTokenAsync()
+  addPushTokenListener((token) => onToken(String(token.data)));
+  getDevicePushTokenAsync()
     .then((token) => onToken(String(token.data)))
     .catch(() => undefined);
 };
 
 export const createChannel: Push["createChannel"] = async (id, settings) => {
-  await Notifications.setNotificationChannelAsync(id, {
+  await setNotificationChannelAsync(id, {
     name: settings.name,
-    importance: settings.highImportance
-      ? Notifications.AndroidImportance.HIGH
-      : Notifications.AndroidImportance.DEFAULT,
+    importance: settings.highImportance ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
     enableVibrate: settings.vibration,
   });
 };
 
 export const requestNotificationPermission: Push["requestNotificationPermission"] = async () => {
   if (androidApiLevel < 33) return;
-  await Notifications.requestPermissionsAsync();
+  await requestPermissionsAsync();
 };
 
 export const askToNotify: Push["askToNotify"] = async () => {
-  await Notifications.requestPermissionsAsync();
+  await requestPermissionsAsync();
 };
 
 // Local notifications come through the same listener; only pushes are passed on, so posting
 // one from the handler cannot loop.
 export const onForegroundMessage: Push["onForegroundMessage"] = (handler) => {
-  const subscription = Notifications.addNotificationReceivedListener((notification) => {
+  const subscription = addNotificationReceivedListener((notification) => {
     const { trigger, content } = notification.request;
     const fromPush = typeof trigger === "object" && trigger !== null && "type" in trigger;
     if (!fromPush || trigger.type !== "push") return;
@@ -42,13 +50,13 @@ export const onForegroundMessage: Push["onForegroundMessage"] = (handler) => {
 };
 
 export const postLocalNotification: Push["postLocalNotification"] = async (channelId, message) => {
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     content: {
       title: message.title,
       body: message.body,
       sound: "default",
       vibrate: [0, 300],
-      priority: Notifications.AndroidNotificationPriority.HIGH,
+      priority: AndroidNotificationPriority.HIGH,
     },
     trigger: { channelId },
   });
