@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 import { FormScreen } from "./components/FormScreen";
 import { LabelledInput } from "./components/LabelledInput";
 import { credentialDigest } from "./credentialDigest";
-import * as customer from "../../api/customer";
+import { login } from "../../api/customer";
 import { readKey, readPin, writeKey, writeSignIn } from "../../api/session";
 import {
   showAlert,
@@ -122,7 +122,7 @@ export class LoginForm extends Component<object, State> {
     const digest = credentialDigest(mobile, uniqueId, password);
     const fcmToken = await readKey("fcmToken").catch(() => null);
 
-    const outcome = await customer.login(
+    const outcome = await login(
       { mobile, pin: password, deviceId: uniqueId, digest, storeCode, fcmToken: fcmToken ?? "" },
       {
         guardMs: SIGN_IN_GUARD_MS,
