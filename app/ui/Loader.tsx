@@ -9,11 +9,12 @@ interface Props {
 
 /** The modal loading overlay; only the screen that raised it can close it. */
 export function Loader({ loading }: Props) {
+  // A hidden overlay draws nothing, so the modal's code waits for the first one shown.
+  if (!loading) return null;
   return (
     <Modal
       transparent
       animationType="none"
-      visible={loading}
       // The system back button must not close it.
       onRequestClose={() => undefined}
     >
