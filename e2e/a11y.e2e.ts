@@ -4,7 +4,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import ts from "typescript";
 
-import { dialog, journeyCustomer, signIn } from "./journey";
+import { dialog, journeyCustomer, openCategory, signIn } from "./journey";
 
 const CUSTOMER = journeyCustomer("a11y");
 
@@ -237,7 +237,7 @@ test("every route has no serious accessibility fault and no control under 44 × 
 
   // The demo customer with a line in the cart, an order to pay and a complaint thread.
   await signIn(page, CUSTOMER);
-  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await openCategory(page);
   const product = page.getByRole("button", { name: /Stok:/ }).first();
   await expect(product).toBeVisible();
   const result = addressOf(page);
@@ -388,7 +388,7 @@ test("the Tab key walks the controls top to bottom, left to right", async ({ pag
   ]);
 
   await signIn(page, CUSTOMER);
-  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await openCategory(page);
   await page.getByRole("button", { name: /Stok:/ }).first().click();
   await expect(page.getByText("Pemesanan Minimum", { exact: false })).toBeVisible();
   const walks: [screen: string, walk: Focused[]][] = [["SignIn", signInWalk]];

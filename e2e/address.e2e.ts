@@ -1,13 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, journeyCustomer, signIn } from "./journey";
+import { dialog, journeyCustomer, openCategory, signIn } from "./journey";
 import { formField } from "./storeApi";
 
 const CUSTOMER = journeyCustomer("address");
 
 /** Puts the first product of a category into the cart and lands on the cart tab. */
 async function fillCart(page: Page) {
-  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await openCategory(page);
   await page.getByRole("button", { name: /Stok:/ }).first().click();
   await page.getByRole("button", { name: "Beli" }).click();
   await dialog(page, "Item berhasil ditambahkan pada Keranjang")

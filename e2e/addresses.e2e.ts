@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { journeyCustomer, signIn } from "./journey";
+import { journeyCustomer, openCategory, signIn } from "./journey";
 
 const CUSTOMER = journeyCustomer("addresses");
 
@@ -9,8 +9,7 @@ const detailShown = (page: Page) =>
 
 /** Opens a product through the home page's first category and returns its id. */
 async function openSomeProduct(page: Page): Promise<string> {
-  await page.getByRole("button", { name: "Sembako" }).first().click();
-  await expect(page).toHaveURL(/\/Result\?/);
+  await openCategory(page);
   await page.getByRole("button", { name: /Stok:/ }).first().click();
   await detailShown(page);
   const itemId = new URL(page.url()).searchParams.get("itemId");

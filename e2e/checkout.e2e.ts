@@ -1,12 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, journeyCustomer, signIn } from "./journey";
+import { dialog, journeyCustomer, openCategory, signIn } from "./journey";
 import { chooseSavedAddress } from "./storeApi";
 
 const CUSTOMER = journeyCustomer("checkout");
 
 async function putProductInCart(page: Page) {
-  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await openCategory(page);
   await page.getByRole("button", { name: /Stok:/ }).first().click();
   await page.getByRole("button", { name: "Beli" }).click();
   const added = dialog(page, "Item berhasil ditambahkan pada Keranjang");

@@ -62,6 +62,17 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await expect(page.getByRole("tab", { name: /Profile/ })).toBeVisible();
 }
 
+/**
+ * Taps one of the home's categories and waits for its products' screen. Until that screen's code
+ * is in, the home (and its own product cards) stays on view: a product looked for at once could
+ * be one of the home's, hidden a moment later under the category's screen.
+ */
+export async function openCategory(page: Page, category = "Sembako"): Promise<void> {
+  await page.getByRole("button", { name: category }).first().click();
+  await expect(page).toHaveURL(/\/Result\?/);
+  await expect(page.getByRole("heading", { name: "Result" })).toBeVisible();
+}
+
 /** The alert dialog of the web build, by its title. */
 export function dialog(page: Page, title: string) {
   return page.getByRole("alertdialog", { name: title });

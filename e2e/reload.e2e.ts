@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, journeyCustomer, signIn } from "./journey";
+import { dialog, journeyCustomer, openCategory, signIn } from "./journey";
 import { formField } from "./storeApi";
 
 const CUSTOMER = journeyCustomer("reload");
@@ -130,7 +130,7 @@ test("every route with parameters shows the same after a reload", async ({ page 
   await signIn(page, CUSTOMER);
 
   // A category's products, a product, and its cart's choosers.
-  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await openCategory(page);
   const product = page.getByRole("button", { name: /Stok:/ }).first();
   await expect(product).toBeVisible();
   await reloadShowing(page, product);

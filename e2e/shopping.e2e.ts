@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, journeyCustomer, signIn } from "./journey";
+import { dialog, journeyCustomer, openCategory, signIn } from "./journey";
 
 const CUSTOMER = journeyCustomer("shopping");
 
@@ -8,7 +8,7 @@ const CUSTOMER = journeyCustomer("shopping");
 const badge = (page: Page) => page.getByTestId("cart-badge").first();
 
 async function openFirstProductOfCategory(page: Page, category: string) {
-  await page.getByRole("button", { name: category }).first().click();
+  await openCategory(page, category);
   const card = page.getByRole("button", { name: /Stok:/ }).first();
   await expect(card).toBeVisible();
   const name = (await card.innerText()).split("\n")[0] ?? "";

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { dialog, journeyCustomer, signIn } from "./journey";
+import { dialog, journeyCustomer, openCategory, signIn } from "./journey";
 import { formField } from "./storeApi";
 
 const CUSTOMER = journeyCustomer("webControls");
@@ -123,7 +123,7 @@ test("the quantity field keeps what a number pad types, and Beli meets an emptie
   page,
 }) => {
   await signIn(page, CUSTOMER);
-  await page.getByRole("button", { name: "Sembako" }).first().click();
+  await openCategory(page);
   await page.getByRole("button", { name: /Stok:/ }).first().click();
   const quantity = page.getByLabel("Jumlah");
   await expect(quantity).toBeVisible();
