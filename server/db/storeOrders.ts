@@ -131,30 +131,30 @@ function orderListQuery(db: Db, shape: Shape) {
     );
   }
   const order = newer ? "asc" : "desc";
-  return query.orderBy("o.ordered_at", order).orderBy("o.id", order).limit(shape.limit);
+  // The page's size is a literal: given as a parameter, PostgreSQL's plan kept for a prepared
+  // query would have to guess it, and that guess looks costlier than planning every run anew.
+  return query.orderBy("o.ordered_at", order).orderBy("o.id", order).limit(sql.lit(shape.limit));
 }
 
-// A store's own list without a filter, the one opened most: planned once per connection.
-const storeFirstPage = prepared((db, arg: Arg<{ storeId: number; limit: number }>) =>
-  orderListQuery(db, {
-    ...UNFILTERED,
-    storeId: arg("storeId"),
-    seek: null,
-    limit: arg("limit"),
-  }),
-);
+type SeekArgs = { storeId: number; orderedAt: number; id: number };
 
-type SeekArgs = { storeId: number; orderedAt: number; id: number; limit: number };
-const storeSeekPage = (direction: OrderSeek["direction"]) =>
-  prepared((db, arg: Arg<SeekArgs>) =>
-    orderListQuery(db, {
-      ...UNFILTERED,
-      storeId: arg("storeId"),
-      seek: { direction, orderedAt: arg("orderedAt"), id: arg("id") },
-      limit: arg("limit"),
-    }),
-  );
-const storeSeekPages = { older: storeSeekPage("older"), newer: storeSeekPage("newer") };
+/** A store's own list without a filter, the one opened most, from its first page or a key. */
+function storePages(limit: number) {
+  const pageFrom = (seek: OrderSeek["direction"] | null) =>
+    prepared((db, arg: Arg<SeekArgs>) =>
+      orderListQuery(db, {
+        ...UNFILTERED,
+        storeId: arg("storeId"),
+        seek:
+          seek === null ? null : { direction: seek, orderedAt: arg("orderedAt"), id: arg("id") },
+        limit,
+      }),
+    );
+  return { first: pageFrom(null), older: pageFrom("older"), newer: pageFrom("newer") };
+}
+
+/** The store's own list's queries by page size, which their texts hold. */
+const storePagesBySize = new Map<number, ReturnType<typeof storePages>>();
 
 const UNFILTERED = { status: null, from: null, to: null, found: null } as const;
 
@@ -186,15 +186,16 @@ export async function storeOrderPage(db: Db, page: OrderPageQuery): Promise<Stor
   const { storeId, seek, limit } = page;
   const unfiltered =
     page.status === null && page.from === null && page.to === null && page.search === "";
-  const rows =
-    unfiltered && storeId !== null
-      ? seek === null
-        ? await storeFirstPage(db, { storeId, limit })
-        : await storeSeekPages[seek.direction](db, { storeId, ...seek, limit })
-      : await orderListQuery(db, {
-          ...page,
-          found: page.search === "" ? null : await searched(db, storeId, page.search),
-        }).execute();
+  let rows;
+  if (unfiltered && storeId !== null) {
+    let pages = storePagesBySize.get(limit);
+    if (!pages) storePagesBySize.set(limit, (pages = storePages(limit)));
+    const at = { orderedAt: seek?.orderedAt ?? 0, id: seek?.id ?? 0 };
+    rows = await pages[seek?.direction ?? "first"](db, { storeId, ...at });
+  } else {
+    const found = page.search === "" ? null : await searched(db, storeId, page.search);
+    rows = await orderListQuery(db, { ...page, found }).execute();
+  }
   return rows.map((row) => ({
     ...row,
     status: row.status as FinishedStatus,
