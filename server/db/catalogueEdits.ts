@@ -3,7 +3,10 @@
 // (every store); a record of another store reads as missing. The versions the app's kept
 // answers depend on move by the tables' triggers.
 
+import { sql } from "kysely";
+
 import { type Db, engineOf } from "./database";
+import { type Arg, preparedFor } from "./prepared";
 import { holds } from "./search";
 
 /** Who sees what: one store's id, or null for every store. */
@@ -49,8 +52,8 @@ export interface ProductListRow {
   uom: string;
 }
 
-/** A page of products by store and name (the index's order), those whose name holds the term. */
-export async function productListPage(db: Db, scope: Scope, page: Page): Promise<ProductListRow[]> {
+/** The list's query: products by store and name (the index's order). */
+function productListQuery(db: Db, scope: Scope, search: string) {
   let query = db
     .selectFrom("products as p")
     .innerJoin("stores as s", "s.id", "p.store_id")
@@ -66,14 +69,22 @@ export async function productListPage(db: Db, scope: Scope, page: Page): Promise
       "p.uom",
     ]);
   if (scope !== null) query = query.where("p.store_id", "=", scope);
-  if (page.search !== "") query = query.where(holds(engineOf(db), "p.name", page.search));
-  return query
-    .orderBy("p.store_id")
-    .orderBy("p.name")
-    .orderBy("p.id")
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  if (search !== "") query = query.where(holds(engineOf(db), "p.name", search));
+  return query.orderBy("p.store_id").orderBy("p.name").orderBy("p.id");
+}
+
+// A store's first page, the one opened most: its size a literal, so PostgreSQL keeps one plan.
+const storeFirstPage = preparedFor(
+  (limit: number) => (db, arg: Arg<{ storeId: number }>) =>
+    productListQuery(db, arg("storeId"), "").limit(sql.lit(limit)),
+);
+
+/** A page of products by store and name, those whose name holds the term. */
+export async function productListPage(db: Db, scope: Scope, page: Page): Promise<ProductListRow[]> {
+  if (scope !== null && page.search === "" && page.offset === 0) {
+    return storeFirstPage(page.limit)(db, { storeId: scope });
+  }
+  return productListQuery(db, scope, page.search).limit(page.limit).offset(page.offset).execute();
 }
 
 export async function consoleProduct(

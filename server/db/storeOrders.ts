@@ -6,7 +6,7 @@ import { sql } from "kysely";
 
 import { type Db, engineOf, type OrderStep } from "./database";
 import type { FinishedStatus } from "./invoices";
-import { type Arg, prepared } from "./prepared";
+import { type Arg, preparedFor } from "./prepared";
 import { holds } from "./search";
 
 /** The fulfilment steps in the order they are recorded: each needs the one before it. */
@@ -139,9 +139,9 @@ function orderListQuery(db: Db, shape: Shape) {
 type SeekArgs = { storeId: number; orderedAt: number; id: number };
 
 /** A store's own list without a filter, the one opened most, from its first page or a key. */
-function storePages(limit: number) {
-  const pageFrom = (seek: OrderSeek["direction"] | null) =>
-    prepared((db, arg: Arg<SeekArgs>) =>
+const storePage = (seek: OrderSeek["direction"] | null) =>
+  preparedFor(
+    (limit: number) => (db, arg: Arg<SeekArgs>) =>
       orderListQuery(db, {
         ...UNFILTERED,
         storeId: arg("storeId"),
@@ -149,12 +149,8 @@ function storePages(limit: number) {
           seek === null ? null : { direction: seek, orderedAt: arg("orderedAt"), id: arg("id") },
         limit,
       }),
-    );
-  return { first: pageFrom(null), older: pageFrom("older"), newer: pageFrom("newer") };
-}
-
-/** The store's own list's queries by page size, which their texts hold. */
-const storePagesBySize = new Map<number, ReturnType<typeof storePages>>();
+  );
+const storePages = { first: storePage(null), older: storePage("older"), newer: storePage("newer") };
 
 const UNFILTERED = { status: null, from: null, to: null, found: null } as const;
 
@@ -188,10 +184,8 @@ export async function storeOrderPage(db: Db, page: OrderPageQuery): Promise<Stor
     page.status === null && page.from === null && page.to === null && page.search === "";
   let rows;
   if (unfiltered && storeId !== null) {
-    let pages = storePagesBySize.get(limit);
-    if (!pages) storePagesBySize.set(limit, (pages = storePages(limit)));
     const at = { orderedAt: seek?.orderedAt ?? 0, id: seek?.id ?? 0 };
-    rows = await pages[seek?.direction ?? "first"](db, { storeId, ...at });
+    rows = await storePages[seek?.direction ?? "first"](limit)(db, { storeId, ...at });
   } else {
     const found = page.search === "" ? null : await searched(db, storeId, page.search);
     rows = await orderListQuery(db, { ...page, found }).execute();
