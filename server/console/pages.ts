@@ -139,12 +139,12 @@ export function seekPaged<T>(
   if (before) page.reverse();
   const first = page[0];
   const last = page.at(-1);
-  const at = (number: number, seek: Seek | null) =>
+  const at = (pageNumber: number, seek: Seek | null) =>
     listAddress(
       base,
       query.search,
       filters,
-      seek === null ? {} : { [SEEK_PARAMS[seek.side]]: seek.key, page: String(number) },
+      seek === null ? {} : { [SEEK_PARAMS[seek.side]]: seek.key, page: String(pageNumber) },
     );
   const previous =
     query.seek === null
