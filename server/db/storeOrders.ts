@@ -2,9 +2,9 @@
 // with its invoice, lines, delivery and fulfilment steps, the daily summary, and the steps the
 // staff record. The payment status stays the order's own; a step never changes it.
 
-import { sql } from "kysely";
+import { type RawBuilder, sql } from "kysely";
 
-import { type Db, engineOf, type OrderStep } from "./database";
+import { type Db, type Engine, engineOf, type OrderStep } from "./database";
 import type { FinishedStatus } from "./invoices";
 import { type Arg, preparedFor } from "./prepared";
 import { holds } from "./search";
@@ -64,6 +64,16 @@ interface Found {
   customers: readonly number[] | null;
 }
 
+/**
+ * The condition that `column` is one of `ids`, its text the same whatever their count: each
+ * engine keeps one statement for it.
+ */
+function oneOf(engine: Engine, column: string, ids: readonly number[]): RawBuilder<boolean> {
+  return engine === "sqlite"
+    ? sql<boolean>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`
+    : sql<boolean>`${sql.ref(column)} = ANY(${[...ids]})`;
+}
+
 /** The customers whose name or phone holds the term. */
 function matchingCustomers(db: Db, storeId: number | null, term: string) {
   const engine = engineOf(db);
@@ -117,7 +127,7 @@ function orderListQuery(db: Db, shape: Shape) {
       if (found.customers === null) {
         terms.push(eb("o.customer_id", "in", matchingCustomers(db, shape.storeId, found.term)));
       } else if (found.customers.length > 0) {
-        terms.push(eb("o.customer_id", "in", found.customers));
+        terms.push(oneOf(engineOf(db), "o.customer_id", found.customers));
       }
       if (found.invoiced.length > 0) terms.push(eb("o.id", "in", found.invoiced));
       return terms.length === 0 ? eb.lit(false) : eb.or(terms);
