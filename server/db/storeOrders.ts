@@ -122,7 +122,8 @@ function orderListQuery(db: Db, shape: Shape) {
   if (shape.to !== null) query = query.where("o.ordered_at", "<", shape.to);
   if (found !== null) {
     query = query.where((eb) => {
-      // Plain lists of ids: either engine reads each through its own index and sorts the few.
+      // Lists of ids: either engine reads those orders through its indexes and sorts the few. A
+      // broad match is tested order by order as the store's are read newest first.
       const terms = [];
       if (found.customers === null) {
         terms.push(eb("o.customer_id", "in", matchingCustomers(db, shape.storeId, found.term)));
@@ -146,6 +147,8 @@ function orderListQuery(db: Db, shape: Shape) {
   return query.orderBy("o.ordered_at", order).orderBy("o.id", order).limit(sql.lit(shape.limit));
 }
 
+const UNFILTERED = { status: null, from: null, to: null, found: null } as const;
+
 type SeekArgs = { storeId: number; orderedAt: number; id: number };
 
 /** A store's own list without a filter, the one opened most, from its first page or a key. */
@@ -161,8 +164,6 @@ const storePage = (seek: OrderSeek["direction"] | null) =>
       }),
   );
 const storePages = { first: storePage(null), older: storePage("older"), newer: storePage("newer") };
-
-const UNFILTERED = { status: null, from: null, to: null, found: null } as const;
 
 /** What a search finds: the invoice numbered as typed, and the customers holding the term. */
 async function searched(db: Db, storeId: number | null, search: string): Promise<Found> {
