@@ -198,6 +198,14 @@ async function measureOn(root: string, engine: BenchEngine, uploads: string) {
     };
     // A later page: pages 2 to 201 of the list.
     const later = (n: number) => (n % 200) + 2;
+    // The order list's pager links a page by its last row's key: pages 2 to 201 as it links them.
+    const orderPages: string[] = [];
+    for (let address = "/staff/pesanan"; orderPages.length < 200; ) {
+      const next = /href="([^"]+)" rel="next"/.exec((await staff.get(address)).html)?.[1];
+      if (next === undefined) throw new Error(`${address}: no next page`);
+      address = next.replace(/&amp;/g, "&");
+      orderPages.push(address);
+    }
     const rows: Record<string, (round: number) => (n: number) => Promise<unknown>> = {
       "app list, a category's first page": () => () => list(category?.catid ?? "", 0),
       // The console's later pages' offsets, each shifted by the round: asked once in the run.
@@ -206,7 +214,7 @@ async function measureOn(root: string, engine: BenchEngine, uploads: string) {
       "Produk, a later page": () => (n) => page(`/staff/produk?page=${later(n)}`),
       'Produk, "Cari" a word': () => () => page("/staff/produk?q=Minyak"),
       "Pesanan, first page": () => () => page("/staff/pesanan"),
-      "Pesanan, a later page": () => (n) => page(`/staff/pesanan?page=${later(n)}`),
+      "Pesanan, a later page": () => (n) => page(orderPages[later(n) - 2]!),
       'Pesanan, "Cari" a customer': () => () => page("/staff/pesanan?q=4242"),
       "Pelanggan, first page": () => () => page("/staff/pelanggan"),
       "Pelanggan, a later page": () => (n) => page(`/staff/pelanggan?page=${later(n)}`),

@@ -8,7 +8,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Staff } from "./auth";
 import { recordChange } from "./changes";
 import { field } from "./forms";
-import { listQuery, notFound, paged, render, storeScope } from "./pages";
+import {
+  notFound,
+  render,
+  type Seek,
+  seekPaged,
+  seekQuery,
+  seekReachedStart,
+  storeScope,
+} from "./pages";
 import { idOf } from "./signUps";
 import type { OrderStep } from "../db/database";
 import type { FinishedStatus } from "../db/invoices";
@@ -20,8 +28,17 @@ import { distance, rupiah, storeDayStart } from "../helpers/format";
 const PATH = "/pesanan";
 const BASE = `/staff${PATH}`;
 const DAY = 24 * 60 * 60_000;
-/** Pages a list goes deep at most; a search or a date range finds what lies beyond. */
-const MAX_PAGE = 250;
+
+/** An order's place in the list, the key its pager's links carry: when ordered, then its id. */
+const KEY = /^(\d{1,16})-(\d{1,16})$/;
+const keyOf = (row: { orderedAt: number; id: number }) => `${row.orderedAt}-${row.id}`;
+
+function orderSeek(seek: Seek | null): orders.OrderSeek | null {
+  const [, orderedAt, id] = (seek && KEY.exec(seek.key)) ?? [];
+  if (!seek || orderedAt === undefined || id === undefined) return null;
+  const direction = seek.side === "after" ? "older" : "newer";
+  return { direction, orderedAt: Number(orderedAt), id: Number(id) };
+}
 
 export const PAYMENT_TEXT: Record<FinishedStatus, string> = {
   pending: "Menunggu pembayaran",
@@ -116,21 +133,26 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   app.get(PATH, async (request, reply) => {
     const staff = request.staff!;
-    const query = listQuery(request);
+    let query = seekQuery(request, (key) => KEY.test(key));
     const filters = filtersOf(request);
     const storeId = storeScope(staff);
     const from = filters.from === "" ? null : storeDayStart(filters.from);
     const toDay = filters.to === "" ? null : storeDayStart(filters.to);
-    const rows =
-      query.page > MAX_PAGE
-        ? []
-        : await orders.storeOrderPage(db, {
-            storeId,
-            status: filters.status,
-            from,
-            to: toDay === null ? null : toDay + DAY,
-            ...query,
-          });
+    const read = () =>
+      orders.storeOrderPage(db, {
+        storeId,
+        status: filters.status,
+        from,
+        to: toDay === null ? null : toDay + DAY,
+        search: query.search,
+        seek: orderSeek(query.seek),
+        limit: query.limit,
+      });
+    let rows = await read();
+    if (seekReachedStart(rows, query)) {
+      query = { ...query, page: 1, seek: null };
+      rows = await read();
+    }
     return render(
       reply,
       staff,
@@ -138,13 +160,12 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
       {
         title: "Pesanan",
         area: "orders",
-        list: paged(rows, query, BASE, {
+        list: seekPaged(rows, query, keyOf, BASE, {
           status: filters.status ?? "",
           dari: filters.from,
           sampai: filters.to,
         }),
         filters,
-        tooDeep: query.page > MAX_PAGE,
         statuses: Object.entries(PAYMENT_TEXT).map(([value, label]) => ({ value, label })),
         money: rupiah,
         payment: PAYMENT_TEXT,

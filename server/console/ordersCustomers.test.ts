@@ -432,3 +432,155 @@ describe("console changes on another server", () => {
     assert.equal(detailBefore.status, "PAID");
   });
 });
+
+describe("the order list's pages, read by key", () => {
+  let store: StoreFixture;
+  let staf01: ConsoleClient;
+  /** TOKO01's invoiced orders as the list shows them, newest first. */
+  let listed: { id: number; name: string; phone: string; invoiceNo: string; status: string }[];
+  // More customers hold "Kembar" than a search reads by their ids; "Kembar 1" holds fewer.
+  const TWINS = 130;
+
+  before(async () => {
+    store = await startStore({}, 20);
+    await seedDemoStaff(store.db, store.settings.demoStaffPassword, Date.now());
+    const { id: storeId } = await store.db
+      .selectFrom("stores")
+      .select("id")
+      .where("code", "=", DEMO_ACCOUNTS[0]!.storeCode)
+      .executeTakeFirstOrThrow();
+    // One order each, a minute apart, some at one instant: the key's id tells those apart.
+    const at = Date.UTC(2024, 5, 1);
+    for (let n = 1; n <= TWINS; n++) {
+      const { id: customerId } = await store.db
+        .insertInto("customers")
+        .values({
+          store_id: storeId,
+          phone: `0877${String(n).padStart(8, "0")}`,
+          name: `Kembar ${n}`,
+          pin_hash: "",
+          picture_key: `kembar-${n}`,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const orderedAt = at - Math.floor(n / 3) * 60_000;
+      const { id: orderId } = await store.db
+        .insertInto("orders")
+        .values({
+          store_id: storeId,
+          customer_id: customerId,
+          status: n % 4 === 0 ? "expired" : "paid",
+          created_at: orderedAt,
+          ordered_at: orderedAt,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await store.db
+        .insertInto("invoices")
+        .values({
+          order_id: orderId,
+          invoice_no: `KB${n}`,
+          token: `kembar-${n}`,
+          courier_name: "Kurir",
+          distance_m: 1000,
+          subtotal: 10000,
+          shipping_cost: 5000,
+          amount: 15000,
+          issued_at: orderedAt,
+          expires_at: orderedAt + 86_400_000,
+        })
+        .execute();
+    }
+    listed = await store.db
+      .selectFrom("orders as o")
+      .innerJoin("invoices as i", "i.order_id", "o.id")
+      .innerJoin("customers as c", "c.id", "o.customer_id")
+      .select(["o.id", "c.name", "c.phone", "i.invoice_no as invoiceNo", "o.status"])
+      .where("o.store_id", "=", storeId)
+      .where("o.ordered_at", "is not", null)
+      .orderBy("o.ordered_at", "desc")
+      .orderBy("o.id", "desc")
+      .execute();
+    staf01 = new ConsoleClient(store.url);
+    assert.equal((await staf01.signIn("staf01", store.settings.demoStaffPassword)).status, 303);
+  });
+  after(() => store.close());
+
+  const unescaped = (href: string) => href.replace(/&amp;/g, "&");
+  const pageOf = async (address: string) => {
+    const { status, html } = await staf01.get(address);
+    assert.equal(status, 200, address);
+    const link = (rel: string) => {
+      const found = new RegExp(`href="([^"]+)" rel="${rel}"`).exec(html)?.[1];
+      return found === undefined ? null : unescaped(found);
+    };
+    return {
+      ids: [...html.matchAll(/href="\/staff\/pesanan\/(\d+)"/g)].map((m) => Number(m[1])),
+      number: Number(/Halaman (\d+)/.exec(html)?.[1]),
+      previous: link("prev"),
+      next: link("next"),
+    };
+  };
+
+  /** Every page from `first` on by "Berikutnya", then back to the first by "Sebelumnya". */
+  async function walk(first: string) {
+    const forward = [await pageOf(first)];
+    for (let page = forward[0]!; page.next !== null; ) {
+      page = await pageOf(page.next);
+      forward.push(page);
+      assert.ok(forward.length < 50, "the pages end");
+    }
+    const back = [forward.at(-1)!];
+    for (let page = back[0]!; page.previous !== null; ) {
+      page = await pageOf(page.previous);
+      back.push(page);
+      assert.ok(back.length < 50, "the pages end");
+    }
+    return { forward, back: back.reverse() };
+  }
+
+  type Listed = (typeof listed)[number];
+  const lists: [string, string, (o: Listed) => boolean][] = [
+    ["every order", "", () => true],
+    ["paid orders", "status=paid", (o: Listed) => o.status === "paid"],
+    ["a broad search", "q=kembar", (o: Listed) => o.name.startsWith("Kembar")],
+    ["a search of few customers", "q=Kembar+1", (o: Listed) => o.name.startsWith("Kembar 1")],
+    [
+      "a search by phone with a status",
+      "q=087700000&status=expired",
+      (o: Listed) => o.phone.startsWith("087700000") && o.status === "expired",
+    ],
+    ["an invoice number", "q=kb7", (o: Listed) => o.invoiceNo === "KB7"],
+  ];
+  for (const [name, query, shown] of lists) {
+    it(`shows ${name} once each, newest first, by the links either way`, async () => {
+      const { forward, back } = await walk(`/staff/pesanan${query === "" ? "" : `?${query}`}`);
+      const expected = listed.filter(shown).map((o) => o.id);
+      assert.ok(expected.length > 0);
+      assert.deepEqual(
+        forward.flatMap((p) => p.ids),
+        expected,
+      );
+      assert.deepEqual(
+        forward.map((p) => p.number),
+        forward.map((_, n) => n + 1),
+      );
+      assert.ok(forward.slice(0, -1).every((p) => p.ids.length === 20));
+      assert.deepEqual(back, forward);
+      if (query !== "") for (const p of forward.slice(1)) assert.ok(p.previous?.includes(query));
+    });
+  }
+
+  it("reads an address whose rows are gone or whose key is malformed as the list it can", async () => {
+    const first = await pageOf("/staff/pesanan");
+    // Before the newest order: nothing is newer, so the first page itself.
+    const newest = listed[0]!;
+    const top = await pageOf(`/staff/pesanan?sebelum=9999999999999-1&page=4`);
+    assert.deepEqual(top, first);
+    assert.deepEqual(await pageOf("/staff/pesanan?setelah=1-x&page=3"), first);
+    const oldest = await pageOf(`/staff/pesanan?setelah=1-1&page=9`);
+    assert.deepEqual(oldest.ids, []);
+    assert.equal(oldest.previous, "/staff/pesanan");
+    assert.ok(first.ids.includes(newest.id));
+  });
+});

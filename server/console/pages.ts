@@ -47,6 +47,22 @@ export function listQuery(request: FastifyRequest): ListQuery {
   return { search, page, offset: (page - 1) * ROWS_PER_PAGE, limit: ROWS_PER_PAGE + 1 };
 }
 
+/** A list's address with its search, its own filters and the paging parameters given. */
+function listAddress(
+  base: string,
+  search: string,
+  filters: Record<string, string>,
+  paging: Record<string, string>,
+): string {
+  const params = new URLSearchParams();
+  if (search !== "") params.set("q", search);
+  for (const [name, value] of Object.entries({ ...filters, ...paging })) {
+    if (value !== "") params.set(name, value);
+  }
+  const text = params.toString();
+  return text === "" ? base : `${base}?${text}`;
+}
+
 /** A list's page of rows with the addresses of its neighbours, keeping the search and the
  * list's own filters. */
 export function paged<T>(
@@ -55,20 +71,95 @@ export function paged<T>(
   base: string,
   filters: Record<string, string> = {},
 ) {
-  const at = (page: number) => {
-    const params = new URLSearchParams();
-    if (query.search !== "") params.set("q", query.search);
-    for (const [name, value] of Object.entries(filters)) if (value !== "") params.set(name, value);
-    if (page > 1) params.set("page", String(page));
-    const text = params.toString();
-    return text === "" ? base : `${base}?${text}`;
-  };
+  const at = (page: number) =>
+    listAddress(base, query.search, filters, page > 1 ? { page: String(page) } : {});
   return {
     rows: rows.slice(0, ROWS_PER_PAGE),
     search: query.search,
     page: query.page,
     previous: query.page > 1 ? at(query.page - 1) : null,
     next: rows.length > ROWS_PER_PAGE ? at(query.page + 1) : null,
+  };
+}
+
+/**
+ * Where a page of a list paged by its rows' keys lies: right after the row of the key (the
+ * next page's link carries the last row's) or right before it (the previous page's, the first
+ * row's). Reading from a key through the list's index costs a deep page what the first costs.
+ */
+export interface Seek {
+  side: "after" | "before";
+  key: string;
+}
+
+const SEEK_PARAMS = { after: "setelah", before: "sebelum" } as const;
+
+/** The search, the key and the page's number (shown only) of a list paged by keys. */
+export interface SeekQuery {
+  search: string;
+  page: number;
+  /** Null: the list's first page. */
+  seek: Seek | null;
+  limit: number;
+}
+
+/** A list's address read as a page by key; a malformed key (`isKey`) is the first page. */
+export function seekQuery(request: FastifyRequest, isKey: (text: string) => boolean): SeekQuery {
+  const { search, page } = listQuery(request);
+  const query = request.query as Record<string, unknown>;
+  const side = (["after", "before"] as const).find(
+    (s) => typeof query[SEEK_PARAMS[s]] === "string",
+  );
+  const key = side === undefined ? "" : String(query[SEEK_PARAMS[side]]);
+  const seek = side !== undefined && isKey(key) ? { side, key } : null;
+  return { search, page: seek === null ? 1 : Math.max(2, page), seek, limit: ROWS_PER_PAGE + 1 };
+}
+
+/**
+ * Whether the rows read before a key leave no page before them: the list's first page is then
+ * to be read instead (it holds them and fills the page).
+ */
+export const seekReachedStart = (rows: readonly unknown[], query: SeekQuery): boolean =>
+  query.seek?.side === "before" && rows.length <= ROWS_PER_PAGE;
+
+/**
+ * A page of a list paged by keys with its neighbours' addresses. `rows` are as read from the
+ * key: the rows before it nearest first, so turned round here. The previous page of the second
+ * is the first itself, read afresh.
+ */
+export function seekPaged<T>(
+  rows: readonly T[],
+  query: SeekQuery,
+  keyOf: (row: T) => string,
+  base: string,
+  filters: Record<string, string> = {},
+) {
+  const before = query.seek?.side === "before";
+  const page = rows.slice(0, ROWS_PER_PAGE);
+  if (before) page.reverse();
+  const first = page[0];
+  const last = page.at(-1);
+  const at = (pageNumber: number, seek: Seek | null) =>
+    listAddress(
+      base,
+      query.search,
+      filters,
+      seek === null ? {} : { [SEEK_PARAMS[seek.side]]: seek.key, page: String(pageNumber) },
+    );
+  const previous =
+    query.seek === null
+      ? null
+      : query.page <= 2 || first === undefined
+        ? at(1, null)
+        : at(query.page - 1, { side: "before", key: keyOf(first) });
+  const more = before || rows.length > ROWS_PER_PAGE;
+  return {
+    rows: page,
+    search: query.search,
+    page: query.page,
+    previous,
+    next:
+      more && last !== undefined ? at(query.page + 1, { side: "after", key: keyOf(last) }) : null,
   };
 }
 

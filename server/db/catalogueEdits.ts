@@ -3,7 +3,10 @@
 // (every store); a record of another store reads as missing. The versions the app's kept
 // answers depend on move by the tables' triggers.
 
+import { sql } from "kysely";
+
 import { type Db, engineOf } from "./database";
+import { type Arg, preparedFor } from "./prepared";
 import { holds } from "./search";
 
 /** Who sees what: one store's id, or null for every store. */
@@ -49,9 +52,9 @@ export interface ProductListRow {
   uom: string;
 }
 
-/** A page of products by store and name (the index's order), those whose name holds the term. */
-export async function productListPage(db: Db, scope: Scope, page: Page): Promise<ProductListRow[]> {
-  let query = db
+/** The list's rows: products by store and name (the index's order). */
+function productListQuery(db: Db) {
+  return db
     .selectFrom("products as p")
     .innerJoin("stores as s", "s.id", "p.store_id")
     .innerJoin("categories as c", "c.id", "p.category_id")
@@ -64,16 +67,35 @@ export async function productListPage(db: Db, scope: Scope, page: Page): Promise
       "p.promo_price as promoPrice",
       "p.stock",
       "p.uom",
-    ]);
-  if (scope !== null) query = query.where("p.store_id", "=", scope);
-  if (page.search !== "") query = query.where(holds(engineOf(db), "p.name", page.search));
-  return query
+    ])
     .orderBy("p.store_id")
     .orderBy("p.name")
-    .orderBy("p.id")
+    .orderBy("p.id");
+}
+
+// A store's first page, the one opened most: its size a literal, so PostgreSQL keeps one plan.
+const storeFirstPage = preparedFor(
+  (limit: number) => (db, arg: Arg<{ storeId: number }>) =>
+    productListQuery(db).where("p.store_id", "=", arg("storeId")).limit(sql.lit(limit)),
+);
+
+/** A page of products by store and name, those whose name holds the term. */
+export async function productListPage(db: Db, scope: Scope, page: Page): Promise<ProductListRow[]> {
+  if (scope !== null && page.search === "" && page.offset === 0) {
+    return storeFirstPage(page.limit)(db, { storeId: scope });
+  }
+  // The page's ids first, from the store and name index alone (the name tested there, row by
+  // row, and the rows skipped read no further), then only their rows.
+  let ids = db.selectFrom("products as x").select("x.id");
+  if (scope !== null) ids = ids.where("x.store_id", "=", scope);
+  if (page.search !== "") ids = ids.where(holds(engineOf(db), "x.name", page.search));
+  const pageIds = ids
+    .orderBy("x.store_id")
+    .orderBy("x.name")
+    .orderBy("x.id")
     .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+    .offset(page.offset);
+  return productListQuery(db).where("p.id", "in", pageIds).execute();
 }
 
 export async function consoleProduct(

@@ -4,7 +4,7 @@ import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 
 import type { Db } from "./database";
-import { type Arg, prepared } from "./prepared";
+import { type Arg, prepared, preparedFor } from "./prepared";
 import { openTestDatabase } from "../test/testDatabase";
 
 describe("a query compiled once", () => {
@@ -36,5 +36,27 @@ describe("a query compiled once", () => {
     assert.deepEqual(await names("B", "C"), ["Toko B"]);
     assert.deepEqual(await names("Z", "-"), ["Toko C"]);
     assert.equal(builds, 1);
+  });
+
+  it("keeps one query per key, its literal in the text, each built once", async () => {
+    const built: number[] = [];
+    const firstStores = preparedFor((limit: number) => {
+      return (db: Db, arg: Arg<{ after: string }>) => {
+        built.push(limit);
+        return db
+          .selectFrom("stores")
+          .select("code")
+          .where("code", ">", arg("after"))
+          .orderBy("code")
+          .limit(sql.lit(limit));
+      };
+    });
+    const codes = async (limit: number, after: string) =>
+      (await firstStores(limit)(db, { after })).map((row) => row.code);
+    assert.deepEqual(await codes(1, ""), ["A"]);
+    assert.deepEqual(await codes(2, ""), ["A", "B"]);
+    assert.deepEqual(await codes(1, "A"), ["B"]);
+    assert.deepEqual(await codes(2, "A"), ["B", "C"]);
+    assert.deepEqual(built, [1, 2]);
   });
 });

@@ -58,3 +58,18 @@ export function prepared<Args, Row>(
     return (await db.executeQuery(query)).rows;
   };
 }
+
+/**
+ * Prepared queries told apart by a key their texts hold as a literal (a page's size, which
+ * PostgreSQL must see to keep one plan for the query): one query per key, built on first use.
+ */
+export function preparedFor<Key, Args, Row>(
+  build: (key: Key) => (db: Db, arg: Arg<Args>) => Compilable<Row>,
+): (key: Key) => (db: Db, args: Args) => Promise<Row[]> {
+  const made = new Map<Key, (db: Db, args: Args) => Promise<Row[]>>();
+  return (key) => {
+    let query = made.get(key);
+    if (!query) made.set(key, (query = prepared(build(key))));
+    return query;
+  };
+}

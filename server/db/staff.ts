@@ -1,6 +1,7 @@
 // Staff accounts, their console sessions, and the log of changes made through the console.
 
 import { type Db, engineOf, type StaffRole } from "./database";
+import { type Arg, prepared } from "./prepared";
 import { holds } from "./search";
 
 export interface StaffAccount {
@@ -90,15 +91,19 @@ export interface StaffSessionRow extends StaffAccount {
   lastSeen: number;
 }
 
+// Every console page reads it first: planned once per connection.
+const staffSessionQuery = prepared((db, arg: Arg<{ tokenHash: string }>) =>
+  accounts(db)
+    .innerJoin("staff_sessions as ss", "ss.staff_id", "st.id")
+    .select("ss.last_seen as lastSeen")
+    .where("ss.token_hash", "=", arg("tokenHash")),
+);
+
 export async function staffSession(
   db: Db,
   tokenHash: string,
 ): Promise<StaffSessionRow | undefined> {
-  return accounts(db)
-    .innerJoin("staff_sessions as ss", "ss.staff_id", "st.id")
-    .select("ss.last_seen as lastSeen")
-    .where("ss.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+  return (await staffSessionQuery(db, { tokenHash }))[0];
 }
 
 export async function touchStaffSession(db: Db, tokenHash: string, at: number): Promise<void> {

@@ -2,10 +2,11 @@
 // with its invoice, lines, delivery and fulfilment steps, the daily summary, and the steps the
 // staff record. The payment status stays the order's own; a step never changes it.
 
-import { sql } from "kysely";
+import { type RawBuilder, sql } from "kysely";
 
-import { type Db, engineOf, type OrderStep } from "./database";
+import { type Db, type Engine, engineOf, type OrderStep } from "./database";
 import type { FinishedStatus } from "./invoices";
+import { type Arg, preparedFor } from "./prepared";
 import { holds } from "./search";
 
 /** The fulfilment steps in the order they are recorded: each needs the one before it. */
@@ -24,6 +25,13 @@ export interface StoreOrderRow {
   steps: number;
 }
 
+/** Where a page of the list lies: right after a row (older than it) or right before (newer). */
+export interface OrderSeek {
+  direction: "older" | "newer";
+  orderedAt: number;
+  id: number;
+}
+
 export interface OrderPageQuery {
   /** One store's orders, or every store's (null). */
   storeId: number | null;
@@ -33,13 +41,56 @@ export interface OrderPageQuery {
   to: number | null;
   /** An invoice number, or a part of the customer's name or phone. */
   search: string;
-  offset: number;
+  /** Null: the newest orders. */
+  seek: OrderSeek | null;
   limit: number;
 }
 
-/** A page of invoiced orders, newest first, read in the order of the store's order index. */
-export async function storeOrderPage(db: Db, page: OrderPageQuery): Promise<StoreOrderRow[]> {
+/**
+ * Customers a search matches at most, read as a list of ids: their orders are then read by the
+ * customer index. A broader match is dense enough among the orders that reading the store's
+ * orders newest first fills a page soon.
+ */
+const FEW_CUSTOMERS = 100;
+
+/**
+ * The orders a search finds: the invoice's numbered as typed (its order's id) and those of the
+ * customers holding the term (their ids, or for a broad match the term itself).
+ */
+interface Found {
+  term: string;
+  invoiced: readonly number[];
+  /** Null: more customers than FEW_CUSTOMERS. */
+  customers: readonly number[] | null;
+}
+
+/**
+ * The condition that `column` is one of `ids`, its text the same whatever their count: each
+ * engine keeps one statement for it.
+ */
+function oneOf(engine: Engine, column: string, ids: readonly number[]): RawBuilder<boolean> {
+  return engine === "sqlite"
+    ? sql<boolean>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`
+    : sql<boolean>`${sql.ref(column)} = ANY(${[...ids]})`;
+}
+
+/** The customers whose name or phone holds the term. */
+function matchingCustomers(db: Db, storeId: number | null, term: string) {
   const engine = engineOf(db);
+  const query = db
+    .selectFrom("customers as m")
+    .select("m.id")
+    .where((eb) => eb.or([holds(engine, "m.name", term), holds(engine, "m.phone", term)]));
+  return storeId === null ? query : query.where("m.store_id", "=", storeId);
+}
+
+type Shape = Omit<OrderPageQuery, "search"> & { found: Found | null };
+
+/**
+ * The list's query: its rows in the order of the store's order index from the seek's row on,
+ * newest first (oldest first for the rows newer than the seek's, which the caller turns round).
+ */
+function orderListQuery(db: Db, shape: Shape) {
   let query = db
     .selectFrom("orders as o")
     .innerJoin("invoices as i", "i.order_id", "o.id")
@@ -61,33 +112,95 @@ export async function storeOrderPage(db: Db, page: OrderPageQuery): Promise<Stor
         .as("steps"),
     ])
     .where("o.ordered_at", "is not", null);
-  if (page.storeId !== null) query = query.where("o.store_id", "=", page.storeId);
-  if (page.status !== null) query = query.where("o.status", "=", page.status);
-  if (page.from !== null) query = query.where("o.ordered_at", ">=", page.from);
-  if (page.to !== null) query = query.where("o.ordered_at", "<", page.to);
-  const search = page.search;
-  if (search !== "") {
-    // The orders found first, by the invoice number's index and the matched customers' own
-    // orders' index, then read by id: an OR over the joined rows would test every order of the
-    // store, newest first, until a page is full.
-    let matched = db
-      .selectFrom("customers as m")
-      .select("m.id")
-      .where((eb) => eb.or([holds(engine, "m.name", search), holds(engine, "m.phone", search)]));
-    if (page.storeId !== null) matched = matched.where("m.store_id", "=", page.storeId);
-    const found = db
-      .selectFrom("invoices as n")
-      .select("n.order_id as id")
-      .where("n.invoice_no", "=", search.toUpperCase())
-      .union(db.selectFrom("orders as mo").select("mo.id").where("mo.customer_id", "in", matched));
-    query = query.where("o.id", "in", found);
+  const found = shape.found;
+  // A search's lists of ids hold the store's orders only: a store condition beside them would
+  // have SQLite read the store's every order through the store's index rather than those few.
+  const listed = found !== null && found.customers !== null;
+  if (shape.storeId !== null && !listed) query = query.where("o.store_id", "=", shape.storeId);
+  if (shape.status !== null) query = query.where("o.status", "=", shape.status);
+  if (shape.from !== null) query = query.where("o.ordered_at", ">=", shape.from);
+  if (shape.to !== null) query = query.where("o.ordered_at", "<", shape.to);
+  if (found !== null) {
+    query = query.where((eb) => {
+      // Lists of ids: either engine reads those orders through its indexes and sorts the few. A
+      // broad match is tested order by order as the store's are read newest first.
+      const terms = [];
+      if (found.customers === null) {
+        terms.push(eb("o.customer_id", "in", matchingCustomers(db, shape.storeId, found.term)));
+      } else if (found.customers.length > 0) {
+        terms.push(oneOf(engineOf(db), "o.customer_id", found.customers));
+      }
+      if (found.invoiced.length > 0) terms.push(eb("o.id", "in", found.invoiced));
+      return terms.length === 0 ? eb.lit(false) : eb.or(terms);
+    });
   }
-  const rows = await query
-    .orderBy("o.ordered_at", "desc")
-    .orderBy("o.id", "desc")
-    .limit(page.limit)
-    .offset(page.offset)
+  const newer = shape.seek?.direction === "newer";
+  if (shape.seek !== null) {
+    const { orderedAt, id } = shape.seek;
+    query = query.where((eb) =>
+      eb(eb.refTuple("o.ordered_at", "o.id"), newer ? ">" : "<", eb.tuple(orderedAt, id)),
+    );
+  }
+  const order = newer ? "asc" : "desc";
+  // The page's size is a literal: given as a parameter, PostgreSQL's plan kept for a prepared
+  // query would have to guess it, and that guess looks costlier than planning every run anew.
+  return query.orderBy("o.ordered_at", order).orderBy("o.id", order).limit(sql.lit(shape.limit));
+}
+
+const UNFILTERED = { status: null, from: null, to: null, found: null } as const;
+
+type SeekArgs = { storeId: number; orderedAt: number; id: number };
+
+/** A store's own list without a filter, the one opened most, from its first page or a key. */
+const storePage = (seek: OrderSeek["direction"] | null) =>
+  preparedFor(
+    (limit: number) => (db, arg: Arg<SeekArgs>) =>
+      orderListQuery(db, {
+        ...UNFILTERED,
+        storeId: arg("storeId"),
+        seek:
+          seek === null ? null : { direction: seek, orderedAt: arg("orderedAt"), id: arg("id") },
+        limit,
+      }),
+  );
+const storePages = { first: storePage(null), older: storePage("older"), newer: storePage("newer") };
+
+/** What a search finds: the invoice numbered as typed, and the customers holding the term. */
+async function searched(db: Db, storeId: number | null, search: string): Promise<Found> {
+  let invoice = db
+    .selectFrom("invoices as n")
+    .innerJoin("orders as no", "no.id", "n.order_id")
+    .select("n.order_id as id")
+    .where("n.invoice_no", "=", search.toUpperCase());
+  if (storeId !== null) invoice = invoice.where("no.store_id", "=", storeId);
+  const invoiced = (await invoice.execute()).map((o) => o.id);
+  const few = await matchingCustomers(db, storeId, search)
+    .limit(FEW_CUSTOMERS + 1)
     .execute();
+  return {
+    term: search,
+    invoiced,
+    customers: few.length > FEW_CUSTOMERS ? null : few.map((c) => c.id),
+  };
+}
+
+/**
+ * A page of invoiced orders, newest first from the seek's row on (the rows newer than it
+ * nearest first): `limit` rows at most, each page read through the order index from its key,
+ * so that a deep page costs what the first does.
+ */
+export async function storeOrderPage(db: Db, page: OrderPageQuery): Promise<StoreOrderRow[]> {
+  const { storeId, seek, limit } = page;
+  const unfiltered =
+    page.status === null && page.from === null && page.to === null && page.search === "";
+  let rows;
+  if (unfiltered && storeId !== null) {
+    const at = { orderedAt: seek?.orderedAt ?? 0, id: seek?.id ?? 0 };
+    rows = await storePages[seek?.direction ?? "first"](limit)(db, { storeId, ...at });
+  } else {
+    const found = page.search === "" ? null : await searched(db, storeId, page.search);
+    rows = await orderListQuery(db, { ...page, found }).execute();
+  }
   return rows.map((row) => ({
     ...row,
     status: row.status as FinishedStatus,

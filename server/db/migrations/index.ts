@@ -24,6 +24,7 @@ import * as step0018 from "./0018_account_deletion";
 import * as step0019 from "./0019_console_first_page";
 import * as step0020 from "./0020_change_log_customer";
 import * as step0021 from "./0021_customer_search";
+import * as step0022 from "./0022_console_list_seek";
 import type { Step } from "./step";
 
 export const STEPS: Readonly<Record<string, Step>> = {
@@ -48,4 +49,5 @@ export const STEPS: Readonly<Record<string, Step>> = {
   "0019_console_first_page": step0019,
   "0020_change_log_customer": step0020,
   "0021_customer_search": step0021,
+  "0022_console_list_seek": step0022,
 };
