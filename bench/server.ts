@@ -35,10 +35,11 @@
 //
 // The mixed row: the same customers' product lists, product details, history pages and cart
 // amounts on one process of the demo store, alone and while the store's finishes run at 100 a
-// second on a second process over the same database, and those finishes alone, in turn each
-// round: the reads' p99 under finishes at most 2x their p99 alone, the finishes' rate under
-// reads at least 0.8x their rate alone. It prints the share of each kind of kept answer found
-// kept, with finishes and without. These hold on either engine.
+// second on a second process over the same database (on a core of its own, as on another
+// machine), and those finishes alone, in turn each round: the reads' p99 under finishes at most
+// 2x their p99 alone, the finishes' rate under reads at least 0.8x their rate alone. It prints
+// the share of each kind of kept answer found kept, with finishes and without. These hold on
+// either engine.
 //
 // One store's finishes are measured against the same finishes spread over 20 stores, in the same
 // seconds, each on two servers of their own over one database: one store's run at 0.8x the
@@ -173,6 +174,8 @@ interface Served {
   readonly port: number;
   /** CPU time the server has used so far, its worker processes and database included. */
   cpu(): Promise<CpuSample>;
+  /** Keeps the server's processes on the CPUs `cpus` from now on. */
+  pin(cpus: string): void;
   stop(): Promise<void>;
 }
 
@@ -208,6 +211,7 @@ async function serve(
     port,
     cpu: async () =>
       new Map([...(await databaseCpu()), ["server", treeCpuMicros(child.pid as number)]]),
+    pin: (cpus) => pin(child.pid as number, cpus),
     stop: async () => {
       await stopChild(child);
       kill();
@@ -1163,7 +1167,7 @@ export async function measureServer(root: string): Promise<boolean> {
     console.log(
       "unpinned" in found
         ? `Processes unpinned: ${found.unpinned}`
-        : `One-process stores and floors on core ${found.store}, the database on ${found.database}, the load on ${found.load}`,
+        : `One-process stores and floors on core ${found.store}, the database on ${found.database}, the mixed row's finishes on ${found.background}, the load on ${found.load}`,
     );
     const postgres = await postgresEngine();
     if ("skipped" in postgres) console.log(`PostgreSQL rows skipped: ${postgres.skipped}`);
@@ -1264,7 +1268,10 @@ export async function measureServer(root: string): Promise<boolean> {
       });
       // The mixed row in rounds: the road customers' reads alone, the same reads while the
       // store's finishes run at a steady rate on a second process over the same database, and
-      // those finishes alone.
+      // those finishes alone. The second process leaves the reads' core for one of its own, as
+      // on another machine: the row measures how the finishes reach the reads through the
+      // database and the kept answers, not two processes taking turns on one core.
+      if (cores) run.demoBeside.pin(cores.background);
       const reads = await mixedReads(run.demo.port, run.prepared.road);
       await answered(run.demo.port, reads);
       const finishSlices = sliced(finishBodies(run.prepared.mixed), ROUNDS * 2);
