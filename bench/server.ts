@@ -120,17 +120,21 @@ const MIXED_ORDERS = 1000;
 const MIXED_P99_BUDGET = 2;
 const MIXED_RATE_BUDGET = 0.8;
 /**
- * Open orders for the finish row: more than one store process finishes in its seconds. Fewer on
- * PostgreSQL, which finishes fewer a second: there every order's preparation moves a shard of
- * the store's stock version, rows updated again and again in the one transaction that prepares
- * them all, and each update costs more than the one before.
+ * Open orders for the finishes of distinct orders: more than one store process finishes in the
+ * row's seconds, its warm-up included, with room to spare. Fewer on PostgreSQL, which finishes
+ * fewer a second (about 1000 at 100 connections).
  */
-const FINISHES: Record<EngineName, number> = { SQLite: 40_000, PostgreSQL: 5_000 };
+const FINISHES: Record<EngineName, number> = { SQLite: 40_000, PostgreSQL: 12_000 };
 /** Stores the spread finishes are dealt over; servers over the finishes' one database. */
 const SPREAD_STORES = 20;
 const FINISH_SERVERS = 2;
-/** Open orders for each row and round of the finish rows, prepared this many to a write. */
+/** Open orders for each row and round of the finish rows. */
 const FINISH_ORDERS: Record<EngineName, number> = { SQLite: 12_000, PostgreSQL: 8_000 };
+/**
+ * Orders prepared to a write: on PostgreSQL each order's preparation moves a shard of its
+ * store's stock version, rows updated again and again in one write, each update costing more
+ * than the one before.
+ */
 const FINISH_BATCH = 500;
 /** One store's finishes against the same finishes spread: rate at least, p99 at most. */
 const ONE_STORE_RATE_BUDGET = 0.8;
@@ -713,6 +717,23 @@ async function prepareRoad(db: Db, settings: Settings, first: number): Promise<R
   }));
 }
 
+/** `count` orders ready to finish (see `prepareReadyOrders`), FINISH_BATCH to a write. */
+async function readyOrders(
+  db: Db,
+  settings: Settings,
+  count: number,
+  { first = 0, ...options }: NonNullable<Parameters<typeof prepareReadyOrders>[3]>,
+): Promise<PreparedOrder[]> {
+  const prepared: PreparedOrder[] = [];
+  for (let done = 0; done < count; done += FINISH_BATCH) {
+    const batch = Math.min(FINISH_BATCH, count - done);
+    prepared.push(
+      ...(await prepareReadyOrders(db, settings, batch, { ...options, first: first + done })),
+    );
+  }
+  return prepared;
+}
+
 /**
  * The engine's databases for the store rows, made before their stores start, with the same data
  * on either engine: the demo one, with FINISHES + 1 customers an order ready to finish, the road's
@@ -727,15 +748,11 @@ async function prepareDatabases(engine: BenchEngine, onlyOrders: boolean): Promi
   try {
     await seedDemoData(demo, { demoPin: settings.demoPin });
     const finishes = FINISHES[engine.name] + 1;
-    const ready = await prepareReadyOrders(demo, settings, finishes);
+    const ready = await readyOrders(demo, settings, finishes, {});
     const road = await prepareRoad(demo, settings, finishes);
-    const mixed: PreparedOrder[] = [];
-    const mixedCount = MIXED_ORDERS * ROUNDS * 2;
-    for (let done = 0; done < mixedCount; done += FINISH_BATCH) {
-      const first = finishes + ROAD_CUSTOMERS + done;
-      const batch = Math.min(FINISH_BATCH, mixedCount - done);
-      mixed.push(...(await prepareReadyOrders(demo, settings, batch, { first })));
-    }
+    const mixed = await readyOrders(demo, settings, MIXED_ORDERS * ROUNDS * 2, {
+      first: finishes + ROAD_CUSTOMERS,
+    });
     prepared = { prepared: ready, road, mixed };
     await engine.settle(demo);
   } finally {
@@ -801,14 +818,8 @@ async function prepareFinishes(engine: BenchEngine): Promise<FinishOrders> {
     );
     let numbered = 0;
     const prepare = async (storeId: number, orders: number) => {
-      const prepared: PreparedOrder[] = [];
-      for (let done = 0; done < orders; done += FINISH_BATCH) {
-        const batch = Math.min(FINISH_BATCH, orders - done);
-        prepared.push(
-          ...(await prepareReadyOrders(db, settings, batch, { storeId, first: numbered, now })),
-        );
-        numbered += batch;
-      }
+      const prepared = await readyOrders(db, settings, orders, { storeId, first: numbered, now });
+      numbered += orders;
       return prepared;
     };
     const orders: FinishOrders = { one: [], spread: [] };
