@@ -2,7 +2,10 @@
 // share one core, measured together, so that they run on the same core at the same moments:
 // on a virtual machine one core may run a third slower than another for seconds at a time, and
 // rows measured on different cores, or one after the other, swing further than the budgets
-// allow. The database server has cores of its own, and the load processes the rest.
+// allow. The database server has cores of its own; so does a store process whose work is the
+// background of a row rather than what it measures (the mixed row's finishes), so that what it
+// does is seen only where the store's processes meet, in the database; the load processes run
+// on the rest.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -11,6 +14,8 @@ export interface Cores {
   /** The store processes and the floors, as a CPU list. */
   readonly store: string;
   readonly database: string;
+  /** A store process whose load is the background of a row, not what the row measures. */
+  readonly background: string;
   readonly load: string;
 }
 
@@ -26,7 +31,8 @@ export function benchCores(): Cores | { unpinned: string } {
   return {
     store: String(count - 1),
     database: `${count - 3}-${count - 2}`,
-    load: `0-${count - 4}`,
+    background: String(count - 4),
+    load: `0-${count - 5}`,
   };
 }
 

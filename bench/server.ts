@@ -35,10 +35,11 @@
 //
 // The mixed row: the same customers' product lists, product details, history pages and cart
 // amounts on one process of the demo store, alone and while the store's finishes run at 100 a
-// second on a second process over the same database, and those finishes alone, in turn each
-// round: the reads' p99 under finishes at most 2x their p99 alone, the finishes' rate under
-// reads at least 0.8x their rate alone. It prints the share of each kind of kept answer found
-// kept, with finishes and without. These hold on either engine.
+// second on a second process over the same database (on a core of its own, as on another
+// machine), and those finishes alone, in turn each round: the reads' p99 under finishes at most
+// 2x their p99 alone, the finishes' rate under reads at least 0.8x their rate alone. It prints
+// the share of each kind of kept answer found kept, with finishes and without. These hold on
+// either engine.
 //
 // One store's finishes are measured against the same finishes spread over 20 stores, in the same
 // seconds, each on two servers of their own over one database: one store's run at 0.8x the
@@ -119,17 +120,21 @@ const MIXED_ORDERS = 1000;
 const MIXED_P99_BUDGET = 2;
 const MIXED_RATE_BUDGET = 0.8;
 /**
- * Open orders for the finish row: more than one store process finishes in its seconds. Fewer on
- * PostgreSQL, which finishes fewer a second: there every order's preparation moves a shard of
- * the store's stock version, rows updated again and again in the one transaction that prepares
- * them all, and each update costs more than the one before.
+ * Open orders for the finishes of distinct orders: more than one store process finishes in the
+ * row's seconds, its warm-up included, with room to spare. Fewer on PostgreSQL, which finishes
+ * fewer a second (about 1000 at 100 connections).
  */
-const FINISHES: Record<EngineName, number> = { SQLite: 40_000, PostgreSQL: 5_000 };
+const FINISHES: Record<EngineName, number> = { SQLite: 40_000, PostgreSQL: 12_000 };
 /** Stores the spread finishes are dealt over; servers over the finishes' one database. */
 const SPREAD_STORES = 20;
 const FINISH_SERVERS = 2;
-/** Open orders for each row and round of the finish rows, prepared this many to a write. */
+/** Open orders for each row and round of the finish rows. */
 const FINISH_ORDERS: Record<EngineName, number> = { SQLite: 12_000, PostgreSQL: 8_000 };
+/**
+ * Orders prepared to a write: on PostgreSQL each order's preparation moves a shard of its
+ * store's stock version, rows updated again and again in one write, each update costing more
+ * than the one before.
+ */
 const FINISH_BATCH = 500;
 /** One store's finishes against the same finishes spread: rate at least, p99 at most. */
 const ONE_STORE_RATE_BUDGET = 0.8;
@@ -173,6 +178,8 @@ interface Served {
   readonly port: number;
   /** CPU time the server has used so far, its worker processes and database included. */
   cpu(): Promise<CpuSample>;
+  /** Keeps the server's processes on the CPUs `cpus` from now on. */
+  pin(cpus: string): void;
   stop(): Promise<void>;
 }
 
@@ -208,6 +215,7 @@ async function serve(
     port,
     cpu: async () =>
       new Map([...(await databaseCpu()), ["server", treeCpuMicros(child.pid as number)]]),
+    pin: (cpus) => pin(child.pid as number, cpus),
     stop: async () => {
       await stopChild(child);
       kill();
@@ -709,6 +717,23 @@ async function prepareRoad(db: Db, settings: Settings, first: number): Promise<R
   }));
 }
 
+/** `count` orders ready to finish (see `prepareReadyOrders`), FINISH_BATCH to a write. */
+async function readyOrders(
+  db: Db,
+  settings: Settings,
+  count: number,
+  { first = 0, ...options }: NonNullable<Parameters<typeof prepareReadyOrders>[3]>,
+): Promise<PreparedOrder[]> {
+  const prepared: PreparedOrder[] = [];
+  for (let done = 0; done < count; done += FINISH_BATCH) {
+    const batch = Math.min(FINISH_BATCH, count - done);
+    prepared.push(
+      ...(await prepareReadyOrders(db, settings, batch, { ...options, first: first + done })),
+    );
+  }
+  return prepared;
+}
+
 /**
  * The engine's databases for the store rows, made before their stores start, with the same data
  * on either engine: the demo one, with FINISHES + 1 customers an order ready to finish, the road's
@@ -723,15 +748,11 @@ async function prepareDatabases(engine: BenchEngine, onlyOrders: boolean): Promi
   try {
     await seedDemoData(demo, { demoPin: settings.demoPin });
     const finishes = FINISHES[engine.name] + 1;
-    const ready = await prepareReadyOrders(demo, settings, finishes);
+    const ready = await readyOrders(demo, settings, finishes, {});
     const road = await prepareRoad(demo, settings, finishes);
-    const mixed: PreparedOrder[] = [];
-    const mixedCount = MIXED_ORDERS * ROUNDS * 2;
-    for (let done = 0; done < mixedCount; done += FINISH_BATCH) {
-      const first = finishes + ROAD_CUSTOMERS + done;
-      const batch = Math.min(FINISH_BATCH, mixedCount - done);
-      mixed.push(...(await prepareReadyOrders(demo, settings, batch, { first })));
-    }
+    const mixed = await readyOrders(demo, settings, MIXED_ORDERS * ROUNDS * 2, {
+      first: finishes + ROAD_CUSTOMERS,
+    });
     prepared = { prepared: ready, road, mixed };
     await engine.settle(demo);
   } finally {
@@ -797,14 +818,8 @@ async function prepareFinishes(engine: BenchEngine): Promise<FinishOrders> {
     );
     let numbered = 0;
     const prepare = async (storeId: number, orders: number) => {
-      const prepared: PreparedOrder[] = [];
-      for (let done = 0; done < orders; done += FINISH_BATCH) {
-        const batch = Math.min(FINISH_BATCH, orders - done);
-        prepared.push(
-          ...(await prepareReadyOrders(db, settings, batch, { storeId, first: numbered, now })),
-        );
-        numbered += batch;
-      }
+      const prepared = await readyOrders(db, settings, orders, { storeId, first: numbered, now });
+      numbered += orders;
       return prepared;
     };
     const orders: FinishOrders = { one: [], spread: [] };
@@ -1163,7 +1178,7 @@ export async function measureServer(root: string): Promise<boolean> {
     console.log(
       "unpinned" in found
         ? `Processes unpinned: ${found.unpinned}`
-        : `One-process stores and floors on core ${found.store}, the database on ${found.database}, the load on ${found.load}`,
+        : `One-process stores and floors on core ${found.store}, the database on ${found.database}, the mixed row's finishes on ${found.background}, the load on ${found.load}`,
     );
     const postgres = await postgresEngine();
     if ("skipped" in postgres) console.log(`PostgreSQL rows skipped: ${postgres.skipped}`);
@@ -1264,7 +1279,10 @@ export async function measureServer(root: string): Promise<boolean> {
       });
       // The mixed row in rounds: the road customers' reads alone, the same reads while the
       // store's finishes run at a steady rate on a second process over the same database, and
-      // those finishes alone.
+      // those finishes alone. The second process leaves the reads' core for one of its own, as
+      // on another machine: the row measures how the finishes reach the reads through the
+      // database and the kept answers, not two processes taking turns on one core.
+      if (cores) run.demoBeside.pin(cores.background);
       const reads = await mixedReads(run.demo.port, run.prepared.road);
       await answered(run.demo.port, reads);
       const finishSlices = sliced(finishBodies(run.prepared.mixed), ROUNDS * 2);

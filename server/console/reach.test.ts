@@ -4,40 +4,14 @@
 // of each process of the second server right after.
 
 import assert from "node:assert/strict";
-import http from "node:http";
 import { after, before, describe, it } from "node:test";
 
 import { loadSettings } from "../settings";
-import { type Cluster, type ServerProcess, startCluster } from "../test/clusterFixture";
+import { ask, startCartCluster } from "../test/cartCluster";
+import type { Cluster } from "../test/clusterFixture";
 import { ConsoleClient } from "../test/consoleClient";
-import { type PreparedOrder, prepareReadyOrders } from "../test/orderFixture";
+import type { PreparedOrder } from "../test/orderFixture";
 import type { Fields } from "../test/storeFixture";
-
-/** A POST on a connection of its own, so that a server's processes take the asks in turn. */
-async function ask(server: ServerProcess, endpoint: string, fields: Fields): Promise<string> {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  const request = new Request(`${server.url}/v1/store${endpoint}`, { method: "POST", body: form });
-  const body = Buffer.from(await request.arrayBuffer());
-  return new Promise((resolve, reject) => {
-    const sent = http.request(
-      `${server.url}/v1/store${endpoint}`,
-      {
-        method: "POST",
-        agent: false,
-        headers: { "content-type": request.headers.get("content-type") ?? "" },
-      },
-      (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => (text += chunk));
-        response.on("end", () => resolve(text));
-      },
-    );
-    sent.on("error", reject);
-    sent.end(body);
-  });
-}
 
 const PROCESSES = 2;
 
@@ -54,59 +28,11 @@ describe("a console change at the app's next request on another server", () => {
   let openId = "";
 
   before(async () => {
-    cluster = await startCluster({
-      machines: [PROCESSES, PROCESSES],
-      env: { STORE_PUBLIC_URL: "http://store.test" },
-      prepare: async (db) => {
-        [order] = (await prepareReadyOrders(db, loadSettings({}), 1)) as [PreparedOrder];
-      },
-    });
+    ({ cluster, order, own, productId, courierId, finishedId, openId } = await startCartCluster(
+      PROCESSES,
+      { STORE_PUBLIC_URL: "http://store.test" },
+    ));
     const { session } = order;
-    own = [
-      ["ph", session.ph],
-      ["stkn", session.stkn],
-      ["di", session.di],
-    ];
-    const post = async (endpoint: string, fields: Fields) => {
-      const answer = await cluster.post(endpoint, [...own, ...fields]);
-      assert.equal(answer.response_code, "200", `${endpoint}: ${answer.response_text}`);
-      return answer;
-    };
-    finishedId = String(order.orderId);
-    await post("/checkout/finish.php", [
-      ["sid", session.sid],
-      ["invid", finishedId],
-    ]);
-    const line = order.lines[0] as PreparedOrder["lines"][0];
-    productId = line.productId;
-    await post("/cart/add.php", [
-      ["itid", String(productId)],
-      ["qty", String(line.quantity)],
-    ]);
-    const cart = JSON.parse(
-      (await post("/cart/list.php", [["sid", session.sid]])).response_list ?? "",
-    ) as { trans_id: string }[];
-    openId = cart[0]?.trans_id ?? "";
-    await post("/cart/address.php", [
-      ["sid", session.sid],
-      ["act", "set"],
-      ["contact_person", "Penerima Uji"],
-      ["phone", "0811111111"],
-      ["address", "Jl. Uji No. 1"],
-      ["lat", "-6.9"],
-      ["long", "107.62"],
-      ["gmap_addr", "Jl. Uji No. 1, Indonesia"],
-      ["arinvoice_id", openId],
-    ]);
-    const couriers = JSON.parse(
-      (await post("/cart/courier.php", [["act", "list"]])).detail ?? "",
-    ) as { courier_id: string }[];
-    courierId = Number(couriers[0]?.courier_id);
-    await post("/cart/courier.php", [
-      ["act", "set"],
-      ["courier_id", String(courierId)],
-      ["invid", openId],
-    ]);
     productName = (
       await cluster.db
         .selectFrom("products")
@@ -258,11 +184,11 @@ describe("a console change at the app's next request on another server", () => {
       const other = cluster.servers[1]!;
       let kept = "";
       for (let n = 0; n < 2 * PROCESSES; n++)
-        kept = await ask(other, endpoint, [...own, ...fields]);
+        kept = (await ask(other, endpoint, [...own, ...fields])).body;
       assert.match(kept, /"response_code":"200"/);
       await change();
       for (let n = 0; n < PROCESSES; n++) {
-        const fresh = await ask(other, endpoint, [...own, ...fields]);
+        const fresh = (await ask(other, endpoint, [...own, ...fields])).body;
         assert.match(fresh, /"response_code":"200"/);
         assert.notEqual(fresh, kept, `${kind} on process ${n + 1}`);
         if (shows) assert.match(fresh, shows);

@@ -5,54 +5,15 @@
 // way it is what a server started after the change answers, which keeps nothing yet.
 
 import assert from "node:assert/strict";
-import http from "node:http";
 import { after, before, describe, it } from "node:test";
 
 import { sql } from "kysely";
 
-import { loadSettings } from "../settings";
 import { KEPT, type KeptName, VERSIONS, type VersionKind } from "./table";
-import {
-  type Cluster,
-  type ServerProcess,
-  startCluster,
-  startServer,
-} from "../test/clusterFixture";
-import { type PreparedOrder, prepareReadyOrders } from "../test/orderFixture";
+import { ask, startCartCluster } from "../test/cartCluster";
+import { type Cluster, startServer } from "../test/clusterFixture";
+import type { PreparedOrder } from "../test/orderFixture";
 import type { Fields } from "../test/storeFixture";
-
-interface Asked {
-  body: string;
-  timing: string;
-}
-
-/** A POST on a connection of its own, so that a server's processes take the asks in turn. */
-async function ask(server: ServerProcess, endpoint: string, fields: Fields): Promise<Asked> {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  const request = new Request(`${server.url}/v1/store${endpoint}`, { method: "POST", body: form });
-  const body = Buffer.from(await request.arrayBuffer());
-  return new Promise((resolve, reject) => {
-    const sent = http.request(
-      `${server.url}/v1/store${endpoint}`,
-      {
-        method: "POST",
-        agent: false,
-        headers: { "content-type": request.headers.get("content-type") ?? "" },
-      },
-      (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => (text += chunk));
-        response.on("end", () =>
-          resolve({ body: text, timing: String(response.headers["server-timing"] ?? "") }),
-        );
-      },
-    );
-    sent.on("error", reject);
-    sent.end(body);
-  });
-}
 
 /** The processes of each server, each asked once by consecutive asks. */
 const PROCESSES = 2;
@@ -67,58 +28,12 @@ describe("the kept answers' table on two servers of two processes", () => {
   const questions = {} as Record<KeptName, [string, Fields]>;
 
   before(async () => {
-    cluster = await startCluster({
-      machines: [PROCESSES, PROCESSES],
-      // One address for all, so that the servers' answers compare.
-      env: { STORE_KEPT_TIMING: "1", STORE_PUBLIC_URL: "http://store.test" },
-      prepare: async (db) => {
-        [order] = (await prepareReadyOrders(db, loadSettings({}), 1)) as [PreparedOrder];
-      },
+    // One address for all, so that the servers' answers compare.
+    const made = await startCartCluster(PROCESSES, {
+      STORE_KEPT_TIMING: "1",
+      STORE_PUBLIC_URL: "http://store.test",
     });
-    const { session } = order;
-    const own: Fields = [
-      ["ph", session.ph],
-      ["stkn", session.stkn],
-      ["di", session.di],
-    ];
-    const post = async (endpoint: string, fields: Fields) => {
-      const answer = await cluster.post(endpoint, [...own, ...fields]);
-      assert.equal(answer.response_code, "200", `${endpoint}: ${answer.response_text}`);
-      return answer;
-    };
-    finishedId = String(order.orderId);
-    await post("/checkout/finish.php", [
-      ["sid", session.sid],
-      ["invid", finishedId],
-    ]);
-    const line = order.lines[0] as PreparedOrder["lines"][0];
-    productId = line.productId;
-    await post("/cart/add.php", [
-      ["itid", String(productId)],
-      ["qty", String(line.quantity)],
-    ]);
-    const cart = JSON.parse(
-      (await post("/cart/list.php", [["sid", session.sid]])).response_list ?? "",
-    );
-    openId = (cart as { trans_id: string }[])[0]?.trans_id ?? "";
-    await post("/cart/address.php", [
-      ["sid", session.sid],
-      ["act", "set"],
-      ["contact_person", "Penerima Uji"],
-      ["phone", "0811111111"],
-      ["address", "Jl. Uji No. 1"],
-      ["lat", "-6.9"],
-      ["long", "107.62"],
-      ["gmap_addr", "Jl. Uji No. 1, Indonesia"],
-      ["arinvoice_id", openId],
-    ]);
-    const couriers = JSON.parse((await post("/cart/courier.php", [["act", "list"]])).detail ?? "");
-    courierId = Number((couriers as { courier_id: string }[])[0]?.courier_id);
-    await post("/cart/courier.php", [
-      ["act", "set"],
-      ["courier_id", String(courierId)],
-      ["invid", openId],
-    ]);
+    ({ cluster, order, productId, courierId, finishedId, openId } = made);
     const { name } = await cluster.db
       .selectFrom("products")
       .select("name")
@@ -145,7 +60,7 @@ describe("the kept answers' table on two servers of two processes", () => {
       ],
     };
     for (const [kept, [endpoint, fields]] of Object.entries(asks)) {
-      questions[kept as KeptName] = [endpoint, [...own, ...fields]];
+      questions[kept as KeptName] = [endpoint, [...made.own, ...fields]];
     }
   });
   after(() => cluster?.stop());
