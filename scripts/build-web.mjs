@@ -165,9 +165,36 @@ export function writeWebManifest(dir) {
   return manifest;
 }
 
+const SCRIPT_DIR = "_expo/static/js/web";
+const ENTRY_SCRIPT = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * Joins the scripts the entry page names (the module runtime, the code the screens share and
+ * the shell) into one file, in their order, under a name carrying its content's hash, and names
+ * only that file in the entry page. They are all needed before anything is drawn, and over one
+ * connection each separate file waits for the one before it. Answers the file's path in `dir`.
+ */
+export function joinEntryScripts(dir) {
+  const page = join(dir, "index.html");
+  const html = readFileSync(page, "utf8");
+  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map(([, path]) => path);
+  if (scripts.length === 0) throw new Error(`no script named in ${page}`);
+  const content = scripts.map((path) => readFileSync(join(dir, path), "utf8")).join("\n");
+  const hash = createHash("md5").update(content).digest("hex");
+  const joined = `${SCRIPT_DIR}/index-${hash}.js`;
+  for (const path of scripts) rmSync(join(dir, path));
+  writeFileSync(join(dir, joined), content);
+  let named = false;
+  const tag = (path) => `<script src="/${path}" defer></script>`;
+  writeFileSync(
+    page,
+    html.replace(ENTRY_SCRIPT, () => (named ? "" : ((named = true), tag(joined)))),
+  );
+  return joined;
+}
+
 /** The screens a visit may open on (signed out, signed in), whose code the worker keeps. */
 export const FIRST_SCREEN_CHUNKS = ["LoginForm", "HomeTabs"];
-const SCRIPT_DIR = "_expo/static/js/web";
 /** Runtime caches of the build's files are named by their build: each build has its own. */
 const FILES_CACHE = "store-files-";
 
@@ -304,6 +331,7 @@ export async function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  joinEntryScripts(dirname(OUTPUT));
   writeFileSync(OUTPUT, finishEntryPage(readFileSync(OUTPUT, "utf8")));
   writeWebManifest(dirname(OUTPUT));
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
