@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import {
   type ImageSourcePropType,
   type StyleProp,
@@ -28,6 +29,26 @@ function addressOf(source: ImageSourcePropType): string | undefined {
 }
 
 /**
+ * Whether the frame that first drew the picture's box has been painted. A picture beyond the
+ * first screenful asks for its file only then, so the first screenful's pictures, drawn in that
+ * frame, are not kept waiting behind the rest on a slow link.
+ */
+function usePainted(first: boolean): boolean {
+  const [painted, setPainted] = useState(first);
+  useEffect(() => {
+    if (painted) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before it is painted; a task queued from one runs after.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
+/**
  * The browser's own picture element, fetched when it comes near the screen (one of the first
  * screenful at once, ahead of the others) and decoded off the main thread; it caches by the server's headers. The placeholder is drawn behind the picture
  * until it has loaded, and in place of one that fails.
@@ -43,7 +64,9 @@ export function RemoteImage({
 }: RemoteImageProps) {
   const { usable, fail } = usePictureAddress(uri, onError);
   const placeholderAddress = addressOf(placeholder);
-  const address = usable ?? placeholderAddress;
+  const painted = usePainted(first);
+  const shown = painted ? usable : undefined;
+  const address = shown ?? placeholderAddress;
   return (
     // The box takes the caller's style (size, margins, corners); the picture fills it.
     <View style={[styles.box, style as StyleProp<ViewStyle>]}>
@@ -62,7 +85,7 @@ export function RemoteImage({
             width: "100%",
             height: "100%",
             objectFit: OBJECT_FIT[contentFit],
-            ...(usable && placeholderAddress
+            ...(shown && placeholderAddress
               ? {
                   backgroundImage: `url("${placeholderAddress}")`,
                   backgroundSize: BACKGROUND_SIZE[contentFit],
@@ -77,7 +100,7 @@ export function RemoteImage({
           }}
           onError={() => {
             // The placeholder's own failure leaves it as it is.
-            if (usable) fail();
+            if (shown) fail();
           }}
         />
       ) : null}
