@@ -28,7 +28,11 @@ const picture = () => screen.UNSAFE_getByProps({ alt: "picture" });
 const framePainted = () => act(() => jest.runAllTimers());
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  // A frame left waiting would hold back the next test's pictures.
+  framePainted();
+  jest.useRealTimers();
+});
 
 describe("the browser's remote picture", () => {
   it("is a plain picture element, fetched near the screen and decoded asynchronously", () => {
@@ -61,6 +65,31 @@ describe("the browser's remote picture", () => {
     expect(onError).not.toHaveBeenCalled();
     framePainted();
     expect(picture()).toHaveProp("src", REMOTE);
+  });
+
+  it("beyond the first screenful go on together once their frame is painted, in one task", () => {
+    const frames = jest.spyOn(globalThis, "requestAnimationFrame");
+    render(
+      <>
+        {["a", "b", "c"].map((name) => (
+          <RemoteImage
+            key={name}
+            uri={`${REMOTE}?${name}`}
+            placeholder={PLACEHOLDER}
+            style={{ width: 10 }}
+            accessibilityLabel={name}
+          />
+        ))}
+      </>,
+    );
+    const sources = () =>
+      ["a", "b", "c"].map((name) => screen.UNSAFE_getByProps({ alt: name }).props.src);
+    expect(sources()).toEqual([PLACEHOLDER.uri, PLACEHOLDER.uri, PLACEHOLDER.uri]);
+    // One frame callback queues the one task that lets all three go on.
+    expect(frames).toHaveBeenCalledTimes(1);
+    framePainted();
+    expect(sources()).toEqual([`${REMOTE}?a`, `${REMOTE}?b`, `${REMOTE}?c`]);
+    frames.mockRestore();
   });
 
   it("drops the placeholder behind the picture once it has loaded", () => {

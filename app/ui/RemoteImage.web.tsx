@@ -28,23 +28,40 @@ function addressOf(source: ImageSourcePropType): string | undefined {
   return typeof first === "object" && first !== null ? first.uri : undefined;
 }
 
+/** Callbacks waiting for the frame being drawn to be painted, run together in one task. */
+let waiting: (() => void)[] | undefined;
+
+/** Runs `run` once the next frame is painted; answers a function that cancels it. */
+function afterPaint(run: () => void): () => void {
+  let batch = waiting;
+  if (!batch) {
+    const next: (() => void)[] = [];
+    batch = waiting = next;
+    // The frame's callbacks run before it is painted; a task queued from one runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        waiting = undefined;
+        for (const each of next) each();
+      }),
+    );
+  }
+  const own = batch;
+  own.push(run);
+  return () => {
+    const index = own.indexOf(run);
+    if (index >= 0) own.splice(index, 1);
+  };
+}
+
 /**
  * Whether the frame that first drew the picture's box has been painted. A picture beyond the
  * first screenful asks for its file only then, so the first screenful's pictures, drawn in that
- * frame, are not kept waiting behind the rest on a slow link.
+ * frame, are not kept waiting behind the rest on a slow link. The pictures of one frame go on
+ * together, in one render.
  */
 function usePainted(first: boolean): boolean {
   const [painted, setPainted] = useState(first);
-  useEffect(() => {
-    if (painted) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callbacks run before it is painted; a task queued from one runs after.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [painted]);
+  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
   return painted;
 }
 
