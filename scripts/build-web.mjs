@@ -1,9 +1,9 @@
 // Builds the web app into dist/ unless the build there is newer than every source file and was
 // made with the same EXPO_PUBLIC_* settings. The bundler inlines those settings, and its
 // transform cache does not notice when they change: a build with other settings starts from a
-// cleared cache. The entry page is then given the brand colour and language, the build a web
-// app manifest and a service worker that keeps it for offline visits, and every text file a
-// compressed twin for the server to send as it is.
+// cleared cache. The entry page's scripts are then joined into one, the page given the brand
+// colour and language, the build a web app manifest and a service worker that keeps it for
+// offline visits, and every text file a compressed twin for the server to send as it is.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
