@@ -1,5 +1,6 @@
 import { countLines } from "./cart";
 import * as catalogue from "./catalogue";
+import { preloadPicture } from "../platform/preloadPicture";
 
 /** The eight answers of one load cycle of the home page, each request in flight. */
 export interface HomeLoad {
@@ -32,10 +33,17 @@ let early: HomeLoad | undefined;
 
 /**
  * Starts the home page's first load ahead of the screen, so its answers are on their way (or
- * in) while the splash is still shown. Nothing is done with them until the screen takes them.
+ * in) while the splash is still shown. Nothing is done with them until the screen takes them,
+ * but the first banner, the home's largest picture, is fetched as soon as its address is known
+ * rather than once the home's code has come and drawn it.
  */
 export function prefetchHomeLoad(): void {
-  early ??= startHomeLoad();
+  if (early) return;
+  early = startHomeLoad();
+  void early.banners.then((answer) => {
+    const address = answer.kind === "ok" ? answer.data?.[0]?.slsimg : undefined;
+    if (address) preloadPicture(address);
+  });
 }
 
 /**

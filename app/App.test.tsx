@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { App, SPLASH_MS } from "./App";
+import { App, SPLASH_MS, startSessionCheck } from "./App";
 import { element, fakeStorage, fakeStore, shownAlerts } from "../test/fakes";
 import { HOME_PATHS } from "../test/records";
 
@@ -81,4 +81,44 @@ it("reports a failed session check and offers another try", async () => {
   expect(shownAlerts()).toEqual([expect.objectContaining({ message: "An error occurred" })]);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Coba lagi" })));
   expect(signInForm()).toBeOnTheScreen();
+});
+
+describe("the session check started before the first render", () => {
+  // The stored session changes between the check and the first render: the App shows what the
+  // check found, so it took that check rather than making its own.
+  it.each([
+    ["a stored token", { sesToken: "tok" }, {}, HOME_PATHS, "tab"],
+    ["no stored token", {}, { sesToken: "tok" }, [], "sign-in"],
+  ])(
+    "with %s sends what it needs at once, and the App takes it",
+    async (_c, stored, later, sent, first) => {
+      fakeStorage.reset(stored);
+      const paths = () => fakeStore.requests.map((request) => request.path);
+      startSessionCheck();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(paths()).toEqual(sent);
+      fakeStorage.reset(later);
+      render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS));
+      expect(paths().slice(0, sent.length)).toEqual(sent);
+      if (first === "tab") {
+        expect(tabScreen()).toBeOnTheScreen();
+      } else {
+        expect(signInForm()).toBeOnTheScreen();
+        expect(paths()).toEqual([]);
+      }
+    },
+  );
+
+  it("leaves its failure for the App to report, with another try", async () => {
+    fakeStorage.getItem.mockRejectedValueOnce(new Error("broken"));
+    startSessionCheck();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(shownAlerts()).toEqual([]);
+    render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS));
+    expect(shownAlerts()).toEqual([expect.objectContaining({ message: "An error occurred" })]);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Coba lagi" })));
+    expect(signInForm()).toBeOnTheScreen();
+  });
 });

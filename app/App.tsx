@@ -14,6 +14,32 @@ import { colours } from "./ui/theme";
 
 export const SPLASH_MS = 2000;
 
+/**
+ * Whether a session is kept. On the way the first screen's code is loaded (in the browser)
+ * while the splash is still shown, and with a session the home page's requests go out, so
+ * their answers meet the end of the splash.
+ */
+function checkSignIn(): Promise<boolean> {
+  return isSignedIn().then(async (signedIn) => {
+    if (signedIn) prefetchHomeLoad();
+    await loadFirstScreen(signedIn ? "Homescreen" : "SignIn");
+    return signedIn;
+  });
+}
+
+let startedCheck: Promise<boolean> | undefined;
+
+/**
+ * Starts the session check before the first render, for the App to take when it mounts: in
+ * the browser the first screen's code and the home's requests then go out as the page's
+ * script has run rather than once React has drawn the splash.
+ */
+export function startSessionCheck(): void {
+  startedCheck ??= checkSignIn();
+  // Its failure is the App's to show once mounted.
+  startedCheck.catch(() => undefined);
+}
+
 interface State {
   signedIn: boolean;
   checkedSignIn: boolean;
@@ -48,21 +74,15 @@ export class App extends Component<object, State> {
 
   checkSession = () => {
     this.setState({ checkFailed: false });
-    // The first screen's code is loaded (in the browser) while the splash is still shown.
-    isSignedIn()
-      .then(async (signedIn) => {
-        // The home page's requests go out now, so their answers meet the end of the splash.
-        if (signedIn) prefetchHomeLoad();
-        await loadFirstScreen(signedIn ? "Homescreen" : "SignIn");
-        return signedIn;
-      })
-      .then(
-        (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
-        () => {
-          this.setState({ checkFailed: true });
-          showAlert("", Texts.start.failed);
-        },
-      );
+    const check = startedCheck ?? checkSignIn();
+    startedCheck = undefined;
+    check.then(
+      (signedIn) => this.setState({ signedIn, checkedSignIn: true }),
+      () => {
+        this.setState({ checkFailed: true });
+        showAlert("", Texts.start.failed);
+      },
+    );
   };
 
   private content() {

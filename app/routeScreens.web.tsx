@@ -65,25 +65,23 @@ const SCREENS: { readonly [K in RootRouteName]: OnDemandScreen } = {
   BannerDetail: WebPage,
   PaymentPage: WebPage,
   Transactions: onDemand("Transactions", () =>
-    import("../screens/cart/Transactions").then((m) => m.Transactions),
+    import("./screenGroups/orders").then((m) => m.Transactions),
   ),
-  History: onDemand("History", () => import("../screens/orders/History").then((m) => m.History)),
+  History: onDemand("History", () => import("./screenGroups/orders").then((m) => m.History)),
   HistoryDetail: onDemand("HistoryDetail", () =>
-    import("../screens/orders/HistoryDetail").then((m) => m.HistoryDetail),
+    import("./screenGroups/orders").then((m) => m.HistoryDetail),
   ),
   Checkout: onDemand("Checkout", () => import("../screens/cart/Checkout").then((m) => m.Checkout)),
   Shipment: onDemand("Shipment", () => import("../screens/cart/Shipment").then((m) => m.Shipment)),
   ComplainMenu: onDemand("ComplainMenu", () =>
-    import("../screens/complaints/ComplainMenu").then((m) => m.ComplainMenu),
+    import("./screenGroups/complaints").then((m) => m.ComplainMenu),
   ),
-  Complain: onDemand("Complain", () =>
-    import("../screens/complaints/Complain").then((m) => m.Complain),
-  ),
+  Complain: onDemand("Complain", () => import("./screenGroups/complaints").then((m) => m.Complain)),
   ComplainDetail: onDemand("ComplainDetail", () =>
-    import("../screens/complaints/ComplainDetail").then((m) => m.ComplainDetail),
+    import("./screenGroups/complaints").then((m) => m.ComplainDetail),
   ),
   ComplainForm: onDemand("ComplainForm", () =>
-    import("../screens/complaints/ComplainForm").then((m) => m.ComplainForm),
+    import("./screenGroups/complaints").then((m) => m.ComplainForm),
   ),
   AccountSetting: onDemand("AccountSetting", () =>
     import("../screens/account/AccountSetting").then((m) => m.AccountSetting),

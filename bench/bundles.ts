@@ -1,6 +1,7 @@
 // Bundle sizes of the app beside the framework floor (react-native-web or Hermes with the
 // navigators only), built in the same run so that both meet the same toolchain. On web the app
-// loads screens on demand: the first page is what index.html names plus the chunk of the screen
+// loads screens on demand: the first page is what index.html names (its scripts joined into one,
+// as the web build ships them) plus the chunk of the screen
 // a new visitor meets (sign-in); a first visit also fetches the screens one tap from it and the
 // service worker keeps the first screens' code (the home's too); the total counts every chunk.
 import { spawnSync } from "node:child_process";
@@ -45,8 +46,15 @@ interface WebScripts {
   readonly total: number;
 }
 
-function webScripts(projectDir: string, precached: readonly string[]): WebScripts {
+type JoinEntryScripts = (dir: string) => string;
+
+function webScripts(
+  projectDir: string,
+  precached: readonly string[],
+  joinEntryScripts: JoinEntryScripts,
+): WebScripts {
   const out = exportApp(projectDir, "web");
+  joinEntryScripts(out);
   const dir = scriptDir(out, "web");
   const gzipped = (name: string) => gzipSync(readFileSync(join(dir, name))).length;
   const html = readFileSync(join(out, "index.html"), "utf8");
@@ -104,11 +112,14 @@ function kib(bytes: number): string {
 
 export async function measureBundles(root: string): Promise<boolean> {
   const floorDir = join(root, "bench", "floor");
-  const { FIRST_SCREEN_CHUNKS } = (await import(join(root, "scripts", "build-web.mjs"))) as {
-    FIRST_SCREEN_CHUNKS: readonly string[];
-  };
+  const { FIRST_SCREEN_CHUNKS, joinEntryScripts } = (await import(
+    join(root, "scripts", "build-web.mjs")
+  )) as { FIRST_SCREEN_CHUNKS: readonly string[]; joinEntryScripts: JoinEntryScripts };
   // The floor has no worker: its first visit is its first page.
-  const web = { app: webScripts(root, FIRST_SCREEN_CHUNKS), floor: webScripts(floorDir, []) };
+  const web = {
+    app: webScripts(root, FIRST_SCREEN_CHUNKS, joinEntryScripts),
+    floor: webScripts(floorDir, [], joinEntryScripts),
+  };
   const hermes = { app: hermesBundle(root), floor: hermesBundle(floorDir) };
   const rows: Row[] = [
     {

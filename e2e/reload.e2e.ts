@@ -250,8 +250,9 @@ test.describe("without the offline worker", () => {
 
   test("a screen whose code cannot be fetched says so and leads home", async ({ page }) => {
     await signIn(page, CUSTOMER);
-    // A fresh page whose order detail's code never arrives, as on a dropped connection.
-    await page.route(/\/HistoryDetail-[0-9a-f]+\.js/, (route) => route.abort());
+    // A fresh page whose order screens' code (the order detail's with it) never arrives, as on a
+    // dropped connection.
+    await page.route(/\/orders-[0-9a-f]+\.js/, (route) => route.abort());
     await page.goto("/Home");
     await expect(page.getByRole("heading", { name: "Kategori" })).toBeVisible({ timeout: 15_000 });
     await page.goto("/HistoryDetail?invoiceId=1");

@@ -1,9 +1,9 @@
 // Builds the web app into dist/ unless the build there is newer than every source file and was
 // made with the same EXPO_PUBLIC_* settings. The bundler inlines those settings, and its
 // transform cache does not notice when they change: a build with other settings starts from a
-// cleared cache. The entry page is then given the brand colour and language, the build a web
-// app manifest and a service worker that keeps it for offline visits, and every text file a
-// compressed twin for the server to send as it is.
+// cleared cache. The entry page's scripts are then joined into one, the page given the brand
+// colour and language, the build a web app manifest and a service worker that keeps it for
+// offline visits, and every text file a compressed twin for the server to send as it is.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
@@ -165,9 +165,36 @@ export function writeWebManifest(dir) {
   return manifest;
 }
 
+const SCRIPT_DIR = "_expo/static/js/web";
+const ENTRY_SCRIPT = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * Joins the scripts the entry page names (the module runtime, the code the screens share and
+ * the shell) into one file, in their order, under a name carrying its content's hash, and names
+ * only that file in the entry page. They are all needed before anything is drawn, and over one
+ * connection each separate file waits for the one before it. Answers the file's path in `dir`.
+ */
+export function joinEntryScripts(dir) {
+  const page = join(dir, "index.html");
+  const html = readFileSync(page, "utf8");
+  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map(([, path]) => path);
+  if (scripts.length === 0) throw new Error(`no script named in ${page}`);
+  const content = scripts.map((path) => readFileSync(join(dir, path), "utf8")).join("\n");
+  const hash = createHash("md5").update(content).digest("hex");
+  const joined = `${SCRIPT_DIR}/index-${hash}.js`;
+  for (const path of scripts) rmSync(join(dir, path));
+  writeFileSync(join(dir, joined), content);
+  let named = false;
+  const tag = (path) => `<script src="/${path}" defer></script>`;
+  writeFileSync(
+    page,
+    html.replace(ENTRY_SCRIPT, () => (named ? "" : ((named = true), tag(joined)))),
+  );
+  return joined;
+}
+
 /** The screens a visit may open on (signed out, signed in), whose code the worker keeps. */
 export const FIRST_SCREEN_CHUNKS = ["LoginForm", "HomeTabs"];
-const SCRIPT_DIR = "_expo/static/js/web";
 /** Runtime caches of the build's files are named by their build: each build has its own. */
 const FILES_CACHE = "store-files-";
 
@@ -304,6 +331,7 @@ export async function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  joinEntryScripts(dirname(OUTPUT));
   writeFileSync(OUTPUT, finishEntryPage(readFileSync(OUTPUT, "utf8")));
   writeWebManifest(dirname(OUTPUT));
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -19,11 +19,13 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
+import { runInNewContext } from "node:vm";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import {
   compressTree,
   finishEntryPage,
+  joinEntryScripts,
   NOT_APP_ROUTES,
   planBuild,
   settingsStamp,
@@ -134,6 +136,62 @@ describe("the entry page", () => {
 
 /** Width and height of a PNG, from its header. */
 const pngSize = (bytes) => `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+
+describe("the entry page's scripts", () => {
+  const SCRIPTS = "_expo/static/js/web";
+  /** A build whose entry page names three scripts, each recording its name when it runs. */
+  function build(common) {
+    const dir = mkdtempSync(join(tmpdir(), "store-dist-"));
+    const parts = [
+      [`__expo-metro-runtime-${"1".repeat(32)}.js`, "ran.push('runtime')"],
+      [`__common-${"2".repeat(32)}.js`, `ran.push('${common}')`],
+      [`index-${"3".repeat(32)}.js`, "ran.push('shell')"],
+    ];
+    mkdirSync(join(dir, SCRIPTS), { recursive: true });
+    for (const [name, content] of parts) writeFileSync(join(dir, SCRIPTS, name), content);
+    writeFileSync(join(dir, SCRIPTS, `LoginForm-${"4".repeat(32)}.js`), "ran.push('sign-in')");
+    const tags = parts.map(([name]) => `<script src="/${SCRIPTS}/${name}" defer></script>`);
+    writeFileSync(
+      join(dir, "index.html"),
+      `<html><head><link rel="manifest" href="/manifest.webmanifest"></head><body><div id="root"></div>${tags.join("")}\n</body></html>`,
+    );
+    return dir;
+  }
+
+  it("become one file named by its content, running them in their order", () => {
+    const named = [];
+    for (const common of ["common", "common, changed"]) {
+      const dir = build(common);
+      try {
+        const joined = joinEntryScripts(dir);
+        const html = readFileSync(join(dir, "index.html"), "utf8");
+        const content = readFileSync(join(dir, joined), "utf8");
+        assert.deepEqual(
+          [...html.matchAll(/<script src="\/([^"]+)"/g)].map(([, path]) => path),
+          [joined],
+        );
+        assert.match(html, /<div id="root"><\/div><script src="[^"]+" defer><\/script>\n<\/body>/);
+        assert.equal(
+          joined,
+          `${SCRIPTS}/index-${createHash("md5").update(content).digest("hex")}.js`,
+        );
+        const ran = [];
+        runInNewContext(content, { ran });
+        assert.deepEqual(ran, ["runtime", common, "shell"]);
+        // The parts are gone; a screen's own file stays.
+        assert.deepEqual(
+          readdirSync(join(dir, SCRIPTS)).sort(),
+          [`LoginForm-${"4".repeat(32)}.js`, joined.slice(SCRIPTS.length + 1)].sort(),
+        );
+        named.push(joined);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+    // A change in any part is a new name, so no browser keeps the old content under it.
+    assert.notEqual(named[0], named[1]);
+  });
+});
 
 describe("the installable shop", () => {
   it("has a manifest naming icons of the sizes it declares, under their content's hash", () => {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from "../platform/storage";
+import type { KeyValueStorage } from "../platform/storage.types";
 
 /** An in-memory key-value storage whose reads or writes can be made to fail. */
 export class FakeStorage implements KeyValueStorage {

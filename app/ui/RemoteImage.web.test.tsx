@@ -24,9 +24,20 @@ function showPicture(uri: string | undefined, onError = jest.fn(), first?: boole
 // A DOM element, which no query of the library finds.
 const picture = () => screen.UNSAFE_getByProps({ alt: "picture" });
 
+/** The frame that drew the picture is painted: its frame callback, then the task it queued. */
+const framePainted = () => act(() => jest.runAllTimers());
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  // A frame left waiting would hold back the next test's pictures.
+  framePainted();
+  jest.useRealTimers();
+});
+
 describe("the browser's remote picture", () => {
   it("is a plain picture element, fetched near the screen and decoded asynchronously", () => {
     showPicture(REMOTE);
+    framePainted();
     expect(picture().type).toBe("img");
     expect(picture()).toHaveProp("src", REMOTE);
     expect(picture()).toHaveProp("loading", "lazy");
@@ -41,12 +52,49 @@ describe("the browser's remote picture", () => {
 
   it("of the first screenful is fetched at once, with high priority", () => {
     showPicture(REMOTE, jest.fn(), true);
+    expect(picture()).toHaveProp("src", REMOTE);
     expect(picture()).toHaveProp("loading", "eager");
     expect(picture()).toHaveProp("fetchPriority", "high");
   });
 
+  it("beyond the first screenful asks for its file only once the frame that drew it is painted", () => {
+    const onError = showPicture(REMOTE);
+    expect(picture()).toHaveProp("src", PLACEHOLDER.uri);
+    // The placeholder's own failure is no failure of the picture.
+    act(() => fireEvent(picture(), "error"));
+    expect(onError).not.toHaveBeenCalled();
+    framePainted();
+    expect(picture()).toHaveProp("src", REMOTE);
+  });
+
+  it("beyond the first screenful go on together once their frame is painted, in one task", () => {
+    const frames = jest.spyOn(globalThis, "requestAnimationFrame");
+    render(
+      <>
+        {["a", "b", "c"].map((name) => (
+          <RemoteImage
+            key={name}
+            uri={`${REMOTE}?${name}`}
+            placeholder={PLACEHOLDER}
+            style={{ width: 10 }}
+            accessibilityLabel={name}
+          />
+        ))}
+      </>,
+    );
+    const sources = () =>
+      ["a", "b", "c"].map((name) => screen.UNSAFE_getByProps({ alt: name }).props.src);
+    expect(sources()).toEqual([PLACEHOLDER.uri, PLACEHOLDER.uri, PLACEHOLDER.uri]);
+    // One frame callback queues the one task that lets all three go on.
+    expect(frames).toHaveBeenCalledTimes(1);
+    framePainted();
+    expect(sources()).toEqual([`${REMOTE}?a`, `${REMOTE}?b`, `${REMOTE}?c`]);
+    frames.mockRestore();
+  });
+
   it("drops the placeholder behind the picture once it has loaded", () => {
     showPicture(REMOTE);
+    framePainted();
     expect(picture()).toHaveStyle({ backgroundImage: `url("${PLACEHOLDER.uri}")` });
     const style = { backgroundImage: `url("${PLACEHOLDER.uri}")` };
     fireEvent(picture(), "load", { currentTarget: { style } });
@@ -64,6 +112,7 @@ describe("the browser's remote picture", () => {
 
   it("shows the placeholder in place of a picture that fails, and reports it once", () => {
     const onError = showPicture("https://shop.example.com/p/gone.jpg");
+    framePainted();
     act(() => fireEvent(picture(), "error"));
     expect(picture()).toHaveProp("src", PLACEHOLDER.uri);
     act(() => fireEvent(picture(), "error"));

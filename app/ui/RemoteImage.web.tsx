@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import {
   type ImageSourcePropType,
   type StyleProp,
@@ -27,6 +28,43 @@ function addressOf(source: ImageSourcePropType): string | undefined {
   return typeof first === "object" && first !== null ? first.uri : undefined;
 }
 
+/** Callbacks waiting for the frame being drawn to be painted, run together in one task. */
+let waiting: (() => void)[] | undefined;
+
+/** Runs `run` once the next frame is painted; answers a function that cancels it. */
+function afterPaint(run: () => void): () => void {
+  let batch = waiting;
+  if (!batch) {
+    const next: (() => void)[] = [];
+    batch = waiting = next;
+    // The frame's callbacks run before it is painted; a task queued from one runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        waiting = undefined;
+        for (const each of next) each();
+      }),
+    );
+  }
+  const own = batch;
+  own.push(run);
+  return () => {
+    const index = own.indexOf(run);
+    if (index >= 0) own.splice(index, 1);
+  };
+}
+
+/**
+ * Whether the frame that first drew the picture's box has been painted. A picture beyond the
+ * first screenful asks for its file only then, so the first screenful's pictures, drawn in that
+ * frame, are not kept waiting behind the rest on a slow link. The pictures of one frame go on
+ * together, in one render.
+ */
+function usePainted(first: boolean): boolean {
+  const [painted, setPainted] = useState(first);
+  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+  return painted;
+}
+
 /**
  * The browser's own picture element, fetched when it comes near the screen (one of the first
  * screenful at once, ahead of the others) and decoded off the main thread; it caches by the server's headers. The placeholder is drawn behind the picture
@@ -43,7 +81,9 @@ export function RemoteImage({
 }: RemoteImageProps) {
   const { usable, fail } = usePictureAddress(uri, onError);
   const placeholderAddress = addressOf(placeholder);
-  const address = usable ?? placeholderAddress;
+  const painted = usePainted(first);
+  const shown = painted ? usable : undefined;
+  const address = shown ?? placeholderAddress;
   return (
     // The box takes the caller's style (size, margins, corners); the picture fills it.
     <View style={[styles.box, style as StyleProp<ViewStyle>]}>
@@ -62,7 +102,7 @@ export function RemoteImage({
             width: "100%",
             height: "100%",
             objectFit: OBJECT_FIT[contentFit],
-            ...(usable && placeholderAddress
+            ...(shown && placeholderAddress
               ? {
                   backgroundImage: `url("${placeholderAddress}")`,
                   backgroundSize: BACKGROUND_SIZE[contentFit],
@@ -77,7 +117,7 @@ export function RemoteImage({
           }}
           onError={() => {
             // The placeholder's own failure leaves it as it is.
-            if (usable) fail();
+            if (shown) fail();
           }}
         />
       ) : null}
