@@ -40,6 +40,7 @@ export function RemoteImage({
   onError,
   accessibilityLabel,
   first = false,
+  ahead = false,
 }: RemoteImageProps) {
   const { usable, fail } = usePictureAddress(uri, onError);
   const placeholderAddress = addressOf(placeholder);
@@ -54,8 +55,8 @@ export function RemoteImage({
           key={address}
           src={address}
           alt={accessibilityLabel ?? ""}
-          loading={first ? "eager" : "lazy"}
-          fetchPriority={first ? "high" : "auto"}
+          loading={first || ahead ? "eager" : "lazy"}
+          fetchPriority={first ? "high" : ahead ? "low" : "auto"}
           decoding="async"
           style={{
             display: "block",

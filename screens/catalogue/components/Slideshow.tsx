@@ -84,8 +84,10 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
                 placeholder={images.default2}
                 style={{ width, height: BANNER_HEIGHT }}
                 contentFit="fill"
-                // The first banner is the first screenful's largest picture.
+                // The first banner is the first screenful's largest picture; the others are
+                // brought in by the slideshow's animation.
                 first={index === 0}
+                ahead={index > 0}
               />
             </Pressable>
           </Animated.View>

@@ -24,10 +24,10 @@ const shifted = (by: number, easing = "linear"): Keyframe => ({
  * The slideshow as one animation of the transform of the list's content, which the browser
  * runs off the main thread from start to end: while the home is only looked at, no script,
  * style or layout runs for it. The list itself stays where it stood; only a stop puts it where
- * the slides were shown. From wherever it stands, the list holds, then moves to the next page
- * (the lead-in); from there the loop goes through every page onto the copy of the first,
- * which looks the same as the first, and starts over: the page's only script is the lead-in's
- * end.
+ * the slides were shown. The loop holds each page, then moves to the next, through every page
+ * onto the copy of the first, which looks the same as the first, and starts over; it starts at
+ * the page the list stands on. Between two pages, a lead-in (a hold, then the move to the next
+ * page) comes first, and its end the page's only script.
  */
 export function useAutoplay({ list, pages, width, isRunning, position, jumpTo }: Autoplay): object {
   useEffect(() => {
@@ -45,17 +45,8 @@ export function useAutoplay({ list, pages, width, isRunning, position, jumpTo }:
     }
     // The shift that shows the list's offset `offset` while the list stands at `from`.
     const showing = (offset: number) => from - offset;
-    const next = page + 1;
     // The content keeps a layer of its own, so neither the start nor a stop repaints it.
     row.style.willChange = "transform";
-    const leadIn = row.animate(
-      [
-        { offset: 0, ...shifted(0) },
-        { offset: MOVE_AT, ...shifted(0, TIMING) },
-        { offset: 1, ...shifted(showing(next * width)) },
-      ],
-      { duration: PAGE_MS, fill: "forwards" },
-    );
     const keyframes: Keyframe[] = [];
     for (let shown = 0; shown < count; shown++) {
       keyframes.push({ offset: shown / count, ...shifted(showing(shown * width)) });
@@ -65,19 +56,35 @@ export function useAutoplay({ list, pages, width, isRunning, position, jumpTo }:
       });
     }
     keyframes.push({ offset: 1, ...shifted(showing(count * width)) });
-    let loop: Animation | undefined;
-    // One animation at a time: the browser runs two on the same property on the main thread.
-    leadIn.onfinish = () => {
-      loop = row.animate(keyframes, {
+    const loopFrom = (shown: number) =>
+      row.animate(keyframes, {
         duration: count * PAGE_MS,
         iterations: Infinity,
-        iterationStart: (next % count) / count,
+        iterationStart: (shown % count) / count,
       });
-      leadIn.cancel();
-    };
+    const aligned = Math.abs(from - page * width) < 1;
+    let loop = aligned ? loopFrom(page) : undefined;
+    // Between two pages (stopped within a move): a hold, then the move to the next page first.
+    const leadIn = aligned
+      ? undefined
+      : row.animate(
+          [
+            { offset: 0, ...shifted(0) },
+            { offset: MOVE_AT, ...shifted(0, TIMING) },
+            { offset: 1, ...shifted(showing((page + 1) * width)) },
+          ],
+          { duration: PAGE_MS, fill: "forwards" },
+        );
+    if (leadIn) {
+      // One animation at a time: the browser runs two on the same property on the main thread.
+      leadIn.onfinish = () => {
+        loop = loopFrom(page + 1);
+        leadIn.cancel();
+      };
+    }
     return () => {
       const shown = from - shiftOf(getComputedStyle(row).transform);
-      leadIn.cancel();
+      leadIn?.cancel();
       loop?.cancel();
       // Stopped on the copy of the first page: the list stands on the first page itself.
       jumpTo(shown >= count * width ? shown - count * width : shown);
