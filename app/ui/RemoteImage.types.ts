@@ -16,4 +16,9 @@ export interface RemoteImageProps {
   readonly accessibilityLabel?: string;
   /** In the first screenful: fetched at once and ahead of other pictures, not when near. */
   readonly first?: boolean;
+  /**
+   * Brought into view by an animation the browser runs without the page, which then never sees
+   * it come near: fetched at once too, after the others. A phone fetches every picture at once.
+   */
+  readonly ahead?: boolean;
 }

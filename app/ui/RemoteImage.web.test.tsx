@@ -6,10 +6,14 @@ import { RemoteImage } from "./RemoteImage.web";
 const PLACEHOLDER = { uri: "/assets/default2.png", width: 300, height: 300 };
 const REMOTE = "https://shop.example.com/p/1.jpg";
 
-function showPicture(uri: string | undefined, onError = jest.fn(), first?: boolean) {
+function showPicture(
+  uri: string | undefined,
+  onError = jest.fn(),
+  fetched: { first?: boolean; ahead?: boolean } = {},
+) {
   render(
     <RemoteImage
-      first={first}
+      {...fetched}
       uri={uri}
       placeholder={PLACEHOLDER}
       style={{ width: 10, height: 10 }}
@@ -50,11 +54,17 @@ describe("the browser's remote picture", () => {
     });
   });
 
-  it("of the first screenful is fetched at once, with high priority", () => {
-    showPicture(REMOTE, jest.fn(), true);
+  it.each([
+    // The first screenful's own are in the frame that first draws them.
+    ["of the first screenful", "high", { first: true }, REMOTE],
+    ["brought into view without the page", "low", { ahead: true }, PLACEHOLDER.uri],
+  ])("%s is fetched eagerly, with %s priority", (_case, priority, fetched, beforePaint) => {
+    showPicture(REMOTE, jest.fn(), fetched);
+    expect(picture()).toHaveProp("src", beforePaint);
+    framePainted();
     expect(picture()).toHaveProp("src", REMOTE);
     expect(picture()).toHaveProp("loading", "eager");
-    expect(picture()).toHaveProp("fetchPriority", "high");
+    expect(picture()).toHaveProp("fetchPriority", priority);
   });
 
   it("beyond the first screenful asks for its file only once the frame that drew it is painted", () => {

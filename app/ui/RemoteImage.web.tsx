@@ -67,8 +67,9 @@ function usePainted(first: boolean): boolean {
 
 /**
  * The browser's own picture element, fetched when it comes near the screen (one of the first
- * screenful at once, ahead of the others) and decoded off the main thread; it caches by the server's headers. The placeholder is drawn behind the picture
- * until it has loaded, and in place of one that fails.
+ * screenful at once, ahead of the others; one marked `ahead` once the page is painted, at low
+ * priority) and decoded off the main thread; it caches by the server's headers. The placeholder
+ * is drawn behind the picture until it has loaded, and in place of one that fails.
  */
 export function RemoteImage({
   uri,
@@ -78,6 +79,7 @@ export function RemoteImage({
   onError,
   accessibilityLabel,
   first = false,
+  ahead = false,
 }: RemoteImageProps) {
   const { usable, fail } = usePictureAddress(uri, onError);
   const placeholderAddress = addressOf(placeholder);
@@ -94,8 +96,8 @@ export function RemoteImage({
           key={address}
           src={address}
           alt={accessibilityLabel ?? ""}
-          loading={first ? "eager" : "lazy"}
-          fetchPriority={first ? "high" : "auto"}
+          loading={first || ahead ? "eager" : "lazy"}
+          fetchPriority={first ? "high" : ahead ? "low" : "auto"}
           decoding="async"
           style={{
             display: "block",

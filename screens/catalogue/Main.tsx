@@ -12,7 +12,7 @@ import {
 import { connect } from "react-redux";
 
 import { CardRow, ROW_CARDS_SHOWN, SectionTitle } from "./components/CardRow";
-import { CategoryCard } from "./components/CategoryCard";
+import { CATEGORY_CARD_LENGTH, CategoryCard } from "./components/CategoryCard";
 import { Slideshow } from "./components/Slideshow";
 import type {
   BannerRecord,
@@ -42,6 +42,10 @@ const listOf = <T,>(outcome: Outcome<RecordList<T>>): RecordList<T> =>
   outcome.kind === "ok" ? outcome.data : null;
 
 const gridKey = (item: ProductRecord, index: number) => `${index}:${item.id ?? ""}`;
+
+/** A product card in a row: its width and side margins. */
+const ROW_CARD = { width: 150, marginHorizontal: 4 };
+const ROW_CARD_LENGTH = ROW_CARD.width + 2 * ROW_CARD.marginHorizontal;
 
 interface OwnProps {
   readonly navigation: Pick<NavigationProp<ParamListBase>, "addListener">;
@@ -114,18 +118,22 @@ class MainScreen extends Component<Props, State> {
 
   /**
    * One load cycle: all eight requests at once; each answer updates only its own part. The
-   * first cycle takes the requests start-up sent ahead.
+   * first cycle takes the requests start-up sent ahead, whose answers are in by then.
    */
   fetchAllData = () => {
     const load = takeHomeLoad();
-    void this._fetchBannerImage(load.banners);
-    void this._fetchCategory(load.categories);
-    void this._fetchNewProduct(load.newProducts);
-    void this._fetchBestSeller(load.bestSellers);
-    void this._fetchPromoProduct(load.promo);
-    void this._fetchLastOrder(load.lastOrder);
-    void this._fetchCountBadge(load.cartCount);
-    void this._fetchPendingTransactions(load.pending);
+    const parts = [
+      this._fetchBannerImage(load.banners),
+      this._fetchCategory(load.categories),
+      this._fetchNewProduct(load.newProducts),
+      this._fetchBestSeller(load.bestSellers),
+      this._fetchPromoProduct(load.promo),
+      this._fetchLastOrder(load.lastOrder),
+      this._fetchCountBadge(load.cartCount),
+      this._fetchPendingTransactions(load.pending),
+    ];
+    // Once every answer is in, none is left for the frame to gather: they are shown at once.
+    void Promise.allSettled(parts).then(this.answers.flush);
   };
 
   _onRefreshData = () => {
@@ -223,8 +231,12 @@ class MainScreen extends Component<Props, State> {
     "catid" in item ? this.categoryCard(item, index) : this.productCard(item, styles.rowCard);
 
   /** A titled horizontal row of cards; nothing at all, title included, for an empty list. */
-  flatListCustom = (title: string, data: readonly (CategoryRecord | ProductRecord)[]) => (
-    <CardRow title={title} data={data} renderCard={this.flatListProduct} />
+  flatListCustom = (
+    title: string,
+    data: readonly (CategoryRecord | ProductRecord)[],
+    cardLength = ROW_CARD_LENGTH,
+  ) => (
+    <CardRow title={title} data={data} renderCard={this.flatListProduct} cardLength={cardLength} />
   );
 
   pendingTransactionNote = () => {
@@ -253,7 +265,7 @@ class MainScreen extends Component<Props, State> {
         {BannerImage.length > 0 ? (
           <Slideshow banners={BannerImage} playing={focused} onPress={this.openBanner} />
         ) : null}
-        {this.flatListCustom(Texts.home.categories, Category)}
+        {this.flatListCustom(Texts.home.categories, Category, CATEGORY_CARD_LENGTH)}
         {this.flatListCustom(Texts.home.lastOrder, LastOrder)}
         {this.flatListCustom(Texts.home.promo, Promo)}
         {this.flatListCustom(Texts.home.bestSeller, BestSeller)}
@@ -301,6 +313,6 @@ const styles = StyleSheet.create({
   note: { padding: 10, backgroundColor: colours.note },
   noteText: { textAlign: "center" },
   noteLink: { textDecorationLine: "underline", color: colours.brand },
-  rowCard: { width: 150, marginHorizontal: 4 },
+  rowCard: ROW_CARD,
   gridCard: { width: "50%" },
 });

@@ -15,6 +15,8 @@ interface CardRowProps<T> {
   readonly data: readonly T[];
   /** The card at `index` of the row. */
   readonly renderCard: (item: T, index: number) => React.JSX.Element;
+  /** The room every card takes along the row, its side margins included. */
+  readonly cardLength: number;
 }
 
 /** How many cards of a row the window shows at once. */
@@ -22,11 +24,19 @@ export const ROW_CARDS_SHOWN = 3;
 
 const rowKey = (_item: unknown, index: number) => String(index);
 
+/** The row's padding at each end. */
+const ROW_PADDING = 6;
+
 /**
  * A titled horizontal row of cards, or nothing at all for an empty list. Memoised, so that an
  * answer for one section does not draw the other sections again.
  */
-export const CardRow = memo(function CardRow<T>({ title, data, renderCard }: CardRowProps<T>) {
+export const CardRow = memo(function CardRow<T>({
+  title,
+  data,
+  renderCard,
+  cardLength,
+}: CardRowProps<T>) {
   if (data.length === 0) return null;
   return (
     <View style={styles.section}>
@@ -43,6 +53,12 @@ export const CardRow = memo(function CardRow<T>({ title, data, renderCard }: Car
         maxToRenderPerBatch={3}
         windowSize={3}
         contentContainerStyle={styles.row}
+        // Known lengths: the list places its cards without measuring each one as it is drawn.
+        getItemLayout={(_data, index) => ({
+          length: cardLength,
+          offset: ROW_PADDING + cardLength * index,
+          index,
+        })}
       />
     </View>
   );
@@ -51,5 +67,5 @@ export const CardRow = memo(function CardRow<T>({ title, data, renderCard }: Car
 const styles = StyleSheet.create({
   section: { marginTop: 8 },
   title: { fontSize: 16, fontWeight: "bold", marginHorizontal: 10, marginVertical: 8 },
-  row: { paddingHorizontal: 6 },
+  row: { paddingHorizontal: ROW_PADDING },
 });

@@ -12,6 +12,11 @@ interface Props {
   readonly first?: boolean;
 }
 
+const WIDTH = 140;
+const MARGIN = 4;
+/** The room a category card takes along its row: its width and its side margins. */
+export const CATEGORY_CARD_LENGTH = WIDTH + 2 * MARGIN;
+
 /** A category in the home row: its picture with the name on a shade across the bottom. */
 export function CategoryCard({ category, onPress, first }: Props) {
   return (
@@ -32,8 +37,8 @@ export function CategoryCard({ category, onPress, first }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 140, height: 100, marginHorizontal: 4, overflow: "hidden" },
-  picture: { width: 140, height: 100 },
+  card: { width: WIDTH, height: 100, marginHorizontal: MARGIN, overflow: "hidden" },
+  picture: { width: WIDTH, height: 100 },
   shade: {
     position: "absolute",
     left: 0,

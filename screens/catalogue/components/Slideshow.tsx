@@ -1,7 +1,6 @@
 import { memo, type RefObject, useCallback, useRef, useState } from "react";
 import { Animated, FlatList, Pressable, useWindowDimensions } from "react-native";
 
-import { useSlideMotion } from "./slideMotion";
 import { useAutoplay } from "./useAutoplay";
 import type { TextRecord } from "../../../api/envelope";
 import { images } from "../../../app/ui/assets";
@@ -39,9 +38,8 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
     list.current?.scrollToOffset({ offset, animated: false });
   }, []);
 
-  const motion = useSlideMotion(list as RefObject<FlatList<unknown> | null>);
-  useAutoplay({
-    motion,
+  const slideProps = useAutoplay({
+    list: list as RefObject<FlatList<unknown> | null>,
     pages: banners,
     width,
     isRunning: playing && !isDragging,
@@ -72,7 +70,7 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
       renderItem={({ item, index }) => {
         const isCopy = index >= banners.length;
         return (
-          <Animated.View {...motion.slideProps}>
+          <Animated.View {...slideProps}>
             <Pressable
               role="button"
               accessibilityLabel={Texts.banner + ((index % banners.length) + 1)}
@@ -86,8 +84,10 @@ export const Slideshow = memo(function Slideshow({ banners, playing, onPress }: 
                 placeholder={images.default2}
                 style={{ width, height: BANNER_HEIGHT }}
                 contentFit="fill"
-                // The first banner is the first screenful's largest picture.
+                // The first banner is the first screenful's largest picture; the others are
+                // brought in by the slideshow's animation.
                 first={index === 0}
+                ahead={index > 0}
               />
             </Pressable>
           </Animated.View>

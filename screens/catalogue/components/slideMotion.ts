@@ -1,13 +1,13 @@
-import { type RefObject, useState } from "react";
-import { Animated, type FlatList } from "react-native";
+import { useState } from "react";
+import { Animated } from "react-native";
 
 import { CHANGE_MS, EASING, type SlideMotion } from "./slideMotion.types";
 
 /**
  * The slides shifted by the native driver, each in its own animated view: no frame of the
- * move runs in JavaScript. The list itself is not needed.
+ * move runs in JavaScript.
  */
-export function useSlideMotion(_list: RefObject<FlatList<unknown> | null>): SlideMotion {
+export function useSlideMotion(): SlideMotion {
   const [motion] = useState((): SlideMotion => {
     const shift = new Animated.Value(0);
     return {

@@ -1,7 +1,7 @@
 import { renderHook } from "@testing-library/react-native";
 
-import { CHANGE_MS, type SlideMotion } from "./slideMotion.types";
-import { HOLD_MS, useAutoplay } from "./useAutoplay";
+import { CHANGE_MS, HOLD_MS, type SlideMotion } from "./slideMotion.types";
+import { useSteppedAutoplay } from "./useAutoplay";
 import { elapse } from "../../../test/screen";
 
 jest.useFakeTimers();
@@ -35,7 +35,14 @@ function autoplay(pages: readonly unknown[], isRunning: boolean) {
   };
   const hook = renderHook(
     (props: { isRunning: boolean }) =>
-      useAutoplay({ pages, width: WIDTH, isRunning: props.isRunning, position, jumpTo, motion }),
+      useSteppedAutoplay({
+        pages,
+        width: WIDTH,
+        isRunning: props.isRunning,
+        position,
+        jumpTo,
+        motion,
+      }),
     { initialProps: { isRunning } },
   );
   return {

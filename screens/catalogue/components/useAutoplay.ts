@@ -1,31 +1,31 @@
-import { type RefObject, useEffect } from "react";
+import { useEffect } from "react";
 
-import type { SlideMotion } from "./slideMotion.types";
+import { useSlideMotion } from "./slideMotion";
+import { type Autoplay, HOLD_MS, type SlideMotion } from "./slideMotion.types";
 
-/** How long a page stands still before the slideshow moves on. */
-export const HOLD_MS = 2000;
-
-interface Autoplay {
-  /** The real pages; the list shows a copy of the first after them, to close the loop. */
-  readonly pages: readonly unknown[];
-  /** One page's width: the distance of each move. */
-  readonly width: number;
-  /** False while the customer drags the list or the screen is hidden: no timer, no frames. */
-  readonly isRunning: boolean;
-  /** The list's offset now, as its scroll events leave it. */
-  readonly position: RefObject<number>;
-  /** Puts the list at an offset at once. */
-  readonly jumpTo: (offset: number) => void;
-  /** How the slides move from one page to the next. */
-  readonly motion: SlideMotion;
+/**
+ * Moves a paged list on by itself, each move on the native driver. Answers the props of the
+ * view each slide is drawn in.
+ */
+export function useAutoplay(autoplay: Autoplay): object {
+  const motion = useSlideMotion();
+  useSteppedAutoplay({ ...autoplay, motion });
+  return motion.slideProps;
 }
 
 /**
- * Moves a paged list on by itself: each page holds, then the list moves one page over, and
- * the move onto the copy of the first page ends with a jump back to the real first page,
- * which looks the same. It starts from wherever the list stands, so a pause resumes there.
+ * Each page holds, then the list moves one page over, and the move onto the copy of the first
+ * page ends with a jump back to the real first page, which looks the same. It starts from
+ * wherever the list stands, so a pause resumes there.
  */
-export function useAutoplay({ pages, width, isRunning, position, jumpTo, motion }: Autoplay) {
+export function useSteppedAutoplay({
+  pages,
+  width,
+  isRunning,
+  position,
+  jumpTo,
+  motion,
+}: Omit<Autoplay, "list"> & { readonly motion: SlideMotion }) {
   useEffect(() => {
     if (pages.length < 2 || !isRunning) return;
     let stop: (() => number) | undefined;
