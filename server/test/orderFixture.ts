@@ -25,8 +25,9 @@ export function sendAs(
   s: Credentials,
   path: string,
   fields: readonly (readonly [string, string])[] = [],
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
-  return store.post(path, [["ph", s.ph], ["stkn", s.stkn], ["di", s.di], ...fields]);
+  return store.post(path, [["ph", s.ph], ["stkn", s.stkn], ["di", s.di], ...fields], headers);
 }
 
 /** The open order's id as the cart list shows it ("" without one). */

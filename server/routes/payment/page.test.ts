@@ -168,12 +168,11 @@ describe("payment page addresses and framing", () => {
   /** The finish answered to a page of the given origin (none: the phone's app). */
   async function finishFrom(origin: string | undefined) {
     const invid = await readyOrder(store, customer);
-    const answer = await store.post(
+    const answer = await sendAs(
+      store,
+      customer,
       "/checkout/finish.php",
       [
-        ["ph", customer.ph],
-        ["stkn", customer.stkn],
-        ["di", customer.di],
         ["sid", customer.sid],
         ["invid", invid],
       ],
@@ -195,12 +194,11 @@ describe("payment page addresses and framing", () => {
       const { invid, url } = await finishFrom(origin);
       assert.equal(url.origin, expected, `finish asked from ${origin ?? "the phone"}`);
       assert.match(url.pathname, /^\/pay\/[0-9a-f]{32}$/);
-      const detail = await store.post(
+      const detail = await sendAs(
+        store,
+        customer,
         "/history/order_detail.php",
         [
-          ["ph", customer.ph],
-          ["stkn", customer.stkn],
-          ["di", customer.di],
           ["sid", customer.sid],
           ["invid", invid],
         ],
