@@ -6,11 +6,6 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import fastifyCookie from "@fastify/cookie";
-import fastifyCsrf from "@fastify/csrf-protection";
-import fastifyFormbody from "@fastify/formbody";
-import fastifyView from "@fastify/view";
-import { Eta } from "eta";
 import type { FastifyInstance } from "fastify";
 
 import { CONSOLE_PATH, currentStaff, isAdmin, type Staff } from "./auth";
@@ -27,6 +22,7 @@ import { signUpRoutes } from "./signUps";
 import { staffRoutes } from "./staffAccounts";
 import { storeRoutes } from "./stores";
 import type { StoreContext } from "../edge/endpoint";
+import { serveFormPages } from "../edge/pageForm";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -54,33 +50,19 @@ const HEADERS = {
   "cache-control": "no-store",
 };
 
-const ERROR_TEXT: Record<number, string> = {
-  403: "Formulir ini sudah tidak berlaku. Muat ulang halaman, lalu coba lagi.",
-  413: "Data yang dikirim terlalu besar.",
-};
-
 export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   await app.register(
     async (staffApp) => {
-      await staffApp.register(fastifyCookie);
-      await staffApp.register(fastifyFormbody, { bodyLimit: ctx.settings.bodyLimitBytes });
-      await staffApp.register(fastifyCsrf, {
-        cookieKey: "staff_csrf",
-        cookieOpts: { path: CONSOLE_PATH, sameSite: "strict", httpOnly: true },
-      });
-      await staffApp.register(fastifyView, {
-        engine: { eta: new Eta() },
-        root: path.join(HERE, "views"),
-        production: true,
-      });
       staffApp.decorateRequest("staff", null);
-      // Every form that changes anything carries the token of its CSRF cookie.
-      staffApp.addHook("onRoute", (route) => {
-        if (route.method === "POST") route.preValidation = staffApp.csrfProtection;
-      });
-
-      staffApp.addHook("onRequest", async (_request, reply) => {
-        reply.headers(HEADERS);
+      await serveFormPages(staffApp, {
+        bodyLimit: ctx.settings.bodyLimitBytes,
+        csrfCookie: "staff_csrf",
+        path: CONSOLE_PATH,
+        views: path.join(HERE, "views"),
+        headers: HEADERS,
+        logAs: "console",
+        showFailure: (request, reply, text, status) =>
+          render(reply, request.staff, "message", { title: "Gagal", area: null, text }, status),
       });
       staffApp.addHook("preHandler", async (request, reply) => {
         const config = request.routeOptions.config;
@@ -103,20 +85,6 @@ export async function consoleRoutes(app: FastifyInstance, ctx: StoreContext): Pr
         }
       });
 
-      staffApp.setErrorHandler(async (error, request, reply) => {
-        const status = (error as { statusCode?: number }).statusCode ?? 500;
-        if (status >= 500)
-          request.log.error({ code: (error as { code?: string }).code }, "console");
-        const text =
-          ERROR_TEXT[status] ?? (status < 500 ? "Permintaan tidak valid." : "Terjadi kesalahan.");
-        return render(
-          reply,
-          request.staff,
-          "message",
-          { title: "Gagal", area: null, text },
-          status,
-        );
-      });
       staffApp.setNotFoundHandler((request, reply) => notFound(reply, request.staff));
 
       staffApp.get("/static/console.css", { config: { public: true } }, (_request, reply) =>

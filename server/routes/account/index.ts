@@ -7,17 +7,12 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import fastifyCookie from "@fastify/cookie";
-import fastifyCsrf from "@fastify/csrf-protection";
-import fastifyFormbody from "@fastify/formbody";
-import fastifyView from "@fastify/view";
-import { Eta } from "eta";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import * as deletions from "../../db/accountDeletion";
 import { write } from "../../db/write";
 import type { StoreContext } from "../../edge/endpoint";
-import { field } from "../../edge/pageForm";
+import { field, serveFormPages } from "../../edge/pageForm";
 import { frameOrigins } from "../../edge/paymentAddress";
 import { newSessionToken, tokenHash } from "../../helpers/credentials";
 import { dateTime } from "../../helpers/format";
@@ -38,11 +33,6 @@ const TITLE = "Hapus Akun";
 const NOTICE: Record<string, string> = {
   diajukan: "Permintaan penghapusan akun sudah kami terima.",
   dibatalkan: "Permintaan penghapusan akun dibatalkan. Akun Anda tetap aktif.",
-};
-
-const ERROR_TEXT: Record<number, string> = {
-  403: "Formulir ini sudah tidak berlaku. Muat ulang halaman, lalu coba lagi.",
-  413: "Data yang dikirim terlalu besar.",
 };
 
 function cookieOptions(request: FastifyRequest) {
@@ -68,22 +58,14 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: StoreContex
 
   await app.register(
     async (page) => {
-      await page.register(fastifyCookie);
-      await page.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes });
-      await page.register(fastifyCsrf, {
-        cookieKey: "akun_csrf",
-        cookieOpts: { path: ACCOUNT_PATH, sameSite: "strict", httpOnly: true },
-      });
-      await page.register(fastifyView, {
-        engine: { eta: new Eta() },
-        root: path.join(HERE, "views"),
-        production: true,
-      });
-      page.addHook("onRoute", (route) => {
-        if (route.method === "POST") route.preValidation = page.csrfProtection;
-      });
-      page.addHook("onRequest", async (_request, reply) => {
-        reply.headers(headers);
+      await serveFormPages(page, {
+        bodyLimit: settings.bodyLimitBytes,
+        csrfCookie: "akun_csrf",
+        path: ACCOUNT_PATH,
+        views: path.join(HERE, "views"),
+        headers,
+        logAs: "akun",
+        showFailure: (_request, reply, text, status) => render(reply, "message", { text }, status),
       });
 
       const render = async (
@@ -117,14 +99,6 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: StoreContex
       };
       const backToPage = (reply: FastifyReply, notice?: string) =>
         reply.redirect(notice === undefined ? PAGE : `${PAGE}?selesai=${notice}`, 303);
-
-      page.setErrorHandler(async (error, request, reply) => {
-        const status = (error as { statusCode?: number }).statusCode ?? 500;
-        if (status >= 500) request.log.error({ code: (error as { code?: string }).code }, "akun");
-        const text =
-          ERROR_TEXT[status] ?? (status < 500 ? "Permintaan tidak valid." : "Terjadi kesalahan.");
-        return render(reply, "message", { text }, status);
-      });
 
       page.get("/static/akun.css", (_request, reply) =>
         reply
