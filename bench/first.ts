@@ -229,14 +229,31 @@ async function firstVisit(browser: Browser, subject: Subject, kind: VisitKind): 
   }
 }
 
-/** The main thread's time a second, ms, on the home once settled and only looked at. */
-async function idleCost(browser: Browser, subject: Subject, signInFirst: boolean) {
+/**
+ * Opens the home in a phone context of its own (signing in first where the subject has a
+ * sign-in), runs `measure` on it and closes the context.
+ */
+async function onHome<T>(
+  browser: Browser,
+  subject: Subject,
+  signInFirst: boolean,
+  measure: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
   const context = await phone(browser, subject.store.origin);
   try {
     const page = await context.newPage();
     if (signInFirst) await signIn(page, subject.store.settings);
     else await page.goto("/");
     await shownAt(page, subject.home);
+    return await measure(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The main thread's time a second, ms, on the home once settled and only looked at. */
+function idleCost(browser: Browser, subject: Subject, signInFirst: boolean) {
+  return onHome(browser, subject, signInFirst, async (page, context) => {
     await settled(subject.wire);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
@@ -249,24 +266,17 @@ async function idleCost(browser: Browser, subject: Subject, signInFirst: boolean
     await new Promise((resolve) => setTimeout(resolve, IDLE_WATCH_MS));
     const after = await sample();
     return ((after.task - before.task) * 1000) / (after.at - before.at);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Signed in (ours) with the build in the cache: from the end of the splash to the home page. */
-async function homeAfterSplash(
+function homeAfterSplash(
   browser: Browser,
   subject: Subject,
   signInFirst: boolean,
   cpuRate: number,
 ): Promise<number[]> {
-  const context = await phone(browser, subject.store.origin);
-  try {
-    const page = await context.newPage();
-    if (signInFirst) await signIn(page, subject.store.settings);
-    else await page.goto("/");
-    await shownAt(page, subject.home);
+  return onHome(browser, subject, signInFirst, async (page) => {
     await throttled(page, false, cpuRate);
     const runs: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -275,9 +285,7 @@ async function homeAfterSplash(
       runs.push(at - splashEnded);
     }
     return runs;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function floorStore(
